@@ -1,0 +1,60 @@
+import { exampleBackendAddress } from './settings';
+
+/** A failed request as the HTTP helpers report it: a reply with a bad status, a time-out or a transport failure. */
+export class RequestFailure extends Error {
+  readonly status?: number;
+  readonly timedOut: boolean;
+  readonly transport: boolean;
+  readonly response?: { status: number; headers?: unknown };
+
+  constructor(
+    message: string,
+    options: {
+      status?: number;
+      timedOut?: boolean;
+      transport?: boolean;
+      response?: { status: number; headers?: unknown };
+      cause?: unknown;
+    } = {},
+  ) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.name = 'RequestFailure';
+    this.status = options.status ?? options.response?.status;
+    this.timedOut = options.timedOut ?? false;
+    this.transport = options.transport ?? false;
+    this.response = options.response;
+  }
+}
+
+export const defaultErrorSentence = 'Something went wrong. Please try again.';
+
+export const networkErrorSentence = `Network error. If this is the Android APK, rebuild with VITE_API_BASE set to your backend (for example: ${exampleBackendAddress}).`;
+
+function prop(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function statusOf(failure: unknown): number | null {
+  const direct = prop(failure, 'status');
+  const status = typeof direct === 'number' ? direct : prop(prop(failure, 'response'), 'status');
+  return typeof status === 'number' && Number.isFinite(status) ? status : null;
+}
+
+function isTimeout(failure: unknown): boolean {
+  const name = prop(failure, 'name');
+  return prop(failure, 'timedOut') === true || name === 'TimeoutError' || name === 'AbortError';
+}
+
+/** The listener-facing sentence for a failed request; the first matching rule wins. */
+export function describeRequestError(failure?: unknown, fallback: string = defaultErrorSentence): string {
+  if (failure === undefined || failure === null) return fallback;
+  const status = statusOf(failure);
+  if (status === 429) return 'Too many requests right now. Please wait a moment and retry.';
+  if (status !== null && status >= 500)
+    return 'Server is temporarily unavailable. Please retry in a few seconds.';
+  if (isTimeout(failure)) return 'Request timed out. Please check connection and retry.';
+  if (prop(failure, 'transport') === true) return networkErrorSentence;
+  const message = typeof failure === 'string' ? failure : prop(failure, 'message');
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  return fallback;
+}

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logError, logInfo } from './log';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function spyConsole() {
+  return {
+    group: vi.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined),
+    log: vi.spyOn(console, 'log').mockImplementation(() => undefined),
+    error: vi.spyOn(console, 'error').mockImplementation(() => undefined),
+    end: vi.spyOn(console, 'groupEnd').mockImplementation(() => undefined),
+  };
+}
+
+describe('log', () => {
+  it('writes an info group with the meta line only when meta has fields', () => {
+    const c = spyConsole();
+    logInfo('app.handleSearch', 'started', { query: 'x' });
+    logInfo('app.handleSearch', 'done');
+    expect(c.group.mock.calls).toEqual([
+      ['[Zenko][app.handleSearch] started'],
+      ['[Zenko][app.handleSearch] done'],
+    ]);
+    expect(c.log.mock.calls).toEqual([['meta:', { query: 'x' }]]);
+    expect(c.end).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes an error group with the failure at error level', () => {
+    const c = spyConsole();
+    const failure = new Error('boom');
+    logError('youtube.searchSongs', failure, { path: '/search' });
+    expect(c.group).toHaveBeenCalledWith('[Zenko][youtube.searchSongs] error');
+    expect(c.log).toHaveBeenCalledWith('meta:', { path: '/search' });
+    expect(c.error).toHaveBeenCalledWith(failure);
+    expect(c.end).toHaveBeenCalledOnce();
+  });
+
+  it('is silent without a console', () => {
+    vi.stubGlobal('console', undefined);
+    try {
+      expect(() => logError('x', new Error('y'))).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,0 +1,36 @@
+/** The diagnostic log: one collapsed console group per event. */
+
+type Meta = Record<string, unknown>;
+
+interface DiagnosticConsole {
+  groupCollapsed?: (...args: unknown[]) => void;
+  groupEnd?: () => void;
+  log?: (...args: unknown[]) => void;
+  error?: (...args: unknown[]) => void;
+}
+
+function diagnosticConsole(): DiagnosticConsole | null {
+  const c = (globalThis as { console?: DiagnosticConsole }).console;
+  return c && typeof c === 'object' ? c : null;
+}
+
+function writeGroup(title: string, meta: Meta | null | undefined, failure?: { value: unknown }): void {
+  const c = diagnosticConsole();
+  if (!c) return;
+  try {
+    (c.groupCollapsed ?? c.log)?.call(c, title);
+    if (meta && typeof meta === 'object' && Object.keys(meta).length > 0) c.log?.call(c, 'meta:', meta);
+    if (failure) (c.error ?? c.log)?.call(c, failure.value);
+    c.groupEnd?.call(c);
+  } catch {
+    // A broken console must never break the caller.
+  }
+}
+
+export function logInfo(scope: string, message: string, meta: Meta = {}): void {
+  writeGroup(`[Zenko][${scope}] ${message}`, meta);
+}
+
+export function logError(scope: string, failure: unknown, meta: Meta = {}): void {
+  writeGroup(`[Zenko][${scope}] error`, meta, { value: failure });
+}

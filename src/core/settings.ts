@@ -1,0 +1,141 @@
+/** Build-time settings: every VITE_ value read once into one frozen record, defaults beside it. */
+
+export interface Settings {
+  readonly VITE_API_BASE: string;
+  readonly VITE_YOUTUBE_ENDPOINTS: string;
+  readonly VITE_YTDLP_ENDPOINTS: string;
+  readonly VITE_PIPED_ENDPOINTS: string;
+  readonly VITE_MONOCHROME_ENDPOINTS: string;
+  readonly VITE_JAMENDO_BASE: string;
+  readonly VITE_JAMENDO_CLIENT_ID: string;
+  readonly VITE_SOUNDCLOUD_API_BASE: string;
+  readonly VITE_SOUNDCLOUD_CLIENT_ID: string;
+  readonly VITE_DISCOGS_TOKEN: string;
+  readonly VITE_DEEZER_API_BASE: string;
+  readonly VITE_LISTENBRAINZ_API_BASE: string;
+  readonly VITE_SPOTIFY_METADATA_ENDPOINT: string;
+  readonly VITE_LASTFM_PROXY_ENDPOINT: string;
+  readonly VITE_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT: string;
+  readonly VITE_BANDCAMP_SEARCH_ENDPOINT: string;
+  /** Completes a relative VITE_API_BASE outside a page (read from VITE_API_ORIGIN); "" in the reference build. */
+  readonly apiOrigin: string;
+}
+
+export type SettingName = keyof Settings;
+
+export type SettingsEnv = Record<string, string | undefined>;
+
+/** The reference backend serves the app and the API on one origin. */
+export const defaultApiBase = '/api';
+export const defaultJamendoBase = 'https://api.jamendo.com/v3.0';
+export const defaultSoundcloudApiBase = 'https://api-v2.soundcloud.com';
+export const defaultDeezerApiBase = 'https://api.deezer.com';
+export const defaultListenbrainzApiBase = 'https://api.listenbrainz.org';
+export const defaultSpotifyMetadataEndpoint = '/api/plugins/spotify-metadata';
+export const defaultLastfmProxyEndpoint = '/api/plugins/lastfm';
+export const defaultYoutubePlaylistImportEndpoint = '/api/plugins/youtube-playlist';
+
+/** Placeholder backend address shown in the network-error sentence. */
+export const exampleBackendAddress = 'https://tavlo.example.com/api';
+
+// Used only when VITE_PIPED_ENDPOINTS is empty; the .invalid hosts are placeholders a build overrides.
+export const builtInPipedInstances: readonly string[] = Object.freeze([
+  'https://pipedapi.kavin.rocks',
+  'https://pipedapi.adminforge.de',
+  'https://piped-3.instances.invalid',
+  'https://piped-4.instances.invalid',
+  'https://piped-5.instances.invalid',
+  'https://piped-6.instances.invalid',
+]);
+
+// Used only when VITE_MONOCHROME_ENDPOINTS is empty; the .invalid hosts are placeholders a build overrides.
+export const builtInMonochromeInstances: readonly string[] = Object.freeze(
+  Array.from({ length: 11 }, (_, i) => `https://monochrome-${i + 1}.instances.invalid`),
+);
+
+export function splitList(value: unknown): string[] {
+  if (typeof value !== 'string') return [];
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+export function trimTrailingSlashes(value: string): string {
+  return String(value ?? '').replace(/\/+$/, '');
+}
+
+export function hasScheme(value: unknown): boolean {
+  return typeof value === 'string' && /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(value);
+}
+
+function read(env: SettingsEnv, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function withDefault(env: SettingsEnv, name: string, fallback: string): string {
+  return read(env, name) || fallback;
+}
+
+export function createSettings(env: SettingsEnv = {}): Settings {
+  return Object.freeze({
+    VITE_API_BASE: withDefault(env, 'VITE_API_BASE', defaultApiBase),
+    VITE_YOUTUBE_ENDPOINTS: read(env, 'VITE_YOUTUBE_ENDPOINTS'),
+    VITE_YTDLP_ENDPOINTS: read(env, 'VITE_YTDLP_ENDPOINTS'),
+    VITE_PIPED_ENDPOINTS: read(env, 'VITE_PIPED_ENDPOINTS'),
+    VITE_MONOCHROME_ENDPOINTS: read(env, 'VITE_MONOCHROME_ENDPOINTS'),
+    VITE_JAMENDO_BASE: trimTrailingSlashes(withDefault(env, 'VITE_JAMENDO_BASE', defaultJamendoBase)),
+    VITE_JAMENDO_CLIENT_ID: read(env, 'VITE_JAMENDO_CLIENT_ID'),
+    VITE_SOUNDCLOUD_API_BASE: trimTrailingSlashes(
+      withDefault(env, 'VITE_SOUNDCLOUD_API_BASE', defaultSoundcloudApiBase),
+    ),
+    VITE_SOUNDCLOUD_CLIENT_ID: read(env, 'VITE_SOUNDCLOUD_CLIENT_ID'),
+    VITE_DISCOGS_TOKEN: read(env, 'VITE_DISCOGS_TOKEN'),
+    VITE_DEEZER_API_BASE: withDefault(env, 'VITE_DEEZER_API_BASE', defaultDeezerApiBase),
+    VITE_LISTENBRAINZ_API_BASE: withDefault(env, 'VITE_LISTENBRAINZ_API_BASE', defaultListenbrainzApiBase),
+    VITE_SPOTIFY_METADATA_ENDPOINT: withDefault(
+      env,
+      'VITE_SPOTIFY_METADATA_ENDPOINT',
+      defaultSpotifyMetadataEndpoint,
+    ),
+    VITE_LASTFM_PROXY_ENDPOINT: withDefault(env, 'VITE_LASTFM_PROXY_ENDPOINT', defaultLastfmProxyEndpoint),
+    VITE_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT: withDefault(
+      env,
+      'VITE_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT',
+      defaultYoutubePlaylistImportEndpoint,
+    ),
+    VITE_BANDCAMP_SEARCH_ENDPOINT: read(env, 'VITE_BANDCAMP_SEARCH_ENDPOINT'),
+    apiOrigin: read(env, 'VITE_API_ORIGIN') || read(env, 'apiOrigin'),
+  });
+}
+
+function buildEnv(): SettingsEnv {
+  try {
+    // Outside Vite (plain Node, the server, benchmarks) import.meta.env is absent and defaults apply.
+    const env = (import.meta as { env?: SettingsEnv }).env;
+    return env && typeof env === 'object' ? env : {};
+  } catch {
+    return {};
+  }
+}
+
+let built: Settings | null = null;
+
+/** The program's settings, built once from the build-time environment. */
+export function appSettings(): Settings {
+  built ??= createSettings(buildEnv());
+  return built;
+}
+
+/** The override's entries when it is non-empty, else the setting's. */
+export function readListSetting(settings: Settings, name: SettingName, override?: string | null): string[] {
+  if (typeof override === 'string' && override.trim() !== '') return splitList(override);
+  return splitList(settings[name]);
+}
+
+/** VITE_API_BASE with one trailing "/" removed. */
+export function apiBase(settings: Settings = appSettings()): string {
+  const base = settings.VITE_API_BASE;
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
