@@ -1,0 +1,142 @@
+// The stream resolver's own overhead: memory-cache hits, and each fallback depth against loopback fakes
+// that answer at once, compared with the bare requests each depth makes.
+import type { Track } from '../src/core/track';
+import type { PipelineFakes, PipelineSource } from '../test/fakes/pipelineFakes';
+import { startPipelineFakes } from '../test/fakes/pipelineFakes';
+
+const rounds = 150;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+const trackFor = (videoId: string): Track => ({
+  id: `yt-${videoId}`,
+  videoId,
+  title: 'Blue Lights',
+  artist: 'Mira Sol',
+  duration: 200,
+  source: 'youtube',
+});
+
+async function bare(method: string, url: string): Promise<number> {
+  const headers: Record<string, string> = method === 'GET' ? { Accept: 'application/json' } : {};
+  const response = await fetch(url, { method, headers });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+async function inOrder(requests: [string, string][]): Promise<void> {
+  for (const [method, url] of requests) await bare(method, url);
+}
+
+// The requests of each depth, with the Monochrome race's parallel start kept.
+function bareRequests(fakes: PipelineFakes, depth: PipelineSource, videoId: string): () => Promise<void> {
+  const mono = fakes.monochrome.base;
+  const search = `${mono}/search/?s=${encodeURIComponent('Blue Lights Mira Sol')}&limit=5`;
+  const others = [`${mono}/api/stream/${videoId}`, `${mono}/resolve/${videoId}`].map((url) =>
+    bare('GET', url),
+  );
+  const monochromeRace = (wins: boolean) => {
+    const rootChain = inOrder([
+      ['GET', `${mono}`],
+      ['GET', search],
+    ]);
+    const streamChain = inOrder(
+      wins
+        ? [
+            ['GET', `${mono}/stream/${videoId}`],
+            ['HEAD', fakes.streamOf('monochrome', videoId)],
+          ]
+        : [['GET', `${mono}/stream/${videoId}`]],
+    );
+    return wins ? streamChain : Promise.all([rootChain, streamChain, ...others]).then(() => undefined);
+  };
+  const saavn = () =>
+    bare('GET', `${fakes.saavn.apiBase}/saavn/search/songs?query=Blue+Lights+Mira+Sol&limit=12`);
+  const piped = (wins: boolean) =>
+    inOrder([
+      ['GET', `${fakes.piped.base}/streams/${videoId}`],
+      ...(wins ? [['HEAD', fakes.streamOf('piped', videoId)] as [string, string]] : []),
+    ]);
+  return async () => {
+    if (depth === 'monochrome') return monochromeRace(true);
+    await monochromeRace(false);
+    await saavn();
+    if (depth === 'saavn') return;
+    await piped(depth === 'piped');
+    if (depth === 'piped') return;
+    await inOrder([
+      ['GET', fakes.ytdlp.base],
+      ['GET', `${fakes.ytdlp.base}/stream/${videoId}`],
+      ['HEAD', fakes.streamOf('ytdlp', videoId)],
+    ]);
+  };
+}
+
+async function time(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function measureDepth(fakes: PipelineFakes, depth: PipelineSource) {
+  const resolverTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const videoId = `${depth}-${round}`;
+    fakes.offer(videoId, [depth]);
+    const resolver = fakes.resolver();
+    const resolved = await resolver.resolveForPlayback(trackFor(videoId));
+    if (!resolved.ok) throw new Error(`depth ${depth} did not resolve: ${resolved.error}`);
+    const fresh = fakes.resolver();
+    resolverTimes.push(await time(() => fresh.resolveForPlayback(trackFor(videoId))));
+    bareTimes.push(await time(bareRequests(fakes, depth, videoId)));
+  }
+  return { resolverMs: median(resolverTimes), bareMs: median(bareTimes) };
+}
+
+async function measureMemoryHits(fakes: PipelineFakes) {
+  fakes.offer('cached', ['ytdlp']);
+  const resolver = fakes.resolver();
+  await resolver.resolveForPlayback(trackFor('cached'));
+  const hits = 20000;
+  const hitMs = await time(async () => {
+    for (let i = 0; i < hits; i += 1)
+      await resolver.resolveForPlayback(trackFor('cached'), { forceRefresh: true });
+  });
+  const probeTimes: number[] = [];
+  for (let i = 0; i < rounds; i += 1)
+    probeTimes.push(await time(() => bare('HEAD', fakes.streamOf('ytdlp', 'cached'))));
+  return { hitUs: (hitMs * 1000) / hits, requestMs: median(probeTimes) };
+}
+
+export default async function resolverBench(): Promise<void> {
+  const quiet = ['groupCollapsed', 'groupEnd', 'log', 'error'] as const;
+  const saved = quiet.map((name) => console[name]);
+  const print = console.log.bind(console);
+  for (const name of quiet) console[name] = () => undefined;
+  const fakes = await startPipelineFakes();
+  try {
+    const memory = await measureMemoryHits(fakes);
+    print(`  memory cache hit: ${memory.hitUs.toFixed(1)} µs per resolveForPlayback (no request)`);
+    print(
+      `    one bare loopback HEAD: ${memory.requestMs.toFixed(3)} ms; a hit costs ${((memory.hitUs / 1000 / memory.requestMs) * 100).toFixed(1)} % of it`,
+    );
+    print(
+      `  fallback depth (median of ${rounds}, fakes answering at once): resolver ms / bare requests ms = ratio`,
+    );
+    for (const depth of ['monochrome', 'saavn', 'piped', 'ytdlp'] as const) {
+      const { resolverMs, bareMs } = await measureDepth(fakes, depth);
+      print(
+        `    ${depth.padEnd(10)} ${resolverMs.toFixed(2)} / ${bareMs.toFixed(2)} = ${(resolverMs / bareMs).toFixed(2)}x (+${(resolverMs - bareMs).toFixed(2)} ms)`,
+      );
+    }
+  } finally {
+    quiet.forEach((name, i) => {
+      console[name] = saved[i] as never;
+    });
+    await fakes.close();
+  }
+}

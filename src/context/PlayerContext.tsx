@@ -1,0 +1,89 @@
+/** The React face of the player engine: a provider and hooks that read it through useSyncExternalStore. */
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { defaultPlayerEngine } from '../playback/defaultPlayerEngine';
+import type { PlayerEngine, PlayerOperations, PlayerState } from '../playback/engineState';
+
+export type { PlayerEngine, PlayerOperations, PlayerState } from '../playback/engineState';
+
+export type PlayerContextValue = PlayerState & PlayerOperations;
+
+const EngineContext = createContext<PlayerEngine | null>(null);
+
+const operationNames = [
+  'playTrack',
+  'togglePlay',
+  'skipNext',
+  'skipPrev',
+  'seekTo',
+  'toggleShuffle',
+  'cycleRepeat',
+  'toggleAutoRadio',
+  'setPlaybackProfile',
+  'toggleOfflineOnlyMode',
+  'toggleStrictFullTracksMode',
+  'getRecommendationsFor',
+  'refreshEqualizerState',
+  'setEqualizerEnabled',
+  'setEqualizerPreset',
+  'clearReliabilityEvents',
+  'resumePlayback',
+  'clearResumeState',
+  'setQueue',
+  'removeFromQueue',
+  'clearQueue',
+  'moveQueueItem',
+  'dedupeQueue',
+  'optimizeQueueFlow',
+  'recordTasteSignal',
+  'preResolveStream',
+] as const satisfies readonly (keyof PlayerOperations)[];
+
+/** Gives the tree one engine: the one passed in (tests), else the program's own, created once. */
+export function PlayerProvider({ engine, children }: { engine?: PlayerEngine; children?: ReactNode }) {
+  const [value] = useState(() => engine ?? defaultPlayerEngine());
+  return <EngineContext.Provider value={value}>{children}</EngineContext.Provider>;
+}
+
+export function usePlayerEngine(): PlayerEngine {
+  const engine = useContext(EngineContext);
+  if (!engine) throw new Error('usePlayer needs a PlayerProvider above it');
+  return engine;
+}
+
+export function usePlayerOperations(): PlayerOperations {
+  const engine = usePlayerEngine();
+  return useMemo(
+    () =>
+      Object.fromEntries(operationNames.map((name) => [name, engine[name]])) as unknown as PlayerOperations,
+    [engine],
+  );
+}
+
+/** A snapshot reader that runs the selector once per engine state, so new objects don't loop renders. */
+function selectedReader<T>(engine: PlayerEngine, selector: (state: PlayerState) => T): () => T {
+  let seen: PlayerState | null = null;
+  let selected: T;
+  return () => {
+    const state = engine.getState();
+    if (state !== seen) {
+      seen = state;
+      selected = selector(state);
+    }
+    return selected;
+  };
+}
+
+/** Re-renders only when the selected value changes. */
+export function usePlayerSelector<T>(selector: (state: PlayerState) => T): T {
+  const engine = usePlayerEngine();
+  const read = useMemo(() => selectedReader(engine, selector), [engine, selector]);
+  return useSyncExternalStore(engine.subscribe, read, read);
+}
+
+/** Every published state value and every operation under its own name. */
+export function usePlayer(): PlayerContextValue {
+  const engine = usePlayerEngine();
+  const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
+  const operations = usePlayerOperations();
+  return useMemo(() => ({ ...state, ...operations }), [state, operations]);
+}

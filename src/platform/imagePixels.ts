@@ -1,0 +1,31 @@
+import { sampleSize, type PixelImage } from '../playback/dominantColor';
+
+/**
+ * Loads a cover with anonymous cross-origin access and reads back the pixels of a small drawing of it.
+ * Rejects when the image fails to load; gives null when its pixels cannot be read (no canvas, tainted).
+ */
+export function loadImagePixels(url: string): Promise<PixelImage | null> {
+  const scope = globalThis as { Image?: typeof Image; document?: Document };
+  if (!scope.Image || !scope.document) return Promise.resolve(null);
+  const doc = scope.document;
+  return new Promise((resolve, reject) => {
+    const image = new scope.Image!();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => {
+      try {
+        const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
+        const canvas = doc.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d');
+        if (!context) return resolve(null);
+        context.drawImage(image, 0, 0, width, height);
+        resolve({ data: context.getImageData(0, 0, width, height).data, width, height });
+      } catch {
+        resolve(null);
+      }
+    };
+    image.onerror = () => reject(new Error('Cover image failed to load'));
+    image.src = url;
+  });
+}

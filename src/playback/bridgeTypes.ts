@@ -1,0 +1,123 @@
+/** The records and events shared by every implementation of the audio output. */
+import type { Track } from '../core/track';
+
+export interface EqualizerState {
+  available: boolean;
+  enabled: boolean;
+  currentPreset: number;
+  presets: string[];
+  message?: string;
+}
+
+/** A track stored on the device; its `originalId`/`videoId` keep `trackKey` equal to the source track's. */
+export interface DownloadedTrack extends Track {
+  source: 'downloaded';
+  streamUrl: string;
+  sizeBytes: number;
+}
+
+export interface DownloadSummary {
+  count: number;
+  totalBytes: number;
+}
+
+export interface DownloadRequest {
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  artwork: string;
+  duration: number;
+  url: string;
+}
+
+export interface NativeQueueItem {
+  id: string;
+  index: number;
+  url: string;
+  title: string;
+  artist: string;
+  artwork: string;
+}
+
+export interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+export interface PlayRequest {
+  url: string;
+  title?: string;
+  artist?: string;
+  artwork?: string;
+}
+
+export interface SetQueueRequest {
+  tracks: NativeQueueItem[];
+  currentIndex: number;
+  offset: number;
+}
+
+export interface DownloadProgressEvent {
+  id: string;
+  title: string;
+  progress: number;
+  status: string;
+}
+
+export interface DownloadCompletedEvent {
+  track: DownloadedTrack;
+  summary: DownloadSummary;
+}
+
+export interface DownloadFailedEvent {
+  id: string;
+  status: string;
+  message: string;
+}
+
+export interface BridgeEvents {
+  statusUpdate: { position?: number; duration?: number };
+  nextTrack: Record<string, never>;
+  prevTrack: Record<string, never>;
+  playbackError: { message?: string };
+  queueIndexChanged: { index: number };
+  downloadProgress: DownloadProgressEvent;
+  downloadCompleted: DownloadCompletedEvent;
+  downloadFailed: DownloadFailedEvent;
+}
+
+export type BridgeEventName = keyof BridgeEvents;
+
+export interface DownloadedTracksAnswer {
+  tracks: DownloadedTrack[];
+  summary: DownloadSummary;
+}
+
+/** The one object all sound goes through: the phone's MusicPlayer or the in-page audio player. */
+export interface PlayerBridge {
+  play(request: PlayRequest): Promise<{ playing: true }>;
+  pause(): Promise<{ playing: false }>;
+  resume(): Promise<{ playing: true }>;
+  seek(request: { position?: number }): Promise<{ position: number }>;
+  setQueue(request: SetQueueRequest): Promise<unknown>;
+  getEqualizerState(): Promise<EqualizerState>;
+  setEqualizerEnabled(request: { enabled: boolean }): Promise<EqualizerState>;
+  setEqualizerPreset(request: { preset: number }): Promise<EqualizerState>;
+  getDownloadedTracks(): Promise<DownloadedTracksAnswer>;
+  downloadTrack(request: DownloadRequest): Promise<{ track: DownloadedTrack | null }>;
+  cancelDownload(request: { id: string }): Promise<{ id: string }>;
+  deleteDownloadedTrack(request: { id: string }): Promise<{ deleted: boolean; summary: DownloadSummary }>;
+  addListener<E extends BridgeEventName>(
+    event: E,
+    callback: (payload: BridgeEvents[E]) => void,
+  ): Promise<ListenerHandle>;
+}
+
+export const EMPTY_DOWNLOAD_SUMMARY: DownloadSummary = Object.freeze({ count: 0, totalBytes: 0 });
+
+export const WEB_EQUALIZER_MESSAGE = 'Equalizer is available in the Android app.';
+
+export function webEqualizerState(withMessage: boolean): EqualizerState {
+  const state: EqualizerState = { available: false, enabled: false, currentPreset: 0, presets: [] };
+  return withMessage ? { ...state, message: WEB_EQUALIZER_MESSAGE } : state;
+}

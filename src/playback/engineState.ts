@@ -1,0 +1,162 @@
+/** The engine's published state, its dependencies and the operations it offers. */
+import type { Track } from '../core/track';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { Clock, Timers } from '../platform/timers';
+import type {
+  PlaybackResolution,
+  ResolveOptions,
+  ResolveRecorder,
+  StreamProvider,
+} from '../services/streamResolverTypes';
+import type { EqualizerState, PlayerBridge } from './bridgeTypes';
+import { DEFAULT_DOMINANT_COLOR, type PixelImage } from './dominantColor';
+import { initialEqualizerState } from './equalizer';
+import type { NativeServices } from './nativeServices';
+import type { PlaybackProfile, PlayerPreferences, ResumeState } from './playerStore';
+import type { MoveDirection, QueueMode, RepeatMode } from './queueRules';
+import { emptyReliabilityDebug, type ReliabilityDebug } from './reliabilityLog';
+import type { TasteProfile, TasteSignal } from './tasteProfile';
+
+export interface PlayerState {
+  currentTrack: Track | null;
+  isPlaying: boolean;
+  progress: number;
+  duration: number;
+  queue: Track[];
+  queueIndex: number;
+  queueMode: QueueMode;
+  shuffleMode: boolean;
+  repeatMode: RepeatMode;
+  dominantColor: string;
+  isLoading: boolean;
+  playbackError: string | null;
+  autoRadioEnabled: boolean;
+  playbackProfile: PlaybackProfile;
+  offlineOnlyMode: boolean;
+  strictFullTracksMode: boolean;
+  resumeState: ResumeState | null;
+  equalizerState: EqualizerState;
+  reliabilityDebug: ReliabilityDebug;
+  tasteProfile: TasteProfile;
+}
+
+export function initialPlayerState(
+  preferences: PlayerPreferences,
+  resumeState: ResumeState | null,
+  tasteProfile: TasteProfile,
+): PlayerState {
+  return {
+    currentTrack: null,
+    isPlaying: false,
+    progress: 0,
+    duration: 0,
+    queue: [],
+    queueIndex: -1,
+    queueMode: 'list',
+    shuffleMode: false,
+    repeatMode: 'off',
+    dominantColor: DEFAULT_DOMINANT_COLOR,
+    isLoading: false,
+    playbackError: null,
+    ...preferences,
+    resumeState,
+    equalizerState: initialEqualizerState(),
+    reliabilityDebug: emptyReliabilityDebug(),
+    tasteProfile,
+  };
+}
+
+/** What the engine needs from the stream resolver. */
+export interface PlaybackResolver {
+  resolveForPlayback(track: Track | null | undefined, options?: ResolveOptions): Promise<PlaybackResolution>;
+  youtube?: StreamProvider;
+}
+
+export type PlayReportReason = 'switch' | 'manual-skip' | 'manual-prev' | 'natural-end' | (string & {});
+
+/**
+ * Listening reports, radio candidates and recommendations. Until their clients exist the engine uses
+ * `noBackground`, which sends nothing and finds no candidates.
+ */
+export interface PlaybackBackground {
+  reportPlay(
+    reason: PlayReportReason,
+    outgoing: Track | null,
+    progress: number,
+    completionRatio: number,
+  ): void;
+  reportStart(track: Track): void;
+  fetchRadioCandidates(seed: Track | null): Promise<Track[]>;
+  getRecommendationsFor(seed: Track | null): Promise<Track[]>;
+}
+
+export const noBackground: PlaybackBackground = {
+  reportPlay: () => {},
+  reportStart: () => {},
+  fetchRadioCandidates: async () => [],
+  getRecommendationsFor: async () => [],
+};
+
+export interface EngineLog {
+  error(message: string, failure: unknown): void;
+}
+
+export interface PlayerEngineDeps {
+  bridge: PlayerBridge;
+  nativeServices: NativeServices;
+  /** Builds the resolver once, handing it the recorder that writes into the reliability log. */
+  createResolver: (record: ResolveRecorder) => PlaybackResolver;
+  store: KeyValueStore;
+  clock: Clock;
+  timers: Timers;
+  random: () => number;
+  log: EngineLog;
+  /** Reads the pixels of a cover for the dominant colour; without it the colour stays the default. */
+  loadImagePixels?: (url: string) => Promise<PixelImage | null>;
+  background?: PlaybackBackground;
+}
+
+export interface PlayTrackOptions {
+  mode?: QueueMode | string;
+}
+
+export interface PlayerOperations {
+  playTrack(
+    track: Track | null | undefined,
+    trackList?: Track[] | null,
+    options?: PlayTrackOptions,
+  ): Promise<void>;
+  togglePlay(): Promise<void>;
+  skipNext(options?: { reason?: string }): Promise<void>;
+  skipPrev(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  toggleShuffle(): void;
+  cycleRepeat(): void;
+  toggleAutoRadio(): void;
+  setPlaybackProfile(value: unknown): void;
+  toggleOfflineOnlyMode(): void;
+  toggleStrictFullTracksMode(): void;
+  getRecommendationsFor(track: Track | null | undefined): Promise<Track[]>;
+  refreshEqualizerState(): Promise<void>;
+  setEqualizerEnabled(enabled: boolean): Promise<void>;
+  setEqualizerPreset(index: number): Promise<void>;
+  clearReliabilityEvents(): void;
+  resumePlayback(state?: ResumeState | null): Promise<void>;
+  clearResumeState(): void;
+  setQueue(list: Track[], index?: number): void;
+  removeFromQueue(position: number): Promise<void>;
+  clearQueue(): void;
+  moveQueueItem(position: number, direction: MoveDirection | string): void;
+  dedupeQueue(): void;
+  optimizeQueueFlow(): void;
+  recordTasteSignal(kind: TasteSignal, track: Track | null | undefined): void;
+  preResolveStream(track: Track | null | undefined): Promise<void>;
+}
+
+export interface PlayerEngine extends PlayerOperations {
+  getState(): PlayerState;
+  subscribe(listener: (state: PlayerState) => void): () => void;
+  /** Resolves once the bridge listeners registered at start are in place. */
+  ready(): Promise<void>;
+  destroy(): void;
+}

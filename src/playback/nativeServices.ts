@@ -1,0 +1,76 @@
+/** Equalizer and download operations with a fixed answer on the web, so screens need no platform checks. */
+import {
+  EMPTY_DOWNLOAD_SUMMARY,
+  webEqualizerState,
+  type DownloadCompletedEvent,
+  type DownloadFailedEvent,
+  type DownloadProgressEvent,
+  type DownloadRequest,
+  type DownloadSummary,
+  type DownloadedTrack,
+  type DownloadedTracksAnswer,
+  type EqualizerState,
+  type ListenerHandle,
+  type PlayerBridge,
+} from './bridgeTypes';
+
+export interface NativeServices {
+  getEqualizerState(): Promise<EqualizerState>;
+  setEqualizerEnabled(enabled: boolean): Promise<EqualizerState>;
+  setEqualizerPreset(preset: number): Promise<EqualizerState>;
+  getDownloadedTracks(): Promise<DownloadedTracksAnswer>;
+  downloadTrack(request: DownloadRequest): Promise<DownloadedTrack | null>;
+  cancelDownload(id: string): Promise<{ id: string }>;
+  deleteDownloadedTrack(id: string): Promise<{ deleted: boolean; summary: DownloadSummary }>;
+  onDownloadProgress(callback: (event: DownloadProgressEvent) => void): Promise<ListenerHandle>;
+  onDownloadCompleted(callback: (event: DownloadCompletedEvent) => void): Promise<ListenerHandle>;
+  onDownloadFailed(callback: (event: DownloadFailedEvent) => void): Promise<ListenerHandle>;
+}
+
+export interface NativeServicesDeps {
+  bridge: PlayerBridge;
+  isNative: boolean;
+}
+
+const emptySummary = (): DownloadSummary => ({ ...EMPTY_DOWNLOAD_SUMMARY });
+const inertHandle: ListenerHandle = { remove: async () => {} };
+
+function webNativeServices(): NativeServices {
+  return {
+    getEqualizerState: async () => webEqualizerState(true),
+    setEqualizerEnabled: async () => webEqualizerState(false),
+    setEqualizerPreset: async () => webEqualizerState(false),
+    getDownloadedTracks: async () => ({ tracks: [], summary: emptySummary() }),
+    downloadTrack: async () => null,
+    cancelDownload: async (id) => ({ id }),
+    deleteDownloadedTrack: async () => ({ deleted: false, summary: emptySummary() }),
+    onDownloadProgress: async () => inertHandle,
+    onDownloadCompleted: async () => inertHandle,
+    onDownloadFailed: async () => inertHandle,
+  };
+}
+
+export function createNativeServices({ bridge, isNative }: NativeServicesDeps): NativeServices {
+  if (!isNative) return webNativeServices();
+  return {
+    getEqualizerState: () => bridge.getEqualizerState(),
+    setEqualizerEnabled: (enabled) => bridge.setEqualizerEnabled({ enabled }),
+    setEqualizerPreset: (preset) => bridge.setEqualizerPreset({ preset }),
+    async getDownloadedTracks() {
+      const answer = (await bridge.getDownloadedTracks()) as Partial<DownloadedTracksAnswer> | null;
+      return {
+        tracks: Array.isArray(answer?.tracks) ? answer.tracks : [],
+        summary: answer?.summary ?? emptySummary(),
+      };
+    },
+    async downloadTrack(request) {
+      const answer = (await bridge.downloadTrack(request)) as { track?: DownloadedTrack | null } | null;
+      return answer?.track ?? null;
+    },
+    cancelDownload: (id) => bridge.cancelDownload({ id }),
+    deleteDownloadedTrack: (id) => bridge.deleteDownloadedTrack({ id }),
+    onDownloadProgress: (callback) => bridge.addListener('downloadProgress', callback),
+    onDownloadCompleted: (callback) => bridge.addListener('downloadCompleted', callback),
+    onDownloadFailed: (callback) => bridge.addListener('downloadFailed', callback),
+  };
+}

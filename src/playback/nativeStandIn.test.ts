@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trackKey } from '../core/track';
+import { browserTimers } from '../platform/timers';
+import type { BridgeEventName, NativeQueueItem } from './bridgeTypes';
+import { createMemoryStore } from '../platform/keyValueStore';
+import { createFakeResolver, FIXED_NOW, flush, streamFor, track } from './engineTestKit';
+import { createNativeServices } from './nativeServices';
+import { createNativeStandIn, STAND_IN_PRESETS } from './nativeStandIn';
+import { createPlayerEngine } from './playerEngine';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const item = (index: number, url = `https://media.test/${index}.mp3`): NativeQueueItem => ({
+  id: `yt-${index}`,
+  index,
+  url,
+  title: `T${index}`,
+  artist: 'A',
+  artwork: '',
+});
+
+async function setup() {
+  const standIn = createNativeStandIn({ timers: browserTimers, durationOf: () => 3, downloadStepMs: 100 });
+  const heard: { event: BridgeEventName; payload: unknown }[] = [];
+  const events: BridgeEventName[] = [
+    'nextTrack',
+    'queueIndexChanged',
+    'downloadProgress',
+    'downloadCompleted',
+    'downloadFailed',
+  ];
+  for (const event of events) await standIn.addListener(event, (payload) => heard.push({ event, payload }));
+  return { standIn, heard };
+}
+
+describe('native stand-in playback', () => {
+  it('moves on inside its window by itself, then hands over with nextTrack', async () => {
+    const { standIn, heard } = await setup();
+    await standIn.setQueue({ tracks: [item(5), item(6), item(7, '')], currentIndex: 0, offset: 5 });
+    await standIn.play({ url: item(5).url });
+    vi.advanceTimersByTime(3000);
+    expect(heard).toEqual([{ event: 'queueIndexChanged', payload: { index: 6 } }]);
+    vi.advanceTimersByTime(3000);
+    expect(heard.at(-1)).toEqual({ event: 'nextTrack', payload: {} });
+    expect(standIn.controls.snapshot()).toMatchObject({ playing: false, absoluteIndex: 6 });
+  });
+
+  it('offers the equalizer only once playback has started', async () => {
+    const { standIn } = await setup();
+    await expect(standIn.getEqualizerState()).resolves.toMatchObject({ available: false });
+    await expect(standIn.setEqualizerEnabled({ enabled: true })).rejects.toThrow();
+    await standIn.play({ url: 'https://media.test/a.mp3' });
+    await expect(standIn.setEqualizerPreset({ preset: 2 })).resolves.toMatchObject({
+      available: true,
+      currentPreset: 2,
+    });
+  });
+});
+
+describe('native stand-in downloads', () => {
+  const request = {
+    id: 'abc123',
+    title: 'Song',
+    artist: 'A',
+    album: '',
+    artwork: '',
+    duration: 10,
+    url: 'https://media.test/a.mp3',
+  };
+
+  it('reports progress and stores a copy whose track key is the request id', async () => {
+    const { standIn, heard } = await setup();
+    await expect(standIn.downloadTrack(request)).resolves.toEqual({ track: null });
+    vi.advanceTimersByTime(400);
+    const done = heard.find((h) => h.event === 'downloadCompleted')?.payload as {
+      track: never;
+      summary: unknown;
+    };
+    expect(trackKey(done.track)).toBe('abc123');
+    expect(done.summary).toEqual({ count: 1, totalBytes: 160000 });
+    expect(
+      heard
+        .filter((h) => h.event === 'downloadProgress')
+        .map((h) => (h.payload as { progress: number }).progress),
+    ).toEqual([25, 50, 75, 100]);
+    await expect(standIn.deleteDownloadedTrack({ id: 'abc123' })).resolves.toEqual({
+      deleted: true,
+      summary: { count: 0, totalBytes: 0 },
+    });
+  });
+
+  it.each([
+    {
+      name: 'cancelled',
+      act: (s: Awaited<ReturnType<typeof setup>>['standIn']) => s.cancelDownload({ id: 'abc123' }),
+      status: 'canceled',
+    },
+    { name: 'failed', act: async () => {}, status: 'failed', failNext: 'Disk full' },
+  ])('ends a $name download with downloadFailed', async ({ act, status, failNext }) => {
+    const { standIn, heard } = await setup();
+    if (failNext) standIn.controls.failNextDownload(failNext);
+    await standIn.downloadTrack(request);
+    vi.advanceTimersByTime(100);
+    await act(standIn);
+    vi.advanceTimersByTime(400);
+    expect(heard.find((h) => h.event === 'downloadFailed')?.payload).toMatchObject({ id: 'abc123', status });
+    expect(heard.some((h) => h.event === 'downloadCompleted')).toBe(false);
+  });
+
+  it('refuses addresses that are not http or https', async () => {
+    const { standIn } = await setup();
+    await expect(standIn.downloadTrack({ ...request, url: 'file:///etc/passwd' })).rejects.toThrow(
+      'http or https',
+    );
+  });
+});
+
+describe('the engine on the phone path', () => {
+  it('follows the component through its window, its hand-over and the previous button', async () => {
+    const standIn = createNativeStandIn({ timers: browserTimers, durationOf: () => 3 });
+    const resolver = createFakeResolver();
+    const engine = createPlayerEngine({
+      bridge: standIn,
+      nativeServices: createNativeServices({ bridge: standIn, isNative: true }),
+      createResolver: (recorder) => resolver.create(recorder),
+      store: createMemoryStore(),
+      clock: { now: () => FIXED_NOW },
+      timers: browserTimers,
+      random: () => 0.5,
+      log: { error: () => {} },
+    });
+    await engine.ready();
+    const queue = [track('a'), track('b'), track('c')];
+    await engine.playTrack(queue[0], queue);
+    await standIn.setQueue({
+      tracks: queue.slice(0, 2).map((t, index) => ({ ...item(index, streamFor(t)), id: t.id })),
+      currentIndex: 0,
+      offset: 0,
+    });
+
+    vi.advanceTimersByTime(3000);
+    expect(engine.getState()).toMatchObject({ queueIndex: 1, isPlaying: true });
+    expect(resolver.calls).toHaveLength(1);
+
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(engine.getState().currentTrack?.id).toBe('c');
+    expect(standIn.controls.snapshot().url).toBe(streamFor(queue[2]!));
+
+    standIn.controls.pressPrevious();
+    await flush();
+    expect(engine.getState().currentTrack?.id).toBe('b');
+    await engine.refreshEqualizerState();
+    expect(engine.getState().equalizerState).toMatchObject({ available: true, presets: STAND_IN_PRESETS });
+  });
+});

@@ -1,0 +1,39 @@
+/** Picks the audio output once at start: the phone's MusicPlayer, the in-process stand-in, or the web player. */
+import {
+  exposeForBrowserTests,
+  isNativeApp,
+  nativeStandInRequested,
+  registerNativePlayer,
+} from '../platform/nativePlayer';
+import { browserTimers } from '../platform/timers';
+import type { PlayerBridge } from './bridgeTypes';
+import { createNativeServices, type NativeServices } from './nativeServices';
+import { createNativeStandIn } from './nativeStandIn';
+import { webAudioPlayer } from './webAudioPlayer';
+
+export type PlayerRuntime = 'native' | 'stand-in' | 'web';
+
+export interface PlayerBridgeChoice {
+  runtime: PlayerRuntime;
+  bridge: PlayerBridge;
+  /** Whether the bridge behaves as the phone's component (the stand-in does). */
+  isNative: boolean;
+}
+
+export function choosePlayerBridge(): PlayerBridgeChoice {
+  if (isNativeApp())
+    return { runtime: 'native', bridge: registerNativePlayer<PlayerBridge>(), isNative: true };
+  if (nativeStandInRequested()) {
+    const standIn = createNativeStandIn({ timers: browserTimers });
+    exposeForBrowserTests('__tavloNativeStandIn', standIn);
+    return { runtime: 'stand-in', bridge: standIn, isNative: true };
+  }
+  return { runtime: 'web', bridge: webAudioPlayer, isNative: false };
+}
+
+const choice = choosePlayerBridge();
+
+export const playerRuntime: PlayerRuntime = choice.runtime;
+export const isNativePlayer: boolean = choice.isNative;
+export const playerBridge: PlayerBridge = choice.bridge;
+export const nativeServices: NativeServices = createNativeServices(choice);

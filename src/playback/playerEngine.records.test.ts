@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore } from '../platform/keyValueStore';
+import type { EqualizerState } from './bridgeTypes';
+import { DEFAULT_DOMINANT_COLOR, extractDominantColor, type PixelImage } from './dominantColor';
+import { createEngineFixture, deferred, flush, track } from './engineTestKit';
+import type { NativeServices } from './nativeServices';
+import { PLAYER_KEYS } from './playerStore';
+import { appendReliabilityEvent, emptyReliabilityDebug } from './reliabilityLog';
+
+describe('persisted keys', () => {
+  it('writes what it started with, then every change', () => {
+    const store = createMemoryStore({
+      [PLAYER_KEYS.playbackProfile]: 'turbo',
+      [PLAYER_KEYS.autoRadio]: 'off',
+    });
+    const { engine } = createEngineFixture({ store });
+    expect(store.getItem(PLAYER_KEYS.playbackProfile)).toBe('balanced');
+    expect(store.getItem(PLAYER_KEYS.autoRadio)).toBe('false');
+    expect(store.getItem(PLAYER_KEYS.strictFullTracks)).toBe('true');
+    expect(store.getItem(PLAYER_KEYS.tasteProfile)).toContain('likedArtistCounts');
+
+    engine.toggleOfflineOnlyMode();
+    engine.setPlaybackProfile('data-saver');
+    engine.recordTasteSignal('like', track('a'));
+    expect(store.getItem(PLAYER_KEYS.offlineOnly)).toBe('true');
+    expect(store.getItem(PLAYER_KEYS.playbackProfile)).toBe('data-saver');
+    expect(JSON.parse(store.getItem(PLAYER_KEYS.tasteProfile) ?? '{}').likedTrackIds).toEqual({ a: 1 });
+  });
+
+  it('saves the resume state past 8 seconds and removes it near the end', async () => {
+    const store = createMemoryStore();
+    const { engine, fake } = createEngineFixture({ store });
+    await engine.playTrack(track('a'));
+    fake.emit('statusUpdate', { position: 7, duration: 100 });
+    expect(store.getItem(PLAYER_KEYS.resumeState)).toBeNull();
+    fake.emit('statusUpdate', { position: 30 });
+    expect(JSON.parse(store.getItem(PLAYER_KEYS.resumeState) ?? 'null')).toMatchObject({
+      position: 30,
+      queueIndex: 0,
+    });
+    fake.emit('statusUpdate', { position: 97 });
+    expect(store.getItem(PLAYER_KEYS.resumeState)).toBeNull();
+    expect(engine.getState().resumeState).toBeNull();
+  });
+
+  it('offers a stored resume state and forgets it when cleared', () => {
+    const saved = { track: track('a'), queue: [], queueIndex: 0, position: 50, capturedAt: 3 };
+    const store = createMemoryStore({ [PLAYER_KEYS.resumeState]: JSON.stringify(saved) });
+    const { engine } = createEngineFixture({ store });
+    expect(engine.getState().resumeState).toMatchObject({ position: 50 });
+    engine.clearResumeState();
+    expect(engine.getState().resumeState).toBeNull();
+    expect(store.getItem(PLAYER_KEYS.resumeState)).toBeNull();
+  });
+});
+
+describe('reliability log', () => {
+  it('keeps the newest 18 events and the latest headline of each kind', () => {
+    let debug = emptyReliabilityDebug();
+    const fields = { trackId: 'a', title: 'A', message: 'Starting playback attempt.' };
+    debug = appendReliabilityEvent(debug, 'error', { ...fields, message: 'first' }, 1, () => 0.5);
+    for (let i = 2; i <= 19; i += 1) debug = appendReliabilityEvent(debug, 'attempt', fields, i, () => 0.5);
+    expect(debug.events).toHaveLength(18);
+    expect(debug.events[0]?.at).toBe(19);
+    expect(debug.events.at(-1)?.at).toBe(2);
+    expect(debug.lastPlayback).toMatchObject({ kind: 'error', message: 'first', id: '1-80000000' });
+  });
+
+  it('clears the list but not the headlines', async () => {
+    const { engine } = createEngineFixture();
+    await engine.playTrack(track('a'));
+    engine.clearReliabilityEvents();
+    expect(engine.getState().reliabilityDebug).toMatchObject({
+      events: [],
+      lastPlayback: { kind: 'playing' },
+    });
+  });
+
+  it('records what the resolver reports through its recorder', () => {
+    const { engine, resolver } = createEngineFixture();
+    resolver.record('fallback', {
+      trackId: 'a',
+      title: 'A',
+      streamSource: 'piped',
+      message: 'Resolved via piped fallback.',
+    });
+    expect(engine.getState().reliabilityDebug.lastFallback).toMatchObject({
+      kind: 'fallback',
+      streamSource: 'piped',
+    });
+  });
+});
+
+describe('equalizer', () => {
+  const fixture = (overrides: Partial<NativeServices>) =>
+    createEngineFixture({ deps: { nativeServices: { ...stubServices(), ...overrides } } });
+  const stubServices = (): NativeServices => ({
+    getEqualizerState: async () => ({
+      available: true,
+      enabled: true,
+      currentPreset: 2,
+      presets: ['A', 'B', 'C'],
+    }),
+    setEqualizerEnabled: async (enabled) => ({
+      available: true,
+      enabled,
+      currentPreset: 2,
+      presets: ['A', 'B', 'C'],
+    }),
+    setEqualizerPreset: async (preset) => ({
+      available: true,
+      enabled: true,
+      currentPreset: preset,
+      presets: ['A'],
+    }),
+    getDownloadedTracks: async () => ({ tracks: [], summary: { count: 0, totalBytes: 0 } }),
+    downloadTrack: async () => null,
+    cancelDownload: async (id) => ({ id }),
+    deleteDownloadedTrack: async () => ({ deleted: false, summary: { count: 0, totalBytes: 0 } }),
+    onDownloadProgress: async () => ({ remove: async () => {} }),
+    onDownloadCompleted: async () => ({ remove: async () => {} }),
+    onDownloadFailed: async () => ({ remove: async () => {} }),
+  });
+
+  it.each([
+    {
+      name: 'a full answer gets the idle message',
+      answer: { available: true, enabled: true, currentPreset: 2, presets: ['A', 'B', 'C'] },
+      expected: {
+        available: true,
+        enabled: true,
+        currentPreset: 2,
+        presets: ['A', 'B', 'C'],
+        message: 'Start playback on Android to use the equalizer.',
+      },
+    },
+    {
+      name: 'a sparse answer is filled in',
+      answer: { available: 1, presets: 'A,B' },
+      expected: {
+        available: true,
+        enabled: false,
+        currentPreset: 0,
+        presets: [],
+        message: 'Start playback on Android to use the equalizer.',
+      },
+    },
+  ])('refresh: $name', async ({ answer, expected }) => {
+    const { engine } = fixture({ getEqualizerState: async () => answer as unknown as EqualizerState });
+    await engine.refreshEqualizerState();
+    expect(engine.getState().equalizerState).toEqual(expected);
+  });
+
+  it('marks the equalizer unavailable when a refresh fails, keeping the rest', async () => {
+    let fail = false;
+    const { engine } = fixture({
+      getEqualizerState: async () => {
+        if (fail) throw new Error('gone');
+        return { available: true, enabled: true, currentPreset: 2, presets: ['A', 'B', 'C'] };
+      },
+    });
+    await engine.refreshEqualizerState();
+    fail = true;
+    await engine.refreshEqualizerState();
+    expect(engine.getState().equalizerState).toMatchObject({
+      available: false,
+      enabled: true,
+      currentPreset: 2,
+      message: 'Equalizer is currently unavailable.',
+    });
+  });
+
+  it('lets a failing setter reach the caller and keeps the state', async () => {
+    const { engine } = fixture({
+      setEqualizerPreset: async () => {
+        throw new Error('Unknown preset');
+      },
+    });
+    await engine.setEqualizerEnabled(true);
+    const before = engine.getState().equalizerState;
+    await expect(engine.setEqualizerPreset(9)).rejects.toThrow('Unknown preset');
+    expect(engine.getState().equalizerState).toBe(before);
+  });
+});
+
+describe('dominant colour', () => {
+  const pixels = (...rgba: number[][]): PixelImage => ({ data: rgba.flat(), width: rgba.length, height: 1 });
+  const filler = [9, 9, 9, 255];
+
+  it.each([
+    {
+      name: 'averages every fourth pixel',
+      image: pixels([10, 20, 30, 255], filler, filler, filler, [20, 41, 60, 255]),
+      expected: 'rgb(15,31,45)',
+    },
+    {
+      name: 'skips mostly transparent pixels',
+      image: pixels([10, 20, 30, 255], filler, filler, filler, [200, 200, 200, 127]),
+      expected: 'rgb(10,20,30)',
+    },
+    { name: 'is black when nothing is opaque', image: pixels([10, 20, 30, 0]), expected: 'rgb(0,0,0)' },
+  ])('$name', ({ image, expected }) => {
+    expect(extractDominantColor(image)).toBe(expected);
+  });
+
+  it('follows the current cover, ignores a stale load and keeps the colour when loading fails', async () => {
+    const loads = new Map<string, ReturnType<typeof deferred<PixelImage | null>>>();
+    const { engine } = createEngineFixture({
+      deps: {
+        loadImagePixels: (url) => {
+          const load = deferred<PixelImage | null>();
+          loads.set(url, load);
+          return load.promise;
+        },
+      },
+    });
+    await engine.playTrack(track('a', { coverArt: 'https://img.test/a.jpg' }));
+    await engine.playTrack(track('b', { coverArt: 'https://img.test/b.jpg' }));
+    loads.get('https://img.test/b.jpg')?.resolve(pixels([1, 2, 3, 255]));
+    loads.get('https://img.test/a.jpg')?.resolve(pixels([200, 200, 200, 255]));
+    await flush();
+    expect(engine.getState().dominantColor).toBe('rgb(1,2,3)');
+
+    await engine.playTrack(track('c', { coverArt: 'https://img.test/c.jpg' }));
+    loads.get('https://img.test/c.jpg')?.reject(new Error('404'));
+    await flush();
+    expect(engine.getState().dominantColor).toBe('rgb(1,2,3)');
+
+    await engine.playTrack(track('d'));
+    expect(engine.getState().dominantColor).toBe(DEFAULT_DOMINANT_COLOR);
+  });
+});

@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlaybackResolution } from '../services/streamResolverTypes';
+import type { PlayerEngine } from './engineState';
+import { createEngineFixture, deferred, flush, streamFor, track, ytTrack } from './engineTestKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const kinds = (engine: PlayerEngine) => engine.getState().reliabilityDebug.events.map((e) => e.kind);
+
+describe('starting a track', () => {
+  it('lets only the latest of two overlapping taps change state', async () => {
+    const { engine, fake, resolver } = createEngineFixture();
+    const first = deferred<PlaybackResolution>();
+    const second = deferred<PlaybackResolution>();
+    resolver.answer((t) => (t.id === 'a' ? first.promise : second.promise));
+    const a = track('a');
+    const b = track('b');
+
+    const tapA = engine.playTrack(a, [a, b]);
+    const tapB = engine.playTrack(b, [a, b]);
+    first.resolve({ ok: true, track: { ...a, streamUrl: streamFor(a) } });
+    await tapA;
+    expect(engine.getState()).toMatchObject({ isLoading: true, currentTrack: null });
+    expect(fake.played()).toEqual([]);
+
+    second.resolve({ ok: true, track: { ...b, streamUrl: streamFor(b) } });
+    await tapB;
+    expect(engine.getState()).toMatchObject({ isLoading: false, isPlaying: true, queueIndex: 1 });
+    expect(engine.getState().currentTrack?.id).toBe('b');
+    expect(fake.played()).toEqual([streamFor(b)]);
+  });
+
+  it('drops a start that went stale while the bridge was starting it', async () => {
+    const { engine, fake } = createEngineFixture();
+    const slowPlay = deferred<{ playing: true }>();
+    fake.onPlay(() => slowPlay.promise);
+    const tapA = engine.playTrack(track('a'));
+    await flush();
+    fake.onPlay(async () => ({ playing: true }));
+    await engine.playTrack(track('b'));
+    slowPlay.resolve({ playing: true });
+    await tapA;
+    expect(engine.getState().currentTrack?.id).toBe('b');
+    expect(kinds(engine).filter((k) => k === 'playing')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'a YouTube track whose refreshed address is the same fails',
+      start: ytTrack('v1'),
+      retryUrl: 'same',
+      expected: { playbackError: 'Song not available', currentTrack: null },
+      resolves: 2,
+      plays: 1,
+    },
+    {
+      name: 'a YouTube track recovers with a new address',
+      start: ytTrack('v1'),
+      retryUrl: 'https://media.test/fresh.mp3',
+      expected: { playbackError: null, isPlaying: true },
+      resolves: 2,
+      plays: 2,
+    },
+    {
+      name: 'other sources get no retry',
+      start: track('jm-1'),
+      retryUrl: 'https://media.test/fresh.mp3',
+      expected: { playbackError: 'Song not available' },
+      resolves: 1,
+      plays: 1,
+    },
+  ])('$name', async ({ start, retryUrl, expected, resolves, plays }) => {
+    const { engine, fake, resolver, errors } = createEngineFixture();
+    resolver.answer((t, options) => ({
+      ok: true,
+      track: { ...t, streamUrl: options.forceRefresh && retryUrl !== 'same' ? retryUrl : streamFor(t) },
+    }));
+    fake.onPlay(async (request) => {
+      if (request.url === streamFor(start)) throw new Error('The element has no supported sources.');
+      return { playing: true };
+    });
+
+    await engine.playTrack(start);
+
+    expect(engine.getState()).toMatchObject({ ...expected, isLoading: false });
+    expect(resolver.calls).toHaveLength(resolves);
+    expect(fake.played()).toHaveLength(plays);
+    expect(errors[0]?.message).toBe('Playback error');
+    if (resolves === 2)
+      expect(resolver.calls[1]?.options).toMatchObject({ forceRefresh: true, reason: 'retry' });
+    const log = engine.getState().reliabilityDebug;
+    if (expected.playbackError) {
+      expect(log.lastPlayback).toMatchObject({
+        kind: 'error',
+        message: 'The element has no supported sources.',
+      });
+    } else {
+      expect(kinds(engine).slice(0, 2)).toEqual(['playing', 'fallback']);
+      expect(log.lastFallback).toMatchObject({ message: 'Recovered playback with a refreshed stream URL.' });
+    }
+  });
+
+  it('keeps the resolver message in the error event and the previous current track', async () => {
+    const { engine, resolver } = createEngineFixture();
+    await engine.playTrack(track('a'));
+    resolver.answer(() => ({ ok: false, error: 'Offline-only mode is enabled.' }));
+    await engine.playTrack(track('b'));
+    expect(engine.getState().currentTrack?.id).toBe('a');
+    expect(engine.getState().reliabilityDebug.lastPlayback).toMatchObject({
+      kind: 'error',
+      trackId: 'b',
+      message: 'Offline-only mode is enabled.',
+    });
+  });
+
+  it('plays a pre-resolved track without a second resolution and empties the slot', async () => {
+    const { engine, resolver } = createEngineFixture();
+    const next = ytTrack('n');
+    await engine.preResolveStream(next);
+    await engine.playTrack(next);
+    expect(resolver.calls.map((c) => c.options.reason)).toEqual(['preload']);
+    await engine.playTrack(next);
+    expect(resolver.calls.map((c) => c.options.reason)).toEqual(['preload', 'playback']);
+  });
+
+  it('hands the resolver what it remembered about a track', async () => {
+    const { engine, resolver } = createEngineFixture();
+    await engine.playTrack(track('a'));
+    await engine.playTrack(track('a'));
+    expect(resolver.calls[1]?.track.streamUrl).toBe(streamFor(track('a')));
+  });
+});
+
+describe('transport', () => {
+  const queueOf = (n: number) => Array.from({ length: n }, (_, i) => track(`t${i}`));
+
+  it.each([
+    { name: 'stops at the end with repeat off', repeat: 0, shuffle: false, expectIndex: 2, starts: 1 },
+    {
+      name: 'wraps to the first entry with repeat all',
+      repeat: 1,
+      shuffle: false,
+      expectIndex: 0,
+      starts: 2,
+    },
+    { name: 'never ends with shuffle on', repeat: 0, shuffle: true, expectIndex: 1, starts: 2 },
+  ])('skipNext at the last entry $name', async ({ repeat, shuffle, expectIndex, starts }) => {
+    const { engine, fake } = createEngineFixture({ random: () => 0.6 });
+    engine.toggleAutoRadio();
+    for (let i = 0; i < repeat; i += 1) engine.cycleRepeat();
+    if (shuffle) engine.toggleShuffle();
+    const queue = queueOf(3);
+    await engine.playTrack(queue[2], queue);
+    await engine.skipNext();
+    expect(engine.getState().queueIndex).toBe(expectIndex);
+    expect(fake.played()).toHaveLength(starts);
+  });
+
+  it('shuffle restarts a one-entry queue', async () => {
+    const { engine, fake } = createEngineFixture({ random: () => 0.99 });
+    engine.toggleShuffle();
+    await engine.playTrack(track('only'));
+    await engine.skipNext();
+    expect(engine.getState().queueIndex).toBe(0);
+    expect(fake.played()).toHaveLength(2);
+  });
+
+  it('appends radio candidates when the queue ends', async () => {
+    const candidates = [track('r1'), track('r2')];
+    const { engine } = createEngineFixture({
+      background: {
+        reportPlay: () => {},
+        reportStart: () => {},
+        fetchRadioCandidates: async () => candidates,
+        getRecommendationsFor: async () => [],
+      },
+    });
+    await engine.playTrack(track('a'));
+    await engine.skipNext();
+    expect(engine.getState().queue.map((t) => t.id)).toEqual(['a', 'r1', 'r2']);
+    expect(engine.getState().currentTrack?.id).toBe('r1');
+  });
+
+  it('restarts the same track through a full start on a natural end with repeat one', async () => {
+    const { engine, fake } = createEngineFixture();
+    const queue = queueOf(3);
+    await engine.playTrack(queue[0], queue);
+    engine.cycleRepeat();
+    engine.cycleRepeat();
+    fake.emit('nextTrack', {});
+    await flush();
+    expect(engine.getState()).toMatchObject({ queueIndex: 0, isPlaying: true });
+    expect(kinds(engine).filter((k) => k === 'attempt')).toHaveLength(2);
+    expect(fake.played()).toEqual([streamFor(queue[0]!), streamFor(queue[0]!)]);
+  });
+
+  it.each([
+    { name: 'a manual skip at 40 % records a skip', progress: 80, reason: 'manual', skips: 1 },
+    { name: 'a manual skip at 50 % does not', progress: 100, reason: 'manual', skips: 0 },
+    { name: 'a natural end never does', progress: 10, reason: 'natural', skips: 0 },
+  ])('$name', async ({ progress, reason, skips }) => {
+    const { engine, fake } = createEngineFixture();
+    const queue = queueOf(2);
+    await engine.playTrack(queue[0], queue);
+    fake.emit('statusUpdate', { position: progress, duration: 200 });
+    await engine.skipNext({ reason });
+    expect(engine.getState().tasteProfile.skippedTrackIds).toEqual(skips ? { t0: 1 } : {});
+  });
+
+  it('starts the new current entry when the playing last entry is removed', async () => {
+    const { engine, fake } = createEngineFixture();
+    const queue = queueOf(3);
+    await engine.playTrack(queue[2], queue);
+    await engine.removeFromQueue(2);
+    expect(engine.getState()).toMatchObject({ queueIndex: 1, isPlaying: true });
+    expect(fake.played().at(-1)).toBe(streamFor(queue[1]!));
+  });
+
+  it('ignores togglePlay while a start is loading', async () => {
+    const { engine, fake, resolver } = createEngineFixture();
+    await engine.playTrack(track('a'));
+    const pending = deferred<PlaybackResolution>();
+    resolver.answer(() => pending.promise);
+    const loading = engine.playTrack(track('b'));
+    const before = fake.calls.length;
+    await engine.togglePlay();
+    expect(fake.calls.length).toBe(before);
+    pending.resolve({ ok: true, track: { ...track('b'), streamUrl: streamFor(track('b')) } });
+    await loading;
+    await engine.togglePlay();
+    expect(engine.getState().isPlaying).toBe(false);
+  });
+
+  it('leaves the flag alone when the bridge refuses to resume', async () => {
+    const { engine, fake } = createEngineFixture();
+    await engine.playTrack(track('a'));
+    await engine.togglePlay();
+    fake.onResume(async () => {
+      throw new Error('NotAllowedError');
+    });
+    await expect(engine.togglePlay()).rejects.toThrow('NotAllowedError');
+    expect(engine.getState().isPlaying).toBe(false);
+  });
+});
+
+describe('bridge events', () => {
+  it.each([
+    { index: 5, expectedIndex: 0, expectedId: 'a' },
+    { index: -1, expectedIndex: 0, expectedId: 'a' },
+    { index: 1, expectedIndex: 1, expectedId: 'b' },
+  ])('queueIndexChanged to $index', async ({ index, expectedIndex, expectedId }) => {
+    const { engine, fake, resolver } = createEngineFixture();
+    const queue = [track('a'), track('b')];
+    await engine.playTrack(queue[0], queue);
+    fake.emit('queueIndexChanged', { index });
+    expect(engine.getState().queueIndex).toBe(expectedIndex);
+    expect(engine.getState().currentTrack?.id).toBe(expectedId);
+    expect(resolver.calls).toHaveLength(1);
+  });
+
+  it('stops on a playback error without skipping', async () => {
+    const { engine, fake } = createEngineFixture();
+    const queue = [track('a'), track('b')];
+    await engine.playTrack(queue[0], queue);
+    fake.emit('playbackError', { message: 'Playback failed (HTMLMediaError 4)' });
+    expect(engine.getState()).toMatchObject({
+      isPlaying: false,
+      playbackError: 'Playback failed (HTMLMediaError 4)',
+      queueIndex: 0,
+    });
+    expect(engine.getState().reliabilityDebug.lastPlayback).toMatchObject({ kind: 'error', trackId: 'a' });
+  });
+
+  it('takes only the fields a status update carries', async () => {
+    const { engine, fake } = createEngineFixture();
+    fake.emit('statusUpdate', { position: 12, duration: 200 });
+    fake.emit('statusUpdate', { position: 13 });
+    expect(engine.getState()).toMatchObject({ progress: 13, duration: 200 });
+  });
+
+  it('removes its listeners on destroy', async () => {
+    const { engine, fake } = createEngineFixture();
+    await engine.ready();
+    expect(fake.listenerCount('statusUpdate')).toBe(1);
+    engine.destroy();
+    await flush();
+    expect(fake.listenerCount('statusUpdate')).toBe(0);
+  });
+});
+
+describe('resume', () => {
+  const saved = (position: number) => ({
+    track: track('x'),
+    queue: [track('w'), track('x')],
+    queueIndex: 1,
+    position,
+    capturedAt: 1,
+  });
+
+  it('seeks to the saved position once the resumed track has started', async () => {
+    const { engine, fake } = createEngineFixture();
+    await engine.resumePlayback(saved(42));
+    expect(fake.calls.find((c) => c.op === 'seek')?.args).toEqual({ position: 42 });
+    expect(engine.getState()).toMatchObject({ progress: 42, queueIndex: 1 });
+  });
+
+  it('keeps the pending seek for its own track when another one starts first', async () => {
+    const { engine, fake, resolver } = createEngineFixture();
+    const pending = deferred<PlaybackResolution>();
+    resolver.answer((t) =>
+      t.id === 'x' ? pending.promise : { ok: true, track: { ...t, streamUrl: streamFor(t) } },
+    );
+    const resuming = engine.resumePlayback(saved(42));
+    await engine.playTrack(track('y'));
+    pending.resolve({ ok: true, track: { ...track('x'), streamUrl: streamFor(track('x')) } });
+    await resuming;
+    expect(fake.ops()).not.toContain('seek');
+
+    resolver.answer((t) => ({ ok: true, track: { ...t, streamUrl: streamFor(t) } }));
+    await engine.playTrack(track('x'));
+    expect(fake.calls.filter((c) => c.op === 'seek')).toHaveLength(1);
+  });
+});
+
+describe('subscribers', () => {
+  it('replaces state whole and survives a throwing listener', async () => {
+    const { engine } = createEngineFixture();
+    const seen: unknown[] = [];
+    engine.subscribe(() => {
+      throw new Error('broken screen');
+    });
+    const unsubscribe = engine.subscribe((s) => seen.push(s));
+    const before = engine.getState();
+    engine.toggleShuffle();
+    expect(seen).toHaveLength(1);
+    expect(before.shuffleMode).toBe(false);
+    unsubscribe();
+    engine.toggleShuffle();
+    expect(seen).toHaveLength(1);
+  });
+});

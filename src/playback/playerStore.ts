@@ -1,0 +1,161 @@
+/** The player's persisted keys and their read rules; every value is a text, JSON for records. */
+import type { Track } from '../core/track';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { sanitizeTasteProfile, tasteProfileKey, type TasteProfile } from './tasteProfile';
+
+export type PlaybackProfile = 'data-saver' | 'balanced' | 'instant';
+
+export const PLAYBACK_PROFILES: readonly { value: PlaybackProfile; label: string; description: string }[] = [
+  {
+    value: 'data-saver',
+    label: 'Data saver',
+    description: 'Uses less preload work and protects slower connections.',
+  },
+  {
+    value: 'balanced',
+    label: 'Balanced',
+    description: 'Good default mix of speed, buffering, and reliability.',
+  },
+  { value: 'instant', label: 'Instant', description: 'Preloads earlier so skips and autoplay feel faster.' },
+];
+
+export interface ResumeState {
+  track: Track;
+  queue: Track[];
+  queueIndex: number;
+  position: number;
+  capturedAt: number;
+}
+
+export const PLAYER_KEYS = Object.freeze({
+  autoRadio: 'zenko-auto-radio',
+  playbackProfile: 'zenko-playback-profile',
+  offlineOnly: 'zenko-offline-only',
+  strictFullTracks: 'zenko-strict-full-tracks',
+  resumeState: 'zenko-resume-state',
+  tasteProfile: tasteProfileKey,
+});
+
+export interface PlayerPreferences {
+  autoRadioEnabled: boolean;
+  playbackProfile: PlaybackProfile;
+  offlineOnlyMode: boolean;
+  strictFullTracksMode: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readText(store: KeyValueStore, key: string): string | null {
+  try {
+    const value = store.getItem(key);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeText(store: KeyValueStore, key: string, value: string): void {
+  try {
+    store.setItem(key, value);
+  } catch {
+    // A refused write leaves the value in memory only.
+  }
+}
+
+export function removeKey(store: KeyValueStore, key: string): void {
+  try {
+    store.removeItem(key);
+  } catch {
+    // Same as a refused write.
+  }
+}
+
+export function readJsonKey(store: KeyValueStore, key: string, fallback: unknown): unknown {
+  const text = readText(store, key);
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+export function normalizeProfile(value: unknown): PlaybackProfile {
+  return value === 'data-saver' || value === 'instant' ? value : 'balanced';
+}
+
+export function sanitizeResumeState(value: unknown, now: number = Date.now()): ResumeState | null {
+  if (!isRecord(value) || !isRecord(value.track)) return null;
+  const id = value.track.id;
+  if (typeof id !== 'string' || id === '') return null;
+  const position = Number(value.position);
+  const capturedAt = value.capturedAt;
+  return {
+    track: value.track as unknown as Track,
+    queue: Array.isArray(value.queue) ? (value.queue.filter((entry) => entry) as Track[]) : [],
+    queueIndex: Number.isInteger(value.queueIndex) ? (value.queueIndex as number) : -1,
+    position: typeof value.position === 'number' && Number.isFinite(position) ? Math.max(0, position) : 0,
+    capturedAt: typeof capturedAt === 'number' && Number.isFinite(capturedAt) ? capturedAt : now,
+  };
+}
+
+export function readPreferences(store: KeyValueStore): PlayerPreferences {
+  const autoRadio = readText(store, PLAYER_KEYS.autoRadio);
+  const profile = readText(store, PLAYER_KEYS.playbackProfile);
+  const strict = readText(store, PLAYER_KEYS.strictFullTracks);
+  return {
+    autoRadioEnabled: autoRadio === null ? true : autoRadio === 'true',
+    playbackProfile: profile === null ? 'instant' : normalizeProfile(profile),
+    offlineOnlyMode: readText(store, PLAYER_KEYS.offlineOnly) === 'true',
+    strictFullTracksMode: strict === null ? true : strict === 'true',
+  };
+}
+
+export function writePreferences(store: KeyValueStore, preferences: PlayerPreferences): void {
+  writeText(store, PLAYER_KEYS.autoRadio, String(preferences.autoRadioEnabled));
+  writeText(store, PLAYER_KEYS.playbackProfile, preferences.playbackProfile);
+  writeText(store, PLAYER_KEYS.offlineOnly, String(preferences.offlineOnlyMode));
+  writeText(store, PLAYER_KEYS.strictFullTracks, String(preferences.strictFullTracksMode));
+}
+
+export function readResumeState(store: KeyValueStore, now: number): ResumeState | null {
+  return sanitizeResumeState(readJsonKey(store, PLAYER_KEYS.resumeState, null), now);
+}
+
+export function readTasteProfile(store: KeyValueStore): TasteProfile {
+  return sanitizeTasteProfile(readJsonKey(store, PLAYER_KEYS.tasteProfile, null));
+}
+
+/** Seconds of a track that must play before the session is worth resuming, and the tail that counts as done. */
+export const RESUME_MIN_POSITION = 8;
+
+export type ResumeUpdate = { kind: 'keep' } | { kind: 'clear' } | { kind: 'save'; state: ResumeState };
+
+/** How a change of track, position, length, queue or index affects the stored resume state. */
+export function nextResumeUpdate(
+  current: { currentTrack: Track | null; progress: number; duration: number } & QueueLike,
+  now: number,
+): ResumeUpdate {
+  const { currentTrack, progress, duration } = current;
+  if (!currentTrack?.id || !Number.isFinite(progress) || progress <= RESUME_MIN_POSITION)
+    return { kind: 'keep' };
+  if (duration > 0 && progress >= Math.max(duration - RESUME_MIN_POSITION, duration * 0.96))
+    return { kind: 'clear' };
+  return {
+    kind: 'save',
+    state: {
+      track: currentTrack,
+      queue: current.queue,
+      queueIndex: current.queueIndex,
+      position: progress,
+      capturedAt: now,
+    },
+  };
+}
+
+interface QueueLike {
+  queue: Track[];
+  queueIndex: number;
+}

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserTimers } from '../platform/timers';
+import type { BridgeEvents, BridgeEventName } from './bridgeTypes';
+import { createWebAudioPlayer, type AudioElementLike } from './webAudioPlayer';
+
+/** A media element whose every reaction the test decides. */
+class ScriptedAudio extends EventTarget implements AudioElementLike {
+  currentTime = 0;
+  duration = Number.NaN;
+  error: AudioElementLike['error'] = null;
+  preload = '';
+  crossOrigin: string | null = null;
+  refusal: Error | null = null;
+  sourceWrites = 0;
+  private source = '';
+
+  get src(): string {
+    return this.source;
+  }
+  set src(value: string) {
+    this.sourceWrites += 1;
+    this.source = value;
+  }
+  play(): Promise<void> {
+    if (this.refusal) return Promise.reject(this.refusal);
+    if (!this.source) return Promise.reject(new Error('The element has no supported sources.'));
+    this.fire('playing');
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.fire('pause');
+  }
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+function setup() {
+  const element = new ScriptedAudio();
+  const createElement = vi.fn(() => element);
+  const player = createWebAudioPlayer({ createElement, timers: browserTimers });
+  const heard: { event: BridgeEventName; payload: unknown }[] = [];
+  const listen = async (...events: BridgeEventName[]) => {
+    for (const event of events) {
+      await player.addListener(event, (payload: BridgeEvents[typeof event]) =>
+        heard.push({ event, payload }),
+      );
+    }
+  };
+  return { element, createElement, player, heard, listen };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('webAudioPlayer operations', () => {
+  it('refuses a play without address and creates nothing', async () => {
+    const { player, createElement } = setup();
+    await expect(player.play({ url: '' })).rejects.toThrow('Track URL is required');
+    expect(createElement).not.toHaveBeenCalled();
+  });
+
+  it('sets the source only when it changes and restarts the same address from 0', async () => {
+    const { player, element } = setup();
+    await expect(player.play({ url: 'https://media.test/a.mp3' })).resolves.toEqual({ playing: true });
+    expect([element.preload, element.crossOrigin]).toEqual(['auto', 'anonymous']);
+    element.currentTime = 95;
+    await player.play({ url: 'https://media.test/a.mp3' });
+    expect([element.sourceWrites, element.currentTime]).toEqual([1, 0]);
+    await player.play({ url: 'https://media.test/b.mp3' });
+    expect(element.sourceWrites).toBe(2);
+  });
+
+  it('fails a refused start with the element message', async () => {
+    const { player, element } = setup();
+    element.refusal = Object.assign(new Error('play() failed because the user did not interact'), {
+      name: 'NotAllowedError',
+    });
+    await expect(player.play({ url: 'https://media.test/a.mp3' })).rejects.toThrow('user did not interact');
+  });
+
+  it('cannot resume before any play, and pause always answers', async () => {
+    const { player } = setup();
+    await expect(player.pause()).resolves.toEqual({ playing: false });
+    await expect(player.resume()).rejects.toThrow('no supported sources');
+  });
+
+  it.each([
+    { position: -5, expected: 0 },
+    { position: Number.NaN, expected: 0 },
+    { position: undefined, expected: 0 },
+    { position: 42.5, expected: 42.5 },
+  ])('seek to $position moves to $expected', async ({ position, expected }) => {
+    const { player, element } = setup();
+    await expect(player.seek({ position })).resolves.toEqual({ position: expected });
+    expect(element.currentTime).toBe(expected);
+  });
+
+  it('answers the fixed web records for the phone-only operations', async () => {
+    const { player } = setup();
+    await expect(player.getEqualizerState()).resolves.toMatchObject({
+      available: false,
+      message: 'Equalizer is available in the Android app.',
+    });
+    await expect(player.setQueue({ tracks: [], currentIndex: -1, offset: 0 })).resolves.toEqual({ ok: true });
+    await expect(
+      player.downloadTrack({
+        id: 'a',
+        title: '',
+        artist: '',
+        album: '',
+        artwork: '',
+        duration: 0,
+        url: 'https://x.test',
+      }),
+    ).resolves.toEqual({ track: null });
+  });
+});
+
+describe('webAudioPlayer events', () => {
+  it('reports at start, every second while playing, and stops on pause', async () => {
+    const { player, element, heard, listen } = setup();
+    await listen('statusUpdate');
+    element.duration = 200;
+    await player.play({ url: 'https://media.test/a.mp3' });
+    const afterPlay = heard.length;
+    element.currentTime = 1;
+    vi.advanceTimersByTime(3000);
+    expect(heard.length - afterPlay).toBe(3);
+    await player.pause();
+    const afterPause = heard.length;
+    vi.advanceTimersByTime(5000);
+    expect(heard.length).toBe(afterPause);
+    expect(heard.at(-1)?.payload).toEqual({ position: 1, duration: 200 });
+  });
+
+  it('reports an unknown length as 0', async () => {
+    const { element, heard, listen, player } = setup();
+    await listen('statusUpdate');
+    await player.seek({ position: 3 });
+    element.fire('loadedmetadata');
+    expect(heard.at(-1)?.payload).toEqual({ position: 3, duration: 0 });
+  });
+
+  it('ends with a full-length status, then nextTrack, and no more ticks', async () => {
+    const { player, element, heard, listen } = setup();
+    await player.play({ url: 'https://media.test/a.mp3' });
+    await listen('statusUpdate', 'nextTrack');
+    element.duration = 180;
+    element.fire('ended');
+    expect(heard).toEqual([
+      { event: 'statusUpdate', payload: { position: 180, duration: 180 } },
+      { event: 'nextTrack', payload: {} },
+    ]);
+    vi.advanceTimersByTime(3000);
+    expect(heard).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      error: { code: 2, message: 'MEDIA_ELEMENT_ERROR: Format error' },
+      expected: 'MEDIA_ELEMENT_ERROR: Format error',
+    },
+    { error: { code: 4, message: '' }, expected: 'Playback failed (HTMLMediaError 4)' },
+    { error: null, expected: 'Playback failed' },
+  ])('reports an element error as "$expected"', async ({ error, expected }) => {
+    const { player, element, heard, listen } = setup();
+    await player.play({ url: 'https://media.test/a.mp3' });
+    await listen('playbackError', 'statusUpdate');
+    element.error = error;
+    element.fire('error');
+    vi.advanceTimersByTime(2000);
+    expect(heard).toEqual([{ event: 'playbackError', payload: { message: expected } }]);
+  });
+
+  it('delivers to every registration in order, survives a failing one, and forgets removed ones', async () => {
+    const { player } = setup();
+    const order: string[] = [];
+    const first = await player.addListener('statusUpdate', () => order.push('first'));
+    await player.addListener('statusUpdate', () => {
+      throw new Error('broken listener');
+    });
+    await player.addListener('statusUpdate', () => order.push('third'));
+    await player.seek({ position: 1 });
+    await first.remove();
+    await player.seek({ position: 2 });
+    expect(order).toEqual(['first', 'third', 'third']);
+  });
+});

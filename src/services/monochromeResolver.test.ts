@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { builtInMonochromeInstances, createSettings } from '../core/settings';
+import { startAudioFake } from '../../test/fakes/audioFake';
+import type { AudioFake } from '../../test/fakes/audioFake';
+import { audioResponse, jsonResponse, stubFetch } from '../../test/fakes/fetchStub';
+import { startMonochromeFake } from '../../test/fakes/monochromeFake';
+import type { MonochromeFake } from '../../test/fakes/monochromeFake';
+import { quietLog } from '../../test/fakes/quietLog';
+import { createMonochromeResolver, monochromeEndpoints } from './monochromeResolver';
+
+const log = quietLog();
+const settingsWith = (endpoints: string) => createSettings({ VITE_MONOCHROME_ENDPOINTS: endpoints });
+
+describe('monochromeEndpoints', () => {
+  const expand = (inPage: boolean, latency = new Map<string, number>(), setting = '') =>
+    monochromeEndpoints('v', undefined, {
+      settings: settingsWith(setting),
+      endpointLatency: latency,
+      inPage,
+    });
+
+  it('uses the eleven built-in instances only in a page, 40 addresses at most', () => {
+    const addresses = expand(true);
+    expect(addresses).toHaveLength(40);
+    expect(addresses.some((a) => a.startsWith(builtInMonochromeInstances[10] ?? '-'))).toBe(false);
+    expect(expand(false)).toEqual([]);
+  });
+
+  it('orders by measured latency, unmeasured last in list order', () => {
+    const latency = new Map([
+      ['https://b.test/stream/v', 300],
+      ['https://a.test/resolve/v', 120],
+    ]);
+    expect(expand(false, latency, 'https://a.test,https://b.test').slice(0, 4)).toEqual([
+      'https://a.test/resolve/v',
+      'https://b.test/stream/v',
+      'https://a.test',
+      'https://a.test/stream/v',
+    ]);
+  });
+});
+
+describe('monochromeResolver against loopback instances', () => {
+  let mono: MonochromeFake;
+  let audio: AudioFake;
+  beforeAll(async () => {
+    [mono, audio] = await Promise.all([startMonochromeFake(), startAudioFake()]);
+  });
+  afterEach(() => {
+    mono.fault = null;
+  });
+  afterAll(() => Promise.all([mono.close(), audio.close()]));
+
+  it('takes a direct answer and logs the winner', async () => {
+    const url = audio.track('flac', { contentType: 'audio/flac' });
+    mono.direct('v1', url);
+    const resolver = createMonochromeResolver({ settings: settingsWith(mono.base) });
+    const found = await resolver('v1', { title: 'Blue', artist: 'Mira' });
+    expect(found).toMatchObject({
+      streamUrl: url,
+      streamSource: 'monochrome',
+      endpoint: `${mono.base}/stream/v1`,
+      verified: true,
+    });
+    expect(found?.measuredLatencyMs).toBeGreaterThanOrEqual(1);
+    expect(resolver.endpointLatency.get(`${mono.base}/stream/v1`)).toBe(found?.measuredLatencyMs);
+    expect(log.titles()).toContain('[Zenko][monochrome] Selected fastest working endpoint');
+  });
+
+  it('follows an API host index to the search and the track manifest', async () => {
+    const manifest = audio.track('manifest', { contentType: 'application/dash+xml', suffix: '.mpd' });
+    mono.hostIndex(['ftp://skipped.test', `${mono.base}/`]);
+    mono.searchable([{ id: 0 }, { id: 51, allowStreaming: false }, { id: 52 }], manifest);
+    const resolver = createMonochromeResolver({ settings: settingsWith(mono.base) });
+    expect((await resolver('v2', { title: 'Blue', artist: 'Mira' }))?.streamUrl).toBe(manifest);
+    const search = mono.server.requests.find((r) => r.pathname === '/search/');
+    expect(Object.fromEntries(search?.query ?? [])).toEqual({ s: 'Blue Mira', limit: '5' });
+    const manifests = mono.server.requests.find((r) => r.pathname === '/trackManifests/');
+    expect(Object.fromEntries(manifests?.query ?? [])).toEqual({ id: '52', formats: 'HEAACV1' });
+  });
+
+  it('searches a bare base whose root is an HTML page', async () => {
+    const manifest = audio.track('bare', { suffix: '.m3u8', contentType: 'text/plain' });
+    mono.server.route('GET /', { headers: { 'content-type': 'text/html' }, text: '<html></html>' });
+    mono.searchable([{ id: 9 }], manifest);
+    const resolver = createMonochromeResolver({
+      settings: settingsWith(`${mono.base}`),
+      endpointLatency: new Map(),
+    });
+    expect((await resolver('no-direct', { query: 'exact words' }))?.streamUrl).toBe(manifest);
+  });
+
+  it.each(['status5xx', 'html', 'malformed', 'drop'] as const)(
+    'answers nothing when every route gives %s',
+    async (fault) => {
+      mono.fault = fault;
+      const resolver = createMonochromeResolver({ settings: settingsWith(mono.base) });
+      expect(await resolver('v1', { title: 'Blue' })).toBeNull();
+    },
+  );
+});
+
+describe('monochromeResolver latency', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('smooths 100 then 200 ms to 135 ms', async () => {
+    stubFetch((url) =>
+      url.endsWith('.flac') ? audioResponse() : jsonResponse({ streamUrl: 'https://cdn.test/a.flac' }),
+    );
+    const clock = [0, 100, 1000, 1200];
+    const resolver = createMonochromeResolver({
+      settings: settingsWith('https://m.test/{videoId}'),
+      now: () => clock.shift() ?? 0,
+    });
+    expect((await resolver('v'))?.measuredLatencyMs).toBe(100);
+    expect((await resolver('v'))?.measuredLatencyMs).toBe(200);
+    expect(resolver.endpointLatency.get('https://m.test/v')).toBe(135);
+  });
+
+  it('asks the endpoint that answered fastest first next time, and a late winner still counts', async () => {
+    vi.useFakeTimers();
+    const delays: Record<string, number> = { 'https://slow.test/v': 400, 'https://fast.test/v': 50 };
+    const stub = stubFetch(async (url) => {
+      if (url.endsWith('.flac')) return audioResponse();
+      await new Promise((resolve) => setTimeout(resolve, delays[url] ?? 0));
+      return jsonResponse({ streamUrl: 'https://cdn.test/a.flac' });
+    });
+    const resolver = createMonochromeResolver({
+      settings: settingsWith('https://slow.test/{videoId},https://fast.test/{videoId}'),
+      now: () => Date.now(),
+    });
+    const first = resolver('v');
+    await vi.advanceTimersByTimeAsync(60);
+    expect((await first)?.endpoint).toBe('https://fast.test/v');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(resolver.endpointLatency.get('https://slow.test/v')).toBe(400);
+    stub.calls.length = 0;
+    const second = resolver('v');
+    await vi.advanceTimersByTimeAsync(500);
+    await second;
+    expect(
+      stub.calls
+        .filter((c) => c.method === 'GET')
+        .map((c) => c.url)
+        .slice(0, 2),
+    ).toEqual(['https://fast.test/v', 'https://slow.test/v']);
+  });
+});

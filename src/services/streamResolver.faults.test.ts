@@ -1,0 +1,120 @@
+import { afterAll, describe, it } from 'vitest';
+import type { Track } from '../core/track';
+import type { Fault } from '../../test/fakes/faults';
+import type { PipelineFakes, PipelineSource } from '../../test/fakes/pipelineFakes';
+import { startPipelineFakes } from '../../test/fakes/pipelineFakes';
+import { quietLog } from '../../test/fakes/quietLog';
+import type { ReliabilityEvent } from './streamResolver';
+
+quietLog();
+
+const started: PipelineFakes[] = [];
+afterAll(() => Promise.all(started.map((f) => f.close())));
+
+// Every row gets its own fakes, so the rows run at once and a hanging source costs one time-out.
+async function pipeline(videoId: string, sources: PipelineSource[]) {
+  const fakes = await startPipelineFakes();
+  started.push(fakes);
+  fakes.offer(videoId, sources);
+  const events: ReliabilityEvent[] = [];
+  const resolver = fakes.resolver({
+    quick: true,
+    recorder: (kind, fields) => void events.push({ kind, fields } as ReliabilityEvent),
+  });
+  const track = {
+    id: `yt-${videoId}`,
+    videoId,
+    title: 'Blue Lights',
+    artist: 'Mira Sol',
+    duration: 200,
+    source: 'youtube',
+    monochromeTimeoutMs: 900,
+  } as Track;
+  return { fakes, events, resolve: () => resolver.resolveForPlayback(track) };
+}
+
+const next: Record<PipelineSource, { source: PipelineSource; streamSource: string } | null> = {
+  monochrome: { source: 'saavn', streamSource: 'saavn' },
+  saavn: { source: 'piped', streamSource: 'piped' },
+  piped: { source: 'ytdlp', streamSource: 'yt-dlp' },
+  ytdlp: null,
+};
+
+const faults: Fault[] = ['hang', 'status5xx', 'malformed', 'html', 'empty', 'wrongType', 'drop', 'slowBody'];
+const sources: PipelineSource[] = ['monochrome', 'saavn', 'piped', 'ytdlp'];
+const rows = sources.flatMap((source) => faults.map((fault) => [source, fault] as const));
+
+function expectedEvents(videoId: string, streamSource: string): ReliabilityEvent[] {
+  const base = { trackId: `yt-${videoId}`, title: 'Blue Lights' };
+  const resolved: ReliabilityEvent = {
+    kind: 'resolved',
+    fields: {
+      ...base,
+      streamSource,
+      cacheState: null,
+      reason: 'playback',
+      refreshed: false,
+      urlKind: 'remote',
+    },
+  };
+  if (streamSource === 'saavn') return [resolved];
+  return [
+    resolved,
+    {
+      kind: 'fallback',
+      fields: { ...base, streamSource, message: `Resolved via ${streamSource} fallback.` },
+    },
+  ];
+}
+
+describe('the pipeline under source faults', () => {
+  it.concurrent.for(rows)('%s answering %s: the next source plays', async ([source, fault], { expect }) => {
+    const videoId = `${source}-${fault}`;
+    const following = next[source];
+    const { fakes, events, resolve } = await pipeline(
+      videoId,
+      following ? [source, following.source] : [source],
+    );
+    fakes[source].fault = fault;
+    const result = await resolve();
+    if (!following) {
+      expect(result).toEqual({ ok: false, error: 'Stream unavailable' });
+      expect(events).toEqual([]);
+      return;
+    }
+    expect(result).toMatchObject({
+      ok: true,
+      track: {
+        id: `yt-${videoId}`,
+        streamUrl: fakes.streamOf(following.source, videoId),
+        streamSource: following.streamSource,
+      },
+    });
+    expect(events).toEqual(expectedEvents(videoId, following.streamSource));
+  });
+
+  it.concurrent.for(sources)('%s behind a redirect still plays', async (source, { expect }) => {
+    const videoId = `${source}-redirect`;
+    const { fakes, resolve } = await pipeline(videoId, [source, 'ytdlp']);
+    fakes[source].fault = 'redirect';
+    const result = await resolve();
+    expect(result).toMatchObject({ ok: true, track: { streamUrl: fakes.streamOf(source, videoId) } });
+  });
+
+  it.concurrent.for(['monochrome', 'piped', 'ytdlp'] as const)(
+    'a %s address that fails verification passes to the next source',
+    async (source, { expect }) => {
+      const videoId = `${source}-deadaudio`;
+      const following = next[source];
+      const { fakes, resolve } = await pipeline(videoId, following ? [source, following.source] : [source]);
+      fakes.audio.faults.set(`${source}-${videoId}`, 'status5xx');
+      const result = await resolve();
+      if (following)
+        expect(result).toMatchObject({
+          ok: true,
+          track: { streamUrl: fakes.streamOf(following.source, videoId) },
+        });
+      else expect(result).toEqual({ ok: false, error: 'Stream unavailable' });
+    },
+  );
+});

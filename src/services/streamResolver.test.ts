@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import type { Track } from '../core/track';
+import { resolverHarness } from '../../test/fakes/resolverHarness';
+import { saavnSong } from '../../test/fakes/saavnFake';
+import type { StreamRecord } from './streamResolver';
+
+const minute = 60000;
+const piped: StreamRecord = { streamUrl: 'https://piped.test/a.m4a', streamSource: 'piped', verified: true };
+const ytdlp: StreamRecord = { streamUrl: 'https://ytdlp.test/a.m4a', streamSource: 'yt-dlp', verified: true };
+
+function ytTrack(extra: Partial<Track> = {}): Track {
+  return {
+    id: 'yt-v1',
+    videoId: 'v1',
+    title: 'Blue Lights',
+    artist: 'Mira Sol',
+    duration: 200,
+    source: 'youtube',
+    coverArt: 'c',
+    ...extra,
+  };
+}
+
+describe('resolveForPlayback keeps an address or resolves again', () => {
+  const pipe = 'https://tavlo.test/api/yt/pipe/v1';
+  const disk = 'https://tavlo.test/api/yt/cache/v1';
+  const remote = 'https://cdn.test/v1.m4a';
+  it.each([
+    ['phone: a pipe address 10 minutes old is resolved again', true, ytTrack({ streamUrl: pipe }), 10, false],
+    ['web: the same pipe address is kept', false, ytTrack({ streamUrl: pipe }), 10, true],
+    ['phone: a disk-cache address 31 minutes old is kept', true, ytTrack({ streamUrl: disk }), 31, true],
+    ['phone: a remote address 29 minutes old is kept', true, ytTrack({ streamUrl: remote }), 29, true],
+    [
+      'phone: a remote address 30 minutes old is resolved again',
+      true,
+      ytTrack({ streamUrl: remote }),
+      30,
+      false,
+    ],
+    [
+      'web: a preview address is resolved again',
+      false,
+      ytTrack({ streamUrl: 'https://cdn.test/preview/v1' }),
+      0,
+      false,
+    ],
+    [
+      'phone: a downloaded copy with a video id is kept',
+      true,
+      ytTrack({ id: 'download-v1', source: 'downloaded', streamUrl: 'file:///a.mp3' }),
+      90,
+      true,
+    ],
+  ])('%s', async (_name, native, track, ageMinutes, kept) => {
+    const h = resolverHarness({ isNativePlatform: native, ytdlp });
+    const resolvedAt = h.now() - ageMinutes * minute;
+    const result = await h.resolver.resolveForPlayback({ ...track, streamResolvedAt: resolvedAt });
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.track.streamUrl).toBe(kept ? track.streamUrl : ytdlp.streamUrl);
+    expect(h.calls.length === 0).toBe(kept);
+    if (kept) expect(h.events).toEqual([]);
+  });
+
+  it('stamps a kept address that was never resolved with now, and falls back to cacheCheckedAt', async () => {
+    const h = resolverHarness();
+    const direct = {
+      id: 'bc-1',
+      title: 'T',
+      artist: 'A',
+      duration: 100,
+      source: 'bandcamp',
+      streamUrl: 'https://bc.test/1.mp3',
+    };
+    expect(await h.resolver.resolveForPlayback(direct)).toMatchObject({
+      ok: true,
+      track: { streamResolvedAt: h.now() },
+    });
+    const checked = await h.resolver.resolveForPlayback({ ...direct, cacheCheckedAt: 5 });
+    expect(checked).toMatchObject({ ok: true, track: { streamResolvedAt: 5 } });
+  });
+});
+
+describe('resolveForPlayback of YouTube tracks', () => {
+  it('records the resolution and the fallback, and stamps cacheCheckedAt on the phone', async () => {
+    const h = resolverHarness({ isNativePlatform: true, piped });
+    const result = await h.resolver.resolveForPlayback(ytTrack({ cacheCheckedAt: 0 }), { reason: 'preload' });
+    expect(result).toMatchObject({
+      ok: true,
+      track: {
+        id: 'yt-v1',
+        streamUrl: piped.streamUrl,
+        streamSource: 'piped',
+        cacheCheckedAt: h.now(),
+        streamResolvedAt: h.now(),
+      },
+    });
+    expect(h.calls).toEqual(['monochrome v1', 'saavn.search Blue Lights Mira Sol', 'piped v1']);
+    expect(h.events).toEqual([
+      {
+        kind: 'resolved',
+        fields: {
+          trackId: 'yt-v1',
+          title: 'Blue Lights',
+          streamSource: 'piped',
+          cacheState: null,
+          reason: 'preload',
+          refreshed: false,
+          urlKind: 'remote',
+        },
+      },
+      {
+        kind: 'fallback',
+        fields: {
+          trackId: 'yt-v1',
+          title: 'Blue Lights',
+          streamSource: 'piped',
+          message: 'Resolved via piped fallback.',
+        },
+      },
+    ]);
+  });
+
+  it('answers from the memory cache for ten minutes, even under a forced refresh', async () => {
+    const h = resolverHarness({ ytdlp });
+    await h.resolver.resolveForPlayback(ytTrack());
+    h.calls.length = 0;
+    h.events.length = 0;
+    h.advance(9 * minute);
+    const again = await h.resolver.resolveForPlayback(ytTrack(), { forceRefresh: true });
+    expect(again).toMatchObject({ ok: true, track: { streamSource: 'yt-dlp', cacheState: 'memory' } });
+    expect(h.calls).toEqual([]);
+    expect(h.events).toEqual([
+      expect.objectContaining({
+        kind: 'resolved',
+        fields: expect.objectContaining({ refreshed: true, cacheState: 'memory' }),
+      }),
+      expect.objectContaining({ kind: 'fallback' }),
+    ]);
+    h.advance(1 * minute);
+    await h.resolver.resolveForPlayback(ytTrack(), { forceRefresh: true });
+    expect(h.calls).toContain('ytdlp v1');
+  });
+
+  it('keeps its own disk-cache address when no provider answers', async () => {
+    const h = resolverHarness({ isNativePlatform: true });
+    const own = 'https://tavlo.test/api/yt/cache/v1';
+    const result = await h.resolver.resolveForPlayback(ytTrack({ streamUrl: own }), { forceRefresh: true });
+    expect(result).toMatchObject({
+      ok: true,
+      track: { streamUrl: own, streamSource: 'disk-cache', cacheState: 'disk' },
+    });
+    expect(h.events).toEqual([
+      expect.objectContaining({
+        fields: expect.objectContaining({ urlKind: 'disk-cache', streamSource: 'disk-cache' }),
+      }),
+    ]);
+  });
+
+  it('fails with "Stream unavailable" when nothing answers, recording nothing', async () => {
+    const h = resolverHarness();
+    expect(await h.resolver.resolveForPlayback(ytTrack())).toEqual({
+      ok: false,
+      error: 'Stream unavailable',
+    });
+    expect(h.events).toEqual([]);
+  });
+
+  it('uses the pre-resolved copy of the same id unless refreshing', async () => {
+    const h = resolverHarness({ ytdlp });
+    const slot = {
+      trackId: 'yt-v1',
+      resolvedTrack: ytTrack({ streamUrl: 'https://pre.test/a', streamSource: 'monochrome' }),
+    };
+    expect(await h.resolver.resolveForPlayback(ytTrack(), { preResolvedSlot: slot })).toMatchObject({
+      ok: true,
+      track: { streamUrl: 'https://pre.test/a' },
+    });
+    expect(h.calls).toEqual([]);
+    const other = { ...slot, trackId: 'yt-v2' };
+    expect(await h.resolver.resolveForPlayback(ytTrack(), { preResolvedSlot: other })).toMatchObject({
+      ok: true,
+      track: { streamUrl: ytdlp.streamUrl },
+    });
+  });
+
+  it('resolves the remembered form of the track and records nothing when asked not to', async () => {
+    const h = resolverHarness({ ytdlp });
+    const result = await h.resolver.resolveForPlayback(ytTrack({ title: '' }), {
+      record: false,
+      applyRemembered: (t) => ({ ...t, title: 'Remembered' }),
+    });
+    expect(result).toMatchObject({ ok: true, track: { title: 'Remembered' } });
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('the YouTube provider order', () => {
+  it('uses a preview-like Monochrome address only when Saavn has no candidate', async () => {
+    const sample = {
+      streamUrl: 'https://mono.test/sample/v1.flac',
+      streamSource: 'monochrome',
+      verified: true,
+    };
+    const withSaavn = resolverHarness({
+      monochrome: sample,
+      saavnSongs: [
+        saavnSong({ name: 'Blue Lights', primaryArtists: 'Mira Sol' }, 'https://saavn.test/320/a.mp4'),
+      ],
+    });
+    expect(await withSaavn.resolver.youtube.getStreamUrl(ytTrack())).toMatchObject({
+      streamUrl: 'https://saavn.test/320/a.mp4',
+      streamSource: 'saavn',
+    });
+    const withoutSaavn = resolverHarness({ monochrome: sample, piped });
+    expect(await withoutSaavn.resolver.youtube.getStreamUrl(ytTrack())).toMatchObject({
+      streamUrl: sample.streamUrl,
+      streamSource: 'monochrome',
+    });
+    expect(withoutSaavn.calls).not.toContain('piped v1');
+  });
+
+  it('skips Monochrome and the Saavn match when no Monochrome resolver is given', async () => {
+    const h = resolverHarness({ withMonochrome: false, saavnSongs: [saavnSong()], piped });
+    expect((await h.resolver.youtube.getStreamUrl(ytTrack()))?.streamSource).toBe('piped');
+    expect(h.calls).toEqual(['piped v1']);
+  });
+
+  it('gives nothing without a video id', async () => {
+    const h = resolverHarness({ piped });
+    expect(
+      await h.resolver.youtube.getStreamUrl({ id: '', title: 'x', artist: 'y', duration: 0 }),
+    ).toBeNull();
+    expect(h.calls).toEqual([]);
+  });
+});

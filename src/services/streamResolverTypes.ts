@@ -1,0 +1,92 @@
+/**
+ * Records shared by the stream resolver and the player engine.
+ *
+ * The engine builds one resolver with `createStreamResolver(deps)` when it starts and calls
+ * `resolver.resolveForPlayback(track, options)` for every start, pre-resolution and retry. The call
+ * never throws: it completes with a `PlaybackResolution`, either the playable track or one of the
+ * `ResolveFailureMessage` sentences. The engine's changing state (offline-only and strict modes, what it
+ * remembered about a track, the pre-resolved slot) travels in the options of each call; the fixed parts
+ * (the clients, the clock, the phone flag, the reliability recorder) are the resolver's dependencies.
+ */
+import type { SafeResult } from '../core/result';
+import type { Track } from '../core/track';
+
+/** What a provider or an external resolver gives when it found a playable address. */
+export interface StreamRecord {
+  streamUrl: string;
+  streamSource: string;
+  verified: boolean;
+  cacheState?: string | null;
+  endpoint?: string;
+  measuredLatencyMs?: number;
+}
+
+export type StreamProviderId = 'youtube' | 'monochrome' | 'jamendo' | 'soundcloud';
+
+export interface StreamProvider {
+  id: StreamProviderId;
+  search(query: string, limit?: number): Promise<SafeResult<Track[]>>;
+  /** Never rejects; null when the provider has no stream for the track. */
+  getStreamUrl(track: Track): Promise<StreamRecord | null>;
+}
+
+/** Why the engine asks for a stream. */
+export type ResolveReason = 'playback' | 'preload' | 'retry' | 'cache-promotion' | (string & {});
+
+export type ResolveUrlKind = 'remote' | 'disk-cache' | 'direct' | 'local-file';
+
+export interface ResolvedEvent {
+  trackId: string;
+  title: string;
+  streamSource: string;
+  cacheState: string | null;
+  reason: ResolveReason;
+  refreshed: boolean;
+  urlKind: ResolveUrlKind;
+}
+
+export interface FallbackEvent {
+  trackId: string;
+  title: string;
+  streamSource: string;
+  message: string;
+}
+
+export type ReliabilityEvent =
+  { kind: 'resolved'; fields: ResolvedEvent } | { kind: 'fallback'; fields: FallbackEvent };
+
+export type ReliabilityEventKind = ReliabilityEvent['kind'];
+
+/** The engine stamps and stores these in its reliability log. */
+export type ResolveRecorder = <K extends ReliabilityEventKind>(
+  kind: K,
+  fields: Extract<ReliabilityEvent, { kind: K }>['fields'],
+) => void;
+
+/** The single remembered pre-resolution (the engine owns and clears it). */
+export interface PreResolvedSlot {
+  trackId: string;
+  resolvedTrack: Track | null;
+}
+
+export interface ResolveOptions {
+  forceRefresh?: boolean;
+  /** Whether reliability events are recorded for this call. */
+  record?: boolean;
+  reason?: ResolveReason;
+  offlineOnly?: boolean;
+  strictFullTracks?: boolean;
+  /** The track merged with whatever the engine last learned about the same `id`. */
+  applyRemembered?: (track: Track) => Track;
+  preResolvedSlot?: PreResolvedSlot | null;
+}
+
+export type ResolveFailureMessage =
+  | 'Track is required'
+  | 'Offline-only mode is enabled.'
+  | 'Jamendo stream unavailable'
+  | 'SoundCloud stream unavailable'
+  | 'Preview-only stream blocked. Full track fallback unavailable right now.'
+  | 'Stream unavailable';
+
+export type PlaybackResolution = { ok: true; track: Track } | { ok: false; error: ResolveFailureMessage };

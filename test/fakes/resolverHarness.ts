@@ -1,0 +1,83 @@
+/**
+ * A stream resolver over in-memory clients, for tests of the resolution rules and the engine's tests.
+ * Every client records its calls in `calls`; the clock moves with `advance(ms)`.
+ *
+ *   const h = resolverHarness({ piped: { streamUrl: 'https://p/a', streamSource: 'piped', verified: true } });
+ *   await h.resolver.resolveForPlayback(track);
+ *   h.events // [{ kind: 'resolved', fields: {...} }, ...]
+ */
+import { okResult } from '../../src/core/result';
+import type { Track } from '../../src/core/track';
+import type { CatalogStream } from '../../src/services/jamendoApi';
+import type { SaavnSong } from '../../src/services/saavnApi';
+import { createStreamResolver } from '../../src/services/streamResolver';
+import type { ReliabilityEvent, StreamRecord, StreamResolver } from '../../src/services/streamResolver';
+
+export interface HarnessAnswers {
+  monochrome?: StreamRecord | null;
+  piped?: StreamRecord | null;
+  ytdlp?: StreamRecord | null;
+  saavnSongs?: SaavnSong[];
+  youtubeResults?: Track[];
+  jamendo?: CatalogStream | null;
+  soundcloud?: CatalogStream | null;
+  withMonochrome?: boolean;
+  isNativePlatform?: boolean;
+}
+
+export interface ResolverHarness {
+  resolver: StreamResolver;
+  events: ReliabilityEvent[];
+  calls: string[];
+  answers: HarnessAnswers;
+  now(): number;
+  advance(ms: number): void;
+}
+
+export function resolverHarness(initial: HarnessAnswers = {}): ResolverHarness {
+  const answers: HarnessAnswers = { ...initial };
+  const events: ReliabilityEvent[] = [];
+  const calls: string[] = [];
+  let clock = 1_700_000_000_000;
+  const answer = <T>(name: string, value: T) => {
+    calls.push(name);
+    return Promise.resolve(value);
+  };
+  const stream = (value: CatalogStream | null | undefined) =>
+    value ? okResult<CatalogStream | null>(value) : { ok: false, data: null, error: 'none' };
+  const resolver = createStreamResolver({
+    youtubeApi: {
+      searchSongsSafe: (query) => answer(`youtube.search ${query}`, okResult(answers.youtubeResults ?? [])),
+    },
+    saavnApi: {
+      searchSongsSafe: (query) => answer(`saavn.search ${query}`, okResult(answers.saavnSongs ?? [])),
+    },
+    jamendoApi: {
+      searchSongsSafe: () => answer('jamendo.search', okResult<Track[]>([])),
+      resolveStreamSafe: () => answer('jamendo.resolve', stream(answers.jamendo)),
+    },
+    soundcloudApi: {
+      searchSongsSafe: () => answer('soundcloud.search', okResult<Track[]>([])),
+      resolveStreamSafe: () => answer('soundcloud.resolve', stream(answers.soundcloud)),
+    },
+    monochromeResolver:
+      initial.withMonochrome === false
+        ? null
+        : (id) => answer(`monochrome ${id}`, answers.monochrome ?? null),
+    pipedResolver: (id) => answer(`piped ${id}`, answers.piped ?? null),
+    ytdlpResolver: (id) => answer(`ytdlp ${id}`, answers.ytdlp ?? null),
+    now: () => clock,
+    isNativePlatform: initial.isNativePlatform ?? false,
+    recorder: (kind, fields) => void events.push({ kind, fields } as ReliabilityEvent),
+  });
+  return {
+    resolver,
+    events,
+    calls,
+    answers,
+    now: () => clock,
+    advance: (ms) => {
+      clock += ms;
+    },
+  };
+}
