@@ -1,0 +1,66 @@
+/** Settings of the account service, read from the environment next to their defaults. */
+export interface RateLimitRule {
+  limit: number;
+  windowMs: number;
+}
+
+export interface AccountConfig {
+  sessionDays: number;
+  passwordMinLength: number;
+  /** scrypt cost (N); each hash record keeps its own, so raising it affects new hashes only. */
+  scryptCost: number;
+  smtpUrl: string;
+  mailFrom: string;
+  otpTtlMs: number;
+  otpMaxAttempts: number;
+  libraryRevisionsKept: number;
+  rateLimits: {
+    signup: RateLimitRule;
+    login: RateLimitRule;
+    loginPerEmail: RateLimitRule;
+    otpSend: RateLimitRule;
+    otpSendPerEmail: RateLimitRule;
+    otpVerify: RateLimitRule;
+    feedback: RateLimitRule;
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+function rule(env: Env, name: string, limit: number, windowMs: number): RateLimitRule {
+  return {
+    limit: positiveInt(env[`TAVLO_RATE_${name}_LIMIT`], limit),
+    windowMs: positiveInt(env[`TAVLO_RATE_${name}_WINDOW_MS`], windowMs),
+  };
+}
+
+const MINUTE = 60_000;
+
+export function loadAccountConfig(env: Env = process.env): AccountConfig {
+  const cost = positiveInt(env.TAVLO_SCRYPT_COST, 16384);
+  return {
+    sessionDays: positiveInt(env.TAVLO_SESSION_DAYS, 30),
+    passwordMinLength: positiveInt(env.TAVLO_PASSWORD_MIN_LENGTH, 8),
+    // scrypt needs a power of two; anything else falls back to the default.
+    scryptCost: (cost & (cost - 1)) === 0 && cost >= 1024 ? cost : 16384,
+    smtpUrl: (env.TAVLO_SMTP_URL ?? '').trim(),
+    mailFrom: (env.TAVLO_MAIL_FROM ?? '').trim() || 'no-reply@localhost',
+    otpTtlMs: positiveInt(env.TAVLO_OTP_TTL_MS, 10 * MINUTE),
+    otpMaxAttempts: positiveInt(env.TAVLO_OTP_MAX_ATTEMPTS, 5),
+    libraryRevisionsKept: positiveInt(env.TAVLO_LIBRARY_REVISIONS, 20),
+    rateLimits: {
+      signup: rule(env, 'SIGNUP', 10, 60 * MINUTE),
+      login: rule(env, 'LOGIN', 20, 10 * MINUTE),
+      loginPerEmail: rule(env, 'LOGIN_EMAIL', 10, 10 * MINUTE),
+      otpSend: rule(env, 'OTP_SEND', 10, 10 * MINUTE),
+      otpSendPerEmail: rule(env, 'OTP_SEND_EMAIL', 3, 10 * MINUTE),
+      otpVerify: rule(env, 'OTP_VERIFY', 20, 10 * MINUTE),
+      feedback: rule(env, 'FEEDBACK', 20, 10 * MINUTE),
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { AccountConfig, RateLimitRule } from './accountConfig';
+import type { AccountStore, SessionMatch } from './accountStore';
+import type { LibraryStore } from './libraryStore';
+import type { MailTransport } from './mailTransport';
+import type { RateLimiter } from './rateLimiter';
+import { tooManyRequests } from './rateLimiter';
+import { checkSession } from './sessions';
+import type { TasteStore } from './tasteStore';
+
+/** What every account route works with; built once per registration of the routes. */
+export interface AccountContext {
+  db: BetterSqlite3.Database;
+  settings: AccountConfig;
+  accounts: AccountStore;
+  library: LibraryStore;
+  taste: TasteStore;
+  limiter: RateLimiter;
+  mail: MailTransport | null;
+  now: () => number;
+}
+
+export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.status(status).send({ ok: false, error });
+}
+
+/** The parsed value, or null after answering 400 with the first problem's sentence. */
+export function parseInput<T extends z.ZodType>(
+  schema: T,
+  value: unknown,
+  reply: FastifyReply,
+  fallback: string,
+): z.output<T> | null {
+  const parsed = schema.safeParse(value ?? {});
+  if (parsed.success) return parsed.data;
+  const message = parsed.error.issues[0]?.message;
+  fail(reply, 400, message && /[.!?]$/.test(message) ? message : fallback);
+  return null;
+}
+
+/** The session of a signed-in request, or null after answering 401. */
+export function requireSession(
+  ctx: AccountContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): SessionMatch | null {
+  const check = checkSession(ctx.accounts, request, ctx.now());
+  if (check.ok) return check.session;
+  fail(reply, 401, check.error);
+  return null;
+}
+
+/** False after answering 429 once the key has used up its window. */
+export function withinLimit(
+  ctx: AccountContext,
+  reply: FastifyReply,
+  bucket: string,
+  key: string,
+  rule: RateLimitRule,
+): boolean {
+  const decision = ctx.limiter.hit(bucket, key, rule);
+  if (decision.allowed) return true;
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(decision.retryAfterMs / 1000))));
+  fail(reply, 429, tooManyRequests);
+  return false;
+}

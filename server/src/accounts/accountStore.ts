@@ -1,0 +1,122 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
+/** Every SQL statement of accounts, sessions, e-mail codes and feedback; parameters only, never spliced text. */
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string | null;
+  auth_methods: string;
+  created_at: number;
+  updated_at: number;
+  last_login_at: number | null;
+}
+
+export interface SessionMatch {
+  sessionId: number;
+  userId: number;
+}
+
+export interface EmailCodeRow {
+  email: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface NewUser {
+  email: string;
+  name: string;
+  passwordHash: string | null;
+  authMethods: string[];
+  now: number;
+}
+
+export interface TrackIssueRecord {
+  createdAt: number;
+  userId: number | null;
+  listenerId: string;
+  issueType: string;
+  note: string;
+  trackId: string;
+  track: string;
+  diagnostics: string | null;
+}
+
+export function createAccountStore(db: BetterSqlite3.Database) {
+  const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insertUser = db.prepare(
+    `INSERT INTO users (email, name, password_hash, auth_methods, created_at, updated_at, last_login_at)
+     VALUES (@email, @name, @passwordHash, @authMethods, @now, @now, @now)
+     ON CONFLICT(email) DO NOTHING`,
+  );
+  const setPassword = db.prepare(
+    'UPDATE users SET password_hash = ?, auth_methods = ?, updated_at = ? WHERE id = ?',
+  );
+  const setLogin = db.prepare(
+    "UPDATE users SET last_login_at = ?, name = COALESCE(NULLIF(?, ''), name), auth_methods = ? WHERE id = ?",
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const sessionByDigest = db.prepare<[string, number], SessionMatch>(
+    `SELECT s.id AS sessionId, s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  );
+  const dropOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
+  const dropExpiredSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const codeByEmail = db.prepare<[string], EmailCodeRow>('SELECT * FROM email_codes WHERE email = ?');
+  const upsertCode = db.prepare(
+    `INSERT INTO email_codes (email, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+     ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+       attempts = 0, created_at = excluded.created_at`,
+  );
+  const bumpCodeAttempts = db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ?');
+  const dropCode = db.prepare('DELETE FROM email_codes WHERE email = ?');
+  const dropExpiredCodes = db.prepare('DELETE FROM email_codes WHERE expires_at <= ?');
+  const insertIssue = db.prepare(
+    `INSERT INTO track_issue_reports
+       (created_at, user_id, listener_id, issue_type, note, track_id, track, diagnostics)
+     VALUES (@createdAt, @userId, @listenerId, @issueType, @note, @trackId, @track, @diagnostics)`,
+  );
+
+  return {
+    userByEmail: (email: string): UserRow | undefined => userByEmail.get(email),
+    userById: (id: number): UserRow | undefined => userById.get(id),
+    /** The new user, or null when the address is already taken. */
+    createUser(user: NewUser): UserRow | null {
+      const result = insertUser.run({ ...user, authMethods: JSON.stringify(user.authMethods) });
+      return result.changes === 1 ? (userById.get(Number(result.lastInsertRowid)) ?? null) : null;
+    },
+    setPassword(userId: number, passwordHash: string, authMethods: string[], now: number): void {
+      setPassword.run(passwordHash, JSON.stringify(authMethods), now, userId);
+    },
+    recordLogin(userId: number, now: number, authMethods: string[], name = ''): void {
+      setLogin.run(now, name, JSON.stringify(authMethods), userId);
+    },
+    createSession(userId: number, tokenHash: string, now: number, expiresAt: number): number {
+      dropExpiredSessions.run(now);
+      return Number(insertSession.run(userId, tokenHash, now, expiresAt).lastInsertRowid);
+    },
+    sessionByDigest: (tokenHash: string, now: number): SessionMatch | undefined =>
+      sessionByDigest.get(tokenHash, now),
+    endOtherSessions(userId: number, keepSessionId: number): number {
+      return dropOtherSessions.run(userId, keepSessionId).changes;
+    },
+    emailCode(email: string, now: number): EmailCodeRow | undefined {
+      dropExpiredCodes.run(now);
+      return codeByEmail.get(email);
+    },
+    saveEmailCode(email: string, codeHash: string, expiresAt: number, now: number): void {
+      upsertCode.run(email, codeHash, expiresAt, now);
+    },
+    countCodeAttempt: (email: string): void => void bumpCodeAttempts.run(email),
+    dropEmailCode: (email: string): void => void dropCode.run(email),
+    saveTrackIssue(record: TrackIssueRecord): number {
+      return Number(insertIssue.run(record).lastInsertRowid);
+    },
+  };
+}
+
+export type AccountStore = ReturnType<typeof createAccountStore>;

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { fail, parseInput, requireSession, withinLimit } from './accountContext';
+import type { AccountContext } from './accountContext';
+import type { UserRow } from './accountStore';
+import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
+import { hashSecret, verifyDecoy, verifySecret } from './secrets';
+import { issueSession } from './sessions';
+
+export const authMessages = {
+  badCredentials: 'Invalid email or password.',
+  emailTaken: 'An account with this email already exists.',
+  wrongCurrentPassword: 'Your current password is not correct.',
+  samePassword: 'Choose a new password that differs from the current one.',
+} as const;
+
+const AUTH_BODY_LIMIT = 16 * 1024;
+const loginPassword = z
+  .string({ error: 'Enter your password.' })
+  .min(1, { error: 'Enter your password.' })
+  .max(1024);
+
+/** Sign-up, login, profile and password change. */
+export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): void {
+  const { settings, accounts } = ctx;
+  const signupBody = z.object({
+    name: nameField,
+    email: emailField,
+    password: newPasswordField(settings.passwordMinLength),
+  });
+  const loginBody = z.object({ email: emailField, password: loginPassword });
+  const changeBody = z.object({
+    currentPassword: z.string({ error: 'Enter your current password.' }).max(1024).optional().default(''),
+    newPassword: newPasswordField(settings.passwordMinLength),
+  });
+
+  const signedIn = (user: UserRow) => {
+    const token = issueSession(accounts, user.id, settings.sessionDays, ctx.now());
+    const fresh = accounts.userById(user.id) ?? user;
+    return {
+      ok: true,
+      token,
+      user: toAccountUser(fresh),
+      library: ctx.library.current(user.id)?.snapshot ?? null,
+    };
+  };
+
+  app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
+    if (!withinLimit(ctx, reply, 'signup', request.ip, settings.rateLimits.signup)) return reply;
+    const body = parseInput(signupBody, request.body, reply, 'Enter your name, email and password.');
+    if (!body) return reply;
+    const passwordHash = await hashSecret(body.password, settings.scryptCost);
+    const user = accounts.createUser({
+      email: body.email,
+      name: body.name,
+      passwordHash,
+      authMethods: ['password'],
+      now: ctx.now(),
+    });
+    if (!user) return fail(reply, 409, authMessages.emailTaken);
+    return signedIn(user);
+  });
+
+  app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
+    if (!withinLimit(ctx, reply, 'login', request.ip, settings.rateLimits.login)) return reply;
+    const body = parseInput(loginBody, request.body, reply, 'Enter your email and password.');
+    if (!body) return reply;
+    if (!withinLimit(ctx, reply, 'login-email', body.email, settings.rateLimits.loginPerEmail)) return reply;
+    const user = accounts.userByEmail(body.email);
+    const matches = user?.password_hash
+      ? await verifySecret(body.password, user.password_hash)
+      : await verifyDecoy(body.password, settings.scryptCost);
+    if (!user || !matches) return fail(reply, 401, authMessages.badCredentials);
+    accounts.recordLogin(user.id, ctx.now(), withMethod(user, 'password'));
+    return signedIn(user);
+  });
+
+  app.get('/auth/me', async (request, reply) => {
+    const session = requireSession(ctx, request, reply);
+    if (!session) return reply;
+    const user = accounts.userById(session.userId);
+    if (!user) return fail(reply, 401, 'Your session has expired. Please sign in again.');
+    return { ok: true, user: toAccountUser(user) };
+  });
+
+  app.post('/auth/change-password', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
+    const session = requireSession(ctx, request, reply);
+    if (!session) return reply;
+    const key = String(session.userId);
+    if (!withinLimit(ctx, reply, 'change-password', key, settings.rateLimits.loginPerEmail)) return reply;
+    const body = parseInput(changeBody, request.body, reply, 'Enter your current and new password.');
+    if (!body) return reply;
+    const user = accounts.userById(session.userId);
+    if (!user) return fail(reply, 401, 'Your session has expired. Please sign in again.');
+    // An account made by e-mail code has no password yet, so there is nothing to confirm.
+    if (user.password_hash && !(await verifySecret(body.currentPassword, user.password_hash))) {
+      return fail(reply, 403, authMessages.wrongCurrentPassword);
+    }
+    if (user.password_hash && body.currentPassword === body.newPassword) {
+      return fail(reply, 400, authMessages.samePassword);
+    }
+    const passwordHash = await hashSecret(body.newPassword, settings.scryptCost);
+    accounts.setPassword(user.id, passwordHash, withMethod(user, 'password'), ctx.now());
+    const sessionsEnded = accounts.endOtherSessions(user.id, session.sessionId);
+    const updated = accounts.userById(user.id) ?? user;
+    return { ok: true, user: toAccountUser(updated), sessionsEnded };
+  });
+}

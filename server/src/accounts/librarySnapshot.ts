@@ -1,0 +1,75 @@
+import { z } from 'zod';
+
+/** The library record exchanged with clients: fixed keys, lists unique by id, and the caps clients apply. */
+export const libraryCaps = { favorites: 500, playlists: 50, playlistTracks: 300, history: 200 } as const;
+
+const text = (max: number) => z.string().max(max);
+// Cover and stream addresses may be long signed or data addresses; one long field must not block a sync.
+const ADDRESS_MAX = 16 * 1024;
+
+const storedTrack = z.object({
+  id: z.string().min(1).max(512),
+  title: text(1000),
+  artist: text(1000),
+  album: text(1000),
+  coverArt: text(ADDRESS_MAX),
+  source: text(64),
+  duration: z.number(),
+  videoId: text(512).optional(),
+  originalId: text(512).optional(),
+  permaUrl: text(ADDRESS_MAX).optional(),
+  streamUrl: text(ADDRESS_MAX).optional(),
+});
+
+function uniqueById(list: { id: string }[]): boolean {
+  return new Set(list.map((entry) => entry.id)).size === list.length;
+}
+
+const trackList = (cap: number) =>
+  z.array(storedTrack).max(cap).refine(uniqueById, { message: 'entries must be unique by id' });
+
+const storedPlaylist = z.object({
+  id: z.string().min(1).max(512),
+  name: z.string().min(1).max(500),
+  color: z.string().min(1).max(64),
+  tracks: trackList(libraryCaps.playlistTracks),
+});
+
+export const librarySnapshotSchema = z.object({
+  favorites: trackList(libraryCaps.favorites),
+  playlists: z.array(storedPlaylist).max(libraryCaps.playlists),
+  history: trackList(libraryCaps.history),
+  updatedAt: z.number(),
+});
+
+export type LibrarySnapshot = z.infer<typeof librarySnapshotSchema>;
+
+export interface LibraryCounts {
+  favorites: number;
+  playlists: number;
+  history: number;
+}
+
+export function libraryCounts(snapshot: LibrarySnapshot): LibraryCounts {
+  return {
+    favorites: snapshot.favorites.length,
+    playlists: snapshot.playlists.length,
+    history: snapshot.history.length,
+  };
+}
+
+/** True when both records hold the same lists, whatever their stamps. */
+export function sameLibraryContent(a: LibrarySnapshot, b: LibrarySnapshot): boolean {
+  const lists = (s: LibrarySnapshot) => JSON.stringify([s.favorites, s.playlists, s.history]);
+  return lists(a) === lists(b);
+}
+
+export type SnapshotCheck = { ok: true; snapshot: LibrarySnapshot } | { ok: false; error: string };
+
+export function parseLibrarySnapshot(value: unknown): SnapshotCheck {
+  const parsed = librarySnapshotSchema.safeParse(value);
+  if (parsed.success) return { ok: true, snapshot: parsed.data };
+  const issue = parsed.error.issues[0];
+  const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
+  return { ok: false, error: `The library is not valid${where}: ${issue?.message ?? 'unexpected shape'}.` };
+}

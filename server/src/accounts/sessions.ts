@@ -1,0 +1,53 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { createAccountStore } from './accountStore';
+import type { AccountStore, SessionMatch } from './accountStore';
+import { newSessionToken, tokenDigest } from './secrets';
+
+const DAY_MS = 86_400_000;
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export type SessionCheck = { ok: true; session: SessionMatch } | { ok: false; error: string };
+
+export const sessionErrors = {
+  missing: 'Sign in to continue.',
+  malformed: 'Your session token is not valid. Please sign in again.',
+  expired: 'Your session has expired. Please sign in again.',
+} as const;
+
+/** The token of an `Authorization: Bearer …` header: undefined when there is no header, null when it is malformed. */
+export function bearerToken(request: FastifyRequest): string | null | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') return undefined;
+  const match = /^Bearer +(\S+)\s*$/i.exec(header);
+  const token = match?.[1];
+  return token && TOKEN_SHAPE.test(token) ? token : null;
+}
+
+export function checkSession(store: AccountStore, request: FastifyRequest, now: number): SessionCheck {
+  const token = bearerToken(request);
+  if (token === undefined) return { ok: false, error: sessionErrors.missing };
+  if (token === null) return { ok: false, error: sessionErrors.malformed };
+  const session = store.sessionByDigest(tokenDigest(token), now);
+  return session ? { ok: true, session } : { ok: false, error: sessionErrors.expired };
+}
+
+/** Creates a session and gives its token; only the token's digest is stored. */
+export function issueSession(store: AccountStore, userId: number, sessionDays: number, now: number): string {
+  const token = newSessionToken();
+  store.createSession(userId, tokenDigest(token), now, now + sessionDays * DAY_MS);
+  return token;
+}
+
+const stores = new WeakMap<BetterSqlite3.Database, AccountStore>();
+
+/** The signed-in user of a request, or null for a missing, malformed, expired or unknown token. */
+export function userIdFromRequest(db: BetterSqlite3.Database, request: FastifyRequest): number | null {
+  let store = stores.get(db);
+  if (!store) {
+    store = createAccountStore(db);
+    stores.set(db, store);
+  }
+  const check = checkSession(store, request, Date.now());
+  return check.ok ? check.session.userId : null;
+}

@@ -1,0 +1,57 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { MusicDnaRecord, PlayFeatures } from './musicDna';
+import type { ArtistTrack } from './sonicTwins';
+
+/** SQL over the catalog's tracks and plays, and the stored Music DNA of each user. */
+const RECENT_PLAYS = 500;
+
+interface DnaRow {
+  dna: string | null;
+  calculated_at: number;
+  last_play_at: number;
+}
+
+export function createTasteStore(db: BetterSqlite3.Database) {
+  const recentPlays = db.prepare<[number, number], PlayFeatures>(
+    `WITH listeners AS (
+       SELECT t.artist AS artist,
+              COUNT(DISTINCT COALESCE('u' || p.user_id, 'l' || p.listener_id)) AS listeners
+       FROM plays p JOIN tracks t ON t.id = p.track_id GROUP BY t.artist)
+     SELECT p.track_id AS trackId, COALESCE(t.artist, '') AS artist, t.genre AS genre, t.year AS year,
+            t.tempo AS tempo, t.energy AS energy, t.valence AS valence, t.danceability AS danceability,
+            t.acousticness AS acousticness, COALESCE(l.listeners, 0) AS artistListeners
+     FROM plays p JOIN tracks t ON t.id = p.track_id LEFT JOIN listeners l ON l.artist = t.artist
+     WHERE p.user_id = ? ORDER BY p.played_at DESC, p.id DESC LIMIT ?`,
+  );
+  const lastPlay = db.prepare<[number], { at: number | null }>(
+    'SELECT MAX(played_at) AS at FROM plays WHERE user_id = ?',
+  );
+  const libraryTracks = db.prepare<[], ArtistTrack>(
+    `SELECT COALESCE(artist, '') AS artist, genre, tempo, energy, valence, danceability, acousticness
+     FROM tracks`,
+  );
+  const storedDna = db.prepare<[number], DnaRow>(
+    'SELECT dna, calculated_at, last_play_at FROM music_dna WHERE user_id = ?',
+  );
+  const saveDna = db.prepare(
+    `INSERT INTO music_dna (user_id, dna, calculated_at, last_play_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET dna = excluded.dna, calculated_at = excluded.calculated_at,
+       last_play_at = excluded.last_play_at`,
+  );
+
+  return {
+    recentPlays: (userId: number): PlayFeatures[] => recentPlays.all(userId, RECENT_PLAYS),
+    lastPlayAt: (userId: number): number => lastPlay.get(userId)?.at ?? 0,
+    libraryTracks: (): ArtistTrack[] => libraryTracks.all(),
+    storedDna(userId: number): { dna: MusicDnaRecord | null; lastPlayAt: number } | null {
+      const row = storedDna.get(userId);
+      if (!row) return null;
+      return { dna: row.dna ? (JSON.parse(row.dna) as MusicDnaRecord) : null, lastPlayAt: row.last_play_at };
+    },
+    saveDna(userId: number, dna: MusicDnaRecord | null, now: number, lastPlayAt: number): void {
+      saveDna.run(userId, dna ? JSON.stringify(dna) : null, now, lastPlayAt);
+    },
+  };
+}
+
+export type TasteStore = ReturnType<typeof createTasteStore>;

@@ -1,0 +1,107 @@
+import { existsSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { DEMO_SONGS, lyricLines } from './catalog';
+import type { DemoSong } from './catalog';
+import { generateCover } from './coverArt';
+import { buildId3 } from './id3';
+import { createMp3Pool } from './mp3Encoder';
+import { planFeatures, renderSong } from './synth';
+
+export interface DemoOptions {
+  /** How many of the demo songs to make (all by default). */
+  count?: number;
+  /** Length of every song in seconds, instead of each song's own length. */
+  seconds?: number;
+  coverSize?: number;
+}
+
+const MARKER = '.tavlo-demo-complete';
+
+function stamp(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds - minutes * 60;
+  return `${String(minutes).padStart(2, '0')}:${rest.toFixed(2).padStart(5, '0')}`;
+}
+
+function lrcFor(
+  song: DemoSong,
+  seed: number,
+  phrases: { time: number; chorus: boolean }[],
+  duration: number,
+): string | null {
+  if (!song.theme) return null;
+  const { verse, chorus } = lyricLines(song.theme, seed);
+  let verseIndex = 0;
+  let chorusIndex = 0;
+  const lines = phrases.map((phrase) => {
+    const text = phrase.chorus ? chorus[chorusIndex++ % chorus.length] : verse[verseIndex++ % verse.length];
+    return `[${stamp(phrase.time + 0.05)}]${text ?? ''}`;
+  });
+  const header = [
+    `[ti:${song.title}]`,
+    `[ar:${song.artist}]`,
+    `[al:${song.album}]`,
+    `[length:${stamp(duration)}]`,
+  ];
+  return `${[...header, ...lines].join('\n')}\n`;
+}
+
+const safeName = (text: string) => text.replace(/[^\p{L}\p{N} &'-]+/gu, '').trim();
+
+/** Writes the synthesized songs (MP3 with ID3 tags and cover, plus .lrc lyrics) into folder. */
+export async function generateDemoLibrary(folder: string, options: DemoOptions = {}): Promise<string[]> {
+  const songs = DEMO_SONGS.slice(0, options.count ?? DEMO_SONGS.length);
+  const pool = createMp3Pool();
+  try {
+    const jobs = songs.map(async (song, index) => {
+      const seed = 1000 + index * 97;
+      const plan = { ...song.plan, seed, seconds: options.seconds ?? song.plan.seconds };
+      // Synthesis runs here while earlier songs are still being encoded in the pool.
+      const rendered = renderSong(plan);
+      const duration = rendered.samples.length / rendered.sampleRate;
+      const features = planFeatures(plan);
+      const tag = buildId3({
+        title: song.title,
+        artist: song.artist,
+        album: song.album,
+        genre: song.genre,
+        year: song.year,
+        track: song.track,
+        bpm: plan.bpm,
+        extra: Object.fromEntries(Object.entries(features).map(([key, value]) => [key, String(value)])),
+        cover: { mime: 'image/png', data: generateCover(seed, options.coverSize ?? 500) },
+      });
+      const lrc = lrcFor(song, seed, rendered.phrases, duration);
+      const audio = await pool.encode({ samples: rendered.samples, sampleRate: rendered.sampleRate });
+      const dir = path.join(folder, safeName(song.artist), safeName(song.album));
+      await mkdir(dir, { recursive: true });
+      const base = path.join(dir, `${String(song.track).padStart(2, '0')} - ${safeName(song.title)}`);
+      await writeFile(`${base}.mp3`, Buffer.concat([tag, audio]));
+      if (lrc) await writeFile(`${base}.lrc`, lrc);
+      return `${base}.mp3`;
+    });
+    const written = await Promise.all(jobs);
+    await writeFile(path.join(folder, MARKER), `${new Date().toISOString()}\n`);
+    return written;
+  } finally {
+    await pool.close();
+  }
+}
+
+/** The demo library folder inside the data folder, generated on first use; a half-written one is redone. */
+export async function ensureDemoLibrary(
+  dataDir: string,
+  options: DemoOptions = {},
+  log: (line: string) => void = () => {},
+): Promise<string> {
+  const folder = path.join(dataDir, 'demo-library');
+  if (existsSync(path.join(folder, MARKER))) return folder;
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+  log('Generating the demo library (first start only)...');
+  const started = Date.now();
+  const files = await generateDemoLibrary(folder, options);
+  log(`Demo library ready: ${files.length} tracks in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return folder;
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { tracksLike } from '../library/similarity';
+import { sendAudioFile } from './audioFile';
+import { placeholderCover } from './placeholderCover';
+import type { RouteContext } from './context';
+import { requireTrack } from './context';
+import { HttpError, parseInput, requestOrigin } from './http';
+import { audioUrl, catalogItem } from './shapes';
+
+export const MAX_QUERY = 200;
+
+const searchQuery = z.object({
+  query: z.string().max(MAX_QUERY).default(''),
+  limit: z.coerce.number().int().min(1).max(100).default(10),
+});
+const suggestionQuery = z.object({ query: z.string().max(MAX_QUERY).default('') });
+const idParams = z.object({ id: z.string().min(1).max(64) });
+const streamQuery = z.object({
+  title: z.string().max(MAX_QUERY).optional(),
+  artist: z.string().max(MAX_QUERY).optional(),
+});
+
+/** Completions of the typed text from titles, artists and albums, whole values only, best first. */
+export function suggestionsFor(context: RouteContext, query: string, limit = 8): string[] {
+  const typed = query.trim().toLowerCase();
+  if (typed === '') return [];
+  const seen = new Set<string>();
+  const out: string[] = [];
+  const words = typed.split(/\s+/);
+  const last = words[words.length - 1] ?? '';
+  for (const row of context.library.store.matches(query, 60)) {
+    for (const value of [row.title, row.artist, row.album]) {
+      const lower = value.toLowerCase();
+      const fits =
+        lower.startsWith(typed) || lower.split(/[^\p{L}\p{N}]+/u).some((word) => word.startsWith(last));
+      if (!value || !fits || seen.has(lower)) continue;
+      seen.add(lower);
+      out.push(value);
+    }
+  }
+  // Values that begin with the typed text read as completions, so they lead.
+  return out
+    .sort((a, b) => Number(b.toLowerCase().startsWith(typed)) - Number(a.toLowerCase().startsWith(typed)))
+    .slice(0, limit);
+}
+
+export function registerCatalogRoutes(app: FastifyInstance, context: RouteContext): void {
+  const origin = (request: Parameters<typeof requestOrigin>[0]) =>
+    requestOrigin(request, context.fallbackOrigin());
+  const store = context.library.store;
+
+  app.get('/yt/health', async () => ({ ok: true, status: 'ok', resolver: 'library', tracks: store.count() }));
+
+  app.get('/yt/search', async (request) => {
+    const { query, limit } = parseInput(searchQuery, request.query, 'search query');
+    const results = store.search(query, limit).map((track) => catalogItem(track, origin(request)));
+    return { ok: true, query, results };
+  });
+
+  app.get('/yt/suggestions', async (request) => {
+    const { query } = parseInput(suggestionQuery, request.query, 'suggestion query');
+    return { ok: true, query, suggestions: suggestionsFor(context, query) };
+  });
+
+  app.get('/yt/up-next/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params, 'video id');
+    const seed = requireTrack(context, id);
+    const results = tracksLike(store, seed, 20).map((track) => catalogItem(track, origin(request)));
+    return { ok: true, videoId: seed.id, results };
+  });
+
+  app.get('/yt/stream/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params, 'video id');
+    parseInput(streamQuery, request.query, 'stream query');
+    const track = requireTrack(context, id);
+    return {
+      ok: true,
+      videoId: track.id,
+      streamUrl: audioUrl(origin(request), track.id),
+      cacheState: 'disk',
+      cached: true,
+      cacheSizeBytes: track.size,
+      streamSource: 'library',
+      mimeType: track.mime,
+      duration: Math.round(track.duration),
+    };
+  });
+
+  app.get('/yt/cache-status/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params, 'video id');
+    const track = requireTrack(context, id);
+    return {
+      ok: true,
+      videoId: track.id,
+      cached: true,
+      warming: false,
+      cacheState: 'disk',
+      cacheSizeBytes: track.size,
+    };
+  });
+
+  app.get('/yt/cache/:id', async (request, reply) => {
+    const { id } = parseInput(idParams, request.params, 'video id');
+    const track = requireTrack(context, id);
+    const file = context.library.fileOf(track);
+    if (!file) throw new HttpError(404, 'Audio not found.');
+    return sendAudioFile(request, reply, file, track.mime, track.id);
+  });
+
+  app.get('/yt/cover/:id', async (request, reply) => {
+    const { id } = parseInput(idParams, request.params, 'video id');
+    const track = requireTrack(context, id);
+    const cover = store.cover(track.id) ?? placeholderCover(track.id);
+    return reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('ETag', `"cover-${track.id}-${track.mtimeMs.toString(36)}"`)
+      .type(cover.mime)
+      .send(cover.data);
+  });
+}

@@ -1,0 +1,68 @@
+import type { CatalogTrack } from '../db/catalogStore';
+
+/** Absolute addresses of one track's audio and cover, built from the request's origin. */
+export function audioUrl(origin: string, id: string): string {
+  return `${origin}/api/yt/cache/${id}`;
+}
+
+export function coverUrl(origin: string, id: string): string {
+  return `${origin}/api/yt/cover/${id}`;
+}
+
+// Tracks without a picture get generated 300-pixel art.
+function coverSize(track: CatalogTrack): { width: number; height: number } {
+  return track.hasCover
+    ? { width: track.coverWidth, height: track.coverHeight }
+    : { width: 300, height: 300 };
+}
+
+export function splitArtists(artist: string): string[] {
+  return artist
+    .split(/\s*(?:,|;|\bfeat\.|\bft\.)\s*/i)
+    .map((name) => name.trim())
+    .filter((name) => name.length > 0);
+}
+
+export function catalogItem(track: CatalogTrack, origin: string) {
+  const size = coverSize(track);
+  const names = splitArtists(track.artist);
+  return {
+    id: track.id,
+    videoId: track.id,
+    title: track.title,
+    artists: (names.length > 0 ? names : [track.artist]).map((name) => ({ name })),
+    artist: track.artist,
+    album: track.album ? { name: track.album } : null,
+    genre: track.genre,
+    year: track.year,
+    duration: Math.round(track.duration),
+    thumbnails: [{ url: coverUrl(origin, track.id), ...size }],
+    hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
+  };
+}
+
+export function trackFeatures(track: CatalogTrack): Record<string, number> | null {
+  const features: Record<string, number> = {};
+  for (const key of ['tempo', 'energy', 'valence', 'danceability', 'acousticness'] as const) {
+    const value = track[key];
+    if (value !== null) features[key] = value;
+  }
+  return Object.keys(features).length > 0 ? features : null;
+}
+
+/** The player's own track record, as recommendation lists carry it. */
+export function trackRecord(track: CatalogTrack, origin: string) {
+  return {
+    id: `yt-${track.id}`,
+    videoId: track.id,
+    title: track.title,
+    artist: track.artist,
+    album: track.album,
+    coverArt: coverUrl(origin, track.id),
+    duration: Math.round(track.duration),
+    source: 'youtube',
+    streamUrl: null,
+    hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
+    features: trackFeatures(track),
+  };
+}

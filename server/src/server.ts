@@ -1,0 +1,83 @@
+import { createServer } from 'node:net';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import type { Database } from './db/database';
+import { ensureDemoLibrary } from './demo/demoLibrary';
+import type { DemoOptions } from './demo/demoLibrary';
+import { createLibrary } from './library/library';
+import type { Library } from './library/library';
+import type { ScanSummary } from './library/scanner';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Database;
+  library: Library;
+  scan: ScanSummary;
+  /** The address to open, e.g. "http://127.0.0.1:8787". */
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  demo?: DemoOptions;
+  log?: (line: string) => void;
+}
+
+export class PortInUseError extends Error {
+  constructor(host: string, port: number) {
+    super(
+      `Port ${port} on ${host} is already in use. Stop the other program or start with another PORT, e.g. PORT=8788 npm start.`,
+    );
+    this.name = 'PortInUseError';
+  }
+}
+
+/** Resolves false when something already listens on host:port; checked before the slow start-up work. */
+export function portIsFree(host: string, port: number): Promise<boolean> {
+  if (port === 0) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Opens the database, scans the library (making the demo one when no music folder is set) and listens. */
+export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? (() => {});
+  const db = openDatabase(path.join(config.dataDir, 'tavlo.sqlite'));
+  try {
+    const root = config.musicDir ?? (await ensureDemoLibrary(config.dataDir, options.demo, log));
+    const library = createLibrary(db, root, (line) => log(`warning: ${line}`));
+    const scan = await library.rescan();
+    const app = await buildApp({ config, db, library });
+    try {
+      await app.listen({ port: config.port, host: config.host });
+    } catch (error) {
+      await app.close();
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+        throw new PortInUseError(config.host, config.port);
+      throw error;
+    }
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : config.port;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    return {
+      app,
+      db,
+      library,
+      scan,
+      url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}
