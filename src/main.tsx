@@ -1,15 +1,36 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './App/App';
+import { installErrorDisplays } from './App/errorDisplays';
+import { RenderGuard } from './App/RenderGuard';
+import { applyTheme, browserStore, readStartupTheme } from './App/theme';
+import { BootSequence, SPLASH_ID } from './components/BootSequence';
+import { PlayerProvider } from './context/PlayerContext';
+import { isNativeApp } from './platform/nativePlayer';
+import { clearWorkersAndCaches } from './platform/workerCleanup';
+import './styles/theme.css';
+import './styles/app.css';
 
-function Placeholder() {
-  return <h1>Tavlo</h1>;
+const onPhone = isNativeApp();
+applyTheme(document, readStartupTheme(browserStore()));
+installErrorDisplays(window, () => document.getElementById('root'));
+
+if (onPhone) {
+  clearWorkersAndCaches();
+  document.getElementById(SPLASH_ID)?.remove();
 }
+
+const player = (
+  <PlayerProvider>
+    <App />
+  </PlayerProvider>
+);
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <Placeholder />
+      <RenderGuard>{onPhone ? player : <BootSequence>{player}</BootSequence>}</RenderGuard>
     </StrictMode>,
   );
 }

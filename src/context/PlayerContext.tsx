@@ -7,7 +7,8 @@ export type { PlayerEngine, PlayerOperations, PlayerState } from '../playback/en
 
 export type PlayerContextValue = PlayerState & PlayerOperations;
 
-const EngineContext = createContext<PlayerEngine | null>(null);
+/** Carries the one player engine to every screen. */
+export const PlayerContext = createContext<PlayerEngine | null>(null);
 
 const operationNames = [
   'playTrack',
@@ -41,11 +42,11 @@ const operationNames = [
 /** Gives the tree one engine: the one passed in (tests), else the program's own, created once. */
 export function PlayerProvider({ engine, children }: { engine?: PlayerEngine; children?: ReactNode }) {
   const [value] = useState(() => engine ?? defaultPlayerEngine());
-  return <EngineContext.Provider value={value}>{children}</EngineContext.Provider>;
+  return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
 }
 
 export function usePlayerEngine(): PlayerEngine {
-  const engine = useContext(EngineContext);
+  const engine = useContext(PlayerContext);
   if (!engine) throw new Error('usePlayer needs a PlayerProvider above it');
   return engine;
 }

@@ -23,6 +23,9 @@ export type PlayerReliabilityEvent = {
   [K in ReliabilityKind]: { id: string; kind: K; at: number } & ReliabilityFieldsByKind[K];
 }[ReliabilityKind];
 
+/** One entry of the player's reliability log. */
+export type ReliabilityEvent = PlayerReliabilityEvent;
+
 export interface ReliabilityDebug {
   lastResolved: PlayerReliabilityEvent | null;
   lastPlayback: PlayerReliabilityEvent | null;

@@ -90,6 +90,15 @@ describe('monochromeResolver against loopback instances', () => {
     expect((await resolver('no-direct', { query: 'exact words' }))?.streamUrl).toBe(manifest);
   });
 
+  it('ends at a host index that lists no usable host, without searching the root', async () => {
+    mono.hostIndex(['ftp://only.test', ' ']);
+    mono.searchable([{ id: 9 }], audio.track('unasked', { suffix: '.m3u8' }));
+    const before = mono.server.requests.length;
+    const resolver = createMonochromeResolver({ settings: settingsWith(mono.base) });
+    expect(await resolver('v9', { title: 'Blue' })).toBeNull();
+    expect(mono.server.requests.slice(before).some((r) => r.pathname === '/search/')).toBe(false);
+  });
+
   it.each(['status5xx', 'html', 'malformed', 'drop'] as const)(
     'answers nothing when every route gives %s',
     async (fault) => {

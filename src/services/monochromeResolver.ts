@@ -81,13 +81,20 @@ export function monochromeEndpoints(
   });
 }
 
-function hostIndex(payload: unknown): string[] | null {
+/** A reply that lists API hosts instead of giving a stream. */
+export interface ApiHostIndex {
+  api: { url: unknown; [key: string]: unknown }[];
+}
+
+function isApiHostIndex(payload: unknown): payload is ApiHostIndex {
   const api = field(payload, 'api');
-  if (!Array.isArray(api)) return null;
-  const hosts = (api as unknown[])
-    .map((entry) => text(field(entry, 'url')))
-    .filter((url) => isHttpAddress(url));
-  return hosts.length ? hosts : null;
+  return Array.isArray(api) && (api as unknown[]).some((entry) => field(entry, 'url') !== undefined);
+}
+
+/** The index's usable hosts, or null when the payload is no index; an index may list none. */
+function hostIndex(payload: unknown): string[] | null {
+  if (!isApiHostIndex(payload)) return null;
+  return payload.api.map((entry) => text(entry.url)).filter((url) => isHttpAddress(url));
 }
 
 export async function fetchEndpointPayload(address: string, timeoutMs: number): Promise<Payload> {
@@ -219,16 +226,18 @@ export function createMonochromeResolver({
     videoId: string,
     timeoutMs: number,
     query: MonochromeQuery,
-  ): Promise<EndpointAttempt | null> {
+  ): Promise<EndpointAttempt> {
     const startedAt = now();
     const first = await fetchEndpointPayload(endpoint, timeoutMs);
     let streamUrl = first.ok ? first.url : '';
     if (!first.ok && first.hosts) {
       streamUrl = await findViaHosts(first.hosts, videoId, timeoutMs, query);
-    } else if (!first.ok && isBareBase(endpoint)) {
-      streamUrl = await resolveBySearch(endpoint, query, timeoutMs);
+      if (!streamUrl) throw new Error('No stream URL from Monochrome API index hosts');
+    } else if (!first.ok) {
+      if (isBareBase(endpoint)) streamUrl = await resolveBySearch(endpoint, query, timeoutMs);
+      if (!streamUrl) throw new Error(first.error);
     }
-    if (!streamUrl || !(await verifyStream(streamUrl))) return null;
+    if (!(await verifyStream(streamUrl))) throw new Error('Resolved URL failed verification');
     const elapsedMs = Math.max(1, Math.round(now() - startedAt));
     const previous = endpointLatency.get(endpoint);
     endpointLatency.set(

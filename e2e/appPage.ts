@@ -1,0 +1,66 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface PageProblems {
+  consoleErrors: string[];
+  pageErrors: string[];
+  failedRequests: string[];
+}
+
+/** Collects console errors, uncaught page errors and failed requests from the moment it is called. */
+export function watchProblems(page: Page): PageProblems {
+  const problems: PageProblems = { consoleErrors: [], pageErrors: [], failedRequests: [] };
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const source = message.location().url;
+    // A refused request to a host off this machine is the test's own doing, not the app's fault.
+    if (message.text().includes('ERR_BLOCKED_BY_CLIENT') && !source.startsWith('http://127.0.0.1')) return;
+    problems.consoleErrors.push(`${message.text()} ${source}`);
+  });
+  page.on('pageerror', (error) => problems.pageErrors.push(error.message));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.failedRequests.push(`${response.status()} ${response.url()}`);
+  });
+  return problems;
+}
+
+/** Opens the app and waits until the splash has left and the app is visible. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('.boot-splash-app.is-ready')).toBeVisible();
+  await expect(page.locator('#global-boot-splash')).toHaveCount(0);
+}
+
+/** Keeps every audio element the page plays, so a test can read the real playback position. */
+export async function trackAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { __audioElements: HTMLMediaElement[] };
+    scope.__audioElements = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!scope.__audioElements.includes(this)) scope.__audioElements.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+export async function audioState(
+  page: Page,
+): Promise<{ currentTime: number; paused: boolean; src: string } | null> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { __audioElements?: HTMLMediaElement[] }).__audioElements ?? [];
+    const audio = elements.find((element) => element.src && element.currentSrc) ?? elements[0];
+    return audio ? { currentTime: audio.currentTime, paused: audio.paused, src: audio.currentSrc } : null;
+  });
+}
+
+/** Starts demo tracks through the development hook; gives the titles of the queue it started. */
+export async function playDemo(page: Page, query: string, index = 0): Promise<string[]> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __tavloTest?: unknown }).__tavloTest));
+  return page.evaluate(
+    ([q, i]) =>
+      (
+        window as unknown as { __tavloTest: { playDemo(query: string, index: number): Promise<string[]> } }
+      ).__tavloTest.playDemo(q, i),
+    [query, index] as const,
+  );
+}

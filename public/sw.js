@@ -1,0 +1,1 @@
+// Kept for installations of earlier versions that still request a worker; it does nothing.

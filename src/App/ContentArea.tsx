@@ -1,0 +1,45 @@
+import { lazy, Suspense } from 'react';
+import { LibraryRootPlaceholder } from './screens/LibraryRootPlaceholder';
+import { PlaceholderScreen } from './screens/PlaceholderScreen';
+import { SearchPlaceholder } from './screens/SearchPlaceholder';
+import type { ViewId } from './useNavigation';
+
+const LibrarySubView = lazy(() => import('./screens/LibrarySubView'));
+
+interface ContentAreaProps {
+  activeTab: ViewId;
+  libraryView: string | null;
+  theme: string;
+  onToggleTheme: () => void;
+  onOpenLibraryView: (view: string) => void;
+}
+
+function Screen({ activeTab, libraryView, theme, onToggleTheme, onOpenLibraryView }: ContentAreaProps) {
+  switch (activeTab) {
+    case 'home':
+      return <PlaceholderScreen title="Home" />;
+    case 'new':
+      return <PlaceholderScreen title="New" />;
+    case 'radio':
+      return <PlaceholderScreen title="Radio" />;
+    case 'search':
+      return <SearchPlaceholder theme={theme} onToggleTheme={onToggleTheme} />;
+    case 'library':
+      return libraryView ? (
+        <LibrarySubView view={libraryView} />
+      ) : (
+        <LibraryRootPlaceholder onOpenView={onOpenLibraryView} />
+      );
+  }
+}
+
+/** The scrolling content, rebuilt whenever the view or sub-view changes. */
+export function ContentArea(props: ContentAreaProps) {
+  return (
+    <main className="content" id="main-content">
+      <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
+        <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />
+      </Suspense>
+    </main>
+  );
+}

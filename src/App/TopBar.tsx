@@ -1,0 +1,65 @@
+import { Icon } from '../components/Icon';
+
+export interface AccountUser {
+  id?: string;
+  name?: string | null;
+  email?: string | null;
+  phone?: string | null;
+}
+
+export function accountDisplayName(user: AccountUser | null): string {
+  return user?.name || user?.email || user?.phone || 'Guest';
+}
+
+interface ThemeButtonProps {
+  theme: string;
+  onToggleTheme: () => void;
+  label?: string;
+}
+
+export function ThemeButton({ theme, onToggleTheme, label }: ThemeButtonProps) {
+  const dark = theme === 'dark';
+  const text = label ?? (dark ? 'Switch to light mode' : 'Switch to dark mode');
+  return (
+    <button type="button" className="icon-button" title={text} aria-label={text} onClick={onToggleTheme}>
+      <Icon name={dark ? 'sun' : 'moon'} />
+    </button>
+  );
+}
+
+interface TopBarProps {
+  title: string;
+  /** Set while a library sub-view is open: the back button then replaces the heading. */
+  onBack: (() => void) | null;
+  theme: string;
+  onToggleTheme: () => void;
+  user: AccountUser | null;
+  onOpenAccount: () => void;
+}
+
+export function TopBar({ title, onBack, theme, onToggleTheme, user, onOpenAccount }: TopBarProps) {
+  const name = accountDisplayName(user);
+  return (
+    <header className="top-bar">
+      {onBack ? (
+        <button type="button" className="back-button" onClick={onBack}>
+          ← {title}
+        </button>
+      ) : (
+        <h1 className="top-bar-title">{title}</h1>
+      )}
+      <div className="top-bar-actions">
+        <ThemeButton theme={theme} onToggleTheme={onToggleTheme} />
+        <button
+          type="button"
+          className={user ? 'account-button is-signed-in' : 'account-button'}
+          aria-label={user ? 'Manage account' : 'Open login and sign up'}
+          title={user ? `${name} account` : 'Login or sign up'}
+          onClick={onOpenAccount}
+        >
+          {user ? <span aria-hidden="true">{name.charAt(0).toUpperCase()}</span> : <Icon name="person" />}
+        </button>
+      </div>
+    </header>
+  );
+}

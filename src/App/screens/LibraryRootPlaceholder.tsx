@@ -1,0 +1,34 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export const LIBRARY_CATEGORIES: ReadonlyArray<{ id: string; label: string }> = [
+  { id: 'downloads', label: 'Downloads' },
+  { id: 'playlists', label: 'Playlists' },
+  { id: 'favorites', label: 'Favorites' },
+  { id: 'history', label: 'Recently Played' },
+  { id: 'most-played', label: 'Most Played' },
+  { id: 'made-for-you', label: 'Made For You' },
+  { id: 'dna', label: 'Music DNA' },
+  { id: 'settings', label: 'Settings & About' },
+];
+
+export function libraryViewTitle(view: string): string {
+  if (view.startsWith('playlist-')) return 'Playlist';
+  return LIBRARY_CATEGORIES.find((category) => category.id === view)?.label ?? '';
+}
+
+export function LibraryRootPlaceholder({ onOpenView }: { onOpenView: (view: string) => void }) {
+  return (
+    <PlaceholderScreen title="Library">
+      <ul className="category-list">
+        {LIBRARY_CATEGORIES.map((category) => (
+          <li key={category.id}>
+            <button type="button" className="category-row" onClick={() => onOpenView(category.id)}>
+              <span>{category.label}</span>
+              <span aria-hidden="true">›</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </PlaceholderScreen>
+  );
+}

@@ -1,0 +1,7 @@
+import { libraryViewTitle } from './LibraryRootPlaceholder';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+/** A library sub-view; loaded on demand so later screens stay out of the first download. */
+export default function LibrarySubView({ view }: { view: string }) {
+  return <PlaceholderScreen title={libraryViewTitle(view)} />;
+}

@@ -1,0 +1,237 @@
+import { useEffect, useRef, type KeyboardEvent, type TouchEvent } from 'react';
+import type { Track } from '../core/track';
+import { usePlayer } from '../context/PlayerContext';
+import { CoverImage } from './CoverImage';
+import { trapTab } from './focusTrap';
+import { Icon } from './Icon';
+import {
+  glowColor,
+  ignoreFailure,
+  playerTime,
+  progressPercent,
+  sourceLabel,
+  swipeAction,
+  usableDuration,
+} from './mobilePlayerModel';
+import { PlayPauseButton } from './PlayPauseButton';
+
+interface FullPlayerViewProps {
+  expanded: boolean;
+  track: Track;
+  onCollapse: () => void;
+  onOpenQueue: () => void;
+  onOpenLyrics: () => void;
+  onOpenEqualizer: () => void;
+  onShare: () => void;
+}
+
+/** The expanded face of the player; off screen and inert while collapsed. */
+export function FullPlayerView({
+  expanded,
+  track,
+  onCollapse,
+  onOpenQueue,
+  onOpenLyrics,
+  onOpenEqualizer,
+  onShare,
+}: FullPlayerViewProps) {
+  const player = usePlayer();
+  const swipeStart = useRef({ x: 0, y: 0 });
+  const collapseRef = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (expanded) collapseRef.current?.focus();
+  }, [expanded]);
+
+  const total = usableDuration(player.duration);
+  const sliderMax = total > 0 ? total : 100;
+  const sliderValue = Math.min(
+    sliderMax,
+    Math.max(0, Number.isFinite(player.progress) ? player.progress : 0),
+  );
+  const percent = progressPercent(player.progress, player.duration);
+  const label = sourceLabel(track.source);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch) swipeStart.current = { x: touch.screenX, y: touch.screenY };
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    if (!touch) return;
+    const action = swipeAction(touch.screenX - swipeStart.current.x, touch.screenY - swipeStart.current.y);
+    if (action === 'collapse') onCollapse();
+    else if (action === 'next') ignoreFailure(player.skipNext());
+    else if (action === 'prev') ignoreFailure(player.skipPrev());
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onCollapse();
+      return;
+    }
+    trapTab(event, event.currentTarget);
+  };
+
+  return (
+    <div
+      className={expanded ? 'full-player is-expanded' : 'full-player'}
+      role="dialog"
+      aria-modal={expanded || undefined}
+      aria-label="Now playing"
+      aria-hidden={!expanded || undefined}
+      inert={!expanded}
+      onKeyDown={onKeyDown}
+    >
+      <div className="full-backdrop" aria-hidden="true">
+        <CoverImage src={track.coverArt} size={500} className="full-backdrop-image" />
+        <div className="full-backdrop-shade" />
+        <div className="full-backdrop-grain" />
+      </div>
+      <div
+        className="full-content"
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        data-testid="full-player-content"
+      >
+        <header className="full-header">
+          <button
+            ref={collapseRef}
+            type="button"
+            className="icon-button ghost"
+            aria-label="Collapse player"
+            onClick={onCollapse}
+          >
+            <Icon name="chevronDown" />
+          </button>
+          <div className="full-caption">
+            <span className="full-caption-top">PLAYING FROM</span>
+            <span className="full-caption-source">{label}</span>
+          </div>
+          <button type="button" className="icon-button ghost" aria-label="Queue" onClick={onOpenQueue}>
+            <Icon name="queue" />
+          </button>
+        </header>
+
+        <div className={player.isPlaying ? 'full-artwork is-playing' : 'full-artwork'}>
+          <div
+            className="full-glow"
+            style={{ background: glowColor(player.dominantColor) }}
+            aria-hidden="true"
+          />
+          {player.isPlaying && (
+            <div className="full-rings" aria-hidden="true">
+              <span />
+              <span />
+              <span />
+            </div>
+          )}
+          <CoverImage src={track.coverArt} size={500} className="full-cover" />
+        </div>
+
+        <div className="full-info">
+          <div className="full-text">
+            <h2 className="full-title">{track.title}</h2>
+            <p className="full-artist">{track.artist}</p>
+            {player.playbackError && (
+              <p className="full-error" role="status">
+                {player.playbackError}
+              </p>
+            )}
+          </div>
+          <button
+            type="button"
+            className={player.autoRadioEnabled ? 'icon-button toggle is-on' : 'icon-button toggle'}
+            aria-label="Autoplay similar"
+            title="Autoplay similar"
+            aria-pressed={player.autoRadioEnabled}
+            onClick={() => player.toggleAutoRadio()}
+          >
+            <Icon name="autoplay" />
+          </button>
+        </div>
+
+        <div className="full-seek">
+          <input
+            type="range"
+            className="seek-slider"
+            aria-label="Track progress"
+            min={0}
+            max={sliderMax}
+            step="any"
+            value={sliderValue}
+            style={{ ['--fill' as string]: `${percent}%` }}
+            onChange={(event) => ignoreFailure(player.seekTo(Number(event.target.value)))}
+          />
+          <div className="full-times">
+            <span>{playerTime(player.progress)}</span>
+            <span>{playerTime(total)}</span>
+          </div>
+        </div>
+
+        <div className="full-controls">
+          <button
+            type="button"
+            className={player.shuffleMode ? 'icon-button ghost toggle is-on' : 'icon-button ghost toggle'}
+            aria-label="Shuffle"
+            aria-pressed={player.shuffleMode}
+            onClick={() => player.toggleShuffle()}
+          >
+            <Icon name="shuffle" />
+          </button>
+          <button
+            type="button"
+            className="icon-button ghost large"
+            aria-label="Previous"
+            onClick={() => ignoreFailure(player.skipPrev())}
+          >
+            <Icon name="prev" size={28} />
+          </button>
+          <PlayPauseButton
+            large
+            isPlaying={player.isPlaying}
+            isLoading={player.isLoading}
+            onToggle={() => ignoreFailure(player.togglePlay())}
+          />
+          <button
+            type="button"
+            className="icon-button ghost large"
+            aria-label="Next"
+            onClick={() => ignoreFailure(player.skipNext())}
+          >
+            <Icon name="next" size={28} />
+          </button>
+          <button
+            type="button"
+            className={
+              player.repeatMode !== 'off' ? 'icon-button ghost toggle is-on' : 'icon-button ghost toggle'
+            }
+            aria-label={`Repeat ${player.repeatMode}`}
+            onClick={() => player.cycleRepeat()}
+          >
+            <Icon name={player.repeatMode === 'one' ? 'repeatOne' : 'repeat'} />
+          </button>
+        </div>
+
+        <div className="full-actions">
+          <button type="button" className="action-button" onClick={onOpenLyrics}>
+            <Icon name="lyrics" size={20} />
+            <span>Lyrics</span>
+          </button>
+          <button type="button" className="action-button" aria-label="Equalizer" onClick={onOpenEqualizer}>
+            <Icon name="equalizer" size={20} />
+            <span>EQ</span>
+          </button>
+          <button type="button" className="action-button" onClick={onShare}>
+            <Icon name="share" size={20} />
+            <span>Share</span>
+          </button>
+          <button type="button" className="action-button" onClick={onOpenQueue}>
+            <Icon name="queue" size={20} />
+            <span>Queue</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlayerProvider, type PlayerState } from '../context/PlayerContext';
+import type { ScreenWakeLock } from '../platform/wakeLock';
+import { MobilePlayer } from './MobilePlayer';
+import { shareRecordFor } from './mobilePlayerModel';
+import { createFakePlayerEngine, demoTrack } from './testing/fakePlayerEngine';
+
+function fakeWakeLock() {
+  let visible: (() => void) | null = null;
+  const release = vi.fn(async () => undefined);
+  const lock = {
+    isSupported: () => true,
+    request: vi.fn(async () => ({ release })),
+    onVisible: vi.fn((listener: () => void) => {
+      visible = listener;
+      return () => {
+        visible = null;
+      };
+    }),
+  } satisfies ScreenWakeLock;
+  return { lock, release, comeBack: () => visible?.() };
+}
+
+function renderPlayer(patch: Partial<PlayerState> = {}) {
+  const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik' });
+  const engine = createFakePlayerEngine({
+    currentTrack: track,
+    queue: [track],
+    queueIndex: 0,
+    duration: 200,
+    ...patch,
+  });
+  const callbacks = { onOpenLyrics: vi.fn(), onOpenQueue: vi.fn(), onOpenEqualizer: vi.fn() };
+  const wake = fakeWakeLock();
+  const share = { isSupported: () => true, share: vi.fn(async () => undefined) };
+  const view = render(
+    <PlayerProvider engine={engine}>
+      <MobilePlayer {...callbacks} wakeLock={wake.lock} share={share} />
+    </PlayerProvider>,
+  );
+  return { engine, callbacks, wake, share, view };
+}
+
+const isExpanded = () => screen.queryByRole('dialog', { name: 'Now playing' }) !== null;
+
+async function expand() {
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Open player' }));
+}
+
+function swipe(dx: number, dy: number) {
+  const content = screen.getByTestId('full-player-content');
+  fireEvent.touchStart(content, { touches: [{ screenX: 200, screenY: 300 }] });
+  fireEvent.touchEnd(content, { changedTouches: [{ screenX: 200 + dx, screenY: 300 + dy }] });
+}
+
+describe('MobilePlayer', () => {
+  afterEach(cleanup);
+
+  it('shows nothing without a current track', () => {
+    const { view } = renderPlayer({ currentTrack: null });
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it('opens from the strip but not from its transport buttons', async () => {
+    const user = userEvent.setup();
+    const { engine } = renderPlayer();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(engine.skipNext).toHaveBeenCalledOnce();
+    expect(isExpanded()).toBe(false);
+    await expand();
+    expect(isExpanded()).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Collapse player' }));
+  });
+
+  it('with no known duration shows 0:00, a 0-100 slider and an empty fill', async () => {
+    renderPlayer({ duration: 0, progress: 12 });
+    await expand();
+    const slider = screen.getByRole('slider', { name: 'Track progress' });
+    expect(slider.getAttribute('max')).toBe('100');
+    expect(slider.style.getPropertyValue('--fill')).toBe('0%');
+    expect(screen.getByText('0:12')).toBeTruthy();
+    expect(screen.getByText('0:00')).toBeTruthy();
+  });
+
+  it('seeks to the slider value in seconds', async () => {
+    const { engine } = renderPlayer();
+    await expand();
+    fireEvent.change(screen.getByRole('slider', { name: 'Track progress' }), { target: { value: '42.5' } });
+    expect(engine.seekTo).toHaveBeenCalledWith(42.5);
+  });
+
+  it('disables both play buttons while loading and shows spinners', () => {
+    renderPlayer({ isLoading: true });
+    const buttons = screen.getAllByRole('button', { name: 'Play', hidden: true }) as HTMLButtonElement[];
+    expect(buttons).toHaveLength(2);
+    expect(buttons.every((button) => button.disabled)).toBe(true);
+    expect(screen.getAllByTestId('spinner', {})).toHaveLength(2);
+  });
+
+  it.each([
+    [-60, 10, 'skipNext'],
+    [-40, 0, null],
+    [60, -5, 'skipPrev'],
+    [0, 70, null],
+    [0, 90, 'collapse'],
+    [0, -200, null],
+    [60, 60, null],
+  ] as const)('a swipe of dx %i, dy %i does %s', async (dx, dy, outcome) => {
+    const { engine } = renderPlayer();
+    await expand();
+    swipe(dx, dy);
+    expect(engine.skipNext).toHaveBeenCalledTimes(outcome === 'skipNext' ? 1 : 0);
+    expect(engine.skipPrev).toHaveBeenCalledTimes(outcome === 'skipPrev' ? 1 : 0);
+    expect(isExpanded()).toBe(outcome !== 'collapse');
+  });
+
+  it.each([
+    ['Lyrics', 'onOpenLyrics'],
+    ['Equalizer', 'onOpenEqualizer'],
+  ] as const)('%s collapses the player before opening its dialog', async (label, callback) => {
+    const { callbacks } = renderPlayer();
+    await expand();
+    await userEvent.setup().click(screen.getByRole('button', { name: label }));
+    expect(callbacks[callback]).toHaveBeenCalledOnce();
+    expect(isExpanded()).toBe(false);
+  });
+
+  it('shares without collapsing', async () => {
+    const { share } = renderPlayer();
+    await expand();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Share' }));
+    expect(share.share).toHaveBeenCalledWith({
+      title: 'Lantern Harbour',
+      text: 'Lantern Harbour by Mira Solvik',
+      url: 'https://music.youtube.com/watch?v=1',
+    });
+    expect(isExpanded()).toBe(true);
+  });
+
+  it('holds the screen awake while expanded and asks again on return from the background', async () => {
+    const { wake } = renderPlayer();
+    expect(wake.lock.request).not.toHaveBeenCalled();
+    await expand();
+    expect(wake.lock.request).toHaveBeenCalledOnce();
+    await act(async () => wake.comeBack());
+    expect(wake.lock.request).toHaveBeenCalledTimes(2);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Collapse player' }));
+    expect(wake.release).toHaveBeenCalled();
+    expect(wake.lock.onVisible.mock.results.length).toBe(1);
+  });
+
+  it('only warns when the wake lock is refused', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { wake } = renderPlayer();
+    wake.lock.request.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await expand();
+    await act(async () => {});
+    expect(warn).toHaveBeenCalledOnce();
+    expect(isExpanded()).toBe(true);
+    warn.mockRestore();
+  });
+});
+
+describe('shareRecordFor', () => {
+  it.each([
+    [{ source: 'youtube', id: 'yt-abc123' }, 'https://music.youtube.com/watch?v=abc123'],
+    [{ source: 'youtube', id: 'yt-abc123', videoId: 'real' }, 'https://music.youtube.com/watch?v=real'],
+    [
+      { source: 'saavn', id: 's1', permaUrl: 'https://saavn.example/song/s1' },
+      'https://saavn.example/song/s1',
+    ],
+    [{ source: 'saavn', id: 's1' }, undefined],
+    [{ source: 'soundcloud', id: 'sc-9', permaUrl: 'https://soundcloud.example/x' }, undefined],
+  ])('%j shares the address %s', (patch, url) => {
+    const record = shareRecordFor(demoTrack('x', { title: 'T', artist: 'A', ...patch }));
+    expect(record).toEqual(url ? { title: 'T', text: 'T by A', url } : { title: 'T', text: 'T by A' });
+  });
+});

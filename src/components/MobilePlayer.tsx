@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { usePlayer } from '../context/PlayerContext';
+import { shareSheet, type ShareSheet } from '../platform/share';
+import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
+import { CoverImage } from './CoverImage';
+import { FullPlayerView } from './FullPlayerView';
+import { Icon } from './Icon';
+import { ignoreFailure, progressPercent, shareRecordFor, sourceLabel } from './mobilePlayerModel';
+import { PlayPauseButton } from './PlayPauseButton';
+import { useScreenWakeLock } from './useScreenWakeLock';
+
+interface MobilePlayerProps {
+  onOpenLyrics: () => void;
+  onOpenQueue: () => void;
+  onOpenEqualizer: () => void;
+  wakeLock?: ScreenWakeLock;
+  share?: ShareSheet;
+}
+
+/** The player on every screen: a mini strip above the navigation that expands to a full view. */
+export function MobilePlayer({
+  onOpenLyrics,
+  onOpenQueue,
+  onOpenEqualizer,
+  wakeLock = screenWakeLock,
+  share = shareSheet,
+}: MobilePlayerProps) {
+  const player = usePlayer();
+  const [expanded, setExpanded] = useState(false);
+  const openerRef = useRef<HTMLButtonElement>(null);
+  const wasExpanded = useRef(false);
+  const track = player.currentTrack;
+
+  useEffect(() => {
+    // Collapsing returns focus to the strip so it never stays on the hidden full view.
+    if (wasExpanded.current && !expanded) openerRef.current?.focus();
+    wasExpanded.current = expanded;
+  }, [expanded]);
+
+  useScreenWakeLock(expanded && track !== null, wakeLock);
+
+  if (!track) return null;
+
+  const collapseThen = (open: () => void) => () => {
+    setExpanded(false);
+    open();
+  };
+  const onShare = () => {
+    if (share.isSupported()) share.share(shareRecordFor(track)).catch(() => undefined);
+  };
+  const stop = (event: MouseEvent) => event.stopPropagation();
+  const onOpenerKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // The strip owns these keys while focused, so Space opens it rather than pausing.
+    event.preventDefault();
+    event.stopPropagation();
+    setExpanded(true);
+  };
+  const percent = progressPercent(player.progress, player.duration);
+
+  return (
+    <>
+      <div
+        className={expanded ? 'mini-player is-hidden' : 'mini-player'}
+        aria-hidden={expanded || undefined}
+        inert={expanded}
+        onClick={() => setExpanded(true)}
+      >
+        <div className="mini-progress" aria-hidden="true">
+          <div className="mini-progress-fill" style={{ width: `${percent}%` }} />
+        </div>
+        <button
+          ref={openerRef}
+          type="button"
+          className="mini-open"
+          aria-label="Open player"
+          onKeyDown={onOpenerKey}
+        >
+          <CoverImage
+            src={track.coverArt}
+            size={500}
+            className={player.isPlaying ? 'mini-cover is-playing' : 'mini-cover'}
+          />
+          <span className="mini-text">
+            <span className="mini-title">{track.title}</span>
+            <span className="mini-meta">
+              {track.artist}
+              <span aria-hidden="true"> · </span>
+              {sourceLabel(track.source)}
+            </span>
+            {player.playbackError && (
+              <span className="mini-error" role="status">
+                {player.playbackError}
+              </span>
+            )}
+          </span>
+        </button>
+        <div className="mini-controls" onClick={stop}>
+          <button
+            type="button"
+            className="icon-button ghost"
+            aria-label="Previous"
+            onClick={() => ignoreFailure(player.skipPrev())}
+          >
+            <Icon name="prev" />
+          </button>
+          <PlayPauseButton
+            isPlaying={player.isPlaying}
+            isLoading={player.isLoading}
+            onToggle={() => ignoreFailure(player.togglePlay())}
+          />
+          <button
+            type="button"
+            className="icon-button ghost"
+            aria-label="Next"
+            onClick={() => ignoreFailure(player.skipNext())}
+          >
+            <Icon name="next" />
+          </button>
+        </div>
+      </div>
+      <FullPlayerView
+        expanded={expanded}
+        track={track}
+        onCollapse={() => setExpanded(false)}
+        onOpenQueue={collapseThen(onOpenQueue)}
+        onOpenLyrics={collapseThen(onOpenLyrics)}
+        onOpenEqualizer={collapseThen(onOpenEqualizer)}
+        onShare={onShare}
+      />
+    </>
+  );
+}
