@@ -2,12 +2,13 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AccountConfig, RateLimitRule } from './accountConfig';
-import type { AccountStore, SessionMatch } from './accountStore';
+import type { AccountStore, SessionMatch, UserRow } from './accountStore';
+import { toAccountUser } from './accountUser';
 import type { LibraryStore } from './libraryStore';
 import type { MailTransport } from './mailTransport';
 import type { RateLimiter } from './rateLimiter';
 import { tooManyRequests } from './rateLimiter';
-import { checkSession } from './sessions';
+import { checkSession, issueSession } from './sessions';
 import type { TasteStore } from './tasteStore';
 
 /** What every account route works with; built once per registration of the routes. */
@@ -65,4 +66,16 @@ export function withinLimit(
   reply.header('Retry-After', String(Math.max(1, Math.ceil(decision.retryAfterMs / 1000))));
   fail(reply, 429, tooManyRequests);
   return false;
+}
+
+/** The reply to every successful sign-in: a new session token, the profile and the stored library. */
+export function signedInReply(ctx: AccountContext, user: UserRow, now: number) {
+  const token = issueSession(ctx.accounts, user.id, ctx.settings.sessionDays, now);
+  const fresh = ctx.accounts.userById(user.id) ?? user;
+  return {
+    ok: true,
+    token,
+    user: toAccountUser(fresh),
+    library: ctx.library.current(user.id)?.snapshot ?? null,
+  };
 }

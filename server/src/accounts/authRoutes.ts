@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { fail, parseInput, requireSession, withinLimit } from './accountContext';
+import { fail, parseInput, requireSession, signedInReply, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
-import type { UserRow } from './accountStore';
 import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
 import { hashSecret, verifyDecoy, verifySecret } from './secrets';
-import { issueSession } from './sessions';
 
 export const authMessages = {
   badCredentials: 'Invalid email or password.',
@@ -34,16 +32,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     newPassword: newPasswordField(settings.passwordMinLength),
   });
 
-  const signedIn = (user: UserRow) => {
-    const token = issueSession(accounts, user.id, settings.sessionDays, ctx.now());
-    const fresh = accounts.userById(user.id) ?? user;
-    return {
-      ok: true,
-      token,
-      user: toAccountUser(fresh),
-      library: ctx.library.current(user.id)?.snapshot ?? null,
-    };
-  };
 
   app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     if (!withinLimit(ctx, reply, 'signup', request.ip, settings.rateLimits.signup)) return reply;
@@ -58,7 +46,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
       now: ctx.now(),
     });
     if (!user) return fail(reply, 409, authMessages.emailTaken);
-    return signedIn(user);
+    return signedInReply(ctx, user, ctx.now());
   });
 
   app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
@@ -72,7 +60,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
       : await verifyDecoy(body.password, settings.scryptCost);
     if (!user || !matches) return fail(reply, 401, authMessages.badCredentials);
     accounts.recordLogin(user.id, ctx.now(), withMethod(user, 'password'));
-    return signedIn(user);
+    return signedInReply(ctx, user, ctx.now());
   });
 
   app.get('/auth/me', async (request, reply) => {

@@ -25,7 +25,7 @@ describe('e-mail code sign-in', () => {
     async (route) => {
       server = await startAccountServer();
       const reply = await server.call('POST', route, { body: { email: 'ada@example.com', code: '123456' } });
-      expect(reply).toEqual({ status: 503, body: { ok: false, error: otpMessages.notConfigured } });
+      expect(reply).toEqual({ status: 200, body: { ok: false, error: otpMessages.notConfigured } });
     },
   );
 

@@ -1,11 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { fail, parseInput, withinLimit } from './accountContext';
+import { fail, parseInput, signedInReply, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
-import { emailField, nameField, toAccountUser, withMethod } from './accountUser';
+import { emailField, nameField, withMethod } from './accountUser';
 import { hashSecret, verifySecret } from './secrets';
-import { issueSession } from './sessions';
 
 export const otpMessages = {
   notConfigured: 'Email sign-in is not configured on this server.',
@@ -30,9 +29,10 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
     name: nameField,
   });
 
+  // Answered as 200 so the client shows this sentence; a 5xx would become its generic server sentence.
   app.post('/auth/email/send-otp', { bodyLimit: OTP_BODY_LIMIT }, async (request, reply) => {
     const mail = ctx.mail;
-    if (!mail) return fail(reply, 503, otpMessages.notConfigured);
+    if (!mail) return fail(reply, 200, otpMessages.notConfigured);
     if (!withinLimit(ctx, reply, 'otp-send', request.ip, settings.rateLimits.otpSend)) return reply;
     const body = parseInput(sendBody, request.body, reply, 'Enter a valid email address.');
     if (!body) return reply;
@@ -65,7 +65,7 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
   });
 
   app.post('/auth/email/verify-otp', { bodyLimit: OTP_BODY_LIMIT }, async (request, reply) => {
-    if (!ctx.mail) return fail(reply, 503, otpMessages.notConfigured);
+    if (!ctx.mail) return fail(reply, 200, otpMessages.notConfigured);
     if (!withinLimit(ctx, reply, 'otp-verify', request.ip, settings.rateLimits.otpVerify)) return reply;
     const body = parseInput(verifyBody, request.body, reply, 'Enter your email and the 6-digit code.');
     if (!body) return reply;
@@ -85,13 +85,6 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
       accounts.createUser({ email: body.email, name: body.name, passwordHash: null, authMethods: [], now });
     if (!user) return fail(reply, 409, 'Could not create your account right now.');
     accounts.recordLogin(user.id, now, withMethod(user, 'email-otp'), user.name ? '' : body.name);
-    const token = issueSession(accounts, user.id, settings.sessionDays, now);
-    const fresh = accounts.userById(user.id) ?? user;
-    return {
-      ok: true,
-      token,
-      user: toAccountUser(fresh),
-      library: ctx.library.current(user.id)?.snapshot ?? null,
-    };
+    return signedInReply(ctx, user, now);
   });
 }
