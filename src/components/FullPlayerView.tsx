@@ -4,6 +4,7 @@ import { usePlayer } from '../context/PlayerContext';
 import { CoverImage } from './CoverImage';
 import { trapTab } from './focusTrap';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import {
   glowColor,
   ignoreFailure,
@@ -179,28 +180,26 @@ export function FullPlayerView({
           >
             <Icon name="shuffle" />
           </button>
-          <button
-            type="button"
-            className="icon-button ghost large"
-            aria-label="Previous"
+          <IconButton
+            icon="prev"
+            iconSize={28}
+            variant="ghost large"
+            label="Previous"
             onClick={() => ignoreFailure(player.skipPrev())}
-          >
-            <Icon name="prev" size={28} />
-          </button>
+          />
           <PlayPauseButton
             large
             isPlaying={player.isPlaying}
             isLoading={player.isLoading}
             onToggle={() => ignoreFailure(player.togglePlay())}
           />
-          <button
-            type="button"
-            className="icon-button ghost large"
-            aria-label="Next"
+          <IconButton
+            icon="next"
+            iconSize={28}
+            variant="ghost large"
+            label="Next"
             onClick={() => ignoreFailure(player.skipNext())}
-          >
-            <Icon name="next" size={28} />
-          </button>
+          />
           <button
             type="button"
             className={

@@ -4,7 +4,7 @@ import { shareSheet, type ShareSheet } from '../platform/share';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
 import { FullPlayerView } from './FullPlayerView';
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { ignoreFailure, progressPercent, shareRecordFor, sourceLabel } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
 import { useScreenWakeLock } from './useScreenWakeLock';
@@ -96,27 +96,23 @@ export function MobilePlayer({
           </span>
         </button>
         <div className="mini-controls" onClick={stop}>
-          <button
-            type="button"
-            className="icon-button ghost"
-            aria-label="Previous"
+          <IconButton
+            icon="prev"
+            variant="ghost"
+            label="Previous"
             onClick={() => ignoreFailure(player.skipPrev())}
-          >
-            <Icon name="prev" />
-          </button>
+          />
           <PlayPauseButton
             isPlaying={player.isPlaying}
             isLoading={player.isLoading}
             onToggle={() => ignoreFailure(player.togglePlay())}
           />
-          <button
-            type="button"
-            className="icon-button ghost"
-            aria-label="Next"
+          <IconButton
+            icon="next"
+            variant="ghost"
+            label="Next"
             onClick={() => ignoreFailure(player.skipNext())}
-          >
-            <Icon name="next" />
-          </button>
+          />
         </div>
       </div>
       <FullPlayerView

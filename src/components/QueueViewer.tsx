@@ -3,6 +3,7 @@ import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../con
 import { CoverImage } from './CoverImage';
 import { Dialog } from './Dialog';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { ignoreFailure } from './mobilePlayerModel';
 
 const selectQueue = (state: PlayerState) => state.queue;
@@ -25,36 +26,30 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
     <>
       {queue.length > 2 && (
         <>
-          <button
-            type="button"
-            className="icon-button"
+          <IconButton
+            icon="mix"
+            iconSize={20}
             title="Smart Mix"
-            aria-label="Smart mix queue"
+            label="Smart mix queue"
             onClick={() => player.optimizeQueueFlow()}
-          >
-            <Icon name="mix" size={20} />
-          </button>
-          <button
-            type="button"
-            className="icon-button"
+          />
+          <IconButton
+            icon="dedupe"
+            iconSize={20}
             title="Remove duplicates"
-            aria-label="Remove duplicate tracks"
+            label="Remove duplicate tracks"
             onClick={() => player.dedupeQueue()}
-          >
-            <Icon name="dedupe" size={20} />
-          </button>
+          />
         </>
       )}
       {queue.length > 1 && (
-        <button
-          type="button"
-          className="icon-button"
+        <IconButton
+          icon="clear"
+          iconSize={20}
           title="Clear queue"
-          aria-label="Clear queue"
+          label="Clear queue"
           onClick={() => player.clearQueue()}
-        >
-          <Icon name="clear" size={20} />
-        </button>
+        />
       )}
     </>
   );
@@ -117,35 +112,32 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
                 </button>
                 {!current && (
                   <span className="queue-row-actions">
-                    <button
-                      type="button"
-                      className="icon-button small"
+                    <IconButton
+                      icon="up"
+                      iconSize={16}
+                      variant="small"
                       title="Move up"
-                      aria-label={`Move ${track.title} up in queue`}
+                      label={`Move ${track.title} up in queue`}
                       disabled={index === 0}
                       onClick={() => player.moveQueueItem(index, 'up')}
-                    >
-                      <Icon name="up" size={16} />
-                    </button>
-                    <button
-                      type="button"
-                      className="icon-button small"
+                    />
+                    <IconButton
+                      icon="down"
+                      iconSize={16}
+                      variant="small"
                       title="Move down"
-                      aria-label={`Move ${track.title} down in queue`}
+                      label={`Move ${track.title} down in queue`}
                       disabled={index === queue.length - 1}
                       onClick={() => player.moveQueueItem(index, 'down')}
-                    >
-                      <Icon name="down" size={16} />
-                    </button>
-                    <button
-                      type="button"
-                      className="icon-button small"
+                    />
+                    <IconButton
+                      icon="remove"
+                      iconSize={16}
+                      variant="small"
                       title="Remove from queue"
-                      aria-label={`Remove ${track.title} from queue`}
+                      label={`Remove ${track.title} from queue`}
                       onClick={() => ignoreFailure(player.removeFromQueue(index))}
-                    >
-                      <Icon name="remove" size={16} />
-                    </button>
+                    />
                   </span>
                 )}
               </li>
