@@ -60,6 +60,12 @@ describe('native stand-in request', () => {
   ])('$search with global $global', ({ search, global, expected }) => {
     vi.stubGlobal('location', { search });
     vi.stubGlobal('__TAVLO_NATIVE_STAND_IN__', global);
-    expect(nativeStandInRequested()).toBe(expected);
+    expect(nativeStandInRequested(true)).toBe(expected);
+  });
+
+  it('ignores the address flag outside development and test builds', () => {
+    vi.stubGlobal('location', { search: '?tavlo-native-stand-in=1' });
+    vi.stubGlobal('__TAVLO_NATIVE_STAND_IN__', undefined);
+    expect(nativeStandInRequested(false)).toBe(false);
   });
 });

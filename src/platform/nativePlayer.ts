@@ -16,10 +16,23 @@ export function registerNativePlayer<T extends object>(): T {
   return registerPlugin<T>(NATIVE_PLAYER_NAME);
 }
 
-/** A browser test asks for the in-process stand-in through the page address or a global set before start. */
-export function nativeStandInRequested(): boolean {
+function isTestBuild(): boolean {
+  try {
+    const env = (import.meta as { env?: { DEV?: unknown; VITE_TEST_HOOKS?: unknown } }).env;
+    return env?.DEV === true || env?.VITE_TEST_HOOKS === '1';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A browser test asks for the in-process stand-in through a global set before start, or (in development
+ * and test builds only, so a shared link can't silence a listener's player) through the page address.
+ */
+export function nativeStandInRequested(addressFlagAllowed = isTestBuild()): boolean {
   const scope = globalThis as { __TAVLO_NATIVE_STAND_IN__?: unknown; location?: { search?: string } };
   if (scope.__TAVLO_NATIVE_STAND_IN__ === true) return true;
+  if (!addressFlagAllowed) return false;
   try {
     const params = new URLSearchParams(scope.location?.search ?? '');
     const flag = params.get(STAND_IN_QUERY_FLAG);

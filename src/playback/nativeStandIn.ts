@@ -3,8 +3,8 @@
  * events, with a simulated clock instead of audio, an equalizer and downloads kept in memory.
  *
  * Tests build one with `createNativeStandIn({ timers })` and drive it through `controls`. A page opened
- * with `?tavlo-native-stand-in=1`, or with `globalThis.__TAVLO_NATIVE_STAND_IN__ = true` set before the
- * app loads, plays through it as if it ran on the phone; the page's instance is then reachable as
+ * with `?tavlo-native-stand-in=1` (development and test builds), or with
+ * `globalThis.__TAVLO_NATIVE_STAND_IN__ = true` set before the app loads, plays through it as if it ran on the phone; the page's instance is then reachable as
  * `globalThis.__tavloNativeStandIn` so browser tests can call `controls`.
  */
 import type { Timers, TimerHandle } from '../platform/timers';
