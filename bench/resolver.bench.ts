@@ -1,8 +1,8 @@
 // The stream resolver's own overhead: memory-cache hits, and each fallback depth against loopback fakes
 // that answer at once, compared with the bare requests each depth makes.
-import type { Track } from '../src/core/track';
 import type { PipelineFakes, PipelineSource } from '../test/fakes/pipelineFakes';
 import { startPipelineFakes } from '../test/fakes/pipelineFakes';
+import { youTubeTrack } from '../test/fakes/resolverHarness';
 
 const rounds = 150;
 
@@ -10,15 +10,6 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
-
-const trackFor = (videoId: string): Track => ({
-  id: `yt-${videoId}`,
-  videoId,
-  title: 'Blue Lights',
-  artist: 'Mira Sol',
-  duration: 200,
-  source: 'youtube',
-});
 
 async function bare(method: string, url: string): Promise<number> {
   const headers: Record<string, string> = method === 'GET' ? { Accept: 'application/json' } : {};
@@ -88,10 +79,10 @@ async function measureDepth(fakes: PipelineFakes, depth: PipelineSource) {
     const videoId = `${depth}-${round}`;
     fakes.offer(videoId, [depth]);
     const resolver = fakes.resolver();
-    const resolved = await resolver.resolveForPlayback(trackFor(videoId));
+    const resolved = await resolver.resolveForPlayback(youTubeTrack(videoId));
     if (!resolved.ok) throw new Error(`depth ${depth} did not resolve: ${resolved.error}`);
     const fresh = fakes.resolver();
-    resolverTimes.push(await time(() => fresh.resolveForPlayback(trackFor(videoId))));
+    resolverTimes.push(await time(() => fresh.resolveForPlayback(youTubeTrack(videoId))));
     bareTimes.push(await time(bareRequests(fakes, depth, videoId)));
   }
   return { resolverMs: median(resolverTimes), bareMs: median(bareTimes) };
@@ -100,11 +91,11 @@ async function measureDepth(fakes: PipelineFakes, depth: PipelineSource) {
 async function measureMemoryHits(fakes: PipelineFakes) {
   fakes.offer('cached', ['ytdlp']);
   const resolver = fakes.resolver();
-  await resolver.resolveForPlayback(trackFor('cached'));
+  await resolver.resolveForPlayback(youTubeTrack('cached'));
   const hits = 20000;
   const hitMs = await time(async () => {
     for (let i = 0; i < hits; i += 1)
-      await resolver.resolveForPlayback(trackFor('cached'), { forceRefresh: true });
+      await resolver.resolveForPlayback(youTubeTrack('cached'), { forceRefresh: true });
   });
   const probeTimes: number[] = [];
   for (let i = 0; i < rounds; i += 1)

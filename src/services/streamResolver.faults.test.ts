@@ -1,9 +1,9 @@
 import { afterAll, describe, it } from 'vitest';
-import type { Track } from '../core/track';
 import type { Fault } from '../../test/fakes/faults';
 import type { PipelineFakes, PipelineSource } from '../../test/fakes/pipelineFakes';
 import { startPipelineFakes } from '../../test/fakes/pipelineFakes';
 import { quietLog } from '../../test/fakes/quietLog';
+import { youTubeTrack } from '../../test/fakes/resolverHarness';
 import type { ReliabilityEvent } from './streamResolver';
 
 quietLog();
@@ -21,15 +21,7 @@ async function pipeline(videoId: string, sources: PipelineSource[]) {
     quick: true,
     recorder: (kind, fields) => void events.push({ kind, fields } as ReliabilityEvent),
   });
-  const track = {
-    id: `yt-${videoId}`,
-    videoId,
-    title: 'Blue Lights',
-    artist: 'Mira Sol',
-    duration: 200,
-    source: 'youtube',
-    monochromeTimeoutMs: 900,
-  } as Track;
+  const track = youTubeTrack(videoId, { monochromeTimeoutMs: 900 });
   return { fakes, events, resolve: () => resolver.resolveForPlayback(track) };
 }
 

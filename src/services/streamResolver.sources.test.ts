@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../core/track';
-import { resolverHarness } from '../../test/fakes/resolverHarness';
+import { resolverHarness, youTubeTrack } from '../../test/fakes/resolverHarness';
 import type { StreamRecord } from './streamResolver';
 
 const ytdlp: StreamRecord = { streamUrl: 'https://ytdlp.test/a.m4a', streamSource: 'yt-dlp', verified: true };
 
-function ytTrack(extra: Partial<Track> = {}): Track {
-  return {
-    id: 'yt-v1',
-    videoId: 'v1',
-    title: 'Blue Lights',
-    artist: 'Mira Sol',
-    duration: 200,
-    source: 'youtube',
-    ...extra,
-  };
-}
+const ytTrack = (extra: Partial<Track> = {}): Track => youTubeTrack('v1', extra);
 
 const ytMatch = (id: string, title = 'Blue Lights Live', artist = 'Kai Ro'): Track => ({
   id: `yt-${id}`,

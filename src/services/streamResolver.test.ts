@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../core/track';
-import { resolverHarness } from '../../test/fakes/resolverHarness';
+import { resolverHarness, youTubeTrack } from '../../test/fakes/resolverHarness';
 import { saavnSong } from '../../test/fakes/saavnFake';
 import type { StreamRecord } from './streamResolver';
 
@@ -8,18 +8,7 @@ const minute = 60000;
 const piped: StreamRecord = { streamUrl: 'https://piped.test/a.m4a', streamSource: 'piped', verified: true };
 const ytdlp: StreamRecord = { streamUrl: 'https://ytdlp.test/a.m4a', streamSource: 'yt-dlp', verified: true };
 
-function ytTrack(extra: Partial<Track> = {}): Track {
-  return {
-    id: 'yt-v1',
-    videoId: 'v1',
-    title: 'Blue Lights',
-    artist: 'Mira Sol',
-    duration: 200,
-    source: 'youtube',
-    coverArt: 'c',
-    ...extra,
-  };
-}
+const ytTrack = (extra: Partial<Track> = {}): Track => youTubeTrack('v1', { coverArt: 'c', ...extra });
 
 describe('resolveForPlayback keeps an address or resolves again', () => {
   const pipe = 'https://tavlo.test/api/yt/pipe/v1';

@@ -13,6 +13,19 @@ import type { SaavnSong } from '../../src/services/saavnApi';
 import { createStreamResolver } from '../../src/services/streamResolver';
 import type { ReliabilityEvent, StreamRecord, StreamResolver } from '../../src/services/streamResolver';
 
+/** The YouTube track the resolver tests and benchmarks resolve, with any field replaced. */
+export function youTubeTrack(videoId = 'v1', extra: Partial<Track> & Record<string, unknown> = {}): Track {
+  return {
+    id: `yt-${videoId}`,
+    videoId,
+    title: 'Blue Lights',
+    artist: 'Mira Sol',
+    duration: 200,
+    source: 'youtube',
+    ...extra,
+  };
+}
+
 export interface HarnessAnswers {
   monochrome?: StreamRecord | null;
   piped?: StreamRecord | null;
