@@ -72,6 +72,19 @@ describe('App shell', () => {
     expect(screen.getByRole('dialog', { name: 'Create account' })).toBeTruthy();
   });
 
+  it('shows a stored session in the top bar and opens the account dialog in login mode', async () => {
+    localStorage.setItem(
+      'zenko-auth-session',
+      JSON.stringify({ token: 't', user: { id: '1', email: 'ana@example.com', name: ' ' } }),
+    );
+    const { user } = renderApp();
+    const account = screen.getByRole('button', { name: 'Manage account' });
+    expect(account.textContent).toBe('A');
+    expect(account.getAttribute('title')).toBe('ana@example.com account');
+    await user.click(account);
+    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+  });
+
   it('shows the hint banner when the engine reports a recovered stream', () => {
     const { engine } = renderApp();
     act(() =>

@@ -8,6 +8,7 @@ import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
 import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
+import { useAccountSession } from './useAccountSession';
 import { useAppKeys } from './useAppKeys';
 import { useDialogs } from './useDialogs';
 import { useHintBanner } from './useHintBanner';
@@ -36,9 +37,10 @@ export function App() {
   useAppKeys(player);
   useTestHooks(player);
 
-  // Every listener is a guest until the account session is wired in.
-  const user = null;
-  const openAccount = () => dialogs.openAuth(user ? 'login' : 'signup');
+  // Library sync's bootstrap joins here through onSignedIn and onSignedOut.
+  const account = useAccountSession();
+  const user = account.session?.user ?? null;
+  const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
 
   return (
     <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
@@ -72,10 +74,10 @@ export function App() {
       <PlaceholderDialog isOpen={dialogs.lyricsOpen} onClose={dialogs.closeLyrics} title="Lyrics" />
       <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
       <PlaceholderDialog
-        key={`guest|${dialogs.auth.mode}`}
-        isOpen={dialogs.auth.isOpen}
-        onClose={dialogs.closeAuth}
-        title={dialogs.auth.mode === 'signup' ? 'Create account' : 'Sign in'}
+        key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
+        isOpen={account.dialog.isOpen}
+        onClose={account.closeAuthDialog}
+        title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
       />
       <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
     </div>

@@ -1,15 +1,6 @@
 import { Icon } from '../components/Icon';
-
-export interface AccountUser {
-  id?: string;
-  name?: string | null;
-  email?: string | null;
-  phone?: string | null;
-}
-
-export function accountDisplayName(user: AccountUser | null): string {
-  return user?.name || user?.email || user?.phone || 'Guest';
-}
+import { accountDisplayName, avatarInitial } from '../services/authSession';
+import type { AccountUser } from '../services/authSession';
 
 interface ThemeButtonProps {
   theme: string;
@@ -57,7 +48,7 @@ export function TopBar({ title, onBack, theme, onToggleTheme, user, onOpenAccoun
           title={user ? `${name} account` : 'Login or sign up'}
           onClick={onOpenAccount}
         >
-          {user ? <span aria-hidden="true">{name.charAt(0).toUpperCase()}</span> : <Icon name="person" />}
+          {user ? <span aria-hidden="true">{avatarInitial(name)}</span> : <Icon name="person" />}
         </button>
       </div>
     </header>
