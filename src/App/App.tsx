@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { MobilePlayer } from '../components/MobilePlayer';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
+import { buildPluginList } from '../services/pluginRegistry';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
@@ -13,6 +14,7 @@ import { useAppKeys } from './useAppKeys';
 import { useDialogs } from './useDialogs';
 import { useHintBanner } from './useHintBanner';
 import { useNavigation, viewTitle } from './useNavigation';
+import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useOffline } from './useOffline';
 import { useTheme } from './useTheme';
 import { useTestHooks } from './useTestHooks';
@@ -22,11 +24,13 @@ import '../styles/queue.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
+const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 
 export function App() {
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
   const lastFallback = usePlayerSelector(selectLastFallback);
+  const currentTrack = usePlayerSelector(selectCurrentTrack);
   const { theme, toggleTheme } = useTheme();
   const nav = useNavigation();
   const dialogs = useDialogs();
@@ -41,6 +45,11 @@ export function App() {
   const account = useAccountSession();
   const user = account.session?.user ?? null;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
+  // Every plugin counts as enabled until the listener's persisted choices are read.
+  const plugins = useMemo(() => buildPluginList([]), []);
+  // The settings screen lists these results.
+  useTrackEnrichment(currentTrack, plugins);
+  useNowPlayingReport(currentTrack, plugins);
 
   return (
     <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
