@@ -12,6 +12,7 @@ import type { RouteContext } from './routes/context';
 import { registerLyricsRoutes } from './routes/lyricsRoutes';
 import { HttpError } from './routes/http';
 import { registerPlayRoutes } from './routes/playRoutes';
+import { registerPluginRoutes } from './routes/pluginRoutes';
 import { registerSaavnRoutes } from './routes/saavnRoutes';
 
 export interface AppOptions {
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       registerSaavnRoutes(api, context);
       registerLyricsRoutes(api, context);
       registerPlayRoutes(api, context);
+      registerPluginRoutes(api, context);
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendCalls } from '../../src/core/backendCalls';
 import { createSettings } from '../../src/core/settings';
+import { createLastfmProxy } from '../../src/services/lastfmProxy';
 import { createSaavnApi, formatTrack as formatSaavnTrack } from '../../src/services/saavnApi';
+import { createSpotifyMetadataApi } from '../../src/services/spotifyMetadataApi';
 import { createYoutubeApi } from '../../src/services/youtubeApi';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
@@ -11,7 +14,28 @@ let settings: ReturnType<typeof createSettings>;
 
 beforeAll(async () => {
   server = await startTestServer({ tracks: 3 });
-  settings = createSettings({ VITE_API_BASE: `${server.url}/api` });
+  settings = createSettings({
+    VITE_API_BASE: `${server.url}/api`,
+    // The proxies' defaults are paths on the page's origin, which this server also serves.
+    VITE_SPOTIFY_METADATA_ENDPOINT: server.url + backendCalls.spotifyMetadata.path,
+    VITE_LASTFM_PROXY_ENDPOINT: server.url + backendCalls.lastfm.path,
+  });
+});
+
+describe('every call in the backend call map', () => {
+  const calls = Object.entries(backendCalls).map(([name, call]) => {
+    // Proxy paths are addresses on the page's origin; every other path lies under the API base.
+    const path = call.setting ? call.path : `/api${call.path}`;
+    return [name, call.method, path.replace(/\{[^}]+\}/g, 'x')] as const;
+  });
+
+  it.each(calls)('%s: %s %s has a route', (_name, method, url) => {
+    expect(server.app.findRoute({ method, url })).not.toBeNull();
+  });
+
+  it('is checked against routes, not a catch-all', () => {
+    expect(server.app.findRoute({ method: 'GET', url: '/api/no-such-path' })).toBeNull();
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -90,5 +114,66 @@ describe('saavnApi against the server', () => {
     const next = await api.getSongSuggestionsSafe(song.id);
     expect(next.data.map((t) => t.id)).not.toContain(song.id);
     expect(next.data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the plugin proxies against the server', () => {
+  it('gives Spotify-style metadata of a catalog track, its popularity growing with scrobbles', async () => {
+    const spotify = createSpotifyMetadataApi({ settings });
+    const lastfm = createLastfmProxy({ settings });
+    const query = { title: ' lantern harbour', artist: 'Mira Solvik' };
+    const first = await spotify.enrichTrackSafe(query);
+    expect(first).toMatchObject({
+      ok: true,
+      data: {
+        source: 'spotify',
+        album: 'Tidewater Lights',
+        popularity: null,
+        coverArt: expect.stringContaining('/api/yt/cover/'),
+      },
+    });
+    const trackId = first.data?.trackId;
+    expect(first.data?.previewUrl).toBe(`${server.url}/api/yt/cache/${trackId}`);
+
+    const nowPlaying = await lastfm.sendNowPlayingSafe({
+      track: 'Lantern Harbour',
+      artist: 'Mira Solvik',
+      durationSec: 3,
+    });
+    expect(nowPlaying.data).toMatchObject({ ok: true, nowPlaying: { trackId, durationSec: 3 } });
+    const scrobble = await lastfm.scrobbleSafe({
+      track: 'Lantern Harbour',
+      artist: 'Mira Solvik',
+      timestamp: Math.floor(Date.now() / 1000),
+    });
+    expect(scrobble.data).toMatchObject({ scrobbles: { accepted: 1, ignored: 0 }, trackId });
+    expect((await spotify.enrichTrackSafe(query)).data?.popularity).toBe(100);
+  });
+
+  it.each([
+    [
+      'an unknown track',
+      { title: 'Lantern Harbour', artist: 'Someone Else' },
+      'Spotify metadata responded with 404',
+    ],
+    ['no title', { title: ' ', artist: 'Mira Solvik' }, 'Spotify metadata responded with 400'],
+  ])('answers %s with a failure status', async (_name, query, error) => {
+    expect((await createSpotifyMetadataApi({ settings }).enrichTrackSafe(query)).error).toBe(error);
+  });
+
+  it('ignores a scrobble of a track outside the catalog and refuses an unknown method', async () => {
+    const lastfm = createLastfmProxy({ settings });
+    const scrobble = await lastfm.scrobbleSafe({
+      track: 'Elsewhere',
+      artist: 'Nobody',
+      timestamp: 1_700_000_000,
+    });
+    expect(scrobble.data).toMatchObject({ scrobbles: { accepted: 0, ignored: 1 }, trackId: null });
+    const reply = await fetch(settings.VITE_LASTFM_PROXY_ENDPOINT, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'user.getInfo', track: 'T', artist: 'A' }),
+    });
+    expect(reply.status).toBe(400);
   });
 });
