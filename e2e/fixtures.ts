@@ -19,6 +19,20 @@ export const test = base.extend<{ blockedRequests: string[] }>({
         return route.abort('blockedbyclient');
       },
     );
+    // Enrichment of the track now playing asks MusicBrainz: answered here with no match, so nothing leaves.
+    await context.route(
+      (url) => url.hostname === 'musicbrainz.org',
+      (route) =>
+        route.fulfill({
+          status: route.request().method() === 'OPTIONS' ? 204 : 200,
+          headers: {
+            'access-control-allow-origin': '*',
+            'access-control-allow-headers': '*',
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ created: '2026-01-01T00:00:00.000Z', count: 0, offset: 0, recordings: [] }),
+        }),
+    );
     await provide(context);
   },
 });
