@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, stubFetch } from '../../test/fakes/fetchStub';
 import { createFakePlayerEngine } from '../components/testing/fakePlayerEngine';
 import { PlayerProvider } from '../context/PlayerContext';
 import { App } from './App';
@@ -56,6 +57,25 @@ describe('App shell', () => {
     await user.click(screen.getByRole('button', { name: 'Favorites' }));
     await user.click(screen.getByRole('button', { name: '← Library' }));
     expect(screen.getByRole('heading', { level: 1, name: 'Library' })).toBeTruthy();
+  });
+
+  it('opens Music DNA from its Library row, and "Find artist" there opens search', async () => {
+    stubFetch((url) =>
+      url.includes('/user/sonic-twins')
+        ? jsonResponse({ ok: true, sonicTwins: [{ artist: 'Ada Okafor', matchPercentage: 80 }] })
+        : jsonResponse({ ok: true, dna: { trackCount: 4 } }),
+    );
+    try {
+      const { user } = renderApp();
+      await user.click(nav().getByRole('button', { name: 'Library' }));
+      await user.click(screen.getByRole('button', { name: 'Music DNA' }));
+      expect(await screen.findByText(/Built from 4 tracks/)).toBeTruthy();
+      await user.click(screen.getByRole('tab', { name: 'Sonic Twins' }));
+      await user.click(await screen.findByRole('button', { name: 'Find artist' }));
+      expect(screen.getByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('hides the top bar in search, which brings its own theme button', async () => {

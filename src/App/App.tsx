@@ -16,6 +16,7 @@ import { useHintBanner } from './useHintBanner';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useOffline } from './useOffline';
+import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
 import { useTestHooks } from './useTestHooks';
 import '../styles/miniPlayer.css';
@@ -40,6 +41,8 @@ export function App() {
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
   useTestHooks(player);
+  // Until search can run a query for the artist, "Find artist" opens the search view.
+  useSearchArtist(() => nav.onTabChange('search'));
 
   // Library sync's bootstrap joins here through onSignedIn and onSignedOut.
   const account = useAccountSession();

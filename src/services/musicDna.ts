@@ -30,6 +30,9 @@ export interface MusicDnaRecord {
   calculatedAt?: string | number;
 }
 
+/** The in-app event "Find artist" raises, with the detail { artist }. */
+export const SEARCH_ARTIST_EVENT = 'search-artist';
+
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
