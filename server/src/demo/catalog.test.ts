@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_SONGS, lyricLines } from './catalog';
 import { planFeatures } from './synth';
 
+type Features = ReturnType<typeof planFeatures>;
+
 describe('the demo catalog', () => {
   it('has at least 12 distinct songs by 5 or more artists, each 60 to 150 s long once rounded to bars', () => {
     expect(DEMO_SONGS.length).toBeGreaterThanOrEqual(12);
@@ -26,6 +28,22 @@ describe('the demo catalog', () => {
       }
     }
     expect(new Set(all.map((features) => JSON.stringify(features))).size).toBe(all.length);
+  });
+
+  // A listener's Music DNA is the average of these, so different plays must be able to land far apart.
+  it.each([
+    ['loud and bright', (f: Features) => f.energy > 0.7 && f.valence > 0.6 && f.danceability > 0.65],
+    ['loud and dark', (f: Features) => f.energy > 0.7 && f.valence < 0.4],
+    ['quiet and bright', (f: Features) => f.energy < 0.3 && f.valence > 0.6],
+    ['quiet and dark', (f: Features) => f.energy < 0.3 && f.valence < 0.4],
+    [
+      'acoustic at middling energy',
+      (f: Features) => f.acousticness > 0.6 && f.energy >= 0.3 && f.energy <= 0.7,
+    ],
+    ['made to dance to', (f: Features) => f.danceability > 0.74],
+  ])('has a song that is %s', (_, fits) => {
+    const songs = DEMO_SONGS.filter((song) => fits(planFeatures({ ...song.plan, seed: 1 })));
+    expect(songs.length).toBeGreaterThan(0);
   });
 
   it('fills every lyric template from the theme words', () => {

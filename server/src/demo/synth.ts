@@ -243,7 +243,7 @@ export function planFeatures(plan: SongPlan) {
   const bright = plan.lead === 'saw' || plan.lead === 'square';
   return {
     tempo: plan.bpm,
-    energy: clamp(0.2 + drive + ((plan.bpm - 70) / 80) * 0.3 + (bright ? 0.12 : 0)),
+    energy: clamp(0.12 + drive + ((plan.bpm - 70) / 80) * 0.3 + (bright ? 0.12 : 0)),
     valence: clamp((plan.minor ? 0.28 : 0.62) + ((plan.bpm - 100) / 60) * 0.15),
     danceability: clamp(
       { four: 0.78, backbeat: 0.62, halftime: 0.42, brushes: 0.48 }[plan.drums] -
