@@ -82,13 +82,13 @@ export function SonicTwins() {
           <TwinCard key={`${index}-${twin.artist}`} twin={twin} rank={index + 1} events={services.events} />
         ))}
       </ol>
-      <aside className="dna-explainer" aria-labelledby="dna-signal-logic">
-        <h3 id="dna-signal-logic">Signal logic</h3>
+      <div className="dna-explainer">
+        <h3>Signal logic</h3>
         <p>
           Sonic Twins compares your energy, mood, genre shape, and artist patterns against the catalog, then
           keeps the strongest non-obvious matches.
         </p>
-      </aside>
+      </div>
     </div>
   );
   if (state.notice) {

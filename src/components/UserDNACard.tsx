@@ -47,7 +47,7 @@ export function UserDNACard({ dna }: { dna: MusicDnaRecord | null }) {
           <dt>Signal summary</dt>
           <dd className="dna-card-vibe">{vibe}</dd>
         </div>
-        <div className="dna-card-row">
+        <div className="dna-card-row is-wide-narrow">
           <dt>Primary Genres</dt>
           <dd>{topGenresText(dna)}</dd>
         </div>
