@@ -1,26 +1,16 @@
 // The built app's first download, and how soon headless Chromium shows a usable frame from the local server.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium';
 
 const root = path.resolve(import.meta.dirname, '..');
 const PORT = 8795;
 const RUNS = 7;
 const BUDGET_KB = 150;
-
-function chromiumPath(): string | undefined {
-  if (process.env.TAVLO_CHROMIUM) return process.env.TAVLO_CHROMIUM;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 /** Scripts and styles the page loads before anything lazy: the entry and its preloads. */
 function initialAssets(distDir: string): { js: string[]; css: string[] } {
