@@ -157,7 +157,12 @@ describe('the sonic twins', () => {
     fake.route('GET /api/user/sonic-twins', {
       json: {
         ok: true,
-        sonicTwins: [{ artist: 'B', matchPercentage: 91, reason: 'r' }, { artist: 'A' }, 'junk'],
+        sonicTwins: [
+          { artist: 'B', matchPercentage: 91, reason: 'r' },
+          { artist: 'A' },
+          'junk',
+          { artist: ' ', matchPercentage: 80 },
+        ],
       },
     });
     const { api, store, advance } = setup();
