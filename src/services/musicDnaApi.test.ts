@@ -93,6 +93,19 @@ describe('the profile requests', () => {
     expect(log.titles()).toContain('[Zenko][musicDna.refreshProfile] error');
   });
 
+  it('names the status by its number when the reply has no reason phrase, as over HTTP/2', async () => {
+    try {
+      stubFetch(() => new Response('', { status: 502, statusText: '' }));
+      expect(await setup().api.fetchProfile()).toEqual({
+        ok: false,
+        unavailable: true,
+        error: 'Failed to fetch DNA: 502',
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reports a backend that cannot be reached as a failure with a message, never a throw', async () => {
     const { api } = setup({ base: `http://127.0.0.1:${await closedPort()}/api` });
     const answer = await api.fetchProfile();
