@@ -10,6 +10,7 @@ import type { DemoOptions } from './demo/demoLibrary';
 import { createLibrary } from './library/library';
 import type { Library } from './library/library';
 import type { ScanSummary } from './library/scanner';
+import { ownOrigin } from './routes/context';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -45,6 +46,19 @@ export function portIsFree(host: string, port: number): Promise<boolean> {
   });
 }
 
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
+
+/** Stops accepting, lets requests in flight finish (cut off after the grace time), then closes the database. */
+async function closeGracefully(app: FastifyInstance, db: Database, graceMs: number): Promise<void> {
+  const deadline = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(deadline);
+    if (db.open) db.close();
+  }
+}
+
 /** Opens the database, scans the library (making the demo one when no music folder is set) and listens. */
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (() => {});
@@ -64,17 +78,18 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     }
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : config.port;
-    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    if (!isLoopback(config.host) && !config.publicUrl) {
+      log(
+        "warning: other devices get addresses on this machine's loopback. Set TAVLO_PUBLIC_URL to the address they use.",
+      );
+    }
     return {
       app,
       db,
       library,
       scan,
-      url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
-      async close() {
-        await app.close();
-        db.close();
-      },
+      url: ownOrigin(config.host, port),
+      close: () => closeGracefully(app, db, config.shutdownGraceMs),
     };
   } catch (error) {
     if (db.open) db.close();
