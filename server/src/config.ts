@@ -89,7 +89,7 @@ function readTrustProxy(raw: string | undefined): false | string[] {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const cwd = process.cwd();
   const musicDir = env.TAVLO_MUSIC_DIR?.trim();
-  const requestTimeoutMs = readInteger(env, 'TAVLO_REQUEST_TIMEOUT_MS', 30_000, 1000, 3_600_000);
+  const requestTimeoutMs = readInteger(env, 'TAVLO_REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000);
   return {
     port: readInteger(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST?.trim() || LOOPBACK,
