@@ -48,15 +48,27 @@ export function portIsFree(host: string, port: number): Promise<boolean> {
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
 
-/** Stops accepting, lets requests in flight finish (cut off after the grace time), then closes the database. */
-async function closeGracefully(app: FastifyInstance, db: Database, graceMs: number): Promise<void> {
+/** Work that runs beside the requests and must stop before the database closes. */
+export interface BackgroundWork {
+  close(): unknown;
+}
+
+/**
+ * Stops accepting, lets requests in flight finish (cut off after the grace time) while background
+ * work stops, then closes the database.
+ */
+async function closeGracefully(
+  app: FastifyInstance,
+  db: Database,
+  graceMs: number,
+  background: BackgroundWork[],
+): Promise<void> {
   const deadline = setTimeout(() => app.server.closeAllConnections(), graceMs);
-  try {
-    await app.close();
-  } finally {
-    clearTimeout(deadline);
-    if (db.open) db.close();
-  }
+  const stopped = await Promise.allSettled([app.close(), ...background.map(async (work) => work.close())]);
+  clearTimeout(deadline);
+  if (db.open) db.close();
+  const failure = stopped.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
 }
 
 /** Opens the database, scans the library (making the demo one when no music folder is set) and listens. */
@@ -67,6 +79,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     const root = config.musicDir ?? (await ensureDemoLibrary(config.dataDir, options.demo, log));
     const library = createLibrary(db, root, (line) => log(`warning: ${line}`));
     const scan = await library.rescan();
+    const background: BackgroundWork[] = [];
     const app = await buildApp({ config, db, library });
     try {
       await app.listen({ port: config.port, host: config.host });
@@ -89,7 +102,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       library,
       scan,
       url: ownOrigin(config.host, port),
-      close: () => closeGracefully(app, db, config.shutdownGraceMs),
+      close: () => closeGracefully(app, db, config.shutdownGraceMs, background),
     };
   } catch (error) {
     if (db.open) db.close();
