@@ -56,6 +56,7 @@ describe('addresses in replies', () => {
     ['no trusted proxy', '127.0.0.1', 'http', {}],
     ['a trusted proxy', '203.0.113.9', 'https', { TAVLO_TRUST_PROXY: '127.0.0.1' }],
     ['another proxy trusted', '127.0.0.1', 'http', { TAVLO_TRUST_PROXY: '10.0.0.0/8' }],
+    ['loopback proxies trusted by name', '203.0.113.9', 'https', { TAVLO_TRUST_PROXY: 'loopback' }],
   ])('with %s X-Forwarded-* gives address %s over %s', async (_name, ip, protocol, env) => {
     const app = await appWith(loadConfig(env));
     app.get('/who', async (request) => ({ ip: request.ip, protocol: request.protocol }));
