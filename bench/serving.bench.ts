@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { catalogRow } from './catalogRow';
 import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { createLibrary } from '../server/src/library/library';
@@ -52,29 +53,18 @@ export default async function benchServing(): Promise<void> {
   const store = createCatalogStore(db);
   db.transaction(() => {
     for (let i = 0; i < TRACKS; i += 1) {
-      store.upsert({
-        id: `s${String(i).padStart(10, '0')}`,
-        path: path.join(dir, `track-${i}.mp3`),
-        size: 4_000_000,
-        mtimeMs: 0,
-        mime: 'audio/mpeg',
-        title: `Harbour Song ${i}`,
-        artist: `Mira Solvik ${i % 40}`,
-        album: `Tidewater Lights ${i % 100}`,
-        genre: 'Pop',
-        year: 2000 + (i % 25),
-        trackNo: 1 + (i % 12),
-        duration: 180,
-        bitrate: 128_000,
-        tempo: null,
-        energy: null,
-        valence: null,
-        danceability: null,
-        acousticness: null,
-        lyricsSynced: '',
-        lyricsPlain: '',
-        cover: null,
-      });
+      store.upsert(
+        catalogRow(
+          {
+            id: `s${String(i).padStart(10, '0')}`,
+            path: path.join(dir, `track-${i}.mp3`),
+            title: `Harbour Song ${i}`,
+            artist: `Mira Solvik ${i % 40}`,
+            album: `Tidewater Lights ${i % 100}`,
+          },
+          i,
+        ),
+      );
     }
   })();
   const built = existsSync(path.join(distDir, 'index.html'));
