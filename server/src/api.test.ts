@@ -1,5 +1,4 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -90,24 +89,22 @@ describe('catalog paths', () => {
     expect((await getJson(`/yt/cache-status/${id}`)).body).toMatchObject({ cached: true, warming: false });
   });
 
-  it('builds addresses from a well-formed Host header and ignores a forged one', async () => {
+  it('never copies the Host header into addresses, apart from loopback names at its own port', async () => {
     const id = ids['Paper Comets'] ?? '';
-    const viaHost = (host: string) =>
-      new Promise<string>((resolve, reject) => {
-        const url = new URL(`${api}/yt/stream/${id}`);
-        const req = httpRequest(
-          { hostname: '127.0.0.1', port: url.port, path: url.pathname, headers: { host } },
-          (res) => {
-            let text = '';
-            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-            res.on('end', () => resolve((JSON.parse(text) as { streamUrl: string }).streamUrl));
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
-    expect(await viaHost('music.local:9000')).toBe(`http://music.local:9000/api/yt/cache/${id}`);
-    expect(await viaHost('evil.example/"><script>')).toBe(`${server.url}/api/yt/cache/${id}`);
+    const port = new URL(server.url).port;
+    const streamVia = async (host: string) => {
+      const reply = await server.app.inject({ url: `/api/yt/stream/${id}`, headers: { host } });
+      return (reply.json() as { streamUrl: string }).streamUrl;
+    };
+    const cases: Array<[string, string]> = [
+      ['music.local:9000', server.url],
+      ['evil.example/"><script>', server.url],
+      [`localhost:${port}`, `http://localhost:${port}`],
+      [`LOCALHOST:${port}`, `http://localhost:${port}`],
+      [`[::1]:${port}`, `http://[::1]:${port}`],
+      ['localhost:1', server.url],
+    ];
+    for (const [host, origin] of cases) expect(await streamVia(host)).toBe(`${origin}/api/yt/cache/${id}`);
   });
 });
 

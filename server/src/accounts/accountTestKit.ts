@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { openDatabase } from '../db/database';
+import { installErrorHandler } from '../errors';
+import { installJsonParser } from '../jsonBody';
 import type { Database } from '../db/database';
 import { loadAccountConfig } from './accountConfig';
 import type { MailTransport } from './mailTransport';
@@ -39,6 +41,8 @@ export async function startAccountServer(
   const db = openDatabase(dbFile);
   const clock = { now: Date.now() };
   const app = Fastify({ bodyLimit: 256 * 1024 });
+  installJsonParser(app);
+  installErrorHandler(app);
   await app.register(accountRoutes, {
     prefix: '/api',
     db,

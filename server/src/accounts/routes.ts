@@ -1,12 +1,11 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { loadAccountConfig } from './accountConfig';
 import type { AccountConfig } from './accountConfig';
 import type { AccountContext } from './accountContext';
 import { createAccountStore } from './accountStore';
 import { registerAuthRoutes } from './authRoutes';
 import { registerFeedbackRoutes } from './feedbackRoutes';
-import { BodyError, parseJsonBody } from './jsonBody';
 import { registerLibraryRoutes } from './libraryRoutes';
 import { createLibraryStore } from './libraryStore';
 import { createMailTransport } from './mailTransport';
@@ -24,15 +23,6 @@ export interface AccountRoutesOptions {
   /** Defaults to the SMTP server of the settings; null switches e-mail codes off. */
   mailTransport?: MailTransport | null;
   now?: () => number;
-}
-
-function statusMessage(error: FastifyError | BodyError): { status: number; message: string } {
-  if (error instanceof BodyError) return { status: error.statusCode, message: error.message };
-  const status = error.statusCode ?? 500;
-  if (status === 413) return { status, message: 'The request body is too large.' };
-  if (status === 415) return { status, message: 'Send the request body as JSON.' };
-  if (status >= 400 && status < 500) return { status, message: 'The request could not be read.' };
-  return { status: 500, message: 'Something went wrong on the server. Please retry in a few seconds.' };
 }
 
 /** Accounts, sessions, library storage, Music DNA, sonic twins and track issue reports. */
@@ -54,21 +44,6 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     mail,
     now: options.now ?? Date.now,
   };
-
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (error) {
-      done(error as BodyError, undefined);
-    }
-  });
-
-  app.setErrorHandler<FastifyError | BodyError>((error, request, reply) => {
-    const { status, message } = statusMessage(error);
-    if (status >= 500) request.log.error({ err: error }, 'account route failed');
-    return reply.status(status).send({ ok: false, error: message });
-  });
 
   registerAuthRoutes(app, ctx);
   registerOtpRoutes(app, ctx);

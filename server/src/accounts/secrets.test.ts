@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { jsonDepth, parseJsonBody } from './jsonBody';
 import { hashSecret, verifySecret } from './secrets';
 
 describe('password hash records', () => {
@@ -22,20 +21,5 @@ describe('password hash records', () => {
     ['a cut record', (r: string) => r.split('$').slice(0, 4).join('$')],
   ])('refuses a record with %s', async (_label, tamper) => {
     expect(await verifySecret('hunter22', tamper(await hashSecret('hunter22', 1024)))).toBe(false);
-  });
-});
-
-describe('JSON body guards', () => {
-  it.each([
-    ['{}', 1],
-    ['{"a":[{"b":[]}]}', 4],
-    ['{"a":"[[[[{{{{"}', 1],
-    ['["\\"[[["]', 1],
-  ])('measures the nesting of %s as %i', (text, depth) => {
-    expect(jsonDepth(text)).toBe(depth);
-  });
-
-  it('reads an empty body as absent', () => {
-    expect(parseJsonBody('  ')).toBeUndefined();
   });
 });

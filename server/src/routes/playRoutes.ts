@@ -4,7 +4,7 @@ import { userIdFromRequest } from '../accounts/sessions';
 import { createPlayStore } from '../db/playStore';
 import { catalogIdOf, recommendFor } from '../library/recommend';
 import type { RouteContext } from './context';
-import { parseInput, requestOrigin } from './http';
+import { parseInput } from './http';
 import { trackRecord } from './shapes';
 
 const text = (max: number) => z.string().max(max);
@@ -80,7 +80,7 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
   app.get('/recommendations', async (request) => {
     const { userId } = parseInput(recommendationQuery, request.query, 'recommendation query');
     const lists = recommendFor(store, plays, userId.trim(), Date.now());
-    const origin = requestOrigin(request, context.fallbackOrigin());
+    const origin = context.origin(request);
     return {
       ok: true,
       madeForYou: lists.madeForYou.map((track) => trackRecord(track, origin)),
