@@ -3,9 +3,8 @@ import { z } from 'zod';
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
 import { createPlayStore } from '../db/playStore';
 import type { PlayStore } from '../db/playStore';
-import { MAX_QUERY } from './catalogRoutes';
 import type { RouteContext } from './context';
-import { HttpError, parseInput, requestOrigin } from './http';
+import { HttpError, MAX_QUERY, parseInput } from './http';
 import { audioUrl, coverUrl } from './shapes';
 
 const POPULARITY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
@@ -57,7 +56,7 @@ export function registerPluginRoutes(app: FastifyInstance, context: RouteContext
     const query = parseInput(metadataQuery, request.query, 'metadata query');
     const track = matchCatalogTrack(store, query.title, query.artist);
     if (!track) throw new HttpError(404, 'No matching track.');
-    const origin = requestOrigin(request, context.fallbackOrigin());
+    const origin = context.origin(request);
     return {
       ok: true,
       trackId: track.id,
