@@ -1,8 +1,11 @@
 import { useRef } from 'react';
+import { EqualizerModal } from '../components/EqualizerModal';
+import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
+import { loadTrackLyrics } from '../services/lyricsLoad';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
@@ -18,6 +21,9 @@ import { useTestHooks } from './useTestHooks';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
+import '../styles/dialogControls.css';
+import '../styles/lyrics.css';
+import '../styles/equalizer.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
@@ -68,8 +74,8 @@ export function App() {
         onOpenEqualizer={dialogs.openEqualizer}
       />
       <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-      <PlaceholderDialog isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} title="Equalizer" />
-      <PlaceholderDialog isOpen={dialogs.lyricsOpen} onClose={dialogs.closeLyrics} title="Lyrics" />
+      <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
+      <LyricsModal isOpen={dialogs.lyricsOpen} onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
       <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
       <PlaceholderDialog
         key={`guest|${dialogs.auth.mode}`}
