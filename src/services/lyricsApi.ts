@@ -65,7 +65,8 @@ export function createLyricsApi({ settings, timeoutMs = LYRICS_TIMEOUT_MS }: Lyr
       else if (reply.text.trim() === '') return okResult(null);
       else {
         const body = parseJsonText(reply.text);
-        if (body !== undefined) return okResult(typeof body === 'object' && body ? toLyricsRecord(body) : null);
+        if (body !== undefined)
+          return okResult(typeof body === 'object' && body ? toLyricsRecord(body) : null);
         failure = new RequestFailure('', { cause: new SyntaxError('Reply is not JSON') });
       }
     } catch (cause) {

@@ -76,7 +76,12 @@ export function scanSyncedLines(text: string | null | undefined): ScannedLine[] 
 
 /** Timed lines in ascending time; a line with several tags occurs once per tag. */
 export function parseSyncedLyrics(text?: string | null): LyricLine[] {
-  const lines = scanSyncedLines(text).flatMap(({ text: words, tags, offsetMs }) =>
+  return linesOf(scanSyncedLines(text));
+}
+
+/** The lyric lines of scanned text lines: one per tag, sorted, exact repeats dropped. */
+export function linesOf(scanned: readonly ScannedLine[]): LyricLine[] {
+  const lines = scanned.flatMap(({ text: words, tags, offsetMs }) =>
     tags.map((tag) => ({ time: tagSeconds(tag.ms, offsetMs), text: words })),
   );
   // Array sort is stable, so equal times keep their order of appearance.

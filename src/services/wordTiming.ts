@@ -4,8 +4,8 @@
  */
 import {
   LYRIC_LEAD_SECONDS,
+  linesOf,
   lyricText,
-  parseSyncedLyrics,
   readTimeTags,
   scanSyncedLines,
   tagMilliseconds,
@@ -70,10 +70,11 @@ const lineKey = (time: number, text: string) => `${time}|${text}`;
  * has them. A line that occurs under several line tags gets its words shifted to each occurrence.
  */
 export function buildLyricView(synced: string | null | undefined): LyricView {
-  const parsed = parseSyncedLyrics(synced);
+  const scanned = scanSyncedLines(synced);
+  const parsed = linesOf(scanned);
   const wordsAt = new Map<string, TimedWord[]>();
   const copies = new Set<string>();
-  for (const line of scanSyncedLines(synced)) {
+  for (const line of scanned) {
     const words = readLineWords(line.raw, line.offsetMs);
     if (!words) continue;
     const lineTimes = line.tags
