@@ -11,7 +11,7 @@ const PORT = 8795;
 const RUNS = 7;
 const BUDGET_KB = 150;
 
-function chromiumPath(): string | undefined {
+export function chromiumPath(): string | undefined {
   if (process.env.TAVLO_CHROMIUM) return process.env.TAVLO_CHROMIUM;
   try {
     return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -33,7 +33,7 @@ function gzippedKb(distDir: string, files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(distDir, file))).length, 0) / 1024;
 }
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+export async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 180_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('The server stopped before it answered.');
