@@ -1,6 +1,5 @@
 // Following lyrics: the active-line rule per position update, and frame times in headless Chromium while a
 // 300-line word-timed lyric follows real playback, against the same playback with the lyrics closed.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,9 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
 import { findActiveLyricIndex } from '../src/services/syncedLyrics';
 import { buildLyricView } from '../src/services/wordTiming';
-import { chromiumPath, waitForServer } from './app.bench';
+import { chromiumPath, spawnServer, waitForServer } from './app.bench';
 
-const root = path.resolve(import.meta.dirname, '..');
 const LINES = 300;
 const FRAME_BUDGET_MS = 1000 / 60;
 const SAMPLE_MS = 10_000;
@@ -103,21 +101,7 @@ const report = (label: string, { frames, longTasks }: { frames: number[]; longTa
 async function followingFrames(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-lyrics-'));
   const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        TAVLO_DATA_DIR: work,
-        TAVLO_DIST_DIR: path.join(work, 'dist'),
-        VITE_TEST_HOOKS: '1',
-      },
-      stdio: 'ignore',
-    },
-  );
+  const server = spawnServer(port, work, { TAVLO_DIST_DIR: path.join(work, 'dist'), VITE_TEST_HOOKS: '1' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
