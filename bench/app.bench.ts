@@ -11,7 +11,7 @@ const PORT = 8795;
 const RUNS = 7;
 const BUDGET_KB = 150;
 
-function chromiumPath(): string | undefined {
+export function chromiumPath(): string | undefined {
   if (process.env.TAVLO_CHROMIUM) return process.env.TAVLO_CHROMIUM;
   try {
     return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -33,7 +33,7 @@ function gzippedKb(distDir: string, files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(distDir, file))).length, 0) / 1024;
 }
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+export async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 180_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('The server stopped before it answered.');
@@ -47,26 +47,25 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error('The server did not answer within 180 s.');
 }
 
+/** The real server as `npm start` runs it, over a data folder of its own. */
+export function spawnServer(port: number, dataDir: string, env: Record<string, string>): ChildProcess {
+  return spawn(
+    process.execPath,
+    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), TAVLO_DATA_DIR: dataDir, ...env },
+      stdio: 'ignore',
+    },
+  );
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 export default async function appBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-'));
   const distDir = path.join(work, 'dist');
-  const server = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        TAVLO_DATA_DIR: work,
-        TAVLO_DIST_DIR: distDir,
-        VITE_TEST_HOOKS: '',
-      },
-      stdio: 'ignore',
-    },
-  );
+  const server = spawnServer(PORT, work, { TAVLO_DIST_DIR: distDir, VITE_TEST_HOOKS: '' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],

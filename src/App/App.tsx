@@ -1,8 +1,11 @@
 import { useMemo, useRef } from 'react';
+import { EqualizerModal } from '../components/EqualizerModal';
+import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
+import { loadTrackLyrics } from '../services/lyricsLoad';
 import { buildPluginList } from '../services/pluginRegistry';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
@@ -21,6 +24,9 @@ import { useTestHooks } from './useTestHooks';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
+import '../styles/dialogControls.css';
+import '../styles/lyrics.css';
+import '../styles/equalizer.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
@@ -79,8 +85,8 @@ export function App() {
         onOpenEqualizer={dialogs.openEqualizer}
       />
       <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-      <PlaceholderDialog isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} title="Equalizer" />
-      <PlaceholderDialog isOpen={dialogs.lyricsOpen} onClose={dialogs.closeLyrics} title="Lyrics" />
+      <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
+      <LyricsModal isOpen={dialogs.lyricsOpen} onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
       <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
       <PlaceholderDialog
         key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
