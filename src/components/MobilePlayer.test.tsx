@@ -63,6 +63,21 @@ describe('MobilePlayer', () => {
     expect(view.container.innerHTML).toBe('');
   });
 
+  it.each([
+    { name: 'after another track', currentTrack: demoTrack('old', { title: 'Old Song' }) },
+    { name: 'as the first track', currentTrack: null },
+  ])('shows the failed track with its error $name', ({ currentTrack }) => {
+    renderPlayer({
+      currentTrack,
+      failedTrack: demoTrack('2', { title: 'Tapped Song' }),
+      playbackError: 'Song not available',
+    });
+    const strip = screen.getByRole('button', { name: 'Open player' });
+    expect(strip.textContent).toContain('Tapped Song');
+    expect(strip.textContent).not.toContain('Old Song');
+    expect(screen.getByRole('status').textContent).toBe('Song not available');
+  });
+
   it('opens from the strip but not from its transport buttons', async () => {
     const user = userEvent.setup();
     const { engine } = renderPlayer();

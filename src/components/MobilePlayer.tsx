@@ -5,7 +5,7 @@ import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
 import { FullPlayerView } from './FullPlayerView';
 import { IconButton } from './IconButton';
-import { ignoreFailure, progressPercent, shareRecordFor, sourceLabel } from './mobilePlayerModel';
+import { ignoreFailure, progressPercent, shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
 import { useScreenWakeLock } from './useScreenWakeLock';
 
@@ -29,7 +29,7 @@ export function MobilePlayer({
   const [expanded, setExpanded] = useState(false);
   const openerRef = useRef<HTMLButtonElement>(null);
   const wasExpanded = useRef(false);
-  const track = player.currentTrack;
+  const track = shownTrack(player);
 
   useEffect(() => {
     // Collapsing returns focus to the strip so it never stays on the hidden full view.
