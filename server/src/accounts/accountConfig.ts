@@ -17,11 +17,16 @@ export interface AccountConfig {
   rateLimits: {
     signup: RateLimitRule;
     login: RateLimitRule;
+    /** Failed sign-ins per account. */
     loginPerEmail: RateLimitRule;
+    /** Failed sign-ins per address. */
+    loginFailures: RateLimitRule;
     otpSend: RateLimitRule;
     otpSendPerEmail: RateLimitRule;
     otpVerify: RateLimitRule;
     feedback: RateLimitRule;
+    /** Play reports and listening events per address. */
+    playReports: RateLimitRule;
   };
 }
 
@@ -57,10 +62,12 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
       signup: rule(env, 'SIGNUP', 10, 60 * MINUTE),
       login: rule(env, 'LOGIN', 20, 10 * MINUTE),
       loginPerEmail: rule(env, 'LOGIN_EMAIL', 10, 10 * MINUTE),
+      loginFailures: rule(env, 'LOGIN_FAILED', 10, 10 * MINUTE),
       otpSend: rule(env, 'OTP_SEND', 10, 10 * MINUTE),
       otpSendPerEmail: rule(env, 'OTP_SEND_EMAIL', 3, 10 * MINUTE),
       otpVerify: rule(env, 'OTP_VERIFY', 20, 10 * MINUTE),
       feedback: rule(env, 'FEEDBACK', 20, 10 * MINUTE),
+      playReports: rule(env, 'PLAY', 120, MINUTE),
     },
   };
 }

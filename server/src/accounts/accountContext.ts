@@ -7,7 +7,7 @@ import { toAccountUser } from './accountUser';
 import type { LibraryStore } from './libraryStore';
 import type { MailTransport } from './mailTransport';
 import type { RateLimiter } from './rateLimiter';
-import { tooManyRequests } from './rateLimiter';
+import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
 import { checkSession, issueSession } from './sessions';
 import type { TasteStore } from './tasteStore';
 
@@ -63,7 +63,7 @@ export function withinLimit(
 ): boolean {
   const decision = ctx.limiter.hit(bucket, key, rule);
   if (decision.allowed) return true;
-  reply.header('Retry-After', String(Math.max(1, Math.ceil(decision.retryAfterMs / 1000))));
+  reply.header('Retry-After', String(retryAfterSeconds(decision)));
   fail(reply, 429, tooManyRequests);
   return false;
 }

@@ -120,7 +120,7 @@ export function insertPlays(
   listenerId?: string,
 ): void {
   const insert = db.prepare(
-    'INSERT INTO plays (track_id, user_id, listener_id, played_at) VALUES (?, ?, ?, ?)',
+    "INSERT INTO plays (track_id, user_id, listener_id, played_at, action) VALUES (?, ?, ?, ?, 'report')",
   );
   trackIds.forEach((trackId, index) => insert.run(trackId, userId, listenerId ?? null, 1_000 + index));
 }

@@ -12,6 +12,7 @@ interface DnaRow {
 }
 
 export function createTasteStore(db: BetterSqlite3.Database) {
+  // Only play reports count: the start events of the same plays would count them twice.
   const recentPlays = db.prepare<[number, number], PlayFeatures>(
     `WITH listeners AS (
        SELECT t.artist AS artist,
@@ -21,10 +22,10 @@ export function createTasteStore(db: BetterSqlite3.Database) {
             t.tempo AS tempo, t.energy AS energy, t.valence AS valence, t.danceability AS danceability,
             t.acousticness AS acousticness, COALESCE(l.listeners, 0) AS artistListeners
      FROM plays p JOIN tracks t ON t.id = p.track_id LEFT JOIN listeners l ON l.artist = t.artist
-     WHERE p.user_id = ? ORDER BY p.played_at DESC, p.id DESC LIMIT ?`,
+     WHERE p.user_id = ? AND p.action = 'report' ORDER BY p.played_at DESC, p.id DESC LIMIT ?`,
   );
   const lastPlay = db.prepare<[number], { at: number | null }>(
-    'SELECT MAX(played_at) AS at FROM plays WHERE user_id = ?',
+    "SELECT MAX(played_at) AS at FROM plays WHERE user_id = ? AND action = 'report'",
   );
   const libraryTracks = db.prepare<[], ArtistTrack>(
     `SELECT COALESCE(artist, '') AS artist, genre, tempo, energy, valence, danceability, acousticness
