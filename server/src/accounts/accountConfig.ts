@@ -9,6 +9,10 @@ export interface AccountConfig {
   passwordMinLength: number;
   /** scrypt cost (N); each hash record keeps its own, so raising it affects new hashes only. */
   scryptCost: number;
+  /** Worker threads that hash passwords, apart from the threads that read files. */
+  scryptThreads: number;
+  /** Hashes that may wait for a thread; past that a sign-in answers 503. */
+  scryptQueue: number;
   smtpUrl: string;
   mailFrom: string;
   otpTtlMs: number;
@@ -53,6 +57,8 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
     passwordMinLength: positiveInt(env.TAVLO_PASSWORD_MIN_LENGTH, 8),
     // scrypt needs a power of two; anything else falls back to the default.
     scryptCost: (cost & (cost - 1)) === 0 && cost >= 1024 ? cost : 16384,
+    scryptThreads: Math.min(positiveInt(env.TAVLO_SCRYPT_THREADS, 2), 16),
+    scryptQueue: positiveInt(env.TAVLO_SCRYPT_QUEUE, 32),
     smtpUrl: (env.TAVLO_SMTP_URL ?? '').trim(),
     mailFrom: (env.TAVLO_MAIL_FROM ?? '').trim() || 'no-reply@localhost',
     otpTtlMs: positiveInt(env.TAVLO_OTP_TTL_MS, 10 * MINUTE),

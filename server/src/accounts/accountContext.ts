@@ -8,6 +8,8 @@ import type { LibraryStore } from './libraryStore';
 import type { MailTransport } from './mailTransport';
 import type { RateLimiter } from './rateLimiter';
 import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
+import { HashingBusyError } from './scryptPool';
+import type { PasswordHasher } from './secrets';
 import { checkSession, issueSession } from './sessions';
 import type { TasteStore } from './tasteStore';
 
@@ -19,6 +21,7 @@ export interface AccountContext {
   library: LibraryStore;
   taste: TasteStore;
   limiter: RateLimiter;
+  passwords: PasswordHasher;
   mail: MailTransport | null;
   now: () => number;
 }
@@ -66,6 +69,20 @@ export function withinLimit(
   reply.header('Retry-After', String(retryAfterSeconds(decision)));
   fail(reply, 429, tooManyRequests);
   return false;
+}
+
+export const hashingBusy = 'The server is busy signing other listeners in. Please retry in a moment.';
+
+/** The result of password work, or null after answering 503 with `Retry-After` when the hashing queue is full. */
+export async function hashing<T>(reply: FastifyReply, work: Promise<T>): Promise<T | null> {
+  try {
+    return await work;
+  } catch (error) {
+    if (!(error instanceof HashingBusyError)) throw error;
+    reply.header('Retry-After', String(error.retryAfterSeconds));
+    fail(reply, 503, hashingBusy);
+    return null;
+  }
 }
 
 /** The reply to every successful sign-in: a new session token, the profile and the stored library. */

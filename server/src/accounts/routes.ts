@@ -13,6 +13,8 @@ import { createMailTransport } from './mailTransport';
 import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
 import { createRateLimiter } from './rateLimiter';
+import { createScryptPool } from './scryptPool';
+import { createPasswordHasher } from './secrets';
 import { registerTasteRoutes } from './tasteRoutes';
 import { createTasteStore } from './tasteStore';
 
@@ -44,6 +46,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   } catch (error) {
     app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'e-mail sign-in disabled');
   }
+  const pool = createScryptPool({ threads: settings.scryptThreads, queueLimit: settings.scryptQueue });
+  app.addHook('onClose', () => pool.close());
   const ctx: AccountContext = {
     db: options.db,
     settings,
@@ -51,6 +55,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     library: createLibraryStore(options.db, settings.libraryRevisionsKept),
     taste: createTasteStore(options.db),
     limiter: createRateLimiter(options.now),
+    passwords: createPasswordHasher(pool.derive),
     mail,
     now: options.now ?? Date.now,
   };
