@@ -5,6 +5,7 @@ import type { AccountConfig, RateLimitRule } from './accountConfig';
 import type { AccountStore, SessionMatch, UserRow } from './accountStore';
 import { toAccountUser } from './accountUser';
 import type { LibraryStore } from './libraryStore';
+import type { LoginThrottle } from './loginThrottle';
 import type { MailTransport } from './mailTransport';
 import type { RateLimiter } from './rateLimiter';
 import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
@@ -21,6 +22,7 @@ export interface AccountContext {
   library: LibraryStore;
   taste: TasteStore;
   limiter: RateLimiter;
+  loginThrottle: LoginThrottle;
   passwords: PasswordHasher;
   mail: MailTransport | null;
   now: () => number;

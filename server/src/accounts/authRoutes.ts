@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { fail, hashing, parseInput, requireSession, signedInReply, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
 import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
+import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
 
 export const authMessages = {
   badCredentials: 'Invalid email or password.',
@@ -52,7 +53,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     if (!withinLimit(ctx, reply, 'login', request.ip, settings.rateLimits.login)) return reply;
     const body = parseInput(loginBody, request.body, reply, 'Enter your email and password.');
     if (!body) return reply;
-    if (!withinLimit(ctx, reply, 'login-email', body.email, settings.rateLimits.loginPerEmail)) return reply;
+    const admission = ctx.loginThrottle.attempt(request.ip, body.email);
+    if (!admission.allowed) {
+      reply.header('Retry-After', String(retryAfterSeconds(admission)));
+      return fail(reply, 429, tooManyRequests);
+    }
     const user = accounts.userByEmail(body.email);
     const matches = await hashing(
       reply,
@@ -60,6 +65,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
         ? passwords.verify(body.password, user.password_hash)
         : passwords.decoy(body.password, settings.scryptCost),
     );
+    // A busy server checked nothing, and a right password is no failure: neither counts against anyone.
+    if (matches === null || (user && matches)) admission.withdraw();
     if (matches === null) return reply;
     if (!user || !matches) return fail(reply, 401, authMessages.badCredentials);
     accounts.recordLogin(user.id, ctx.now(), withMethod(user, 'password'));

@@ -9,6 +9,7 @@ import { registerFeedbackRoutes } from './feedbackRoutes';
 import { BodyError, parseJsonBody } from './jsonBody';
 import { registerLibraryRoutes } from './libraryRoutes';
 import { createLibraryStore } from './libraryStore';
+import { createLoginThrottle } from './loginThrottle';
 import { createMailTransport } from './mailTransport';
 import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
@@ -55,6 +56,10 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     library: createLibraryStore(options.db, settings.libraryRevisionsKept),
     taste: createTasteStore(options.db),
     limiter: createRateLimiter(options.now),
+    loginThrottle: createLoginThrottle(
+      { perAccount: settings.rateLimits.loginPerEmail, perAddress: settings.rateLimits.loginFailures },
+      options.now,
+    ),
     passwords: createPasswordHasher(pool.derive),
     mail,
     now: options.now ?? Date.now,
