@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createCatalogStore } from '../server/src/db/catalogStore';
+import { createTasteStore } from '../server/src/accounts/tasteStore';
 import { openDatabase } from '../server/src/db/database';
 import { playSql } from '../server/src/db/playStore';
 import type { Database } from '../server/src/db/database';
@@ -17,6 +18,7 @@ const FLOOD_LISTENERS = 2_000;
 const REQUESTS = 60;
 const GENRES = ['Pop', 'Rock', 'Jazz', 'Ambient', 'Folk', 'Electronic', 'Hip Hop', 'Classical'];
 const LISTENER = 'bench-listener';
+const ACCOUNT = 1;
 
 function getJson(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,13 +66,31 @@ function fillCatalog(db: Database, music: string, random: () => number): string[
   return ids;
 }
 
-function insertPlays(db: Database, rows: { trackId: string; listenerId: string; at: number }[]): void {
+interface PlayRow {
+  trackId: string;
+  at: number;
+  listenerId?: string;
+  userId?: number;
+}
+
+function insertPlays(db: Database, rows: PlayRow[]): void {
   const insert = db.prepare(
-    "INSERT INTO plays (track_id, user_id, listener_id, played_at, action) VALUES (?, NULL, ?, ?, 'play')",
+    'INSERT INTO plays (track_id, user_id, listener_id, played_at, action) VALUES (?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const row of rows) insert.run(row.trackId, row.listenerId, row.at);
+    for (const row of rows) {
+      const action = row.userId === undefined ? 'play' : 'report';
+      insert.run(row.trackId, row.userId ?? null, row.listenerId ?? null, row.at, action);
+    }
   })();
+}
+
+/** The slow part of a Music DNA rebuild: one account's recent plays with their artists' listener counts. */
+function dnaReadMs(taste: ReturnType<typeof createTasteStore>): number {
+  taste.recentPlays(ACCOUNT);
+  const start = performance.now();
+  for (let i = 0; i < 10; i += 1) taste.recentPlays(ACCOUNT);
+  return (performance.now() - start) / 10;
 }
 
 async function measure(base: string): Promise<{ p50: number; p95: number; maxStall: number }> {
@@ -119,6 +139,12 @@ export default async function benchServerPlays(): Promise<void> {
 
   const { app, base } = await listenForBench(db, dir, music);
 
+  insertPlays(
+    db,
+    Array.from({ length: 300 }, (_, i) => ({ trackId: pick(), userId: ACCOUNT, at: now - 7_200_000 + i })),
+  );
+  const taste = createTasteStore(db);
+  const quietDna = dnaReadMs(taste);
   const quiet = await measure(base);
   const flood = Array.from({ length: FLOOD }, (_, i) => ({
     trackId: i % 4 === 0 ? (ids[i % 40] ?? '') : pick(),
@@ -128,6 +154,7 @@ export default async function benchServerPlays(): Promise<void> {
   insertPlays(db, flood);
   db.exec('ANALYZE');
   const flooded = await measure(base);
+  const floodedDna = dnaReadMs(taste);
 
   const line = (label: string, figures: typeof quiet) =>
     console.log(
@@ -137,6 +164,9 @@ export default async function benchServerPlays(): Promise<void> {
   line('before the flood', quiet);
   line(`after ${FLOOD / 1000}k plays `, flooded);
   console.log(`    ratio             p50 ${(flooded.p50 / quiet.p50).toFixed(2)}x (goal: within 2x)`);
+  console.log(
+    `  Music DNA read of an account with 300 reports: ${quietDna.toFixed(1)} ms before the flood, ${floodedDna.toFixed(1)} ms after`,
+  );
   console.log('  query plans after the flood');
   for (const plan of plans(db)) console.log(`    ${plan}`);
 
