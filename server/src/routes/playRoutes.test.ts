@@ -178,7 +178,7 @@ describe('anonymous writes are bounded', () => {
     ['/track/play', 'an unknown reason', report({}, { reason: 'bored' })],
     ['/track/play', 'an over-long track id', report({ id: `yt-${'a'.repeat(200)}` })],
     ['/track', 'a feature record of 17 keys', event({ song: { id: 'yt-x', features: manyKeys } })],
-    ['/track', 'an over-long title', event({ song: { id: 'yt-x', title: 't'.repeat(301) } })],
+    ['/track', 'an over-long title', event({ song: { id: 'yt-x', title: 't'.repeat(501) } })],
     ['/track', 'a listener id with a space', event({ userId: 'two words' })],
     ['/track', 'an over-long listener id', event({ userId: 'a'.repeat(129) })],
     ['/track', 'an action that is not a word', event({ action: 'DROP TABLE' })],

@@ -19,7 +19,7 @@ const features = z
   .nullable()
   .optional();
 const trackId = text(200).min(1);
-const trackText = text(300).optional();
+const trackText = text(500).optional();
 
 const playReport = z.strictObject({
   track: z.strictObject({ id: trackId, title: trackText, artist: trackText, features }),
