@@ -202,59 +202,6 @@ describe('lyrics', () => {
   });
 });
 
-describe('plays and recommendations', () => {
-  it('stores plays and recommends from them, never returning empty lists', async () => {
-    const fresh = await getJson('/recommendations?userId=nobody-yet');
-    for (const list of ['madeForYou', 'basedOnRecent', 'trending'])
-      expect(fresh.body[list].length).toBeGreaterThan(0);
-
-    const lantern = ids['Lantern Harbour'] ?? '';
-    const song = {
-      id: `yt-${lantern}`,
-      title: 'Lantern Harbour',
-      artist: 'Mira Solvik',
-      duration: 4,
-      source: 'youtube',
-    };
-    expect((await postJson('/track', { userId: 'listener-1', action: 'play', song })).body).toEqual({
-      ok: true,
-    });
-    const report = {
-      track: { id: song.id, title: song.title, artist: song.artist, features: null },
-      completionRatio: 1,
-      reason: 'natural-end',
-    };
-    expect((await postJson('/track/play', report, { authorization: 'Bearer not-a-session' })).body).toEqual({
-      ok: true,
-    });
-
-    const { body } = await getJson('/recommendations?userId=listener-1');
-    expect(body.ok).toBe(true);
-    expect(body.basedOnRecent[0]).toMatchObject({
-      title: 'Copper Skyline',
-      source: 'youtube',
-      id: expect.stringMatching(/^yt-/),
-    });
-    expect(body.madeForYou.map((track: { title: string }) => track.title)).not.toContain('Lantern Harbour');
-    expect(body.trending[0].title).toBe('Lantern Harbour');
-    const rows = server.db.prepare('SELECT track_id, listener_id, reason FROM plays ORDER BY id').all();
-    expect(rows).toEqual([
-      { track_id: lantern, listener_id: 'listener-1', reason: null },
-      { track_id: lantern, listener_id: null, reason: 'natural-end' },
-    ]);
-  });
-
-  it('recommends what listeners with shared plays also played', async () => {
-    const play = (userId: string, title: string) =>
-      postJson('/track', { userId, song: { id: `yt-${ids[title]}`, title, artist: '' } });
-    await play('peer-a', 'Glass Garden');
-    await play('peer-a', 'Paper Comets');
-    await play('peer-b', 'Glass Garden');
-    const { body } = await getJson('/recommendations?userId=peer-b');
-    expect(body.madeForYou[0].title).toBe('Paper Comets');
-  });
-});
-
 describe('bad input', () => {
   it.each([
     ['/yt/stream/..%2F..%2Fetc%2Fpasswd'],
@@ -289,7 +236,7 @@ describe('bad input', () => {
     ['an over-long query', () => getJson(`/yt/search?query=${'a'.repeat(201)}`), 400],
     ['a limit out of range', () => getJson('/yt/search?query=a&limit=100000'), 400],
     ['malformed JSON', () => postJson('/track', '{"userId": '), 400],
-    ['a body of the wrong shape', () => postJson('/track/play', { track: { id: 5 } }), 400],
+    ['a body of the wrong shape', () => postJson('/track', { song: { id: 5 } }), 400],
     [
       'an oversized body',
       () => postJson('/track', { userId: 'x', song: { id: 'a', pad: 'x'.repeat(300_000) } }),

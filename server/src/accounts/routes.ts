@@ -8,10 +8,13 @@ import { registerAuthRoutes } from './authRoutes';
 import { registerFeedbackRoutes } from './feedbackRoutes';
 import { registerLibraryRoutes } from './libraryRoutes';
 import { createLibraryStore } from './libraryStore';
+import { createLoginThrottle } from './loginThrottle';
 import { createMailTransport } from './mailTransport';
 import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
 import { createRateLimiter } from './rateLimiter';
+import { createScryptPool } from './scryptPool';
+import { createPasswordHasher } from './secrets';
 import { registerTasteRoutes } from './tasteRoutes';
 import { createTasteStore } from './tasteStore';
 
@@ -34,6 +37,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   } catch (error) {
     app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'e-mail sign-in disabled');
   }
+  const pool = createScryptPool({ threads: settings.scryptThreads, queueLimit: settings.scryptQueue });
+  app.addHook('onClose', () => pool.close());
   const ctx: AccountContext = {
     db: options.db,
     settings,
@@ -41,6 +46,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     library: createLibraryStore(options.db, settings.libraryRevisionsKept),
     taste: createTasteStore(options.db),
     limiter: createRateLimiter(options.now),
+    loginThrottle: createLoginThrottle(
+      { perAccount: settings.rateLimits.loginPerEmail, perAddress: settings.rateLimits.loginFailures },
+      options.now,
+    ),
+    passwords: createPasswordHasher(pool.derive),
     mail,
     now: options.now ?? Date.now,
   };
