@@ -68,9 +68,15 @@ function withTracks(
   id: string,
   change: (tracks: unknown[]) => unknown[],
 ): unknown[] {
-  return playlists.map((entry) =>
-    isRecord(entry) && playlistId(entry) === id ? { ...entry, tracks: change(playlistTracks(entry)) } : entry,
-  );
+  return playlists.map((entry) => {
+    if (!isRecord(entry) || playlistId(entry) !== id) return entry;
+    const tracks = playlistTracks(entry);
+    const changed = change(tracks);
+    // An edit that changes nothing keeps the record, so the owner can tell nothing happened.
+    return changed.length === tracks.length && changed.every((track, i) => track === tracks[i])
+      ? entry
+      : { ...entry, tracks: changed };
+  });
 }
 
 /** The playlists with a new one, or null when the name is blank or already taken (case aside). */
