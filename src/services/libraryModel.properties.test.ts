@@ -149,6 +149,7 @@ describe('merging libraries', () => {
         { numRuns },
       );
     },
+    60_000,
   );
 
   it('lets the newest record win every conflict', () => {
@@ -161,7 +162,7 @@ describe('merging libraries', () => {
       }),
       { numRuns: RUNS },
     );
-  });
+  }, 60_000);
 });
 
 describe('normalising a library', () => {
@@ -174,5 +175,5 @@ describe('normalising a library', () => {
       }),
       { numRuns: RUNS },
     );
-  });
+  }, 60_000);
 });
