@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlayerEngine } from '../components/testing/fakePlayerEngine';
+import { okResult } from '../core/result';
 import { PlayerProvider } from '../context/PlayerContext';
 import { App } from './App';
 
@@ -9,7 +10,7 @@ function renderApp() {
   const engine = createFakePlayerEngine();
   render(
     <PlayerProvider engine={engine}>
-      <App />
+      <App loadDemoTracks={async () => okResult([])} />
     </PlayerProvider>,
   );
   return { engine, user: userEvent.setup() };

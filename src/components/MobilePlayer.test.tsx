@@ -45,8 +45,11 @@ function renderPlayer(patch: Partial<PlayerState> = {}) {
 
 const isExpanded = () => screen.queryByRole('dialog', { name: 'Now playing' }) !== null;
 
+// The strip is named by what it shows, after the action.
+const OPEN_PLAYER = 'Open player: Lantern Harbour by Mira Solvik, YouTube';
+
 async function expand() {
-  await userEvent.setup().click(screen.getByRole('button', { name: 'Open player' }));
+  await userEvent.setup().click(screen.getByRole('button', { name: OPEN_PLAYER }));
 }
 
 function swipe(dx: number, dy: number) {

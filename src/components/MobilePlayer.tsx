@@ -69,24 +69,20 @@ export function MobilePlayer({
         <div className="mini-progress" aria-hidden="true">
           <div className="mini-progress-fill" style={{ width: `${percent}%` }} />
         </div>
-        <button
-          ref={openerRef}
-          type="button"
-          className="mini-open"
-          aria-label="Open player"
-          onKeyDown={onOpenerKey}
-        >
+        {/* Named by its visible texts after "Open player", so the title and artist are heard too. */}
+        <button ref={openerRef} type="button" className="mini-open" onKeyDown={onOpenerKey}>
+          <span className="visually-hidden">Open player:</span>{' '}
           <CoverImage
             src={track.coverArt}
             size={500}
             className={player.isPlaying ? 'mini-cover is-playing' : 'mini-cover'}
           />
           <span className="mini-text">
-            <span className="mini-title">{track.title}</span>
+            <span className="mini-title">{track.title}</span> <span className="visually-hidden">by</span>{' '}
             <span className="mini-meta">
               {track.artist}
               <span aria-hidden="true"> · </span>
-              {sourceLabel(track.source)}
+              <span className="visually-hidden">,</span> {sourceLabel(track.source)}
             </span>
             {player.playbackError && (
               <span className="mini-error" role="status">

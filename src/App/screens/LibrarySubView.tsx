@@ -1,7 +1,11 @@
+import { useLibraryContext } from '../useLibrary';
+import { FavoritesScreen } from './FavoritesScreen';
 import { libraryViewTitle } from './LibraryRootPlaceholder';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 /** A library sub-view; loaded on demand so later screens stay out of the first download. */
 export default function LibrarySubView({ view }: { view: string }) {
+  const { library } = useLibraryContext();
+  if (view === 'favorites') return <FavoritesScreen favorites={library.favorites} />;
   return <PlaceholderScreen title={libraryViewTitle(view)} />;
 }
