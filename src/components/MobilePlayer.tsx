@@ -84,6 +84,7 @@ export function MobilePlayer({
               <span aria-hidden="true"> · </span>
               <span className="visually-hidden">,</span> {sourceLabel(track.source)}
             </span>
+            {player.playbackError && <span className="visually-hidden">.</span>}{' '}
             {player.playbackError && (
               <span className="mini-error" role="status">
                 {player.playbackError}
