@@ -63,8 +63,8 @@ export const textBodyLimitBytes = 8 * 1024 * 1024;
 
 export interface ReplyRequest {
   method?: string;
-  headers?: HeadersInit;
-  body?: BodyInit | null;
+  headers?: RequestInit['headers'];
+  body?: RequestInit['body'];
   /** Covers the whole exchange: the status line and the body. */
   timeoutMs: number;
   /** "none" leaves the body unread (probes). */
