@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
 import { findActiveLyricIndex } from '../src/services/syncedLyrics';
 import { buildLyricView } from '../src/services/wordTiming';
-import { chromiumPath, spawnServer, waitForServer } from './app.bench';
+import { chromiumPath, startServer, waitForServer } from './browserKit';
 
 const LINES = 300;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -101,7 +101,7 @@ const report = (label: string, { frames, longTasks }: { frames: number[]; longTa
 async function followingFrames(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-lyrics-'));
   const port = await freePort();
-  const server = spawnServer(port, work, { TAVLO_DIST_DIR: path.join(work, 'dist'), VITE_TEST_HOOKS: '1' });
+  const server = startServer(port, work, { testHooks: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

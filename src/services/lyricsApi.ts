@@ -1,11 +1,12 @@
 /** The backend's lyrics of a track by artist, title, album and length. */
 import { backendPath } from '../core/backendCalls';
 import { describeRequestError, RequestFailure } from '../core/errors';
+import { fetchWithTimeout } from '../core/exchange';
 import { apiUrl } from '../core/http';
 import { logError } from '../core/log';
 import { failResult, okResult, type SafeResult } from '../core/result';
+import { parseJson } from '../core/read';
 import { appSettings, type Settings } from '../core/settings';
-import { isSuccessStatus, parseJsonText, TaskTimeoutError, withTimeout } from './streamVerify';
 
 export interface LyricsRecord {
   plainLyrics: string;
@@ -51,28 +52,16 @@ export function createLyricsApi({ settings, timeoutMs = LYRICS_TIMEOUT_MS }: Lyr
       duration: String(Number.isFinite(query.duration) ? query.duration : 0),
     });
     const url = `${apiUrl(backendPath('lyrics'), settings)}?${params.toString()}`;
+    const outcome = await fetchWithTimeout(url, { headers: { Accept: 'application/json' }, timeoutMs });
     let failure: RequestFailure;
-    try {
-      const reply = await withTimeout(async (signal) => {
-        const response = await fetch(url, { headers: { Accept: 'application/json' }, signal });
-        if (!isSuccessStatus(response.status)) {
-          response.body?.cancel().catch(() => undefined);
-          return { status: response.status, text: null };
-        }
-        return { status: response.status, text: await response.text() };
-      }, timeoutMs);
-      if (reply.text === null) failure = new RequestFailure('', { status: reply.status });
-      else if (reply.text.trim() === '') return okResult(null);
-      else {
-        const body = parseJsonText(reply.text);
-        if (body !== undefined)
-          return okResult(typeof body === 'object' && body ? toLyricsRecord(body) : null);
-        failure = new RequestFailure('', { cause: new SyntaxError('Reply is not JSON') });
-      }
-    } catch (cause) {
-      const timedOut = cause instanceof TaskTimeoutError;
-      const message = timedOut ? `Request timed out after ${timeoutMs} ms` : 'Request failed without a reply';
-      failure = new RequestFailure(message, { timedOut, transport: !timedOut, cause });
+    if (!outcome.ok) failure = outcome.failure;
+    else if (!outcome.reply.ok) failure = new RequestFailure('', { status: outcome.reply.status });
+    else {
+      const raw = outcome.reply.text ?? '';
+      if (raw.trim() === '') return okResult(null);
+      const body = parseJson(raw);
+      if (body !== undefined) return okResult(typeof body === 'object' && body ? toLyricsRecord(body) : null);
+      failure = new RequestFailure('', { cause: new SyntaxError('Reply is not JSON') });
     }
     logError('lyrics.getLyrics', failure, { artist: query.artist, title: query.title });
     return failResult(null, describeRequestError(failure, LYRICS_FAILED));
