@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
-const PORT = Number(process.env.TAVLO_E2E_PORT ?? 8790);
+/** A port nobody listens on, asked of the system; the config loads synchronously. */
+function freePort(): string {
+  const probe =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });";
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
+// Worker processes load this file again; they inherit the port and folder chosen by the first load.
+process.env.TAVLO_E2E_PORT ||= freePort();
+const PORT = Number(process.env.TAVLO_E2E_PORT);
 
 /** Debian's chromium: a setting first, else the one on PATH; Playwright downloads no browser here. */
 function chromiumPath(): string | undefined {
@@ -20,7 +29,6 @@ function chromiumPath(): string | undefined {
   }
 }
 
-// Worker processes load this file again; they inherit the folder chosen by the first load.
 process.env.TAVLO_E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'tavlo-e2e-'));
 const dataDir = process.env.TAVLO_E2E_DATA_DIR;
 

@@ -1,13 +1,11 @@
 // The built app's first download, and how soon headless Chromium shows a usable frame from the local server.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { chromiumPath, median, startServer, stopServer, waitForServer } from './browserKit';
 
-const root = path.resolve(import.meta.dirname, '..');
 const PORT = 8795;
 const RUNS = 7;
 const BUDGET_KB = 150;
@@ -23,40 +21,10 @@ function gzippedKb(distDir: string, files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(distDir, file))).length, 0) / 1024;
 }
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The server stopped before it answered.');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('The server did not answer within 180 s.');
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
 export default async function appBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-'));
   const distDir = path.join(work, 'dist');
-  const server = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        TAVLO_DATA_DIR: work,
-        TAVLO_DIST_DIR: distDir,
-        VITE_TEST_HOOKS: '',
-      },
-      stdio: 'ignore',
-    },
-  );
+  const server = startServer(PORT, work);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
@@ -107,8 +75,7 @@ export default async function appBench(): Promise<void> {
     console.log(`  usable frame (app visible), median of ${RUNS}:     ${median(usable).toFixed(0)} ms`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await stopServer(server);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { buildWebApp } from '../server/src/build';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from './browserKit';
 
 const root = path.resolve(import.meta.dirname, '..');
 // Every request is answered inside the browser by the routes below; nothing listens on this address.

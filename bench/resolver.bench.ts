@@ -1,5 +1,8 @@
 // The stream resolver's own overhead: memory-cache hits, and each fallback depth against loopback fakes
-// that answer at once, compared with the bare requests each depth makes.
+// that answer at once, compared with the bare requests each depth makes; and the time to a playable
+// address when every public instance accepts connections and never answers while the backend is healthy.
+import { createSettings } from '../src/core/settings';
+import { startSilentServer } from '../test/fakes/httpFake';
 import type { PipelineFakes, PipelineSource } from '../test/fakes/pipelineFakes';
 import { startPipelineFakes } from '../test/fakes/pipelineFakes';
 import { youTubeTrack } from '../test/fakes/resolverHarness';
@@ -22,7 +25,8 @@ async function inOrder(requests: [string, string][]): Promise<void> {
   for (const [method, url] of requests) await bare(method, url);
 }
 
-// The requests of each depth, with the Monochrome race's parallel start kept.
+// The requests of each depth, with the Monochrome race and the Saavn lookup started together as the
+// resolver starts them.
 function bareRequests(fakes: PipelineFakes, depth: PipelineSource, videoId: string): () => Promise<void> {
   const mono = fakes.monochrome.base;
   const search = `${mono}/search/?s=${encodeURIComponent('Blue Lights Mira Sol')}&limit=5`;
@@ -52,9 +56,10 @@ function bareRequests(fakes: PipelineFakes, depth: PipelineSource, videoId: stri
       ...(wins ? [['HEAD', fakes.streamOf('piped', videoId)] as [string, string]] : []),
     ]);
   return async () => {
-    if (depth === 'monochrome') return monochromeRace(true);
-    await monochromeRace(false);
-    await saavn();
+    const race = monochromeRace(depth === 'monochrome');
+    const lookup = saavn();
+    if (depth === 'monochrome') return race;
+    await Promise.all([race, lookup]);
     if (depth === 'saavn') return;
     await piped(depth === 'piped');
     if (depth === 'piped') return;
@@ -94,13 +99,45 @@ async function measureMemoryHits(fakes: PipelineFakes) {
   await resolver.resolveForPlayback(youTubeTrack('cached'));
   const hits = 20000;
   const hitMs = await time(async () => {
-    for (let i = 0; i < hits; i += 1)
-      await resolver.resolveForPlayback(youTubeTrack('cached'), { forceRefresh: true });
+    // The track carries no address, so each call goes to the provider and its memory cache.
+    for (let i = 0; i < hits; i += 1) await resolver.resolveForPlayback(youTubeTrack('cached'));
   });
   const probeTimes: number[] = [];
   for (let i = 0; i < rounds; i += 1)
     probeTimes.push(await time(() => bare('HEAD', fakes.streamOf('ytdlp', 'cached'))));
   return { hitUs: (hitMs * 1000) / hits, requestMs: median(probeTimes) };
+}
+
+const hangRuns = 5;
+const playableWithinMs = 8000;
+
+/** Six Piped and two Monochrome instances that hang; Saavn answers without the song; yt-dlp serves it. */
+async function measureEverythingHanging(fakes: PipelineFakes) {
+  const silent = await startSilentServer();
+  try {
+    const settings = createSettings({
+      ...fakes.settings,
+      VITE_MONOCHROME_ENDPOINTS: `${silent.origin}/mono-a,${silent.origin}/mono-b`,
+      VITE_PIPED_ENDPOINTS: [1, 2, 3, 4, 5, 6].map((n) => `${silent.origin}/piped-${n}`).join(','),
+    });
+    // The runs wait on timers, not on work, so they run side by side.
+    const times = await Promise.all(
+      Array.from({ length: hangRuns }, async (_, run) => {
+        const videoId = `hang-${run}`;
+        fakes.ytdlp.video(videoId, fakes.streamOf('ytdlp', videoId));
+        const resolver = fakes.resolver({ settings });
+        let resolved = false;
+        const ms = await time(async () => {
+          resolved = (await resolver.resolveForPlayback(youTubeTrack(videoId))).ok;
+        });
+        if (!resolved) throw new Error('the backend stream did not resolve with every instance hanging');
+        return ms;
+      }),
+    );
+    return median(times);
+  } finally {
+    await silent.close();
+  }
 }
 
 export default async function resolverBench(): Promise<void> {
@@ -110,6 +147,11 @@ export default async function resolverBench(): Promise<void> {
   for (const name of quiet) console[name] = () => undefined;
   const fakes = await startPipelineFakes();
   try {
+    fakes.saavn.songs = [];
+    const hanging = await measureEverythingHanging(fakes);
+    print(
+      `  every public instance hanging, backend healthy: playable address after ${hanging.toFixed(0)} ms (median of ${hangRuns}; limit ${playableWithinMs} ms, ${(hanging / playableWithinMs).toFixed(2)} of it)`,
+    );
     const memory = await measureMemoryHits(fakes);
     print(`  memory cache hit: ${memory.hitUs.toFixed(1)} µs per resolveForPlayback (no request)`);
     print(

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { catalogRow } from './catalogRow';
 import { createCatalogStore, ftsQuery } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { createLibrary } from '../server/src/library/library';
@@ -89,29 +90,18 @@ export default async function benchServer(): Promise<void> {
   const fill = process.hrtime.bigint();
   const insertMany = db.transaction(() => {
     for (let i = 0; i < TRACKS; i += 1) {
-      store.upsert({
-        id: `b${String(i).padStart(10, '0')}`,
-        path: path.join(music, `track-${i}.mp3`),
-        size: 4_000_000,
-        mtimeMs: 0,
-        mime: 'audio/mpeg',
-        title: `${cap(word(random))} ${word(random)}`,
-        artist: `${cap(word(random))} ${cap(word(random))}`,
-        album: cap(word(random)),
-        genre: 'Pop',
-        year: 2000 + (i % 25),
-        trackNo: 1 + (i % 12),
-        duration: 180,
-        bitrate: 128_000,
-        tempo: null,
-        energy: null,
-        valence: null,
-        danceability: null,
-        acousticness: null,
-        lyricsSynced: '',
-        lyricsPlain: '',
-        cover: null,
-      });
+      store.upsert(
+        catalogRow(
+          {
+            id: `b${String(i).padStart(10, '0')}`,
+            path: path.join(music, `track-${i}.mp3`),
+            title: `${cap(word(random))} ${word(random)}`,
+            artist: `${cap(word(random))} ${cap(word(random))}`,
+            album: cap(word(random)),
+          },
+          i,
+        ),
+      );
     }
   });
   insertMany();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface PageProblems {
   consoleErrors: string[];
@@ -63,4 +63,15 @@ export async function playDemo(page: Page, query: string, index = 0): Promise<st
       ).__tavloTest.playDemo(q, i),
     [query, index] as const,
   );
+}
+
+/** Opens the Up Next drawer through the expanded player, as a listener does. */
+export async function openQueue(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open player' }).click();
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'Queue' })
+    .first()
+    .click();
+  return page.getByRole('dialog', { name: 'Up Next' });
 }

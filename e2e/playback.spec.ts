@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { audioState, openApp, playDemo, trackAudioElements, watchProblems } from './appPage';
+import { audioState, openApp, openQueue, playDemo, trackAudioElements, watchProblems } from './appPage';
 
 const DEMO_QUERY = 'a';
 
@@ -94,13 +94,7 @@ test('the expanded player opens, seeks, skips by swipe and collapses by a downwa
 
 test('the queue drawer reorders and removes through the engine', async ({ page }) => {
   const titles = await startDemo(page);
-  await page.getByRole('button', { name: 'Open player' }).click();
-  await page
-    .getByRole('dialog', { name: 'Now playing' })
-    .getByRole('button', { name: 'Queue' })
-    .first()
-    .click();
-  const drawer = page.getByRole('dialog', { name: 'Up Next' });
+  const drawer = await openQueue(page);
   await expect(drawer).toBeVisible();
   const rows = drawer.getByRole('option');
   await expect(rows).toHaveCount(titles.length);

@@ -44,11 +44,14 @@ if (vitest) {
 if (vitestCode !== 0 || !vitest) exitCode = 1;
 
 const hasE2e =
-  existsSync(path.join(root, 'e2e')) && readdirSync(path.join(root, 'e2e')).some((f) => f.endsWith('.spec.ts'));
+  existsSync(path.join(root, 'e2e')) &&
+  readdirSync(path.join(root, 'e2e')).some((f) => f.endsWith('.spec.ts'));
 if (hasE2e && extraArgs.length === 0) {
   const pwJson = path.join(outDir, 'playwright.json');
   rmSync(pwJson, { force: true });
-  const pwCode = run(bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });
+  const pwCode = run(bin('playwright'), ['test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+  });
   const pw = readJson(pwJson);
   if (pw?.stats) {
     totals.passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);

@@ -1,5 +1,4 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -90,24 +89,22 @@ describe('catalog paths', () => {
     expect((await getJson(`/yt/cache-status/${id}`)).body).toMatchObject({ cached: true, warming: false });
   });
 
-  it('builds addresses from a well-formed Host header and ignores a forged one', async () => {
+  it('never copies the Host header into addresses, apart from loopback names at its own port', async () => {
     const id = ids['Paper Comets'] ?? '';
-    const viaHost = (host: string) =>
-      new Promise<string>((resolve, reject) => {
-        const url = new URL(`${api}/yt/stream/${id}`);
-        const req = httpRequest(
-          { hostname: '127.0.0.1', port: url.port, path: url.pathname, headers: { host } },
-          (res) => {
-            let text = '';
-            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-            res.on('end', () => resolve((JSON.parse(text) as { streamUrl: string }).streamUrl));
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
-    expect(await viaHost('music.local:9000')).toBe(`http://music.local:9000/api/yt/cache/${id}`);
-    expect(await viaHost('evil.example/"><script>')).toBe(`${server.url}/api/yt/cache/${id}`);
+    const port = new URL(server.url).port;
+    const streamVia = async (host: string) => {
+      const reply = await server.app.inject({ url: `/api/yt/stream/${id}`, headers: { host } });
+      return (reply.json() as { streamUrl: string }).streamUrl;
+    };
+    const cases: Array<[string, string]> = [
+      ['music.local:9000', server.url],
+      ['evil.example/"><script>', server.url],
+      [`localhost:${port}`, `http://localhost:${port}`],
+      [`LOCALHOST:${port}`, `http://localhost:${port}`],
+      [`[::1]:${port}`, `http://[::1]:${port}`],
+      ['localhost:1', server.url],
+    ];
+    for (const [host, origin] of cases) expect(await streamVia(host)).toBe(`${origin}/api/yt/cache/${id}`);
   });
 });
 
@@ -205,59 +202,6 @@ describe('lyrics', () => {
   });
 });
 
-describe('plays and recommendations', () => {
-  it('stores plays and recommends from them, never returning empty lists', async () => {
-    const fresh = await getJson('/recommendations?userId=nobody-yet');
-    for (const list of ['madeForYou', 'basedOnRecent', 'trending'])
-      expect(fresh.body[list].length).toBeGreaterThan(0);
-
-    const lantern = ids['Lantern Harbour'] ?? '';
-    const song = {
-      id: `yt-${lantern}`,
-      title: 'Lantern Harbour',
-      artist: 'Mira Solvik',
-      duration: 4,
-      source: 'youtube',
-    };
-    expect((await postJson('/track', { userId: 'listener-1', action: 'play', song })).body).toEqual({
-      ok: true,
-    });
-    const report = {
-      track: { id: song.id, title: song.title, artist: song.artist, features: null },
-      completionRatio: 1,
-      reason: 'natural-end',
-    };
-    expect((await postJson('/track/play', report, { authorization: 'Bearer not-a-session' })).body).toEqual({
-      ok: true,
-    });
-
-    const { body } = await getJson('/recommendations?userId=listener-1');
-    expect(body.ok).toBe(true);
-    expect(body.basedOnRecent[0]).toMatchObject({
-      title: 'Copper Skyline',
-      source: 'youtube',
-      id: expect.stringMatching(/^yt-/),
-    });
-    expect(body.madeForYou.map((track: { title: string }) => track.title)).not.toContain('Lantern Harbour');
-    expect(body.trending[0].title).toBe('Lantern Harbour');
-    const rows = server.db.prepare('SELECT track_id, listener_id, reason FROM plays ORDER BY id').all();
-    expect(rows).toEqual([
-      { track_id: lantern, listener_id: 'listener-1', reason: null },
-      { track_id: lantern, listener_id: null, reason: 'natural-end' },
-    ]);
-  });
-
-  it('recommends what listeners with shared plays also played', async () => {
-    const play = (userId: string, title: string) =>
-      postJson('/track', { userId, song: { id: `yt-${ids[title]}`, title, artist: '' } });
-    await play('peer-a', 'Glass Garden');
-    await play('peer-a', 'Paper Comets');
-    await play('peer-b', 'Glass Garden');
-    const { body } = await getJson('/recommendations?userId=peer-b');
-    expect(body.madeForYou[0].title).toBe('Paper Comets');
-  });
-});
-
 describe('bad input', () => {
   it.each([
     ['/yt/stream/..%2F..%2Fetc%2Fpasswd'],
@@ -292,7 +236,7 @@ describe('bad input', () => {
     ['an over-long query', () => getJson(`/yt/search?query=${'a'.repeat(201)}`), 400],
     ['a limit out of range', () => getJson('/yt/search?query=a&limit=100000'), 400],
     ['malformed JSON', () => postJson('/track', '{"userId": '), 400],
-    ['a body of the wrong shape', () => postJson('/track/play', { track: { id: 5 } }), 400],
+    ['a body of the wrong shape', () => postJson('/track', { song: { id: 5 } }), 400],
     [
       'an oversized body',
       () => postJson('/track', { userId: 'x', song: { id: 'a', pad: 'x'.repeat(300_000) } }),

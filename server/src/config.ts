@@ -12,31 +12,99 @@ export interface ServerConfig {
   logLevel: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** The address clients reach the server on, without a trailing "/"; null means this server's own. */
+  publicUrl: string | null;
+  /** Addresses or subnets of the proxies whose `X-Forwarded-*` headers are believed; false for none. */
+  trustProxy: false | string[];
+  /** Origins of apps served elsewhere that may call the API. */
+  corsOrigins: string[];
+  /** Whether the web app's source maps are served. */
+  serveSourceMaps: boolean;
+  /** A request must arrive whole within this time, and its headers within the shorter one. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  maxConnections: number;
+  /** How long a shutdown waits for requests in flight before it cuts them off. */
+  shutdownGraceMs: number;
 }
+
+export type Env = Record<string, string | undefined>;
 
 export const DEFAULT_PORT = 8787;
 const LOOPBACK = '127.0.0.1';
 
-function readPort(raw: string | undefined): number {
-  if (raw === undefined || raw.trim() === '') return DEFAULT_PORT;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${raw}".`);
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
   }
-  return port;
+  return value;
+}
+
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+
+/** An http(s) address with nothing after its path, without trailing "/". */
+function readPublicUrl(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(
+      `TAVLO_PUBLIC_URL must be an http or https address such as https://music.example.org, got "${text}".`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+const ORIGIN = /^([a-z][a-z\d+.-]*):\/\/([^\s/?#@]+)\/?$/i;
+
+/** Each entry must be a bare origin as browsers send it in `Origin` (app shells use their own schemes). */
+function readOrigins(raw: string | undefined): string[] {
+  return list(raw).map((entry) => {
+    const match = ORIGIN.exec(entry);
+    const origin = match ? `${match[1]}://${match[2]}`.toLowerCase() : '';
+    if (!/^https?:/.test(origin) && origin !== '') return origin;
+    if (URL.canParse(origin)) return new URL(origin).origin;
+    throw new Error(`TAVLO_CORS_ORIGINS takes origins such as https://localhost, got "${entry}".`);
+  });
+}
+
+function readTrustProxy(raw: string | undefined): false | string[] {
+  const proxies = list(raw);
+  return proxies.length > 0 ? proxies : false;
 }
 
 /** Reads the server settings from the environment; only an explicit HOST binds beyond loopback. */
-export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+export function loadConfig(env: Env = process.env): ServerConfig {
   const cwd = process.cwd();
   const musicDir = env.TAVLO_MUSIC_DIR?.trim();
+  const requestTimeoutMs = readInteger(env, 'TAVLO_REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000);
   return {
-    port: readPort(env.PORT),
+    port: readInteger(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST?.trim() || LOOPBACK,
     dataDir: path.resolve(cwd, env.TAVLO_DATA_DIR?.trim() || 'data'),
     musicDir: musicDir ? path.resolve(cwd, musicDir) : null,
     distDir: path.resolve(cwd, env.TAVLO_DIST_DIR?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     bodyLimit: 256 * 1024,
+    publicUrl: readPublicUrl(env.TAVLO_PUBLIC_URL),
+    trustProxy: readTrustProxy(env.TAVLO_TRUST_PROXY),
+    corsOrigins: readOrigins(env.TAVLO_CORS_ORIGINS),
+    serveSourceMaps: env.TAVLO_SOURCE_MAPS?.trim() === '1',
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(10_000, requestTimeoutMs),
+    maxConnections: readInteger(env, 'TAVLO_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    shutdownGraceMs: 10_000,
   };
 }

@@ -2,33 +2,50 @@ import path from 'node:path';
 import { buildIsStale, buildWebApp } from './build';
 import { loadConfig } from './config';
 import { PortInUseError, portIsFree, startServer } from './server';
+import type { RunningServer } from './server';
 
 const projectDir = path.resolve(import.meta.dirname, '..', '..');
 const say = (line: string) => console.log(`[tavlo] ${line}`);
+const SIGNAL_EXIT = { SIGINT: 130, SIGTERM: 143 } as const;
+
+let server: RunningServer | null = null;
+let stopping = false;
+const startUp = new AbortController();
+
+/** The first signal stops cleanly; a second one, or one during start-up, stops at once. */
+function stop(signal: keyof typeof SIGNAL_EXIT): void {
+  if (stopping || !server) {
+    startUp.abort();
+    process.exit(SIGNAL_EXIT[signal]);
+  }
+  stopping = true;
+  say('Stopping: finishing the requests in flight...');
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+}
 
 async function main(): Promise<void> {
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
   const config = loadConfig();
+  if (process.argv.includes('--build')) {
+    process.exit((await buildWebApp(projectDir, config.distDir, { signal: startUp.signal })) ? 0 : 1);
+  }
   if (!(await portIsFree(config.host, config.port))) throw new PortInUseError(config.host, config.port);
   if (buildIsStale(projectDir, config.distDir)) {
     say('Building the web app...');
-    if (!(await buildWebApp(projectDir, config.distDir))) {
+    if (!(await buildWebApp(projectDir, config.distDir, { signal: startUp.signal }))) {
       say('The web app could not be built; the API still starts, the player page will be missing.');
     }
   }
-  const server = await startServer(config, { log: say });
+  server = await startServer(config, { log: say });
   const { scan } = server;
   say(
     `Library: ${scan.total} tracks (${scan.added} new, ${scan.updated} changed, ${scan.removed} removed, ${scan.skipped} skipped).`,
   );
   say(`Tavlo is running. Open ${server.url}/ in your browser.`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

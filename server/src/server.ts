@@ -10,6 +10,7 @@ import type { DemoOptions } from './demo/demoLibrary';
 import { createLibrary } from './library/library';
 import type { Library } from './library/library';
 import type { ScanSummary } from './library/scanner';
+import { ownOrigin } from './routes/context';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -45,6 +46,31 @@ export function portIsFree(host: string, port: number): Promise<boolean> {
   });
 }
 
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
+
+/** Work that runs beside the requests and must stop before the database closes. */
+export interface BackgroundWork {
+  close(): unknown;
+}
+
+/**
+ * Stops accepting, lets requests in flight finish (cut off after the grace time) while background
+ * work stops, then closes the database.
+ */
+async function closeGracefully(
+  app: FastifyInstance,
+  db: Database,
+  graceMs: number,
+  background: BackgroundWork[],
+): Promise<void> {
+  const deadline = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  const stopped = await Promise.allSettled([app.close(), ...background.map(async (work) => work.close())]);
+  clearTimeout(deadline);
+  if (db.open) db.close();
+  const failure = stopped.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
 /** Opens the database, scans the library (making the demo one when no music folder is set) and listens. */
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (() => {});
@@ -53,6 +79,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     const root = config.musicDir ?? (await ensureDemoLibrary(config.dataDir, options.demo, log));
     const library = createLibrary(db, root, (line) => log(`warning: ${line}`));
     const scan = await library.rescan();
+    const background: BackgroundWork[] = [];
     const app = await buildApp({ config, db, library });
     try {
       await app.listen({ port: config.port, host: config.host });
@@ -64,17 +91,18 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     }
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : config.port;
-    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    if (!isLoopback(config.host) && !config.publicUrl) {
+      log(
+        "warning: other devices get addresses on this machine's loopback. Set TAVLO_PUBLIC_URL to the address they use.",
+      );
+    }
     return {
       app,
       db,
       library,
       scan,
-      url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
-      async close() {
-        await app.close();
-        db.close();
-      },
+      url: ownOrigin(config.host, port),
+      close: () => closeGracefully(app, db, config.shutdownGraceMs, background),
     };
   } catch (error) {
     if (db.open) db.close();

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, stubFetch } from '../../test/fakes/fetchStub';
 import { createFakePlayerEngine } from '../components/testing/fakePlayerEngine';
+import { okResult } from '../core/result';
 import { PlayerProvider } from '../context/PlayerContext';
 import { App } from './App';
 
@@ -10,7 +11,7 @@ function renderApp() {
   const engine = createFakePlayerEngine();
   render(
     <PlayerProvider engine={engine}>
-      <App />
+      <App loadDemoTracks={async () => okResult([])} />
     </PlayerProvider>,
   );
   return { engine, user: userEvent.setup() };

@@ -1,33 +1,65 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useRef } from 'react';
+import { EqualizerModal } from '../components/EqualizerModal';
+import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
-import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
-import { buildPluginList } from '../services/pluginRegistry';
+import {
+  usePlayerEngine,
+  usePlayerOperations,
+  usePlayerSelector,
+  type PlayerState,
+} from '../context/PlayerContext';
+import type { DownloadedTrack } from '../playback/bridgeTypes';
+import { loadTrackLyrics } from '../services/lyricsLoad';
+import { youtubeApi } from '../services/youtubeApi';
+import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
+import { requireSignIn } from './requireSignIn';
+import type { LoadTracks } from './screens/DemoTracks';
 import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
 import { useAccountSession } from './useAccountSession';
+import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
 import { useDialogs } from './useDialogs';
 import { useHintBanner } from './useHintBanner';
+import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useOffline } from './useOffline';
+import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
 import { useTestHooks } from './useTestHooks';
+import { TrackActionsContext, useTrackActions } from './useTrackActions';
+import { useTrackMenu } from './useTrackMenu';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
+import '../styles/dialogControls.css';
+import '../styles/lyrics.css';
+import '../styles/equalizer.css';
+import '../styles/trackCard.css';
+import '../styles/trackMenu.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 
-export function App() {
+// Until the downloads flow lands there are no downloaded copies to prefer.
+const NO_DOWNLOADS: readonly DownloadedTrack[] = [];
+const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
+
+interface AppProps {
+  deps?: AppDeps;
+  loadDemoTracks?: LoadTracks;
+}
+
+export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
+  const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
   const lastFallback = usePlayerSelector(selectLastFallback);
@@ -48,50 +80,78 @@ export function App() {
   const account = useAccountSession();
   const user = account.session?.user ?? null;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
-  // Every plugin counts as enabled until the listener's persisted choices are read.
-  const plugins = useMemo(() => buildPluginList([]), []);
+  const { openAuthDialog } = account;
+  const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
+
+  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
+  const plugins = usePlugins({ deps });
   // The settings screen lists these results.
-  useTrackEnrichment(currentTrack, plugins);
-  useNowPlayingReport(currentTrack, plugins);
+  useTrackEnrichment(currentTrack, plugins.plugins);
+  useNowPlayingReport(currentTrack, plugins.plugins);
+  const trackMenu = useTrackMenu({
+    engine,
+    downloads: NO_DOWNLOADS,
+    toggleFavorite: library.toggleFavorite,
+    addTrackToPlaylist: library.addTrackToPlaylist,
+  });
+  const trackActions = useTrackActions({
+    engine,
+    downloads: NO_DOWNLOADS,
+    isFavorite: library.isFavorite,
+    toggleFavorite: library.toggleFavorite,
+    openTrackMenu: trackMenu.openTrackMenu,
+  });
 
   return (
-    <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-      <div className="app-main">
-        {nav.activeTab !== 'search' && (
-          <TopBar
-            title={viewTitle(nav.activeTab)}
-            onBack={nav.libraryView ? nav.closeLibraryView : null}
-            theme={theme}
-            onToggleTheme={toggleTheme}
-            user={user}
-            onOpenAccount={openAccount}
-          />
-        )}
-        <HintBanner hint={hint} />
-        <ContentArea
-          activeTab={nav.activeTab}
-          libraryView={nav.libraryView}
-          theme={theme}
-          onToggleTheme={toggleTheme}
-          onOpenLibraryView={nav.openLibraryView}
-        />
-      </div>
-      <MobilePlayer
-        onOpenLyrics={dialogs.openLyrics}
-        onOpenQueue={dialogs.openQueue}
-        onOpenEqualizer={dialogs.openEqualizer}
-      />
-      <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-      <PlaceholderDialog isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} title="Equalizer" />
-      <PlaceholderDialog isOpen={dialogs.lyricsOpen} onClose={dialogs.closeLyrics} title="Lyrics" />
-      <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-      <PlaceholderDialog
-        key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
-        isOpen={account.dialog.isOpen}
-        onClose={account.closeAuthDialog}
-        title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
-      />
-      <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
-    </div>
+    <PluginsContext.Provider value={plugins}>
+      <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
+        <TrackActionsContext.Provider value={trackActions}>
+          <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
+            <div className="app-main">
+              {nav.activeTab !== 'search' && (
+                <TopBar
+                  title={viewTitle(nav.activeTab)}
+                  onBack={nav.libraryView ? nav.closeLibraryView : null}
+                  theme={theme}
+                  onToggleTheme={toggleTheme}
+                  user={user}
+                  onOpenAccount={openAccount}
+                />
+              )}
+              <HintBanner hint={hint} />
+              <ContentArea
+                activeTab={nav.activeTab}
+                libraryView={nav.libraryView}
+                theme={theme}
+                onToggleTheme={toggleTheme}
+                onOpenLibraryView={nav.openLibraryView}
+                loadDemoTracks={loadDemoTracks}
+              />
+            </div>
+            <MobilePlayer
+              onOpenLyrics={dialogs.openLyrics}
+              onOpenQueue={dialogs.openQueue}
+              onOpenEqualizer={dialogs.openEqualizer}
+            />
+            <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
+            <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
+            <LyricsModal
+              isOpen={dialogs.lyricsOpen}
+              onClose={dialogs.closeLyrics}
+              loadLyrics={loadTrackLyrics}
+            />
+            <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
+            <PlaceholderDialog
+              key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
+              isOpen={account.dialog.isOpen}
+              onClose={account.closeAuthDialog}
+              title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
+            />
+            <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
+            <TrackMenuHost trackMenu={trackMenu} library={library} downloads={NO_DOWNLOADS} />
+          </div>
+        </TrackActionsContext.Provider>
+      </LibraryContext.Provider>
+    </PluginsContext.Provider>
   );
 }

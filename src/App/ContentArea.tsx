@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { DemoTracks, type LoadTracks } from './screens/DemoTracks';
 import { LibraryRootPlaceholder } from './screens/LibraryRootPlaceholder';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SearchPlaceholder } from './screens/SearchPlaceholder';
@@ -12,12 +13,24 @@ interface ContentAreaProps {
   theme: string;
   onToggleTheme: () => void;
   onOpenLibraryView: (view: string) => void;
+  loadDemoTracks: LoadTracks;
 }
 
-function Screen({ activeTab, libraryView, theme, onToggleTheme, onOpenLibraryView }: ContentAreaProps) {
+function Screen({
+  activeTab,
+  libraryView,
+  theme,
+  onToggleTheme,
+  onOpenLibraryView,
+  loadDemoTracks,
+}: ContentAreaProps) {
   switch (activeTab) {
     case 'home':
-      return <PlaceholderScreen title="Home" />;
+      return (
+        <PlaceholderScreen title="Home">
+          <DemoTracks load={loadDemoTracks} />
+        </PlaceholderScreen>
+      );
     case 'new':
       return <PlaceholderScreen title="New" />;
     case 'radio':

@@ -19,16 +19,19 @@ export interface FallbackEntry {
   streamSource?: string | null;
 }
 
-/** The hint for the engine's latest state, or null to leave the current hint as it is. */
+/**
+ * The hint for the engine's latest state, or null to leave the current hint as it is. Every start that
+ * plays clears the error, so an error that stands is newer than any fallback and is what the hint says.
+ */
 export function playbackHint(
   playbackError: string | null,
   lastFallback: FallbackEntry | null,
 ): string | null {
+  if (playbackError) return friendlyPlaybackError(playbackError);
   if (lastFallback) {
     const source = lastFallback.streamSource || 'backup source';
     if (source.toLowerCase().includes('monochrome')) return null;
     return `Playback recovered via ${source}.`;
   }
-  if (playbackError) return friendlyPlaybackError(playbackError);
   return null;
 }

@@ -45,13 +45,15 @@ describe('useHintBanner', () => {
     expect(result.current.hint).toBe(hint);
   });
 
-  it('prefers the fallback over a playback error and shows the error only without one', () => {
+  it('shows a standing error over an earlier fallback, and a recovery once the error is gone', () => {
     const { result, rerender } = renderBanner({ error: 'Offline-only mode is enabled.', fallback: null });
     expect(result.current.hint).toBe(
       'Offline-only mode is on. Play a downloaded track or disable offline-only mode.',
     );
-    rerender({ error: 'Song not available', fallback: { at: 2, streamSource: 'piped' } });
+    rerender({ error: null, fallback: { at: 2, streamSource: 'piped' } });
     expect(result.current.hint).toBe('Playback recovered via piped.');
+    rerender({ error: 'Song not available', fallback: { at: 2, streamSource: 'piped' } });
+    expect(result.current.hint).toBe('Song not available');
   });
 
   it('keeps the first timer when the same text is set again', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Track } from '../core/track';
+import { saavnApi } from '../services/saavnApi';
 import { youtubeApi } from '../services/youtubeApi';
 
 interface TestHookPlayer {
@@ -27,6 +28,12 @@ export function useTestHooks(player: TestHookPlayer): void {
         const track = result.data[index];
         if (track) await latest.current.playTrack(track, result.data, { mode: 'list' });
         return result.data.map((item) => item.title);
+      },
+      async playSaavnDemo(query = 'demo', index = 0): Promise<string[]> {
+        const tracks = (await saavnApi.searchSongsSafe(query, 10)).data.map(saavnApi.formatTrack);
+        const track = tracks[index];
+        if (track) await latest.current.playTrack(track, tracks, { mode: 'list' });
+        return tracks.map((item) => item.title);
       },
     };
     return () => {

@@ -61,7 +61,8 @@ export function Dialog({ isOpen, onClose, title, className, actions, closeLabel,
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >
-        <header className="dialog-header">
+        {/* Not a banner landmark: the page has its own, and a second one confuses landmark navigation. */}
+        <header className="dialog-header" role="none">
           <h2 id={headingId} className="dialog-title">
             {title}
           </h2>

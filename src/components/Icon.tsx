@@ -33,6 +33,16 @@ const PATHS = {
   dedupe: 'M8 3h12v12h-2V5H8zM4 7h12v14H4zm3 6v2h6v-2z',
   clear: 'M6 7h12l-1 14H7zm3-4h6l1 2h4v2H4V5h4z',
   back: 'M15.4 5 8.4 12l7 7-1.4 1.4L5.6 12 14 3.6z',
+  heart:
+    'M12 20.5 4.2 12.8a4.9 4.9 0 0 1 0-7 4.9 4.9 0 0 1 7 0l.8.8.8-.8a4.9 4.9 0 0 1 7 0 4.9 4.9 0 0 1 0 7z',
+  more: 'M12 3.5a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm0 6.5a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm0 6.5a2 2 0 1 1 0 4 2 2 0 0 1 0-4z',
+  playNext: 'M4 6h10v2H4zm0 4h10v2H4zm0 4h6v2H4zm12-4v8l6-4z',
+  download: 'M11 3h2v9.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3zM5 18h14v2H5z',
+  flag: 'M5 3h2v18H5zm3 1h10l-2 4 2 4H8z',
+  playlistAdd: 'M4 6h10v2H4zm0 4h10v2H4zm0 4h6v2H4zm13-2h2v3h3v2h-3v3h-2v-3h-3v-2h3z',
+  spinner: 'M12 2a10 10 0 1 0 10 10h-2.5A7.5 7.5 0 1 1 12 4.5z',
+  box: 'M3 7l9-4 9 4v10l-9 4-9-4zm2 1.6v7.1l6 2.7v-7.1zm8 9.8 6-2.7V8.6l-6 2.7zM12 5.2 6.4 7.7 12 10.2l5.6-2.5z',
+  refresh: 'M17.7 6.3A8 8 0 1 0 20 12h-2a6 6 0 1 1-1.8-4.2L13 11h7V4z',
 } as const;
 
 export type IconName = keyof typeof PATHS;

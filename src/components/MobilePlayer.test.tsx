@@ -45,8 +45,11 @@ function renderPlayer(patch: Partial<PlayerState> = {}) {
 
 const isExpanded = () => screen.queryByRole('dialog', { name: 'Now playing' }) !== null;
 
+// The strip is named by what it shows, after the action.
+const OPEN_PLAYER = 'Open player: Lantern Harbour by Mira Solvik, YouTube';
+
 async function expand() {
-  await userEvent.setup().click(screen.getByRole('button', { name: 'Open player' }));
+  await userEvent.setup().click(screen.getByRole('button', { name: OPEN_PLAYER }));
 }
 
 function swipe(dx: number, dy: number) {
@@ -61,6 +64,21 @@ describe('MobilePlayer', () => {
   it('shows nothing without a current track', () => {
     const { view } = renderPlayer({ currentTrack: null });
     expect(view.container.innerHTML).toBe('');
+  });
+
+  it.each([
+    { name: 'after another track', currentTrack: demoTrack('old', { title: 'Old Song' }) },
+    { name: 'as the first track', currentTrack: null },
+  ])('shows the failed track with its error $name', ({ currentTrack }) => {
+    renderPlayer({
+      currentTrack,
+      failedTrack: demoTrack('2', { title: 'Tapped Song' }),
+      playbackError: 'Song not available',
+    });
+    const strip = screen.getByRole('button', { name: /^Open player: / });
+    expect(strip.textContent).toContain('Tapped Song');
+    expect(strip.textContent).not.toContain('Old Song');
+    expect(screen.getByRole('status').textContent).toBe('Song not available');
   });
 
   it('opens from the strip but not from its transport buttons', async () => {

@@ -5,7 +5,7 @@ import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
 import { FullPlayerView } from './FullPlayerView';
 import { IconButton } from './IconButton';
-import { ignoreFailure, progressPercent, shareRecordFor, sourceLabel } from './mobilePlayerModel';
+import { ignoreFailure, progressPercent, shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
 import { useScreenWakeLock } from './useScreenWakeLock';
 
@@ -29,7 +29,7 @@ export function MobilePlayer({
   const [expanded, setExpanded] = useState(false);
   const openerRef = useRef<HTMLButtonElement>(null);
   const wasExpanded = useRef(false);
-  const track = player.currentTrack;
+  const track = shownTrack(player);
 
   useEffect(() => {
     // Collapsing returns focus to the strip so it never stays on the hidden full view.
@@ -69,25 +69,22 @@ export function MobilePlayer({
         <div className="mini-progress" aria-hidden="true">
           <div className="mini-progress-fill" style={{ width: `${percent}%` }} />
         </div>
-        <button
-          ref={openerRef}
-          type="button"
-          className="mini-open"
-          aria-label="Open player"
-          onKeyDown={onOpenerKey}
-        >
+        {/* Named by its visible texts after "Open player", so the title and artist are heard too. */}
+        <button ref={openerRef} type="button" className="mini-open" onKeyDown={onOpenerKey}>
+          <span className="visually-hidden">Open player:</span>{' '}
           <CoverImage
             src={track.coverArt}
             size={500}
             className={player.isPlaying ? 'mini-cover is-playing' : 'mini-cover'}
           />
           <span className="mini-text">
-            <span className="mini-title">{track.title}</span>
+            <span className="mini-title">{track.title}</span> <span className="visually-hidden">by</span>{' '}
             <span className="mini-meta">
               {track.artist}
               <span aria-hidden="true"> · </span>
-              {sourceLabel(track.source)}
+              <span className="visually-hidden">,</span> {sourceLabel(track.source)}
             </span>
+            {player.playbackError && <span className="visually-hidden">.</span>}{' '}
             {player.playbackError && (
               <span className="mini-error" role="status">
                 {player.playbackError}

@@ -99,6 +99,16 @@ describe('QueueViewer', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('moves focus to the row now in place of a removed one', async () => {
+    const user = userEvent.setup();
+    const { engine, queue } = renderQueue(4, 0);
+    await user.click(screen.getByRole('button', { name: 'Remove Song 2 from queue' }));
+    act(() => engine.publish({ queue: [queue[0]!, queue[1]!, queue[3]!] }));
+    expect(document.activeElement).toBe(
+      screen.getByRole('option', { name: 'Play queued track Song 3 by Artist 3' }),
+    );
+  });
+
   it('closes from the close button and the overlay', async () => {
     const user = userEvent.setup();
     const { onClose } = renderQueue(2, 0);

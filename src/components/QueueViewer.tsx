@@ -5,6 +5,7 @@ import { Dialog } from './Dialog';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import { ignoreFailure } from './mobilePlayerModel';
+import { useFocusRescue } from './useFocusRescue';
 
 const selectQueue = (state: PlayerState) => state.queue;
 const selectQueueIndex = (state: PlayerState) => state.queueIndex;
@@ -62,6 +63,9 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
     return `${track.id}#${occurrence}`;
   });
 
+  // Removing a row takes its focused button with it; focus moves to the row now in its place.
+  const { ref, onFocus } = useFocusRescue<HTMLUListElement>(rowKeys);
+
   const play = (track: Track) => ignoreFailure(player.playTrack(track, queue, { mode: 'list' }));
 
   return (
@@ -76,12 +80,13 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
       {queue.length === 0 ? (
         <p className="queue-empty">No tracks in queue.</p>
       ) : (
-        <ul className="queue-list" role="listbox" aria-label="Queue tracks">
+        <ul ref={ref} onFocus={onFocus} className="queue-list" role="listbox" aria-label="Queue tracks">
           {queue.map((track, index) => {
             const current = index === queueIndex;
             return (
               <li
                 key={rowKeys[index]}
+                data-rescue-key={rowKeys[index]}
                 role="presentation"
                 className={current ? 'queue-row is-current' : 'queue-row'}
               >
@@ -90,9 +95,11 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
                   role="option"
                   aria-selected={current}
                   className="queue-play"
-                  aria-label={`Play queued track ${track.title} by ${track.artist}`}
+                  data-rescue-target=""
                   onClick={() => play(track)}
                 >
+                  {/* Named by the visible title and artist, with the action around them. */}
+                  <span className="visually-hidden">Play queued track</span>{' '}
                   <span className="queue-cover">
                     <CoverImage src={track.coverArt} size={120} />
                     {current && isPlaying ? (
@@ -106,7 +113,8 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
                     )}
                   </span>
                   <span className="queue-text">
-                    <span className="queue-title">{track.title}</span>
+                    <span className="queue-title">{track.title}</span>{' '}
+                    <span className="visually-hidden">by</span>{' '}
                     <span className="queue-artist">{track.artist}</span>
                   </span>
                 </button>

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, renderWithDna, sampleDna } from './testing/fakeMusicDna';
@@ -14,7 +14,7 @@ const rows = () =>
 
 describe('UserDNACard', () => {
   it('draws nothing without a record', () => {
-    const { container } = render(<UserDNACard dna={null} />);
+    const { container } = renderWithDna(<UserDNACard dna={null} />, fakeServices().services);
     expect(container.innerHTML).toBe('');
   });
 

@@ -56,6 +56,11 @@ export function shareRecordFor(track: Track, musicBase = YOUTUBE_MUSIC_BASE): Sh
   return record;
 }
 
+/** The track the player shows: the one that failed while its error stands, so it matches the queue. */
+export function shownTrack(state: { currentTrack: Track | null; failedTrack: Track | null }): Track | null {
+  return state.failedTrack ?? state.currentTrack;
+}
+
 export type SwipeAction = 'collapse' | 'next' | 'prev' | null;
 
 /** Reads a finished touch: dx and dy in screen pixels, dy positive downwards. */

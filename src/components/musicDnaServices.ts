@@ -1,18 +1,9 @@
-/** What the Music DNA views reach outside themselves: the client, the network flag, exports, sharing. */
+/** What the Music DNA views reach outside themselves; the App hands it in, so tests bring fakes. */
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { appSettings } from '../core/settings';
-import { clipboard, fileSaver } from '../platform/fileSave';
-import { createDeviceStore } from '../platform/keyValueStore';
-import { onlineSource, type OnlineSource } from '../platform/onlineStatus';
-import { shareSheet } from '../platform/share';
-import { createMusicDnaApi, type MusicDnaApi } from '../services/musicDnaApi';
-import {
-  createDnaExports,
-  type ClipboardTarget,
-  type DnaExports,
-  type ShareTarget,
-} from '../services/musicDnaExport';
-import { browserHelixMotion, type HelixMotionDeps } from './helixMotion';
+import type { MotionDeps } from '../platform/motion';
+import type { OnlineSource } from '../platform/onlineStatus';
+import type { MusicDnaApi } from '../services/musicDnaApi';
+import type { ClipboardTarget, DnaExports, ShareTarget } from '../services/musicDnaExport';
 
 export interface MusicDnaServices {
   api: MusicDnaApi;
@@ -22,28 +13,15 @@ export interface MusicDnaServices {
   clipboard: ClipboardTarget;
   /** Where "Find artist" raises its "search-artist" event. */
   events: EventTarget;
-  motion: HelixMotionDeps;
-}
-
-let defaults: MusicDnaServices | null = null;
-
-function defaultServices(): MusicDnaServices {
-  defaults ??= {
-    api: createMusicDnaApi({ settings: appSettings(), store: createDeviceStore(), now: Date.now }),
-    online: onlineSource,
-    exports: createDnaExports({ saver: fileSaver, now: Date.now }),
-    shareSheet,
-    clipboard,
-    events: window,
-    motion: browserHelixMotion(),
-  };
-  return defaults;
+  motion: MotionDeps;
 }
 
 export const MusicDnaServicesContext = createContext<MusicDnaServices | null>(null);
 
 export function useMusicDnaServices(): MusicDnaServices {
-  return useContext(MusicDnaServicesContext) ?? defaultServices();
+  const services = useContext(MusicDnaServicesContext);
+  if (!services) throw new Error('The Music DNA views are drawn without their services.');
+  return services;
 }
 
 /** Offline only when the platform says so; a platform that cannot tell counts as online. */

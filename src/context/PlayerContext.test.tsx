@@ -17,6 +17,7 @@ const publishedNames = [
   'dominantColor',
   'isLoading',
   'playbackError',
+  'failedTrack',
   'autoRadioEnabled',
   'playbackProfile',
   'offlineOnlyMode',

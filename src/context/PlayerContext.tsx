@@ -10,34 +10,20 @@ export type PlayerContextValue = PlayerState & PlayerOperations;
 /** Carries the one player engine to every screen. */
 export const PlayerContext = createContext<PlayerEngine | null>(null);
 
-const operationNames = [
-  'playTrack',
-  'togglePlay',
-  'skipNext',
-  'skipPrev',
-  'seekTo',
-  'toggleShuffle',
-  'cycleRepeat',
-  'toggleAutoRadio',
-  'setPlaybackProfile',
-  'toggleOfflineOnlyMode',
-  'toggleStrictFullTracksMode',
-  'getRecommendationsFor',
-  'refreshEqualizerState',
-  'setEqualizerEnabled',
-  'setEqualizerPreset',
-  'clearReliabilityEvents',
-  'resumePlayback',
-  'clearResumeState',
-  'setQueue',
-  'removeFromQueue',
-  'clearQueue',
-  'moveQueueItem',
-  'dedupeQueue',
-  'optimizeQueueFlow',
-  'recordTasteSignal',
-  'preResolveStream',
-] as const satisfies readonly (keyof PlayerOperations)[];
+/** What an engine has beyond its operations; the type check fails when the engine gains anything else. */
+const engineOnly: Record<Exclude<keyof PlayerEngine, keyof PlayerOperations>, true> = {
+  getState: true,
+  subscribe: true,
+  ready: true,
+  destroy: true,
+};
+
+/** Every operation of the engine under its own name, bound to nothing else. */
+function operationsOf(engine: PlayerEngine): PlayerOperations {
+  return Object.fromEntries(
+    Object.entries(engine).filter(([name, value]) => typeof value === 'function' && !(name in engineOnly)),
+  ) as unknown as PlayerOperations;
+}
 
 /** Gives the tree one engine: the one passed in (tests), else the program's own, created once. */
 export function PlayerProvider({ engine, children }: { engine?: PlayerEngine; children?: ReactNode }) {
@@ -53,11 +39,7 @@ export function usePlayerEngine(): PlayerEngine {
 
 export function usePlayerOperations(): PlayerOperations {
   const engine = usePlayerEngine();
-  return useMemo(
-    () =>
-      Object.fromEntries(operationNames.map((name) => [name, engine[name]])) as unknown as PlayerOperations,
-    [engine],
-  );
+  return useMemo(() => operationsOf(engine), [engine]);
 }
 
 /** A snapshot reader that runs the selector once per engine state, so new objects don't loop renders. */

@@ -1,3 +1,4 @@
+import { field } from './read';
 import { exampleBackendAddress } from './settings';
 
 /** A failed request as the HTTP helpers report it: a reply with a bad status, a time-out or a transport failure. */
@@ -30,19 +31,15 @@ export const defaultErrorSentence = 'Something went wrong. Please try again.';
 
 export const networkErrorSentence = `Network error. If this is the Android APK, rebuild with VITE_API_BASE set to your backend (for example: ${exampleBackendAddress}).`;
 
-function prop(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
-}
-
 function statusOf(failure: unknown): number | null {
-  const direct = prop(failure, 'status');
-  const status = typeof direct === 'number' ? direct : prop(prop(failure, 'response'), 'status');
+  const direct = field(failure, 'status');
+  const status = typeof direct === 'number' ? direct : field(field(failure, 'response'), 'status');
   return typeof status === 'number' && Number.isFinite(status) ? status : null;
 }
 
 function isTimeout(failure: unknown): boolean {
-  const name = prop(failure, 'name');
-  return prop(failure, 'timedOut') === true || name === 'TimeoutError' || name === 'AbortError';
+  const name = field(failure, 'name');
+  return field(failure, 'timedOut') === true || name === 'TimeoutError' || name === 'AbortError';
 }
 
 /** The listener-facing sentence for a failed request; the first matching rule wins. */
@@ -53,8 +50,8 @@ export function describeRequestError(failure?: unknown, fallback: string = defau
   if (status !== null && status >= 500)
     return 'Server is temporarily unavailable. Please retry in a few seconds.';
   if (isTimeout(failure)) return 'Request timed out. Please check connection and retry.';
-  if (prop(failure, 'transport') === true) return networkErrorSentence;
-  const message = typeof failure === 'string' ? failure : prop(failure, 'message');
+  if (field(failure, 'transport') === true) return networkErrorSentence;
+  const message = typeof failure === 'string' ? failure : field(failure, 'message');
   if (typeof message === 'string' && message.trim() !== '') return message;
   return fallback;
 }

@@ -93,19 +93,27 @@ describe('requestFromEndpoints', () => {
     expect(result.data).toEqual([1]);
   });
 
-  it('cancels a reply whose status line is late, but not a slow body', async () => {
-    fake.route('GET /late/x', { delayMs: 400, json: { late: true } });
-    fake.route('GET /drip/x', {
+  it('gives up on a late status line and on a body that stalls after its headers', async () => {
+    fake.route('GET /late/x', { delayMs: 2000, json: { late: true } });
+    fake.route('GET /stall/x', {
       headers: { 'content-type': 'application/json' },
-      chunks: ['{"parts":', '[1,2', ',3]}'],
-      chunkDelayMs: 60,
+      chunks: ['{"parts":', '[1,2]}'],
+      chunkDelayMs: 2000,
     });
+    fake.route('GET /quick/x', { json: { parts: [3] } });
     const result = await requestFromEndpoints({
-      endpoints: [fake.url('/late'), fake.url('/drip')],
+      endpoints: [fake.url('/late'), fake.url('/stall'), fake.url('/quick')],
       path: '/x',
-      timeoutMs: 80,
+      timeoutMs: 300,
     });
-    expect(result).toMatchObject({ ok: true, endpoint: fake.url('/drip'), data: { parts: [1, 2, 3] } });
+    expect(result).toMatchObject({ ok: true, endpoint: fake.url('/quick'), data: { parts: [3] } });
+  });
+
+  it('sends nothing to a placeholder host under .invalid', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const result = await requestFromEndpoints({ endpoints: ['https://api.instances.invalid'], path: '/x' });
+    expect(result.ok).toBe(false);
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('reports total failure with every field null', async () => {
@@ -137,6 +145,18 @@ describe('requestFromEndpoints', () => {
     ],
     ['text type holding JSON', { text: ' [1,2] ' }, 'json', [1, 2]],
     ['text type, plain text', { text: ' hello ' }, 'json', 'hello'],
+    [
+      'an HTML page, as a host serving the app for every path answers',
+      { headers: { 'content-type': 'text/html; charset=utf-8' }, text: '<!doctype html><html></html>' },
+      'json',
+      undefined,
+    ],
+    [
+      'audio instead of JSON',
+      { headers: { 'content-type': 'audio/mpeg' }, buffer: Buffer.alloc(64) },
+      'json',
+      undefined,
+    ],
     ['text type, blank body', { text: '  \n' }, 'json', undefined],
     ['no type, no body', { buffer: Buffer.alloc(0) }, 'json', undefined],
     [

@@ -1,5 +1,6 @@
 /** HTTP access: backend addresses, requests that fall back across endpoints, and reachability probes. */
-import { RequestFailure } from './errors';
+import { fetchWithTimeout } from './exchange';
+import { isHttpAddress, pageOrigin, parseJson } from './read';
 import { apiBase, appSettings, hasScheme, splitList, trimTrailingSlashes } from './settings';
 import type { Settings } from './settings';
 
@@ -13,6 +14,7 @@ export interface EndpointRequest {
   query?: Query;
   method?: string;
   body?: unknown;
+  /** Per endpoint, covering the whole exchange, body included. */
   timeoutMs?: number;
   headers?: Record<string, string>;
   responseMode?: ResponseMode;
@@ -27,18 +29,8 @@ export interface EndpointResult<T = unknown> {
   data: T | null;
 }
 
-export type FetchOutcome = { ok: true; response: Response } | { ok: false; failure: RequestFailure };
-
 export const jsonAccept = 'application/json, text/plain;q=0.9, */*;q=0.8';
 export const textAccept = 'text/plain, */*;q=0.8';
-
-function pageOrigin(): string | null {
-  const location = (globalThis as { location?: { protocol?: unknown; origin?: unknown } }).location;
-  if (!location) return null;
-  const { protocol, origin } = location;
-  if ((protocol === 'http:' || protocol === 'https:') && typeof origin === 'string') return origin;
-  return null;
-}
 
 function resolveAgainst(reference: string, base: string): string | null {
   try {
@@ -81,67 +73,19 @@ export function buildEndpointUrl(base: string, path: string, query: Query = {}):
   return url.toString();
 }
 
-/** One request whose time-out covers only the wait for the status line, never the body. */
-export async function fetchWithTimeout(
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-): Promise<FetchOutcome> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const response = await fetch(url, { redirect: 'follow', ...init, signal: controller.signal });
-    return { ok: true, response };
-  } catch (cause) {
-    const message = timedOut ? `Request timed out after ${timeoutMs} ms` : 'Request failed without a reply';
-    return { ok: false, failure: new RequestFailure(message, { timedOut, transport: !timedOut, cause }) };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status < 300;
-}
-
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
-}
-
-async function readText(response: Response): Promise<string | null> {
-  try {
-    return await response.text();
-  } catch {
-    return null;
-  }
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
 /** The body as `data`, or undefined when this reply counts as a failure of its endpoint. */
-async function readData(response: Response, mode: ResponseMode): Promise<{ value: unknown } | undefined> {
-  const raw = await readText(response);
-  if (raw === null) return undefined;
-  if (mode === 'text') return { value: raw.trim() };
-  const contentType = response.headers.get('content-type') ?? '';
-  if (contentType.toLowerCase().includes('application/json')) {
-    const parsed = parseJson(raw);
-    return parsed.ok ? { value: parsed.value } : undefined;
+function readData(body: string, contentType: string, mode: ResponseMode): { value: unknown } | undefined {
+  if (mode === 'text') return { value: body.trim() };
+  if (contentType.includes('application/json')) {
+    const parsed = parseJson(body);
+    return parsed === undefined ? undefined : { value: parsed };
   }
-  const text = raw.trim();
+  // A page is what a host that serves the app for every path answers; it is never the data asked for.
+  if (contentType.includes('text/html')) return undefined;
+  const text = body.trim();
   if (text === '') return undefined;
   const parsed = parseJson(text);
-  return { value: parsed.ok ? parsed.value : text };
+  return { value: parsed === undefined ? text : parsed };
 }
 
 /** Tries the endpoints strictly one after another; the first usable reply wins. */
@@ -165,34 +109,64 @@ export async function requestFromEndpoints<T = unknown>(
     const requestHeaders = new Headers({ Accept: responseMode === 'text' ? textAccept : jsonAccept });
     if (payload !== undefined) requestHeaders.set('Content-Type', 'application/json');
     for (const [name, value] of Object.entries(headers)) requestHeaders.set(name, value);
-    const outcome = await fetchWithTimeout(
-      url,
-      { method, headers: requestHeaders, body: payload },
+    const outcome = await fetchWithTimeout(url, {
+      method,
+      headers: requestHeaders,
+      body: payload,
       timeoutMs,
-    );
+    });
     if (!outcome.ok) continue;
-    const { response } = outcome;
-    if (!isSuccess(response.status)) {
-      discardBody(response);
-      continue;
-    }
-    const data = await readData(response, responseMode);
+    const { reply } = outcome;
+    if (!reply.ok || reply.text === null) continue;
+    const data = readData(reply.text, reply.contentType, responseMode);
     if (!data) continue;
-    return { ok: true, endpoint, url, response, data: data.value as T };
+    return { ok: true, endpoint, url, response: reply.response, data: data.value as T };
   }
   return { ok: false, endpoint: null, url: null, response: null, data: null };
 }
 
-async function probeOnce(url: string, init: RequestInit, timeoutMs: number): Promise<boolean> {
-  const outcome = await fetchWithTimeout(url, init, timeoutMs);
-  if (!outcome.ok) return false;
-  discardBody(outcome.response);
-  return isSuccess(outcome.response.status);
+export function looksLikeManifest(address: unknown): boolean {
+  const lower = String(address ?? '').toLowerCase();
+  return lower.includes('.mpd') || lower.includes('.m3u8') || lower.includes('/manifests/');
+}
+
+function isAudioLikeType(contentType: string): boolean {
+  return (
+    contentType === '' ||
+    contentType.startsWith('audio/') ||
+    contentType.includes('octet-stream') ||
+    contentType.includes('application/vnd.apple.mpegurl') ||
+    contentType.includes('application/dash+xml')
+  );
+}
+
+export interface ProbeOptions {
+  /** A HEAD answer counts only with an audio-like type or a manifest address. */
+  expectAudio?: boolean;
+  signal?: AbortSignal;
 }
 
 /** Whether a stream address answers: HEAD first, then a two-byte ranged GET. */
-export async function probeUrl(url: string, timeoutMs = 5000): Promise<boolean> {
+export async function probeUrl(url: string, timeoutMs = 5000, options: ProbeOptions = {}): Promise<boolean> {
   if (!hasScheme(url)) return false;
-  if (await probeOnce(url, { method: 'HEAD' }, timeoutMs)) return true;
-  return probeOnce(url, { method: 'GET', headers: { Range: 'bytes=0-1' } }, timeoutMs);
+  const { expectAudio = false, signal } = options;
+  const head = await fetchWithTimeout(url, { method: 'HEAD', timeoutMs, read: 'none', signal });
+  if (head.ok && head.reply.ok) {
+    if (!expectAudio || isAudioLikeType(head.reply.contentType) || looksLikeManifest(url)) return true;
+  }
+  if (signal?.aborted) return false;
+  const ranged = await fetchWithTimeout(url, {
+    method: 'GET',
+    headers: { Range: 'bytes=0-1' },
+    timeoutMs,
+    read: 'none',
+    signal,
+  });
+  return ranged.ok && ranged.reply.ok;
+}
+
+/** Whether an http(s) address really serves audio (or a stream manifest). */
+export function verifyStream(address: string, timeoutMs = 5000, signal?: AbortSignal): Promise<boolean> {
+  if (!isHttpAddress(address)) return Promise.resolve(false);
+  return probeUrl(address.trim(), timeoutMs, { expectAudio: true, signal });
 }

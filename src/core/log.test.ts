@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logError, logInfo } from './log';
+import { logError, logInfo, logWarn } from './log';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -10,6 +10,7 @@ function spyConsole() {
     group: vi.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined),
     log: vi.spyOn(console, 'log').mockImplementation(() => undefined),
     error: vi.spyOn(console, 'error').mockImplementation(() => undefined),
+    warn: vi.spyOn(console, 'warn').mockImplementation(() => undefined),
     end: vi.spyOn(console, 'groupEnd').mockImplementation(() => undefined),
   };
 }
@@ -35,6 +36,15 @@ describe('log', () => {
     expect(c.log).toHaveBeenCalledWith('meta:', { path: '/search' });
     expect(c.error).toHaveBeenCalledWith(failure);
     expect(c.end).toHaveBeenCalledOnce();
+  });
+
+  it('writes a warning group with its message at warning level and nothing at error level', () => {
+    const c = spyConsole();
+    logWarn('app.persistedValue', 'Ignored a stored value', { key: 'zenko-favorites' });
+    expect(c.group).toHaveBeenCalledWith('[Zenko][app.persistedValue] Ignored a stored value');
+    expect(c.log).toHaveBeenCalledWith('meta:', { key: 'zenko-favorites' });
+    expect(c.warn).toHaveBeenCalledWith('Ignored a stored value');
+    expect(c.error).not.toHaveBeenCalled();
   });
 
   it('is silent without a console', () => {

@@ -7,6 +7,7 @@ import {
   createSettings,
   hasScheme,
   readListSetting,
+  sourceBudgetMs,
   splitList,
   trimTrailingSlashes,
 } from './settings';
@@ -90,5 +91,17 @@ describe('list and address helpers', () => {
       'https://p1.test',
       'https://p2.test',
     ]);
+  });
+});
+
+describe('sourceBudgetMs', () => {
+  it.each([
+    ['', 4000],
+    ['2500', 2500],
+    ['2500.4', 2500],
+    ['100', 500],
+    ['soon', 4000],
+  ])('VITE_SOURCE_BUDGET_MS=%j gives %i ms', (value, expected) => {
+    expect(sourceBudgetMs(createSettings({ VITE_SOURCE_BUDGET_MS: value }))).toBe(expected);
   });
 });

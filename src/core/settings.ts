@@ -17,6 +17,8 @@ export interface Settings {
   readonly VITE_LASTFM_PROXY_ENDPOINT: string;
   readonly VITE_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT: string;
   readonly VITE_BANDCAMP_SEARCH_ENDPOINT: string;
+  /** Milliseconds one stream source family may take before the next is asked (read by `sourceBudgetMs`). */
+  readonly VITE_SOURCE_BUDGET_MS: string;
   /** Completes a relative VITE_API_BASE outside a page (read from VITE_API_ORIGIN); "" in the reference build. */
   readonly apiOrigin: string;
 }
@@ -34,6 +36,10 @@ export const defaultListenbrainzApiBase = 'https://api.listenbrainz.org';
 export const defaultSpotifyMetadataEndpoint = '/api/plugins/spotify-metadata';
 export const defaultLastfmProxyEndpoint = '/api/plugins/lastfm';
 export const defaultYoutubePlaylistImportEndpoint = '/api/plugins/youtube-playlist';
+
+/** Long enough for a healthy instance, short enough that a track the backend serves starts within 8 s. */
+export const defaultSourceBudgetMs = 4000;
+export const minimumSourceBudgetMs = 500;
 
 /** Placeholder backend address shown in the network-error sentence. */
 export const exampleBackendAddress = 'https://tavlo.example.com/api';
@@ -106,6 +112,7 @@ export function createSettings(env: SettingsEnv = {}): Settings {
       defaultYoutubePlaylistImportEndpoint,
     ),
     VITE_BANDCAMP_SEARCH_ENDPOINT: read(env, 'VITE_BANDCAMP_SEARCH_ENDPOINT'),
+    VITE_SOURCE_BUDGET_MS: read(env, 'VITE_SOURCE_BUDGET_MS'),
     apiOrigin: read(env, 'VITE_API_ORIGIN') || read(env, 'apiOrigin'),
   });
 }
@@ -138,4 +145,11 @@ export function readListSetting(settings: Settings, name: SettingName, override?
 export function apiBase(settings: Settings = appSettings()): string {
   const base = settings.VITE_API_BASE;
   return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+/** VITE_SOURCE_BUDGET_MS as a whole number of milliseconds, never below the minimum; the default when unusable. */
+export function sourceBudgetMs(settings: Settings = appSettings()): number {
+  const value = Number(settings.VITE_SOURCE_BUDGET_MS);
+  if (settings.VITE_SOURCE_BUDGET_MS === '' || !Number.isFinite(value)) return defaultSourceBudgetMs;
+  return Math.max(minimumSourceBudgetMs, Math.round(value));
 }

@@ -1,14 +1,9 @@
 /** Text helpers shared by the catalog mappers, related-track scoring and screens; all accept any value. */
-
-type Indexable = Record<string, unknown>;
+import { field } from './read';
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-function field(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Indexable)[name] : undefined;
 }
 
 function isNonBlankText(value: unknown): value is string {

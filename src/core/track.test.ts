@@ -43,13 +43,15 @@ describe('isYouTubeTrack', () => {
 describe('mergeTrack', () => {
   it('lays the patch over the base but keeps base values where the patch is blank', () => {
     const merged = mergeTrack(
-      { ...base, streamUrl: 'https://a/old', cacheCheckedAt: 5 },
+      { ...base, streamUrl: 'https://a/old', cacheCheckedAt: 5, streamResolvedAt: 9 },
       {
         id: 'yt-abc',
         title: '',
         artist: 'New',
         streamUrl: null,
         cacheState: 'disk',
+        // A zero stamp is "never", so the base's stamps stay.
+        cacheCheckedAt: 0,
         streamResolvedAt: 0,
         album: 'X',
       },
@@ -62,7 +64,7 @@ describe('mergeTrack', () => {
       streamUrl: 'https://a/old',
       cacheState: 'disk',
       cacheCheckedAt: 5,
-      streamResolvedAt: 0,
+      streamResolvedAt: 9,
       duration: 200,
     });
   });

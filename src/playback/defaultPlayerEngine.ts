@@ -2,6 +2,7 @@
 import { logError } from '../core/log';
 import { loadImagePixels } from '../platform/imagePixels';
 import { createDeviceStore } from '../platform/keyValueStore';
+import { watchPageHide } from '../platform/pageHide';
 import { browserTimers, systemClock } from '../platform/timers';
 import { jamendoApi } from '../services/jamendoApi';
 import { monochromeResolver } from '../services/monochromeResolver';
@@ -33,6 +34,7 @@ export function defaultPlayerEngine(): PlayerEngine {
     random: Math.random,
     log: { error: (message, failure) => logError('player', failure, { message }) },
     loadImagePixels,
+    onPageHide: (listener) => watchPageHide(listener),
   });
   return engine;
 }

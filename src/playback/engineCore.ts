@@ -1,134 +1,63 @@
-/** The engine's store: whole-state commits, their persisted and derived effects, and the shared internals. */
-import { mergeTrack, placeholderCover, type Track } from '../core/track';
-import type { ResolveOptions, ResolveRecorder } from '../services/streamResolverTypes';
-import { DEFAULT_DOMINANT_COLOR, extractDominantColor } from './dominantColor';
-import type { PlaybackResolver, PlayerEngineDeps, PlayerState } from './engineState';
+/** The engine's shared parts: its store with persistence and cover colour, its resolution, its internals. */
+import type { Track } from '../core/track';
+import type { ResolveRecorder } from '../services/streamResolverTypes';
+import { createCoverColor } from './coverColor';
+import { createEnginePersistence } from './enginePersistence';
+import { createEngineResolution } from './engineResolution';
+import type { PlayerEngineDeps, PlayerState } from './engineState';
 import { noBackground } from './engineState';
-import {
-  nextResumeUpdate,
-  PLAYER_KEYS,
-  removeKey,
-  writePreferences,
-  writeText,
-  type PlayerPreferences,
-} from './playerStore';
+import { createEngineStore } from './engineStore';
+import { withResumeState } from './playerStore';
 import { appendReliabilityEvent, type ReliabilityFieldsByKind, type ReliabilityKind } from './reliabilityLog';
-import { createResolutionMemo } from './resolutionMemo';
-
-export interface PreResolvedSlotState {
-  trackId: string | null;
-  resolvedTrack: Track | null;
-  resolving: boolean;
-}
-
-export const emptySlot = (): PreResolvedSlotState => ({
-  trackId: null,
-  resolvedTrack: null,
-  resolving: false,
-});
 
 /** Engine state that screens never read. */
 export interface EngineInternals {
   /** The track being dealt with: the requested one while it loads or after it failed. */
   activeTrack: Track | null;
+  /** The latest start; an older start is stale. */
   playbackSeq: number;
+  /** The start that last handed the output an address: its position reports are the ones to show. */
+  outputSeq: number;
+  /** The start whose track the output is playing: its end and its errors are the ones to act on. */
+  playingSeq: number;
   pendingResumeSeek: { trackId: string; position: number } | null;
-  preResolvedSlot: PreResolvedSlotState;
   /** Auto-radio candidates fetched before the queue runs out. */
   radioBuffer: Track[];
   destroyed: boolean;
-}
-
-type Patch = Partial<PlayerState> | ((state: PlayerState) => Partial<PlayerState>);
-
-const preferenceFields = [
-  'autoRadioEnabled',
-  'playbackProfile',
-  'offlineOnlyMode',
-  'strictFullTracksMode',
-] as const;
-const resumeInputs = ['currentTrack', 'progress', 'duration', 'queue', 'queueIndex'] as const;
-
-function isPlaceholder(cover: string): boolean {
-  return cover === placeholderCover(500) || cover === placeholderCover(120);
 }
 
 export type EngineCore = ReturnType<typeof createEngineCore>;
 
 export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
   const background = deps.background ?? noBackground;
-  const memo = createResolutionMemo();
-  const listeners = new Set<(state: PlayerState) => void>();
   const internals: EngineInternals = {
     activeTrack: null,
     playbackSeq: 0,
+    outputSeq: 0,
+    playingSeq: 0,
     pendingResumeSeek: null,
-    preResolvedSlot: emptySlot(),
     radioBuffer: [],
     destroyed: false,
   };
-  let state = initial;
-  let colorSeq = 0;
-  let colorCover: string | null = null;
-
-  const persist = (prev: PlayerState, next: PlayerState): void => {
-    if (preferenceFields.some((field) => prev[field] !== next[field])) {
-      writePreferences(deps.store, next as PlayerPreferences);
-    }
-    if (prev.tasteProfile !== next.tasteProfile) {
-      writeText(deps.store, PLAYER_KEYS.tasteProfile, JSON.stringify(next.tasteProfile));
-    }
-    if (prev.resumeState !== next.resumeState) {
-      if (next.resumeState) writeText(deps.store, PLAYER_KEYS.resumeState, JSON.stringify(next.resumeState));
-      else removeKey(deps.store, PLAYER_KEYS.resumeState);
-    }
-  };
-
-  const followCover = (track: Track | null): void => {
-    const cover = typeof track?.coverArt === 'string' ? track.coverArt.trim() : '';
-    const wanted = cover && !isPlaceholder(cover) ? cover : '';
-    if (wanted === colorCover) return;
-    colorCover = wanted;
-    colorSeq += 1;
-    const seq = colorSeq;
-    if (!wanted) {
-      update({ dominantColor: DEFAULT_DOMINANT_COLOR });
-      return;
-    }
-    if (!deps.loadImagePixels) return;
-    deps.loadImagePixels(wanted).then(
-      (pixels) => {
-        if (seq !== colorSeq || internals.destroyed) return;
-        update({ dominantColor: pixels ? extractDominantColor(pixels) : DEFAULT_DOMINANT_COLOR });
-      },
-      () => {
-        // The colour stays as it was when the cover cannot be loaded.
-      },
-    );
-  };
-
-  function update(patch: Patch): void {
-    if (internals.destroyed) return;
-    const prev = state;
-    let next: PlayerState = { ...prev, ...(typeof patch === 'function' ? patch(prev) : patch) };
-    if (next.currentTrack !== prev.currentTrack) internals.activeTrack = next.currentTrack;
-    if (resumeInputs.some((field) => prev[field] !== next[field])) {
-      const change = nextResumeUpdate(next, deps.clock.now());
-      if (change.kind === 'save') next = { ...next, resumeState: change.state };
-      else if (change.kind === 'clear' && next.resumeState) next = { ...next, resumeState: null };
-    }
-    state = next;
-    persist(prev, next);
-    if (next.currentTrack !== prev.currentTrack) followCover(next.currentTrack);
-    if (state !== next) return;
-    for (const listener of [...listeners]) {
-      try {
-        listener(next);
-      } catch {
-        // One failing screen must not keep the others stale.
-      }
-    }
-  }
+  const isClosed = () => internals.destroyed;
+  const persistence = createEnginePersistence(deps.store, deps.clock, initial.resumeState);
+  const followCover = createCoverColor({
+    loadImagePixels: deps.loadImagePixels,
+    setColor: (dominantColor) => store.update({ dominantColor }),
+    isClosed,
+  });
+  const store = createEngineStore(initial, {
+    derive(prev, next) {
+      if (next.currentTrack !== prev.currentTrack) internals.activeTrack = next.currentTrack;
+      return withResumeState(prev, next, deps.clock.now());
+    },
+    afterCommit(prev, next) {
+      persistence.afterCommit(prev, next);
+      if (next.currentTrack !== prev.currentTrack) followCover(next.currentTrack);
+    },
+    isClosed,
+  });
+  const { update } = store;
 
   /** The reliability log with one more event, for folding into a commit. */
   const withEvent = <K extends ReliabilityKind>(
@@ -137,78 +66,33 @@ export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
     fields: ReliabilityFieldsByKind[K],
   ) => appendReliabilityEvent(s.reliabilityDebug, kind, fields, deps.clock.now(), deps.random);
 
-  const recordEvent = <K extends ReliabilityKind>(kind: K, fields: ReliabilityFieldsByKind[K]): void =>
-    update((s) => ({ reliabilityDebug: withEvent(s, kind, fields) }));
-
-  const applyRemembered = (track: Track): Track => {
-    const remembered = track?.id ? memo.get(track.id) : undefined;
-    return remembered ? mergeTrack(track, remembered) : track;
-  };
-
-  const differs = (entry: Track, merged: Track): boolean =>
-    entry.streamUrl !== merged.streamUrl ||
-    entry.title !== merged.title ||
-    entry.artist !== merged.artist ||
-    entry.coverArt !== merged.coverArt;
-
-  /** Stores a resolution and the queue and current track that carry it, as a patch for one commit. */
-  const rememberResolution = (s: PlayerState, track: Track): Partial<PlayerState> => {
-    if (!track?.id) return {};
-    memo.set(track.id, mergeTrack(track, track));
-    let queueChanged = false;
-    const queue = s.queue.map((entry) => {
-      if (entry?.id !== track.id) return entry;
-      const merged = mergeTrack(entry, track);
-      if (!differs(entry, merged)) return entry;
-      queueChanged = true;
-      return merged;
-    });
-    const patch: Partial<PlayerState> = queueChanged ? { queue } : {};
-    if (s.currentTrack?.id === track.id) {
-      const merged = mergeTrack(s.currentTrack, track);
-      if (differs(s.currentTrack, merged)) patch.currentTrack = merged;
-    }
-    return patch;
-  };
-
   const recorder = ((
     kind: 'resolved' | 'fallback',
     fields: ReliabilityFieldsByKind['resolved' | 'fallback'],
-  ) => recordEvent(kind, fields as never)) as ResolveRecorder;
-  const resolver: PlaybackResolver = deps.createResolver(recorder);
+  ) => update((s) => ({ reliabilityDebug: withEvent(s, kind, fields as never) }))) as ResolveRecorder;
 
-  const resolveOptions = (extra: ResolveOptions): ResolveOptions => {
-    const slot = internals.preResolvedSlot;
-    return {
-      offlineOnly: state.offlineOnlyMode,
-      strictFullTracks: state.strictFullTracksMode,
-      applyRemembered,
-      preResolvedSlot:
-        slot.trackId && slot.resolvedTrack
-          ? { trackId: slot.trackId, resolvedTrack: slot.resolvedTrack }
-          : null,
-      ...extra,
-    };
-  };
+  const resolution = createEngineResolution({
+    createResolver: deps.createResolver,
+    record: recorder,
+    getState: store.getState,
+    update,
+    isClosed,
+  });
 
   return {
     deps,
     background,
     internals,
-    resolver,
-    getState: () => state,
+    resolution,
+    persistence,
+    getState: store.getState,
     update,
     withEvent,
-    recordEvent,
-    applyRemembered,
-    rememberResolution,
-    resolveOptions,
-    subscribe(listener: (s: PlayerState) => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    clearListeners: () => listeners.clear(),
+    subscribe: store.subscribe,
+    clearListeners: store.clearListeners,
+    /** True when the output is busy with the latest start, so its position reports are the current ones. */
+    outputIsCurrent: () => internals.outputSeq === internals.playbackSeq,
+    /** True when the output plays what was asked for last, so its end and errors are that track's. */
+    playingIsCurrent: () => internals.playingSeq === internals.playbackSeq,
   };
 }

@@ -30,6 +30,8 @@ export interface PlayerState {
   dominantColor: string;
   isLoading: boolean;
   playbackError: string | null;
+  /** The track whose start failed or whose playback stopped with an error; Play starts it again. */
+  failedTrack: Track | null;
   autoRadioEnabled: boolean;
   playbackProfile: PlaybackProfile;
   offlineOnlyMode: boolean;
@@ -58,6 +60,7 @@ export function initialPlayerState(
     dominantColor: DEFAULT_DOMINANT_COLOR,
     isLoading: false,
     playbackError: null,
+    failedTrack: null,
     ...preferences,
     resumeState,
     equalizerState: initialEqualizerState(),
@@ -114,6 +117,8 @@ export interface PlayerEngineDeps {
   /** Reads the pixels of a cover for the dominant colour; without it the colour stays the default. */
   loadImagePixels?: (url: string) => Promise<PixelImage | null>;
   background?: PlaybackBackground;
+  /** Calls back when the page is hidden and may be closed; gives the function that stops watching. */
+  onPageHide?: (listener: () => void) => () => void;
 }
 
 export interface PlayTrackOptions {

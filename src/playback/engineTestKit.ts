@@ -28,17 +28,30 @@ export const ytTrack = (id: string, extra: Partial<Track> = {}): Track =>
 
 export const streamFor = (t: Track): string => `https://media.test/${t.id}.mp3`;
 
+type HeldOperation = 'play' | 'pause' | 'seek';
+
 export function createFakeBridge() {
   const listeners = createListenerRegistry<BridgeEvents>();
   const calls: { op: string; args?: unknown }[] = [];
   let play: (request: PlayRequest) => Promise<{ playing: true }> = async () => ({ playing: true });
   let resume: () => Promise<{ playing: true }> = async () => ({ playing: true });
+  const holds = new Map<HeldOperation, Promise<void>>();
   const note = (op: string, args?: unknown) => calls.push({ op, args });
+  /** Runs an operation, first waiting for its hold when one was set; a hold that fails fails the call. */
+  const through = <T>(op: HeldOperation, run: () => Promise<T>): Promise<T> => {
+    const hold = holds.get(op);
+    if (!hold) return run();
+    holds.delete(op);
+    return hold.then(run);
+  };
   const bridge: PlayerBridge = {
-    play: (request) => (note('play', request), play(request)),
-    pause: async () => (note('pause'), { playing: false }),
+    play: (request) => (note('play', request), through('play', () => play(request))),
+    pause: () => (note('pause'), through('pause', async () => ({ playing: false }) as const)),
     resume: () => (note('resume'), resume()),
-    seek: async (request) => (note('seek', request), { position: request.position ?? 0 }),
+    seek: (request) => (
+      note('seek', request),
+      through('seek', async () => ({ position: request.position ?? 0 }))
+    ),
     setQueue: async (request) => (note('setQueue', request), { ok: true }),
     getEqualizerState: async () => ({ available: false, enabled: false, currentPreset: 0, presets: [] }),
     setEqualizerEnabled: async () => ({ available: false, enabled: false, currentPreset: 0, presets: [] }),
@@ -61,6 +74,10 @@ export function createFakeBridge() {
     },
     onResume(fn: typeof resume) {
       resume = fn;
+    },
+    /** The next call of the operation waits until `until` settles. */
+    holdNext(op: HeldOperation, until: Promise<void>) {
+      holds.set(op, until);
     },
   };
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { PlaybackResolution } from '../services/streamResolverTypes';
 import { createMemoryStore } from '../platform/keyValueStore';
 import type { EqualizerState } from './bridgeTypes';
 import { DEFAULT_DOMINANT_COLOR, extractDominantColor, type PixelImage } from './dominantColor';
-import { createEngineFixture, deferred, flush, track } from './engineTestKit';
+import { createEngineFixture, deferred, FIXED_NOW, flush, streamFor, track } from './engineTestKit';
 import type { NativeServices } from './nativeServices';
-import { PLAYER_KEYS } from './playerStore';
+import { PLAYER_KEYS, type ResumeState } from './playerStore';
 import { appendReliabilityEvent, emptyReliabilityDebug } from './reliabilityLog';
 
 describe('persisted keys', () => {
@@ -51,6 +52,82 @@ describe('persisted keys', () => {
     engine.clearResumeState();
     expect(engine.getState().resumeState).toBeNull();
     expect(store.getItem(PLAYER_KEYS.resumeState)).toBeNull();
+  });
+});
+
+describe('resume state writes', () => {
+  /** An engine whose clock the test moves and whose resume-state writes it keeps. */
+  function recorded() {
+    const base = createMemoryStore();
+    const writes: ResumeState[] = [];
+    const store = {
+      ...base,
+      setItem(key: string, value: string) {
+        if (key === PLAYER_KEYS.resumeState) writes.push(JSON.parse(value) as ResumeState);
+        base.setItem(key, value);
+      },
+    };
+    let now = FIXED_NOW;
+    let hide = () => {};
+    const kit = createEngineFixture({
+      store,
+      deps: {
+        clock: { now: () => now },
+        onPageHide: (listener) => {
+          hide = listener;
+          return () => {};
+        },
+      },
+    });
+    const tick = (position: number, ms: number) => {
+      now += ms;
+      kit.fake.emit('statusUpdate', { position, duration: 200 });
+    };
+    return { ...kit, writes, tick, hide: () => hide() };
+  }
+  const [a, b] = [track('a'), track('b')];
+
+  it('writes at most once a second while playing', async () => {
+    const kit = recorded();
+    await kit.engine.playTrack(a, [a, b]);
+    for (let i = 1; i <= 12; i += 1) kit.tick(20 + i / 4, 250);
+    expect(kit.writes.length).toBeGreaterThanOrEqual(2);
+    expect(kit.writes.length).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    { name: 'a pause', act: (kit: ReturnType<typeof recorded>) => kit.engine.togglePlay() },
+    {
+      name: 'a track change',
+      act: async (kit: ReturnType<typeof recorded>) => kit.fake.emit('queueIndexChanged', { index: 1 }),
+    },
+    { name: 'the page being hidden', act: async (kit: ReturnType<typeof recorded>) => kit.hide() },
+  ])('writes the latest position at once on $name', async ({ act }) => {
+    const kit = recorded();
+    await kit.engine.playTrack(a, [a, b]);
+    kit.tick(30, 1000);
+    kit.tick(30.5, 250);
+    expect(kit.writes.at(-1)?.position).toBe(30);
+    await act(kit);
+    expect(kit.writes.at(-1)).toMatchObject({ track: { id: 'a' }, position: 30.5, queueIndex: 0 });
+  });
+
+  it('never pairs one track with the queue of another', async () => {
+    const kit = recorded();
+    await kit.engine.playTrack(track('x'));
+    kit.tick(30, 1000);
+    const pending = deferred<PlaybackResolution>();
+    kit.resolver.answer((t) =>
+      t.id === 'b' ? pending.promise : { ok: true, track: { ...t, streamUrl: streamFor(t) } },
+    );
+    const tap = kit.engine.playTrack(b, [a, b]);
+    kit.tick(31, 1000);
+    pending.resolve({ ok: true, track: { ...b, streamUrl: streamFor(b) } });
+    await tap;
+    kit.tick(40, 1000);
+    const saved = [...kit.writes, kit.state().resumeState];
+    expect(saved.map((state) => state?.track.id)).toEqual(['x', 'b', 'b']);
+    for (const state of saved) expect(state?.queue[state.queueIndex]?.id).toBe(state?.track.id);
   });
 });
 

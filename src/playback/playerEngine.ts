@@ -1,13 +1,9 @@
 /** The player engine: one owner of queue, current track, preferences, equalizer, taste and reliability log. */
 import type { Track } from '../core/track';
-import type { BridgeEventName, BridgeEvents, ListenerHandle } from './bridgeTypes';
-import { createEngineCore, emptySlot } from './engineCore';
-import {
-  initialPlayerState,
-  type PlayerEngine,
-  type PlayerEngineDeps,
-  type PlayerState,
-} from './engineState';
+import type { BridgeEventName, ListenerHandle } from './bridgeTypes';
+import { createEngineCore } from './engineCore';
+import { initialPlayerState, type PlayerEngine, type PlayerEngineDeps } from './engineState';
+import { createTransport } from './engineTransport';
 import { normalizeEqualizerState, unavailableEqualizerState } from './equalizer';
 import {
   normalizeProfile,
@@ -15,18 +11,14 @@ import {
   readPreferences,
   readResumeState,
   readTasteProfile,
-  removeKey,
   sanitizeResumeState,
   writePreferences,
   writeText,
   type ResumeState,
 } from './playerStore';
 import * as rules from './queueRules';
-import { createStartTrack, SONG_NOT_AVAILABLE } from './startTrack';
+import { createStartTrack } from './startTrack';
 import { applyTasteSignal, type TasteSignal } from './tasteProfile';
-
-/** A manual skip before this share of the track counts as an early skip for the taste profile. */
-export const EARLY_SKIP_SHARE = 0.48;
 
 export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
   const preferences = readPreferences(deps.store);
@@ -35,73 +27,11 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     deps,
     initialPlayerState(preferences, readResumeState(deps.store, deps.clock.now()), tasteProfile),
   );
-  const { internals, update, getState } = core;
+  const { internals, update, getState, resolution } = core;
   const startTrack = createStartTrack(core);
+  const { skipNext, skipPrev, bridgeHandlers } = createTransport(core, startTrack, recordTasteSignal);
   writePreferences(deps.store, preferences);
   writeText(deps.store, PLAYER_KEYS.tasteProfile, JSON.stringify(tasteProfile));
-
-  const startAt = (index: number, patch: Partial<PlayerState> = {}): Promise<void> => {
-    const entry = (patch.queue ?? getState().queue)[index];
-    update({ ...patch, queueIndex: index });
-    return startTrack(entry);
-  };
-
-  async function skipNext({ reason = 'manual' }: { reason?: string } = {}): Promise<void> {
-    const s = getState();
-    if (reason !== 'natural') {
-      core.background.reportPlay(
-        reason === 'manual' ? 'manual-skip' : reason,
-        internals.activeTrack,
-        s.progress,
-        0,
-      );
-    }
-    if (
-      reason === 'manual' &&
-      s.currentTrack &&
-      s.duration > 0 &&
-      s.progress / s.duration < EARLY_SKIP_SHARE
-    ) {
-      recordTasteSignal('skip', s.currentTrack);
-    }
-    const { queue, queueIndex } = getState();
-    if (queue.length === 0) return;
-    if (getState().shuffleMode) {
-      const others = queueIndex >= 0 && queueIndex < queue.length ? queue.length - 1 : queue.length;
-      const pick = Math.min(others - 1, Math.floor(deps.random() * others));
-      const index = queue.length === 1 ? 0 : pick >= queueIndex && queueIndex >= 0 ? pick + 1 : pick;
-      return startAt(index);
-    }
-    if (queueIndex + 1 < queue.length) return startAt(queueIndex + 1);
-    if (getState().autoRadioEnabled) {
-      try {
-        let candidates = internals.radioBuffer;
-        internals.radioBuffer = [];
-        if (candidates.length === 0)
-          candidates = await core.background.fetchRadioCandidates(getState().currentTrack);
-        if (candidates.length > 0) {
-          const current = getState().queue;
-          return await startAt(current.length, { queue: [...current, ...candidates] });
-        }
-      } catch {
-        // No radio this time; fall through to the repeat rule.
-      }
-    }
-    if (getState().repeatMode === 'all') return startAt(0);
-  }
-
-  async function skipPrev(): Promise<void> {
-    const s = getState();
-    core.background.reportPlay('manual-prev', internals.activeTrack, s.progress, 0);
-    if (s.queue.length === 0) return;
-    const index = rules.previousIndex({
-      queueIndex: s.queueIndex,
-      queueLength: s.queue.length,
-      queueMode: s.queueMode,
-      repeatMode: s.repeatMode,
-    });
-    if (index !== null) await startAt(index);
-  }
 
   function recordTasteSignal(kind: TasteSignal, track: Track | null | undefined): void {
     if (!kind || !track?.id) return;
@@ -113,48 +43,8 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     update({ equalizerState: state });
   };
 
-  const bridgeHandlers: { [E in BridgeEventName]?: (payload: BridgeEvents[E]) => void } = {
-    statusUpdate: (payload) => {
-      const patch: Partial<PlayerState> = {};
-      const position = Number(payload?.position);
-      const length = Number(payload?.duration);
-      if (payload?.position !== undefined && payload.position !== null && Number.isFinite(position))
-        patch.progress = position;
-      if (payload?.duration !== undefined && payload.duration !== null && Number.isFinite(length))
-        patch.duration = length;
-      if ('progress' in patch || 'duration' in patch) update(patch);
-    },
-    nextTrack: () => {
-      core.background.reportPlay('natural-end', internals.activeTrack, getState().progress, 1);
-      const again = internals.activeTrack;
-      if (getState().repeatMode === 'one' && again) void startTrack(again);
-      else void skipNext({ reason: 'natural' });
-    },
-    prevTrack: () => void skipPrev(),
-    playbackError: (payload) => {
-      const message =
-        typeof payload?.message === 'string' && payload.message ? payload.message : SONG_NOT_AVAILABLE;
-      const active = internals.activeTrack;
-      update((s) => ({
-        isPlaying: false,
-        isLoading: false,
-        playbackError: message,
-        reliabilityDebug: core.withEvent(s, 'error', {
-          trackId: active?.id ?? null,
-          title: active?.title || 'Unknown',
-          message,
-        }),
-      }));
-    },
-    queueIndexChanged: (payload) => {
-      const index = Number(payload?.index);
-      const entry = Number.isInteger(index) ? getState().queue[index] : undefined;
-      if (!entry || index < 0) return;
-      const current = core.applyRemembered(entry);
-      update({ queueIndex: index, currentTrack: current, isPlaying: true, progress: 0 });
-      internals.activeTrack = current;
-    },
-  };
+  // The page may be closed at any moment after it is hidden; the throttled resume state goes out first.
+  const stopWatchingPageHide = deps.onPageHide?.(() => core.persistence.flushResume(getState()));
 
   const handles: ListenerHandle[] = [];
   const registrations = (Object.keys(bridgeHandlers) as BridgeEventName[]).map(async (event) => {
@@ -176,13 +66,16 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       if (internals.destroyed) return;
       internals.destroyed = true;
       core.clearListeners();
+      stopWatchingPageHide?.();
       for (const handle of handles.splice(0)) handle.remove().catch(() => {});
     },
 
     async playTrack(track, trackList, options = {}) {
       if (!track) return;
-      const requested = core.applyRemembered(track);
-      const list = Array.isArray(trackList) ? trackList.map((entry) => core.applyRemembered(entry)) : [];
+      const requested = resolution.applyRemembered(track);
+      const list = Array.isArray(trackList)
+        ? trackList.map((entry) => resolution.applyRemembered(entry))
+        : [];
       const built = rules.buildQueue({ track: requested, trackList: list, mode: options.mode });
       update(built);
       const outgoing = internals.activeTrack;
@@ -193,7 +86,10 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
 
     async togglePlay() {
       const s = getState();
-      if (!s.currentTrack || s.isLoading) return;
+      if (s.isLoading) return;
+      // Resuming would bring back whatever the output last held; the failed track gets a new start.
+      if (s.failedTrack) return startTrack(s.failedTrack);
+      if (!s.currentTrack) return;
       if (s.isPlaying) {
         await deps.bridge.pause();
         update({ isPlaying: false });
@@ -259,7 +155,6 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     clearResumeState() {
       internals.pendingResumeSeek = null;
       update({ resumeState: null });
-      removeKey(deps.store, PLAYER_KEYS.resumeState);
     },
 
     setQueue(list, index) {
@@ -277,24 +172,6 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     optimizeQueueFlow: () => update((s) => rules.optimizeQueueFlow(s, s.tasteProfile)),
     recordTasteSignal,
 
-    async preResolveStream(track) {
-      if (!track?.id || internals.preResolvedSlot.trackId === track.id) return;
-      internals.preResolvedSlot = { trackId: track.id, resolvedTrack: null, resolving: true };
-      try {
-        const result = await core.resolver.resolveForPlayback(
-          track,
-          core.resolveOptions({ reason: 'preload' }),
-        );
-        if (internals.destroyed) return;
-        if (result.ok && result.track.streamUrl) {
-          update((s) => core.rememberResolution(s, result.track));
-          internals.preResolvedSlot = { trackId: track.id, resolvedTrack: result.track, resolving: false };
-          return;
-        }
-      } catch {
-        // Treated like no address.
-      }
-      internals.preResolvedSlot = emptySlot();
-    },
+    preResolveStream: resolution.preResolveStream,
   };
 }

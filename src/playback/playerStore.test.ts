@@ -129,9 +129,11 @@ describe('resume state', () => {
     { name: 'at 97 % of a short track', progress: 97, duration: 100, kind: 'clear' },
     { name: 'before 96 % of a short track', progress: 95, duration: 100, kind: 'save' },
     { name: 'at 97 % of a long track, 30 s left', progress: 970, duration: 1000, kind: 'save' },
-  ])('$name', ({ progress, duration, kind }) => {
+    { name: 'with the queue of another track', progress: 50, duration: 200, kind: 'keep', index: 1 },
+  ])('$name', ({ progress, duration, kind, index = 0 }) => {
+    const other = { ...track, id: 'other' };
     const update = nextResumeUpdate(
-      { currentTrack: track, progress, duration, queue: [track], queueIndex: 0 },
+      { currentTrack: track, progress, duration, queue: [track, other], queueIndex: index },
       5,
     );
     expect(update.kind).toBe(kind);

@@ -128,34 +128,48 @@ export function readTasteProfile(store: KeyValueStore): TasteProfile {
   return sanitizeTasteProfile(readJsonKey(store, PLAYER_KEYS.tasteProfile, null));
 }
 
-/** Seconds of a track that must play before the session is worth resuming, and the tail that counts as done. */
+/** A session is worth resuming only once this many seconds of its track have played. */
 export const RESUME_MIN_POSITION = 8;
+/** Within this many seconds of the end, or past `RESUME_DONE_SHARE` of it, a track counts as heard out. */
+export const RESUME_DONE_TAIL = 8;
+export const RESUME_DONE_SHARE = 0.96;
 
 export type ResumeUpdate = { kind: 'keep' } | { kind: 'clear' } | { kind: 'save'; state: ResumeState };
 
+interface ResumeInputs {
+  currentTrack: Track | null;
+  progress: number;
+  duration: number;
+  queue: Track[];
+  queueIndex: number;
+}
+
+const resumeInputs = ['currentTrack', 'progress', 'duration', 'queue', 'queueIndex'] as const;
+
 /** How a change of track, position, length, queue or index affects the stored resume state. */
-export function nextResumeUpdate(
-  current: { currentTrack: Track | null; progress: number; duration: number } & QueueLike,
-  now: number,
-): ResumeUpdate {
-  const { currentTrack, progress, duration } = current;
+export function nextResumeUpdate(current: ResumeInputs, now: number): ResumeUpdate {
+  const { currentTrack, progress, duration, queue, queueIndex } = current;
   if (!currentTrack?.id || !Number.isFinite(progress) || progress <= RESUME_MIN_POSITION)
     return { kind: 'keep' };
-  if (duration > 0 && progress >= Math.max(duration - RESUME_MIN_POSITION, duration * 0.96))
+  // While a tapped track loads, the queue is already the new one: that pair must never be saved.
+  if (queue[queueIndex]?.id !== currentTrack.id) return { kind: 'keep' };
+  if (duration > 0 && progress >= Math.max(duration - RESUME_DONE_TAIL, duration * RESUME_DONE_SHARE))
     return { kind: 'clear' };
   return {
     kind: 'save',
-    state: {
-      track: currentTrack,
-      queue: current.queue,
-      queueIndex: current.queueIndex,
-      position: progress,
-      capturedAt: now,
-    },
+    state: { track: currentTrack, queue, queueIndex, position: progress, capturedAt: now },
   };
 }
 
-interface QueueLike {
-  queue: Track[];
-  queueIndex: number;
+/** The next state with its resume state brought up to date, when one of its inputs changed. */
+export function withResumeState<S extends ResumeInputs & { resumeState: ResumeState | null }>(
+  prev: S,
+  next: S,
+  now: number,
+): S {
+  if (!resumeInputs.some((field) => prev[field] !== next[field])) return next;
+  const change = nextResumeUpdate(next, now);
+  if (change.kind === 'save') return { ...next, resumeState: change.state };
+  if (change.kind === 'clear' && next.resumeState) return { ...next, resumeState: null };
+  return next;
 }

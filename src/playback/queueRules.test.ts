@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../core/track';
 import {
@@ -10,6 +11,7 @@ import {
   previousIndex,
   pushRecent,
   removeFromQueue,
+  shuffleIndex,
 } from './queueRules';
 import { emptyTasteProfile } from './tasteProfile';
 
@@ -250,6 +252,30 @@ describe('queue edits keep the index on the playing entry', () => {
     const noId = (extra: Partial<Track>) => ({ ...t(''), title: 'x', artist: 'y', ...extra });
     const queue = [noId({ videoId: 'v' }), noId({ videoId: 'v' }), noId({}), noId({})];
     expect(dedupeQueue({ queue, queueIndex: 0 }).queue).toHaveLength(2);
+  });
+});
+
+describe('shuffleIndex', () => {
+  const anyRandom = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
+
+  it('never picks the current entry, over the whole range of the random source', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 2, max: 40 }), fc.nat(), anyRandom, (length, at, random) => {
+        const current = at % length;
+        const pick = shuffleIndex(length, current, random);
+        return Number.isInteger(pick) && pick >= 0 && pick < length && pick !== current;
+      }),
+    );
+  });
+
+  it.each([
+    { name: 'each other entry gets an equal share', length: 4, current: 1, picks: [0, 0, 2, 2, 3, 3] },
+    { name: 'with no current entry every entry can come', length: 3, current: -1, picks: [0, 0, 1, 1, 2, 2] },
+    { name: 'a single entry plays again', length: 1, current: 0, picks: [0, 0, 0, 0, 0, 0] },
+  ])('$name', ({ length, current, picks }) => {
+    // The bottom and the top of each third of the random range.
+    const edges = [0, 1, 2].flatMap((k) => [k / 3, (k + 1) / 3 - 1e-12]);
+    expect(edges.map((random) => shuffleIndex(length, current, random))).toEqual(picks);
   });
 });
 

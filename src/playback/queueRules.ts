@@ -71,6 +71,15 @@ export function previousIndex({
   return null;
 }
 
+/** A uniformly random entry other than the current one (the only entry when there is one). */
+export function shuffleIndex(length: number, current: number, random: number): number {
+  if (length <= 1) return 0;
+  const hasCurrent = Number.isInteger(current) && current >= 0 && current < length;
+  const choices = hasCurrent ? length - 1 : length;
+  const pick = Math.floor(random * choices);
+  return hasCurrent && pick >= current ? pick + 1 : pick;
+}
+
 export function pushRecent(list: readonly Track[], track: Track | null | undefined, cap = 20): Track[] {
   if (!track) return [...list];
   return [track, ...list.filter((entry) => entry?.id !== track.id)].slice(0, cap);
@@ -114,26 +123,20 @@ function dedupeKey(track: Track): string {
 }
 
 export function dedupeQueue({ queue, queueIndex }: QueuePosition): QueuePosition {
-  const firstOfKey = new Map<string, number>();
+  const keptAt = new Map<string, number>();
   const kept: Track[] = [];
-  let index = queueIndex;
-  let currentKeptAt = -1;
-  queue.forEach((entry, position) => {
+  // Where each entry ends up: its own place, or the place of the copy that stays.
+  const movedTo = queue.map((entry) => {
     const key = dedupeKey(entry);
-    const keptAt = firstOfKey.get(key);
-    if (keptAt === undefined) {
-      firstOfKey.set(key, kept.length);
-      if (position === queueIndex) currentKeptAt = kept.length;
-      kept.push(entry);
-      return;
-    }
-    if (position < queueIndex) index -= 1;
-    // A removed copy of the playing entry hands the index to the copy that stays.
-    if (position === queueIndex) currentKeptAt = keptAt;
+    const at = keptAt.get(key);
+    if (at !== undefined) return at;
+    keptAt.set(key, kept.length);
+    kept.push(entry);
+    return kept.length - 1;
   });
   if (kept.length === 0) return { queue: kept, queueIndex: -1 };
-  if (currentKeptAt >= 0) return { queue: kept, queueIndex: currentKeptAt };
-  return { queue: kept, queueIndex: Math.min(index, kept.length - 1) };
+  if (isInside(queue, queueIndex)) return { queue: kept, queueIndex: movedTo[queueIndex] as number };
+  return { queue: kept, queueIndex: queueIndex < 0 ? -1 : kept.length - 1 };
 }
 
 export function optimizeQueueFlow(

@@ -1,9 +1,14 @@
 /** The one way the engine starts a track: resolve, play, and recover once for YouTube tracks. */
-import { mergeTrack, placeholderCover, type Track } from '../core/track';
+import { placeholderCover, type Track } from '../core/track';
 import type { PlaybackResolution } from '../services/streamResolverTypes';
-import { emptySlot, type EngineCore } from './engineCore';
+import type { EngineCore } from './engineCore';
+import type { PlayerState } from './engineState';
+import type { ReliabilityDebug } from './reliabilityLog';
 
 export const SONG_NOT_AVAILABLE = 'Song not available';
+
+/** Thrown out of a start that a newer one has overtaken; it leaves without touching anything. */
+const STALE = Symbol('stale start');
 
 function failureMessage(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
@@ -26,146 +31,136 @@ function resolvedOrThrow(result: PlaybackResolution): Track {
 }
 
 const streamSourceOf = (track: Track): string => track.streamSource || track.source || 'unknown';
+const ignore = (): void => {};
+
+type StartedEvents = (s: PlayerState, started: Track) => ReliabilityDebug;
 
 export function createStartTrack(core: EngineCore) {
-  const { internals, deps, update, withEvent } = core;
+  const { internals, deps, update, withEvent, resolution } = core;
+
+  const startedEvents: StartedEvents = (s, started) =>
+    withEvent(s, 'playing', {
+      trackId: started.id ?? null,
+      title: started.title,
+      streamSource: streamSourceOf(started),
+      cacheState: started.cacheState ?? null,
+      message: 'Playback started successfully.',
+    });
+
+  const recoveredEvents: StartedEvents = (s, started) => {
+    const streamSource = started.streamSource || 'unknown';
+    const fallback = withEvent(s, 'fallback', {
+      trackId: started.id,
+      title: started.title,
+      streamSource,
+      message: 'Recovered playback with a refreshed stream URL.',
+    });
+    return withEvent({ ...s, reliabilityDebug: fallback }, 'playing', {
+      trackId: started.id ?? null,
+      title: started.title,
+      streamSource,
+      cacheState: started.cacheState ?? null,
+      message: 'Playback recovered after refresh.',
+    });
+  };
 
   return async function startTrack(
     track: Track | null | undefined,
     outgoing: Track | null = internals.activeTrack,
-  ) {
+  ): Promise<void> {
     if (!track) return;
     internals.playbackSeq += 1;
     const seq = internals.playbackSeq;
     const stale = (): boolean => seq !== internals.playbackSeq || internals.destroyed;
+    /** Every wait of a start goes through this: what comes back after a newer start is dropped. */
+    const fresh = <T>(work: Promise<T>): Promise<T> =>
+      work.then(
+        (value) => {
+          if (stale()) throw STALE;
+          return value;
+        },
+        (failure: unknown) => {
+          throw stale() ? STALE : failure;
+        },
+      );
+
+    /** Plays a resolved track and, once the output has it, makes it current. */
+    const playThrough = async (resolved: Track, events: StartedEvents): Promise<void> => {
+      internals.outputSeq = seq;
+      await fresh(deps.bridge.play(playRequest(resolved)));
+      internals.playingSeq = seq;
+      internals.activeTrack = resolved;
+      update((s) => ({
+        ...resolution.rememberResolution(s, resolved),
+        currentTrack: resolved,
+        isPlaying: true,
+        isLoading: false,
+        playbackError: null,
+        failedTrack: null,
+        reliabilityDebug: events(s, resolved),
+      }));
+      try {
+        core.background.reportStart(resolved);
+      } catch {
+        // Reports never hold up playback.
+      }
+      const pending = internals.pendingResumeSeek;
+      if (!pending || pending.trackId !== track.id || pending.position <= 0) return;
+      internals.pendingResumeSeek = null;
+      await fresh(deps.bridge.seek({ position: pending.position }).catch(ignore));
+      update({ progress: pending.position });
+    };
+
+    /** The single forced re-resolution; true when it took over playback. */
+    const recover = async (firstUrl: string): Promise<boolean> => {
+      const retry = await fresh(resolution.resolve(track, { forceRefresh: true, reason: 'retry' }));
+      if (!retry.ok || !retry.track.streamUrl || retry.track.streamUrl === firstUrl) return false;
+      await playThrough(retry.track, recoveredEvents);
+      return true;
+    };
 
     core.background.reportPlay('switch', outgoing, core.getState().progress, 0);
-    const title = track.title;
+    internals.activeTrack = track;
     update((s) => ({
       isLoading: true,
       playbackError: null,
+      failedTrack: null,
       isPlaying: false,
       progress: 0,
       duration: 0,
       reliabilityDebug: withEvent(s, 'attempt', {
         trackId: track.id ?? null,
-        title,
+        title: track.title,
         message: 'Starting playback attempt.',
       }),
     }));
 
-    let resolved: Track | null = null;
+    let firstUrl = track.streamUrl ?? '';
     try {
-      const slot = internals.preResolvedSlot;
-      if (slot.trackId === track.id && slot.resolvedTrack) {
-        resolved = mergeTrack(track, slot.resolvedTrack);
-        internals.preResolvedSlot = emptySlot();
-      } else {
-        resolved = resolvedOrThrow(
-          await core.resolver.resolveForPlayback(track, core.resolveOptions({ reason: 'playback' })),
-        );
-        if (stale()) return;
-      }
-      try {
-        await deps.bridge.pause();
-      } catch {
-        // Nothing was playing, or the output is about to be replaced anyway.
-      }
-      if (stale()) return;
-      await deps.bridge.play(playRequest(resolved));
-      if (stale()) return;
-
-      let progress: number | undefined;
-      const pending = internals.pendingResumeSeek;
-      if (pending && pending.trackId === track.id && pending.position > 0) {
-        try {
-          await deps.bridge.seek({ position: pending.position });
-        } catch {
-          // Playing from the start beats not playing.
-        }
-        if (stale()) return;
-        progress = pending.position;
-        internals.pendingResumeSeek = null;
-      }
-      const started = resolved;
-      update((s) => ({
-        ...core.rememberResolution(s, started),
-        ...(progress === undefined ? {} : { progress }),
-        currentTrack: started,
-        isPlaying: true,
-        isLoading: false,
-        reliabilityDebug: withEvent(s, 'playing', {
-          trackId: started.id ?? null,
-          title: started.title,
-          streamSource: streamSourceOf(started),
-          cacheState: started.cacheState ?? null,
-          message: 'Playback started successfully.',
-        }),
-      }));
-      internals.activeTrack = started;
-      try {
-        core.background.reportStart(started);
-      } catch {
-        // Reports never hold up playback.
-      }
-      return;
+      const resolved =
+        resolution.takePreResolved(track) ??
+        resolvedOrThrow(await fresh(resolution.resolve(track, { reason: 'playback' })));
+      firstUrl = resolved.streamUrl ?? '';
+      await fresh(deps.bridge.pause().catch(ignore));
+      await playThrough(resolved, startedEvents);
     } catch (failure) {
+      if (failure === STALE) return;
       deps.log.error('Playback error', failure);
-      if (stale()) return;
+      try {
+        if (track.source === 'youtube' && (await recover(firstUrl))) return;
+      } catch (retryFailure) {
+        if (retryFailure === STALE) return;
+      }
+      // Whatever the output still holds must not play on under the failed track's error.
+      deps.bridge.pause().catch(ignore);
       const message = failureMessage(failure) || SONG_NOT_AVAILABLE;
-      if (track.source === 'youtube' && (await recovered(track, resolved, seq))) return;
-      if (stale()) return;
       update((s) => ({
         isPlaying: false,
         isLoading: false,
         playbackError: SONG_NOT_AVAILABLE,
-        reliabilityDebug: withEvent(s, 'error', { trackId: track.id ?? null, title, message }),
+        failedTrack: track,
+        reliabilityDebug: withEvent(s, 'error', { trackId: track.id ?? null, title: track.title, message }),
       }));
     }
   };
-
-  /** The single forced re-resolution; true when it took over playback (or a newer start did). */
-  async function recovered(track: Track, firstAttempt: Track | null, seq: number): Promise<boolean> {
-    const stale = (): boolean => seq !== internals.playbackSeq || internals.destroyed;
-    const firstUrl = (firstAttempt ?? track).streamUrl ?? '';
-    try {
-      const retry = resolvedOrThrow(
-        await core.resolver.resolveForPlayback(
-          track,
-          core.resolveOptions({ forceRefresh: true, reason: 'retry' }),
-        ),
-      );
-      if (stale()) return true;
-      if (!retry.streamUrl || retry.streamUrl === firstUrl) return false;
-      await deps.bridge.play(playRequest(retry));
-      if (stale()) return true;
-      const streamSource = retry.streamSource || 'unknown';
-      update((s) => {
-        const fallback = withEvent(s, 'fallback', {
-          trackId: retry.id,
-          title: retry.title,
-          streamSource,
-          message: 'Recovered playback with a refreshed stream URL.',
-        });
-        return {
-          ...core.rememberResolution(s, retry),
-          currentTrack: retry,
-          isPlaying: true,
-          isLoading: false,
-          playbackError: null,
-          reliabilityDebug: withEvent({ ...s, reliabilityDebug: fallback }, 'playing', {
-            trackId: retry.id,
-            title: retry.title,
-            streamSource,
-            cacheState: retry.cacheState ?? null,
-            message: 'Playback recovered after refresh.',
-          }),
-        };
-      });
-      internals.activeTrack = retry;
-      return true;
-    } catch {
-      return stale();
-    }
-  }
 }

@@ -22,6 +22,17 @@ describe('sanitizeTasteProfile', () => {
       likedArtistCounts: { 'mira sol': 2 },
     });
   });
+
+  it('drops stored counts that are not positive numbers, so the bias stays in its range', () => {
+    const stored = {
+      likedArtistCounts: { 'mira sol': -100, kai: 'many', ro: Number.NaN, ok: 3 },
+      skippedTrackIds: { 'yt-a1': -100 },
+    };
+    const profile = sanitizeTasteProfile(stored);
+    expect(profile.likedArtistCounts).toEqual({ ok: 3 });
+    expect(profile.skippedTrackIds).toEqual({});
+    expect(tasteBias(track, profile)).toBe(0);
+  });
 });
 
 describe('trimCounts', () => {

@@ -39,7 +39,8 @@ export function sanitizeTasteProfile(value: unknown): TasteProfile {
   if (!isRecord(value)) return profile;
   for (const field of profileFields) {
     const map = value[field];
-    if (isRecord(map)) profile[field] = { ...map } as Record<string, number>;
+    // Stored counts are outside input: a negative or absurd one would push the bias out of its range.
+    if (isRecord(map)) profile[field] = trimCounts(map);
   }
   return profile;
 }

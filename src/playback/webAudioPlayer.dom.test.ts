@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../platform/timers';
-import type { BridgeEvents, BridgeEventName } from './bridgeTypes';
+import type { BridgeEvents, BridgeEventName, PlayerBridge } from './bridgeTypes';
 import { createWebAudioPlayer, type AudioElementLike } from './webAudioPlayer';
 
 /** A media element whose every reaction the test decides. */
@@ -11,6 +11,8 @@ class ScriptedAudio extends EventTarget implements AudioElementLike {
   preload = '';
   crossOrigin: string | null = null;
   refusal: Error | null = null;
+  /** The next load fails as a 503 does: the element keeps an error until its source is set again. */
+  failNextLoad = false;
   sourceWrites = 0;
   private source = '';
 
@@ -20,10 +22,17 @@ class ScriptedAudio extends EventTarget implements AudioElementLike {
   set src(value: string) {
     this.sourceWrites += 1;
     this.source = value;
+    this.error = null;
   }
   play(): Promise<void> {
     if (this.refusal) return Promise.reject(this.refusal);
-    if (!this.source) return Promise.reject(new Error('The element has no supported sources.'));
+    if (!this.source || this.error) return Promise.reject(new Error('The element has no supported sources.'));
+    if (this.failNextLoad) {
+      this.failNextLoad = false;
+      this.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' };
+      this.fire('error');
+      return Promise.reject(new Error('Failed to load because no supported source was found.'));
+    }
     this.fire('playing');
     return Promise.resolve();
   }
@@ -72,6 +81,37 @@ describe('webAudioPlayer operations', () => {
     await player.play({ url: 'https://media.test/a.mp3' });
     expect([element.sourceWrites, element.currentTime]).toEqual([1, 0]);
     await player.play({ url: 'https://media.test/b.mp3' });
+    expect(element.sourceWrites).toBe(2);
+  });
+
+  const url = 'https://media.test/a.mp3';
+  it.each([
+    {
+      name: 'the element failed to load it',
+      fail: (player: PlayerBridge, el: ScriptedAudio) => {
+        el.failNextLoad = true;
+        return player.play({ url });
+      },
+    },
+    {
+      name: 'its start was refused',
+      fail: (player: PlayerBridge, el: ScriptedAudio) => {
+        el.refusal = new Error('NotAllowedError');
+        return player.play({ url }).finally(() => (el.refusal = null));
+      },
+    },
+    {
+      name: 'the stream broke off while playing',
+      fail: async (player: PlayerBridge, el: ScriptedAudio) => {
+        await player.play({ url });
+        el.error = { code: 2, message: 'MEDIA_ELEMENT_ERROR: network error' };
+        el.fire('error');
+      },
+    },
+  ])('loads an address again after $name', async ({ fail }) => {
+    const { player, element } = setup();
+    await fail(player, element).catch(() => undefined);
+    await expect(player.play({ url })).resolves.toEqual({ playing: true });
     expect(element.sourceWrites).toBe(2);
   });
 

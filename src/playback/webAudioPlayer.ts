@@ -5,7 +5,6 @@ import {
   EMPTY_DOWNLOAD_SUMMARY,
   webEqualizerState,
   type BridgeEvents,
-  type PlayRequest,
   type PlayerBridge,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
@@ -51,7 +50,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
   let element: AudioElementLike | null = null;
   // The address we set; the element's own `src` may come back absolutised.
   let source = '';
-  let lastRequest: Required<PlayRequest> | null = null;
+  let lastStartFailed = false;
   let timer: unknown = null;
 
   const report = (): void => {
@@ -98,7 +97,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
   };
 
   const setSource = (el: AudioElementLike, url: string): void => {
-    if (source === url) return;
+    // After a failed load the element refuses its address, without a request, until it is set again.
+    if (source === url && !el.error && !lastStartFailed) return;
     el.src = url;
     source = url;
   };
@@ -106,7 +106,9 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
   const startElement = async (el: AudioElementLike): Promise<void> => {
     try {
       await el.play();
+      lastStartFailed = false;
     } catch (failure) {
+      lastStartFailed = true;
       throw asError(failure, 'Playback failed');
     }
   };
@@ -115,12 +117,6 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
     async play(request) {
       const url = typeof request?.url === 'string' ? request.url : '';
       if (!url) throw new Error('Track URL is required');
-      lastRequest = {
-        url,
-        title: request.title || 'Tavlo',
-        artist: request.artist || 'Unknown Artist',
-        artwork: request.artwork || '',
-      };
       const el = ensureElement();
       setSource(el, url);
       el.currentTime = 0;
@@ -134,7 +130,6 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
     },
     async resume() {
       const el = ensureElement();
-      if (!source && lastRequest) setSource(el, lastRequest.url);
       await startElement(el);
       report();
       return { playing: true };

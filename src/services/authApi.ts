@@ -6,8 +6,8 @@ import { apiUrl } from '../core/http';
 import { logError } from '../core/log';
 import { appSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
-import { field } from './catalogText';
-import { isSuccessStatus, parseJsonText, TaskTimeoutError, withTimeout } from './streamVerify';
+import { fetchWithTimeout, isSuccessStatus } from '../core/exchange';
+import { field, parseJson } from '../core/read';
 
 export interface AccountResult<T = Record<string, unknown>> {
   ok: boolean;
@@ -113,27 +113,17 @@ export function createAuthApi({ settings }: { settings: Settings }) {
       return { ok: false, data: null, error: describeRequestError(failure, operation.fallback), status };
     };
 
-    let reply: { status: number; text: string };
-    try {
-      // The time-out covers the body as well, so a reply that stalls midway still ends.
-      reply = await withTimeout(async (signal) => {
-        const response = await fetch(apiUrl(path, settings), {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal,
-        });
-        return { status: response.status, text: await response.text() };
-      }, operation.timeoutMs);
-    } catch (cause) {
-      const timedOut = cause instanceof TaskTimeoutError;
-      const message = timedOut
-        ? `Request timed out after ${operation.timeoutMs} ms`
-        : 'Request failed without a reply';
-      return fail(new RequestFailure(message, { timedOut, transport: !timedOut, cause }), null);
-    }
+    // The time-out covers the body as well, so a reply that stalls midway still ends.
+    const outcome = await fetchWithTimeout(apiUrl(path, settings), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: operation.timeoutMs,
+    });
+    if (!outcome.ok) return fail(outcome.failure, null);
+    const reply = { status: outcome.reply.status, text: outcome.reply.text ?? '' };
 
-    const parsed = reply.text.trim() === '' ? null : (parseJsonText(reply.text) ?? null);
+    const parsed = reply.text.trim() === '' ? null : (parseJson(reply.text) ?? null);
     const status = reply.status || 200;
     // The server's own sentence becomes the failure's message, so the listener reads it.
     if (!isSuccessStatus(status)) return fail(new RequestFailure(bodyError(parsed), { status }), status);

@@ -4,7 +4,8 @@ import type { SafeResult } from '../core/result';
 import { appSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
 import type { Track } from '../core/track';
-import { field, prefixedId, trimmedText } from './catalogText';
+import { field, trimmedText } from '../core/read';
+import { prefixedId } from './catalogText';
 import { fetchIntegrationJson, isBlankText } from './integrations';
 import { withQuery } from './serviceRequest';
 
@@ -42,6 +43,7 @@ export function createBandcampApi({ settings, timeoutMs }: { settings: Settings;
       scope: 'bandcamp.searchSongsSafe',
       fallback: 'Bandcamp search is unavailable right now.',
       timeoutMs,
+      acceptList: true,
     });
     if (!reply.ok) return failResult([], reply.error ?? '');
     const items = field(reply.data, 'items') ?? reply.data;

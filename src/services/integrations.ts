@@ -4,7 +4,7 @@ import { logError } from '../core/log';
 import { failResult, okResult } from '../core/result';
 import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
-import { trimmedText } from './catalogText';
+import { trimmedText } from '../core/read';
 import { getJson } from './serviceRequest';
 
 export interface IntegrationRequest {
@@ -16,6 +16,8 @@ export interface IntegrationRequest {
   headers?: Record<string, string>;
   /** Left unset, the catalog hang guard bounds the wait. */
   timeoutMs?: number;
+  /** The service may answer a bare list; it arrives as `{ items }`. */
+  acceptList?: boolean;
 }
 
 /** A dashboard row: a titled list of tracks, as the feeds show it. */
@@ -45,9 +47,13 @@ export const missingTitleOrArtist = 'Missing track title or artist.';
 /** The parsed body, or the failure logged once under the scope and turned into a sentence. */
 export async function fetchIntegrationJson(
   url: string,
-  { service, scope, fallback, meta = {}, headers = {}, timeoutMs }: IntegrationRequest,
+  { service, scope, fallback, meta = {}, headers = {}, timeoutMs, acceptList }: IntegrationRequest,
 ): Promise<SafeResult<unknown>> {
-  const outcome = await getJson(url, { headers: { Accept: 'application/json', ...headers }, timeoutMs });
+  const outcome = await getJson(url, {
+    headers: { Accept: 'application/json', ...headers },
+    timeoutMs,
+    acceptList,
+  });
   if (outcome.kind === 'ok') return okResult(outcome.data);
   // A bad status keeps the service's own sentence, so it carries no status for the generic rules.
   const failure =

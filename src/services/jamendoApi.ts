@@ -8,7 +8,8 @@ import type { SafeResult } from '../core/result';
 import { appSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
 import type { Track } from '../core/track';
-import { field, prefixedId, trimmedText } from './catalogText';
+import { field, trimmedText } from '../core/read';
+import { prefixedId } from './catalogText';
 import { getJson, withQuery } from './serviceRequest';
 
 export interface CatalogStream {

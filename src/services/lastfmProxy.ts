@@ -1,13 +1,14 @@
 /** The backend's Last.fm proxy: now-playing reports and scrobbles. */
 import { describeRequestError, RequestFailure } from '../core/errors';
+import { fetchWithTimeout } from '../core/exchange';
 import { logError } from '../core/log';
 import { failResult, okResult } from '../core/result';
 import type { SafeResult } from '../core/result';
 import { appSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
+import { parseJson } from '../core/read';
 import { proxyAddress } from './integrations';
 import { hangGuardMs } from './serviceRequest';
-import { isSuccessStatus, parseJsonText, TaskTimeoutError, withTimeout } from './streamVerify';
 
 export type LastfmReply = Record<string, unknown>;
 
@@ -39,35 +40,26 @@ export function createLastfmProxy({
 
   async function send(method: string, fields: object): Promise<SafeResult<LastfmReply | null>> {
     if (!endpoint()) return failResult(null, 'Last.fm proxy endpoint is not configured.');
-    let reply: { status: number; text: string | null };
-    try {
-      reply = await withTimeout(async (signal) => {
-        const response = await fetch(proxyAddress(endpoint()), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify({ method, ...fields }),
-          signal,
-        });
-        if (isSuccessStatus(response.status)) return { status: response.status, text: await response.text() };
-        response.body?.cancel().catch(() => undefined);
-        return { status: response.status, text: null };
-      }, timeoutMs);
-    } catch (cause) {
-      const timedOut = cause instanceof TaskTimeoutError;
-      const failure = new RequestFailure(timedOut ? `Request timed out after ${timeoutMs} ms` : '', {
-        timedOut,
-        transport: !timedOut,
-        cause,
-      });
-      logError('lastfm.send', failure, { method });
-      return failResult(null, describeRequestError(failure, 'Last.fm proxy is unavailable right now.'));
+    const outcome = await fetchWithTimeout(proxyAddress(endpoint()), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ method, ...fields }),
+      timeoutMs,
+    });
+    if (!outcome.ok) {
+      logError('lastfm.send', outcome.failure, { method });
+      return failResult(
+        null,
+        describeRequestError(outcome.failure, 'Last.fm proxy is unavailable right now.'),
+      );
     }
-    if (reply.text === null) {
+    const { reply } = outcome;
+    if (!reply.ok) {
       const failure = new RequestFailure(`Last.fm proxy responded with ${reply.status}`);
       logError('lastfm.send', failure, { method });
       return failResult(null, failure.message);
     }
-    return okResult(asRecord(parseJsonText(reply.text)));
+    return okResult(asRecord(parseJson(reply.text ?? '')));
   }
 
   return {

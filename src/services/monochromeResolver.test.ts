@@ -17,19 +17,27 @@ describe('monochromeEndpoints', () => {
       settings: settingsWith(setting),
       endpointLatency: latency,
       inPage,
-    });
+    }).map((entry) => entry.address);
 
-  it('uses the eleven built-in instances only in a page, 40 addresses at most', () => {
-    const addresses = expand(true);
-    expect(addresses).toHaveLength(40);
-    expect(addresses.some((a) => a.startsWith(builtInMonochromeInstances[10] ?? '-'))).toBe(false);
-    expect(expand(false)).toEqual([]);
+  it('asks no placeholder host: the built-in list of placeholders gives nothing, in a page or not', () => {
+    expect(builtInMonochromeInstances.every((base) => base.endsWith('.invalid'))).toBe(true);
+    expect(expand(true)).toEqual([]);
+    expect(expand(false, new Map(), 'https://a.invalid,https://b.test/{videoId}')).toEqual([
+      'https://b.test/v',
+    ]);
   });
 
-  it('orders by measured latency, unmeasured last in list order', () => {
+  it('keeps 40 addresses at most, so the last of eleven bases is never asked', () => {
+    const bases = Array.from({ length: 11 }, (_, i) => `https://m${i + 1}.test`);
+    const addresses = expand(true, new Map(), bases.join(','));
+    expect(addresses).toHaveLength(40);
+    expect(addresses.some((a) => a.startsWith('https://m11.test'))).toBe(false);
+  });
+
+  it('orders by the latency of each endpoint, unmeasured last in list order', () => {
     const latency = new Map([
-      ['https://b.test/stream/v', 300],
-      ['https://a.test/resolve/v', 120],
+      ['https://b.test/stream/{videoId}', 300],
+      ['https://a.test/resolve/{videoId}', 120],
     ]);
     expect(expand(false, latency, 'https://a.test,https://b.test').slice(0, 4)).toEqual([
       'https://a.test/resolve/v',
@@ -63,8 +71,16 @@ describe('monochromeResolver against loopback instances', () => {
       verified: true,
     });
     expect(found?.measuredLatencyMs).toBeGreaterThanOrEqual(1);
-    expect(resolver.endpointLatency.get(`${mono.base}/stream/v1`)).toBe(found?.measuredLatencyMs);
+    expect(resolver.endpointLatency.get(`${mono.base}/stream/{videoId}`)).toBe(found?.measuredLatencyMs);
     expect(log.titles()).toContain('[Zenko][monochrome] Selected fastest working endpoint');
+  });
+
+  it('takes an endpoint that answers with the audio itself as the stream', async () => {
+    const song = audio.track('served', { contentType: 'audio/flac' });
+    const resolver = createMonochromeResolver({
+      settings: settingsWith(song.replace('served.mp3', '{videoId}.mp3')),
+    });
+    expect((await resolver('served'))?.streamUrl).toBe(song);
   });
 
   it('follows an API host index to the search and the track manifest', async () => {
@@ -126,7 +142,16 @@ describe('monochromeResolver latency', () => {
     });
     expect((await resolver('v'))?.measuredLatencyMs).toBe(100);
     expect((await resolver('v'))?.measuredLatencyMs).toBe(200);
-    expect(resolver.endpointLatency.get('https://m.test/v')).toBe(135);
+    expect(resolver.endpointLatency.get('https://m.test/{videoId}')).toBe(135);
+  });
+
+  it('keeps one latency entry per endpoint, however many videos it resolves', async () => {
+    stubFetch((url) =>
+      url.endsWith('.flac') ? audioResponse() : jsonResponse({ streamUrl: 'https://cdn.test/a.flac' }),
+    );
+    const resolver = createMonochromeResolver({ settings: settingsWith('https://m.test/{videoId}') });
+    for (const id of ['a', 'b', 'c']) await resolver(id);
+    expect([...resolver.endpointLatency.keys()]).toEqual(['https://m.test/{videoId}']);
   });
 
   it('asks the endpoint that answered fastest first next time, and a late winner still counts', async () => {
@@ -145,7 +170,7 @@ describe('monochromeResolver latency', () => {
     await vi.advanceTimersByTimeAsync(60);
     expect((await first)?.endpoint).toBe('https://fast.test/v');
     await vi.advanceTimersByTimeAsync(400);
-    expect(resolver.endpointLatency.get('https://slow.test/v')).toBe(400);
+    expect(resolver.endpointLatency.get('https://slow.test/{videoId}')).toBe(400);
     stub.calls.length = 0;
     const second = resolver('v');
     await vi.advanceTimersByTimeAsync(500);

@@ -1,16 +1,17 @@
 /** Races every Monochrome instance for a video and keeps a smoothed answer time per endpoint. */
+import { verifyStream } from '../core/http';
 import { logInfo } from '../core/log';
-import { appSettings, builtInMonochromeInstances, splitList, trimTrailingSlashes } from '../core/settings';
+import { field, firstHttpAddress, isHttpAddress, parseJson, runsInPage, text } from '../core/read';
+import { appSettings, builtInMonochromeInstances, trimTrailingSlashes } from '../core/settings';
 import type { Settings } from '../core/settings';
-import { effectiveTimeout, expandEndpoints, runsInPage } from './resolverEndpoints';
 import {
-  fetchExchange,
-  isHttpAddress,
-  isSuccessStatus,
-  parseJsonText,
-  verifyStream,
-  withTimeout,
-} from './streamVerify';
+  askEndpoint,
+  effectiveTimeout,
+  expandEndpoints,
+  configuredEntries,
+  withoutPlaceholders,
+} from './resolverEndpoints';
+import type { EndpointAddress } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
 export const monochromeDefaultTimeoutMs = 6500;
@@ -38,7 +39,7 @@ export type MonochromeResolver = (
 
 export interface MonochromeDeps {
   settings: Settings;
-  /** Smoothed answer time per endpoint address, shared by every resolution that uses this map. */
+  /** Smoothed answer time per endpoint (never per video), shared by every resolution that uses this map. */
   endpointLatency?: Map<string, number>;
   /** Monotonic clock in milliseconds. */
   now?: () => number;
@@ -47,14 +48,7 @@ export interface MonochromeDeps {
 
 type Payload = { ok: true; url: string } | { ok: false; error: string; hosts?: string[] };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-const field = (value: unknown, name: string): unknown =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
-const firstHttp = (candidates: unknown[]): string => {
-  const found = candidates.find(isHttpAddress);
-  return found ? found.trim() : '';
-};
-
+/** The addresses to race for a video, fastest endpoint first; placeholder hosts are left out. */
 export function monochromeEndpoints(
   videoId: string,
   override: MonochromeOptions['endpoints'],
@@ -63,17 +57,11 @@ export function monochromeEndpoints(
     endpointLatency,
     inPage,
   }: { settings: Settings; endpointLatency: Map<string, number>; inPage: boolean },
-): string[] {
-  const fromOverride =
-    typeof override === 'string'
-      ? splitList(override)
-      : Array.isArray(override)
-        ? override.map(text).filter(Boolean)
-        : [];
-  let entries = fromOverride.length ? fromOverride : splitList(settings.VITE_MONOCHROME_ENDPOINTS);
+): EndpointAddress[] {
+  let entries = configuredEntries(override, settings.VITE_MONOCHROME_ENDPOINTS);
   if (!entries.length && inPage) entries = [...builtInMonochromeInstances];
-  const addresses = expandEndpoints(entries, videoId, monochromeEndpointCap);
-  const latency = (address: string) => endpointLatency.get(address) ?? Number.POSITIVE_INFINITY;
+  const addresses = expandEndpoints(withoutPlaceholders(entries), videoId, monochromeEndpointCap);
+  const latency = (entry: EndpointAddress) => endpointLatency.get(entry.endpoint) ?? Number.POSITIVE_INFINITY;
   return addresses.sort((a, b) => {
     const la = latency(a);
     const lb = latency(b);
@@ -98,11 +86,14 @@ function hostIndex(payload: unknown): string[] | null {
 }
 
 export async function fetchEndpointPayload(address: string, timeoutMs: number): Promise<Payload> {
-  const exchange = await fetchExchange(address, timeoutMs);
-  if (!exchange) return { ok: false, error: 'Endpoint request failed' };
-  if (!isSuccessStatus(exchange.status)) return { ok: false, error: `Endpoint responded ${exchange.status}` };
-  if (exchange.contentType.toLowerCase().includes('application/json')) {
-    const payload = parseJsonText(exchange.text);
+  const reply = await askEndpoint(address, timeoutMs);
+  if (!reply) return { ok: false, error: 'Endpoint request failed' };
+  if (!reply.ok) return { ok: false, error: `Endpoint responded ${reply.status}` };
+  // An endpoint that answers with the audio itself is the stream.
+  if (reply.audio) return { ok: true, url: address };
+  const body = reply.text ?? '';
+  if (reply.contentType.includes('application/json')) {
+    const payload = parseJson(body);
     if (payload === undefined) return { ok: false, error: 'Unsupported endpoint response format' };
     const hosts = hostIndex(payload);
     if (hosts) return { ok: false, error: 'Monochrome API index payload', hosts };
@@ -110,7 +101,7 @@ export async function fetchEndpointPayload(address: string, timeoutMs: number): 
     const url =
       typeof payload === 'string'
         ? payload.trim()
-        : firstHttp([
+        : firstHttpAddress([
             field(payload, 'streamUrl'),
             field(payload, 'url'),
             field(payload, 'audioUrl'),
@@ -120,25 +111,17 @@ export async function fetchEndpointPayload(address: string, timeoutMs: number): 
           ]);
     return url ? { ok: true, url } : { ok: false, error: 'No stream URL in JSON payload' };
   }
-  const body = exchange.text.trim();
-  return isHttpAddress(body)
-    ? { ok: true, url: body }
+  const answer = body.trim();
+  return isHttpAddress(answer)
+    ? { ok: true, url: answer }
     : { ok: false, error: 'Unsupported endpoint response format' };
 }
 
-async function getJson(url: string, timeoutMs: number): Promise<{ status: number; body: unknown }> {
-  return withTimeout(async (signal) => {
-    const response = await fetch(url, {
-      headers: { Accept: 'application/json' },
-      redirect: 'follow',
-      signal,
-    });
-    if (!isSuccessStatus(response.status)) {
-      response.body?.cancel().catch(() => undefined);
-      return { status: response.status, body: null };
-    }
-    return { status: response.status, body: parseJsonText(await response.text()) ?? null };
-  }, timeoutMs);
+/** A JSON GET of a search step; a failed or cancelled request rejects, failing the whole search. */
+async function getJson(url: string, timeoutMs: number): Promise<{ ok: boolean; body: unknown }> {
+  const reply = await askEndpoint(url, timeoutMs, { accept: 'application/json' });
+  if (!reply) throw new Error('Search request failed');
+  return { ok: reply.ok, body: reply.ok && reply.text !== null ? (parseJson(reply.text) ?? null) : null };
 }
 
 function pickItemId(reply: unknown): string {
@@ -163,17 +146,17 @@ export async function resolveBySearch(
   const search = query.query || `${query.title} ${query.artist}`.trim();
   if (!search) return '';
   const found = await getJson(`${base}/search/?s=${encodeURIComponent(search)}&limit=5`, timeoutMs);
-  if (!isSuccessStatus(found.status)) return '';
+  if (!found.ok) return '';
   const itemId = pickItemId(found.body);
   if (!itemId) return '';
   const manifest = await getJson(
     `${base}/trackManifests/?id=${encodeURIComponent(itemId)}&formats=HEAACV1`,
     timeoutMs,
   );
-  if (!isSuccessStatus(manifest.status)) return '';
+  if (!manifest.ok) return '';
   const reply = manifest.body;
   const data = field(reply, 'data');
-  const uri = firstHttp([
+  const uri = firstHttpAddress([
     field(field(field(data, 'data'), 'attributes'), 'uri'),
     field(field(data, 'attributes'), 'uri'),
     field(field(reply, 'attributes'), 'uri'),
@@ -222,7 +205,7 @@ export function createMonochromeResolver({
   }
 
   async function resolveViaEndpoint(
-    endpoint: string,
+    { address: endpoint, endpoint: key }: EndpointAddress,
     videoId: string,
     timeoutMs: number,
     query: MonochromeQuery,
@@ -239,9 +222,9 @@ export function createMonochromeResolver({
     }
     if (!(await verifyStream(streamUrl))) throw new Error('Resolved URL failed verification');
     const elapsedMs = Math.max(1, Math.round(now() - startedAt));
-    const previous = endpointLatency.get(endpoint);
+    const previous = endpointLatency.get(key);
     endpointLatency.set(
-      endpoint,
+      key,
       previous === undefined ? elapsedMs : Math.round(previous * 0.65 + elapsedMs * 0.35),
     );
     return { endpoint, streamUrl, elapsedMs };

@@ -1,4 +1,5 @@
 /** The Music DNA record as the backend sends it, the values the screens show, and the labels drawn from them. */
+import { isRecord } from '../core/read';
 
 export interface GenreShare {
   genre?: string;
@@ -32,9 +33,6 @@ export interface MusicDnaRecord {
 
 /** The in-app event "Find artist" raises, with the detail { artist }. */
 export const SEARCH_ARTIST_EVENT = 'search-artist';
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A profile worth showing or caching: an object with at least one member. */
 export function isUsableDna(value: unknown): value is MusicDnaRecord {

@@ -1,13 +1,14 @@
 /** The Music DNA client: the profile, its re-scan and the sonic twins, each with its cache on the device. */
 import { backendCalls } from '../core/backendCalls';
 import type { BackendCallName } from '../core/backendCalls';
-import { describeRequestError, RequestFailure } from '../core/errors';
+import { describeRequestError } from '../core/errors';
+import { fetchWithTimeout } from '../core/exchange';
 import { apiUrl } from '../core/http';
 import { logError } from '../core/log';
+import { isRecord } from '../core/read';
 import type { Settings } from '../core/settings';
 import { readStoredSession, type TextStore } from './authSession';
-import { finiteNumber, isRecord, isUsableDna, textOf, type MusicDnaRecord } from './musicDna';
-import { isSuccessStatus, TaskTimeoutError, withTimeout } from './streamVerify';
+import { finiteNumber, isUsableDna, textOf, type MusicDnaRecord } from './musicDna';
 
 export const DNA_CACHE_KEY = 'tavlo-music-dna-cache';
 export const TWINS_CACHE_KEY = 'tavlo-music-dna-twins-cache';
@@ -42,6 +43,7 @@ export interface MusicDnaApiDeps {
 
 interface Reply {
   status: number;
+  ok: boolean;
   statusText: string;
   contentType: string;
   text: string;
@@ -101,22 +103,19 @@ export function createMusicDnaApi({
     const token = readStoredSession(store)?.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     if (method === 'POST') headers['Content-Type'] = 'application/json';
-    try {
-      return await withTimeout(async (signal) => {
-        const response = await fetch(apiUrl(path, settings) + query, { method, headers, signal });
-        return {
-          status: response.status,
-          statusText: response.statusText,
-          contentType: (response.headers.get('content-type') ?? '').toLowerCase(),
-          text: await response.text(),
-        };
-      }, timeoutMs);
-    } catch (cause) {
-      if (cause instanceof TaskTimeoutError) {
-        throw new ReadFailure(describeRequestError(new RequestFailure(cause.message, { timedOut: true })));
-      }
-      throw new ReadFailure(messageOf(cause));
+    const outcome = await fetchWithTimeout(apiUrl(path, settings) + query, { method, headers, timeoutMs });
+    if (!outcome.ok) {
+      const { failure } = outcome;
+      throw new ReadFailure(failure.timedOut ? describeRequestError(failure) : failure.message);
     }
+    const { reply } = outcome;
+    return {
+      status: reply.status,
+      ok: reply.ok,
+      statusText: reply.response.statusText,
+      contentType: reply.contentType,
+      text: reply.text ?? '',
+    };
   }
 
   function readJson(reply: Reply, invalidMessage: string): unknown {
@@ -135,7 +134,7 @@ export function createMusicDnaApi({
   ): Promise<DnaAnswer> {
     try {
       const reply = await send(name);
-      if (!isSuccessStatus(reply.status)) {
+      if (!reply.ok) {
         const error = `${texts.status}: ${reply.statusText || reply.status}`;
         logError(scope, error, { status: reply.status });
         return { ok: false, unavailable: true, error };
@@ -200,7 +199,7 @@ export function createMusicDnaApi({
       const scope = 'musicDna.sonicTwins';
       try {
         const reply = await send('userSonicTwins', `?limit=${TWINS_LIMIT}`);
-        if (!isSuccessStatus(reply.status)) {
+        if (!reply.ok) {
           const error = twinsStatusMessage(reply);
           logError(scope, error, { status: reply.status });
           return { ok: false, unavailable: true, error };

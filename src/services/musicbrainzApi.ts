@@ -1,7 +1,7 @@
 /** MusicBrainz recording search with Cover Art Archive artwork: canonical ids and facts for a track. */
 import { failResult, okResult } from '../core/result';
 import type { SafeResult } from '../core/result';
-import { field, trimmedText } from './catalogText';
+import { field, trimmedText } from '../core/read';
 import { cleanTrackQuery, fetchIntegrationJson, missingTitleOrArtist } from './integrations';
 import type { TrackQuery } from './integrations';
 import { withQuery } from './serviceRequest';

@@ -22,11 +22,15 @@ describe('pickPipedAudio', () => {
     expect(pickPipedAudio({ audioStreams })).toBe(expected);
   });
 
-  it('falls back to the built-in instances', () => {
-    expect(pipedInstances(createSettings({}))).toEqual([...builtInPipedInstances]);
-    expect(
-      pipedInstances(createSettings({ VITE_PIPED_ENDPOINTS: ' https://a.test , ,https://b.test' })),
-    ).toEqual(['https://a.test', 'https://b.test']);
+  it('falls back to the built-in instances, and never lists a placeholder host', () => {
+    expect(pipedInstances(createSettings({}))).toEqual(
+      builtInPipedInstances.filter((base) => !base.endsWith('.invalid')),
+    );
+    const setting = ' https://a.test , ,https://b.invalid,https://b.test';
+    expect(pipedInstances(createSettings({ VITE_PIPED_ENDPOINTS: setting }))).toEqual([
+      'https://a.test',
+      'https://b.test',
+    ]);
   });
 });
 

@@ -1,9 +1,9 @@
 /** Resolves a video id through public Piped instances, one after another. */
 import { probeUrl } from '../core/http';
+import { parseJson } from '../core/read';
 import { appSettings, builtInPipedInstances, splitList, trimTrailingSlashes } from '../core/settings';
 import type { Settings } from '../core/settings';
-import { effectiveTimeout } from './resolverEndpoints';
-import { fetchExchange, isSuccessStatus, parseJsonText } from './streamVerify';
+import { askEndpoint, effectiveTimeout, withoutPlaceholders } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
 export const pipedDefaultTimeoutMs = 4500;
@@ -13,13 +13,16 @@ export interface PipedOptions {
   timeoutMs?: number;
   title?: string;
   artist?: string;
+  /** Stops the instance loop and its requests (the source family's budget). */
+  signal?: AbortSignal;
 }
 
 export type PipedResolver = (videoId: string, options?: PipedOptions) => Promise<StreamRecord | null>;
 
+/** The configured instances, else the built-in ones; placeholder hosts are never asked. */
 export function pipedInstances(settings: Settings = appSettings()): string[] {
   const configured = splitList(settings.VITE_PIPED_ENDPOINTS);
-  return configured.length ? configured : [...builtInPipedInstances];
+  return withoutPlaceholders(configured.length ? configured : builtInPipedInstances);
 }
 
 /** The mp4 audio stream, else webm, else the first; "" when there is none. */
@@ -43,14 +46,15 @@ export async function fetchPipedStream(
   instance: string,
   videoId: string,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<StreamRecord | null> {
   const endpoint = `${trimTrailingSlashes(instance.trim())}/streams/${encodeURIComponent(videoId)}`;
-  const exchange = await fetchExchange(endpoint, timeoutMs);
-  if (!exchange || !isSuccessStatus(exchange.status)) return null;
-  const reply = parseJsonText(exchange.text);
-  if (reply === undefined) return null;
-  const streamUrl = pickPipedAudio(reply);
-  if (!streamUrl || !(await probeUrl(streamUrl, timeoutMs))) return null;
+  const reply = await askEndpoint(endpoint, timeoutMs, { signal });
+  if (!reply?.ok || reply.text === null) return null;
+  const payload = parseJson(reply.text);
+  if (payload === undefined) return null;
+  const streamUrl = pickPipedAudio(payload);
+  if (!streamUrl || !(await probeUrl(streamUrl, timeoutMs, { signal }))) return null;
   return { streamUrl, streamSource: 'piped', endpoint, verified: true };
 }
 
@@ -61,7 +65,7 @@ export function createPipedResolver({ settings }: { settings: Settings }): Piped
       if (!id) return null;
       const timeoutMs = effectiveTimeout(options.timeoutMs, pipedDefaultTimeoutMs, pipedTimeoutFloorMs);
       for (const instance of pipedInstances(settings)) {
-        const found = await fetchPipedStream(instance, id, timeoutMs);
+        const found = await fetchPipedStream(instance, id, timeoutMs, options.signal);
         if (found?.streamUrl) return found;
       }
       return null;

@@ -144,6 +144,7 @@ describe('saavnApi against the backend', () => {
   it.each([
     ['status5xx', 'Server is temporarily unavailable. Please retry in a few seconds.'],
     ['malformed', 'Saavn search is unavailable right now.'],
+    ['html', 'Saavn search is unavailable right now.'],
     ['drop', expect.stringMatching(/^Network error\./)],
   ] as const)('a %s reply gives its sentence and is logged', async (fault, sentence) => {
     fake.fault = fault;

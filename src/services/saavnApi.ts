@@ -7,6 +7,7 @@ import { failResult, okResult } from '../core/result';
 import type { SafeResult } from '../core/result';
 import { appSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
+import { field } from '../core/read';
 import { decodeEntities, pickText } from '../core/text';
 import { dedupeById } from '../core/track';
 import type { Track } from '../core/track';
@@ -45,8 +46,6 @@ export const saavnHomeRows: readonly { title: string; query: string }[] = Object
   { title: 'Retro Rewind', query: '90s hits throwback' },
 ]);
 
-const field = (value: unknown, name: string): unknown =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
 const decoded = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? decodeEntities(value) : '';

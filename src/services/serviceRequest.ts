@@ -1,10 +1,11 @@
 /** A JSON GET for the catalog clients that reports a bad status, a time-out and a transport failure apart. */
 import { RequestFailure } from '../core/errors';
+import { fetchWithTimeout } from '../core/exchange';
 import type { Query } from '../core/http';
-import { isSuccessStatus, parseJsonText, TaskTimeoutError, withTimeout } from './streamVerify';
+import { isRecord, parseJson } from '../core/read';
 
 export type JsonOutcome =
-  | { kind: 'ok'; status: number; data: unknown }
+  | { kind: 'ok'; status: number; data: Record<string, unknown> }
   | { kind: 'status'; status: number }
   | { kind: 'failure'; failure: RequestFailure };
 
@@ -20,36 +21,31 @@ export function withQuery(address: string, query: Query = {}): string {
 /** A catalog that never answers must still fail, or the track behind it would never resolve. */
 export const hangGuardMs = 20000;
 
-/** One GET whose time-out covers the whole exchange. */
+/** One GET whose time-out covers the whole exchange; only a JSON object counts as an answer. */
 export async function getJson(
   url: string,
-  { timeoutMs = hangGuardMs, headers = {} }: { timeoutMs?: number; headers?: Record<string, string> } = {},
+  {
+    timeoutMs = hangGuardMs,
+    headers = {},
+    acceptList = false,
+  }: {
+    timeoutMs?: number;
+    headers?: Record<string, string>;
+    /** A bare JSON list counts too, handed back as `{ items }`. */
+    acceptList?: boolean;
+  } = {},
 ): Promise<JsonOutcome> {
-  const exchange = async (signal?: AbortSignal) => {
-    const response = await fetch(url, { headers, redirect: 'follow', signal });
-    if (!isSuccessStatus(response.status)) {
-      response.body?.cancel().catch(() => undefined);
-      return { status: response.status, text: null };
-    }
-    return { status: response.status, text: await response.text() };
-  };
-  let reply: { status: number; text: string | null };
-  try {
-    reply = await withTimeout(exchange, timeoutMs);
-  } catch (cause) {
-    const timedOut = cause instanceof TaskTimeoutError;
-    const message = timedOut ? `Request timed out after ${timeoutMs} ms` : 'Request failed without a reply';
+  const outcome = await fetchWithTimeout(url, { headers, timeoutMs, read: 'text' });
+  if (!outcome.ok) return { kind: 'failure', failure: outcome.failure };
+  const { reply } = outcome;
+  if (!reply.ok) return { kind: 'status', status: reply.status };
+  const parsed = reply.text === null ? undefined : parseJson(reply.text);
+  const data = acceptList && Array.isArray(parsed) ? { items: parsed } : parsed;
+  if (!isRecord(data)) {
+    // No message of its own: the listener reads the operation's sentence.
     return {
       kind: 'failure',
-      failure: new RequestFailure(message, { timedOut, transport: !timedOut, cause }),
-    };
-  }
-  if (reply.text === null) return { kind: 'status', status: reply.status };
-  const data = parseJsonText(reply.text);
-  if (data === undefined) {
-    return {
-      kind: 'failure',
-      failure: new RequestFailure('', { cause: new SyntaxError('Reply is not JSON') }),
+      failure: new RequestFailure('', { cause: new SyntaxError('Reply is not a JSON object') }),
     };
   }
   return { kind: 'ok', status: reply.status, data };

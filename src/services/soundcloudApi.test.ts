@@ -85,6 +85,11 @@ describe('soundcloudApi', () => {
       { hls: audio.track('sc-hls', { suffix: '.m3u8' }), progressive: audio.track('sc-101') },
     );
     fake.add({ id: 102 }, { hls: audio.track('sc-102-hls', { suffix: '.m3u8' }) });
+    audio.faults.set('sc-103-dead', 'status5xx');
+    fake.add(
+      { id: 103 },
+      { hls: audio.track('sc-103-hls', { suffix: '.m3u8' }), progressive: audio.track('sc-103-dead') },
+    );
   });
   afterEach(() => {
     fake.fault = null;
@@ -93,7 +98,7 @@ describe('soundcloudApi', () => {
 
   it('searches /search/tracks with the fixed parameters', async () => {
     const result = await api.searchSongsSafe('tide', 5);
-    expect(result.data.map((t) => t.id)).toEqual(['sc-101', 'sc-102']);
+    expect(result.data.map((t) => t.id)).toEqual(['sc-101', 'sc-102', 'sc-103']);
     expect(Object.fromEntries(fake.server.requests.at(-1)?.query ?? [])).toEqual({
       client_id: 'a'.repeat(32),
       q: 'tide',
@@ -122,6 +127,19 @@ describe('soundcloudApi', () => {
       streamUrl: audio.track('sc-102-hls', { suffix: '.m3u8' }),
     });
     expect(fake.server.requests.some((r) => r.pathname === '/tracks/102')).toBe(true);
+  });
+
+  it('falls back to the next transcoding when the first gives no stream that answers', async () => {
+    const result = await api.resolveStreamSafe({ trackId: 'sc-103' });
+    expect(result.data).toMatchObject({
+      protocol: 'hls',
+      streamUrl: audio.track('sc-103-hls', { suffix: '.m3u8' }),
+    });
+    const asked = fake.server.requests.filter((r) => r.pathname.startsWith('/media/soundcloud:tracks:103'));
+    expect(asked.map((r) => [r.pathname.split('/').at(-1), r.query.get('client_id')])).toEqual([
+      ['progressive', 'a'.repeat(32)],
+      ['hls', 'a'.repeat(32)],
+    ]);
   });
 
   it.each([
@@ -153,7 +171,10 @@ describe('soundcloudApi', () => {
       format: { protocol: 'progressive' },
     });
     expect(resolved?.streamUrl).toBe(audio.track('sc-101'));
-    expect(fake.server.requests.at(-1)?.query.get('track_authorization')).toBe('t1');
+    expect(Object.fromEntries(fake.server.requests.at(-1)?.query ?? [])).toEqual({
+      track_authorization: 't1',
+      client_id: 'a'.repeat(32),
+    });
   });
 
   it('reports a bad status of the API in its own words', async () => {

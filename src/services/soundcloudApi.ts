@@ -8,7 +8,8 @@ import type { SafeResult } from '../core/result';
 import { appSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
 import type { Track, TrackTranscoding } from '../core/track';
-import { field, prefixedId, trimmedText } from './catalogText';
+import { field, trimmedText } from '../core/read';
+import { prefixedId } from './catalogText';
 import type { CatalogStream } from './jamendoApi';
 import { getJson, withQuery } from './serviceRequest';
 
@@ -46,18 +47,23 @@ export function formatSoundcloudTrack(record: unknown): Track {
 const protocolOf = (entry: unknown): string =>
   trimmedText(field(field(entry, 'format'), 'protocol')).toLowerCase();
 
-/** Progressive first, then HLS, then whatever comes first. */
-export function pickTranscoding(transcodings: unknown): TrackTranscoding | null {
-  if (!Array.isArray(transcodings) || transcodings.length === 0) return null;
+/** The transcodings in the order they are tried: progressive ones, then HLS, then the rest, each in list order. */
+export function rankTranscodings(transcodings: unknown): TrackTranscoding[] {
+  if (!Array.isArray(transcodings)) return [];
   const entries = (transcodings as unknown[]).filter(
     (e): e is TrackTranscoding => Boolean(e) && typeof e === 'object',
   );
-  return (
-    entries.find((e) => protocolOf(e) === 'progressive') ??
-    entries.find((e) => protocolOf(e) === 'hls') ??
-    entries[0] ??
-    null
-  );
+  const rank = (entry: TrackTranscoding) => {
+    const protocol = protocolOf(entry);
+    return protocol === 'progressive' ? 0 : protocol === 'hls' ? 1 : 2;
+  };
+  // The sort is stable, so equals keep their list order.
+  return entries.sort((a, b) => rank(a) - rank(b));
+}
+
+/** Progressive first, then HLS, then whatever comes first. */
+export function pickTranscoding(transcodings: unknown): TrackTranscoding | null {
+  return rankTranscodings(transcodings)[0] ?? null;
 }
 
 export function createSoundcloudApi({ settings }: { settings: Settings }) {
@@ -109,10 +115,12 @@ export function createSoundcloudApi({ settings }: { settings: Settings }) {
       const reply = await soundcloudRequest(`/tracks/${encodeURIComponent(id)}`);
       if (reply.ok) candidates = field(field(reply.data, 'media'), 'transcodings');
     }
-    const chosen = pickTranscoding(candidates);
-    if (!chosen) return failResult(null, 'SoundCloud stream unavailable.');
-    const resolved = await resolveTranscoding(chosen);
-    return resolved ? okResult(resolved) : failResult(null, 'SoundCloud stream unavailable.');
+    // A transcoding without a usable address is common (expired or region-locked); the next may still play.
+    for (const entry of rankTranscodings(candidates)) {
+      const resolved = await resolveTranscoding(entry);
+      if (resolved) return okResult(resolved);
+    }
+    return failResult(null, 'SoundCloud stream unavailable.');
   }
 
   return {
@@ -121,6 +129,7 @@ export function createSoundcloudApi({ settings }: { settings: Settings }) {
     resolveStreamSafe,
     resolveTranscoding,
     pickTranscoding,
+    rankTranscodings,
     formatSoundcloudTrack,
   };
 }

@@ -3,7 +3,7 @@ import { failResult, okResult } from '../core/result';
 import type { SafeResult } from '../core/result';
 import { appSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
-import { field, trimmedText } from './catalogText';
+import { field, trimmedText } from '../core/read';
 import { fetchIntegrationJson, proxyAddress } from './integrations';
 import type { TrackQuery } from './integrations';
 import { withQuery } from './serviceRequest';

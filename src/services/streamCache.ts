@@ -3,16 +3,27 @@ import type { StreamRecord } from './streamResolverTypes';
 
 export const streamCacheTtlMs = 600000;
 export const streamCacheMaxEntries = 400;
+/** How many addresses that failed in the player are remembered, so that none is handed out again. */
+export const failedAddressLimit = 200;
 
 export interface StreamCacheEntry {
   streamUrl: string;
   streamSource: string;
   expiresAt: number;
+  matchConfidence?: number;
 }
 
 export interface StreamCache {
   get(videoId: string): StreamRecord | null;
-  set(videoId: string, record: { streamUrl: string; streamSource?: string | null }): void;
+  set(
+    videoId: string,
+    record: { streamUrl: string; streamSource?: string | null; matchConfidence?: number },
+  ): void;
+  /** Forgets the video's entry; gives its address, or null. */
+  drop(videoId: string): string | null;
+  /** An address that failed in the player is never stored or answered again. */
+  markFailed(streamUrl: string): void;
+  hasFailed(streamUrl: string | null | undefined): boolean;
   readonly size: number;
   entries(): [string, StreamCacheEntry][];
 }
@@ -20,32 +31,56 @@ export interface StreamCache {
 export function createStreamCache({ now = Date.now }: { now?: () => number } = {}): StreamCache {
   // Map order is insertion order, and storing a key again keeps its place: the earliest stored goes first.
   const map = new Map<string, StreamCacheEntry>();
+  const failed = new Set<string>();
+  const hasFailed = (streamUrl: string | null | undefined) =>
+    typeof streamUrl === 'string' && failed.has(streamUrl);
   return {
     get(videoId) {
       const entry = map.get(videoId);
       if (!entry) return null;
-      if (entry.expiresAt <= now()) {
+      if (entry.expiresAt <= now() || failed.has(entry.streamUrl)) {
         map.delete(videoId);
         return null;
       }
-      return {
+      const record: StreamRecord = {
         streamUrl: entry.streamUrl,
         streamSource: entry.streamSource,
         verified: true,
         cacheState: 'memory',
       };
+      if (entry.matchConfidence !== undefined) record.matchConfidence = entry.matchConfidence;
+      return record;
     },
-    set(videoId, { streamUrl, streamSource }) {
-      map.set(videoId, {
+    set(videoId, { streamUrl, streamSource, matchConfidence }) {
+      // A resolution that started before the address failed may finish after it.
+      if (failed.has(streamUrl)) return;
+      const entry: StreamCacheEntry = {
         streamUrl,
         streamSource: streamSource || 'unknown',
         expiresAt: now() + streamCacheTtlMs,
-      });
+      };
+      if (matchConfidence !== undefined) entry.matchConfidence = matchConfidence;
+      map.set(videoId, entry);
       if (map.size > streamCacheMaxEntries) {
         const oldest = map.keys().next();
         if (!oldest.done) map.delete(oldest.value);
       }
     },
+    drop(videoId) {
+      const entry = map.get(videoId);
+      map.delete(videoId);
+      return entry?.streamUrl ?? null;
+    },
+    markFailed(streamUrl) {
+      if (!streamUrl) return;
+      failed.delete(streamUrl);
+      failed.add(streamUrl);
+      if (failed.size > failedAddressLimit) {
+        const oldest = failed.values().next();
+        if (!oldest.done) failed.delete(oldest.value);
+      }
+    },
+    hasFailed,
     get size() {
       return map.size;
     },

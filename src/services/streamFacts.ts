@@ -20,20 +20,28 @@ export function isPipeUrl(address: unknown): boolean {
   return typeof address === 'string' && address.includes('/api/yt/pipe/');
 }
 
+/** Catalog previews run 30 seconds; a track this short is one. */
+export const previewMaxSeconds = 35;
+
 export function looksLikePreview(track: MaybeTrack, address: unknown): boolean {
   const duration = seconds(track);
-  if (duration > 0 && duration <= 35) return true;
+  if (duration > 0 && duration <= previewMaxSeconds) return true;
   const url = lower(address);
   return url.includes('preview') || url.includes('sample') || url.includes('30sec');
 }
 
+export function isLocalAddress(address: unknown): boolean {
+  return typeof address === 'string' && address.trim().toLowerCase().startsWith('file:');
+}
+
 export function isPreviewStream(track: MaybeTrack, address: unknown): boolean {
   const url = lower(address);
-  if (!url) return false;
   const source = lower(track?.source);
+  // A file on the device is the whole download, whatever its path says.
+  if (!url || isLocalAddress(address) || source === 'downloaded') return false;
   if (source === 'deezer' || url.includes('preview')) return true;
   const duration = seconds(track);
-  return duration > 0 && duration <= 35 && (source === 'deezer' || source === 'soundcloud');
+  return duration > 0 && duration <= previewMaxSeconds && (source === 'deezer' || source === 'soundcloud');
 }
 
 /** YouTube by its source, or by its identifiers when it names no source (a downloaded copy is not). */

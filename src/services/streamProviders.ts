@@ -1,6 +1,7 @@
 /** The four stream providers; the YouTube one tries its sources in the order tuned for start-up speed. */
 import { okResult, failResult } from '../core/result';
 import type { SafeResult } from '../core/result';
+import { text } from '../core/read';
 import type { Track } from '../core/track';
 import type { JamendoApi } from './jamendoApi';
 import type { MonochromeResolver } from './monochromeResolver';
@@ -28,6 +29,8 @@ export interface ProviderDeps {
   pipedResolver: PipedResolver;
   ytdlpResolver: YtdlpResolver;
   monochromeResolver: MonochromeResolver | null;
+  /** How long Saavn, Piped or yt-dlp may take before the next source is asked. */
+  sourceBudgetMs: number;
 }
 
 export interface StreamProviders {
@@ -37,7 +40,11 @@ export interface StreamProviders {
   soundcloud: StreamProvider;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+/** The providers, and the YouTube order for a retry, which passes over addresses that just failed. */
+export interface ProviderSet extends StreamProviders {
+  youtubeRetry(track: Track): Promise<StreamRecord | null>;
+}
+
 const queryOf = (track: Partial<Track>) => ({ title: text(track.title), artist: text(track.artist) });
 
 async function safely<T>(work: () => Promise<T | null>): Promise<T | null> {
@@ -48,10 +55,13 @@ async function safely<T>(work: () => Promise<T | null>): Promise<T | null> {
   }
 }
 
-/** The answer, or null once the wait is over; the task itself keeps running. */
-function within<T>(task: Promise<T | null>, waitMs: number): Promise<T | null> {
+/** The answer, or null once the wait is over; `onLate` runs then, the task itself is not awaited further. */
+function within<T>(task: Promise<T | null>, waitMs: number, onLate?: () => void): Promise<T | null> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), waitMs);
+    const timer = setTimeout(() => {
+      onLate?.();
+      resolve(null);
+    }, waitMs);
     task.then(
       (value) => {
         clearTimeout(timer);
@@ -65,50 +75,88 @@ function within<T>(task: Promise<T | null>, waitMs: number): Promise<T | null> {
   });
 }
 
-export function createProviders(deps: ProviderDeps, cache: StreamCache): StreamProviders {
+/** A source family's whole attempt, cancelled when its budget runs out so that it stalls no other. */
+function withinBudget<T>(
+  work: (signal: AbortSignal) => Promise<T | null>,
+  budgetMs: number,
+): Promise<T | null> {
+  const controller = new AbortController();
+  return within(
+    safely(() => work(controller.signal)),
+    budgetMs,
+    () => controller.abort(),
+  );
+}
+
+export function createProviders(deps: ProviderDeps, cache: StreamCache): ProviderSet {
+  const budgetMs = deps.sourceBudgetMs;
   const store = (videoId: string, record: StreamRecord, fallbackSource: string): StreamRecord => {
     const answer = { ...record, streamSource: record.streamSource || fallbackSource };
     cache.set(videoId, answer);
     return answer;
   };
 
-  async function monochromeStep(videoId: string, track: ResolvableTrack): Promise<StreamRecord | null> {
+  /** In a retry, an address that just failed in the player is no answer: the next source is asked. */
+  const usable = (record: StreamRecord | null, avoidFailed: boolean): record is StreamRecord =>
+    Boolean(record?.streamUrl) && !(avoidFailed && cache.hasFailed(record?.streamUrl));
+
+  async function monochromeStep(
+    videoId: string,
+    track: ResolvableTrack,
+    avoidFailed: boolean,
+  ): Promise<StreamRecord | null> {
     const resolver = deps.monochromeResolver;
     if (!resolver) return null;
     const requested = Number(track.monochromeTimeoutMs);
     const waitMs = Math.max(monochromeMinimumWaitMs, requested > 0 ? requested : monochromeWaitMs);
-    const found = await within(
+    const monochrome = within(
       safely(() => resolver(videoId, queryOf(track))),
       waitMs,
     );
-    if (found?.streamUrl && !looksLikePreview(track, found.streamUrl))
-      return store(videoId, found, 'monochrome');
-    const saavn = await findSaavnMatch(deps.saavnApi, track);
-    if (saavn?.streamUrl) {
-      store(videoId, { streamUrl: saavn.streamUrl, streamSource: 'saavn', verified: false }, 'saavn');
-      return { ...saavn, streamUrl: saavn.streamUrl, streamSource: 'saavn', verified: false };
-    }
-    if (found?.streamUrl) return store(videoId, found, 'monochrome');
+    // Asked at once rather than after the wait; its answer counts only when Monochrome gives nothing.
+    const saavn = withinBudget(() => findSaavnMatch(deps.saavnApi, track), budgetMs);
+    const found = await monochrome;
+    const monochromeAnswer = usable(found, avoidFailed) ? found : null;
+    if (monochromeAnswer && !looksLikePreview(track, monochromeAnswer.streamUrl))
+      return store(videoId, monochromeAnswer, 'monochrome');
+    const match = await saavn;
+    const saavnAnswer: StreamRecord | null = match?.track.streamUrl
+      ? {
+          streamUrl: match.track.streamUrl,
+          streamSource: 'saavn',
+          verified: false,
+          matchConfidence: match.confidence,
+        }
+      : null;
+    if (usable(saavnAnswer, avoidFailed)) return store(videoId, saavnAnswer, 'saavn');
+    return monochromeAnswer ? store(videoId, monochromeAnswer, 'monochrome') : null;
+  }
+
+  /** The YouTube order: memory cache, Monochrome (with the Saavn match), Piped, yt-dlp. */
+  async function youtubeStream(track: ResolvableTrack, avoidFailed: boolean): Promise<StreamRecord | null> {
+    const videoId = youtubeVideoId(track);
+    if (!videoId) return null;
+    const cached = cache.get(videoId);
+    if (cached) return cached;
+    const viaMonochrome = await monochromeStep(videoId, track, avoidFailed);
+    if (viaMonochrome) return viaMonochrome;
+    const viaPiped = await withinBudget(
+      (signal) => deps.pipedResolver(videoId, { ...queryOf(track), signal }),
+      budgetMs,
+    );
+    if (usable(viaPiped, avoidFailed)) return store(videoId, viaPiped, 'piped');
+    const viaYtdlp = await withinBudget(
+      (signal) => deps.ytdlpResolver(videoId, { ...queryOf(track), signal }),
+      budgetMs,
+    );
+    if (usable(viaYtdlp, avoidFailed)) return store(videoId, viaYtdlp, 'yt-dlp');
     return null;
   }
 
   const youtube: StreamProvider = {
     id: 'youtube',
     search: (query, limit = 20) => deps.youtubeApi.searchSongsSafe(query, limit),
-    getStreamUrl: (track: ResolvableTrack) =>
-      safely(async () => {
-        const videoId = youtubeVideoId(track);
-        if (!videoId) return null;
-        const cached = cache.get(videoId);
-        if (cached) return cached;
-        const viaMonochrome = await monochromeStep(videoId, track);
-        if (viaMonochrome) return viaMonochrome;
-        const viaPiped = await safely(() => deps.pipedResolver(videoId, queryOf(track)));
-        if (viaPiped?.streamUrl) return store(videoId, viaPiped, 'piped');
-        const viaYtdlp = await safely(() => deps.ytdlpResolver(videoId, queryOf(track)));
-        if (viaYtdlp?.streamUrl) return store(videoId, viaYtdlp, 'yt-dlp');
-        return null;
-      }),
+    getStreamUrl: (track: ResolvableTrack) => safely(() => youtubeStream(track, false)),
   };
 
   const monochrome: StreamProvider = {
@@ -165,5 +213,11 @@ export function createProviders(deps: ProviderDeps, cache: StreamCache): StreamP
       }),
   };
 
-  return { youtube, monochrome, jamendo, soundcloud };
+  return {
+    youtube,
+    monochrome,
+    jamendo,
+    soundcloud,
+    youtubeRetry: (track) => safely(() => youtubeStream(track, true)),
+  };
 }

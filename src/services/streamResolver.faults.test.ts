@@ -1,5 +1,7 @@
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../test/fakes/faults';
+import { startSilentServer } from '../../test/fakes/httpFake';
+import { createSettings } from '../core/settings';
 import type { PipelineFakes, PipelineSource } from '../../test/fakes/pipelineFakes';
 import { startPipelineFakes } from '../../test/fakes/pipelineFakes';
 import { quietLog } from '../../test/fakes/quietLog';
@@ -49,7 +51,8 @@ function expectedEvents(videoId: string, streamSource: string): ReliabilityEvent
       urlKind: 'remote',
     },
   };
-  if (streamSource === 'saavn') return [resolved];
+  // The Saavn answer is another catalog's recording, so its match confidence is logged.
+  if (streamSource === 'saavn') return [{ ...resolved, fields: { ...resolved.fields, matchConfidence: 1 } }];
   return [
     resolved,
     {
@@ -109,4 +112,28 @@ describe('the pipeline under source faults', () => {
       else expect(result).toEqual({ ok: false, error: 'Stream unavailable' });
     },
   );
+});
+
+describe('every public instance hanging', () => {
+  it('plays what the backend serves, asking no hanging Piped instance after the budget', async () => {
+    const [fakes, silent] = await Promise.all([startPipelineFakes(), startSilentServer()]);
+    try {
+      fakes.offer('all-hang', ['ytdlp']);
+      const settings = createSettings({
+        ...fakes.settings,
+        VITE_MONOCHROME_ENDPOINTS: `${silent.origin}/mono`,
+        VITE_PIPED_ENDPOINTS: [1, 2, 3, 4, 5, 6].map((n) => `${silent.origin}/piped-${n}`).join(','),
+      });
+      const resolver = fakes.resolver({ quick: true, settings });
+      const result = await resolver.resolveForPlayback(
+        youTubeTrack('all-hang', { monochromeTimeoutMs: 900 }),
+      );
+      expect(result).toMatchObject({ ok: true, track: { streamUrl: fakes.streamOf('ytdlp', 'all-hang') } });
+      // The budget ran out while the first Piped instance hung, so no other was asked.
+      const piped = silent.requests.filter((line) => line.includes('/piped-'));
+      expect(piped).toEqual(['GET /piped-1/streams/all-hang HTTP/1.1']);
+    } finally {
+      await Promise.all([fakes.close(), silent.close()]);
+    }
+  });
 });

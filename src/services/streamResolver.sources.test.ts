@@ -35,9 +35,9 @@ describe('resolveForPlayback of other sources', () => {
     streamUrl: null,
   };
 
-  it('replaces a Deezer preview by its best YouTube match and keeps the Deezer id', async () => {
+  it('replaces a Deezer preview by the same song on YouTube, not a related one, and keeps the Deezer id', async () => {
     const h = resolverHarness({
-      youtubeResults: [ytMatch('m1', 'Blue Lights', 'Mira Sol'), ytMatch('m2')],
+      youtubeResults: [ytMatch('m2'), ytMatch('m1', 'Blue Lights', 'Mira Sol')],
       ytdlp,
     });
     const result = await h.resolver.resolveForPlayback(deezer);
@@ -45,7 +45,8 @@ describe('resolveForPlayback of other sources', () => {
       ok: true,
       track: { id: 'dz-9', title: 'Blue Lights', streamUrl: ytdlp.streamUrl, streamSource: 'yt-dlp' },
     });
-    expect(h.calls).toContain('ytdlp m2');
+    expect(h.calls).toContain('ytdlp m1');
+    expect(h.calls).not.toContain('ytdlp m2');
     expect(h.calls[0]).toBe('youtube.search Blue Lights Mira Sol');
     expect(h.events).toEqual([
       {
@@ -55,6 +56,8 @@ describe('resolveForPlayback of other sources', () => {
           title: 'Blue Lights',
           streamSource: 'yt-dlp',
           message: 'Replaced preview-only source with full-length YouTube stream.',
+          // A 30-second preview tells nothing of the song's length, so the duration cannot confirm it.
+          matchConfidence: 0.9,
         },
       },
     ]);
@@ -159,27 +162,49 @@ describe('resolveForPlayback of other sources', () => {
       ]);
   });
 
-  it('plays only downloaded copies in offline-only mode', async () => {
-    const h = resolverHarness({ ytdlp });
-    const downloaded = {
-      id: 'download-v1',
-      title: 'x',
-      artist: 'y',
-      duration: 200,
-      source: 'downloaded',
-      streamUrl: 'file:///d/a.mp3',
-    };
-    expect(
-      await h.resolver.resolveForPlayback(downloaded, { offlineOnly: true, forceRefresh: true }),
-    ).toMatchObject({ ok: true });
+  const onDevice = (extra: Partial<Track>): Track => ({
+    id: 'download-v1',
+    title: 'x',
+    artist: 'y',
+    duration: 200,
+    source: 'downloaded',
+    streamUrl: 'file:///d/a.mp3',
+    ...extra,
+  });
+
+  it.each([
+    ['a downloaded copy', onDevice({}), true],
+    [
+      'a downloaded copy whose path says "preview"',
+      onDevice({ streamUrl: 'file:///d/previews/a.mp3' }),
+      true,
+    ],
+    ['a YouTube entry carrying a file on the device', ytTrack({ streamUrl: 'file:///d/a.mp3' }), true],
+    ['a YouTube track', ytTrack(), false],
+    [
+      'a Saavn track with its own address',
+      onDevice({ source: 'saavn', streamUrl: 'https://s.test/a.mp4' }),
+      false,
+    ],
+  ])('in offline-only mode: %s', async (_name, track, plays) => {
+    const h = resolverHarness({ ytdlp, youtubeResults: [ytMatch('m1', 'x', 'y')] });
+    const result = await h.resolver.resolveForPlayback(track, { offlineOnly: true });
+    if (plays) expect(result).toMatchObject({ ok: true, track: { streamUrl: track.streamUrl } });
+    else expect(result).toEqual({ ok: false, error: 'Offline-only mode is enabled.' });
+    expect(h.calls).toEqual([]);
+  });
+
+  it('records a file on the device as offline and local, and never takes it for a preview', async () => {
+    const h = resolverHarness({ youtubeResults: [ytMatch('m1', 'x', 'y')], ytdlp });
+    const downloaded = onDevice({ streamUrl: 'file:///d/previews/a.mp3' });
+    expect(await h.resolver.resolveForPlayback(downloaded, { forceRefresh: true })).toMatchObject({
+      ok: true,
+      track: { streamUrl: downloaded.streamUrl },
+    });
     expect(h.events[0]?.fields).toMatchObject({
       cacheState: 'offline',
       urlKind: 'local-file',
       streamSource: 'downloaded',
-    });
-    expect(await h.resolver.resolveForPlayback(ytTrack(), { offlineOnly: true })).toEqual({
-      ok: false,
-      error: 'Offline-only mode is enabled.',
     });
     expect(h.calls).toEqual([]);
   });
@@ -196,16 +221,16 @@ describe('mapToYouTube', () => {
   it.each([
     ['a YouTube track is its own answer', ytTrack(), [], 'yt-v1'],
     [
-      'the best related result',
-      { id: 'dz-1', title: 'Blue Lights', artist: 'Mira Sol', duration: 1, source: 'deezer' },
-      [ytMatch('far', 'Other Song', 'Nobody'), ytMatch('near')],
-      'yt-near',
+      'the same song among the results',
+      { id: 'dz-1', title: 'Blue Lights', artist: 'Mira Sol', duration: 210, source: 'deezer' },
+      [ytMatch('near'), ytMatch('same', 'Blue Lights', 'Mira Sol')],
+      'yt-same',
     ],
     [
-      'the first result when none is related',
-      { id: 'dz-1', title: 'Blue Lights', artist: 'Mira Sol', duration: 1, source: 'deezer' },
-      [ytMatch('a', 'Quiet', 'Nobody')],
-      'yt-a',
+      'the track itself when no result is the same song',
+      { id: 'dz-1', title: 'Blue Lights', artist: 'Mira Sol', duration: 210, source: 'deezer' },
+      [ytMatch('a', 'Quiet', 'Nobody'), ytMatch('near')],
+      'dz-1',
     ],
     [
       'the track itself without results',

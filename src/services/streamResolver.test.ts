@@ -110,31 +110,88 @@ describe('resolveForPlayback of YouTube tracks', () => {
     ]);
   });
 
-  it('answers from the memory cache for ten minutes, even under a forced refresh', async () => {
+  it('answers from the memory cache for ten minutes, with no request', async () => {
     const h = resolverHarness({ ytdlp });
     await h.resolver.resolveForPlayback(ytTrack());
     h.calls.length = 0;
     h.events.length = 0;
     h.advance(9 * minute);
-    const again = await h.resolver.resolveForPlayback(ytTrack(), { forceRefresh: true });
+    const again = await h.resolver.resolveForPlayback(ytTrack());
     expect(again).toMatchObject({ ok: true, track: { streamSource: 'yt-dlp', cacheState: 'memory' } });
     expect(h.calls).toEqual([]);
-    expect(h.events).toEqual([
-      expect.objectContaining({
-        kind: 'resolved',
-        fields: expect.objectContaining({ refreshed: true, cacheState: 'memory' }),
-      }),
-      expect.objectContaining({ kind: 'fallback' }),
-    ]);
+    expect(h.events[0]).toMatchObject({
+      kind: 'resolved',
+      fields: { refreshed: false, cacheState: 'memory' },
+    });
     h.advance(1 * minute);
-    await h.resolver.resolveForPlayback(ytTrack(), { forceRefresh: true });
+    await h.resolver.resolveForPlayback(ytTrack());
+    expect(h.calls).toContain('ytdlp v1');
+  });
+
+  it.each(['cache-promotion', 'retry'])('a forced refresh (%s) asks the sources again', async (reason) => {
+    const h = resolverHarness({ ytdlp });
+    await h.resolver.resolveForPlayback(ytTrack());
+    h.calls.length = 0;
+    h.answers.ytdlp = { ...ytdlp, streamUrl: 'https://ytdlp.test/fresh.m4a' };
+    const refreshed = await h.resolver.resolveForPlayback(ytTrack(), { forceRefresh: true, reason });
+    expect(refreshed).toMatchObject({ ok: true, track: { streamUrl: 'https://ytdlp.test/fresh.m4a' } });
+    expect(h.calls).toContain('ytdlp v1');
+  });
+
+  it('never hands out again an address that failed in the player', async () => {
+    const h = resolverHarness({ ytdlp });
+    const first = await h.resolver.resolveForPlayback(ytTrack());
+    const dead = first.ok ? first.track : ytTrack();
+    // The retry finds the same dead address at every source: it passes over it and fails.
+    expect(await h.resolver.resolveForPlayback(ytTrack(), { forceRefresh: true, reason: 'retry' })).toEqual({
+      ok: false,
+      error: 'Stream unavailable',
+    });
+    // Later taps, even with the engine remembering the dead address, ask the sources again.
+    h.calls.length = 0;
+    h.answers.ytdlp = { ...ytdlp, streamUrl: 'https://ytdlp.test/fresh.m4a' };
+    const later = await h.resolver.resolveForPlayback(ytTrack(), { applyRemembered: () => dead });
+    expect(later).toMatchObject({ ok: true, track: { streamUrl: 'https://ytdlp.test/fresh.m4a' } });
+    expect(h.calls).toContain('ytdlp v1');
+    expect(h.resolver.streamCache.get('v1')?.streamUrl).toBe('https://ytdlp.test/fresh.m4a');
+  });
+
+  it('in a retry, passes over a source that hands out the dead address again', async () => {
+    const dead = 'https://saavn.test/320/dead.mp4';
+    const same = saavnSong({ name: 'Blue Lights', primaryArtists: 'Mira Sol', duration: '200' }, dead);
+    const h = resolverHarness({ saavnSongs: [same], ytdlp });
+    expect(await h.resolver.resolveForPlayback(ytTrack())).toMatchObject({ track: { streamUrl: dead } });
+    const retry = await h.resolver.resolveForPlayback(ytTrack(), { forceRefresh: true, reason: 'retry' });
+    expect(retry).toMatchObject({ ok: true, track: { streamUrl: ytdlp.streamUrl, streamSource: 'yt-dlp' } });
+    // Nor does a pre-resolution still holding it hand it out.
+    const slot = { trackId: 'yt-v1', resolvedTrack: ytTrack({ streamUrl: dead }) };
+    h.resolver.streamCache.drop('v1');
+    expect(await h.resolver.resolveForPlayback(ytTrack(), { preResolvedSlot: slot })).toMatchObject({
+      track: { streamUrl: dead, streamSource: 'saavn' },
+    });
+    expect(h.calls.filter((call) => call.startsWith('saavn'))).toHaveLength(3);
+  });
+
+  it('after a retry, no longer keeps the fresh address the failed start had kept', async () => {
+    const h = resolverHarness({ ytdlp });
+    const kept = ytTrack({ streamUrl: 'https://cdn.test/kept.m4a', streamResolvedAt: h.now() });
+    expect(await h.resolver.resolveForPlayback(kept)).toMatchObject({ track: { streamUrl: kept.streamUrl } });
+    await h.resolver.resolveForPlayback(kept, { forceRefresh: true, reason: 'retry' });
+    h.calls.length = 0;
+    h.resolver.streamCache.drop('v1');
+    expect(await h.resolver.resolveForPlayback(kept)).toMatchObject({
+      track: { streamUrl: ytdlp.streamUrl },
+    });
     expect(h.calls).toContain('ytdlp v1');
   });
 
   it('keeps its own disk-cache address when no provider answers', async () => {
     const h = resolverHarness({ isNativePlatform: true });
     const own = 'https://tavlo.test/api/yt/cache/v1';
-    const result = await h.resolver.resolveForPlayback(ytTrack({ streamUrl: own }), { forceRefresh: true });
+    const result = await h.resolver.resolveForPlayback(ytTrack({ streamUrl: own }), {
+      forceRefresh: true,
+      reason: 'cache-promotion',
+    });
     expect(result).toMatchObject({
       ok: true,
       track: { streamUrl: own, streamSource: 'disk-cache', cacheState: 'disk' },
@@ -171,6 +228,12 @@ describe('resolveForPlayback of YouTube tracks', () => {
       ok: true,
       track: { streamUrl: ytdlp.streamUrl },
     });
+    h.resolver.streamCache.drop('v1');
+    const refreshing = { preResolvedSlot: slot, forceRefresh: true, reason: 'cache-promotion' };
+    expect(await h.resolver.resolveForPlayback(ytTrack(), refreshing)).toMatchObject({
+      ok: true,
+      track: { streamUrl: ytdlp.streamUrl },
+    });
   });
 
   it('resolves the remembered form of the track and records nothing when asked not to', async () => {
@@ -194,7 +257,10 @@ describe('the YouTube provider order', () => {
     const withSaavn = resolverHarness({
       monochrome: sample,
       saavnSongs: [
-        saavnSong({ name: 'Blue Lights', primaryArtists: 'Mira Sol' }, 'https://saavn.test/320/a.mp4'),
+        saavnSong(
+          { name: 'Blue Lights', primaryArtists: 'Mira Sol', duration: '200' },
+          'https://saavn.test/320/a.mp4',
+        ),
       ],
     });
     expect(await withSaavn.resolver.youtube.getStreamUrl(ytTrack())).toMatchObject({

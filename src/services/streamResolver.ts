@@ -1,26 +1,33 @@
 /**
  * Turns any track into a playable stream address.
  *
- * The engine builds one resolver with
- * `createStreamResolver({ ...defaultStreamResolverDeps, recorder, isNativePlatform })` and keeps it for its
- * whole life (a Jamendo, SoundCloud or Monochrome client left out is absent, not defaulted). It calls
- * `resolver.resolveForPlayback(track, options)` for every start, pre-resolution and retry, passing its
- * changing state (offline-only and strict modes, `applyRemembered`, the pre-resolved slot) in the options.
- * The call never throws: it completes with a `PlaybackResolution` (./streamResolverTypes).
+ * The engine builds one resolver with `createStreamResolver({ youtubeApi, jamendoApi, …, recorder })` and
+ * keeps it for its whole life (a Jamendo, SoundCloud or Monochrome client left out is absent, not
+ * defaulted). It calls `resolver.resolveForPlayback(track, options)` for every start, pre-resolution and
+ * retry, passing its changing state (offline-only and strict modes, `applyRemembered`, the pre-resolved
+ * slot) in the options. The call never throws: it completes with a `PlaybackResolution`.
  */
 import { logError } from '../core/log';
-import { mergeTrack } from '../core/track';
+import { text } from '../core/read';
+import { appSettings, sourceBudgetMs } from '../core/settings';
+import type { Settings } from '../core/settings';
+import { isYouTubeTrack, mergeTrack } from '../core/track';
 import type { Track } from '../core/track';
-import { selectRelatedTracks } from '../playback/relatedTracks';
-import { jamendoApi as defaultJamendoApi } from './jamendoApi';
-import { monochromeResolver as defaultMonochromeResolver } from './monochromeResolver';
 import { pipedResolver as defaultPipedResolver } from './pipedResolver';
 import { saavnApi as defaultSaavnApi } from './saavnApi';
 import { findSaavnMatch } from './saavnMatch';
-import { soundcloudApi as defaultSoundcloudApi } from './soundcloudApi';
+import { findSameSong } from './songMatch';
 import { createStreamCache } from './streamCache';
 import type { StreamCache } from './streamCache';
-import { isDiskCacheUrl, isPipeUrl, isPreviewStream, isYoutubeSourced } from './streamFacts';
+import {
+  isDiskCacheUrl,
+  isLocalAddress,
+  isPipeUrl,
+  isPreviewStream,
+  isYoutubeSourced,
+  previewMaxSeconds,
+  youtubeVideoId,
+} from './streamFacts';
 import { createProviders } from './streamProviders';
 import type { ProviderDeps, StreamProviders } from './streamProviders';
 import type {
@@ -37,14 +44,16 @@ import { ytdlpResolver as defaultYtdlpResolver } from './ytdlpResolver';
 
 export type * from './streamResolverTypes';
 export { isDiskCacheUrl, isPreviewStream, looksLikePreview, youtubeVideoId } from './streamFacts';
-export { findSaavnMatch, scoreCandidate } from './saavnMatch';
+export { findSaavnMatch } from './saavnMatch';
 
 export const freshnessWindowMs = 1800000;
 export const previewReplacedMessage = 'Replaced preview-only source with full-length YouTube stream.';
 
 export interface StreamResolverDeps extends Partial<
-  Omit<ProviderDeps, 'jamendoApi' | 'soundcloudApi' | 'monochromeResolver'>
+  Omit<ProviderDeps, 'jamendoApi' | 'soundcloudApi' | 'monochromeResolver' | 'sourceBudgetMs'>
 > {
+  /** Where the source families' budget is read (VITE_SOURCE_BUDGET_MS). */
+  settings?: Settings;
   /** Without it the Jamendo provider has no stream and its search fails. */
   jamendoApi?: ProviderDeps['jamendoApi'];
   soundcloudApi?: ProviderDeps['soundcloudApi'];
@@ -63,7 +72,8 @@ export interface StreamResolver extends StreamProviders {
   findSaavnMatch(track: Partial<Track>): Promise<Track | null>;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const confidenceOf = (record: StreamRecord) =>
+  record.matchConfidence === undefined ? {} : { matchConfidence: record.matchConfidence };
 const fail = (error: ResolveFailureMessage): PlaybackResolution => ({ ok: false, error });
 const done = (track: Track): PlaybackResolution => ({ ok: true, track });
 
@@ -79,8 +89,10 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     pipedResolver: deps.pipedResolver ?? defaultPipedResolver,
     ytdlpResolver: deps.ytdlpResolver ?? defaultYtdlpResolver,
     monochromeResolver: deps.monochromeResolver ?? null,
+    sourceBudgetMs: sourceBudgetMs(deps.settings ?? appSettings()),
   };
-  const providers = createProviders(providerDeps, streamCache);
+  const { youtubeRetry, ...providers } = createProviders(providerDeps, streamCache);
+  const failed = (address: string | null | undefined) => streamCache.hasFailed(address);
 
   async function searchYoutube(track: Track, limit: number): Promise<Track[]> {
     const query = `${text(track.title)} ${text(track.artist)}`.trim();
@@ -89,16 +101,23 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     return found.ok && Array.isArray(found.data) ? found.data : [];
   }
 
+  /** The YouTube result that is surely the track's song, or null. */
+  async function sameSongOnYoutube(track: Track, limit: number) {
+    const results = await searchYoutube(track, limit);
+    // A preview's length says nothing about the song's.
+    const duration = Number(track.duration) > previewMaxSeconds ? track.duration : 0;
+    return findSameSong({ ...track, duration }, results.filter(isYouTubeTrack));
+  }
+
   async function replacePreview(track: Track): Promise<StreamRecord | null> {
     try {
-      const results = await searchYoutube(track, 8);
-      if (!results.length) return null;
-      const candidate =
-        selectRelatedTracks(track, results, { minScore: 0.15, minimumCount: 1, maxCount: 3 })[0] ??
-        results[0];
-      if (!candidate) return null;
-      const found = await providers.youtube.getStreamUrl(candidate);
-      return found?.streamUrl ? found : null;
+      const match = await sameSongOnYoutube(track, 8);
+      if (!match) return null;
+      const found = await providers.youtube.getStreamUrl(match.track);
+      if (!found?.streamUrl) return null;
+      // A stream the YouTube track itself got from a Saavn match is two matches away from this track.
+      const confidence = match.confidence * (found.matchConfidence ?? 1);
+      return { ...found, matchConfidence: Math.round(confidence * 1000) / 1000 };
     } catch {
       return null;
     }
@@ -112,16 +131,18 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     if (!input) return fail('Track is required');
     const track = options.applyRemembered ? options.applyRemembered(input) : input;
     const base = { trackId: track.id, title: track.title };
-    const emitResolved = (fields: Pick<ResolvedEvent, 'streamSource' | 'cacheState' | 'urlKind'>) => {
+    const emitResolved = (
+      fields: Pick<ResolvedEvent, 'streamSource' | 'cacheState' | 'urlKind' | 'matchConfidence'>,
+    ) => {
       if (record && deps.recorder)
         deps.recorder('resolved', { ...base, ...fields, reason, refreshed: forceRefresh });
     };
-    const emitFallback = (fields: Pick<FallbackEvent, 'streamSource' | 'message'>) => {
+    const emitFallback = (fields: Pick<FallbackEvent, 'streamSource' | 'message' | 'matchConfidence'>) => {
       if (record && deps.recorder) deps.recorder('fallback', { ...base, ...fields });
     };
 
     const address = text(track.streamUrl);
-    const local = address.startsWith('file:');
+    const local = isLocalAddress(address);
     const source = text(track.source).toLowerCase();
     if (options.offlineOnly && source !== 'downloaded' && !local)
       return fail('Offline-only mode is enabled.');
@@ -133,28 +154,29 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     const resolvedAt = Number(track.streamResolvedAt) || Number(track.cacheCheckedAt) || 0;
     const at = now();
     const fresh = at - resolvedAt < freshnessWindowMs;
+    const keepable =
+      address !== '' && !preview && (!youtube || !native || disk || (!isPipeUrl(address) && fresh));
 
-    if (
-      !forceRefresh &&
-      address &&
-      !preview &&
-      (!youtube || !native || disk || (!isPipeUrl(address) && fresh))
-    ) {
+    if (forceRefresh) {
+      const dropped = youtube ? streamCache.drop(youtubeVideoId(track)) : null;
+      // A retry follows a start that failed in the player: what that start was handed is dead.
+      if (reason === 'retry') streamCache.markFailed(keepable ? address : (dropped ?? ''));
+    }
+    // The track's own address, unless it has already failed in the player.
+    const ownAddress = failed(address) ? '' : address;
+
+    if (!forceRefresh && keepable && ownAddress) {
       return done(mergeTrack(track, { streamUrl: address, streamResolvedAt: resolvedAt || at }));
     }
-    if (
-      !forceRefresh &&
-      preResolvedSlot &&
-      preResolvedSlot.trackId === track.id &&
-      preResolvedSlot.resolvedTrack
-    ) {
-      return done(mergeTrack(track, preResolvedSlot.resolvedTrack));
+    const slotTrack = preResolvedSlot?.trackId === track.id ? preResolvedSlot.resolvedTrack : null;
+    if (!forceRefresh && slotTrack && !failed(slotTrack.streamUrl)) {
+      return done(mergeTrack(track, slotTrack));
     }
 
     if (source === 'jamendo' || source === 'soundcloud') {
       const provider = source === 'jamendo' ? providers.jamendo : providers.soundcloud;
       const found = await provider.getStreamUrl(track);
-      const streamUrl = found?.streamUrl || address;
+      const streamUrl = found?.streamUrl || ownAddress;
       if (!streamUrl)
         return fail(source === 'jamendo' ? 'Jamendo stream unavailable' : 'SoundCloud stream unavailable');
       const result = mergeTrack(track, {
@@ -176,7 +198,11 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
             cacheState: replacement.cacheState ?? null,
             streamResolvedAt: at,
           });
-          emitFallback({ streamSource: result.streamSource ?? 'yt-dlp', message: previewReplacedMessage });
+          emitFallback({
+            streamSource: result.streamSource ?? 'yt-dlp',
+            message: previewReplacedMessage,
+            ...confidenceOf(replacement),
+          });
           return done(result);
         }
         if (options.strictFullTracks)
@@ -196,8 +222,9 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
       return done(result);
     }
 
-    const found = await providers.youtube.getStreamUrl(track);
-    const streamUrl = found?.streamUrl || address;
+    const found =
+      reason === 'retry' ? await youtubeRetry(track) : await providers.youtube.getStreamUrl(track);
+    const streamUrl = found?.streamUrl || ownAddress;
     if (!streamUrl) return fail('Stream unavailable');
     const onDisk = isDiskCacheUrl(streamUrl);
     const result = mergeTrack(track, {
@@ -212,6 +239,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
       streamSource,
       cacheState: result.cacheState ?? null,
       urlKind: onDisk ? 'disk-cache' : 'remote',
+      ...(found ? confidenceOf(found) : {}),
     });
     if (streamSource === 'piped' || streamSource === 'yt-dlp' || streamSource === 'monochrome') {
       emitFallback({ streamSource, message: `Resolved via ${streamSource} fallback.` });
@@ -235,13 +263,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     if (!track) return null;
     if (text(track.videoId) || (track.source === 'youtube' && track.id)) return track;
     try {
-      const results = await searchYoutube(track, 10);
-      if (!results.length) return track;
-      return (
-        selectRelatedTracks(track, results, { minScore: 0.2, minimumCount: 1, maxCount: 3 })[0] ??
-        results[0] ??
-        track
-      );
+      return (await sameSongOnYoutube(track, 10))?.track ?? track;
     } catch {
       return track;
     }
@@ -252,19 +274,6 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     streamCache,
     resolveForPlayback,
     mapToYouTube,
-    findSaavnMatch: (track) => findSaavnMatch(providerDeps.saavnApi, track),
+    findSaavnMatch: async (track) => (await findSaavnMatch(providerDeps.saavnApi, track))?.track ?? null,
   };
 }
-
-/** The program's clients; the engine builds its resolver as `createStreamResolver({ ...these, recorder })`. */
-export const defaultStreamResolverDeps: StreamResolverDeps = Object.freeze({
-  youtubeApi: defaultYoutubeApi,
-  saavnApi: defaultSaavnApi,
-  jamendoApi: defaultJamendoApi,
-  soundcloudApi: defaultSoundcloudApi,
-  pipedResolver: defaultPipedResolver,
-  ytdlpResolver: defaultYtdlpResolver,
-  monochromeResolver: defaultMonochromeResolver,
-});
-
-export const streamResolver: StreamResolver = createStreamResolver(defaultStreamResolverDeps);

@@ -19,6 +19,8 @@ export interface StreamRecord {
   cacheState?: string | null;
   endpoint?: string;
   measuredLatencyMs?: number;
+  /** How sure the matcher was that a stream found for another catalog's track is the same song, 0 to 1. */
+  matchConfidence?: number;
 }
 
 export type StreamProviderId = 'youtube' | 'monochrome' | 'jamendo' | 'soundcloud';
@@ -43,6 +45,8 @@ export interface ResolvedEvent {
   reason: ResolveReason;
   refreshed: boolean;
   urlKind: ResolveUrlKind;
+  /** Present when the stream is another catalog's recording of the song (a Saavn match). */
+  matchConfidence?: number;
 }
 
 export interface FallbackEvent {
@@ -50,6 +54,8 @@ export interface FallbackEvent {
   title: string;
   streamSource: string;
   message: string;
+  /** Present when a preview was replaced by the stream of a matched YouTube track. */
+  matchConfidence?: number;
 }
 
 export type ReliabilityEvent =
@@ -70,6 +76,7 @@ export interface PreResolvedSlot {
 }
 
 export interface ResolveOptions {
+  /** Drops the track's cached answers and asks again; with the reason "retry" the address that failed is never handed out again. */
   forceRefresh?: boolean;
   /** Whether reliability events are recorded for this call. */
   record?: boolean;

@@ -134,6 +134,30 @@ describe('youtubeApi', () => {
     expect(group.mock.calls).toEqual([[`[Zenko][${scope}] error`]]);
   });
 
+  it.each([
+    [
+      'the app page',
+      { headers: { 'content-type': 'text/html; charset=utf-8' }, text: '<!doctype html><p>Tavlo</p>' },
+    ],
+    ['a bare text', { text: 'OK' }],
+    ['a JSON list', { json: [] }],
+  ])('a backend answering %s for every path gives each operation its sentence', async (_name, reply) => {
+    quietConsole();
+    for (const path of ['search', 'stream/v', 'cache-status/v', 'suggestions', 'up-next/v'])
+      fake.route(`GET /api/yt/${path}`, reply);
+    expect(await api.searchSongsSafe('x')).toEqual({
+      ok: false,
+      data: [],
+      error: 'YouTube search is unavailable right now.',
+    });
+    expect((await api.getStreamDetailsSafe('v')).error).toBe('Stream is unavailable right now.');
+    expect((await api.getCacheStatusSafe('v')).error).toBe('Cache status is unavailable right now.');
+    expect((await api.getSearchSuggestionsSafe('x')).error).toBe(
+      'YouTube suggestions are unavailable right now.',
+    );
+    expect((await api.getUpNextSafe('v')).error).toBe('Up next is unavailable right now.');
+  });
+
   it('passes its own time-out to the request', async () => {
     quietConsole();
     fake.route('GET /api/yt/slow', { delayMs: 300, json: {} });

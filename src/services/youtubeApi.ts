@@ -5,6 +5,7 @@ import { RequestFailure } from '../core/errors';
 import { apiUrl, probeUrl, requestFromEndpoints } from '../core/http';
 import type { Query } from '../core/http';
 import { logError } from '../core/log';
+import { isRecord } from '../core/read';
 import { failResult, okResult } from '../core/result';
 import type { SafeResult } from '../core/result';
 import { appSettings, readListSetting } from '../core/settings';
@@ -54,7 +55,7 @@ export interface YoutubeApiDeps {
 type Item = Record<string, unknown>;
 
 function asRecord(value: unknown): Item | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Item) : null;
+  return isRecord(value) ? value : null;
 }
 
 function listField(value: unknown, name: string): unknown[] {
@@ -114,7 +115,8 @@ export function createYoutubeApi(deps: YoutubeApiDeps = {}) {
       timeoutMs: options.timeout ?? 15000,
       responseMode: 'json',
     });
-    if (result.ok) return { ok: true, response: { data: result.data }, error: null };
+    // Every operation here expects a JSON object; anything else (a page, a bare text) is no answer.
+    if (result.ok && isRecord(result.data)) return { ok: true, response: { data: result.data }, error: null };
     logError(scope, new RequestFailure(fallback), { path, params, endpoints });
     return { ok: false, response: null, error: fallback };
   }

@@ -47,6 +47,13 @@ describe('ytdlpEndpoints', () => {
     expect(ytdlpEndpoints('a/b', undefined, query, s, null)).toEqual(expected);
   });
 
+  it('never lists a placeholder host, and a setting of placeholders only gives nothing', () => {
+    const mixed = settings({ VITE_YTDLP_ENDPOINTS: 'https://r.invalid,https://t.test/{videoId}' });
+    expect(ytdlpEndpoints('v', undefined, {}, mixed, null)).toEqual(['https://t.test/v']);
+    const placeholders = settings({ VITE_YTDLP_ENDPOINTS: 'https://r.instances.invalid' });
+    expect(ytdlpEndpoints('v', undefined, {}, placeholders, null)).toEqual([]);
+  });
+
   it('completes a relative backend base with the page origin, else loopback', () => {
     const relative = createSettings({ VITE_API_BASE: '/api' });
     expect(ytdlpEndpoints('v1', undefined, {}, relative, 'https://app.test')).toEqual([
@@ -110,6 +117,18 @@ describe('ytdlpResolver against a loopback endpoint', () => {
     },
   );
 
+  it('takes an endpoint that answers with the audio itself, without reading it', async () => {
+    // The body would take seconds to arrive: only the headers count.
+    ytdlp.server.route('GET /stream/v-audio', {
+      headers: { 'content-type': 'audio/mpeg' },
+      chunks: [Buffer.alloc(256 * 1024), Buffer.alloc(256 * 1024)],
+      chunkDelayMs: 5000,
+    });
+    expect((await resolver()('v-audio', { timeoutMs: 1500 }))?.streamUrl).toBe(
+      `${ytdlp.base}/stream/v-audio`,
+    );
+  });
+
   it('moves past an address whose stream does not answer', async () => {
     audio.faults.set('dead', 'status5xx');
     ytdlp.video('v-dead', audio.track('dead'));
@@ -146,5 +165,20 @@ describe('ytdlpResolver time-out', () => {
     expect(stub.calls.map((c) => c.url)).toEqual(['https://slow.test/v']);
     await vi.advanceTimersByTimeAsync(1);
     expect((await pending)?.endpoint).toBe('https://ok.test/v');
+  });
+
+  it('stops at once, asking no further address, when the caller cancels', async () => {
+    vi.useFakeTimers();
+    const stub = stubFetch(() => 'hang');
+    const resolver = createYtdlpResolver({
+      settings: settings({ VITE_YTDLP_ENDPOINTS: 'https://a.test/{videoId}, https://b.test/{videoId}' }),
+    });
+    const controller = new AbortController();
+    const pending = resolver('v', { signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(100);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await pending).toBeNull();
+    expect(stub.calls.map((c) => c.url)).toEqual(['https://a.test/v']);
   });
 });

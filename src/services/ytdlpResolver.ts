@@ -1,9 +1,22 @@
 /** Resolves a video id through yt-dlp style endpoints, by default the backend's own stream operation. */
 import { probeUrl } from '../core/http';
-import { appSettings, apiBase, splitList, trimTrailingSlashes } from '../core/settings';
+import {
+  field,
+  firstHttpAddress,
+  isHttpAddress,
+  isRecord,
+  pageOrigin as currentPageOrigin,
+  parseJson,
+} from '../core/read';
+import { appSettings, apiBase, trimTrailingSlashes } from '../core/settings';
 import type { Settings } from '../core/settings';
-import { currentPageOrigin, effectiveTimeout, expandEndpoints } from './resolverEndpoints';
-import { fetchExchange, isHttpAddress, isSuccessStatus, parseJsonText } from './streamVerify';
+import {
+  askEndpoint,
+  configuredEntries,
+  effectiveTimeout,
+  expandEndpoints,
+  withoutPlaceholders,
+} from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
 export const ytdlpDefaultTimeoutMs = 7000;
@@ -16,6 +29,8 @@ export interface YtdlpOptions {
   timeoutMs?: number;
   title?: string;
   artist?: string;
+  /** Stops the address loop and its requests (the source family's budget). */
+  signal?: AbortSignal;
 }
 
 export type YtdlpResolver = (videoId: string, options?: YtdlpOptions) => Promise<StreamRecord | null>;
@@ -26,11 +41,6 @@ export interface YtdlpDeps {
   pageOrigin?: string | null;
 }
 
-function overrideEntries(override: YtdlpOptions['endpoints']): string[] {
-  if (typeof override === 'string') return splitList(override);
-  return Array.isArray(override) ? override.map((e) => String(e).trim()).filter(Boolean) : [];
-}
-
 export function ytdlpEndpoints(
   videoId: string,
   override: YtdlpOptions['endpoints'],
@@ -38,9 +48,11 @@ export function ytdlpEndpoints(
   settings: Settings = appSettings(),
   pageOrigin: string | null = currentPageOrigin(),
 ): string[] {
-  const fromOverride = overrideEntries(override);
-  const entries = fromOverride.length ? fromOverride : splitList(settings.VITE_YTDLP_ENDPOINTS);
-  if (entries.length) return expandEndpoints(entries, videoId, ytdlpEndpointCap);
+  const entries = configuredEntries(override, settings.VITE_YTDLP_ENDPOINTS);
+  if (entries.length) {
+    const usable = withoutPlaceholders(entries);
+    return expandEndpoints(usable, videoId, ytdlpEndpointCap).map((entry) => entry.address);
+  }
   const path = `${trimTrailingSlashes(apiBase(settings))}/yt/stream/${encodeURIComponent(videoId)}`;
   let url: URL;
   try {
@@ -58,38 +70,38 @@ export function ytdlpEndpoints(
 /** The first http(s) address a resolver reply carries, trimmed; "" when none. */
 export function extractStreamUrl(payload: unknown): string {
   if (typeof payload === 'string') return isHttpAddress(payload) ? payload.trim() : '';
-  if (!payload || typeof payload !== 'object') return '';
-  const record = payload as Record<string, unknown>;
-  const nested = (name: string) => {
-    const value = record[name];
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-  };
-  const data = nested('data');
-  const result = nested('result');
-  const candidates = [
-    record.streamUrl,
-    record.url,
-    record.directUrl,
-    data.streamUrl,
-    data.url,
-    result.url,
-    result.streamUrl,
-  ];
-  const found = candidates.find(isHttpAddress);
-  return found ? found.trim() : '';
+  if (!isRecord(payload)) return '';
+  const data = field(payload, 'data');
+  const result = field(payload, 'result');
+  return firstHttpAddress([
+    payload.streamUrl,
+    payload.url,
+    payload.directUrl,
+    field(data, 'streamUrl'),
+    field(data, 'url'),
+    field(result, 'url'),
+    field(result, 'streamUrl'),
+  ]);
 }
 
-export async function fetchResolvedUrl(address: string, timeoutMs: number): Promise<string> {
-  const exchange = await fetchExchange(address, timeoutMs);
-  if (!exchange || !isSuccessStatus(exchange.status)) return '';
-  if (exchange.contentType.toLowerCase().includes('application/json')) {
-    const parsed = parseJsonText(exchange.text);
+/** The stream address an endpoint gives: from its reply, or the endpoint itself when it answers with audio. */
+export async function fetchResolvedUrl(
+  address: string,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<string> {
+  const reply = await askEndpoint(address, timeoutMs, { signal });
+  if (!reply?.ok) return '';
+  if (reply.audio) return address;
+  const body = reply.text ?? '';
+  if (reply.contentType.includes('application/json')) {
+    const parsed = parseJson(body);
     return parsed === undefined ? '' : extractStreamUrl(parsed);
   }
-  const text = exchange.text.trim();
+  const text = body.trim();
   if (!text) return '';
   if (isHttpAddress(text)) return text;
-  const parsed = parseJsonText(text);
+  const parsed = parseJson(text);
   return parsed === undefined ? '' : extractStreamUrl(parsed);
 }
 
@@ -101,9 +113,10 @@ export function createYtdlpResolver({ settings, pageOrigin }: YtdlpDeps): YtdlpR
       const origin = pageOrigin === undefined ? currentPageOrigin() : pageOrigin;
       const addresses = ytdlpEndpoints(id, options.endpoints, options, settings, origin);
       const timeoutMs = effectiveTimeout(options.timeoutMs, ytdlpDefaultTimeoutMs, ytdlpTimeoutFloorMs);
+      const { signal } = options;
       for (const endpoint of addresses) {
-        const streamUrl = await fetchResolvedUrl(endpoint, timeoutMs);
-        if (streamUrl && (await probeUrl(streamUrl, timeoutMs))) {
+        const streamUrl = await fetchResolvedUrl(endpoint, timeoutMs, signal);
+        if (streamUrl && (await probeUrl(streamUrl, timeoutMs, { signal }))) {
           return { streamUrl, streamSource: 'yt-dlp', endpoint, verified: true };
         }
       }

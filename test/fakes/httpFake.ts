@@ -17,9 +17,12 @@
  *
  * Routes are keyed "METHOD /pathname" or "/pathname" (any method); the query is not part of the key.
  * A request with no route gets 404 with the JSON body { ok: false, error: "no route" }.
+ *
+ *   const silent = await startSilentServer(); // every path of silent.origin hangs
  */
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface FakeRequest {
@@ -184,4 +187,41 @@ export async function closedPort(): Promise<number> {
   const { port } = probe;
   await probe.close();
   return port;
+}
+
+/** A loopback host that accepts every connection and never answers, as a host behind a dropping network. */
+export async function startSilentServer(): Promise<{
+  origin: string;
+  /** The request line of every request received, such as "GET /a/streams/v HTTP/1.1". */
+  requests: string[];
+  close(): Promise<void>;
+}> {
+  const sockets = new Set<Socket>();
+  const requests: string[] = [];
+  const server = createTcpServer((socket) => {
+    sockets.add(socket);
+    let head = '';
+    socket.on('data', (chunk: Buffer) => {
+      head += chunk.toString('latin1');
+      for (let end = head.indexOf('\r\n\r\n'); end >= 0; end = head.indexOf('\r\n\r\n')) {
+        requests.push(head.slice(0, head.indexOf('\r\n')));
+        head = head.slice(end + 4);
+      }
+    });
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }

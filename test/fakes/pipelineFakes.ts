@@ -39,8 +39,11 @@ export interface PipelineFakes {
   /** The stream address each source hands out for the video. */
   streamOf(source: PipelineSource, videoId: string): string;
   offer(videoId: string, sources: PipelineSource[]): void;
-  /** `quick` uses the time-out floors (Saavn 1000 ms) so that a hanging source costs little. */
-  resolver(options?: { recorder?: ResolveRecorder; quick?: boolean }): StreamResolver;
+  /**
+   * `quick` uses the time-out floors (Saavn 1000 ms) and a 1000 ms source budget so that a hanging source
+   * costs little; `settings` replaces the ones pointed at the fakes.
+   */
+  resolver(options?: { recorder?: ResolveRecorder; quick?: boolean; settings?: Settings }): StreamResolver;
   close(): Promise<void>;
 }
 
@@ -69,20 +72,27 @@ export async function startPipelineFakes(): Promise<PipelineFakes> {
     streamOf,
     offer(videoId, sources) {
       if (sources.includes('monochrome')) monochrome.direct(videoId, streamOf('monochrome', videoId));
-      saavn.songs = sources.includes('saavn')
-        ? [saavnSong({ id: `saavn-${videoId}` }, streamOf('saavn', videoId))]
-        : [];
+      // The same song as the resolved track (`youTubeTrack`), so the Saavn match takes it.
+      const sameSong = {
+        id: `saavn-${videoId}`,
+        name: 'Blue Lights',
+        primaryArtists: 'Mira Sol',
+        duration: '200',
+      };
+      saavn.songs = sources.includes('saavn') ? [saavnSong(sameSong, streamOf('saavn', videoId))] : [];
       if (sources.includes('piped'))
         piped.video(videoId, [{ mimeType: 'audio/mp4', url: streamOf('piped', videoId) }]);
       if (sources.includes('ytdlp')) ytdlp.video(videoId, streamOf('ytdlp', videoId));
     },
-    resolver({ recorder, quick = false } = {}) {
-      const pipedResolver = createPipedResolver({ settings });
-      const ytdlpResolver = createYtdlpResolver({ settings });
+    resolver({ recorder, quick = false, settings: chosen = settings } = {}) {
+      const pipedResolver = createPipedResolver({ settings: chosen });
+      const ytdlpResolver = createYtdlpResolver({ settings: chosen });
+      const budgeted = quick ? createSettings({ ...chosen, VITE_SOURCE_BUDGET_MS: '1000' }) : chosen;
       return createStreamResolver({
-        youtubeApi: createYoutubeApi({ settings }),
-        saavnApi: createSaavnApi({ settings, timeoutMs: quick ? 1000 : undefined }),
-        monochromeResolver: createMonochromeResolver({ settings, inPage: false }),
+        settings: budgeted,
+        youtubeApi: createYoutubeApi({ settings: chosen }),
+        saavnApi: createSaavnApi({ settings: chosen, timeoutMs: quick ? 1000 : undefined }),
+        monochromeResolver: createMonochromeResolver({ settings: chosen, inPage: false }),
         pipedResolver: quick
           ? (id, options) => pipedResolver(id, { ...options, timeoutMs: 1200 })
           : pipedResolver,

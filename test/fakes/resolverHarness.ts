@@ -5,13 +5,20 @@
  *   const h = resolverHarness({ piped: { streamUrl: 'https://p/a', streamSource: 'piped', verified: true } });
  *   await h.resolver.resolveForPlayback(track);
  *   h.events // [{ kind: 'resolved', fields: {...} }, ...]
+ *
+ * For the engine: `createResolver: (recorder) => resolverHarness({ ...answers, recorder }).resolver`.
  */
 import { okResult } from '../../src/core/result';
 import type { Track } from '../../src/core/track';
 import type { CatalogStream } from '../../src/services/jamendoApi';
 import type { SaavnSong } from '../../src/services/saavnApi';
 import { createStreamResolver } from '../../src/services/streamResolver';
-import type { ReliabilityEvent, StreamRecord, StreamResolver } from '../../src/services/streamResolver';
+import type {
+  ReliabilityEvent,
+  ResolveRecorder,
+  StreamRecord,
+  StreamResolver,
+} from '../../src/services/streamResolver';
 
 /** The YouTube track the resolver tests and benchmarks resolve, with any field replaced. */
 export function youTubeTrack(videoId = 'v1', extra: Partial<Track> & Record<string, unknown> = {}): Track {
@@ -36,6 +43,8 @@ export interface HarnessAnswers {
   soundcloud?: CatalogStream | null;
   withMonochrome?: boolean;
   isNativePlatform?: boolean;
+  /** Also told of every event, as the engine's recorder is when the engine builds the resolver. */
+  recorder?: ResolveRecorder;
 }
 
 export interface ResolverHarness {
@@ -81,7 +90,10 @@ export function resolverHarness(initial: HarnessAnswers = {}): ResolverHarness {
     ytdlpResolver: (id) => answer(`ytdlp ${id}`, answers.ytdlp ?? null),
     now: () => clock,
     isNativePlatform: initial.isNativePlatform ?? false,
-    recorder: (kind, fields) => void events.push({ kind, fields } as ReliabilityEvent),
+    recorder: (kind, fields) => {
+      events.push({ kind, fields } as ReliabilityEvent);
+      initial.recorder?.(kind, fields as never);
+    },
   });
   return {
     resolver,

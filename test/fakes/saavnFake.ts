@@ -4,6 +4,7 @@
  *
  *   const saavn = await startSaavnFake();
  *   saavn.songs = [saavnSong({ id: 'Xy12', name: 'Tum Hi Ho', downloadUrl: [...] })];
+ *   saavn.setLyrics('Xy12', 'First line<br>Second line');
  */
 import type { Fault } from './faults';
 import { serveWithFault } from './faults';
@@ -18,6 +19,8 @@ export interface SaavnFake {
   fault: Fault | null;
   /** Answered to every song search, whatever the query. */
   songs: SaavnSongRecord[];
+  /** Answers /saavn/songs/{id}/lyrics with this text, break tags and all (null: no lyrics). */
+  setLyrics(id: string, lyrics: string | null): void;
   close(): Promise<void>;
 }
 
@@ -56,6 +59,14 @@ export async function startSaavnFake(): Promise<SaavnFake> {
     apiBase: `${server.origin}/api`,
     fault: null,
     songs: [],
+    setLyrics(id, lyrics) {
+      serveWithFault(
+        server,
+        `GET /api/saavn/songs/${encodeURIComponent(id)}/lyrics`,
+        () => ({ json: { success: true, data: { lyrics, snippet: '', copyright: '' } } }),
+        () => fake.fault,
+      );
+    },
     close: () => server.close(),
   };
   serveWithFault(

@@ -9,6 +9,10 @@ export interface AccountConfig {
   passwordMinLength: number;
   /** scrypt cost (N); each hash record keeps its own, so raising it affects new hashes only. */
   scryptCost: number;
+  /** Worker threads that hash passwords, apart from the threads that read files. */
+  scryptThreads: number;
+  /** Hashes that may wait for a thread; past that a sign-in answers 503. */
+  scryptQueue: number;
   smtpUrl: string;
   mailFrom: string;
   otpTtlMs: number;
@@ -17,11 +21,16 @@ export interface AccountConfig {
   rateLimits: {
     signup: RateLimitRule;
     login: RateLimitRule;
+    /** Failed sign-ins per account. */
     loginPerEmail: RateLimitRule;
+    /** Failed sign-ins per address. */
+    loginFailures: RateLimitRule;
     otpSend: RateLimitRule;
     otpSendPerEmail: RateLimitRule;
     otpVerify: RateLimitRule;
     feedback: RateLimitRule;
+    /** Play reports and listening events per address. */
+    playReports: RateLimitRule;
   };
 }
 
@@ -48,6 +57,8 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
     passwordMinLength: positiveInt(env.TAVLO_PASSWORD_MIN_LENGTH, 8),
     // scrypt needs a power of two; anything else falls back to the default.
     scryptCost: (cost & (cost - 1)) === 0 && cost >= 1024 ? cost : 16384,
+    scryptThreads: Math.min(positiveInt(env.TAVLO_SCRYPT_THREADS, 2), 16),
+    scryptQueue: positiveInt(env.TAVLO_SCRYPT_QUEUE, 32),
     smtpUrl: (env.TAVLO_SMTP_URL ?? '').trim(),
     mailFrom: (env.TAVLO_MAIL_FROM ?? '').trim() || 'no-reply@localhost',
     otpTtlMs: positiveInt(env.TAVLO_OTP_TTL_MS, 10 * MINUTE),
@@ -57,10 +68,12 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
       signup: rule(env, 'SIGNUP', 10, 60 * MINUTE),
       login: rule(env, 'LOGIN', 20, 10 * MINUTE),
       loginPerEmail: rule(env, 'LOGIN_EMAIL', 10, 10 * MINUTE),
+      loginFailures: rule(env, 'LOGIN_FAILED', 10, 10 * MINUTE),
       otpSend: rule(env, 'OTP_SEND', 10, 10 * MINUTE),
       otpSendPerEmail: rule(env, 'OTP_SEND_EMAIL', 3, 10 * MINUTE),
       otpVerify: rule(env, 'OTP_VERIFY', 20, 10 * MINUTE),
       feedback: rule(env, 'FEEDBACK', 20, 10 * MINUTE),
+      playReports: rule(env, 'PLAY', 120, MINUTE),
     },
   };
 }

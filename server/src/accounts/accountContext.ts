@@ -5,9 +5,12 @@ import type { AccountConfig, RateLimitRule } from './accountConfig';
 import type { AccountStore, SessionMatch, UserRow } from './accountStore';
 import { toAccountUser } from './accountUser';
 import type { LibraryStore } from './libraryStore';
+import type { LoginThrottle } from './loginThrottle';
 import type { MailTransport } from './mailTransport';
 import type { RateLimiter } from './rateLimiter';
-import { tooManyRequests } from './rateLimiter';
+import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
+import { HashingBusyError } from './scryptPool';
+import type { PasswordHasher } from './secrets';
 import { checkSession, issueSession } from './sessions';
 import type { TasteStore } from './tasteStore';
 
@@ -19,6 +22,8 @@ export interface AccountContext {
   library: LibraryStore;
   taste: TasteStore;
   limiter: RateLimiter;
+  loginThrottle: LoginThrottle;
+  passwords: PasswordHasher;
   mail: MailTransport | null;
   now: () => number;
 }
@@ -63,9 +68,23 @@ export function withinLimit(
 ): boolean {
   const decision = ctx.limiter.hit(bucket, key, rule);
   if (decision.allowed) return true;
-  reply.header('Retry-After', String(Math.max(1, Math.ceil(decision.retryAfterMs / 1000))));
+  reply.header('Retry-After', String(retryAfterSeconds(decision)));
   fail(reply, 429, tooManyRequests);
   return false;
+}
+
+export const hashingBusy = 'The server is busy signing other listeners in. Please retry in a moment.';
+
+/** The result of password work, or null after answering 503 with `Retry-After` when the hashing queue is full. */
+export async function hashing<T>(reply: FastifyReply, work: Promise<T>): Promise<T | null> {
+  try {
+    return await work;
+  } catch (error) {
+    if (!(error instanceof HashingBusyError)) throw error;
+    reply.header('Retry-After', String(error.retryAfterSeconds));
+    fail(reply, 503, hashingBusy);
+    return null;
+  }
 }
 
 /** The reply to every successful sign-in: a new session token, the profile and the stored library. */

@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 
 /** Every SQL statement of accounts, sessions, e-mail codes and feedback; parameters only, never spliced text. */
 export interface UserRow {
   id: number;
+  /** The id clients see: 128 random bits, so one account's id says nothing about another's. */
+  public_id: string;
   email: string;
   name: string;
   password_hash: string | null;
@@ -47,8 +50,8 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insertUser = db.prepare(
-    `INSERT INTO users (email, name, password_hash, auth_methods, created_at, updated_at, last_login_at)
-     VALUES (@email, @name, @passwordHash, @authMethods, @now, @now, @now)
+    `INSERT INTO users (public_id, email, name, password_hash, auth_methods, created_at, updated_at, last_login_at)
+     VALUES (@publicId, @email, @name, @passwordHash, @authMethods, @now, @now, @now)
      ON CONFLICT(email) DO NOTHING`,
   );
   const setPassword = db.prepare(
@@ -86,7 +89,11 @@ export function createAccountStore(db: BetterSqlite3.Database) {
     userById: (id: number): UserRow | undefined => userById.get(id),
     /** The new user, or null when the address is already taken. */
     createUser(user: NewUser): UserRow | null {
-      const result = insertUser.run({ ...user, authMethods: JSON.stringify(user.authMethods) });
+      const result = insertUser.run({
+        ...user,
+        publicId: randomBytes(16).toString('hex'),
+        authMethods: JSON.stringify(user.authMethods),
+      });
       return result.changes === 1 ? (userById.get(Number(result.lastInsertRowid)) ?? null) : null;
     },
     setPassword(userId: number, passwordHash: string, authMethods: string[], now: number): void {

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { openDatabase } from '../db/database';
+import { installErrorHandler } from '../errors';
+import { installJsonParser } from '../jsonBody';
 import type { Database } from '../db/database';
 import { loadAccountConfig } from './accountConfig';
 import type { MailTransport } from './mailTransport';
@@ -28,6 +30,8 @@ export interface CallOptions {
   body?: unknown;
   raw?: string;
   headers?: Record<string, string>;
+  /** The client's address; set, the request is injected rather than sent over loopback. */
+  from?: string;
 }
 
 export async function startAccountServer(
@@ -39,6 +43,8 @@ export async function startAccountServer(
   const db = openDatabase(dbFile);
   const clock = { now: Date.now() };
   const app = Fastify({ bodyLimit: 256 * 1024 });
+  installJsonParser(app);
+  installErrorHandler(app);
   await app.register(accountRoutes, {
     prefix: '/api',
     db,
@@ -54,9 +60,24 @@ export async function startAccountServer(
     let payload: string | undefined = options.raw;
     if (options.body !== undefined) payload = JSON.stringify(options.body);
     if (payload !== undefined) headers['content-type'] ??= 'application/json';
-    const response = await fetch(`${url}/api${route}`, { method, headers, body: payload });
-    const text = await response.text();
-    return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+    let status: number;
+    let text: string;
+    if (options.from !== undefined) {
+      const injected = await app.inject({
+        method: method as 'GET',
+        url: `/api${route}`,
+        headers,
+        payload,
+        remoteAddress: options.from,
+      });
+      status = injected.statusCode;
+      text = injected.body;
+    } else {
+      const response = await fetch(`${url}/api${route}`, { method, headers, body: payload });
+      status = response.status;
+      text = await response.text();
+    }
+    return { status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
   };
 
   return {
@@ -120,7 +141,7 @@ export function insertPlays(
   listenerId?: string,
 ): void {
   const insert = db.prepare(
-    'INSERT INTO plays (track_id, user_id, listener_id, played_at) VALUES (?, ?, ?, ?)',
+    "INSERT INTO plays (track_id, user_id, listener_id, played_at, action) VALUES (?, ?, ?, ?, 'report')",
   );
   trackIds.forEach((trackId, index) => insert.run(trackId, userId, listenerId ?? null, 1_000 + index));
 }

@@ -28,7 +28,7 @@ export function withMethod(row: UserRow, method: string): string[] {
 
 export function toAccountUser(row: UserRow): AccountUser {
   return {
-    id: String(row.id),
+    id: row.public_id,
     email: row.email,
     phone: '',
     name: row.name,

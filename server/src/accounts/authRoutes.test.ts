@@ -205,3 +205,57 @@ describe('rate limits', () => {
     expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429]);
   });
 });
+
+describe('guessing is contained, and the owner is not locked out', () => {
+  let open: AccountTestServer;
+  beforeEach(async () => {
+    open = await startAccountServer();
+    await open.signUp('owner@example.com');
+  });
+  afterEach(() => open.close());
+
+  const login = (from: string, password: string, email = 'owner@example.com') =>
+    open.call('POST', '/auth/login', { from, body: { email, password } });
+  const statuses = async (attempts: Promise<{ status: number }>[]) =>
+    (await Promise.all(attempts)).map((reply) => reply.status);
+
+  it('lets the owner in from a clean address after ten wrong passwords from another', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await login('198.51.100.7', `guess ${i}`)).status).toBe(401);
+    expect(await login('198.51.100.7', `guess 10`)).toEqual({
+      status: 429,
+      body: { ok: false, error: tooManyRequests },
+    });
+    expect((await login('203.0.113.5', password)).body).toMatchObject({ ok: true });
+  });
+
+  it('keeps about ten guesses per account however many addresses take part', async () => {
+    const guessers = Array.from({ length: 10 }, (_, i) => `198.51.100.${i + 1}`);
+    for (const from of guessers) expect((await login(from, `wrong from ${from}`)).status).toBe(401);
+    // Every address that has guessed is now refused on this account, even with the right password.
+    expect(await statuses(guessers.map((from) => login(from, password)))).toEqual(guessers.map(() => 429));
+    // A fresh address gets one check; after a wrong one it is refused like the rest.
+    expect((await login('192.0.2.1', 'one more guess')).status).toBe(401);
+    expect((await login('192.0.2.1', password)).status).toBe(429);
+
+    open.clock.now += 10 * 60_000 + 1;
+    expect((await login(guessers[0] ?? '', password)).body).toMatchObject({ ok: true });
+  });
+
+  it('counts parallel guesses before checking them, so a burst gets no more than the limit', async () => {
+    const burst = await statuses(Array.from({ length: 16 }, (_, i) => login('198.51.100.9', `burst ${i}`)));
+    expect(burst.filter((status) => status === 401)).toHaveLength(10);
+    expect(burst.filter((status) => status === 429)).toHaveLength(6);
+  });
+
+  it('stops an address that fails on many accounts, and only that address', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login('198.51.100.20', password, `stranger${i}@example.com`)).status).toBe(401);
+    }
+    expect((await login('198.51.100.20', password)).status).toBe(429);
+    expect((await login('198.51.100.21', password)).body).toMatchObject({ ok: true });
+  });
+
+  it('does not count a right password as a failure', async () => {
+    for (let i = 0; i < 12; i += 1) expect((await login('203.0.113.9', password)).status).toBe(200);
+  });
+});

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { fail, parseInput, requireSession, signedInReply, withinLimit } from './accountContext';
+import { fail, hashing, parseInput, requireSession, signedInReply, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
 import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
-import { hashSecret, verifyDecoy, verifySecret } from './secrets';
+import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
 
 export const authMessages = {
   badCredentials: 'Invalid email or password.',
@@ -20,7 +20,7 @@ const loginPassword = z
 
 /** Sign-up, login, profile and password change. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): void {
-  const { settings, accounts } = ctx;
+  const { settings, accounts, passwords } = ctx;
   const signupBody = z.object({
     name: nameField,
     email: emailField,
@@ -32,12 +32,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     newPassword: newPasswordField(settings.passwordMinLength),
   });
 
-
   app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     if (!withinLimit(ctx, reply, 'signup', request.ip, settings.rateLimits.signup)) return reply;
     const body = parseInput(signupBody, request.body, reply, 'Enter your name, email and password.');
     if (!body) return reply;
-    const passwordHash = await hashSecret(body.password, settings.scryptCost);
+    const passwordHash = await hashing(reply, passwords.hash(body.password, settings.scryptCost));
+    if (passwordHash === null) return reply;
     const user = accounts.createUser({
       email: body.email,
       name: body.name,
@@ -53,11 +53,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     if (!withinLimit(ctx, reply, 'login', request.ip, settings.rateLimits.login)) return reply;
     const body = parseInput(loginBody, request.body, reply, 'Enter your email and password.');
     if (!body) return reply;
-    if (!withinLimit(ctx, reply, 'login-email', body.email, settings.rateLimits.loginPerEmail)) return reply;
+    const admission = ctx.loginThrottle.attempt(request.ip, body.email);
+    if (!admission.allowed) {
+      reply.header('Retry-After', String(retryAfterSeconds(admission)));
+      return fail(reply, 429, tooManyRequests);
+    }
     const user = accounts.userByEmail(body.email);
-    const matches = user?.password_hash
-      ? await verifySecret(body.password, user.password_hash)
-      : await verifyDecoy(body.password, settings.scryptCost);
+    const matches = await hashing(
+      reply,
+      user?.password_hash
+        ? passwords.verify(body.password, user.password_hash)
+        : passwords.decoy(body.password, settings.scryptCost),
+    );
+    // A busy server checked nothing, and a right password is no failure: neither counts against anyone.
+    if (matches === null || (user && matches)) admission.withdraw();
+    if (matches === null) return reply;
     if (!user || !matches) return fail(reply, 401, authMessages.badCredentials);
     accounts.recordLogin(user.id, ctx.now(), withMethod(user, 'password'));
     return signedInReply(ctx, user, ctx.now());
@@ -81,13 +91,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     const user = accounts.userById(session.userId);
     if (!user) return fail(reply, 401, 'Your session has expired. Please sign in again.');
     // An account made by e-mail code has no password yet, so there is nothing to confirm.
-    if (user.password_hash && !(await verifySecret(body.currentPassword, user.password_hash))) {
-      return fail(reply, 403, authMessages.wrongCurrentPassword);
+    if (user.password_hash) {
+      const matches = await hashing(reply, passwords.verify(body.currentPassword, user.password_hash));
+      if (matches === null) return reply;
+      if (!matches) return fail(reply, 403, authMessages.wrongCurrentPassword);
     }
     if (user.password_hash && body.currentPassword === body.newPassword) {
       return fail(reply, 400, authMessages.samePassword);
     }
-    const passwordHash = await hashSecret(body.newPassword, settings.scryptCost);
+    const passwordHash = await hashing(reply, passwords.hash(body.newPassword, settings.scryptCost));
+    if (passwordHash === null) return reply;
     accounts.setPassword(user.id, passwordHash, withMethod(user, 'password'), ctx.now());
     const sessionsEnded = accounts.endOtherSessions(user.id, session.sessionId);
     const updated = accounts.userById(user.id) ?? user;

@@ -88,4 +88,16 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX track_issue_reports_user ON track_issue_reports(user_id);
     `,
   },
+  {
+    version: 105,
+    name: 'accounts_public_ids',
+    // Account numbers were handed out as ids and could be claimed on the anonymous paths: every account gets a
+    // random public id, and anonymous plays filed under a bare number (only ever an account's) are dropped.
+    sql: `
+      ALTER TABLE users ADD COLUMN public_id TEXT;
+      UPDATE users SET public_id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX users_public_id ON users(public_id);
+      DELETE FROM plays WHERE user_id IS NULL AND listener_id <> '' AND listener_id NOT GLOB '*[^0-9]*';
+    `,
+  },
 ];

@@ -1,10 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { fail, parseInput, signedInReply, withinLimit } from './accountContext';
+import { fail, hashing, parseInput, signedInReply, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
 import { emailField, nameField, withMethod } from './accountUser';
-import { hashSecret, verifySecret } from './secrets';
 
 export const otpMessages = {
   notConfigured: 'Email sign-in is not configured on this server.',
@@ -39,13 +38,10 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
     if (!withinLimit(ctx, reply, 'otp-send-email', body.email, settings.rateLimits.otpSendPerEmail))
       return reply;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const codeHash = await hashing(reply, ctx.passwords.hash(code, settings.scryptCost));
+    if (codeHash === null) return reply;
     const now = ctx.now();
-    accounts.saveEmailCode(
-      body.email,
-      await hashSecret(code, settings.scryptCost),
-      now + settings.otpTtlMs,
-      now,
-    );
+    accounts.saveEmailCode(body.email, codeHash, now + settings.otpTtlMs, now);
     const minutes = Math.max(1, Math.round(settings.otpTtlMs / 60_000));
     try {
       await mail.send({
@@ -77,7 +73,9 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
     }
     // Counted before the slow check, so parallel guesses cannot slip past the limit.
     accounts.countCodeAttempt(body.email);
-    if (!(await verifySecret(body.code, stored.code_hash))) return fail(reply, 400, otpMessages.wrongCode);
+    const matches = await hashing(reply, ctx.passwords.verify(body.code, stored.code_hash));
+    if (matches === null) return reply;
+    if (!matches) return fail(reply, 400, otpMessages.wrongCode);
     accounts.dropEmailCode(body.email);
     const now = ctx.now();
     const user =

@@ -7,6 +7,11 @@ export interface RateDecision {
   retryAfterMs: number;
 }
 
+/** Whole seconds for a `Retry-After` header; never 0, which would invite an immediate retry. */
+export function retryAfterSeconds(decision: RateDecision): number {
+  return Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+}
+
 interface Window {
   count: number;
   resetAt: number;

@@ -1,18 +1,20 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { loadAccountConfig } from './accountConfig';
 import type { AccountConfig } from './accountConfig';
 import type { AccountContext } from './accountContext';
 import { createAccountStore } from './accountStore';
 import { registerAuthRoutes } from './authRoutes';
 import { registerFeedbackRoutes } from './feedbackRoutes';
-import { BodyError, parseJsonBody } from './jsonBody';
 import { registerLibraryRoutes } from './libraryRoutes';
 import { createLibraryStore } from './libraryStore';
+import { createLoginThrottle } from './loginThrottle';
 import { createMailTransport } from './mailTransport';
 import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
 import { createRateLimiter } from './rateLimiter';
+import { createScryptPool } from './scryptPool';
+import { createPasswordHasher } from './secrets';
 import { registerTasteRoutes } from './tasteRoutes';
 import { createTasteStore } from './tasteStore';
 
@@ -26,15 +28,6 @@ export interface AccountRoutesOptions {
   now?: () => number;
 }
 
-function statusMessage(error: FastifyError | BodyError): { status: number; message: string } {
-  if (error instanceof BodyError) return { status: error.statusCode, message: error.message };
-  const status = error.statusCode ?? 500;
-  if (status === 413) return { status, message: 'The request body is too large.' };
-  if (status === 415) return { status, message: 'Send the request body as JSON.' };
-  if (status >= 400 && status < 500) return { status, message: 'The request could not be read.' };
-  return { status: 500, message: 'Something went wrong on the server. Please retry in a few seconds.' };
-}
-
 /** Accounts, sessions, library storage, Music DNA, sonic twins and track issue reports. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
   const settings = options.settings ?? loadAccountConfig();
@@ -44,6 +37,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   } catch (error) {
     app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'e-mail sign-in disabled');
   }
+  const pool = createScryptPool({ threads: settings.scryptThreads, queueLimit: settings.scryptQueue });
+  app.addHook('onClose', () => pool.close());
   const ctx: AccountContext = {
     db: options.db,
     settings,
@@ -51,24 +46,14 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     library: createLibraryStore(options.db, settings.libraryRevisionsKept),
     taste: createTasteStore(options.db),
     limiter: createRateLimiter(options.now),
+    loginThrottle: createLoginThrottle(
+      { perAccount: settings.rateLimits.loginPerEmail, perAddress: settings.rateLimits.loginFailures },
+      options.now,
+    ),
+    passwords: createPasswordHasher(pool.derive),
     mail,
     now: options.now ?? Date.now,
   };
-
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (error) {
-      done(error as BodyError, undefined);
-    }
-  });
-
-  app.setErrorHandler<FastifyError | BodyError>((error, request, reply) => {
-    const { status, message } = statusMessage(error);
-    if (status >= 500) request.log.error({ err: error }, 'account route failed');
-    return reply.status(status).send({ ok: false, error: message });
-  });
 
   registerAuthRoutes(app, ctx);
   registerOtpRoutes(app, ctx);

@@ -41,13 +41,19 @@ export function issueSession(store: AccountStore, userId: number, sessionDays: n
 
 const stores = new WeakMap<BetterSqlite3.Database, AccountStore>();
 
-/** The signed-in user of a request, or null for a missing, malformed, expired or unknown token. */
-export function userIdFromRequest(db: BetterSqlite3.Database, request: FastifyRequest): number | null {
+/** Who a request speaks for: nobody (no header), an account (a valid token), or a refused token. */
+export type RequestAccount =
+  { kind: 'anonymous' } | { kind: 'account'; userId: number } | { kind: 'refused'; error: string };
+
+export function accountOfRequest(db: BetterSqlite3.Database, request: FastifyRequest): RequestAccount {
   let store = stores.get(db);
   if (!store) {
     store = createAccountStore(db);
     stores.set(db, store);
   }
+  if (bearerToken(request) === undefined) return { kind: 'anonymous' };
   const check = checkSession(store, request, Date.now());
-  return check.ok ? check.session.userId : null;
+  return check.ok
+    ? { kind: 'account', userId: check.session.userId }
+    : { kind: 'refused', error: check.error };
 }

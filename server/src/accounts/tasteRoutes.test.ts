@@ -67,8 +67,8 @@ afterEach(() => server.close());
 
 async function userWithId(email: string): Promise<{ token: string; id: number }> {
   const token = await server.signUp(email);
-  const me = await server.call('GET', '/auth/me', { token });
-  return { token, id: Number((me.body.user as { id: string }).id) };
+  const row = server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  return { token, id: row.id };
 }
 
 describe('Music DNA', () => {

@@ -92,4 +92,10 @@ export const catalogMigrations: Migration[] = [
       CREATE INDEX plays_time ON plays (played_at);
     `,
   },
+  {
+    version: 4,
+    name: 'plays by track and owner',
+    // Who played a track, read from the index alone, so one listener's many plays do not hide the others.
+    sql: `CREATE INDEX plays_track_owner ON plays (track_id, listener_id, user_id);`,
+  },
 ];

@@ -9,6 +9,8 @@ export interface DemoSong {
   track: number;
   /** Words the lyric lines are built from; none means an instrumental. */
   theme: readonly string[] | null;
+  /** Lyrics timed word by word, or by line under an offset tag; by line when absent. */
+  lyricTiming?: 'words' | 'offset';
   plan: Omit<SongPlan, 'seed' | 'seconds'> & { seconds: number };
 }
 
@@ -46,6 +48,7 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     year: 2021,
     track: 2,
     theme: ['copper', 'skyline', 'signal', 'electric', 'rooftop'],
+    lyricTiming: 'words',
     plan: {
       bpm: 124,
       root: 62,
@@ -65,6 +68,7 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     year: 2019,
     track: 1,
     theme: ['paper', 'comet', 'meadow', 'gentle', 'candle'],
+    lyricTiming: 'offset',
     plan: {
       bpm: 96,
       root: 67,

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { DEMO_SONGS, lyricLines } from './catalog';
-import type { DemoSong } from './catalog';
+import { DEMO_SONGS } from './catalog';
 import { generateCover } from './coverArt';
+import { lrcFor } from './demoLyrics';
 import { buildId3 } from './id3';
 import { createMp3Pool } from './mp3Encoder';
 import { planFeatures, renderSong } from './synth';
@@ -17,35 +17,6 @@ export interface DemoOptions {
 }
 
 const MARKER = '.tavlo-demo-complete';
-
-function stamp(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds - minutes * 60;
-  return `${String(minutes).padStart(2, '0')}:${rest.toFixed(2).padStart(5, '0')}`;
-}
-
-function lrcFor(
-  song: DemoSong,
-  seed: number,
-  phrases: { time: number; chorus: boolean }[],
-  duration: number,
-): string | null {
-  if (!song.theme) return null;
-  const { verse, chorus } = lyricLines(song.theme, seed);
-  let verseIndex = 0;
-  let chorusIndex = 0;
-  const lines = phrases.map((phrase) => {
-    const text = phrase.chorus ? chorus[chorusIndex++ % chorus.length] : verse[verseIndex++ % verse.length];
-    return `[${stamp(phrase.time + 0.05)}]${text ?? ''}`;
-  });
-  const header = [
-    `[ti:${song.title}]`,
-    `[ar:${song.artist}]`,
-    `[al:${song.album}]`,
-    `[length:${stamp(duration)}]`,
-  ];
-  return `${[...header, ...lines].join('\n')}\n`;
-}
 
 const safeName = (text: string) => text.replace(/[^\p{L}\p{N} &'-]+/gu, '').trim();
 

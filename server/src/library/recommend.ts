@@ -1,5 +1,5 @@
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
-import type { PlayStore } from '../db/playStore';
+import type { PlayOwner, PlayStore } from '../db/playStore';
 import { saltOf, tracksLike } from './similarity';
 
 export interface Recommendations {
@@ -9,6 +9,9 @@ export interface Recommendations {
 }
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+// Each seed costs a catalog query on the request's thread; the latest dozen carry the taste well enough.
+const TASTE_SEEDS = 12;
+const RECENT_SEEDS = 5;
 
 /** Catalog id of a reported track id ("yt-" prefixed or bare), or null for tracks of other sources. */
 export function catalogIdOf(id: string): string {
@@ -33,27 +36,34 @@ function fill(
 }
 
 /**
- * Three lists from the listener's plays: alike to the last few (basedOnRecent), the taste as a whole with
+ * Three lists from the owner's plays: alike to the last few (basedOnRecent), the taste as a whole with
  * co-listening (madeForYou) and what everyone played this week (trending). Each is filled up from the rest of
  * the library, so none is empty while the library has tracks.
  */
 export function recommendFor(
   store: CatalogStore,
   plays: PlayStore,
-  listenerId: string,
+  owner: PlayOwner | null,
   now: number,
   limit = 20,
 ): Recommendations {
-  const history = listenerId ? plays.listenerPlays(listenerId) : [];
+  const history = owner ? plays.history(owner) : [];
   const played = history
     .map((entry) => ({ entry, track: store.get(catalogIdOf(entry.trackId)) }))
     .filter((item): item is { entry: (typeof history)[number]; track: CatalogTrack } => item.track !== null);
   const playedIds = new Set(played.map((item) => item.track.id));
-  const salt = saltOf(listenerId);
+  const salt = saltOf(owner?.kind === 'account' ? `account ${owner.userId}` : (owner?.listenerId ?? ''));
+
+  const alike = new Map<string, CatalogTrack[]>();
+  const like = (seed: CatalogTrack) => {
+    const known = alike.get(seed.id) ?? tracksLike(store, seed, limit, playedIds);
+    alike.set(seed.id, known);
+    return known;
+  };
 
   const recent: CatalogTrack[] = [];
   const seen = new Set<string>();
-  const lists = played.slice(0, 5).map((item) => tracksLike(store, item.track, limit, playedIds));
+  const lists = played.slice(0, RECENT_SEEDS).map((item) => like(item.track));
   for (let round = 0; recent.length < limit && lists.some((list) => round < list.length); round += 1) {
     for (const list of lists) {
       const track = list[round];
@@ -71,12 +81,14 @@ export function recommendFor(
     entry.score += by;
     scores.set(track.id, entry);
   };
-  for (const { entry, track } of played.slice(0, 30)) {
+  for (const { entry, track } of played.slice(0, TASTE_SEEDS)) {
     const weight = Math.log2(1 + entry.plays);
-    tracksLike(store, track, 12, playedIds).forEach((like, rank) => bump(like, weight * (1 - rank / 24)));
+    like(track)
+      .slice(0, 12)
+      .forEach((similar, rank) => bump(similar, weight * (1 - rank / 24)));
   }
-  if (listenerId) {
-    for (const peer of plays.coListened(listenerId)) {
+  if (owner) {
+    for (const peer of plays.coListened(owner)) {
       const track = store.get(catalogIdOf(peer.trackId));
       if (track) bump(track, 1.5 * peer.weight);
     }

@@ -5,17 +5,10 @@ import { sendAudioFile } from './audioFile';
 import { placeholderCover } from './placeholderCover';
 import type { RouteContext } from './context';
 import { requireTrack } from './context';
-import { HttpError, parseInput, requestOrigin } from './http';
+import { HttpError, MAX_QUERY, idParams, parseInput, searchQuery } from './http';
 import { audioUrl, catalogItem } from './shapes';
 
-export const MAX_QUERY = 200;
-
-const searchQuery = z.object({
-  query: z.string().max(MAX_QUERY).default(''),
-  limit: z.coerce.number().int().min(1).max(100).default(10),
-});
 const suggestionQuery = z.object({ query: z.string().max(MAX_QUERY).default('') });
-const idParams = z.object({ id: z.string().min(1).max(64) });
 const streamQuery = z.object({
   title: z.string().max(MAX_QUERY).optional(),
   artist: z.string().max(MAX_QUERY).optional(),
@@ -46,8 +39,7 @@ export function suggestionsFor(context: RouteContext, query: string, limit = 8):
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, context: RouteContext): void {
-  const origin = (request: Parameters<typeof requestOrigin>[0]) =>
-    requestOrigin(request, context.fallbackOrigin());
+  const { origin } = context;
   const store = context.library.store;
 
   app.get('/yt/health', async () => ({ ok: true, status: 'ok', resolver: 'library', tracks: store.count() }));

@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** A failure whose message is safe to show to the client. */
 export class HttpError extends Error {
@@ -22,11 +21,12 @@ export function parseInput<T>(schema: z.ZodType<T>, value: unknown, what: string
   return result.data;
 }
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+/** Longest search or lookup text accepted in a query. */
+export const MAX_QUERY = 200;
 
-/** The origin the client reached us on, for absolute addresses; a malformed Host falls back to our own. */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  return fallback;
-}
+/** The query and params shared by the catalog paths. */
+export const searchQuery = z.object({
+  query: z.string().max(MAX_QUERY).default(''),
+  limit: z.coerce.number().int().min(1).max(100).default(10),
+});
+export const idParams = z.object({ id: z.string().min(1).max(64) });

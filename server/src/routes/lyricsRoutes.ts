@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { MAX_QUERY } from './catalogRoutes';
 import type { RouteContext } from './context';
-import { parseInput } from './http';
+import { MAX_QUERY, parseInput } from './http';
 
 const lyricsQuery = z.object({
   artist: z.string().max(MAX_QUERY).default(''),

@@ -1,52 +1,80 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { userIdFromRequest } from '../accounts/sessions';
+import { loadAccountConfig } from '../accounts/accountConfig';
+import { createRateLimiter, retryAfterSeconds, tooManyRequests } from '../accounts/rateLimiter';
+import { accountOfRequest, sessionErrors } from '../accounts/sessions';
 import { createPlayStore } from '../db/playStore';
+import type { PlayOwner } from '../db/playStore';
 import { catalogIdOf, recommendFor } from '../library/recommend';
 import type { RouteContext } from './context';
-import { parseInput, requestOrigin } from './http';
+import { HttpError, parseInput } from './http';
 import { trackRecord } from './shapes';
 
 const text = (max: number) => z.string().max(max);
-const features = z.record(z.string().max(64), z.unknown()).nullable().optional();
+const MAX_FEATURES = 16;
+// Audio features are a few named numbers; anything nested or long is not a feature record.
+const features = z
+  .record(z.string().min(1).max(40), z.union([z.number(), z.string().max(100), z.boolean(), z.null()]))
+  .refine((record) => Object.keys(record).length <= MAX_FEATURES)
+  .nullable()
+  .optional();
+const trackId = text(200).min(1);
+const trackText = text(500).optional();
 
-const playReport = z.object({
-  track: z.object({
-    id: text(200).min(1),
-    title: text(500).optional(),
-    artist: text(500).optional(),
-    features,
-  }),
+const playReport = z.strictObject({
+  track: z.strictObject({ id: trackId, title: trackText, artist: trackText, features }),
   completionRatio: z.number().min(0).max(1).default(0),
   reason: z.enum(['switch', 'manual-skip', 'manual-prev', 'natural-end', 'unknown']).default('unknown'),
 });
 
-const trackEvent = z.object({
-  userId: text(200).optional(),
-  action: text(40).default('play'),
-  song: z
-    .object({
-      id: text(200).min(1),
-      title: text(500).optional(),
-      artist: text(500).optional(),
-      source: text(40).optional(),
-      features,
-    })
-    .passthrough(),
+/** The anonymous id every install without one shares; plays with no id at all are filed under it. */
+const SHARED_LISTENER = 'anonymous';
+const listenerId = z
+  .string()
+  .trim()
+  .max(128)
+  .regex(/^[A-Za-z0-9._:-]*$/);
+
+// The song is the app's whole track record: the fields kept are capped, the rest are not stored.
+const trackEvent = z.strictObject({
+  userId: listenerId.optional(),
+  action: z
+    .string()
+    .regex(/^[a-z][a-z-]{0,23}$/)
+    .default('play'),
+  song: z.object({ id: trackId, title: trackText, artist: trackText, source: text(40).optional(), features }),
 });
 
-const recommendationQuery = z.object({ userId: text(200).default('') });
+const recommendationQuery = z.object({ userId: listenerId.default('') });
 
 export function registerPlayRoutes(app: FastifyInstance, context: RouteContext): void {
   const plays = createPlayStore(context.db);
   const store = context.library.store;
+  const reportRule = loadAccountConfig().rateLimits.playReports;
+  const limiter = createRateLimiter();
 
-  app.post('/track/play', async (request) => {
+  /** The owner named by the request's token; a token that is sent but not valid is refused, never ignored. */
+  const account = (request: FastifyRequest): PlayOwner | null => {
+    const found = accountOfRequest(context.db, request);
+    if (found.kind === 'refused') throw new HttpError(401, found.error);
+    return found.kind === 'account' ? { kind: 'account', userId: found.userId } : null;
+  };
+
+  const withinReportLimit = (request: FastifyRequest, reply: FastifyReply): void => {
+    const decision = limiter.hit('play-report', request.ip, reportRule);
+    if (decision.allowed) return;
+    reply.header('Retry-After', String(retryAfterSeconds(decision)));
+    throw new HttpError(429, tooManyRequests);
+  };
+
+  app.post('/track/play', async (request, reply) => {
+    withinReportLimit(request, reply);
+    const owner = account(request);
+    if (!owner) throw new HttpError(401, sessionErrors.missing);
     const body = parseInput(playReport, request.body, 'play report');
     plays.record({
+      owner,
       trackId: catalogIdOf(body.track.id),
-      userId: userIdFromRequest(context.db, request),
-      listenerId: null,
       playedAt: Date.now(),
       action: 'report',
       reason: body.reason,
@@ -59,12 +87,13 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
     return { ok: true };
   });
 
-  app.post('/track', async (request) => {
+  app.post('/track', async (request, reply) => {
+    withinReportLimit(request, reply);
+    const signedIn = account(request);
     const body = parseInput(trackEvent, request.body, 'track event');
     plays.record({
+      owner: signedIn ?? { kind: 'listener', listenerId: body.userId || SHARED_LISTENER },
       trackId: catalogIdOf(body.song.id),
-      userId: null,
-      listenerId: body.userId?.trim() || null,
       playedAt: Date.now(),
       action: body.action,
       reason: null,
@@ -79,8 +108,10 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
 
   app.get('/recommendations', async (request) => {
     const { userId } = parseInput(recommendationQuery, request.query, 'recommendation query');
-    const lists = recommendFor(store, plays, userId.trim(), Date.now());
-    const origin = requestOrigin(request, context.fallbackOrigin());
+    const anonymous: PlayOwner | null = userId ? { kind: 'listener', listenerId: userId } : null;
+    const owner = account(request) ?? anonymous;
+    const lists = recommendFor(store, plays, owner, Date.now());
+    const origin = context.origin(request);
     return {
       ok: true,
       madeForYou: lists.madeForYou.map((track) => trackRecord(track, origin)),

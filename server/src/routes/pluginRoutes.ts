@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
 import { createPlayStore } from '../db/playStore';
-import type { PlayStore } from '../db/playStore';
-import { MAX_QUERY } from './catalogRoutes';
+import type { PlayOwner, PlayStore } from '../db/playStore';
 import type { RouteContext } from './context';
-import { HttpError, parseInput, requestOrigin } from './http';
+import { HttpError, MAX_QUERY, parseInput } from './http';
 import { audioUrl, coverUrl } from './shapes';
 
 const POPULARITY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+const SCROBBLER: PlayOwner = { kind: 'listener', listenerId: 'lastfm-scrobbles' };
 
 const text = (max: number) => z.string().max(max);
 const required = (max: number) => text(max).refine((value) => value.trim() !== '');
@@ -57,7 +57,7 @@ export function registerPluginRoutes(app: FastifyInstance, context: RouteContext
     const query = parseInput(metadataQuery, request.query, 'metadata query');
     const track = matchCatalogTrack(store, query.title, query.artist);
     if (!track) throw new HttpError(404, 'No matching track.');
-    const origin = requestOrigin(request, context.fallbackOrigin());
+    const origin = context.origin(request);
     return {
       ok: true,
       trackId: track.id,
@@ -80,12 +80,12 @@ export function registerPluginRoutes(app: FastifyInstance, context: RouteContext
         nowPlaying: { track: title, artist, album, durationSec, trackId: track?.id ?? null },
       };
     }
-    // Only plays of this catalog count, as every other play record does.
+    // Only plays of this catalog count, as every other play record does. The proxy carries no token, so
+    // scrobbles share one anonymous history, which the play store keeps bounded.
     if (track) {
       plays.record({
+        owner: SCROBBLER,
         trackId: track.id,
-        userId: null,
-        listenerId: null,
         playedAt: body.timestamp * 1000,
         action: 'scrobble',
         reason: null,

@@ -2,18 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { CatalogTrack } from '../db/catalogStore';
 import { tracksLike } from '../library/similarity';
-import { MAX_QUERY } from './catalogRoutes';
 import type { RouteContext } from './context';
 import { requireTrack } from './context';
-import { parseInput, requestOrigin } from './http';
+import { idParams, parseInput, searchQuery as catalogSearchQuery } from './http';
 import { audioUrl, coverUrl } from './shapes';
 
-const searchQuery = z.object({
-  query: z.string().max(MAX_QUERY).default(''),
-  limit: z.coerce.number().int().min(1).max(100).default(10),
+const searchQuery = catalogSearchQuery.extend({
   page: z.coerce.number().int().min(0).max(1000).optional(),
 });
-const idParams = z.object({ id: z.string().min(1).max(64) });
 const limitQuery = z.object({ limit: z.coerce.number().int().min(1).max(50).default(15) });
 
 function images(origin: string, id: string) {
@@ -43,8 +39,7 @@ export function saavnSong(track: CatalogTrack, origin: string) {
 }
 
 export function registerSaavnRoutes(app: FastifyInstance, context: RouteContext): void {
-  const origin = (request: Parameters<typeof requestOrigin>[0]) =>
-    requestOrigin(request, context.fallbackOrigin());
+  const { origin } = context;
   const store = context.library.store;
 
   app.get('/saavn/search/songs', async (request) => {

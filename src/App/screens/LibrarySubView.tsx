@@ -1,9 +1,13 @@
-import { DNAProfile } from '../../components/DNAProfile';
+import { useLibraryContext } from '../useLibrary';
+import { FavoritesScreen } from './FavoritesScreen';
+import { MusicDnaScreen } from './MusicDnaScreen';
 import { libraryViewTitle } from './LibraryRootPlaceholder';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 /** A library sub-view; loaded on demand so later screens stay out of the first download. */
 export default function LibrarySubView({ view }: { view: string }) {
-  if (view === 'dna') return <DNAProfile />;
+  const { library } = useLibraryContext();
+  if (view === 'favorites') return <FavoritesScreen favorites={library.favorites} />;
+  if (view === 'dna') return <MusicDnaScreen />;
   return <PlaceholderScreen title={libraryViewTitle(view)} />;
 }

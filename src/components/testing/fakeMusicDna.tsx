@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { OnlineSource } from '../../platform/onlineStatus';
 import type { MusicDnaRecord } from '../../services/musicDna';
 import type { DnaAnswer, MusicDnaApi, SonicTwin, TwinsAnswer } from '../../services/musicDnaApi';
-import type { Condition, HelixMotionDeps } from '../helixMotion';
+import type { Condition, MotionDeps } from '../../platform/motion';
 import { MusicDnaServicesContext, type MusicDnaServices } from '../musicDnaServices';
 
 /** A condition the test flips by hand. */
@@ -48,7 +48,7 @@ export function fakeMotion(options: { onScreen?: boolean; hidden?: boolean; redu
   const onScreen = manualCondition(options.onScreen ?? true);
   const pageHidden = manualCondition(options.hidden ?? false);
   const reducedMotion = manualCondition(options.reduced ?? false);
-  const deps: HelixMotionDeps = {
+  const deps: MotionDeps = {
     requestFrame: frames.requestFrame,
     cancelFrame: frames.cancelFrame,
     onScreen: () => onScreen,

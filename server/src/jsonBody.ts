@@ -1,13 +1,8 @@
-/** Request-body guards applied before any route sees the JSON. */
-export const MAX_JSON_DEPTH = 32;
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from './routes/http';
 
-export class BodyError extends Error {
-  readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.statusCode = statusCode;
-  }
-}
+/** Deepest nesting accepted in a request body; the app's own records stay far below it. */
+export const MAX_JSON_DEPTH = 32;
 
 /** Deepest nesting of arrays and objects, counted without parsing so hostile bodies cost one pass. */
 export function jsonDepth(text: string): number {
@@ -26,18 +21,32 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
+const notJson = () => new HttpError(400, 'The request body is not valid JSON.');
+
 const refuseProtoKeys = (key: string, value: unknown) => {
-  if (key === '__proto__') throw new BodyError(400, 'The request body is not valid JSON.');
+  if (key === '__proto__') throw notJson();
   return value;
 };
 
 /** An empty body reads as absent; bodies too deep or with prototype keys are refused. */
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
-  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new BodyError(400, 'The request body is nested too deeply.');
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new HttpError(400, 'The request body is nested too deeply.');
   try {
     return text.includes('"__proto__"') ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text);
   } catch {
-    throw new BodyError(400, 'The request body is not valid JSON.');
+    throw notJson();
   }
+}
+
+/** Every JSON body of the server goes through parseJsonBody. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as HttpError, undefined);
+    }
+  });
 }

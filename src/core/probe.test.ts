@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startAudioFake } from '../../test/fakes/audioFake';
 import type { AudioFake } from '../../test/fakes/audioFake';
 import type { Fault } from '../../test/fakes/faults';
-import { verifyStream, withTimeout } from './streamVerify';
+import { withTimeout } from './exchange';
+import { verifyStream } from './http';
 
 describe('verifyStream', () => {
   let audio: AudioFake;
@@ -49,7 +50,7 @@ describe('withTimeout', () => {
   it('cancels the task when the time passes and settles with a failure', async () => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
-    const pending = withTimeout((s) => {
+    const pending = withTimeout((s: AbortSignal) => {
       signal = s;
       return new Promise<never>(() => undefined);
     }, 300);

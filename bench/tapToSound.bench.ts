@@ -1,0 +1,122 @@
+// From a tap to sound in headless Chromium while every host off this machine hangs (a network that drops
+// packets), beside a bare audio element playing the same file in the same run, each in a fresh context.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromiumPath, median, startServer, stopServer, waitForServer } from './browserKit';
+
+const PORT = 8811;
+const RUNS = 11;
+const GOAL_RATIO = 1.5;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A context whose requests for other hosts are held unanswered; they never leave the machine. */
+async function hangingContext(browser: Browser): Promise<{ context: BrowserContext; held: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const held: string[] = [];
+  await context.route(
+    (url) => url.protocol.startsWith('http') && !LOOPBACK.has(url.hostname),
+    (route) => void held.push(route.request().url()),
+  );
+  // Each element that starts playing stamps the moment it first sounds, in the page's own clock.
+  await context.addInitScript(() => {
+    const scope = window as unknown as { __played?: { src: string; at: number }[] };
+    scope.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener(
+        'playing',
+        () => scope.__played?.push({ src: this.currentSrc, at: performance.now() }),
+        { once: true },
+      );
+      return play.call(this);
+    };
+  });
+  return { context, held };
+}
+
+/** The app: from the moment the tapped list is in hand to the first sound of the tapped track. */
+async function appTap(browser: Browser, base: string, index: number) {
+  const { context, held } = await hangingContext(browser);
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.waitForSelector('.boot-splash-app.is-ready');
+  await page.waitForFunction(() => Boolean((window as unknown as { __tavloTest?: unknown }).__tavloTest));
+  const result = await page.evaluate(async (i) => {
+    // The demo search for "a" finds three tracks.
+    const hook = (window as unknown as { __tavloTest: { playDemo(q: string, i: number): Promise<string[]> } })
+      .__tavloTest;
+    const scope = window as unknown as { __played: { src: string; at: number }[] };
+    await hook.playDemo('a', i);
+    const deadline = performance.now() + 20000;
+    while (scope.__played.length === 0 && performance.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    // The list is in hand once the search body has arrived; the tap follows it at once.
+    const search = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/yt/search'))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    const played = scope.__played[0];
+    return played && search ? { src: played.src, ms: played.at - search.responseEnd } : null;
+  }, index);
+  await context.close();
+  if (!result) throw new Error('The tapped track did not sound within 20 s.');
+  return { ...result, held };
+}
+
+/** A bare audio element on the same file in a fresh context: from play() to the first sound. */
+async function bareElement(browser: Browser, base: string, src: string): Promise<number> {
+  const { context } = await hangingContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}api/health`);
+  const ms = await page.evaluate(async (address) => {
+    const audio = new Audio();
+    const playing = new Promise<number>((resolve) =>
+      audio.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+    );
+    const start = performance.now();
+    audio.src = address;
+    await audio.play();
+    return (await playing) - start;
+  }, src);
+  await context.close();
+  return ms;
+}
+
+export default async function tapToSoundBench(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-tap-'));
+  const server = startServer(PORT, work, { testHooks: true });
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+  try {
+    const base = `http://127.0.0.1:${PORT}/`;
+    await waitForServer(base, server);
+    const app: number[] = [];
+    const bare: number[] = [];
+    const held = new Set<string>();
+    for (let run = 0; run < RUNS; run += 1) {
+      const tap = await appTap(browser, base, run % 3);
+      tap.held.forEach((url) => held.add(new URL(url).host));
+      app.push(tap.ms);
+      bare.push(await bareElement(browser, base, tap.src));
+    }
+    const ratio = median(app) / median(bare);
+    console.log(`  tap to sound, outside hosts hanging, median of ${RUNS}: ${median(app).toFixed(1)} ms`);
+    console.log(`  bare audio element on the same file, median of ${RUNS}: ${median(bare).toFixed(1)} ms`);
+    console.log(`  ratio ${ratio.toFixed(2)}x (goal at most ${GOAL_RATIO}x)`);
+    console.log(`  outside hosts asked (held unanswered): ${held.size ? [...held].join(', ') : 'none'}`);
+  } finally {
+    await browser.close();
+    await stopServer(server);
+    rmSync(work, { recursive: true, force: true });
+  }
+}

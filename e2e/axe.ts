@@ -1,0 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Runs axe over the open dialogs only, so a screen behind the overlay cannot hide or add a finding. */
+export async function expectNoAxeViolationsInDialogs(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('.dialog-panel').analyze();
+  const found = violations.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(found).toEqual([]);
+}

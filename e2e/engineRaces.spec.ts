@@ -1,0 +1,123 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { audioState, openApp, openQueue, playDemo, trackAudioElements, watchProblems } from './appPage';
+
+const DEMO_QUERY = 'a';
+
+async function demoIds(page: Page): Promise<string[]> {
+  const answer = await page.request.get(`/api/yt/search?query=${DEMO_QUERY}&limit=10`);
+  const body = (await answer.json()) as { results: { id: string }[] };
+  return body.results.map((result) => result.id);
+}
+
+async function currentTimeAdvances(page: Page): Promise<void> {
+  const start = (await audioState(page))?.currentTime ?? 0;
+  await expect
+    .poll(async () => (await audioState(page))?.currentTime ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(start + 0.5);
+}
+
+/** Moves the playing track to `left` seconds before its end with the full player's slider. */
+async function seekNearTheEnd(page: Page, left: number): Promise<void> {
+  await page.getByRole('button', { name: 'Open player' }).click();
+  const slider = page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('slider', { name: 'Track progress' });
+  await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(left + 5);
+  await slider.fill(String(Number(await slider.getAttribute('max')) - left));
+  await page.getByRole('button', { name: 'Collapse player' }).click();
+}
+
+test('a track whose first request failed plays when the listener presses Play again', async ({ page }) => {
+  const problems = watchProblems(page);
+  await trackAudioElements(page);
+  // The audio element's first request for a stream is refused, as a busy server would.
+  const audioRequests: number[] = [];
+  await page.route('**/api/yt/cache/**', (route) => {
+    if (route.request().resourceType() !== 'media') return route.fallback();
+    const first = audioRequests.length === 0;
+    audioRequests.push(first ? 503 : 200);
+    return first ? route.fulfill({ status: 503, body: 'Service Unavailable' }) : route.fallback();
+  });
+  await openApp(page);
+  const titles = await playDemo(page, DEMO_QUERY);
+
+  const mini = page.getByRole('button', { name: 'Open player' });
+  await expect(mini).toContainText(titles[0]!);
+  await expect(mini).toContainText('Song not available');
+  await expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('failed-track.png') });
+
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(mini).not.toContainText('Song not available');
+  await currentTimeAdvances(page);
+  expect(audioRequests[0]).toBe(503);
+  expect(audioRequests.length).toBeGreaterThan(1);
+  expect(problems.pageErrors).toEqual([]);
+});
+
+test('a two-track queue plays out and then shows Play with the position at the end', async ({ page }) => {
+  await trackAudioElements(page);
+  await openApp(page);
+  const titles = await playDemo(page, DEMO_QUERY);
+  const mini = page.getByRole('button', { name: 'Open player' });
+  await expect(mini).toContainText(titles[0]!);
+
+  const drawer = await openQueue(page);
+  for (const title of titles.slice(2)) {
+    await drawer.getByRole('button', { name: `Remove ${title} from queue` }).click();
+  }
+  await expect(drawer.getByRole('option')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+
+  await seekNearTheEnd(page, 1.5);
+  await expect(mini).toContainText(titles[1]!, { timeout: 15_000 });
+  await currentTimeAdvances(page);
+  await seekNearTheEnd(page, 1.5);
+
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 15_000 });
+  expect((await audioState(page))?.paused).toBe(true);
+  await expect(mini).toContainText(titles[1]!);
+  await mini.click();
+  const slider = page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('slider', { name: 'Track progress' });
+  expect(Number(await slider.inputValue())).toBe(Number(await slider.getAttribute('max')));
+});
+
+test('a track tapped while the previous one is ending is the one that plays', async ({ page }) => {
+  await trackAudioElements(page);
+  await openApp(page);
+  const ids = await demoIds(page);
+  const titles = await playDemo(page, DEMO_QUERY);
+  const mini = page.getByRole('button', { name: 'Open player' });
+  await expect(mini).toContainText(titles[0]!);
+  await currentTimeAdvances(page);
+  await page.evaluate(() => {
+    const scope = window as unknown as { __audioElements: HTMLMediaElement[]; __ended: number };
+    scope.__ended = 0;
+    scope.__audioElements[0]?.addEventListener('ended', () => (scope.__ended += 1));
+  });
+
+  // Whichever source the resolver asks for the tapped track answers only after the playing one ended.
+  const tapped = [ids[1]!, titles[1]!];
+  await page.route(
+    (url) =>
+      url.pathname.startsWith('/api/') && tapped.some((key) => decodeURIComponent(url.href).includes(key)),
+    async (route) => {
+      const lookup = !['media', 'image'].includes(route.request().resourceType());
+      if (lookup) await new Promise((done) => setTimeout(done, 3000));
+      await route.fallback();
+    },
+  );
+  await seekNearTheEnd(page, 1);
+  await playDemo(page, DEMO_QUERY, 1);
+
+  expect(await page.evaluate(() => (window as unknown as { __ended: number }).__ended)).toBeGreaterThan(0);
+  await expect(mini).toContainText(titles[1]!);
+  await currentTimeAdvances(page);
+  expect((await audioState(page))?.src).toContain(ids[1]);
+  await expect(mini).not.toContainText(titles[2]!);
+});

@@ -1,0 +1,135 @@
+/** Moving through the queue, and what the engine does with the output's events. */
+import type { Track } from '../core/track';
+import type { BridgeEventName, BridgeEvents } from './bridgeTypes';
+import type { EngineCore } from './engineCore';
+import type { PlayerState } from './engineState';
+import * as rules from './queueRules';
+import { SONG_NOT_AVAILABLE } from './startTrack';
+import type { TasteSignal } from './tasteProfile';
+
+/** A manual skip before this share of the track counts as an early skip for the taste profile. */
+export const EARLY_SKIP_SHARE = 0.48;
+
+type StartTrack = (track: Track | null | undefined, outgoing?: Track | null) => Promise<void>;
+
+export function createTransport(
+  core: EngineCore,
+  startTrack: StartTrack,
+  recordTasteSignal: (kind: TasteSignal, track: Track | null | undefined) => void,
+) {
+  const { internals, deps, update, getState } = core;
+
+  const startAt = (index: number, patch: Partial<PlayerState> = {}): Promise<void> => {
+    const entry = (patch.queue ?? getState().queue)[index];
+    update({ ...patch, queueIndex: index });
+    return startTrack(entry);
+  };
+
+  async function skipNext({ reason = 'manual' }: { reason?: string } = {}): Promise<void> {
+    const s = getState();
+    if (reason !== 'natural') {
+      core.background.reportPlay(
+        reason === 'manual' ? 'manual-skip' : reason,
+        internals.activeTrack,
+        s.progress,
+        0,
+      );
+    }
+    if (
+      reason === 'manual' &&
+      s.currentTrack &&
+      s.duration > 0 &&
+      s.progress / s.duration < EARLY_SKIP_SHARE
+    ) {
+      recordTasteSignal('skip', s.currentTrack);
+    }
+    const { queue, queueIndex, shuffleMode, autoRadioEnabled } = getState();
+    if (queue.length === 0) return;
+    if (shuffleMode) return startAt(rules.shuffleIndex(queue.length, queueIndex, deps.random()));
+    if (queueIndex + 1 < queue.length) return startAt(queueIndex + 1);
+    if (autoRadioEnabled) {
+      const seq = internals.playbackSeq;
+      try {
+        let candidates = internals.radioBuffer;
+        internals.radioBuffer = [];
+        if (candidates.length === 0)
+          candidates = await core.background.fetchRadioCandidates(getState().currentTrack);
+        // The listener started something else while the candidates were on their way.
+        if (seq !== internals.playbackSeq || internals.destroyed) return;
+        if (candidates.length > 0) {
+          const current = getState().queue;
+          return await startAt(current.length, { queue: [...current, ...candidates] });
+        }
+      } catch {
+        // No radio this time; fall through to the repeat rule.
+      }
+    }
+    if (getState().repeatMode === 'all') return startAt(0);
+  }
+
+  async function skipPrev(): Promise<void> {
+    const s = getState();
+    core.background.reportPlay('manual-prev', internals.activeTrack, s.progress, 0);
+    if (s.queue.length === 0) return;
+    const index = rules.previousIndex({
+      queueIndex: s.queueIndex,
+      queueLength: s.queue.length,
+      queueMode: s.queueMode,
+      repeatMode: s.repeatMode,
+    });
+    if (index !== null) await startAt(index);
+  }
+
+  /** Listeners for the output's events. Reports from a track that is being replaced change nothing. */
+  const bridgeHandlers: { [E in BridgeEventName]?: (payload: BridgeEvents[E]) => void } = {
+    statusUpdate: (payload) => {
+      if (!core.outputIsCurrent()) return;
+      const patch: Partial<PlayerState> = {};
+      const position = Number(payload?.position);
+      const length = Number(payload?.duration);
+      if (payload?.position !== undefined && payload.position !== null && Number.isFinite(position))
+        patch.progress = position;
+      if (payload?.duration !== undefined && payload.duration !== null && Number.isFinite(length))
+        patch.duration = length;
+      if ('progress' in patch || 'duration' in patch) update(patch);
+    },
+    nextTrack: () => {
+      if (!core.playingIsCurrent()) return;
+      core.background.reportPlay('natural-end', internals.activeTrack, getState().progress, 1);
+      // The output has stopped; a following start says playing again, the end of the queue does not.
+      update({ isPlaying: false });
+      const again = internals.activeTrack;
+      if (getState().repeatMode === 'one' && again) void startTrack(again);
+      else void skipNext({ reason: 'natural' });
+    },
+    prevTrack: () => void skipPrev(),
+    playbackError: (payload) => {
+      // During a start the start itself reports its failure, once.
+      if (!core.playingIsCurrent()) return;
+      const message =
+        typeof payload?.message === 'string' && payload.message ? payload.message : SONG_NOT_AVAILABLE;
+      const active = internals.activeTrack;
+      update((s) => ({
+        isPlaying: false,
+        isLoading: false,
+        playbackError: message,
+        failedTrack: active,
+        reliabilityDebug: core.withEvent(s, 'error', {
+          trackId: active?.id ?? null,
+          title: active?.title || 'Unknown',
+          message,
+        }),
+      }));
+    },
+    queueIndexChanged: (payload) => {
+      const index = Number(payload?.index);
+      const entry = Number.isInteger(index) ? getState().queue[index] : undefined;
+      if (!entry || index < 0) return;
+      const current = core.resolution.applyRemembered(entry);
+      update({ queueIndex: index, currentTrack: current, isPlaying: true, progress: 0 });
+      internals.activeTrack = current;
+    },
+  };
+
+  return { skipNext, skipPrev, bridgeHandlers };
+}
