@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Applies to every project below through `extends: true`.
+    setupFiles: ['test/setup/loopbackOnly.ts'],
     projects: [
       {
         extends: true,

@@ -2,7 +2,10 @@ import { test as base } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+export const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Outside hosts the fixture answers in place (with no match), so tests of other hosts can leave them be. */
+export const ANSWERED_HOSTS = new Set(['musicbrainz.org']);
 
 /** Every page stays on the loopback server: requests for any other host are refused before they leave. */
 export const test = base.extend<{ blockedRequests: string[] }>({
@@ -21,7 +24,7 @@ export const test = base.extend<{ blockedRequests: string[] }>({
     );
     // Enrichment of the track now playing asks MusicBrainz: answered here with no match, so nothing leaves.
     await context.route(
-      (url) => url.hostname === 'musicbrainz.org',
+      (url) => ANSWERED_HOSTS.has(url.hostname),
       (route) =>
         route.fulfill({
           status: route.request().method() === 'OPTIONS' ? 204 : 200,

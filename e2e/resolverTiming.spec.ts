@@ -1,17 +1,16 @@
 // Playback when every host off this machine accepts a request and never answers, as on a network that drops
 // packets: the app must not wait on them for a track the backend can serve.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { ANSWERED_HOSTS, expect, LOOPBACK, test } from './fixtures';
 import { audioState, openApp, playDemo, trackAudioElements } from './appPage';
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Holds every request for another host unanswered (it never leaves the machine) and lists them. */
 async function hangOutsideHosts(context: BrowserContext): Promise<string[]> {
   const held: string[] = [];
   // Registered after the fixture's refusal, so it is asked first; it never answers and never passes on.
   await context.route(
-    (url) => url.protocol.startsWith('http') && !LOOPBACK.has(url.hostname),
+    (url) =>
+      url.protocol.startsWith('http') && !LOOPBACK.has(url.hostname) && !ANSWERED_HOSTS.has(url.hostname),
     (route) => void held.push(new URL(route.request().url()).hostname),
   );
   return held;

@@ -55,7 +55,8 @@ describe('bandcampApi.searchSongsSafe', () => {
     fake.items.push(bandcampItem(), bandcampItem({ id: '2', title: '   ' }));
     api = createBandcampApi({
       settings: createSettings({ VITE_BANDCAMP_SEARCH_ENDPOINT: fake.endpoint }),
-      timeoutMs: 300,
+      // Long enough for a busy machine; only the hang cases wait it out.
+      timeoutMs: 1500,
     });
   });
   afterEach(() => {

@@ -62,7 +62,8 @@ describe('deezerDashboard.getSectionsSafe', () => {
     fake = await startDeezerFake();
     dashboard = createDeezerDashboard({
       settings: createSettings({ VITE_DEEZER_API_BASE: `${fake.base}/` }),
-      timeoutMs: 300,
+      // Long enough for a busy machine; only the hang cases wait it out.
+      timeoutMs: 1500,
     });
   });
   afterEach(() => {

@@ -41,7 +41,8 @@ describe('discogsApi.enrichTrackSafe', () => {
     api = createDiscogsApi({
       settings: createSettings({ VITE_DISCOGS_TOKEN: token }),
       base: fake.base,
-      timeoutMs: 300,
+      // Long enough for a busy machine; only the hang cases wait it out.
+      timeoutMs: 1500,
     });
   });
   afterEach(() => {

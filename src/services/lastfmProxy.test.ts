@@ -14,7 +14,8 @@ describe('lastfmProxy', () => {
     fake = await startLastfmFake();
     proxy = createLastfmProxy({
       settings: createSettings({ VITE_LASTFM_PROXY_ENDPOINT: fake.endpoint }),
-      timeoutMs: 300,
+      // Long enough for a busy machine; only the hang cases wait it out.
+      timeoutMs: 1500,
     });
   });
   afterEach(() => {

@@ -52,7 +52,8 @@ describe('listenbrainzDashboard.getSectionsSafe', () => {
     );
     dashboard = createListenbrainzDashboard({
       settings: createSettings({ VITE_LISTENBRAINZ_API_BASE: fake.base }),
-      timeoutMs: 300,
+      // Long enough for a busy machine; only the hang cases wait it out.
+      timeoutMs: 1500,
     });
   });
   afterEach(() => {

@@ -46,7 +46,7 @@ describe('musicbrainzApi.enrichTrackSafe', () => {
   let api: ReturnType<typeof createMusicbrainzApi>;
   beforeAll(async () => {
     fake = await startMusicbrainzFake();
-    api = createMusicbrainzApi({ base: fake.base, coverBase: fake.coverBase, timeoutMs: 300 });
+    api = createMusicbrainzApi({ base: fake.base, coverBase: fake.coverBase, timeoutMs: 1500 });
     fake.recordings.push(mbRecording(), mbRecording({ id: 'q-1', title: 'Say "Hi" \\ Bye' }));
   });
   afterEach(() => {

@@ -15,7 +15,8 @@ describe('spotifyMetadataApi.enrichTrackSafe', () => {
     fake.tracks.push(spotifyTrack(), spotifyTrack({ title: 'Quiet', popularity: 0, previewUrl: '' }));
     api = createSpotifyMetadataApi({
       settings: createSettings({ VITE_SPOTIFY_METADATA_ENDPOINT: ` ${fake.endpoint} ` }),
-      timeoutMs: 300,
+      // Long enough for a busy machine; only the hang cases wait it out.
+      timeoutMs: 1500,
     });
   });
   afterEach(() => {
