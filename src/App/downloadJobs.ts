@@ -253,7 +253,8 @@ export function restoreJobs(stored: unknown): DownloadJobs {
   if (!Array.isArray(stored)) return jobs;
   for (const entry of stored) {
     if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '' || jobs.has(entry.id)) continue;
-    const track = isRecord(entry.track) && typeof entry.track.id === 'string' ? (entry.track as unknown as Track) : null;
+    const track =
+      isRecord(entry.track) && typeof entry.track.id === 'string' ? (entry.track as unknown as Track) : null;
     const status = textOf(entry.status) || 'failed';
     const interrupted = ACTIVE.has(status);
     jobs.set(entry.id, {

@@ -44,13 +44,13 @@ function setup({
       return lookup(videoId);
     },
     saveFile: (address, name) => files.push([address, name]),
-    closeTrackMenu: () => events.push('menu closed'),
     store,
     log: () => {},
     logError: (scope) => errors.push(scope),
   });
+  const closeMenu = () => void events.push('menu closed');
   const job = (id = KEY) => downloads.getState().downloadJobs.get(id) ?? null;
-  return { native, downloads, files, events, errors, lookups, job, store };
+  return { native, downloads, files, events, errors, lookups, job, store, closeMenu };
 }
 
 type Ctx = ReturnType<typeof setup>;
@@ -222,7 +222,7 @@ describe('starting a download', () => {
   it('asks the backend for a direct address and sends the request under the track key', async () => {
     const ctx = setup();
     const track = yt(KEY, { album: 'LP', coverArt: 'http://127.0.0.1:9/cover.png' });
-    await expect(ctx.downloads.handleDownloadTrack(track, { closeMenu: true })).resolves.toBe(true);
+    await expect(ctx.downloads.handleDownloadTrack(track, { closeMenu: ctx.closeMenu })).resolves.toBe(true);
     expect(ctx.lookups).toEqual([KEY]);
     expect(ctx.native.calls.downloadTrack).toEqual([
       {
@@ -271,7 +271,7 @@ describe('starting a download', () => {
     },
   ])('$name', async ({ track, lookup, message, url }) => {
     const ctx = setup({ lookup });
-    const started = await ctx.downloads.handleDownloadTrack(track, { closeMenu: true });
+    const started = await ctx.downloads.handleDownloadTrack(track, { closeMenu: ctx.closeMenu });
     expect(started).toBe(message === null);
     expect(ctx.events).toEqual(['menu closed']);
     expect(ctx.native.calls.downloadTrack.map((request) => request.url)).toEqual(url ? [url] : []);
@@ -289,7 +289,7 @@ describe('starting a download', () => {
       source: 'jamendo',
       streamUrl: null,
     };
-    await expect(ctx.downloads.handleDownloadTrack(track, { closeMenu: true })).resolves.toBe(false);
+    await expect(ctx.downloads.handleDownloadTrack(track, { closeMenu: ctx.closeMenu })).resolves.toBe(false);
     expect(ctx.events).toEqual(['menu closed']);
     expect(ctx.downloads.getState().downloadJobs.size).toBe(0);
   });
@@ -318,7 +318,7 @@ describe('starting a download', () => {
 
   it('on the web saves the file under a cleaned title and lists nothing', async () => {
     const ctx = setup({ isNative: false });
-    await ctx.downloads.handleDownloadTrack(yt(KEY, { title: 'Пісня' }), { closeMenu: true });
+    await ctx.downloads.handleDownloadTrack(yt(KEY, { title: 'Пісня' }), { closeMenu: ctx.closeMenu });
     await ctx.downloads.handleDownloadTrack(yt('def', { title: ' Rock & Roll: Live! ' }));
     expect(ctx.files).toEqual([
       [directUrl(KEY), 'track.m4a'],
@@ -333,12 +333,22 @@ describe('deleting a copy', () => {
   it('removes a downloaded track from the menu and closes the menu only once the deletion is done', async () => {
     const ctx = setup({ saved: [savedCopy(KEY)] });
     await ctx.downloads.ensureNativeDownloadsReady();
-    const pending = ctx.downloads.handleDownloadTrack(yt(KEY), { closeMenu: true, toggleIfDownloaded: true });
+    const pending = ctx.downloads.handleDownloadTrack(yt(KEY), {
+      closeMenu: ctx.closeMenu,
+      toggleIfDownloaded: true,
+    });
     expect(ctx.events).toEqual([]);
     await expect(pending).resolves.toBe(true);
     expect(ctx.events).toEqual(['menu closed']);
     expect(ctx.native.calls.deleteDownloadedTrack).toEqual([KEY]);
     expect(ctx.downloads.getState()).toMatchObject({ downloadedTracks: [], downloadSummary: { count: 0 } });
+  });
+
+  it('does not fetch again a track saved before the list was read', async () => {
+    const ctx = setup({ saved: [savedCopy(KEY)] });
+    await expect(start(ctx)).resolves.toBe(true);
+    expect(ctx.native.calls.downloadTrack).toEqual([]);
+    expect(ctx.lookups).toEqual([]);
   });
 
   it('reads the list again when the component does not confirm, and gives false on a failure', async () => {

@@ -49,14 +49,14 @@ export interface DownloadsDeps {
   ) => Promise<StreamLookup | null>;
   /** The web: hands an address to the browser as a file download. */
   saveFile: (address: string, fileName: string) => void;
-  closeTrackMenu: () => void;
   store: TextStore;
   log: PersistLog;
   logError: (scope: string, failure: unknown, meta?: Record<string, unknown>) => void;
 }
 
 export interface DownloadOptions {
-  closeMenu?: boolean;
+  /** Closes the track menu once the request is queued or refused, or the deletion has finished. */
+  closeMenu?: () => void;
   toggleIfDownloaded?: boolean;
 }
 
@@ -103,9 +103,6 @@ export function createDownloadsStore(deps: DownloadsDeps) {
   const setJob = (id: string, change: (previous: DownloadJob | undefined) => DownloadJob) =>
     update((s) => ({ ...s, downloadJobs: withJob(s.downloadJobs, id, change) }));
   const savedKeys = () => new Set(downloadedByKey(state.downloadedTracks).keys());
-  const closeMenuIf = (flag: boolean | undefined) => {
-    if (flag) deps.closeTrackMenu();
-  };
 
   async function refreshDownloads(): Promise<void> {
     let tracks: DownloadedTrack[] = [];
@@ -195,21 +192,23 @@ export function createDownloadsStore(deps: DownloadsDeps) {
     options: DownloadOptions = {},
   ): Promise<boolean | undefined> {
     if (!track) return undefined;
-    const { closeMenu = false, toggleIfDownloaded = false } = options;
+    const { closeMenu = () => undefined, toggleIfDownloaded = false } = options;
     const key = trackKey(track);
+    // The list is read first, so a track saved before this run is not fetched a second time.
+    if (deps.isNative) await ensureNativeDownloadsReady();
     const copy = key ? downloadedByKey(state.downloadedTracks).get(key) : undefined;
     if (copy) {
       if (!toggleIfDownloaded) {
-        closeMenuIf(closeMenu);
+        closeMenu();
         return true;
       }
       const deleted = await handleDeleteDownload(copy);
-      closeMenuIf(closeMenu);
+      closeMenu();
       return deleted;
     }
     // Already on its way: a second request would only collide with the running transfer.
     if (key && (lookingUp.has(key) || isActiveJob(state.downloadJobs.get(key)))) {
-      closeMenuIf(closeMenu);
+      closeMenu();
       return true;
     }
 
@@ -226,28 +225,27 @@ export function createDownloadsStore(deps: DownloadsDeps) {
           ...job,
           ...freshJob(key, track, 'failed', DOWNLOAD_MESSAGES.noDirectAddress),
         }));
-      closeMenuIf(closeMenu);
+      closeMenu();
       return false;
     }
     if (!address) {
-      closeMenuIf(closeMenu);
+      closeMenu();
       return false;
     }
 
     if (!deps.isNative) {
       deps.saveFile(address, suggestedFileName(track.title));
-      closeMenuIf(closeMenu);
+      closeMenu();
       return true;
     }
 
-    await ensureNativeDownloadsReady();
     if (!isAbsoluteHttpAddress(address)) {
       setJob(key, () => freshJob(key, track, 'failed', DOWNLOAD_MESSAGES.notAbsolute));
-      closeMenuIf(closeMenu);
+      closeMenu();
       return false;
     }
     setJob(key, () => freshJob(key, track, 'queued', ''));
-    closeMenuIf(closeMenu);
+    closeMenu();
     try {
       await deps.nativeServices.downloadTrack({
         id: key,
