@@ -1,4 +1,5 @@
 import { useLibraryContext } from '../useLibrary';
+import { DownloadsScreen } from './DownloadsScreen';
 import { FavoritesScreen } from './FavoritesScreen';
 import { libraryViewTitle } from './LibraryRootPlaceholder';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -7,5 +8,6 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 export default function LibrarySubView({ view }: { view: string }) {
   const { library } = useLibraryContext();
   if (view === 'favorites') return <FavoritesScreen favorites={library.favorites} />;
+  if (view === 'downloads') return <DownloadsScreen />;
   return <PlaceholderScreen title={libraryViewTitle(view)} />;
 }
