@@ -258,6 +258,77 @@ describe('stand-in downloads', () => {
     await expect(standIn.getDownloadedTracks()).resolves.toMatchObject({ tracks: [] });
   });
 
+  it('moving on inside its window plays a stored file, unless a newer track started first', async () => {
+    server.route('GET /song.mp3', audio(SONG));
+    const device = phone();
+    await device.standIn.downloadTrack(request(server.url('/song.mp3')));
+    const local = ((await device.ended()).payload.track as { streamUrl: string }).streamUrl;
+    const item = (index: number, url: string) => ({
+      id: `t${index}`,
+      index,
+      url,
+      title: `T${index}`,
+      artist: '',
+      artwork: '',
+    });
+    const errors: unknown[] = [];
+    await device.standIn.addListener('playbackError', (payload) => errors.push(payload));
+
+    await device.standIn.setQueue({
+      tracks: [item(0, 'https://media.test/0.mp3'), item(1, local)],
+      currentIndex: 0,
+      offset: 0,
+    });
+    await device.standIn.play({ url: 'https://media.test/0.mp3' });
+    device.standIn.controls.finishTrack();
+    await expect.poll(() => device.played.length).toBe(1);
+
+    await device.standIn.play({ url: 'https://media.test/0.mp3' });
+    device.standIn.controls.finishTrack();
+    await device.standIn.play({ url: 'https://media.test/other.mp3' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(device.played).toHaveLength(1);
+    expect(device.standIn.controls.snapshot().localSource).toBe('');
+
+    await device.standIn.setQueue({
+      tracks: [item(0, 'https://media.test/0.mp3'), item(1, 'file:///gone.mp3')],
+      currentIndex: 0,
+      offset: 0,
+    });
+    await device.standIn.play({ url: 'https://media.test/0.mp3' });
+    device.standIn.controls.finishTrack();
+    await device.standIn.play({ url: 'https://media.test/other.mp3' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(errors).toEqual([]);
+    await device.standIn.play({ url: 'https://media.test/0.mp3' });
+    device.standIn.controls.finishTrack();
+    await expect.poll(() => errors).toEqual([{ message: expect.stringContaining('missing') }]);
+  });
+
+  it('keeps no copy when the cancel arrives while the file is being written', async () => {
+    server.route('GET /song.mp3', audio(SONG));
+    const memory = createMemoryFileStore();
+    let release = () => {};
+    const writing = new Promise<void>((resolve) => (release = resolve));
+    let saving = false;
+    const files: DownloadFileStore = {
+      ...memory,
+      save: async (...args) => {
+        saving = true;
+        await writing;
+        return memory.save(...args);
+      },
+    };
+    const device = phone(files);
+    await device.standIn.downloadTrack(request(server.url('/song.mp3')));
+    await expect.poll(() => saving).toBe(true);
+    await device.standIn.cancelDownload({ id: 'abc123' });
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(device.heard.some((h) => h.event === 'downloadCompleted')).toBe(false);
+    await expect(memory.list()).resolves.toEqual([]);
+  });
+
   it('refuses an address that is not http or https, and a second transfer of a running one', async () => {
     server.route('GET /song.mp3', audio(SONG, { chunkDelayMs: 50 }));
     const { standIn } = phone();
