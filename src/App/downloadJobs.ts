@@ -92,7 +92,8 @@ export function applyProgressEvent(
   const id = textOf(event?.id);
   if (!id) return jobs;
   const job = jobs.get(id);
-  if (job && ENDED.has(job.status)) return jobs;
+  // A job the last run left unfinished may still be running in the component, which then reports on.
+  if (job && ENDED.has(job.status) && job.message !== DOWNLOAD_MESSAGES.interrupted) return jobs;
   if (!job && savedKeys.has(id)) return jobs;
   const progress = Number(event?.progress);
   const reported = textOf(event?.status) || 'downloading';

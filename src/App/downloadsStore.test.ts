@@ -415,6 +415,21 @@ describe('after a restart', () => {
     expect(after.native.calls.downloadTrack.map((request) => request.id)).toEqual([KEY]);
   });
 
+  it('follows a transfer the component kept running while the app was closed', async () => {
+    const store = createMemoryStore({
+      [DOWNLOAD_KEYS.jobs]: JSON.stringify([
+        { id: KEY, title: 'T', track: yt(KEY), status: 'downloading' },
+        { id: 'def', title: 'D', track: yt('def'), status: 'failed', message: 'Disk full.' },
+      ]),
+    });
+    const ctx = setup({ store });
+    await ctx.downloads.ensureNativeDownloadsReady();
+    ctx.native.emit.progress({ id: KEY, progress: 60 });
+    ctx.native.emit.progress({ id: 'def', progress: 60 });
+    expect(card(ctx.job())).toMatchObject({ text: '60%', button: 'cancel' });
+    expect(card(ctx.job('def'))).toMatchObject({ text: 'Failed', message: 'Disk full.' });
+  });
+
   it('drops a failed job once the list shows its track saved after all', async () => {
     const store = createMemoryStore({
       [DOWNLOAD_KEYS.jobs]: JSON.stringify([{ id: KEY, title: 'T', track: yt(KEY), status: 'downloading' }]),

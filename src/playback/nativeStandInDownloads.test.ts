@@ -166,6 +166,14 @@ describe('stand-in downloads', () => {
       says: SAYS.stalled,
     },
     {
+      name: 'an empty answer',
+      setup: () => (
+        server.route('GET /empty.mp3', { status: 200, buffer: Buffer.alloc(0) }),
+        server.url('/empty.mp3')
+      ),
+      says: SAYS.empty,
+    },
+    {
       name: 'a full disk',
       setup: (device) => {
         server.route('GET /song.mp3', audio(SONG));
@@ -303,6 +311,17 @@ describe('stand-in downloads', () => {
     await device.standIn.play({ url: 'https://media.test/0.mp3' });
     device.standIn.controls.finishTrack();
     await expect.poll(() => errors).toEqual([{ message: expect.stringContaining('missing') }]);
+  });
+
+  it('says so when the device refuses to store the file for another reason', async () => {
+    server.route('GET /song.mp3', audio(SONG));
+    const files: DownloadFileStore = {
+      ...createMemoryFileStore(),
+      save: () => Promise.reject(new Error('Storage is held by another tab')),
+    };
+    const device = phone(files);
+    await device.standIn.downloadTrack(request(server.url('/song.mp3')));
+    expect((await device.ended()).payload.message).toBe(SAYS.saveFailed);
   });
 
   it('keeps no copy when the cancel arrives while the file is being written', async () => {
