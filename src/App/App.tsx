@@ -10,7 +10,6 @@ import {
   usePlayerSelector,
   type PlayerState,
 } from '../context/PlayerContext';
-import type { DownloadedTrack } from '../playback/bridgeTypes';
 import { loadTrackLyrics } from '../services/lyricsLoad';
 import { youtubeApi } from '../services/youtubeApi';
 import type { AppDeps } from './appDeps';
@@ -25,6 +24,7 @@ import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
 import { useDialogs } from './useDialogs';
+import { DownloadsContext, useDownloads } from './useDownloads';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
@@ -48,9 +48,7 @@ import '../styles/trackMenu.css';
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
-
-// Until the downloads flow lands there are no downloaded copies to prefer.
-const NO_DOWNLOADS: readonly DownloadedTrack[] = [];
+const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
 const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
@@ -64,6 +62,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const playbackError = usePlayerSelector(selectPlaybackError);
   const lastFallback = usePlayerSelector(selectLastFallback);
   const currentTrack = usePlayerSelector(selectCurrentTrack);
+  const offlineOnly = usePlayerSelector(selectOfflineOnly);
   const { theme, toggleTheme } = useTheme();
   const nav = useNavigation();
   const dialogs = useDialogs();
@@ -85,18 +84,27 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
 
   const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   const plugins = usePlugins({ deps });
+  const downloads = useDownloads({
+    activeTab: nav.activeTab,
+    libraryView: nav.libraryView,
+    isOffline,
+    offlineOnly,
+    favorites: library.favorites,
+    deps,
+  });
   // The settings screen lists these results.
   useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
   const trackMenu = useTrackMenu({
     engine,
-    downloads: NO_DOWNLOADS,
+    downloads: downloads.downloadedTracks,
     toggleFavorite: library.toggleFavorite,
     addTrackToPlaylist: library.addTrackToPlaylist,
+    handleDownloadTrack: downloads.handleDownloadTrack,
   });
   const trackActions = useTrackActions({
     engine,
-    downloads: NO_DOWNLOADS,
+    downloads: downloads.downloadedTracks,
     isFavorite: library.isFavorite,
     toggleFavorite: library.toggleFavorite,
     openTrackMenu: trackMenu.openTrackMenu,
@@ -119,14 +127,17 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
                 />
               )}
               <HintBanner hint={hint} />
-              <ContentArea
-                activeTab={nav.activeTab}
-                libraryView={nav.libraryView}
-                theme={theme}
-                onToggleTheme={toggleTheme}
-                onOpenLibraryView={nav.openLibraryView}
-                loadDemoTracks={loadDemoTracks}
-              />
+              {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
+              <DownloadsContext.Provider value={downloads}>
+                <ContentArea
+                  activeTab={nav.activeTab}
+                  libraryView={nav.libraryView}
+                  theme={theme}
+                  onToggleTheme={toggleTheme}
+                  onOpenLibraryView={nav.openLibraryView}
+                  loadDemoTracks={loadDemoTracks}
+                />
+              </DownloadsContext.Provider>
             </div>
             <MobilePlayer
               onOpenLyrics={dialogs.openLyrics}
@@ -148,7 +159,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
             />
             <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
-            <TrackMenuHost trackMenu={trackMenu} library={library} downloads={NO_DOWNLOADS} />
+            <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
           </div>
         </TrackActionsContext.Provider>
       </LibraryContext.Provider>

@@ -11,8 +11,8 @@ interface TrackMenuHostProps {
 }
 
 /**
- * The track menu above everything else. Download and Report Issue stay unavailable until their flows land;
- * they are drawn so the keys and the item order already hold.
+ * The track menu above everything else. Report Issue stays unavailable until its flow lands; it is drawn so
+ * the keys and the item order already hold.
  */
 export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostProps) {
   const { menu } = trackMenu;
@@ -28,6 +28,7 @@ export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostPr
       onPlayNext={trackMenu.playNext}
       onStartRadio={trackMenu.startSongRadio}
       onToggleFavorite={trackMenu.toggleFavorite}
+      onDownload={trackMenu.download}
       onTogglePlaylists={trackMenu.togglePlaylists}
       onAddToPlaylist={trackMenu.addToPlaylist}
     />

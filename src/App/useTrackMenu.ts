@@ -3,6 +3,7 @@ import type { Track } from '../core/track';
 import { ignoreFailure } from '../components/mobilePlayerModel';
 import type { PlayerEngine } from '../context/PlayerContext';
 import type { DownloadedTrack } from '../playback/bridgeTypes';
+import type { DownloadOptions } from './downloadsStore';
 import { playNextPlan, preferDownloadedCopy, uniquePlayableTracks } from './trackState';
 
 export interface TrackMenuState {
@@ -20,10 +21,17 @@ interface TrackMenuOptions {
   downloads: readonly DownloadedTrack[];
   toggleFavorite: (track: Track) => void;
   addTrackToPlaylist: (playlistId: string, track: Track) => void;
+  handleDownloadTrack: (track: Track, options: DownloadOptions) => Promise<unknown>;
 }
 
 /** The track menu's state and its actions; each action but the playlist sub-list closes the menu when done. */
-export function useTrackMenu({ engine, downloads, toggleFavorite, addTrackToPlaylist }: TrackMenuOptions) {
+export function useTrackMenu({
+  engine,
+  downloads,
+  toggleFavorite,
+  addTrackToPlaylist,
+  handleDownloadTrack,
+}: TrackMenuOptions) {
   const [menu, setMenu] = useState<TrackMenuState>(CLOSED);
 
   const openTrackMenu = useCallback((track: Track, trackList?: readonly Track[] | null) => {
@@ -65,6 +73,10 @@ export function useTrackMenu({ engine, downloads, toggleFavorite, addTrackToPlay
       ),
     ),
     toggleFavorite: act(toggleFavorite),
+    // Downloads, or removes the copy; the menu closes once that is queued, refused or done, not before.
+    download: () => {
+      if (track) void handleDownloadTrack(track, { closeMenu: closeTrackMenu, toggleIfDownloaded: true });
+    },
     // The menu's own track, not its downloaded copy, so the playlist keeps the streaming record.
     addToPlaylist: (playlistId: string) => act((chosen) => addTrackToPlaylist(playlistId, chosen))(),
   };

@@ -21,7 +21,7 @@ export interface TrackMenuProps {
   onPlayNext: () => void;
   onStartRadio: () => void;
   onToggleFavorite: () => void;
-  /** Absent until downloads exist: the item shows but says it is not available yet. */
+  /** Absent: the item shows but says it is not available yet. */
   onDownload?: () => void;
   /** Absent until issue reports exist. */
   onReportIssue?: () => void;

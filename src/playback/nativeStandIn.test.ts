@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { trackKey } from '../core/track';
 import { browserTimers } from '../platform/timers';
 import type { BridgeEventName, NativeQueueItem } from './bridgeTypes';
 import { createMemoryStore } from '../platform/keyValueStore';
@@ -25,15 +24,9 @@ const item = (index: number, url = `https://media.test/${index}.mp3`): NativeQue
 });
 
 async function setup() {
-  const standIn = createNativeStandIn({ timers: browserTimers, durationOf: () => 3, downloadStepMs: 100 });
+  const standIn = createNativeStandIn({ timers: browserTimers, durationOf: () => 3 });
   const heard: { event: BridgeEventName; payload: unknown }[] = [];
-  const events: BridgeEventName[] = [
-    'nextTrack',
-    'queueIndexChanged',
-    'downloadProgress',
-    'downloadCompleted',
-    'downloadFailed',
-  ];
+  const events: BridgeEventName[] = ['nextTrack', 'queueIndexChanged'];
   for (const event of events) await standIn.addListener(event, (payload) => heard.push({ event, payload }));
   return { standIn, heard };
 }
@@ -59,64 +52,6 @@ describe('native stand-in playback', () => {
       available: true,
       currentPreset: 2,
     });
-  });
-});
-
-describe('native stand-in downloads', () => {
-  const request = {
-    id: 'abc123',
-    title: 'Song',
-    artist: 'A',
-    album: '',
-    artwork: '',
-    duration: 10,
-    url: 'https://media.test/a.mp3',
-  };
-
-  it('reports progress and stores a copy whose track key is the request id', async () => {
-    const { standIn, heard } = await setup();
-    await expect(standIn.downloadTrack(request)).resolves.toEqual({ track: null });
-    vi.advanceTimersByTime(400);
-    const done = heard.find((h) => h.event === 'downloadCompleted')?.payload as {
-      track: never;
-      summary: unknown;
-    };
-    expect(trackKey(done.track)).toBe('abc123');
-    expect(done.summary).toEqual({ count: 1, totalBytes: 160000 });
-    expect(
-      heard
-        .filter((h) => h.event === 'downloadProgress')
-        .map((h) => (h.payload as { progress: number }).progress),
-    ).toEqual([25, 50, 75, 100]);
-    await expect(standIn.deleteDownloadedTrack({ id: 'abc123' })).resolves.toEqual({
-      deleted: true,
-      summary: { count: 0, totalBytes: 0 },
-    });
-  });
-
-  it.each([
-    {
-      name: 'cancelled',
-      act: (s: Awaited<ReturnType<typeof setup>>['standIn']) => s.cancelDownload({ id: 'abc123' }),
-      status: 'canceled',
-    },
-    { name: 'failed', act: async () => {}, status: 'failed', failNext: 'Disk full' },
-  ])('ends a $name download with downloadFailed', async ({ act, status, failNext }) => {
-    const { standIn, heard } = await setup();
-    if (failNext) standIn.controls.failNextDownload(failNext);
-    await standIn.downloadTrack(request);
-    vi.advanceTimersByTime(100);
-    await act(standIn);
-    vi.advanceTimersByTime(400);
-    expect(heard.find((h) => h.event === 'downloadFailed')?.payload).toMatchObject({ id: 'abc123', status });
-    expect(heard.some((h) => h.event === 'downloadCompleted')).toBe(false);
-  });
-
-  it('refuses addresses that are not http or https', async () => {
-    const { standIn } = await setup();
-    await expect(standIn.downloadTrack({ ...request, url: 'file:///etc/passwd' })).rejects.toThrow(
-      'http or https',
-    );
   });
 });
 

@@ -1,30 +1,39 @@
 /**
  * An in-process stand-in for the phone's MusicPlayer component: the same thirteen operations and eight
- * events, with a simulated clock instead of audio, an equalizer and downloads kept in memory.
+ * events, with a simulated clock instead of streamed audio and an equalizer kept in memory. Downloads are
+ * real: fetched from their address, kept in a file store, and their local "file:" addresses play through a
+ * real audio output when one is given, so the offline path is heard end to end.
  *
  * Tests build one with `createNativeStandIn({ timers })` and drive it through `controls`. A page opened
  * with `?tavlo-native-stand-in=1` (development and test builds), or with
  * `globalThis.__TAVLO_NATIVE_STAND_IN__ = true` set before the app loads, plays through it as if it ran on the phone; the page's instance is then reachable as
  * `globalThis.__tavloNativeStandIn` so browser tests can call `controls`.
  */
+import { createMemoryFileStore, type DownloadFileStore } from '../platform/downloadFiles';
+import type { LocalAudioOutput } from '../platform/localAudio';
 import type { Timers, TimerHandle } from '../platform/timers';
 import {
   type BridgeEvents,
-  type DownloadRequest,
-  type DownloadSummary,
   type DownloadedTrack,
   type EqualizerState,
   type PlayerBridge,
   type SetQueueRequest,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
+import { createStandInDownloads, type StandInDownloadFailure } from './nativeStandInDownloads';
 
 export interface NativeStandInDeps {
   timers: Timers;
   /** Length in seconds of the stream at an address; 180 by default. */
   durationOf?: (url: string) => number;
   presets?: string[];
-  downloadStepMs?: number;
+  /** Where downloaded files are kept; memory unless given. */
+  files?: DownloadFileStore;
+  fetch?: typeof fetch;
+  /** Plays local files for real; without one they play on the simulated clock like any address. */
+  localAudio?: LocalAudioOutput;
+  /** A transfer with no byte for this long fails as stalled. */
+  stallTimeoutMs?: number;
 }
 
 export interface NativeStandInSnapshot {
@@ -36,6 +45,10 @@ export interface NativeStandInSnapshot {
   queueWindow: SetQueueRequest;
   absoluteIndex: number;
   downloads: DownloadedTrack[];
+  /** Ids of the transfers running now. */
+  transfers: string[];
+  /** The stored file playing through the real output, as its object address; "" when none. */
+  localSource: string;
 }
 
 export interface NativeStandInControls {
@@ -47,8 +60,10 @@ export interface NativeStandInControls {
   failPlayback(message: string): void;
   /** The next `play` calls fail with this message until cleared with null. */
   refusePlay(message: string | null): void;
-  /** The next `downloadTrack` transfer fails with this message. */
-  failNextDownload(message: string): void;
+  /** The next transfer loses its connection halfway, or finds the disk full when it saves. */
+  failNextDownload(failure: StandInDownloadFailure): void;
+  /** Paces every transfer to this many bytes a second, as a slow network would; null lifts the limit. */
+  limitDownloadSpeed(bytesPerSecond: number | null): void;
 }
 
 export type NativeStandIn = PlayerBridge & { controls: NativeStandInControls };
@@ -67,13 +82,24 @@ export const STAND_IN_PRESETS = [
 ];
 
 const TICK_MS = 1000;
+const MISSING_FILE = 'The downloaded file is missing on this device. Download the track again.';
+const messageOf = (failure: unknown): string =>
+  failure instanceof Error && failure.message ? failure.message : 'Playback failed';
 
 export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
   const { timers } = deps;
   const durationOf = deps.durationOf ?? (() => 180);
   const presets = deps.presets ?? STAND_IN_PRESETS;
-  const downloadStepMs = deps.downloadStepMs ?? 250;
   const listeners = createListenerRegistry<BridgeEvents>();
+  const downloads = createStandInDownloads({
+    emit: (event, payload) => listeners.emit(event, payload),
+    files: deps.files ?? createMemoryFileStore(),
+    timers,
+    fetch: deps.fetch,
+    stallTimeoutMs: deps.stallTimeoutMs,
+  });
+  const { localAudio } = deps;
+  let localSource = '';
 
   let url = '';
   let title = '';
@@ -86,9 +112,6 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
   let absoluteIndex = -1;
   let hasPlayed = false;
   let equalizer = { enabled: false, currentPreset: 0 };
-  const downloads = new Map<string, DownloadedTrack>();
-  const transfers = new Map<string, TimerHandle>();
-  let nextDownloadFailure: string | null = null;
 
   const status = (): void => listeners.emit('statusUpdate', { position, duration });
   const stopTicker = (): void => {
@@ -103,22 +126,54 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       if (position >= duration) finishTrack();
     }, TICK_MS);
   };
-  const load = (address: string, name: string): void => {
+  // Only the newest track may start the real output, however late its file is read.
+  let loadSeq = 0;
+  const load = (address: string, name: string, knownLength = 0): void => {
+    loadSeq += 1;
     url = address;
     title = name;
     position = 0;
-    duration = durationOf(address);
+    duration = knownLength > 0 ? knownLength : durationOf(address);
     playing = true;
     hasPlayed = true;
     startTicker();
     status();
   };
 
+  type LocalFile = Awaited<ReturnType<typeof downloads.fileFor>>;
+  /** The stored file behind a local address; a "file:" address whose file is gone cannot play. */
+  async function openLocal(address: string): Promise<LocalFile> {
+    if (!address.startsWith('file:')) return null;
+    const found = await downloads.fileFor(address);
+    if (!found) throw new Error(MISSING_FILE);
+    return found;
+  }
+  function releaseLocal(): void {
+    if (localSource) URL.revokeObjectURL(localSource);
+    localSource = '';
+  }
+  async function output(found: LocalFile): Promise<void> {
+    releaseLocal();
+    if (!localAudio) return;
+    if (!found) {
+      localAudio.stop();
+      return;
+    }
+    localSource = URL.createObjectURL(found.file);
+    await localAudio.play(localSource);
+  }
+
   const moveWithinWindow = (): boolean => {
     const next = queueWindow.tracks.find((item) => item.index === absoluteIndex + 1);
     if (!next?.url) return false;
     absoluteIndex = next.index;
     load(next.url, next.title);
+    const mine = loadSeq;
+    void openLocal(next.url)
+      .then((found) => (mine === loadSeq ? output(found) : undefined))
+      .catch((failure: unknown) => {
+        if (mine === loadSeq) listeners.emit('playbackError', { message: messageOf(failure) });
+      });
     listeners.emit('queueIndexChanged', { index: next.index });
     return true;
   };
@@ -128,6 +183,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     stopTicker();
     playing = false;
     position = duration;
+    localAudio?.pause();
     status();
     listeners.emit('nextTrack', {});
   }
@@ -142,62 +198,6 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     if (!hasPlayed) throw new Error('Equalizer needs an active playback session');
   };
 
-  const summary = (): DownloadSummary => {
-    let totalBytes = 0;
-    for (const track of downloads.values()) totalBytes += track.sizeBytes;
-    return { count: downloads.size, totalBytes };
-  };
-  const storedCopy = (request: DownloadRequest): DownloadedTrack => {
-    const fileName = request.id.replace(/[^A-Za-z0-9_-]/g, '_');
-    return {
-      id: `download-${request.id}`,
-      originalId: request.id,
-      title: request.title,
-      artist: request.artist,
-      album: request.album,
-      coverArt: request.artwork,
-      duration: request.duration,
-      source: 'downloaded',
-      streamUrl: `file:///data/user/0/app/files/downloads/${fileName}.mp3`,
-      sizeBytes: Math.max(1, Math.round(request.duration || 180)) * 16000,
-    };
-  };
-  const runTransfer = (request: DownloadRequest): void => {
-    const failure = nextDownloadFailure;
-    nextDownloadFailure = null;
-    let progress = 0;
-    const handle = timers.setInterval(() => {
-      progress += 25;
-      if (failure && progress >= 50) {
-        timers.clearInterval(handle);
-        transfers.delete(request.id);
-        listeners.emit('downloadFailed', { id: request.id, status: 'failed', message: failure });
-        return;
-      }
-      if (progress < 100) {
-        listeners.emit('downloadProgress', {
-          id: request.id,
-          title: request.title,
-          progress,
-          status: 'downloading',
-        });
-        return;
-      }
-      timers.clearInterval(handle);
-      transfers.delete(request.id);
-      const track = storedCopy(request);
-      downloads.set(request.id, track);
-      listeners.emit('downloadProgress', {
-        id: request.id,
-        title: request.title,
-        progress: 100,
-        status: 'completed',
-      });
-      listeners.emit('downloadCompleted', { track, summary: summary() });
-    }, downloadStepMs);
-    transfers.set(request.id, handle);
-  };
-
   const controls: NativeStandInControls = {
     snapshot: () => ({
       url,
@@ -207,7 +207,9 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       duration,
       queueWindow,
       absoluteIndex,
-      downloads: [...downloads.values()],
+      downloads: downloads.saved(),
+      transfers: downloads.running(),
+      localSource,
     }),
     finishTrack,
     pressNext: () => {
@@ -217,14 +219,14 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     failPlayback: (message) => {
       stopTicker();
       playing = false;
+      localAudio?.pause();
       listeners.emit('playbackError', { message });
     },
     refusePlay: (message) => {
       refusal = message;
     },
-    failNextDownload: (message) => {
-      nextDownloadFailure = message;
-    },
+    failNextDownload: downloads.failNextDownload,
+    limitDownloadSpeed: downloads.limitSpeed,
   };
 
   return {
@@ -234,10 +236,13 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       if (refusal) throw new Error(refusal);
       const windowItem = queueWindow.tracks.find((item) => item.url === request.url);
       if (windowItem) absoluteIndex = windowItem.index;
-      load(request.url, request.title || 'Tavlo');
+      const found = await openLocal(request.url);
+      load(request.url, request.title || 'Tavlo', Number(found?.record.duration) || 0);
+      await output(found);
       return { playing: true };
     },
     async pause() {
+      localAudio?.pause();
       stopTicker();
       playing = false;
       status();
@@ -245,6 +250,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     },
     async resume() {
       if (!url) throw new Error('Nothing to resume');
+      if (localSource) await localAudio?.resume();
       playing = true;
       startTicker();
       status();
@@ -253,6 +259,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     async seek(request) {
       const wanted = Number(request?.position);
       position = Math.min(duration, Number.isFinite(wanted) && wanted > 0 ? wanted : 0);
+      if (localSource) localAudio?.seek(position);
       status();
       return { position };
     },
@@ -278,26 +285,10 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       equalizer = { ...equalizer, currentPreset: preset };
       return equalizerState();
     },
-    getDownloadedTracks: async () => ({ tracks: [...downloads.values()], summary: summary() }),
-    async downloadTrack(request) {
-      if (!request?.id) throw new Error('Download id is required');
-      if (!/^https?:\/\//i.test(request.url ?? '')) throw new Error('Download URL must be http or https');
-      if (transfers.has(request.id)) throw new Error('Download already running');
-      runTransfer(request);
-      return { track: null };
-    },
-    async cancelDownload({ id }) {
-      const handle = transfers.get(id);
-      if (handle === undefined) throw new Error('No such download');
-      timers.clearInterval(handle);
-      transfers.delete(id);
-      listeners.emit('downloadFailed', { id, status: 'canceled', message: 'Download canceled.' });
-      return { id };
-    },
-    async deleteDownloadedTrack({ id }) {
-      const deleted = downloads.delete(id);
-      return { deleted, summary: summary() };
-    },
+    getDownloadedTracks: downloads.getDownloadedTracks,
+    downloadTrack: downloads.downloadTrack,
+    cancelDownload: downloads.cancelDownload,
+    deleteDownloadedTrack: downloads.deleteDownloadedTrack,
     addListener: async (event, callback) => listeners.add(event, callback),
   };
 }

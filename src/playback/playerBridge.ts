@@ -5,6 +5,8 @@ import {
   nativeStandInRequested,
   registerNativePlayer,
 } from '../platform/nativePlayer';
+import { createPageFileStore } from '../platform/downloadFiles';
+import { createLocalAudioOutput } from '../platform/localAudio';
 import { browserTimers } from '../platform/timers';
 import type { PlayerBridge } from './bridgeTypes';
 import { createNativeServices, type NativeServices } from './nativeServices';
@@ -24,7 +26,12 @@ export function choosePlayerBridge(): PlayerBridgeChoice {
   if (isNativeApp())
     return { runtime: 'native', bridge: registerNativePlayer<PlayerBridge>(), isNative: true };
   if (nativeStandInRequested()) {
-    const standIn = createNativeStandIn({ timers: browserTimers });
+    // Its downloads live in the page's own storage and play for real, so offline play is heard.
+    const standIn = createNativeStandIn({
+      timers: browserTimers,
+      files: createPageFileStore(),
+      localAudio: createLocalAudioOutput(),
+    });
     exposeForBrowserTests('__tavloNativeStandIn', standIn);
     return { runtime: 'stand-in', bridge: standIn, isNative: true };
   }

@@ -7,6 +7,7 @@
  *     'GET /slow': { delayMs: 100, json: {} },               // waits before the status line
  *     'GET /drip': { chunks: ['a', 'b'], chunkDelayMs: 30 }, // status at once, body in pauses
  *     'GET /drop': { drop: true },                           // destroys the socket, no reply
+ *     'GET /cut': { chunks: ['a', 'b'], dropAfterChunks: 1 }, // destroys it after the first piece
  *     'GET /hang': { hang: true },                           // never answers
  *     'POST /echo': (req) => ({ json: { got: req.json } }),  // a function of the request
  *   });
@@ -51,6 +52,8 @@ export interface FakeReply {
   /** Body pieces sent after the status line, with chunkDelayMs between them. */
   chunks?: (string | Buffer)[];
   chunkDelayMs?: number;
+  /** Destroy the connection after this many body pieces, as a network that drops mid-transfer. */
+  dropAfterChunks?: number;
   /** Destroy the connection without any reply. */
   drop?: boolean;
   /** Never answer. */
@@ -104,8 +107,12 @@ async function send(res: ServerResponse, reply: FakeReply, alive: () => boolean)
   res.writeHead(reply.status ?? 200, headers);
   if (reply.chunks) {
     res.flushHeaders();
-    for (const chunk of reply.chunks) {
+    for (const [index, chunk] of reply.chunks.entries()) {
       if (!alive()) return;
+      if (index === reply.dropAfterChunks) {
+        res.destroy();
+        return;
+      }
       res.write(chunk);
       await sleep(reply.chunkDelayMs ?? 0);
     }

@@ -1,3 +1,5 @@
+import { useContext } from 'react';
+import { DownloadsContext } from '../useDownloads';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export const LIBRARY_CATEGORIES: ReadonlyArray<{ id: string; label: string }> = [
@@ -17,6 +19,7 @@ export function libraryViewTitle(view: string): string {
 }
 
 export function LibraryRootPlaceholder({ onOpenView }: { onOpenView: (view: string) => void }) {
+  const downloadsLabel = useContext(DownloadsContext)?.categoryLabel;
   return (
     <PlaceholderScreen title="Library">
       <ul className="category-list">
@@ -24,6 +27,9 @@ export function LibraryRootPlaceholder({ onOpenView }: { onOpenView: (view: stri
           <li key={category.id}>
             <button type="button" className="category-row" onClick={() => onOpenView(category.id)}>
               <span>{category.label}</span>
+              {category.id === 'downloads' && downloadsLabel && (
+                <span className="category-note">{downloadsLabel}</span>
+              )}
               <span aria-hidden="true">›</span>
             </button>
           </li>

@@ -1,4 +1,5 @@
 import { useLibraryContext } from '../useLibrary';
+import { DownloadsScreen } from './DownloadsScreen';
 import { FavoritesScreen } from './FavoritesScreen';
 import { MusicDnaScreen } from './MusicDnaScreen';
 import { libraryViewTitle } from './LibraryRootPlaceholder';
@@ -9,5 +10,6 @@ export default function LibrarySubView({ view }: { view: string }) {
   const { library } = useLibraryContext();
   if (view === 'favorites') return <FavoritesScreen favorites={library.favorites} />;
   if (view === 'dna') return <MusicDnaScreen />;
+  if (view === 'downloads') return <DownloadsScreen />;
   return <PlaceholderScreen title={libraryViewTitle(view)} />;
 }
