@@ -18,6 +18,11 @@ import {
   type SetQueueRequest,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
+import {
+  NATIVE_DOWNLOAD_CANCELED_MESSAGE,
+  NATIVE_DOWNLOAD_STATUSES as STATUS,
+  NATIVE_ERRORS,
+} from './nativeContract';
 
 export interface NativeStandInDeps {
   timers: Timers;
@@ -139,7 +144,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     presets: [...presets],
   });
   const requireEqualizer = (): void => {
-    if (!hasPlayed) throw new Error('Equalizer needs an active playback session');
+    if (!hasPlayed) throw new Error(NATIVE_ERRORS.equalizerUnavailable);
   };
 
   const summary = (): DownloadSummary => {
@@ -171,7 +176,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       if (failure && progress >= 50) {
         timers.clearInterval(handle);
         transfers.delete(request.id);
-        listeners.emit('downloadFailed', { id: request.id, status: 'failed', message: failure });
+        listeners.emit('downloadFailed', { id: request.id, status: STATUS.failed, message: failure });
         return;
       }
       if (progress < 100) {
@@ -179,7 +184,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
           id: request.id,
           title: request.title,
           progress,
-          status: 'downloading',
+          status: STATUS.downloading,
         });
         return;
       }
@@ -191,7 +196,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
         id: request.id,
         title: request.title,
         progress: 100,
-        status: 'completed',
+        status: STATUS.completed,
       });
       listeners.emit('downloadCompleted', { track, summary: summary() });
     }, downloadStepMs);
@@ -230,7 +235,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
   return {
     controls,
     async play(request) {
-      if (!request?.url) throw new Error('Track URL is required');
+      if (!request?.url) throw new Error(NATIVE_ERRORS.urlRequired);
       if (refusal) throw new Error(refusal);
       const windowItem = queueWindow.tracks.find((item) => item.url === request.url);
       if (windowItem) absoluteIndex = windowItem.index;
@@ -244,7 +249,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       return { playing: false };
     },
     async resume() {
-      if (!url) throw new Error('Nothing to resume');
+      if (!url) throw new Error(NATIVE_ERRORS.nothingToResume);
       playing = true;
       startTicker();
       status();
@@ -274,24 +279,28 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     async setEqualizerPreset({ preset }) {
       requireEqualizer();
       if (!Number.isInteger(preset) || preset < 0 || preset >= presets.length)
-        throw new Error('Unknown preset');
+        throw new Error(NATIVE_ERRORS.unknownPreset);
       equalizer = { ...equalizer, currentPreset: preset };
       return equalizerState();
     },
     getDownloadedTracks: async () => ({ tracks: [...downloads.values()], summary: summary() }),
     async downloadTrack(request) {
-      if (!request?.id) throw new Error('Download id is required');
-      if (!/^https?:\/\//i.test(request.url ?? '')) throw new Error('Download URL must be http or https');
-      if (transfers.has(request.id)) throw new Error('Download already running');
+      if (!request?.id) throw new Error(NATIVE_ERRORS.downloadIdRequired);
+      if (!/^https?:\/\//i.test(request.url ?? '')) throw new Error(NATIVE_ERRORS.downloadUrlNotWeb);
+      if (transfers.has(request.id)) throw new Error(NATIVE_ERRORS.downloadRunning);
       runTransfer(request);
       return { track: null };
     },
     async cancelDownload({ id }) {
       const handle = transfers.get(id);
-      if (handle === undefined) throw new Error('No such download');
+      if (handle === undefined) throw new Error(NATIVE_ERRORS.noSuchDownload);
       timers.clearInterval(handle);
       transfers.delete(id);
-      listeners.emit('downloadFailed', { id, status: 'canceled', message: 'Download canceled.' });
+      listeners.emit('downloadFailed', {
+        id,
+        status: STATUS.canceled,
+        message: NATIVE_DOWNLOAD_CANCELED_MESSAGE,
+      });
       return { id };
     },
     async deleteDownloadedTrack({ id }) {
