@@ -105,18 +105,13 @@ class Downloader(
 
     private fun fetch(transfer: Transfer, part: File): StoredTrack {
         val request = transfer.request
-        val connection = URL(request.url).openConnection() as HttpURLConnection
-        transfer.connection = connection
+        val connection = open(transfer, URL(request.url))
         try {
-            connection.connectTimeout = CONNECT_TIMEOUT_MS
-            connection.readTimeout = READ_TIMEOUT_MS
-            connection.instanceFollowRedirects = true
-            if (transfer.canceled) throw Canceled()
             val status = connection.responseCode
             if (status !in 200..299) throw HttpFailure(status)
             val total = connection.contentLengthLong
             store.folder.mkdirs()
-            if (total > 0 && store.folder.usableSpace in 0 until total) throw NoSpace()
+            if (total > 0 && store.folder.usableSpace in 1 until total) throw NoSpace()
             listener.progress(request.key, request.title, 0)
             var written = 0L
             var lastPercent = 0
@@ -155,6 +150,30 @@ class Downloader(
         }
     }
 
+    /**
+     * Connects, following up to [MAX_REDIRECTS] redirects by hand: the platform won't go from http to https
+     * by itself, and a redirect may lead only to another http or https address.
+     */
+    private fun open(transfer: Transfer, start: URL): HttpURLConnection {
+        var address = start
+        var redirects = 0
+        while (true) {
+            if (transfer.canceled) throw Canceled()
+            val connection = address.openConnection() as HttpURLConnection
+            transfer.connection = connection
+            connection.connectTimeout = CONNECT_TIMEOUT_MS
+            connection.readTimeout = READ_TIMEOUT_MS
+            connection.instanceFollowRedirects = false
+            val status = connection.responseCode
+            val location = connection.getHeaderField("Location")
+            if (status !in 300..399 || location == null) return connection
+            connection.disconnect()
+            redirects += 1
+            address = URL(address, location)
+            if (redirects > MAX_REDIRECTS || !isWebAddress(address.toString())) throw HttpFailure(status)
+        }
+    }
+
     private class HttpFailure(val status: Int) : IOException()
 
     private class NoSpace : IOException()
@@ -164,6 +183,7 @@ class Downloader(
         private const val READ_TIMEOUT_MS = 30000
         private const val BUFFER_BYTES = 64 * 1024
         private const val PROGRESS_EVERY_MS = 250L
+        private const val MAX_REDIRECTS = 5
 
         fun isWebAddress(url: String): Boolean =
             url.startsWith("http://", ignoreCase = true) || url.startsWith("https://", ignoreCase = true)

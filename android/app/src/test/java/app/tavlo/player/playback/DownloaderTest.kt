@@ -49,6 +49,21 @@ class DownloaderTest {
             exchange.sendResponseHeaders(200, body.size.toLong())
             exchange.responseBody.use { it.write(body) }
         }
+        server.createContext("/moved") { exchange ->
+            exchange.responseHeaders.add("Location", "/song.mp3")
+            exchange.sendResponseHeaders(302, -1)
+            exchange.close()
+        }
+        server.createContext("/to-a-file") { exchange ->
+            exchange.responseHeaders.add("Location", "file:///etc/passwd")
+            exchange.sendResponseHeaders(302, -1)
+            exchange.close()
+        }
+        server.createContext("/loop") { exchange ->
+            exchange.responseHeaders.add("Location", "/loop")
+            exchange.sendResponseHeaders(302, -1)
+            exchange.close()
+        }
         server.createContext("/missing") { exchange ->
             exchange.sendResponseHeaders(404, -1)
             exchange.close()
@@ -100,10 +115,31 @@ class DownloaderTest {
     }
 
     @Test
-    fun aRefusedAnswerFailsTheDownloadAndLeavesNothingBehind() {
-        downloader.start(request("/missing"))
+    fun followsARedirectToTheFile() {
+        downloader.start(request("/moved"))
         awaitEnd()
-        assertEquals(NativeText.STATUS_FAILED + ": Download failed (HTTP 404).", events.last())
+        assertEquals("completed", events.last())
+        assertEquals(body.size.toLong(), completedTrack?.sizeBytes)
+    }
+
+    @Test
+    fun aRefusedAnswerFailsTheDownloadAndLeavesNothingBehind() {
+        for ((path, status) in listOf("/missing" to 404, "/to-a-file" to 302, "/loop" to 302)) {
+            val end = CountDownLatch(1)
+            val heard = mutableListOf<String>()
+            val own = Downloader(store, object : DownloadListener {
+                override fun progress(key: String, title: String, percent: Int) {}
+                override fun completed(track: StoredTrack) = end.countDown()
+                override fun failed(key: String, status: String, message: String) {
+                    heard.add("$status: $message")
+                    end.countDown()
+                }
+            })
+            own.start(request(path))
+            assertTrue(end.await(10, TimeUnit.SECONDS))
+            own.shutdown()
+            assertEquals(path, listOf(NativeText.STATUS_FAILED + ": Download failed (HTTP $status)."), heard)
+        }
         assertEquals(emptyList<File>(), leftovers())
         assertEquals(0, store.summary().count)
     }
