@@ -21,8 +21,9 @@ function filesUnder(folder: string, suffix: string): string[] {
     .map((name) => path.join(folder, name));
 }
 
+// At the lowest priority and on two cores, so the compiler never starves the time-bound tests beside it.
 function run(tool: string, args: string[]): string {
-  const result = spawnSync(tool, args, { cwd: root, encoding: 'utf8', timeout: 240_000 });
+  const result = spawnSync('nice', ['-n', '19', tool, ...args], { cwd: root, encoding: 'utf8', timeout: 240_000 });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   if (result.status !== 0) throw new Error(`${tool} failed (${result.status ?? result.signal}):\n${output}`);
   return output;
@@ -49,6 +50,7 @@ describe('the Android plugin source', () => {
       const app = path.join(root, 'android/app/src');
       const testSources = filesUnder(path.join(app, 'test/java'), '.kt');
       run('kotlinc', [
+        '-J-XX:ActiveProcessorCount=2',
         '-nowarn',
         '-jvm-target',
         '1.8',
