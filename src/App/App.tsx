@@ -25,6 +25,7 @@ import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
 import { useDialogs } from './useDialogs';
 import { DownloadsContext, useDownloads } from './useDownloads';
+import { useHardwareBack } from './useHardwareBack';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
@@ -71,6 +72,8 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
+  // The phone's Back closes what is open first; then it leaves a library sub-view like the top bar's back button.
+  useHardwareBack({ canGoBack: nav.libraryView !== null, goBack: nav.closeLibraryView });
   useTestHooks(player);
   // Until search can run a query for the artist, "Find artist" opens the search view.
   useSearchArtist(() => nav.onTabChange('search'));

@@ -15,6 +15,7 @@ import {
   usableDuration,
 } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
+import { useBackLayer } from './useBackLayer';
 
 interface FullPlayerViewProps {
   expanded: boolean;
@@ -39,6 +40,7 @@ export function FullPlayerView({
   const player = usePlayer();
   const swipeStart = useRef({ x: 0, y: 0 });
   const collapseRef = useRef<HTMLButtonElement>(null);
+  useBackLayer(expanded, 'Full player', onCollapse);
 
   useEffect(() => {
     if (expanded) collapseRef.current?.focus();
