@@ -8,6 +8,7 @@ import { accountRoutes } from './accounts/routes';
 import type { ServerConfig } from './config';
 import type { Library } from './library/library';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
+import { registerHealthRoutes } from './routes/healthRoutes';
 import type { RouteContext } from './routes/context';
 import { registerLyricsRoutes } from './routes/lyricsRoutes';
 import { HttpError } from './routes/http';
@@ -92,12 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({
-        ok: true,
-        status: 'ok',
-        tracks: library.store.count(),
-        uptime: Math.round(process.uptime()),
-      }));
+      registerHealthRoutes(api, context);
       registerCatalogRoutes(api, context);
       registerSaavnRoutes(api, context);
       registerLyricsRoutes(api, context);

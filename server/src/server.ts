@@ -15,7 +15,8 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Database;
   library: Library;
-  scan: ScanSummary;
+  /** The first library scan, which runs in the background once the server listens; null if it failed. */
+  scanned: Promise<ScanSummary | null>;
   /** The address to open, e.g. "http://127.0.0.1:8787". */
   url: string;
   close(): Promise<void>;
@@ -45,14 +46,13 @@ export function portIsFree(host: string, port: number): Promise<boolean> {
   });
 }
 
-/** Opens the database, scans the library (making the demo one when no music folder is set) and listens. */
+/** Opens the database, listens, then scans the library in the background and follows its changes. */
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (() => {});
   const db = openDatabase(path.join(config.dataDir, 'tavlo.sqlite'));
   try {
     const root = config.musicDir ?? (await ensureDemoLibrary(config.dataDir, options.demo, log));
-    const library = createLibrary(db, root, (line) => log(`warning: ${line}`));
-    const scan = await library.rescan();
+    const library = createLibrary(db, root, { warn: (line) => log(`warning: ${line}`) });
     const app = await buildApp({ config, db, library });
     try {
       await app.listen({ port: config.port, host: config.host });
@@ -62,6 +62,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
         throw new PortInUseError(config.host, config.port);
       throw error;
     }
+    const live = library.startLiveScan({ log });
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : config.port;
     const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -69,9 +70,10 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       app,
       db,
       library,
-      scan,
+      scanned: live.scanned,
       url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
       async close() {
+        await live.close();
         await app.close();
         db.close();
       },
