@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,6 +87,7 @@ describe('a library that changes while the server runs', () => {
   it.each([
     ['a folder', '01 - Swap Me.mp3', (file: string) => mkdir(file)],
     ['a link to /etc/passwd', '02 - Swap Me.mp3', (file: string) => symlink('/etc/passwd', file)],
+    ['a named pipe', '03 - Swap Me.mp3', async (file: string) => void execFileSync('mkfifo', [file])],
   ])('answers 404 for a file swapped for %s, and serves nothing of it', async (_what, name, swap) => {
     const folder = path.join(server.musicDir, 'Swaps');
     await mkdir(folder, { recursive: true });
@@ -131,5 +133,10 @@ describe('starting over a large library', () => {
     } finally {
       await large.close();
     }
+
+    // Closing stops a scan under way rather than waiting for it, so a shutdown is quick.
+    const again = await startServer(localConfig(path.join(dataDir, 'again'), musicDir));
+    await again.close();
+    expect((await again.scanned)?.total ?? 0).toBeLessThan(400);
   });
 });

@@ -83,6 +83,21 @@ describe('scanLibrary', () => {
     db.close();
   });
 
+  it('takes a folder by its own path when a link leads to it too, whatever the names', async () => {
+    const db = openDatabase(':memory:');
+    const root = path.join(dir, 'linked');
+    await mkdir(path.join(root, 'Zed'), { recursive: true });
+    await copyFile(
+      path.join(music, 'Mira Solvik', 'Tidewater Lights', '01 - Lantern Harbour.mp3'),
+      path.join(root, 'Zed', 'song.mp3'),
+    );
+    await symlink(path.join(root, 'Zed'), path.join(root, 'Alpha'));
+    const library = createLibrary(db, root);
+    expect(await library.rescan()).toMatchObject({ added: 1, total: 1 });
+    expect(library.store.all()[0]?.path).toBe(path.join(root, 'Zed', 'song.mp3'));
+    db.close();
+  });
+
   it('enters a folder linked into itself only once', async () => {
     const db = openDatabase(':memory:');
     const loopDir = path.join(dir, 'loop');

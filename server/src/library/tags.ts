@@ -91,7 +91,6 @@ export function trackFromTags(
     cover: coverFrom(tags.picture),
     lyricsSynced: lyrics.synced,
     lyricsPlain: lyrics.plain,
-    // A sidecar that could not be read is tried again on the next scan.
-    lyricsStamp: lyricsText === null ? '' : found.lyricsStamp,
+    lyricsStamp: found.lyricsStamp,
   };
 }

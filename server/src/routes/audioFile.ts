@@ -31,6 +31,13 @@ export interface OpenedAudio {
   info: Stats;
 }
 
+/** The calls openAudioFile makes; tests put a swap between them. */
+export interface AudioFileSystem {
+  open(file: string, flags: number): Promise<FileHandle>;
+  realpath(file: string): Promise<string>;
+  stat(file: string): Promise<Stats>;
+}
+
 // Non-blocking, so a named pipe swapped in for a file cannot hold the open for ever.
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
@@ -49,18 +56,19 @@ export async function openAudioFile(
   file: string,
   recordedRealPath: string | null,
   realRoot: string,
+  fs: AudioFileSystem = { open, realpath, stat },
 ): Promise<OpenedAudio | null> {
   let handle: FileHandle;
   try {
-    handle = await open(file, OPEN_FLAGS);
+    handle = await fs.open(file, OPEN_FLAGS);
   } catch {
     return null;
   }
   try {
     const info = await handle.stat();
-    const real = await realpath(file);
+    const real = await fs.realpath(file);
     const allowed = recordedRealPath === null ? isInside(realRoot, real) : real === recordedRealPath;
-    const there = allowed ? await stat(real) : null;
+    const there = allowed ? await fs.stat(real) : null;
     if (info.isFile() && there && there.ino === info.ino && there.dev === info.dev) return { handle, info };
   } catch {
     // vanished while being checked
