@@ -1,0 +1,30 @@
+// Child process of serverLibrary.bench.ts: starts the server over a folder, waits for its scan, reports one JSON line.
+import { startServer } from '../server/src/server';
+import { localConfig } from '../server/src/testing/testServer';
+
+const [musicDir = '', dataDir = '', rescans = '0'] = process.argv.slice(2);
+
+async function scanDone(url: string): Promise<void> {
+  for (;;) {
+    const health = (await (await fetch(`${url}/api/health`)).json()) as { library?: { scanning?: boolean } };
+    if (!health.library?.scanning) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const started = performance.now();
+const server = await startServer(localConfig(dataDir, musicDir));
+const listening = performance.now() - started;
+await scanDone(server.url);
+const scanned = performance.now() - started;
+const rss = process.memoryUsage().rss;
+const rescanTimes: number[] = [];
+for (let i = 0; i < Number(rescans); i += 1) {
+  const t0 = performance.now();
+  await server.library.rescan();
+  rescanTimes.push(performance.now() - t0);
+}
+const tracks = server.library.store.count();
+await server.close();
+console.log(JSON.stringify({ listening, scanned, rss, rescanTimes, tracks }));
+process.exit(0);
