@@ -155,13 +155,10 @@ export default async function benchServer(): Promise<void> {
     httpTimes.push((await timedGet(searchUrl(query))).total);
   }
   const wideTimes: number[] = [];
-  let wideHits = 0;
   for (const query of wideQueries) {
     const t0 = performance.now();
-    const response = await fetch(searchUrl(query));
-    const body = (await response.json()) as { results?: unknown[] };
+    await (await fetch(searchUrl(query))).json();
     wideTimes.push(performance.now() - t0);
-    if ((body.results?.length ?? 0) > 0) wideHits += 1;
   }
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const loadTimes: number[] = [];
@@ -178,9 +175,7 @@ export default async function benchServer(): Promise<void> {
   console.log(
     `    ratio                        p50 ${(viaHttp.p50 / viaDb.p50).toFixed(2)}x  p95 ${(viaHttp.p95 / viaDb.p95).toFixed(2)}x`,
   );
-  console.log(
-    `    ${line(`${WIDE_SEARCHES} part-word queries`, percentiles(wideTimes))}  ${wideHits} found something`,
-  );
+  console.log(`    ${line(`${WIDE_SEARCHES} part-word queries`, percentiles(wideTimes))}`);
   console.log(
     `    ${line(`${CLIENTS} clients, mixed`, percentiles(loadTimes))}  ${((mixed.length * 1000) / wall).toFixed(0)} searches/s`,
   );
