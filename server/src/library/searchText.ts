@@ -36,6 +36,7 @@ export function hasDenseScript(text: string): boolean {
 
 /** The grams column for one field: the graphemes of its words that contain a script without spaces. */
 export function searchGrams(text: string): string {
+  if (!hasDenseScript(text)) return '';
   return words(text).filter(hasDenseScript).flatMap(graphemeTokens).join(' ');
 }
 

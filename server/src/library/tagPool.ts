@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { realTimers } from './folderWatcher';
 import type { Timers } from './folderWatcher';
+import { FEATURE_TAG_IDS } from './tags';
 import type { ParsedTags } from './tags';
 
 export interface TagJob {
@@ -34,7 +35,7 @@ export interface TagPoolOptions {
 // Plain JavaScript, so the workers need no TypeScript loader in any way the server is run. Files are read
 // with blocking reads, which a worker thread can afford: the parser's many small reads then cost a system
 // call each rather than a trip through libuv's thread pool, several times faster. Only the fields the
-// catalog keeps are sent back, with the cover copied out of the file buffer it may be a view of.
+// catalog keeps are sent back (of the text tags, only those features are read from), with the cover copied out of the file buffer it may be a view of.
 const TAG_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { closeSync, fstatSync, openSync, readSync } = require('node:fs');
@@ -43,6 +44,7 @@ const short = (v) =>
   typeof v === 'string' ? (v.length <= 256 ? v : null)
   : typeof v === 'number' ? v
   : v && typeof v.text === 'string' && v.text.length <= 256 ? v.text : null;
+const wanted = new Set(workerData.featureTags);
 Promise.all([import(workerData.musicMetadata), import(workerData.strtok3)]).then(([mm, strtok3]) => {
   class BlockingFileTokenizer extends strtok3.AbstractRandomAccessTokenizer {
     constructor(fd, fileInfo) {
@@ -79,7 +81,11 @@ Promise.all([import(workerData.musicMetadata), import(workerData.strtok3)]).then
       const picture = cover && cover.data.length > 0 ? { format: cover.format, data: new Uint8Array(cover.data) } : null;
       const texts = [];
       for (const tags of Object.values(meta.native))
-        for (const tag of tags) { const value = short(tag.value); if (value !== null) texts.push([tag.id, value]); }
+        for (const tag of tags) {
+          if (!wanted.has(tag.id.toUpperCase().replace(/^TXXX:/, ''))) continue;
+          const value = short(tag.value);
+          if (value !== null) texts.push([tag.id, value]);
+        }
       const lyrics = lyricsFile ? await readFile(lyricsFile, 'utf8').catch(() => null) : null;
       const tags = {
         duration: meta.format.duration ?? 0, bitrate: meta.format.bitrate ?? null,
@@ -127,6 +133,7 @@ export function createTagPool(options: TagPoolOptions = {}): TagPool {
   const modules = {
     musicMetadata: pathToFileURL(musicMetadataFile).href,
     strtok3: pathToFileURL(createRequire(musicMetadataFile).resolve('strtok3')).href,
+    featureTags: FEATURE_TAG_IDS,
   };
   const waiting: Task[] = [];
   const slots = new Set<Slot>();

@@ -20,9 +20,16 @@ export interface ParsedTags {
   track: number | null;
   bpm: number | null;
   picture: { format: string; data: Uint8Array } | null;
-  /** Every short text tag, by the format's own id ("TXXX:energy", "TEMPO", ...). */
+  /** The short text tags that features are read from, by the format's own id ("TXXX:energy", "TEMPO", ...). */
   texts: [string, string | number][];
 }
+
+const FEATURES = ['tempo', 'energy', 'valence', 'danceability', 'acousticness'];
+
+/** The native tag ids (upper case, without a TXXX: prefix) that features are read from. */
+export const FEATURE_TAG_IDS: readonly string[] = FEATURES.flatMap((name) => [name, `tavlo_${name}`]).map(
+  (id) => id.toUpperCase(),
+);
 
 function nativeText(tags: ParsedTags, names: string[]): string | null {
   const wanted = new Set(names.map((name) => name.toUpperCase()));
