@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
@@ -24,7 +24,9 @@ import { TopBar } from './TopBar';
 import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
+import { useBackNavigation, type BackButtonSource, type BrowserHistoryDeps } from './useBackNavigation';
 import { useDialogs } from './useDialogs';
+import { useHeadingFocus } from './useHeadingFocus';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
@@ -55,9 +57,13 @@ const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 interface AppProps {
   deps?: AppDeps;
   loadDemoTracks?: LoadTracks;
+  /** The phone's back button; Back goes through `goBack` there, and the app exits when it answers false. */
+  backButton?: BackButtonSource;
+  /** The browser history Back walks; the page's own unless given. */
+  browserHistory?: BrowserHistoryDeps | null;
 }
 
-export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
+export function App({ deps, loadDemoTracks = loadCatalogDemo, backButton, browserHistory }: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -68,6 +74,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const dialogs = useDialogs();
   const { hint } = useHintBanner(playbackError, lastFallback);
   const isOffline = useOffline();
+  const mainRef = useRef<HTMLDivElement>(null);
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
@@ -91,6 +98,20 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     toggleFavorite: library.toggleFavorite,
     addTrackToPlaylist: library.addTrackToPlaylist,
   });
+  const back = useBackNavigation({
+    layers: [
+      ...dialogs.layers,
+      { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
+      { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
+    ],
+    history: nav.history,
+    restoreHistory: nav.restoreHistory,
+    browser: browserHistory,
+  });
+  const { goBack } = back;
+  useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
+  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
+
   const trackActions = useTrackActions({
     engine,
     downloads: NO_DOWNLOADS,
@@ -104,7 +125,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
       <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-            <div className="app-main">
+            <div className="app-main" ref={mainRef}>
               {nav.activeTab !== 'search' && (
                 <TopBar
                   title={viewTitle(nav.activeTab)}
@@ -126,6 +147,8 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               />
             </div>
             <MobilePlayer
+              expanded={dialogs.playerExpanded}
+              onExpandedChange={dialogs.setPlayerExpanded}
               onOpenLyrics={dialogs.openLyrics}
               onOpenQueue={dialogs.openQueue}
               onOpenEqualizer={dialogs.openEqualizer}

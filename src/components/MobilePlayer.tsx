@@ -13,6 +13,9 @@ interface MobilePlayerProps {
   onOpenLyrics: () => void;
   onOpenQueue: () => void;
   onOpenEqualizer: () => void;
+  /** Given by an opener that keeps the expanded flag itself (the shell, so Back can collapse it). */
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
   wakeLock?: ScreenWakeLock;
   share?: ShareSheet;
 }
@@ -22,11 +25,18 @@ export function MobilePlayer({
   onOpenLyrics,
   onOpenQueue,
   onOpenEqualizer,
+  expanded: givenExpanded,
+  onExpandedChange,
   wakeLock = screenWakeLock,
   share = shareSheet,
 }: MobilePlayerProps) {
   const player = usePlayer();
-  const [expanded, setExpanded] = useState(false);
+  const [ownExpanded, setOwnExpanded] = useState(false);
+  const expanded = givenExpanded ?? ownExpanded;
+  const setExpanded = (next: boolean) => {
+    setOwnExpanded(next);
+    onExpandedChange?.(next);
+  };
   const openerRef = useRef<HTMLButtonElement>(null);
   const wasExpanded = useRef(false);
   const track = shownTrack(player);
