@@ -157,16 +157,21 @@ describe('history sync', () => {
     expect([fake.length(), fake.depthHere()]).toEqual([4, 3]);
   });
 
-  it('takes an entry that the page loaded before a reload left behind as the floor', () => {
+  it('goes on out past what the page loaded before a reload left, when nothing is left to undo', () => {
     const earlier = [0, 1, 2].map((depth) => ({ tavloBack: { run: 'run-0', depth } }));
-    const { fake, app, to } = setup(earlier);
+    const { fake, app } = setup([OTHER_PAGE, ...earlier]);
     expect(fake.depthHere()).toBe(0);
     fake.press();
-    expect(app.asked).toEqual([]);
+    fake.settle();
+    expect([fake.leftApp(), app.asked]).toEqual([true, []]);
+  });
+
+  it('takes such an entry as its floor while something is still open', () => {
+    const earlier = [0, 1, 2].map((depth) => ({ tavloBack: { run: 'run-0', depth } }));
+    const { fake, app, to } = setup([OTHER_PAGE, ...earlier]);
     to(1);
-    expect(fake.length()).toBe(3);
-    fake.press();
-    expect(app.asked).toEqual([1]);
-    expect(fake.depthHere()).toBe(0);
+    fake.press(-2);
+    fake.settle();
+    expect([fake.leftApp(), app.asked, fake.depthHere()]).toEqual([false, [1], 0]);
   });
 });

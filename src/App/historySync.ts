@@ -42,10 +42,16 @@ const KEY = 'tavloBack';
 
 export function createHistorySync(deps: HistorySyncDeps): HistorySync {
   const mark = (depth: number) => ({ [KEY]: { run: deps.runId, depth } });
+  const entryOf = (state: unknown) =>
+    (state as Record<string, unknown> | null)?.[KEY] as { run?: unknown; depth?: unknown } | undefined;
   const depthOf = (state: unknown): number | null => {
-    const entry = (state as Record<string, unknown> | null)?.[KEY] as
-      { run?: unknown; depth?: unknown } | undefined;
+    const entry = entryOf(state);
     return entry?.run === deps.runId && typeof entry.depth === 'number' ? entry.depth : null;
+  };
+  /** The depth an entry that a page loaded earlier left behind had in its own run. */
+  const leftoverDepth = (state: unknown): number | null => {
+    const entry = entryOf(state);
+    return entry && entry.run !== deps.runId && typeof entry.depth === 'number' ? entry.depth : null;
   };
 
   // The app always starts with nothing to undo, so the entry it opens on is its floor.
@@ -81,7 +87,12 @@ export function createHistorySync(deps: HistorySyncDeps): HistorySync {
   const onPopstate = (event: { state: unknown }) => {
     let landed = depthOf(event.state);
     if (landed === null) {
-      // An entry an earlier page left behind: nothing of this run lies below it.
+      const left = leftoverDepth(event.state);
+      if (left !== null && wanted === 0) {
+        // Back from a page with nothing to undo, onto what a page loaded before a reload left: go on out.
+        deps.history.go(-(left + 1));
+        return;
+      }
       deps.history.replaceState(mark(0), '');
       landed = 0;
     }
