@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
@@ -23,9 +23,11 @@ import { TopBar } from './TopBar';
 import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
+import { useBackNavigation, type BackButtonSource, type BrowserHistoryDeps } from './useBackNavigation';
 import { useDialogs } from './useDialogs';
 import { DownloadsContext, useDownloads } from './useDownloads';
 import { useHardwareBack } from './useHardwareBack';
+import { useHeadingFocus } from './useHeadingFocus';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
@@ -55,9 +57,13 @@ const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 interface AppProps {
   deps?: AppDeps;
   loadDemoTracks?: LoadTracks;
+  /** The phone's back button; Back goes through `goBack` there, and the app exits when it answers false. */
+  backButton?: BackButtonSource;
+  /** The browser history Back walks; the page's own unless given. */
+  browserHistory?: BrowserHistoryDeps | null;
 }
 
-export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
+export function App({ deps, loadDemoTracks = loadCatalogDemo, backButton, browserHistory }: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -69,11 +75,11 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const dialogs = useDialogs();
   const { hint } = useHintBanner(playbackError, lastFallback);
   const isOffline = useOffline();
+  const mainRef = useRef<HTMLDivElement>(null);
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
   // The phone's Back closes what is open first; then it leaves a library sub-view like the top bar's back button.
-  useHardwareBack({ canGoBack: nav.libraryView !== null, goBack: nav.closeLibraryView });
   useTestHooks(player);
   // Until search can run a query for the artist, "Find artist" opens the search view.
   useSearchArtist(() => nav.onTabChange('search'));
@@ -105,6 +111,21 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     addTrackToPlaylist: library.addTrackToPlaylist,
     handleDownloadTrack: downloads.handleDownloadTrack,
   });
+  const back = useBackNavigation({
+    layers: [
+      ...dialogs.layers,
+      { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
+      { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
+    ],
+    history: nav.history,
+    restoreHistory: nav.restoreHistory,
+    browser: browserHistory,
+  });
+  const { goBack } = back;
+  useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
+  useHardwareBack(goBack);
+  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
+
   const trackActions = useTrackActions({
     engine,
     downloads: downloads.downloadedTracks,
@@ -118,7 +139,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
       <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-            <div className="app-main">
+            <div className="app-main" ref={mainRef}>
               {nav.activeTab !== 'search' && (
                 <TopBar
                   title={viewTitle(nav.activeTab)}
@@ -143,6 +164,8 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               </DownloadsContext.Provider>
             </div>
             <MobilePlayer
+              expanded={dialogs.playerExpanded}
+              onExpandedChange={dialogs.setPlayerExpanded}
               onOpenLyrics={dialogs.openLyrics}
               onOpenQueue={dialogs.openQueue}
               onOpenEqualizer={dialogs.openEqualizer}

@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { trapTab } from './focusTrap';
-import { useBackLayer } from './useBackLayer';
 
 interface DialogProps {
   isOpen: boolean;
@@ -25,7 +24,6 @@ export function Dialog({ isOpen, onClose, title, className, actions, closeLabel,
   useEffect(() => {
     onCloseRef.current = onClose;
   });
-  useBackLayer(isOpen, title, onClose);
 
   useEffect(() => {
     if (!isOpen) return;
