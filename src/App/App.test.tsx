@@ -4,13 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlayerEngine } from '../components/testing/fakePlayerEngine';
 import { okResult } from '../core/result';
 import { PlayerProvider } from '../context/PlayerContext';
+import type { AuthApi } from '../services/authApi';
+import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
 
 function renderApp() {
   const engine = createFakePlayerEngine();
   render(
     <PlayerProvider engine={engine}>
-      <App loadDemoTracks={async () => okResult([])} />
+      <App auth={scriptedAuth().auth as AuthApi} loadDemoTracks={async () => okResult([])} />
     </PlayerProvider>,
   );
   return { engine, user: userEvent.setup() };
@@ -70,7 +72,8 @@ describe('App shell', () => {
   it('opens the account dialog in sign-up mode for a guest', async () => {
     const { user } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Open login and sign up' }));
-    expect(screen.getByRole('dialog', { name: 'Create account' })).toBeTruthy();
+    const dialog = screen.getByRole('dialog', { name: 'Sign in to sync your library' });
+    expect(within(dialog).getByRole('button', { name: 'Create account' })).toBeTruthy();
   });
 
   it('shows a stored session in the top bar and opens the account dialog in login mode', async () => {
@@ -83,7 +86,7 @@ describe('App shell', () => {
     expect(account.textContent).toBe('A');
     expect(account.getAttribute('title')).toBe('ana@example.com account');
     await user.click(account);
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
   });
 
   it('shows the hint banner when the engine reports a recovered stream', () => {

@@ -13,15 +13,15 @@ import {
 import type { DownloadedTrack } from '../playback/bridgeTypes';
 import { loadTrackLyrics } from '../services/lyricsLoad';
 import { youtubeApi } from '../services/youtubeApi';
+import type { AuthApi } from '../services/authApi';
+import { AccountDialog } from './AccountDialog';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
 import type { LoadTracks } from './screens/DemoTracks';
-import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
-import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
 import { useDialogs } from './useDialogs';
@@ -29,6 +29,7 @@ import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
+import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useTheme } from './useTheme';
@@ -54,10 +55,11 @@ const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
   deps?: AppDeps;
+  auth?: AuthApi;
   loadDemoTracks?: LoadTracks;
 }
 
-export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
+export function App({ deps, auth, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -73,14 +75,14 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   useAppKeys(player);
   useTestHooks(player);
 
-  // Library sync's bootstrap joins here through onSignedIn and onSignedOut.
-  const account = useAccountSession();
+  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
+  // The account session and the library sync that follows it.
+  const accountFlows = useLibrarySync({ library, deps, auth });
+  const { account } = accountFlows;
   const user = account.session?.user ?? null;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
   const { openAuthDialog } = account;
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
-
-  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   const plugins = usePlugins({ deps });
   // The settings screen lists these results.
   useTrackEnrichment(currentTrack, plugins.plugins);
@@ -138,12 +140,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               loadLyrics={loadTrackLyrics}
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-            <PlaceholderDialog
-              key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
-              isOpen={account.dialog.isOpen}
-              onClose={account.closeAuthDialog}
-              title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
-            />
+            <AccountDialog {...accountFlows} />
             <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={NO_DOWNLOADS} />
           </div>

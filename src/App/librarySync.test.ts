@@ -4,33 +4,21 @@ import { browserTimers } from '../platform/timers';
 import type { AccountResult } from '../services/authApi';
 import { AUTH_SESSION_KEY } from '../services/authSession';
 import { quietLog } from '../../test/fakes/quietLog';
-import { createSyncDevice, track, type DeviceOptions } from '../../test/fakes/syncDevice';
+import {
+  createSyncDevice,
+  failed,
+  ok,
+  scriptedAuth,
+  scriptedUser as user,
+  track,
+  type DeviceOptions,
+} from '../../test/fakes/syncDevice';
 import { syncStatusText, type AccountSessionState } from './accountSession';
 import { PUSH_DELAY_MS } from './librarySync';
 import { SYNC_BASE_KEY } from './syncWrite';
 
 const log = quietLog();
 afterEach(() => vi.useRealTimers());
-
-const user = {
-  id: 'u1',
-  email: 'ana@example.com',
-  name: 'Ana',
-  hasPassword: true,
-  authMethods: ['password'],
-};
-const ok = (data: Record<string, unknown>): AccountResult => ({
-  ok: true,
-  data: { ok: true, ...data },
-  error: null,
-  status: 200,
-});
-const failed = (error: string, status: number | null): AccountResult => ({
-  ok: false,
-  data: null,
-  error,
-  status,
-});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -47,28 +35,6 @@ function heldCall() {
     answer: answer.resolve,
     call: () => (called.resolve(), answer.promise),
   };
-}
-
-/** An account backend in memory: every save is applied and numbered, like the server's revisions. */
-function scriptedAuth(overrides: Partial<DeviceOptions['auth']> = {}) {
-  let stored: unknown = null;
-  let revision = 0;
-  const auth: DeviceOptions['auth'] = {
-    signUp: async () => ok({ token: 'tok-1', user, library: stored, libraryRevision: revision }),
-    login: async () => ok({ token: 'tok-1', user, library: stored, libraryRevision: revision }),
-    changePassword: async () => ok({ user }),
-    getCurrentUser: async () => ok({ user }),
-    getLibrary: async () => ok({ library: stored, revision }),
-    saveLibrary: async (_token, snapshot) => {
-      stored = snapshot;
-      revision += 1;
-      return ok({ library: snapshot, revision });
-    },
-    getLibraryRevisions: async () => ok({ revisions: [] }),
-    restoreLibrary: async () => failed('Not here.', 404),
-    ...overrides,
-  };
-  return { auth, stored: () => stored as { favorites: { id: string }[] } | null };
 }
 
 /** A device that starts signed in, as after a sign-in on an earlier run. */

@@ -22,7 +22,7 @@ import {
   type PendingSignIn,
   type SyncedLibrary,
 } from './bootstrapAccountLibrary';
-import { parseRevisions, type RevisionsState } from './libraryRevisions';
+import { parseRevisions, type RevisionsState } from '../services/libraryRevisions';
 import {
   clearStoredBase,
   readRevision,

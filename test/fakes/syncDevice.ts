@@ -9,7 +9,7 @@ import { createLibrarySync, type LibrarySyncDeps } from '../../src/App/librarySy
 import type { Track } from '../../src/core/track';
 import { createMemoryStore, type KeyValueStore } from '../../src/platform/keyValueStore';
 import type { Timers } from '../../src/platform/timers';
-import type { AuthApi } from '../../src/services/authApi';
+import type { AccountResult, AuthApi } from '../../src/services/authApi';
 
 type SyncTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
@@ -42,6 +42,50 @@ export const track = (id: string, patch: Partial<Track> = {}): Track => ({
   duration: 180,
   ...patch,
 });
+
+export const scriptedUser = {
+  id: 'u1',
+  email: 'ana@example.com',
+  name: 'Ana',
+  hasPassword: true,
+  authMethods: ['password'],
+};
+const user = scriptedUser;
+
+export const ok = (data: Record<string, unknown>): AccountResult => ({
+  ok: true,
+  data: { ok: true, ...data },
+  error: null,
+  status: 200,
+});
+export const failed = (error: string, status: number | null): AccountResult => ({
+  ok: false,
+  data: null,
+  error,
+  status,
+});
+
+/** An account backend in memory: every save is applied and numbered, like the server's revisions. */
+export function scriptedAuth(overrides: Partial<DeviceOptions['auth']> = {}) {
+  let stored: unknown = null;
+  let revision = 0;
+  const auth: DeviceOptions['auth'] = {
+    signUp: async () => ok({ token: 'tok-1', user, library: stored, libraryRevision: revision }),
+    login: async () => ok({ token: 'tok-1', user, library: stored, libraryRevision: revision }),
+    changePassword: async () => ok({ user }),
+    getCurrentUser: async () => ok({ user }),
+    getLibrary: async () => ok({ library: stored, revision }),
+    saveLibrary: async (_token, snapshot) => {
+      stored = snapshot;
+      revision += 1;
+      return ok({ library: snapshot, revision });
+    },
+    getLibraryRevisions: async () => ok({ revisions: [] }),
+    restoreLibrary: async () => failed('Not here.', 404),
+    ...overrides,
+  };
+  return { auth, stored: () => stored as { favorites: { id: string }[] } | null };
+}
 
 export interface DeviceOptions {
   auth: LibrarySyncDeps['auth'] & Pick<AuthApi, 'signUp' | 'login' | 'changePassword'>;

@@ -1,5 +1,5 @@
 /** The account's kept revisions of the library, as the account dialog lists them. */
-import { isRecord } from '../services/libraryModel';
+import { isRecord } from './libraryModel';
 
 export interface RevisionSummary {
   id: number;
