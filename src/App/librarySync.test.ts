@@ -222,6 +222,25 @@ describe('a session that changes under a running sync', () => {
   });
 });
 
+describe('a guest', () => {
+  it('keeps the library on the device and asks the backend nothing', async () => {
+    const calls = vi.fn();
+    const { auth } = scriptedAuth();
+    const watched = Object.fromEntries(
+      Object.entries(auth).map(([name, call]) => [
+        name,
+        (...args: never[]) => (calls(name), (call as (...a: never[]) => unknown)(...args)),
+      ]),
+    ) as typeof auth;
+    const device = createSyncDevice({ auth: watched });
+    device.favorite('a');
+    device.library.createPlaylist('Road');
+    await device.settle();
+    expect(calls).not.toHaveBeenCalled();
+    expect(syncStatusText(device.account.getState())).toBe('Saved on this device only');
+  });
+});
+
 describe('syncStatusText', () => {
   const signedIn = { token: 't', user: { ...user, phone: '' } };
   it.each<[string, Partial<AccountSessionState>, string]>([

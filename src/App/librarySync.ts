@@ -144,7 +144,7 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
 
   function schedulePush(): void {
     const current = lastSynced;
-    if (!token() || !current || sameLibrary(library.currentSnapshot(), current.library)) return;
+    if (!current || sameLibrary(library.currentSnapshot(), current.library)) return;
     account.setSyncStatus(true, message());
     cancelPush();
     pushTimer = timers.setTimeout(() => {
@@ -268,9 +268,6 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
     },
     /** A listener who logs out starts afresh next time: that sign-in merges rather than replays. */
     signedOut(): void {
-      pending = null;
-      lastSynced = null;
-      cancelPush();
       revisions = closedRevisions;
       if (!keepBaseOnSignOut) clearStoredBase(store);
     },
