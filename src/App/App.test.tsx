@@ -5,6 +5,8 @@ import { jsonResponse, stubFetch } from '../../test/fakes/fetchStub';
 import { createFakePlayerEngine, demoTrack } from '../components/testing/fakePlayerEngine';
 import { okResult } from '../core/result';
 import { PlayerProvider } from '../context/PlayerContext';
+import type { AuthApi } from '../services/authApi';
+import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
 
 function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
@@ -20,7 +22,12 @@ function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
   };
   render(
     <PlayerProvider engine={engine}>
-      <App loadDemoTracks={async () => okResult([])} backButton={backButton} browserHistory={null} />
+      <App
+        auth={scriptedAuth().auth as AuthApi}
+        loadDemoTracks={async () => okResult([])}
+        backButton={backButton}
+        browserHistory={null}
+      />
     </PlayerProvider>,
   );
   const pressBack = (times = 1) => {
@@ -135,7 +142,8 @@ describe('App shell', () => {
   it('opens the account dialog in sign-up mode for a guest', async () => {
     const { user } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Open login and sign up' }));
-    expect(screen.getByRole('dialog', { name: 'Create account' })).toBeTruthy();
+    const dialog = screen.getByRole('dialog', { name: 'Sign in to sync your library' });
+    expect(within(dialog).getByRole('button', { name: 'Create account' })).toBeTruthy();
   });
 
   it('shows a stored session in the top bar and opens the account dialog in login mode', async () => {
@@ -148,7 +156,7 @@ describe('App shell', () => {
     expect(account.textContent).toBe('A');
     expect(account.getAttribute('title')).toBe('ana@example.com account');
     await user.click(account);
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
   });
 
   it('shows the hint banner when the engine reports a recovered stream', () => {

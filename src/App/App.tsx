@@ -12,15 +12,15 @@ import {
 } from '../context/PlayerContext';
 import { loadTrackLyrics } from '../services/lyricsLoad';
 import { youtubeApi } from '../services/youtubeApi';
+import type { AuthApi } from '../services/authApi';
+import { AccountDialog } from './AccountDialog';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
 import type { LoadTracks } from './screens/DemoTracks';
-import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
-import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
 import { useBackNavigation, type BackButtonSource, type BrowserHistoryDeps } from './useBackNavigation';
@@ -32,6 +32,7 @@ import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
+import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
@@ -56,6 +57,7 @@ const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
   deps?: AppDeps;
+  auth?: AuthApi;
   loadDemoTracks?: LoadTracks;
   /** The phone's back button; Back goes through `goBack` there, and the app exits when it answers false. */
   backButton?: BackButtonSource;
@@ -63,7 +65,13 @@ interface AppProps {
   browserHistory?: BrowserHistoryDeps | null;
 }
 
-export function App({ deps, loadDemoTracks = loadCatalogDemo, backButton, browserHistory }: AppProps = {}) {
+export function App({
+  deps,
+  auth,
+  loadDemoTracks = loadCatalogDemo,
+  backButton,
+  browserHistory,
+}: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -79,19 +87,18 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo, backButton, browse
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
-  // The phone's Back closes what is open first; then it leaves a library sub-view like the top bar's back button.
   useTestHooks(player);
   // Until search can run a query for the artist, "Find artist" opens the search view.
   useSearchArtist(() => nav.onTabChange('search'));
 
-  // Library sync's bootstrap joins here through onSignedIn and onSignedOut.
-  const account = useAccountSession();
+  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
+  // The account session and the library sync that follows it.
+  const accountFlows = useLibrarySync({ library, deps, auth });
+  const { account } = accountFlows;
   const user = account.session?.user ?? null;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
   const { openAuthDialog } = account;
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
-
-  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   const plugins = usePlugins({ deps });
   const downloads = useDownloads({
     activeTab: nav.activeTab,
@@ -178,12 +185,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo, backButton, browse
               loadLyrics={loadTrackLyrics}
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-            <PlaceholderDialog
-              key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
-              isOpen={account.dialog.isOpen}
-              onClose={account.closeAuthDialog}
-              title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
-            />
+            <AccountDialog {...accountFlows} />
             <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
           </div>
