@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           setupFiles: ['test/setup/loopbackOnly.ts', 'test/setup/testingLibrary.ts'],
+          // Whole-app tests walk several screens; each wait may take up to the setup's 5 s on a busy machine.
+          testTimeout: 20000,
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
         },
       },
