@@ -30,6 +30,7 @@ import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useOffline } from './useOffline';
+import { SearchContext, useSearch } from './useSearch';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useTheme } from './useTheme';
 import { useTestHooks } from './useTestHooks';
@@ -91,6 +92,18 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     toggleFavorite: library.toggleFavorite,
     addTrackToPlaylist: library.addTrackToPlaylist,
   });
+  const { onTabChange } = nav;
+  const showSearchView = useCallback(() => onTabChange('search'), [onTabChange]);
+  const search = useSearch({
+    engine,
+    favorites: library.favorites,
+    history: library.history,
+    playlists: library.playlists,
+    downloads: NO_DOWNLOADS,
+    isPluginEnabled: plugins.isPluginEnabled,
+    showSearchView,
+    deps,
+  });
   const trackActions = useTrackActions({
     engine,
     downloads: NO_DOWNLOADS,
@@ -103,50 +116,52 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     <PluginsContext.Provider value={plugins}>
       <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
         <TrackActionsContext.Provider value={trackActions}>
-          <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-            <div className="app-main">
-              {nav.activeTab !== 'search' && (
-                <TopBar
-                  title={viewTitle(nav.activeTab)}
-                  onBack={nav.libraryView ? nav.closeLibraryView : null}
+          <SearchContext.Provider value={search}>
+            <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
+              <div className="app-main">
+                {nav.activeTab !== 'search' && (
+                  <TopBar
+                    title={viewTitle(nav.activeTab)}
+                    onBack={nav.libraryView ? nav.closeLibraryView : null}
+                    theme={theme}
+                    onToggleTheme={toggleTheme}
+                    user={user}
+                    onOpenAccount={openAccount}
+                  />
+                )}
+                <HintBanner hint={hint} />
+                <ContentArea
+                  activeTab={nav.activeTab}
+                  libraryView={nav.libraryView}
                   theme={theme}
                   onToggleTheme={toggleTheme}
-                  user={user}
-                  onOpenAccount={openAccount}
+                  onOpenLibraryView={nav.openLibraryView}
+                  loadDemoTracks={loadDemoTracks}
                 />
-              )}
-              <HintBanner hint={hint} />
-              <ContentArea
-                activeTab={nav.activeTab}
-                libraryView={nav.libraryView}
-                theme={theme}
-                onToggleTheme={toggleTheme}
-                onOpenLibraryView={nav.openLibraryView}
-                loadDemoTracks={loadDemoTracks}
+              </div>
+              <MobilePlayer
+                onOpenLyrics={dialogs.openLyrics}
+                onOpenQueue={dialogs.openQueue}
+                onOpenEqualizer={dialogs.openEqualizer}
               />
+              <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
+              <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
+              <LyricsModal
+                isOpen={dialogs.lyricsOpen}
+                onClose={dialogs.closeLyrics}
+                loadLyrics={loadTrackLyrics}
+              />
+              <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
+              <PlaceholderDialog
+                key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
+                isOpen={account.dialog.isOpen}
+                onClose={account.closeAuthDialog}
+                title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
+              />
+              <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
+              <TrackMenuHost trackMenu={trackMenu} library={library} downloads={NO_DOWNLOADS} />
             </div>
-            <MobilePlayer
-              onOpenLyrics={dialogs.openLyrics}
-              onOpenQueue={dialogs.openQueue}
-              onOpenEqualizer={dialogs.openEqualizer}
-            />
-            <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-            <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
-            <LyricsModal
-              isOpen={dialogs.lyricsOpen}
-              onClose={dialogs.closeLyrics}
-              loadLyrics={loadTrackLyrics}
-            />
-            <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-            <PlaceholderDialog
-              key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
-              isOpen={account.dialog.isOpen}
-              onClose={account.closeAuthDialog}
-              title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
-            />
-            <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
-            <TrackMenuHost trackMenu={trackMenu} library={library} downloads={NO_DOWNLOADS} />
-          </div>
+          </SearchContext.Provider>
         </TrackActionsContext.Provider>
       </LibraryContext.Provider>
     </PluginsContext.Provider>
