@@ -103,7 +103,7 @@ export function SearchBar({ onSearch, loadSuggestions, timers = browserTimers }:
           autoComplete="off"
           spellCheck={false}
           value={state.input}
-          onChange={(event) => model.setInput(event.target.value, true)}
+          onChange={(event) => model.setInput(event.target.value)}
           onKeyDown={onKeyDown}
           onFocus={() => model.focus()}
         />

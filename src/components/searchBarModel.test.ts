@@ -29,7 +29,7 @@ function makeBar(options: { onSubmit?: (query: string) => Promise<void> | void }
     onSubmit,
     timers: browserTimers,
   });
-  const type = (text: string) => bar.setInput(text, true);
+  const type = (text: string) => bar.setInput(text);
   return { bar, type, onSubmit, ...service };
 }
 
@@ -112,14 +112,13 @@ describe('suggestion requests', () => {
     expect(bar.getState()).toMatchObject({ rows: [row('Amber Static')], error: null });
   });
 
-  it('ask nothing for the text a chosen row puts in the input', async () => {
+  it('put a chosen row’s title in the input and submit it', async () => {
     const { bar, type, calls, onSubmit } = makeBar();
     type('am');
     await vi.advanceTimersByTimeAsync(300);
     calls[0]?.answer(rowsOf('Amber Static', 'Amber Waves'));
     await vi.advanceTimersByTimeAsync(0);
     bar.choose(1);
-    bar.setInput('Amber Waves', false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(onSubmit).toHaveBeenCalledWith('Amber Waves');
     expect(calls).toHaveLength(1);

@@ -39,8 +39,6 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
   const cache = new Map<string, SuggestionRow[]>();
   // Only the newest request's answer is shown; a submission moves it on too.
   let counter = 0;
-  // Off after a submission, so the text put in the input by choosing a row asks for nothing.
-  let typing = true;
   let timer: unknown = null;
   // The spinner belongs to the newest submission; an older one finishing must not stop it.
   let submissions = 0;
@@ -59,9 +57,9 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     update({ rows: answer.rows, isOpen: true, activeIndex: -1, error: answer.error });
   }
 
+  /** Only typing and Retry ask: a chosen row's text goes into the input with the submission, asking nothing. */
   function requestSuggestions(text: string, force = false): void {
     cancelTimer();
-    if (!force && !typing) return;
     const query = text.trim();
     if (query.length < 2) {
       update({ rows: [], isOpen: false, activeIndex: -1, error: null });
@@ -100,7 +98,6 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
   function submit(text: string = state.input): void {
     const query = text.trim();
     if (!query) return;
-    typing = false;
     counter += 1;
     cancelTimer();
     update({ input: text, rows: [], isOpen: false, activeIndex: -1, error: null, isSubmitting: true });
@@ -119,9 +116,8 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
       });
   }
 
-  /** The input's text changed: typed, or set by choosing a row. */
-  function setInput(text: string, typed: boolean): void {
-    if (typed) typing = true;
+  /** The listener typed. */
+  function setInput(text: string): void {
     update({ input: text });
     requestSuggestions(text);
   }
