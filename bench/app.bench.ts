@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { createServer } from 'node:net';
+import { chromium, type Browser } from '@playwright/test';
 
 const root = path.resolve(import.meta.dirname, '..');
 const PORT = 8795;
@@ -31,6 +32,28 @@ function initialAssets(distDir: string): { js: string[]; css: string[] } {
 
 function gzippedKb(distDir: string, files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(distDir, file))).length, 0) / 1024;
+}
+
+/** A loopback port nobody listens on, asked of the system. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** Debian's Chromium, playing audio without a gesture and looking up nothing but loopback. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
 }
 
 export async function waitForServer(url: string, child: ChildProcess): Promise<void> {

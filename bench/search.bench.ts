@@ -1,10 +1,9 @@
 // Search in headless Chromium: from Enter to the results drawn, and from a tap on a result to sound.
 // Each figure stands beside its floor in the same run: the raw catalog request, a bare audio element.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { seededRandom } from '../server/src/demo/synth';
@@ -12,7 +11,7 @@ import { bandcampItem, startBandcampFake } from '../test/fakes/bandcampFake';
 import { jamendoRecord, startJamendoFake } from '../test/fakes/jamendoFake';
 import { startSoundcloudFake } from '../test/fakes/soundcloudFake';
 import { trackAudioElements } from '../e2e/appPage';
-import { chromiumPath, spawnServer, waitForServer } from './app.bench';
+import { freePort, launchChromium, spawnServer, waitForServer } from './app.bench';
 import { catalogRow } from './catalogRow';
 import { listenForBench, percentile } from './serverHarness';
 
@@ -50,16 +49,6 @@ const WORDS = [
   'hollow',
   'island',
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    probe.on('error', reject);
-  });
-}
 
 const stats = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b);
@@ -247,15 +236,7 @@ async function stopped(child: ReturnType<typeof spawnServer>): Promise<void> {
 
 export default async function searchBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-search-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await launchChromium();
   const data = path.join(work, 'data');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
