@@ -8,6 +8,7 @@ import { failResult, okResult, type SafeResult } from '../core/result';
 import { createSettings } from '../core/settings';
 import type { Track } from '../core/track';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
+import { browserTimers } from '../platform/timers';
 import { createBandcampApi } from '../services/bandcampApi';
 import { createJamendoApi } from '../services/jamendoApi';
 import type { PluginId } from '../services/pluginRegistry';
@@ -53,6 +54,7 @@ function makeStore(
     store: options.store ?? createMemoryStore(),
     log: vi.fn(),
     sources,
+    timers: browserTimers,
     isPluginEnabled: options.isPluginEnabled ?? allPlugins,
     libraryTracks: () => options.library ?? noLibrary,
     preResolveStream,
@@ -161,6 +163,8 @@ describe('search against the loopback services', () => {
     expect(state.results.map((track) => track.id)).toEqual(['yt-v1', 'yt-v2', 'yt-v3', 'yt-v4', 'bc-b1']);
     expect(state).toMatchObject({ isSearching: false, searchError: null });
     expect(state.cache.get('amber')).toBe(state.results);
+    // The guard ran inside a tick of the fake clock, and a timer set during a tick is due a moment later.
+    await vi.advanceTimersByTimeAsync(1);
     expect(preResolveStream.mock.calls.map(([track]) => track.id)).toEqual(['yt-v1', 'yt-v2', 'yt-v3']);
   });
 
@@ -323,7 +327,8 @@ describe('handleSearch', () => {
     expect(log.titles()).toEqual(['[Zenko][app.handleSearch] error']);
   });
 
-  it('warms only YouTube results and shrugs off a warm-up that fails', async () => {
+  it('warms only YouTube results, after they are drawn, and shrugs off a warm-up that fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const tracks = [
       song('jm-1', 'A', { source: 'jamendo' }),
       ...['y1', 'y2', 'y3', 'y4'].map((id) => song(`yt-${id}`, id, { source: 'youtube' })),
@@ -331,8 +336,13 @@ describe('handleSearch', () => {
     const { search, preResolveStream } = makeStore(stubSources({ catalog: okResult(tracks) }), {
       preResolveStream: () => Promise.reject(new Error('no stream')),
     });
+    let drawn: string[] = [];
+    search.subscribe(() => (drawn = search.getState().results.map((track) => track.id)));
     await search.handleSearch('a');
-    await new Promise((resolve) => setImmediate(resolve));
+    expect(drawn).toHaveLength(5);
+    expect(preResolveStream).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
     expect(preResolveStream.mock.calls.map(([track]) => track.id)).toEqual(['yt-y1', 'yt-y2', 'yt-y3']);
     expect(search.getState()).toMatchObject({ searchError: null, results: tracks });
   });

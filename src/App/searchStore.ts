@@ -5,6 +5,7 @@
 import { logError } from '../core/log';
 import { failResult, type SafeResult } from '../core/result';
 import type { Track } from '../core/track';
+import type { Timers } from '../platform/timers';
 import type { PluginId } from '../services/pluginRegistry';
 import { createPersistedValue, type PersistLog, type TextStore } from '../services/persistedValue';
 import type { SearchTab } from '../services/searchLists';
@@ -57,11 +58,12 @@ export interface SearchStoreDeps extends SearchInputs {
   store: TextStore;
   log: PersistLog;
   sources: SearchSources;
+  timers: Pick<Timers, 'setTimeout'>;
 }
 
 const disabled = (message: string): Promise<SafeResult<Track[]>> => Promise.resolve(failResult([], message));
 
-export function createSearchStore({ store, log, sources, ...initialInputs }: SearchStoreDeps) {
+export function createSearchStore({ store, log, sources, timers, ...initialInputs }: SearchStoreDeps) {
   let inputs: SearchInputs = initialInputs;
   const storedHistory = createPersistedValue<unknown[]>(store, SEARCH_HISTORY_KEY, [], log);
   let state: SearchState = {
@@ -115,10 +117,7 @@ export function createSearchStore({ store, log, sources, ...initialInputs }: Sea
     }));
   }
 
-  const warm = (track: Track) =>
-    void Promise.resolve()
-      .then(() => inputs.preResolveStream(track))
-      .catch(() => undefined);
+  const warm = (track: Track) => void inputs.preResolveStream(track).catch(() => undefined);
 
   /** Runs one search; completes when its result is in place, and never fails. */
   async function handleSearch(text: string, force = false): Promise<void> {
@@ -142,8 +141,9 @@ export function createSearchStore({ store, log, sources, ...initialInputs }: Sea
       const answers = await ask(query);
       const merged = mergeSearchAnswers(answers);
       if (merged.length > 0) {
-        // Warming only helps results the listener can see; a failure only means a slower start.
-        if (finish(mine, query, merged)) tracksToWarm(merged).forEach(warm);
+        // Warming only helps results the listener can see, and starts once they are drawn, so its
+        // set-up never holds them back; a failure only means a slower start.
+        if (finish(mine, query, merged)) timers.setTimeout(() => tracksToWarm(merged).forEach(warm), 0);
         return;
       }
       const found = libraryFallback(state.results, inputs.libraryTracks(), query);

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import type { Track } from '../core/track';
 import type { PlayerEngine } from '../context/PlayerContext';
 import type { Playlist } from '../services/libraryModel';
+import { browserTimers } from '../platform/timers';
 import type { PluginId } from '../services/pluginRegistry';
 import {
   albumGroups,
@@ -62,6 +63,7 @@ export function useSearch(options: SearchOptions) {
       store: textStore,
       log,
       sources: options.sources ?? defaultSearchSources,
+      timers: browserTimers,
       isPluginEnabled,
       libraryTracks: () => library,
       preResolveStream: (track) => engine.preResolveStream(track),
