@@ -116,20 +116,20 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     <PluginsContext.Provider value={plugins}>
       <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
         <TrackActionsContext.Provider value={trackActions}>
-          <SearchContext.Provider value={search}>
-            <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-              <div className="app-main">
-                {nav.activeTab !== 'search' && (
-                  <TopBar
-                    title={viewTitle(nav.activeTab)}
-                    onBack={nav.libraryView ? nav.closeLibraryView : null}
-                    theme={theme}
-                    onToggleTheme={toggleTheme}
-                    user={user}
-                    onOpenAccount={openAccount}
-                  />
-                )}
-                <HintBanner hint={hint} />
+          <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
+            <div className="app-main">
+              {nav.activeTab !== 'search' && (
+                <TopBar
+                  title={viewTitle(nav.activeTab)}
+                  onBack={nav.libraryView ? nav.closeLibraryView : null}
+                  theme={theme}
+                  onToggleTheme={toggleTheme}
+                  user={user}
+                  onOpenAccount={openAccount}
+                />
+              )}
+              <HintBanner hint={hint} />
+              <SearchContext.Provider value={search}>
                 <ContentArea
                   activeTab={nav.activeTab}
                   libraryView={nav.libraryView}
@@ -138,30 +138,30 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
                   onOpenLibraryView={nav.openLibraryView}
                   loadDemoTracks={loadDemoTracks}
                 />
-              </div>
-              <MobilePlayer
-                onOpenLyrics={dialogs.openLyrics}
-                onOpenQueue={dialogs.openQueue}
-                onOpenEqualizer={dialogs.openEqualizer}
-              />
-              <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-              <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
-              <LyricsModal
-                isOpen={dialogs.lyricsOpen}
-                onClose={dialogs.closeLyrics}
-                loadLyrics={loadTrackLyrics}
-              />
-              <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-              <PlaceholderDialog
-                key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
-                isOpen={account.dialog.isOpen}
-                onClose={account.closeAuthDialog}
-                title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
-              />
-              <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
-              <TrackMenuHost trackMenu={trackMenu} library={library} downloads={NO_DOWNLOADS} />
+              </SearchContext.Provider>
             </div>
-          </SearchContext.Provider>
+            <MobilePlayer
+              onOpenLyrics={dialogs.openLyrics}
+              onOpenQueue={dialogs.openQueue}
+              onOpenEqualizer={dialogs.openEqualizer}
+            />
+            <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
+            <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
+            <LyricsModal
+              isOpen={dialogs.lyricsOpen}
+              onClose={dialogs.closeLyrics}
+              loadLyrics={loadTrackLyrics}
+            />
+            <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
+            <PlaceholderDialog
+              key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
+              isOpen={account.dialog.isOpen}
+              onClose={account.closeAuthDialog}
+              title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
+            />
+            <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
+            <TrackMenuHost trackMenu={trackMenu} library={library} downloads={NO_DOWNLOADS} />
+          </div>
         </TrackActionsContext.Provider>
       </LibraryContext.Provider>
     </PluginsContext.Provider>
