@@ -112,6 +112,17 @@ describe('suggestion requests', () => {
     expect(bar.getState()).toMatchObject({ rows: [row('Amber Static')], error: null });
   });
 
+  it('show a loader that fails outright as "Suggestions are unavailable."', async () => {
+    const bar = createSearchBarModel({
+      loadSuggestions: () => Promise.reject(new Error('gone')),
+      onSubmit: () => undefined,
+      timers: browserTimers,
+    });
+    bar.setInput('amber');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(bar.getState()).toMatchObject({ rows: [], isOpen: true, error: 'Suggestions are unavailable.' });
+  });
+
   it('put a chosen row’s title in the input and submit it', async () => {
     const { bar, type, calls, onSubmit } = makeBar();
     type('am');

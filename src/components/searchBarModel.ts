@@ -103,13 +103,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     update({ input: text, rows: [], isOpen: false, activeIndex: -1, error: null, isSubmitting: true });
     submissions += 1;
     const mine = submissions;
-    let done: Promise<void> | void;
-    try {
-      done = onSubmit(query);
-    } catch {
-      done = undefined;
-    }
-    void Promise.resolve(done)
+    void Promise.resolve(onSubmit(query))
       .catch(() => undefined)
       .finally(() => {
         if (mine === submissions) update({ isSubmitting: false });
