@@ -34,6 +34,7 @@ import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
+import { SearchContext, useSearch } from './useSearch';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
@@ -88,8 +89,6 @@ export function App({
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
   useTestHooks(player);
-  // Until search can run a query for the artist, "Find artist" opens the search view.
-  useSearchArtist(() => nav.onTabChange('search'));
 
   const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   // The account session and the library sync that follows it.
@@ -133,6 +132,20 @@ export function App({
   useHardwareBack(goBack);
   useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
 
+  const { onTabChange } = nav;
+  const showSearchView = useCallback(() => onTabChange('search'), [onTabChange]);
+  const search = useSearch({
+    engine,
+    favorites: library.favorites,
+    history: library.history,
+    playlists: library.playlists,
+    downloads: downloads.downloadedTracks,
+    isPluginEnabled: plugins.isPluginEnabled,
+    showSearchView,
+    deps,
+  });
+  // "Find artist" on the sonic twins searches for that artist.
+  useSearchArtist((artist) => void search.handleSearch(artist, true));
   const trackActions = useTrackActions({
     engine,
     downloads: downloads.downloadedTracks,
@@ -160,14 +173,16 @@ export function App({
               <HintBanner hint={hint} />
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
-                <ContentArea
-                  activeTab={nav.activeTab}
-                  libraryView={nav.libraryView}
-                  theme={theme}
-                  onToggleTheme={toggleTheme}
-                  onOpenLibraryView={nav.openLibraryView}
-                  loadDemoTracks={loadDemoTracks}
-                />
+                <SearchContext.Provider value={search}>
+                  <ContentArea
+                    activeTab={nav.activeTab}
+                    libraryView={nav.libraryView}
+                    theme={theme}
+                    onToggleTheme={toggleTheme}
+                    onOpenLibraryView={nav.openLibraryView}
+                    loadDemoTracks={loadDemoTracks}
+                  />
+                </SearchContext.Provider>
               </DownloadsContext.Provider>
             </div>
             <MobilePlayer

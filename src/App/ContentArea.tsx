@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { DemoTracks, type LoadTracks } from './screens/DemoTracks';
 import { LibraryRootPlaceholder } from './screens/LibraryRootPlaceholder';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
-import { SearchPlaceholder } from './screens/SearchPlaceholder';
+import { SearchScreen } from './screens/SearchScreen';
 import type { ViewId } from './useNavigation';
 
 const LibrarySubView = lazy(() => import('./screens/LibrarySubView'));
@@ -36,7 +36,13 @@ function Screen({
     case 'radio':
       return <PlaceholderScreen title="Radio" />;
     case 'search':
-      return <SearchPlaceholder theme={theme} onToggleTheme={onToggleTheme} />;
+      return (
+        <SearchScreen
+          theme={theme}
+          onToggleTheme={onToggleTheme}
+          onOpenPlaylist={(id) => onOpenLibraryView(`playlist-${id}`)}
+        />
+      );
     case 'library':
       return libraryView ? (
         <LibrarySubView view={libraryView} />
