@@ -2,15 +2,15 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlayerEngine } from '../components/testing/fakePlayerEngine';
-import { okResult } from '../core/result';
 import { PlayerProvider } from '../context/PlayerContext';
 import { App } from './App';
+import { fakeFeedServices } from './testing/fakeFeedServices';
 
 function renderApp() {
   const engine = createFakePlayerEngine();
   render(
     <PlayerProvider engine={engine}>
-      <App loadDemoTracks={async () => okResult([])} />
+      <App feedServices={fakeFeedServices()} />
     </PlayerProvider>,
   );
   return { engine, user: userEvent.setup() };

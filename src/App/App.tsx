@@ -12,19 +12,19 @@ import {
 } from '../context/PlayerContext';
 import type { DownloadedTrack } from '../playback/bridgeTypes';
 import { loadTrackLyrics } from '../services/lyricsLoad';
-import { youtubeApi } from '../services/youtubeApi';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
+import type { FeedServices } from './feedLoads';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
-import type { LoadTracks } from './screens/DemoTracks';
 import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
 import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
 import { useDialogs } from './useDialogs';
+import { useFeeds } from './useFeeds';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
@@ -44,6 +44,7 @@ import '../styles/equalizer.css';
 import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
 import '../styles/trackLists.css';
+import '../styles/feeds.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
@@ -51,14 +52,14 @@ const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 
 // Until the downloads flow lands there are no downloaded copies to prefer.
 const NO_DOWNLOADS: readonly DownloadedTrack[] = [];
-const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
   deps?: AppDeps;
-  loadDemoTracks?: LoadTracks;
+  /** The clients the feeds load from; tests pass their own. */
+  feedServices?: FeedServices;
 }
 
-export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
+export function App({ deps, feedServices }: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -86,6 +87,15 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   // The settings screen lists these results.
   useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
+  const feeds = useFeeds({
+    activeTab: nav.activeTab,
+    favorites: library.favorites,
+    history: library.history,
+    downloads: NO_DOWNLOADS,
+    plugins: plugins.plugins,
+    deps,
+    services: feedServices,
+  });
   const trackMenu = useTrackMenu({
     engine,
     downloads: NO_DOWNLOADS,
@@ -124,7 +134,9 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
                 theme={theme}
                 onToggleTheme={toggleTheme}
                 onOpenLibraryView={nav.openLibraryView}
-                loadDemoTracks={loadDemoTracks}
+                onTabChange={nav.onTabChange}
+                downloads={NO_DOWNLOADS}
+                feeds={feeds}
               />
             </div>
             <MobilePlayer

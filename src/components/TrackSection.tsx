@@ -1,6 +1,6 @@
 import { useId, useMemo } from 'react';
 import type { Track } from '../core/track';
-import { Icon } from './Icon';
+import { PillButton } from './PillButton';
 import { useTrackActionsContext } from './trackActions';
 import { TrackCardList } from './TrackCardList';
 import { sectionTracks } from './trackLists';
@@ -36,14 +36,12 @@ export function TrackSection({
         </h2>
         {showActions && shown.length > 1 && (
           <div className="section-actions">
-            <button type="button" className="pill-button is-primary" onClick={() => actions.playList(shown)}>
-              <Icon name="play" size={16} />
+            <PillButton icon="play" primary onClick={() => actions.playList(shown)}>
               Play
-            </button>
-            <button type="button" className="pill-button" onClick={() => actions.shufflePlay(shown)}>
-              <Icon name="shuffle" size={16} />
+            </PillButton>
+            <PillButton icon="shuffle" onClick={() => actions.shufflePlay(shown)}>
               Shuffle
-            </button>
+            </PillButton>
           </div>
         )}
       </div>

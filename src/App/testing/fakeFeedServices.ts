@@ -35,7 +35,9 @@ export const offline: FeedScript = {
 };
 
 /** Feed services answering from a script; each is a mock, so tests see what was asked. */
-export function fakeFeedServices(script: FeedScript = {}) {
+export function fakeFeedServices(given: FeedScript = {}) {
+  // A copy, so a test that changes its script midway leaves the shared scripts alone.
+  const script = { ...given };
   const services = {
     script,
     recommendations: {
