@@ -127,9 +127,14 @@ describe('loadDiscoverLists', () => {
     const order: string[] = [];
     const outcome = await loadDiscoverLists(services, library, {
       getRecommendationsFor: async (seed) => (order.push(`related to ${seed.id}`), related()),
-      onRails: ({ rails }) => void order.push(`rails ${rails.length}`),
+      onPart: ({ rails }) => void (rails && order.push(titles(rails).join(', '))),
     });
-    expect(order).toEqual(['rails 4', 'related to f1']);
+    // The rails come first, and again once the charts have answered.
+    expect(order).toEqual([
+      'New Releases, Popular Right Now, Pop Pulse',
+      'related to f1',
+      'New Releases, Popular Right Now, Deezer Charts, Pop Pulse',
+    ]);
     expect(titles(outcome.rails)).toEqual([
       'New Releases',
       'Popular Right Now',
@@ -168,6 +173,18 @@ describe('loadDiscoverLists', () => {
     expect(services.deezer.getSectionsSafe).not.toHaveBeenCalled();
     expect(services.listenbrainz.getSectionsSafe).not.toHaveBeenCalled();
     expect(titles(outcome.rails)).toEqual(['New Releases', 'Popular Right Now', 'Pop Pulse']);
+  });
+
+  it('leaves out only the charts when a dashboard fails unexpectedly', async () => {
+    const services = fakeFeedServices(dashboards);
+    services.deezer.getSectionsSafe.mockRejectedValue(new Error('boom'));
+    const log = vi.fn();
+    const outcome = await loadDiscoverLists(services, library, { getRecommendationsFor: related, log });
+    expect([titles(outcome.rails), outcome.error]).toEqual([
+      ['New Releases', 'Popular Right Now', 'Pop Pulse'],
+      null,
+    ]);
+    expect(log).toHaveBeenCalledWith('app.loadDiscover', expect.any(Error));
   });
 
   it('keeps the catalog rails when only one search fails, the failed one empty', async () => {

@@ -119,8 +119,8 @@ export interface DiscoverOutcome extends DiscoverRails {
 
 export interface DiscoverHooks {
   getRecommendationsFor(seed: Track): Promise<Track[]>;
-  /** Called with the rails as soon as they are known, before the mixes that take longer. */
-  onRails?(rails: DiscoverRails): void;
+  /** Each part of the outcome as soon as it is known, so a slow source holds back only its own list. */
+  onPart?(part: Partial<DiscoverOutcome>): void;
   log?: FeedLog;
 }
 
@@ -138,7 +138,7 @@ async function dashboardRails(services: FeedServices, plugins: readonly PluginEn
 export async function loadDiscoverLists(
   services: FeedServices,
   inputs: FeedInputs,
-  { getRecommendationsFor, onRails, log = feedLog }: DiscoverHooks,
+  { getRecommendationsFor, onPart = () => {}, log = feedLog }: DiscoverHooks,
 ): Promise<DiscoverOutcome> {
   const seed = discoverSeed(inputs);
   const localMix = madeForYouMix(seed, inputs);
@@ -177,6 +177,12 @@ export async function loadDiscoverLists(
     }
   };
 
+  // Asked at once with the catalog; a chart that fails unexpectedly only leaves its rails out.
+  const dashboards = dashboardRails(services, inputs.plugins).catch((failure: unknown) => {
+    log('app.loadDiscover', failure);
+    return [];
+  });
+
   try {
     const [fresh, popular, home] = await Promise.all([
       services.catalog.searchSongsSafe('New releases', DISCOVER_SEARCH_LIMIT),
@@ -194,12 +200,19 @@ export async function loadDiscoverLists(
         { title: 'Popular Right Now', tracks: withoutSaavn<Track>(popular.data) },
       ];
     }
-    const rails = [...base.rails, ...(await dashboardRails(services, inputs.plugins))];
-    if (home.ok) rails.push(...home.data.sections);
-    const published = { ...base, rails };
-    onRails?.(published);
-    const [personal, lists] = await Promise.all([personalMix(), recommended()]);
-    return { ...published, personalMix: personal, dailyMix: dailyMix(inputs), ...lists };
+    const saavnRails = home.ok ? home.data.sections : [];
+    const railsWith = (charts: FeedRail[]): DiscoverRails => ({
+      ...base,
+      rails: [...base.rails, ...charts, ...saavnRails],
+    });
+    const daily = dailyMix(inputs);
+    onPart({ ...railsWith([]), dailyMix: daily });
+    const [charts, personal, lists] = await Promise.all([
+      dashboards.then((found) => (found.length > 0 && onPart(railsWith(found)), found)),
+      personalMix().then((mix) => (onPart({ personalMix: mix }), mix)),
+      recommended().then((found) => (onPart(found), found)),
+    ]);
+    return { ...railsWith(charts), personalMix: personal, dailyMix: daily, ...lists };
   } catch (failure) {
     log('app.loadDiscover', failure);
     const none = { personalMix: null, dailyMix: null, recommendationsFallback: null };

@@ -29,6 +29,7 @@ function setup(inputs = feedInputs()) {
   const player = {
     getRecommendationsFor: vi.fn<PlayerOperations['getRecommendationsFor']>(async () => []),
     playTrack: vi.fn<PlayerOperations['playTrack']>(async () => undefined),
+    setQueue: vi.fn<PlayerOperations['setQueue']>(),
   };
   const log = vi.fn();
   const store = createFeedStore({ services, inputs: () => inputs, player, random: () => 0, log });
@@ -77,10 +78,28 @@ describe('feed loads that overlap', () => {
   });
 });
 
+describe('a chart that never answers', () => {
+  it('holds back neither the rails nor the mixes, only the end of loading', async () => {
+    const { services, store } = setup(feedInputs({ favorites: [track('f1')] }));
+    services.deezer.getSectionsSafe.mockReturnValue(new Promise(() => {}));
+    services.recommendations.getRecommendationsSafe.mockResolvedValue(
+      okResult(lists({ madeForYou: [track('m')] })),
+    );
+    void store.loadDiscover();
+    await vi.waitFor(() => expect(store.getState().madeForYou?.title).toBe('Made for you'));
+    const state = store.getState();
+    expect([state.rails.map((rail) => rail.title), state.dailyMix?.title, state.discoverLoading]).toEqual([
+      ['New Releases', 'Popular Right Now'],
+      'Daily Mix',
+      true,
+    ]);
+  });
+});
+
 describe('playStation', () => {
   it('plays a search station shuffled as a radio, downloaded copies in place and each song once', async () => {
     const inputs = feedInputs({ downloaded: [downloadedCopy('b')] });
-    const { services, store, played } = setup(inputs);
+    const { services, store, played, player } = setup(inputs);
     services.catalog.searchSongsSafe.mockResolvedValue(
       okResult([
         track('yt-a'),
@@ -94,6 +113,8 @@ describe('playStation', () => {
     expect(services.catalog.searchSongsSafe).toHaveBeenCalledWith('Lofi chill beats', 20);
     // With random() = 0 the shuffle moves each track to the front in turn: a, b, c becomes b, c, a.
     expect(played()).toEqual({ first: 'download-b', queue: ['download-b', 'yt-c', 'yt-a'], mode: 'radio' });
+    expect(ids(player.setQueue.mock.lastCall?.[0])).toEqual(['download-b', 'yt-c', 'yt-a']);
+    expect(player.setQueue.mock.lastCall?.[1]).toBe(0);
     expect(store.getState().stationLoading).toBeNull();
   });
 

@@ -6,6 +6,7 @@ import {
   feedLog,
   loadDiscoverLists,
   loadTrendingLists,
+  type DiscoverOutcome,
   type FeedInputs,
   type FeedLog,
   type FeedServices,
@@ -49,11 +50,19 @@ export const initialFeedState: FeedState = Object.freeze({
   stationLoading: null,
 });
 
+/** The feed state's names for the parts of a discover outcome. */
+function discoverState({ error, fallback, ...lists }: Partial<DiscoverOutcome>): Partial<FeedState> {
+  const patch: Partial<FeedState> = { ...lists };
+  if (error !== undefined) patch.discoverError = error;
+  if (fallback !== undefined) patch.discoverFallback = fallback;
+  return patch;
+}
+
 export interface FeedStoreDeps {
   services: FeedServices;
   /** Read when a load starts, so each load sees the library as it is then. */
   inputs: () => FeedInputs;
-  player: Pick<PlayerOperations, 'getRecommendationsFor' | 'playTrack'>;
+  player: Pick<PlayerOperations, 'getRecommendationsFor' | 'playTrack' | 'setQueue'>;
   random: () => number;
   log?: FeedLog;
 }
@@ -84,25 +93,15 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
   async function loadDiscover(): Promise<void> {
     const run = ++runs.discover;
     set({ discoverLoading: true, discoverError: null });
+    const publish = (part: Partial<DiscoverOutcome>) => {
+      if (run === runs.discover) set(discoverState(part));
+    };
     const outcome = await loadDiscoverLists(services, inputs(), {
       getRecommendationsFor: (seed) => player.getRecommendationsFor(seed),
-      onRails: ({ rails, error, fallback }) => {
-        if (run === runs.discover) set({ rails, discoverError: error, discoverFallback: fallback });
-      },
+      onPart: publish,
       log,
     });
-    if (run !== runs.discover) return;
-    set({
-      rails: outcome.rails,
-      discoverError: outcome.error,
-      discoverFallback: outcome.fallback,
-      personalMix: outcome.personalMix,
-      dailyMix: outcome.dailyMix,
-      madeForYou: outcome.madeForYou,
-      basedOnRecent: outcome.basedOnRecent,
-      recommendationsFallback: outcome.recommendationsFallback,
-      discoverLoading: false,
-    });
+    if (run === runs.discover) set({ ...discoverState(outcome), discoverLoading: false });
   }
 
   /** Gathers the station's tracks and plays them shuffled as a radio; only the latest tap plays. */
@@ -118,7 +117,12 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
       );
       const queue = shuffled(tracks, random);
       const [first] = queue;
-      if (first && run === runs.station) await player.playTrack(first, queue, { mode: 'radio' });
+      if (first && run === runs.station) {
+        const started = player.playTrack(first, queue, { mode: 'radio' });
+        // A radio queue starts as its first track alone; the station keeps its whole shuffled list behind it.
+        player.setQueue(queue, 0);
+        await started;
+      }
     } catch (failure) {
       log('app.playStation', failure);
     } finally {
