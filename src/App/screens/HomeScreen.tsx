@@ -65,6 +65,10 @@ export function HomeScreen({ downloads, onOpenRadio }: HomeScreenProps) {
 
   return (
     <div className="screen home-screen">
+      <LibraryFallbackNotice
+        reason={feeds.trendingFallback ?? feeds.discoverFallback ?? feeds.recommendationsFallback}
+        onRetry={retry}
+      />
       <section className="home-hero" aria-labelledby="home-hero-title">
         <div className="hero-copy">
           <p className="eyebrow">Curated for the moment</p>
@@ -127,10 +131,6 @@ export function HomeScreen({ downloads, onOpenRadio }: HomeScreenProps) {
       </section>
 
       <ResumeCard />
-      <LibraryFallbackNotice
-        reason={feeds.trendingFallback ?? feeds.discoverFallback ?? feeds.recommendationsFallback}
-        onRetry={retry}
-      />
       <FeedBlock
         loading={feeds.trendingLoading}
         error={feeds.trendingError}
