@@ -33,6 +33,19 @@ export const test = base.extend<{ blockedRequests: string[] }>({
           body: JSON.stringify({ created: '2026-01-01T00:00:00.000Z', count: 0, offset: 0, recordings: [] }),
         }),
     );
+    // Home and New ask the chart dashboards: answered here with empty charts, so nothing leaves.
+    const emptyCharts: Record<string, unknown> = {
+      'api.deezer.com': { data: [] },
+      'api.listenbrainz.org': { payload: { recordings: [] } },
+    };
+    await context.route(
+      (url) => Object.hasOwn(emptyCharts, url.hostname),
+      (route) =>
+        route.fulfill({
+          headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+          body: JSON.stringify(emptyCharts[new URL(route.request().url()).hostname]),
+        }),
+    );
     await provide(context);
   },
 });

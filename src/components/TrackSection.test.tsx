@@ -38,8 +38,8 @@ describe('TrackSection', () => {
         <TrackSection title="Quiet" tracks={[A, B]} showActions={false} />
       </>,
     );
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Shuffle' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Shuffle/ })).toBeNull();
     const none = screen.getByRole('region', { name: 'None' });
     expect(within(none).getByText('No tracks available')).toBeTruthy();
   });
@@ -57,9 +57,9 @@ describe('TrackSection', () => {
     const { user, played } = renderTrackList(<TrackSection title="Mix" tracks={[A, B, C]} />, {
       random: () => 0,
     });
-    await user.click(screen.getByRole('button', { name: 'Play' }));
+    await user.click(screen.getByRole('button', { name: 'Play Mix' }));
     expect(played()).toEqual({ track: 'yt-a', list: ['yt-a', 'yt-b', 'yt-c'], mode: 'list' });
-    await user.click(screen.getByRole('button', { name: 'Shuffle' }));
+    await user.click(screen.getByRole('button', { name: 'Shuffle Mix' }));
     expect(played()).toEqual({ track: 'yt-b', list: ['yt-b', 'yt-c', 'yt-a'], mode: 'list' });
   });
 });

@@ -36,11 +36,12 @@ export function TrackSection({
         </h2>
         {showActions && shown.length > 1 && (
           <div className="section-actions">
+            {/* Named after the section too, as a screen holds several of these pairs. */}
             <PillButton icon="play" primary onClick={() => actions.playList(shown)}>
-              Play
+              Play <span className="visually-hidden">{title}</span>
             </PillButton>
             <PillButton icon="shuffle" onClick={() => actions.shufflePlay(shown)}>
-              Shuffle
+              Shuffle <span className="visually-hidden">{title}</span>
             </PillButton>
           </div>
         )}
