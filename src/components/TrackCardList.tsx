@@ -10,10 +10,18 @@ interface TrackCardListProps {
   mode?: 'list' | 'radio';
   /** Where focus goes when the last card with focus is removed. */
   emptyFocus?: RefObject<HTMLElement | null>;
+  /** What a card plays with and hands its menu, when more than the cards drawn so far; the cards by default. */
+  list?: readonly Track[];
 }
 
 /** A list of track cards wired to the App: play, warm-up, favourite and the track menu. */
-export function TrackCardList({ tracks, label, mode = 'list', emptyFocus }: TrackCardListProps) {
+export function TrackCardList({
+  tracks,
+  label,
+  mode = 'list',
+  emptyFocus,
+  list = tracks,
+}: TrackCardListProps) {
   const actions = useTrackActionsContext();
   // Keyed by id and occurrence, so a card keeps its element (and focus) when others move.
   const keys = useMemo(() => {
@@ -33,10 +41,10 @@ export function TrackCardList({ tracks, label, mode = 'list', emptyFocus }: Trac
           <TrackCard
             track={track}
             {...cardStatus(actions, track)}
-            onPlay={(chosen) => actions.playFromList(chosen, tracks, mode)}
+            onPlay={(chosen) => actions.playFromList(chosen, list, mode)}
             onWarm={actions.warmTrack}
             onFav={actions.toggleFavorite}
-            onContextMenu={(_, chosen) => actions.openTrackMenu(chosen, tracks)}
+            onContextMenu={(_, chosen) => actions.openTrackMenu(chosen, list)}
           />
         </li>
       ))}

@@ -1,7 +1,9 @@
 import { cleanup, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { demoTrack } from './testing/fakePlayerEngine';
-import { downloadedCopy, renderTrackList } from './testing/trackListHarness';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlayerEngine, demoTrack } from './testing/fakePlayerEngine';
+import { downloadedCopy, renderTrackList, TrackListProviders } from './testing/trackListHarness';
 import { TrackRow } from './TrackRow';
 import { TrackSection } from './TrackSection';
 
@@ -28,6 +30,33 @@ describe('TrackSection', () => {
   it('shows at most 150 distinct tracks, counted after repeats are removed', () => {
     renderTrackList(<TrackSection title="Long" tracks={[A, A, ...many(200)]} />);
     expect(cards('Long')).toHaveLength(150);
+  });
+
+  it('draws a long list a screen at a time, and a card tapped meanwhile plays the whole list', async () => {
+    const engine = createFakePlayerEngine();
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    // Rendered outside act, so the rest of the cards wait for the scheduler as they do in a page.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() =>
+        root.render(
+          <TrackListProviders engine={engine}>
+            <TrackSection title="Long" tracks={many(150)} />
+          </TrackListProviders>,
+        ),
+      );
+      expect(container.querySelectorAll('li')).toHaveLength(24);
+      container.querySelector<HTMLElement>('.track-card-main')?.click();
+      expect(engine.playTrack.mock.lastCall?.[1]).toHaveLength(150);
+      await vi.waitFor(() => expect(container.querySelectorAll('li')).toHaveLength(150));
+    } finally {
+      root.unmount();
+      container.remove();
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it('offers "Play" and "Shuffle" only for more than one track, and says so when there is none', () => {

@@ -1,4 +1,4 @@
-import { useId, useMemo } from 'react';
+import { useDeferredValue, useId, useMemo } from 'react';
 import type { Track } from '../core/track';
 import { PillButton } from './PillButton';
 import { useTrackActionsContext } from './trackActions';
@@ -16,6 +16,8 @@ export interface TrackSectionProps {
   filterYoutubeOnly?: boolean;
 }
 
+const FIRST_DRAWN = 24;
+
 /** A titled vertical list of track cards: each song once, at most 150. */
 export function TrackSection({
   tracks,
@@ -27,6 +29,8 @@ export function TrackSection({
   const actions = useTrackActionsContext();
   const headingId = useId();
   const shown = useMemo(() => sectionTracks(tracks, filterYoutubeOnly), [tracks, filterYoutubeOnly]);
+  // A long list first draws the cards of one screen; the rest follow in a render that yields to the page.
+  const drawn = useDeferredValue(shown, shown.length > FIRST_DRAWN ? shown.slice(0, FIRST_DRAWN) : shown);
 
   return (
     <section className="track-section" aria-labelledby={headingId}>
@@ -49,7 +53,7 @@ export function TrackSection({
       {shown.length === 0 ? (
         <p className="section-empty">No tracks available</p>
       ) : (
-        <TrackCardList tracks={shown} label={title} mode={playMode} />
+        <TrackCardList tracks={drawn} list={shown} label={title} mode={playMode} />
       )}
     </section>
   );

@@ -30,15 +30,28 @@ function Actions({
   return <TrackActionsContext.Provider value={actions}>{children}</TrackActionsContext.Provider>;
 }
 
+/** The App's card wiring over a fake engine, for tests that mount a root of their own. */
+export function TrackListProviders({
+  engine,
+  children,
+  ...options
+}: HarnessOptions & { engine: FakePlayerEngine; children: ReactNode }) {
+  return (
+    <PlayerProvider engine={engine}>
+      <Actions engine={engine} {...options}>
+        {children}
+      </Actions>
+    </PlayerProvider>
+  );
+}
+
 /** Renders track lists over the App's real card wiring and a fake engine that records what is played. */
 export function renderTrackList(ui: ReactNode, options: HarnessOptions = {}) {
   const engine = createFakePlayerEngine();
   const view = render(
-    <PlayerProvider engine={engine}>
-      <Actions engine={engine} {...options}>
-        {ui}
-      </Actions>
-    </PlayerProvider>,
+    <TrackListProviders engine={engine} {...options}>
+      {ui}
+    </TrackListProviders>,
   );
   const played = () => {
     const [track, list, playOptions] = engine.playTrack.mock.lastCall ?? [];
