@@ -236,6 +236,12 @@ describe('loadDiscoverLists', () => {
     ]).toEqual([null, null, null, null]);
   });
 
+  it('names the personal mix after an untitled seed as "Untitled"', async () => {
+    const inputs = feedInputs({ favorites: [track('f1', { title: '' })] });
+    const outcome = await loadDiscoverLists(fakeFeedServices(), inputs, { getRecommendationsFor: related });
+    expect(outcome.personalMix?.title).toBe('Because you listened to Untitled');
+  });
+
   it('logs a failing related-track request and leaves the personal mix out', async () => {
     const log = vi.fn();
     const outcome = await loadDiscoverLists(fakeFeedServices(), library, {
