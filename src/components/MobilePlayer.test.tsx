@@ -75,7 +75,7 @@ describe('MobilePlayer', () => {
       failedTrack: demoTrack('2', { title: 'Tapped Song' }),
       playbackError: 'Song not available',
     });
-    const strip = screen.getByRole('button', { name: 'Open player' });
+    const strip = screen.getByRole('button', { name: /^Open player:/ });
     expect(strip.textContent).toContain('Tapped Song');
     expect(strip.textContent).not.toContain('Old Song');
     expect(screen.getByRole('status').textContent).toBe('Song not available');
