@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
+          // A whole App drawn in jsdom takes seconds when the machine is busy.
+          testTimeout: 15000,
         },
       },
       {

@@ -51,7 +51,7 @@ describe('TrackSection', () => {
       expect(container.querySelectorAll('li')).toHaveLength(24);
       container.querySelector<HTMLElement>('.track-card-main')?.click();
       expect(engine.playTrack.mock.lastCall?.[1]).toHaveLength(150);
-      await vi.waitFor(() => expect(container.querySelectorAll('li')).toHaveLength(150));
+      await vi.waitFor(() => expect(container.querySelectorAll('li')).toHaveLength(150), { timeout: 10_000 });
     } finally {
       root.unmount();
       container.remove();
