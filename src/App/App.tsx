@@ -11,15 +11,14 @@ import {
   type PlayerState,
 } from '../context/PlayerContext';
 import { loadTrackLyrics } from '../services/lyricsLoad';
-import { youtubeApi } from '../services/youtubeApi';
 import type { AuthApi } from '../services/authApi';
 import { AccountDialog } from './AccountDialog';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
+import type { FeedServices } from './feedLoads';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
-import type { LoadTracks } from './screens/DemoTracks';
 import { TopBar } from './TopBar';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
@@ -28,6 +27,7 @@ import { useDialogs } from './useDialogs';
 import { DownloadsContext, useDownloads } from './useDownloads';
 import { useHardwareBack } from './useHardwareBack';
 import { useHeadingFocus } from './useHeadingFocus';
+import { useFeeds } from './useFeeds';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
@@ -49,30 +49,26 @@ import '../styles/lyrics.css';
 import '../styles/equalizer.css';
 import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
+import '../styles/trackLists.css';
+import '../styles/feeds.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
-const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
   deps?: AppDeps;
   auth?: AuthApi;
-  loadDemoTracks?: LoadTracks;
+  /** The clients the feeds load from; tests pass their own. */
+  feedServices?: FeedServices;
   /** The phone's back button; Back goes through `goBack` there, and the app exits when it answers false. */
   backButton?: BackButtonSource;
   /** The browser history Back walks; the page's own unless given. */
   browserHistory?: BrowserHistoryDeps | null;
 }
 
-export function App({
-  deps,
-  auth,
-  loadDemoTracks = loadCatalogDemo,
-  backButton,
-  browserHistory,
-}: AppProps = {}) {
+export function App({ deps, auth, feedServices, backButton, browserHistory }: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -110,6 +106,15 @@ export function App({
   // The settings screen lists these results.
   useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
+  const feeds = useFeeds({
+    activeTab: nav.activeTab,
+    favorites: library.favorites,
+    history: library.history,
+    downloads: downloads.downloadedTracks,
+    plugins: plugins.plugins,
+    deps,
+    services: feedServices,
+  });
   const trackMenu = useTrackMenu({
     engine,
     downloads: downloads.downloadedTracks,
@@ -152,6 +157,7 @@ export function App({
     isFavorite: library.isFavorite,
     toggleFavorite: library.toggleFavorite,
     openTrackMenu: trackMenu.openTrackMenu,
+    random: deps?.random,
   });
 
   return (
@@ -180,7 +186,9 @@ export function App({
                     theme={theme}
                     onToggleTheme={toggleTheme}
                     onOpenLibraryView={nav.openLibraryView}
-                    loadDemoTracks={loadDemoTracks}
+                    onTabChange={nav.onTabChange}
+                    downloads={downloads.downloadedTracks}
+                    feeds={feeds}
                   />
                 </SearchContext.Provider>
               </DownloadsContext.Provider>
