@@ -44,6 +44,7 @@ import '../styles/lyrics.css';
 import '../styles/equalizer.css';
 import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
+import '../styles/trackLists.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
@@ -100,6 +101,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     isFavorite: library.isFavorite,
     toggleFavorite: library.toggleFavorite,
     openTrackMenu: trackMenu.openTrackMenu,
+    random: deps?.random,
   });
 
   return (

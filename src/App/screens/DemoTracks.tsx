@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import { AsyncState } from '../../components/AsyncState';
-import { TrackCardList } from './TrackCardList';
+import { TrackCardList } from '../../components/TrackCardList';
 
 export type LoadTracks = () => Promise<SafeResult<Track[]>>;
 
