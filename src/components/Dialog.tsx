@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { trapTab } from './focusTrap';
 
 interface DialogProps {
@@ -10,6 +10,8 @@ interface DialogProps {
   /** Shown beside the heading, before the close button. */
   actions?: ReactNode;
   closeLabel?: string;
+  /** Takes focus when the dialog opens; the panel itself when not given. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children?: ReactNode;
 }
 
@@ -17,7 +19,16 @@ interface DialogProps {
 const openDialogs: symbol[] = [];
 
 /** A modal over a dimmed overlay: focus stays inside, Escape or the overlay closes it, focus returns on close. */
-export function Dialog({ isOpen, onClose, title, className, actions, closeLabel, children }: DialogProps) {
+export function Dialog({
+  isOpen,
+  onClose,
+  title,
+  className,
+  actions,
+  closeLabel,
+  initialFocus,
+  children,
+}: DialogProps) {
   const headingId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -28,8 +39,7 @@ export function Dialog({ isOpen, onClose, title, className, actions, closeLabel,
   useEffect(() => {
     if (!isOpen) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const panel = panelRef.current;
-    panel?.focus();
+    (initialFocus?.current ?? panelRef.current)?.focus();
     const token = Symbol('dialog');
     openDialogs.push(token);
     const onDocumentKey = (event: globalThis.KeyboardEvent) => {
@@ -43,7 +53,7 @@ export function Dialog({ isOpen, onClose, title, className, actions, closeLabel,
       openDialogs.splice(openDialogs.indexOf(token), 1);
       if (opener?.isConnected) opener.focus();
     };
-  }, [isOpen]);
+  }, [isOpen, initialFocus]);
 
   if (!isOpen) return null;
 
