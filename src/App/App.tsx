@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
+import { PlaylistEditor } from '../components/PlaylistEditor';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import {
@@ -30,6 +31,8 @@ import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useOffline } from './useOffline';
+import { PLAYLIST_NAME_MAX, usePlaylistDialog } from './usePlaylistDialog';
+import { usePlaylistImports } from './usePlaylistImports';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
@@ -45,6 +48,7 @@ import '../styles/equalizer.css';
 import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
 import '../styles/trackLists.css';
+import '../styles/library.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
@@ -52,6 +56,7 @@ const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 
 // Until the downloads flow lands there are no downloaded copies to prefer.
 const NO_DOWNLOADS: readonly DownloadedTrack[] = [];
+const DOWNLOADS_CATEGORY_LABEL = 'Offline ready';
 const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
@@ -85,6 +90,14 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
 
   const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
+  const playlistDialog = usePlaylistDialog({
+    requireSignIn: gate,
+    createPlaylist: library.createPlaylist,
+    renamePlaylist: library.renamePlaylist,
+    libraryView: nav.libraryView,
+    openLibraryView: nav.openLibraryView,
+  });
+  const playlistImports = usePlaylistImports();
   const plugins = usePlugins({ deps });
   // The settings screen lists these results.
   useTrackEnrichment(currentTrack, plugins.plugins);
@@ -106,7 +119,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
 
   return (
     <PluginsContext.Provider value={plugins}>
-      <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
+      <LibraryContext.Provider value={{ library, requireSignIn: gate, playlistDialog, playlistImports }}>
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
             <div className="app-main">
@@ -128,6 +141,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
                 onToggleTheme={toggleTheme}
                 onOpenLibraryView={nav.openLibraryView}
                 loadDemoTracks={loadDemoTracks}
+                downloadsCategoryLabel={DOWNLOADS_CATEGORY_LABEL}
               />
             </div>
             <MobilePlayer
@@ -143,6 +157,13 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               loadLyrics={loadTrackLyrics}
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
+            <PlaylistEditor
+              state={playlistDialog.state}
+              maxLength={PLAYLIST_NAME_MAX}
+              onNameChange={playlistDialog.editName}
+              onSubmit={playlistDialog.submit}
+              onClose={playlistDialog.close}
+            />
             <PlaceholderDialog
               key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
               isOpen={account.dialog.isOpen}

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
+import { ArrivalFocus, useLibraryArrival } from './ArrivalFocus';
 import { DemoTracks, type LoadTracks } from './screens/DemoTracks';
-import { LibraryRootPlaceholder } from './screens/LibraryRootPlaceholder';
+import { LibraryRoot } from './screens/LibraryRoot';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SearchPlaceholder } from './screens/SearchPlaceholder';
 import type { ViewId } from './useNavigation';
@@ -14,6 +15,7 @@ interface ContentAreaProps {
   onToggleTheme: () => void;
   onOpenLibraryView: (view: string) => void;
   loadDemoTracks: LoadTracks;
+  downloadsCategoryLabel: string;
 }
 
 function Screen({
@@ -23,6 +25,7 @@ function Screen({
   onToggleTheme,
   onOpenLibraryView,
   loadDemoTracks,
+  downloadsCategoryLabel,
 }: ContentAreaProps) {
   switch (activeTab) {
     case 'home':
@@ -39,19 +42,22 @@ function Screen({
       return <SearchPlaceholder theme={theme} onToggleTheme={onToggleTheme} />;
     case 'library':
       return libraryView ? (
-        <LibrarySubView view={libraryView} />
+        <LibrarySubView view={libraryView} onOpenView={onOpenLibraryView} />
       ) : (
-        <LibraryRootPlaceholder onOpenView={onOpenLibraryView} />
+        <LibraryRoot onOpenView={onOpenLibraryView} downloadsCategoryLabel={downloadsCategoryLabel} />
       );
   }
 }
 
 /** The scrolling content, rebuilt whenever the view or sub-view changes. */
 export function ContentArea(props: ContentAreaProps) {
+  const key = `${props.activeTab}|${props.libraryView ?? ''}`;
+  const arrived = useLibraryArrival(props.activeTab, props.libraryView);
   return (
     <main className="content" id="main-content">
       <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
-        <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />
+        <Screen key={key} {...props} />
+        <ArrivalFocus key={`focus|${key}`} active={arrived} />
       </Suspense>
     </main>
   );

@@ -1,13 +1,33 @@
-import { useLibraryContext } from '../useLibrary';
 import { FavoritesScreen } from './FavoritesScreen';
+import { libraryViewTitle, PLAYLIST_VIEW_PREFIX } from './libraryCategories';
+import { MostPlayedScreen } from './MostPlayedScreen';
 import { MusicDnaScreen } from './MusicDnaScreen';
-import { libraryViewTitle } from './LibraryRootPlaceholder';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlaylistScreen } from './PlaylistScreen';
+import { PlaylistsScreen } from './PlaylistsScreen';
+import { RecentlyPlayedScreen } from './RecentlyPlayedScreen';
 
-/** A library sub-view; loaded on demand so later screens stay out of the first download. */
-export default function LibrarySubView({ view }: { view: string }) {
-  const { library } = useLibraryContext();
-  if (view === 'favorites') return <FavoritesScreen favorites={library.favorites} />;
-  if (view === 'dna') return <MusicDnaScreen />;
-  return <PlaceholderScreen title={libraryViewTitle(view)} />;
+interface LibrarySubViewProps {
+  view: string;
+  onOpenView: (view: string) => void;
+}
+
+/** A library sub-view; loaded on demand so these screens stay out of the first download. */
+export default function LibrarySubView({ view, onOpenView }: LibrarySubViewProps) {
+  if (view.startsWith(PLAYLIST_VIEW_PREFIX)) return <PlaylistScreen view={view} />;
+  switch (view) {
+    case 'playlists':
+      return <PlaylistsScreen onOpenView={onOpenView} />;
+    case 'favorites':
+      return <FavoritesScreen />;
+    case 'history':
+      return <RecentlyPlayedScreen />;
+    case 'most-played':
+      return <MostPlayedScreen />;
+    case 'dna':
+      return <MusicDnaScreen />;
+    default:
+      // Made For You, Downloads and Settings, until their screens land.
+      return <PlaceholderScreen title={libraryViewTitle(view)} headingLevel={1} />;
+  }
 }
