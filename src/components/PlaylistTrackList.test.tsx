@@ -6,13 +6,7 @@ import { PlaylistTrackList, WINDOWED_FROM } from './PlaylistTrackList';
 const tracks = (count: number) => Array.from({ length: count }, (_, i) => demoTrack(`yt-${i}`));
 
 const list = (shown: ReturnType<typeof tracks>) => (
-  <PlaylistTrackList
-    tracks={shown}
-    label="Long"
-    onPlay={vi.fn()}
-    onMove={vi.fn(() => false)}
-    onRemove={vi.fn()}
-  />
+  <PlaylistTrackList tracks={shown} label="Long" onPlay={vi.fn()} onMove={vi.fn()} onRemove={vi.fn()} />
 );
 
 function renderList(count: number) {

@@ -13,8 +13,8 @@ interface PlaylistTrackListProps {
   /** The list's accessible name: the playlist's. */
   label: string;
   onPlay: (track: Track) => void;
-  /** Moves the row at the position one place; false when nothing moved. */
-  onMove: (position: number, direction: 'up' | 'down') => boolean;
+  /** Moves the row at the position one place. */
+  onMove: (position: number, direction: 'up' | 'down') => void;
   onRemove: (track: Track) => void;
   /** Where focus goes when the last row with focus is removed. */
   emptyFocus?: RefObject<HTMLElement | null>;
@@ -22,7 +22,7 @@ interface PlaylistTrackListProps {
 
 interface RowHandlers {
   play(track: Track): void;
-  move(position: number, direction: 'up' | 'down', button: HTMLElement): void;
+  move(position: number, direction: 'up' | 'down'): void;
   remove(track: Track): void;
 }
 
@@ -93,7 +93,7 @@ const PlaylistTrackRow = memo(function PlaylistTrackRow({
           label={`${MOVE_LABELS[direction]}: ${title}`}
           // Disabled only in name, so the button keeps focus when a move brings its row to an end.
           aria-disabled={(direction === 'up' ? position === 0 : isLast) || undefined}
-          onClick={(event) => handlers.move(position, direction, event.currentTarget)}
+          onClick={() => handlers.move(position, direction)}
         />
       ))}
       <IconButton
@@ -127,23 +127,15 @@ export function PlaylistTrackList({
   useLayoutEffect(() => {
     latest.current = { onPlay, onMove, onRemove };
   });
-  // A moved row's element is re-inserted, which drops focus: the button pressed takes it back.
-  const keepFocus = useRef<HTMLElement | null>(null);
+  // One set of handlers for every row, so a row redraws only when its own track or place changes.
   const handlers = useMemo<RowHandlers>(
     () => ({
       play: (track) => latest.current.onPlay(track),
-      move(position, direction, button) {
-        keepFocus.current = latest.current.onMove(position, direction) ? button : null;
-      },
+      move: (position, direction) => latest.current.onMove(position, direction),
       remove: (track) => latest.current.onRemove(track),
     }),
     [],
   );
-  useLayoutEffect(() => {
-    const button = keepFocus.current;
-    keepFocus.current = null;
-    if (button?.isConnected && document.activeElement !== button) button.focus();
-  }, [tracks]);
 
   const onFocus = (event: FocusEvent) => {
     rescueOnFocus(event);

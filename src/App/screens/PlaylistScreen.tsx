@@ -36,10 +36,9 @@ export function PlaylistScreen({ view, confirm = askBrowser }: PlaylistScreenPro
     );
   }
 
-  const move = (position: number, direction: 'up' | 'down'): boolean => {
+  const move = (position: number, direction: 'up' | 'down') => {
     const steps = storedMoves(storedTracksOf(library.storedPlaylists, id), tracks, position, direction);
     for (const step of steps) library.moveTrackInPlaylist(id, step, direction);
-    return steps.length > 0;
   };
   const askToDelete = () => {
     if (confirm(`Delete "${playlist.name}"?`)) library.deletePlaylist(playlist.id);
@@ -59,15 +58,21 @@ export function PlaylistScreen({ view, confirm = askBrowser }: PlaylistScreenPro
         </div>
       </div>
       <div className="section-actions playlist-actions">
-        {tracks.length > 0 && <PlayShuffleButtons tracks={tracks} />}
-        <button type="button" className="pill-button" onClick={() => playlistDialog.openRename(playlist)}>
-          <Icon name="edit" size={16} />
-          Rename
-        </button>
-        <button type="button" className="pill-button" onClick={askToDelete}>
-          <Icon name="clear" size={16} />
-          Delete
-        </button>
+        {tracks.length > 0 && (
+          <div className="playlist-action-group">
+            <PlayShuffleButtons tracks={tracks} />
+          </div>
+        )}
+        <div className="playlist-action-group">
+          <button type="button" className="pill-button" onClick={() => playlistDialog.openRename(playlist)}>
+            <Icon name="edit" size={16} />
+            Rename
+          </button>
+          <button type="button" className="pill-button" onClick={askToDelete}>
+            <Icon name="clear" size={16} />
+            Delete
+          </button>
+        </div>
       </div>
       {tracks.length === 0 && (
         <p className="section-empty">This playlist is empty. Add songs from the track menu.</p>
