@@ -1,6 +1,8 @@
 // What the browser benchmarks share: a server of their own, Debian's Chromium, and the median.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { BrowserContext, Route } from '@playwright/test';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -56,3 +58,44 @@ export async function waitForServer(url: string, child: ChildProcess): Promise<v
 
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+export const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * 0.95))] ?? 0;
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * Serves a built app inside the browser at an origin nothing listens on. `answer` may fulfil a request
+ * itself (and says so by returning true); other API paths get 404 and any other origin is refused.
+ */
+export async function serveBuild(
+  context: BrowserContext,
+  distDir: string,
+  origin: string,
+  answer: (route: Route, url: URL) => Promise<boolean> = async () => false,
+): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== origin) return route.abort('blockedbyclient');
+    if (await answer(route, url)) return;
+    if (url.pathname.startsWith('/api/'))
+      return route.fulfill({ status: 404, json: { ok: false, error: 'no route' } });
+    const file = path.join(distDir, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
+    if (!file.startsWith(distDir)) return route.fulfill({ status: 404 });
+    try {
+      const body = await readFile(file);
+      return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+  });
+}
