@@ -1,8 +1,10 @@
 // What the browser benchmarks share: a server of their own, Debian's Chromium, and the median.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Route } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Route } from '@playwright/test';
+import { buildWebApp } from '../server/src/build';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -98,4 +100,21 @@ export async function serveBuild(
       return route.fulfill({ status: 404 });
     }
   });
+}
+
+/** A fresh build of the app and Debian's Chromium for one benchmark; both are gone when it ends. */
+export async function withBuiltApp(run: (browser: Browser, distDir: string) => Promise<void>): Promise<void> {
+  const work = await mkdtemp(path.join(tmpdir(), 'tavlo-bench-'));
+  const distDir = path.join(work, 'dist');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+  try {
+    if (!(await buildWebApp(root, distDir))) throw new Error('The app did not build.');
+    await run(browser, distDir);
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
 }

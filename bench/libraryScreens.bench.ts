@@ -1,13 +1,8 @@
 // The Library's longest lists in headless Chromium: the time to draw each screen, and frame times while it scrolls.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
-import { buildWebApp } from '../server/src/build';
+import type { Browser, Page, Route } from '@playwright/test';
 import { generateCover } from '../server/src/demo/coverArt';
-import { chromiumPath, median, p95, serveBuild } from './browserKit';
+import { median, p95, serveBuild, withBuiltApp } from './browserKit';
 
-const root = path.resolve(import.meta.dirname, '..');
 // Every request is answered inside the browser; nothing listens on this address.
 const ORIGIN = 'http://127.0.0.1:9';
 const BUDGET_MS = 16.7;
@@ -196,19 +191,9 @@ async function benchWidth(browser: Browser, distDir: string, width: number, scal
 }
 
 export default async function libraryScreensBench(): Promise<void> {
-  const work = await mkdtemp(path.join(tmpdir(), 'tavlo-library-bench-'));
-  const distDir = path.join(work, 'dist');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
-  try {
-    if (!(await buildWebApp(root, distDir))) throw new Error('The app did not build.');
-    covers = Array.from({ length: COVERS }, (_, seed) => generateCover(seed, 240));
+  covers = Array.from({ length: COVERS }, (_, seed) => generateCover(seed, 240));
+  await withBuiltApp(async (browser, distDir) => {
     await benchWidth(browser, distDir, 390, 3);
     await benchWidth(browser, distDir, 1280, 1);
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }

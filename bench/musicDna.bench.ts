@@ -1,12 +1,7 @@
 // The Music DNA helix in headless Chromium: frame cost while it turns, and main-thread cost while it is off screen.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
-import { buildWebApp } from '../server/src/build';
-import { chromiumPath, p95, serveBuild } from './browserKit';
+import type { BrowserContext, CDPSession, Page, Route } from '@playwright/test';
+import { p95, serveBuild, withBuiltApp } from './browserKit';
 
-const root = path.resolve(import.meta.dirname, '..');
 // Every request is answered inside the browser by the routes below; nothing listens on this address.
 const ORIGIN = 'http://127.0.0.1:9';
 const FRAMES = 300;
@@ -146,14 +141,7 @@ async function benchWidth(context: BrowserContext, width: number): Promise<void>
 }
 
 export default async function musicDnaBench(): Promise<void> {
-  const work = await mkdtemp(path.join(tmpdir(), 'tavlo-dna-bench-'));
-  const distDir = path.join(work, 'dist');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
-  try {
-    if (!(await buildWebApp(root, distDir))) throw new Error('The app did not build.');
+  await withBuiltApp(async (browser, distDir) => {
     for (const [width, scale] of [
       [390, 3],
       [1280, 1],
@@ -166,8 +154,5 @@ export default async function musicDnaBench(): Promise<void> {
       await benchWidth(context, width);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }

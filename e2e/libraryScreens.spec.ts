@@ -210,3 +210,43 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
     }
   });
 });
+
+test('a playlist of a thousand tracks draws a window of rows that Tab and the End key walk through', async ({
+  page,
+}) => {
+  await openApp(page);
+  const [title = ''] = await homeTitles(page, 1);
+  await fromTrackMenu(page, title, 'Add to Favorites');
+  await page.evaluate(() => {
+    const [track] = JSON.parse(localStorage.getItem('zenko-favorites') ?? '[]') as Array<
+      Record<string, unknown>
+    >;
+    const tracks = Array.from({ length: 1000 }, (_, i) => ({
+      ...track,
+      id: `${track?.id}-${i}`,
+      title: `Take ${i + 1}`,
+    }));
+    localStorage.setItem(
+      'zenko-playlists',
+      JSON.stringify([{ id: 'long', name: 'Long', color: '#3b82f6', tracks }]),
+    );
+  });
+  await openApp(page);
+  await openLibrary(page, 'Long');
+  const list = page.getByRole('list', { name: 'Long', exact: true });
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '1000');
+  expect(await list.getByRole('listitem').count()).toBeLessThan(80);
+
+  // Tab walks past the rows first drawn: each row has four controls.
+  await page.getByRole('button', { name: /^Take 1 by/ }).focus();
+  for (let i = 0; i < 4 * 60; i++) await page.keyboard.press('Tab');
+  const reached = page.getByRole('button', { name: /^Take 61 by/ });
+  await expect(reached).toBeFocused();
+  await expect(reached).toBeInViewport();
+
+  await page.keyboard.press('End');
+  const last = page.getByRole('button', { name: /^Take 1000 by/ });
+  await expect(last).toBeInViewport();
+  await expect(list.getByRole('listitem').filter({ has: last })).toHaveAttribute('aria-posinset', '1000');
+  expect(await axeViolations(page)).toEqual([]);
+});

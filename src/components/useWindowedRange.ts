@@ -8,6 +8,8 @@ export interface WindowedRange {
   rowPx: number;
 }
 
+const BLOCK = 8;
+
 interface WindowedOptions {
   /** Off, every row is drawn. */
   enabled: boolean;
@@ -24,7 +26,7 @@ interface WindowedOptions {
 export function useWindowedRange(
   ref: RefObject<HTMLElement | null>,
   count: number,
-  { enabled, overscan = 12, rowPx: fallbackPx = 64 }: WindowedOptions,
+  { enabled, overscan = 8, rowPx: fallbackPx = 64 }: WindowedOptions,
 ): WindowedRange {
   const [range, setRange] = useState<WindowedRange>({ start: 0, end: 2 * overscan, rowPx: fallbackPx });
 
@@ -34,8 +36,9 @@ export function useWindowedRange(
     const measure = () => {
       const rowPx = list.querySelector<HTMLElement>(':scope > li')?.offsetHeight || fallbackPx;
       const top = list.getBoundingClientRect().top;
-      const first = Math.floor(Math.max(0, -top) / rowPx) - overscan;
-      const last = Math.ceil((window.innerHeight - top) / rowPx) + overscan;
+      // Snapped to blocks of rows, so the rows on the page change every few frames of a scroll, not every one.
+      const first = Math.floor(Math.max(0, -top) / rowPx / BLOCK) * BLOCK - overscan;
+      const last = Math.ceil((window.innerHeight - top) / rowPx / BLOCK) * BLOCK + overscan;
       const start = Math.min(Math.max(first, 0), count);
       const end = Math.min(Math.max(last, start), count);
       setRange((old) =>
