@@ -2,8 +2,10 @@
 import { backendCalls } from '../core/backendCalls';
 import type { BackendCallName } from '../core/backendCalls';
 import { describeRequestError, RequestFailure } from '../core/errors';
+import { fetchWithTimeout } from '../core/exchange';
 import { apiUrl } from '../core/http';
 import { logError } from '../core/log';
+import { field, parseJson } from '../core/read';
 import { failResult, okResult } from '../core/result';
 import type { SafeResult } from '../core/result';
 import { appSettings } from '../core/settings';
@@ -11,9 +13,7 @@ import type { Settings } from '../core/settings';
 import type { Track } from '../core/track';
 import { listenerId, readStoredSession } from './authSession';
 import type { TextStore } from './authSession';
-import { field } from './catalogText';
 import { withQuery } from './serviceRequest';
-import { isSuccessStatus, parseJsonText, TaskTimeoutError, withTimeout } from './streamVerify';
 
 export interface RecommendationLists {
   madeForYou: Track[];
@@ -92,26 +92,18 @@ export function createRecommendationApi({
       logError(scope, failure, { path });
       return { kind: 'failed', failure };
     };
-    let reply: { status: number; text: string };
-    try {
-      // The time-out covers the body too, so a reply that stalls midway still ends.
-      reply = await withTimeout(async (signal) => {
-        const response = await fetch(withQuery(apiUrl(path, settings), query), {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal,
-        });
-        return { status: response.status, text: await response.text() };
-      }, limit);
-    } catch (cause) {
-      const timedOut = cause instanceof TaskTimeoutError;
-      const message = timedOut ? `Request timed out after ${limit} ms` : 'Request failed without a reply';
-      return fail(new RequestFailure(message, { timedOut, transport: !timedOut, cause }));
-    }
-    const parsed = parseJsonText(reply.text);
+    // The time-out covers the body too, so a reply that stalls midway still ends.
+    const outcome = await fetchWithTimeout(withQuery(apiUrl(path, settings), query), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: limit,
+    });
+    if (!outcome.ok) return fail(outcome.failure);
+    const reply = { status: outcome.reply.status, ok: outcome.reply.ok, text: outcome.reply.text ?? '' };
+    const parsed = parseJson(reply.text);
     // The server's own sentence becomes the failure's message, so the listener reads it.
-    if (!isSuccessStatus(reply.status)) {
+    if (!reply.ok) {
       return fail(new RequestFailure(bodyError(parsed), { status: reply.status }));
     }
     if (field(parsed, 'ok') !== true) {
