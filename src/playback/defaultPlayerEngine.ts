@@ -3,6 +3,7 @@ import { logError } from '../core/log';
 import { appSettings } from '../core/settings';
 import { loadImagePixels } from '../platform/imagePixels';
 import { createDeviceStore } from '../platform/keyValueStore';
+import { browserMediaSession, connectMediaSession } from '../platform/mediaSession';
 import { watchPageHide } from '../platform/pageHide';
 import { browserTimers, systemClock } from '../platform/timers';
 import { jamendoApi } from '../services/jamendoApi';
@@ -56,5 +57,8 @@ export function defaultPlayerEngine(): PlayerEngine {
     isNative: isNativePlayer,
     preloader: streamPreloader ?? undefined,
   });
+  // The phone's component runs its own media session with the lock screen and notification.
+  const mediaSession = isNativePlayer ? null : browserMediaSession();
+  if (mediaSession) connectMediaSession(engine, mediaSession);
   return engine;
 }
