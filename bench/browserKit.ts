@@ -1,6 +1,7 @@
 // What the browser benchmarks share: a server of their own, Debian's Chromium, and the median.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -38,6 +39,19 @@ export function chromiumPath(): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Debian's Chromium for playing audio: sound without a gesture, and no host looked up but loopback. */
+export function launchAudioChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
 }
 
 export async function waitForServer(url: string, child: ChildProcess): Promise<void> {

@@ -5,10 +5,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { findActiveLyricIndex } from '../src/services/syncedLyrics';
 import { buildLyricView } from '../src/services/wordTiming';
-import { chromiumPath, startServer, waitForServer } from './browserKit';
+import { launchAudioChromium, startServer, waitForServer } from './browserKit';
 
 const LINES = 300;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -102,15 +102,7 @@ async function followingFrames(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-lyrics-'));
   const port = await freePort();
   const server = startServer(port, work, { testHooks: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await launchAudioChromium();
   try {
     const base = `http://127.0.0.1:${port}/`;
     await waitForServer(base, server);
