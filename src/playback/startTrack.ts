@@ -64,10 +64,9 @@ export function createStartTrack(core: EngineCore) {
     });
   };
 
-  /** The pre-resolution of this track still under way, waited for rather than asked again; null without one. */
-  async function aheadOf(track: Track): Promise<Track | null> {
-    const running = core.preResolution.runningFor(track);
-    const early = running ? await running : null;
+  /** What the pre-resolution of this track still under way found, or null when it found nothing. */
+  async function aheadOf(track: Track, running: Promise<Track | null>): Promise<Track | null> {
+    const early = await running;
     if (!early) return null;
     return core.preResolution.takeReady(track) ?? mergeTrack(track, early);
   }
@@ -164,8 +163,10 @@ export function createStartTrack(core: EngineCore) {
         await playThrough(ready, startedEvents, playing);
         return;
       }
+      // One still under way is waited for rather than asked again; without one, the request goes out now.
+      const running = core.preResolution.runningFor(track);
       const resolved =
-        (await fresh(aheadOf(track))) ??
+        (running ? await fresh(aheadOf(track, running)) : null) ??
         resolvedOrThrow(await fresh(resolution.resolve(track, { reason: 'playback' })));
       firstUrl = resolved.streamUrl ?? '';
       await fresh(deps.bridge.pause().catch(ignore));
