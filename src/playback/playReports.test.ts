@@ -29,6 +29,12 @@ describe('play reports', () => {
     },
     { name: 'another tap after 40 s sends a switch', at: 40, steps: [tap], sent: [['yt-a', 'switch', 0]] },
     {
+      name: 'a skip for a reason the service does not know is sent as unknown',
+      at: 40,
+      steps: [(engine: PlayerEngine) => engine.skipNext({ reason: 'sleep-timer' })],
+      sent: [['yt-a', 'unknown', 0]],
+    },
+    {
       name: 'a natural end right after another report still sends a whole listen',
       at: 200,
       steps: [previous, naturalEnd],

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSettings } from '../core/settings';
+import { stubFetch } from '../../test/fakes/fetchStub';
 import { closedPort, startFakeServer, type FakeReply, type FakeServer } from '../../test/fakes/httpFake';
 import { quietLog } from '../../test/fakes/quietLog';
 import { createMemoryStore } from '../platform/keyValueStore';
@@ -74,5 +75,23 @@ describe('sendPlayReport', () => {
   it('answers a transport failure without a status', async () => {
     const dead = apiWith({ [AUTH_SESSION_KEY]: session }, `http://127.0.0.1:${await closedPort()}/api`);
     expect(await dead.sendPlayReport({ track: song })).toEqual({ ok: false, skipped: false });
+  });
+
+  it('gives up on a backend that never answers after 20 s', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => 'hang');
+    try {
+      let settled: unknown = null;
+      void apiWith({ [AUTH_SESSION_KEY]: session }, 'http://127.0.0.1:9/api')
+        .sendPlayReport({ track: song })
+        .then((result) => (settled = result));
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ ok: false, skipped: false });
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });
