@@ -84,6 +84,19 @@ describe('the media session', () => {
     if (args) expect(engine.seekTo).toHaveBeenCalledWith(...args);
   });
 
+  it('shows the words of a track whose cover address the browser refuses', () => {
+    const engine = createFakePlayerEngine();
+    const { platform } = fakeSession();
+    const createMetadata = platform.createMetadata;
+    platform.createMetadata = (fields) => {
+      if (fields.artwork.length > 0) throw new TypeError("'/c.png' can't be resolved to a valid URL.");
+      return createMetadata(fields);
+    };
+    connectMediaSession(engine, platform);
+    engine.publish({ currentTrack: song });
+    expect(platform.session.metadata).toMatchObject({ title: 'Blue Lights', artwork: [] });
+  });
+
   it('offers the actions the browser has, and lets go of them all when disconnected', () => {
     const engine = createFakePlayerEngine();
     const { platform, handlers } = fakeSession(['seekto']);

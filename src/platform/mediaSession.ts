@@ -95,6 +95,15 @@ export function connectMediaSession(engine: SessionEngine, platform: MediaSessio
   };
   for (const [action, handler] of Object.entries(handlers)) setHandler(action, handler);
 
+  const metadataOf = (fields: MediaMetadataFields): unknown => {
+    try {
+      return platform.createMetadata(fields);
+    } catch {
+      // The browser refuses a cover address it cannot resolve; the words still show.
+      return platform.createMetadata({ ...fields, artwork: [] });
+    }
+  };
+
   const follow = (): void => {
     const { currentTrack, isPlaying, progress, duration } = engine.getState();
     const fields = currentTrack ? metadataFields(currentTrack) : null;
@@ -102,7 +111,7 @@ export function connectMediaSession(engine: SessionEngine, platform: MediaSessio
     const trackKey = fields ? JSON.stringify(fields) : '';
     if (trackKey !== shownTrack) {
       shownTrack = trackKey;
-      session.metadata = fields ? platform.createMetadata(fields) : null;
+      session.metadata = fields ? metadataOf(fields) : null;
     }
     session.playbackState = isPlaying ? 'playing' : currentTrack ? 'paused' : 'none';
     const known = currentTrack && Number.isFinite(duration) && duration > 0;
