@@ -54,6 +54,7 @@ export function chromiumPath(): string | undefined {
   }
 }
 
+/** Debian's Chromium for playing audio: sound without a gesture, and no host looked up but loopback. */
 export async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 180_000;
   while (Date.now() < deadline) {

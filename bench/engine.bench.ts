@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type { Track } from '../src/core/track';
 import { createMemoryStore } from '../src/platform/keyValueStore';
 import { browserTimers } from '../src/platform/timers';
-import { createFakeBridge } from '../src/playback/engineTestKit';
+import { createFakeBridge, createFakeServices } from '../src/playback/engineTestKit';
 import { createNativeServices } from '../src/playback/nativeServices';
 import { createPlayerEngine } from '../src/playback/playerEngine';
 
@@ -45,6 +45,7 @@ function setup() {
     timers: browserTimers,
     random: Math.random,
     log: { error: () => {} },
+    background: createFakeServices().services,
   });
   return { engine, playedAt: () => playedAt };
 }

@@ -3,8 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { chromiumPath, median, startServer, stopServer, waitForServer } from './browserKit';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { launchChromium, median, startServer, stopServer, waitForServer } from './browserKit';
 
 const PORT = 8811;
 const RUNS = 11;
@@ -88,15 +88,7 @@ export default async function tapToSoundBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-tap-'));
   const server = startServer(PORT, work, { testHooks: true });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const base = `http://127.0.0.1:${PORT}/`;
     await waitForServer(base, server);

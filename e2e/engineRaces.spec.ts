@@ -71,6 +71,10 @@ test('a two-track queue plays out and then shows Play with the position at the e
   }
   await expect(drawer.getByRole('option')).toHaveCount(2);
   await page.keyboard.press('Escape');
+  // Without autoplay of similar tracks the queue's end is where playback stops.
+  await mini.click();
+  await page.getByRole('button', { name: 'Autoplay similar', pressed: true }).click();
+  await page.getByRole('button', { name: 'Collapse player' }).click();
 
   await seekNearTheEnd(page, 1.5);
   await expect(mini).toContainText(titles[1]!, { timeout: 15_000 });
@@ -101,8 +105,9 @@ test('a track tapped while the previous one is ending is the one that plays', as
     scope.__audioElements[0]?.addEventListener('ended', () => (scope.__ended += 1));
   });
 
-  // Whichever source the resolver asks for the tapped track answers only after the playing one ended.
-  const tapped = [ids[1]!, titles[1]!];
+  // Whichever source the resolver asks for the tapped track answers only after the playing one ended. The
+  // tapped one is not the next entry, which is resolved ahead and would start at once.
+  const tapped = [ids[2]!, titles[2]!];
   await page.route(
     (url) =>
       url.pathname.startsWith('/api/') && tapped.some((key) => decodeURIComponent(url.href).includes(key)),
@@ -113,11 +118,11 @@ test('a track tapped while the previous one is ending is the one that plays', as
     },
   );
   await seekNearTheEnd(page, 1);
-  await playDemo(page, DEMO_QUERY, 1);
+  await playDemo(page, DEMO_QUERY, 2);
 
   expect(await page.evaluate(() => (window as unknown as { __ended: number }).__ended)).toBeGreaterThan(0);
-  await expect(mini).toContainText(titles[1]!);
+  await expect(mini).toContainText(titles[2]!);
   await currentTimeAdvances(page);
-  expect((await audioState(page))?.src).toContain(ids[1]);
-  await expect(mini).not.toContainText(titles[2]!);
+  expect((await audioState(page))?.src).toContain(ids[2]);
+  await expect(mini).not.toContainText(titles[1]!);
 });

@@ -46,6 +46,7 @@ test('with Saavn down as well, the Piped budget runs out and the backend stream 
   await openApp(page);
   await playDemo(page, 'a');
   await sounds(page);
-  // The first real Piped instance hung until the family's budget ran out; no other was asked.
-  expect(held).toEqual(['pipedapi.kavin.rocks']);
+  // The first real Piped instance hung until the family's budget ran out; no other was asked (the tracks
+  // resolved ahead ask the same one).
+  expect([...new Set(held)]).toEqual(['pipedapi.kavin.rocks']);
 });

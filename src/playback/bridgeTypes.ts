@@ -115,6 +115,11 @@ export interface PlayerBridge {
   ): Promise<ListenerHandle>;
 }
 
+/** The web's second audio element, which buffers the stream that will probably play next. */
+export interface StreamPreloader {
+  preload(url: string): void;
+}
+
 export const EMPTY_DOWNLOAD_SUMMARY: DownloadSummary = Object.freeze({ count: 0, totalBytes: 0 });
 
 export const WEB_EQUALIZER_MESSAGE = 'Equalizer is available in the Android app.';

@@ -1,22 +1,40 @@
 /** The program's one player engine over the real bridge, resolver, device store and clock; built on first use. */
 import { logError } from '../core/log';
+import { appSettings } from '../core/settings';
 import { loadImagePixels } from '../platform/imagePixels';
 import { createDeviceStore } from '../platform/keyValueStore';
+import { browserMediaSession, connectMediaSession } from '../platform/mediaSession';
 import { watchPageHide } from '../platform/pageHide';
 import { browserTimers, systemClock } from '../platform/timers';
 import { jamendoApi } from '../services/jamendoApi';
 import { monochromeResolver } from '../services/monochromeResolver';
+import { createPlayReportApi } from '../services/playReportApi';
+import { recommendationApi, recommendationCaller } from '../services/recommendationApi';
 import { soundcloudApi } from '../services/soundcloudApi';
 import { createStreamResolver } from '../services/streamResolver';
 import { youtubeApi } from '../services/youtubeApi';
-import type { PlayerEngine } from './engineState';
-import { isNativePlayer, nativeServices, playerBridge } from './playerBridge';
+import type { BackgroundServices, PlayerEngine } from './engineState';
+import { isNativePlayer, nativeServices, playerBridge, streamPreloader } from './playerBridge';
 import { createPlayerEngine } from './playerEngine';
 
 let engine: PlayerEngine | null = null;
 
+function backgroundServices(store: ReturnType<typeof createDeviceStore>): BackgroundServices {
+  const playReports = createPlayReportApi({ settings: appSettings(), store });
+  return {
+    sendPlayReport: (report) => playReports.sendPlayReport(report),
+    // The caller is read at each start, so a sign-in or sign-out counts from the next track on.
+    reportStart: (track) =>
+      recommendationApi.trackSafe({ ...recommendationCaller(store), song: track, action: 'play' }),
+    getUpNextSafe: (videoId) => youtubeApi.getUpNextSafe(videoId),
+    searchSongsSafe: (query, limit) => youtubeApi.searchSongsSafe(query, limit),
+  };
+}
+
 export function defaultPlayerEngine(): PlayerEngine {
-  engine ??= createPlayerEngine({
+  if (engine) return engine;
+  const store = createDeviceStore();
+  engine = createPlayerEngine({
     bridge: playerBridge,
     nativeServices,
     createResolver: (recorder) =>
@@ -28,13 +46,19 @@ export function defaultPlayerEngine(): PlayerEngine {
         isNativePlatform: isNativePlayer,
         recorder,
       }),
-    store: createDeviceStore(),
+    store,
     clock: systemClock,
     timers: browserTimers,
     random: Math.random,
     log: { error: (message, failure) => logError('player', failure, { message }) },
     loadImagePixels,
     onPageHide: (listener) => watchPageHide(listener),
+    background: backgroundServices(store),
+    isNative: isNativePlayer,
+    preloader: streamPreloader ?? undefined,
   });
+  // The phone's component runs its own media session with the lock screen and notification.
+  const mediaSession = isNativePlayer ? null : browserMediaSession();
+  if (mediaSession) connectMediaSession(engine, mediaSession);
   return engine;
 }

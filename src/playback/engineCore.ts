@@ -1,13 +1,17 @@
-/** The engine's shared parts: its store with persistence and cover colour, its resolution, its internals. */
+/** The engine's shared parts: its store with persistence and cover colour, its resolution, its background work. */
 import type { Track } from '../core/track';
 import type { ResolveRecorder } from '../services/streamResolverTypes';
+import { createAutoRadio } from './autoRadio';
 import { createCoverColor } from './coverColor';
+import { createEngineBackground } from './engineBackground';
 import { createEnginePersistence } from './enginePersistence';
 import { createEngineResolution } from './engineResolution';
 import type { PlayerEngineDeps, PlayerState } from './engineState';
-import { noBackground } from './engineState';
 import { createEngineStore } from './engineStore';
+import { createEngineTimers } from './engineTimers';
+import { createPlayReports } from './playReports';
 import { withResumeState } from './playerStore';
+import { createPreResolution } from './preResolution';
 import { appendReliabilityEvent, type ReliabilityFieldsByKind, type ReliabilityKind } from './reliabilityLog';
 
 /** Engine state that screens never read. */
@@ -21,25 +25,22 @@ export interface EngineInternals {
   /** The start whose track the output is playing: its end and its errors are the ones to act on. */
   playingSeq: number;
   pendingResumeSeek: { trackId: string; position: number } | null;
-  /** Auto-radio candidates fetched before the queue runs out. */
-  radioBuffer: Track[];
   destroyed: boolean;
 }
 
 export type EngineCore = ReturnType<typeof createEngineCore>;
 
 export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
-  const background = deps.background ?? noBackground;
   const internals: EngineInternals = {
     activeTrack: null,
     playbackSeq: 0,
     outputSeq: 0,
     playingSeq: 0,
     pendingResumeSeek: null,
-    radioBuffer: [],
     destroyed: false,
   };
   const isClosed = () => internals.destroyed;
+  const timers = createEngineTimers(deps.timers);
   const persistence = createEnginePersistence(deps.store, deps.clock, initial.resumeState);
   const followCover = createCoverColor({
     loadImagePixels: deps.loadImagePixels,
@@ -54,10 +55,11 @@ export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
     afterCommit(prev, next) {
       persistence.afterCommit(prev, next);
       if (next.currentTrack !== prev.currentTrack) followCover(next.currentTrack);
+      background.afterCommit(prev, next);
     },
     isClosed,
   });
-  const { update } = store;
+  const { update, getState } = store;
 
   /** The reliability log with one more event, for folding into a commit. */
   const withEvent = <K extends ReliabilityKind>(
@@ -71,21 +73,53 @@ export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
     fields: ReliabilityFieldsByKind['resolved' | 'fallback'],
   ) => update((s) => ({ reliabilityDebug: withEvent(s, kind, fields as never) }))) as ResolveRecorder;
 
+  const preResolution = createPreResolution({
+    resolution: () => resolution,
+    getState,
+    update,
+    isClosed,
+    preloader: deps.isNative ? null : (deps.preloader ?? null),
+  });
   const resolution = createEngineResolution({
     createResolver: deps.createResolver,
     record: recorder,
-    getState: store.getState,
+    getState,
+    update,
+    preResolved: preResolution.forResolver,
+  });
+  const radio = createAutoRadio({
+    services: deps.background,
+    resolver: () => resolution.resolver,
+    getState,
+    log: deps.log,
+  });
+  const background = createEngineBackground({
+    engine: deps,
+    timers,
+    getState,
     update,
     isClosed,
+    activeTrack: () => internals.activeTrack,
+    resolution,
+    preResolution,
+    radio,
+  });
+  const reports = createPlayReports({
+    services: deps.background,
+    clock: deps.clock,
+    whenIdle: background.whenIdle,
   });
 
   return {
     deps,
-    background,
     internals,
+    timers,
     resolution,
+    preResolution,
+    radio,
+    reports,
     persistence,
-    getState: store.getState,
+    getState,
     update,
     withEvent,
     subscribe: store.subscribe,

@@ -1,21 +1,14 @@
-/** What the engine learns about streams: the resolver, the memo of resolutions and the pre-resolved slot. */
+/** What the engine learns about streams: the resolver and the memo of resolutions. */
 import { mergeTrack, type Track } from '../core/track';
-import type { PlaybackResolution, ResolveOptions, ResolveRecorder } from '../services/streamResolverTypes';
+import type {
+  PlaybackResolution,
+  PreResolvedSlot,
+  ResolveOptions,
+  ResolveRecorder,
+} from '../services/streamResolverTypes';
 import type { PlaybackResolver, PlayerEngineDeps, PlayerState } from './engineState';
 import type { Patch } from './engineStore';
 import { createResolutionMemo } from './resolutionMemo';
-
-export interface PreResolvedSlotState {
-  trackId: string | null;
-  resolvedTrack: Track | null;
-  resolving: boolean;
-}
-
-export const emptySlot = (): PreResolvedSlotState => ({
-  trackId: null,
-  resolvedTrack: null,
-  resolving: false,
-});
 
 const differs = (entry: Track, merged: Track): boolean =>
   entry.streamUrl !== merged.streamUrl ||
@@ -30,13 +23,11 @@ export function createEngineResolution(deps: {
   record: ResolveRecorder;
   getState: () => PlayerState;
   update: (patch: Patch) => void;
-  isClosed: () => boolean;
+  /** The resolution made ahead of time, which the resolver hands back for the same track. */
+  preResolved: () => PreResolvedSlot | null;
 }) {
   const memo = createResolutionMemo();
   const resolver: PlaybackResolver = deps.createResolver(deps.record);
-  let slot = emptySlot();
-  // Only the newest pre-resolution may fill the slot, however late the older ones finish.
-  let slotSeq = 0;
 
   const applyRemembered = (track: Track): Track => {
     const remembered = track?.id ? memo.get(track.id) : undefined;
@@ -63,52 +54,34 @@ export function createEngineResolution(deps: {
     return patch;
   };
 
+  /** `rememberResolution` of several tracks, as one patch. */
+  const rememberAll = (s: PlayerState, tracks: readonly Track[]): Partial<PlayerState> => {
+    let working = s;
+    const patch: Partial<PlayerState> = {};
+    for (const track of tracks) {
+      const step = rememberResolution(working, track);
+      Object.assign(patch, step);
+      working = { ...working, ...step };
+    }
+    return patch;
+  };
+
   const resolve = (track: Track, extra: ResolveOptions): Promise<PlaybackResolution> => {
     const state = deps.getState();
     return resolver.resolveForPlayback(track, {
       offlineOnly: state.offlineOnlyMode,
       strictFullTracks: state.strictFullTracksMode,
       applyRemembered,
-      preResolvedSlot:
-        slot.trackId && slot.resolvedTrack
-          ? { trackId: slot.trackId, resolvedTrack: slot.resolvedTrack }
-          : null,
+      preResolvedSlot: deps.preResolved(),
       ...extra,
     });
   };
-
-  /** The slot's resolution of this track, emptying the slot; null when it holds none. */
-  const takePreResolved = (track: Track): Track | null => {
-    if (slot.trackId !== track.id || !slot.resolvedTrack) return null;
-    const resolved = mergeTrack(track, slot.resolvedTrack);
-    slot = emptySlot();
-    return resolved;
-  };
-
-  async function preResolveStream(track: Track | null | undefined): Promise<void> {
-    if (!track?.id || slot.trackId === track.id) return;
-    slotSeq += 1;
-    const mine = slotSeq;
-    slot = { trackId: track.id, resolvedTrack: null, resolving: true };
-    let found: Track | null = null;
-    try {
-      const result = await resolve(track, { reason: 'preload' });
-      if (result.ok && result.track.streamUrl) found = result.track;
-    } catch {
-      // Treated like no address.
-    }
-    const resolved = found;
-    if (resolved) deps.update((s) => rememberResolution(s, resolved));
-    if (mine !== slotSeq) return;
-    slot = resolved ? { trackId: track.id, resolvedTrack: resolved, resolving: false } : emptySlot();
-  }
 
   return {
     resolver,
     resolve,
     applyRemembered,
     rememberResolution,
-    takePreResolved,
-    preResolveStream,
+    rememberAll,
   };
 }

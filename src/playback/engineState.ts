@@ -1,4 +1,5 @@
 /** The engine's published state, its dependencies and the operations it offers. */
+import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Clock, Timers } from '../platform/timers';
@@ -8,7 +9,7 @@ import type {
   ResolveRecorder,
   StreamProvider,
 } from '../services/streamResolverTypes';
-import type { EqualizerState, PlayerBridge } from './bridgeTypes';
+import type { EqualizerState, PlayerBridge, StreamPreloader } from './bridgeTypes';
 import { DEFAULT_DOMINANT_COLOR, type PixelImage } from './dominantColor';
 import { initialEqualizerState } from './equalizer';
 import type { NativeServices } from './nativeServices';
@@ -76,32 +77,27 @@ export function initialPlayerState(
 export interface PlaybackResolver {
   resolveForPlayback(track: Track | null | undefined, options?: ResolveOptions): Promise<PlaybackResolution>;
   youtube?: StreamProvider;
+  /** The YouTube counterpart of a track from another catalog; the track itself when there is none. */
+  mapToYouTube?(track: Track | null | undefined): Promise<Track | null>;
 }
 
-export type PlayReportReason = 'switch' | 'manual-skip' | 'manual-prev' | 'natural-end' | (string & {});
+export type PlayReportReason = 'switch' | 'manual-skip' | 'manual-prev' | 'natural-end' | 'unknown';
 
-/**
- * Listening reports, radio candidates and recommendations. Until their clients exist the engine uses
- * `noBackground`, which sends nothing and finds no candidates.
- */
-export interface PlaybackBackground {
-  reportPlay(
-    reason: PlayReportReason,
-    outgoing: Track | null,
-    progress: number,
-    completionRatio: number,
-  ): void;
-  reportStart(track: Track): void;
-  fetchRadioCandidates(seed: Track | null): Promise<Track[]>;
-  getRecommendationsFor(seed: Track | null): Promise<Track[]>;
+export interface PlayReport {
+  track: Track;
+  completionRatio: number;
+  reason: PlayReportReason;
 }
 
-export const noBackground: PlaybackBackground = {
-  reportPlay: () => {},
-  reportStart: () => {},
-  fetchRadioCandidates: async () => [],
-  getRecommendationsFor: async () => [],
-};
+/** The outside services the engine's background work talks to; each completes without failing. */
+export interface BackgroundServices {
+  /** A play report of a track that stopped; skipped without a signed-in account. */
+  sendPlayReport(report: PlayReport): Promise<unknown>;
+  /** Tells the recommendation service that a track started. */
+  reportStart(track: Track): Promise<unknown>;
+  getUpNextSafe(videoId: string): Promise<SafeResult<Track[]>>;
+  searchSongsSafe(query: string, limit: number): Promise<SafeResult<Track[]>>;
+}
 
 export interface EngineLog {
   error(message: string, failure: unknown): void;
@@ -119,7 +115,10 @@ export interface PlayerEngineDeps {
   log: EngineLog;
   /** Reads the pixels of a cover for the dominant colour; without it the colour stays the default. */
   loadImagePixels?: (url: string) => Promise<PixelImage | null>;
-  background?: PlaybackBackground;
+  background: BackgroundServices;
+  /** The output is the phone's component: it gets the queue window and cache promotion, the web a preloader. */
+  isNative?: boolean;
+  preloader?: StreamPreloader;
   /** Calls back when the page is hidden and may be closed; gives the function that stops watching. */
   onPageHide?: (listener: () => void) => () => void;
 }

@@ -1,10 +1,16 @@
 /** Fakes for engine tests: a scriptable bridge, a scriptable resolver and a fixed clock. Tests only. */
+import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
 import { browserTimers } from '../platform/timers';
-import type { PlaybackResolution, ResolveOptions, ResolveRecorder } from '../services/streamResolverTypes';
-import type { BridgeEvents, PlayRequest, PlayerBridge } from './bridgeTypes';
-import type { PlaybackBackground, PlayerEngineDeps } from './engineState';
+import type {
+  PlaybackResolution,
+  ResolveOptions,
+  ResolveRecorder,
+  StreamProvider,
+} from '../services/streamResolverTypes';
+import type { BridgeEvents, PlayRequest, PlayerBridge, StreamPreloader } from './bridgeTypes';
+import type { BackgroundServices, PlayReport, PlayerEngineDeps } from './engineState';
 import { createListenerRegistry } from './listenerRegistry';
 import { createNativeServices } from './nativeServices';
 import { createPlayerEngine } from './playerEngine';
@@ -96,8 +102,12 @@ export function createFakeResolver() {
     ok: true,
     track: { ...t, streamUrl: streamFor(t), streamSource: 'piped' },
   });
-  return {
+  const fake = {
     calls,
+    /** The YouTube counterpart of another catalog's track; the track itself unless a test says otherwise. */
+    mapToYouTube: async (t: Track | null | undefined): Promise<Track | null> => t ?? null,
+    /** The resolver's YouTube provider, which the phone's queue window asks directly. */
+    youtube: undefined as StreamProvider | undefined,
     answer(fn: ResolveImpl) {
       impl = fn;
     },
@@ -109,14 +119,55 @@ export function createFakeResolver() {
           calls.push({ track: t as Track, options });
           return impl(t as Track, options);
         },
+        mapToYouTube: (t: Track | null | undefined) => fake.mapToYouTube(t),
+        get youtube() {
+          return fake.youtube;
+        },
       };
+    },
+  };
+  return fake;
+}
+
+type ListAnswer = (asked: string) => Promise<SafeResult<Track[]>> | SafeResult<Track[]>;
+
+export const listOf = (data: Track[]): SafeResult<Track[]> => ({ ok: true, data, error: null });
+
+/** The outside services of the background work: reports are kept, up-next and search answer as scripted. */
+export function createFakeServices() {
+  const reports: PlayReport[] = [];
+  const starts: Track[] = [];
+  const asked: { op: 'upNext' | 'search'; arg: string }[] = [];
+  let upNext: ListAnswer = () => listOf([]);
+  let search: ListAnswer = () => listOf([]);
+  const services: BackgroundServices = {
+    sendPlayReport: async (report) => void reports.push(report),
+    reportStart: async (t) => void starts.push(t),
+    getUpNextSafe: async (videoId) => (asked.push({ op: 'upNext', arg: videoId }), upNext(videoId)),
+    searchSongsSafe: async (query) => (asked.push({ op: 'search', arg: query }), search(query)),
+  };
+  return {
+    services,
+    reports,
+    starts,
+    asked,
+    answerUpNext(fn: ListAnswer) {
+      upNext = fn;
+    },
+    answerSearch(fn: ListAnswer) {
+      search = fn;
     },
   };
 }
 
+export function createFakePreloader() {
+  const urls: string[] = [];
+  const preloader: StreamPreloader = { preload: (url) => void urls.push(url) };
+  return { preloader, urls };
+}
+
 export interface EngineFixtureOptions {
   store?: KeyValueStore;
-  background?: PlaybackBackground;
   random?: () => number;
   withVolume?: boolean;
   deps?: Partial<PlayerEngineDeps>;
@@ -127,6 +178,7 @@ export const FIXED_NOW = 1_700_000_000_000;
 export function createEngineFixture(options: EngineFixtureOptions = {}) {
   const fake = createFakeBridge({ withVolume: options.withVolume });
   const resolver = createFakeResolver();
+  const services = createFakeServices();
   const store = options.store ?? createMemoryStore();
   const errors: { message: string; failure: unknown }[] = [];
   const engine = createPlayerEngine({
@@ -138,10 +190,24 @@ export function createEngineFixture(options: EngineFixtureOptions = {}) {
     timers: browserTimers,
     random: options.random ?? (() => 0.5),
     log: { error: (message, failure) => errors.push({ message, failure }) },
-    background: options.background,
+    background: services.services,
     ...options.deps,
   });
-  return { engine, fake, resolver, store, errors, state: () => engine.getState() };
+  return { engine, fake, resolver, services, store, errors, state: () => engine.getState() };
+}
+
+/** An engine with a playback profile, the web's preloader (or the phone's window) and a clock the test moves. */
+export function createBackgroundFixture({
+  profile = 'instant',
+  native = false,
+}: { profile?: string; native?: boolean } = {}) {
+  const preload = createFakePreloader();
+  const clock = { at: FIXED_NOW };
+  const fixture = createEngineFixture({
+    store: createMemoryStore({ 'zenko-playback-profile': profile }),
+    deps: { preloader: preload.preloader, isNative: native, clock: { now: () => clock.at } },
+  });
+  return { ...fixture, preload, clock };
 }
 
 /** Lets every already-settled promise callback run. */

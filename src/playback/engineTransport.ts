@@ -3,6 +3,7 @@ import type { Track } from '../core/track';
 import type { BridgeEventName, BridgeEvents } from './bridgeTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
+import { skipReportReason } from './playReports';
 import * as rules from './queueRules';
 import { SONG_NOT_AVAILABLE } from './startTrack';
 import type { TasteSignal } from './tasteProfile';
@@ -27,14 +28,8 @@ export function createTransport(
 
   async function skipNext({ reason = 'manual' }: { reason?: string } = {}): Promise<void> {
     const s = getState();
-    if (reason !== 'natural') {
-      core.background.reportPlay(
-        reason === 'manual' ? 'manual-skip' : reason,
-        internals.activeTrack,
-        s.progress,
-        0,
-      );
-    }
+    if (reason !== 'natural')
+      core.reports.reportPlay(skipReportReason(reason), internals.activeTrack, s.progress);
     if (
       reason === 'manual' &&
       s.currentTrack &&
@@ -50,10 +45,9 @@ export function createTransport(
     if (autoRadioEnabled) {
       const seq = internals.playbackSeq;
       try {
-        let candidates = internals.radioBuffer;
-        internals.radioBuffer = [];
-        if (candidates.length === 0)
-          candidates = await core.background.fetchRadioCandidates(getState().currentTrack);
+        const buffered = core.radio.takeBuffer();
+        const candidates =
+          buffered.length > 0 ? buffered : await core.radio.fetchForQueueEnd(getState().currentTrack);
         // The listener started something else while the candidates were on their way.
         if (seq !== internals.playbackSeq || internals.destroyed) return;
         if (candidates.length > 0) {
@@ -69,7 +63,7 @@ export function createTransport(
 
   async function skipPrev(): Promise<void> {
     const s = getState();
-    core.background.reportPlay('manual-prev', internals.activeTrack, s.progress, 0);
+    core.reports.reportPlay('manual-prev', internals.activeTrack, s.progress);
     if (s.queue.length === 0) return;
     const index = rules.previousIndex({
       queueIndex: s.queueIndex,
@@ -95,7 +89,7 @@ export function createTransport(
     },
     nextTrack: () => {
       if (!core.playingIsCurrent()) return;
-      core.background.reportPlay('natural-end', internals.activeTrack, getState().progress, 1);
+      core.reports.reportPlay('natural-end', internals.activeTrack, getState().progress, 1);
       // The output has stopped; a following start says playing again, the end of the queue does not.
       update({ isPlaying: false });
       const again = internals.activeTrack;

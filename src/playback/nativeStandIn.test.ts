@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../platform/timers';
 import type { BridgeEventName, NativeQueueItem } from './bridgeTypes';
 import { createMemoryStore } from '../platform/keyValueStore';
-import { createFakeResolver, FIXED_NOW, flush, streamFor, track } from './engineTestKit';
+import { createFakeResolver, createFakeServices, FIXED_NOW, flush, streamFor, track } from './engineTestKit';
 import { createNativeServices } from './nativeServices';
 import { createNativeStandIn, STAND_IN_PRESETS } from './nativeStandIn';
 import { createPlayerEngine } from './playerEngine';
@@ -68,21 +68,27 @@ describe('the engine on the phone path', () => {
       timers: browserTimers,
       random: () => 0.5,
       log: { error: () => {} },
+      background: createFakeServices().services,
+      isNative: true,
     });
     await engine.ready();
     const queue = [track('a'), track('b'), track('c')];
     await engine.playTrack(queue[0], queue);
-    await standIn.setQueue({
-      tracks: queue.slice(0, 2).map((t, index) => ({ ...item(index, streamFor(t)), id: t.id })),
-      currentIndex: 0,
-      offset: 0,
-    });
+    // The engine resolves the next entry ahead and hands the component its window.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(standIn.controls.snapshot().queueWindow.tracks.map((entry) => entry.url)).toEqual([
+      streamFor(queue[0]!),
+      streamFor(queue[1]!),
+      '',
+    ]);
 
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(2990);
     expect(engine.getState()).toMatchObject({ queueIndex: 1, isPlaying: true });
-    expect(resolver.calls).toHaveLength(1);
+    // It moved by itself: the engine followed without resolving anything for playback.
+    const playbackCalls = resolver.calls.filter((call) => call.options.reason === 'playback');
+    expect(playbackCalls.map((call) => call.track.id)).toEqual(['a']);
 
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     await flush();
     expect(engine.getState().currentTrack?.id).toBe('c');
     expect(standIn.controls.snapshot().url).toBe(streamFor(queue[2]!));

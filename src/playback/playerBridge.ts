@@ -8,7 +8,7 @@ import {
 import { createPageFileStore } from '../platform/downloadFiles';
 import { createLocalAudioOutput } from '../platform/localAudio';
 import { browserTimers } from '../platform/timers';
-import type { PlayerBridge } from './bridgeTypes';
+import type { PlayerBridge, StreamPreloader } from './bridgeTypes';
 import { createNativeServices, type NativeServices } from './nativeServices';
 import { createNativeStandIn } from './nativeStandIn';
 import { webAudioPlayer } from './webAudioPlayer';
@@ -20,11 +20,18 @@ export interface PlayerBridgeChoice {
   bridge: PlayerBridge;
   /** Whether the bridge behaves as the phone's component (the stand-in does). */
   isNative: boolean;
+  /** The web player's buffering element; the phone's component buffers by itself. */
+  preloader: StreamPreloader | null;
 }
 
 export function choosePlayerBridge(): PlayerBridgeChoice {
   if (isNativeApp())
-    return { runtime: 'native', bridge: registerNativePlayer<PlayerBridge>(), isNative: true };
+    return {
+      runtime: 'native',
+      bridge: registerNativePlayer<PlayerBridge>(),
+      isNative: true,
+      preloader: null,
+    };
   if (nativeStandInRequested()) {
     // Its downloads live in the page's own storage and play for real, so offline play is heard.
     const standIn = createNativeStandIn({
@@ -33,9 +40,9 @@ export function choosePlayerBridge(): PlayerBridgeChoice {
       localAudio: createLocalAudioOutput(),
     });
     exposeForBrowserTests('__tavloNativeStandIn', standIn);
-    return { runtime: 'stand-in', bridge: standIn, isNative: true };
+    return { runtime: 'stand-in', bridge: standIn, isNative: true, preloader: null };
   }
-  return { runtime: 'web', bridge: webAudioPlayer, isNative: false };
+  return { runtime: 'web', bridge: webAudioPlayer, isNative: false, preloader: webAudioPlayer.preloader };
 }
 
 const choice = choosePlayerBridge();
@@ -43,4 +50,5 @@ const choice = choosePlayerBridge();
 export const playerRuntime: PlayerRuntime = choice.runtime;
 export const isNativePlayer: boolean = choice.isNative;
 export const playerBridge: PlayerBridge = choice.bridge;
+export const streamPreloader: StreamPreloader | null = choice.preloader;
 export const nativeServices: NativeServices = createNativeServices(choice);

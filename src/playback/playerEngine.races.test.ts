@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
 import type { PlaybackResolution } from '../services/streamResolverTypes';
 import type { BridgeEventName, BridgeEvents } from './bridgeTypes';
-import type { PlaybackBackground, PlayerEngine } from './engineState';
+import type { PlayerEngine } from './engineState';
 import { createEngineFixture, deferred, flush, streamFor, track, ytTrack } from './engineTestKit';
 
 beforeEach(() => {
@@ -233,20 +234,16 @@ describe('stale work from before the latest tap', () => {
   });
 
   it('drops radio candidates that arrive after the listener tapped another track', async () => {
-    const fetched = deferred<Track[]>();
-    const background: PlaybackBackground = {
-      reportPlay: () => {},
-      reportStart: () => {},
-      fetchRadioCandidates: () => fetched.promise,
-      getRecommendationsFor: async () => [],
-    };
-    const { engine, fake } = createEngineFixture({ background });
+    const fetched = deferred<SafeResult<Track[]>>();
+    const { engine, fake, services } = createEngineFixture();
+    services.answerSearch(() => fetched.promise);
     await engine.playTrack(a);
     fake.emit('nextTrack', {});
     await engine.playTrack(b, [b, c]);
     const settled = engine.getState();
-    fetched.resolve([track('r1')]);
-    await flush();
+    fetched.resolve({ ok: true, data: [ytTrack('r1')], error: null });
+    await flush(100);
+    expect(services.asked.length).toBeGreaterThan(1);
     expect(engine.getState()).toBe(settled);
     expect(fake.played()).toEqual([streamFor(a), streamFor(b)]);
   });

@@ -171,19 +171,12 @@ describe('transport', () => {
   });
 
   it('appends radio candidates when the queue ends', async () => {
-    const candidates = [track('r1'), track('r2')];
-    const { engine } = createEngineFixture({
-      background: {
-        reportPlay: () => {},
-        reportStart: () => {},
-        fetchRadioCandidates: async () => candidates,
-        getRecommendationsFor: async () => [],
-      },
-    });
+    const { engine, services } = createEngineFixture();
+    services.answerSearch(() => ({ ok: true, data: [ytTrack('r1'), ytTrack('r2')], error: null }));
     await engine.playTrack(track('a'));
     await engine.skipNext();
-    expect(engine.getState().queue.map((t) => t.id)).toEqual(['a', 'r1', 'r2']);
-    expect(engine.getState().currentTrack?.id).toBe('r1');
+    expect(engine.getState().queue.map((t) => t.id)).toEqual(['a', 'yt-r1', 'yt-r2']);
+    expect(engine.getState().currentTrack?.id).toBe('yt-r1');
   });
 
   it('restarts the same track through a full start on a natural end with repeat one', async () => {

@@ -69,6 +69,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     destroy() {
       if (internals.destroyed) return;
       internals.destroyed = true;
+      core.timers.clearAll();
       core.clearListeners();
       stopWatchingPageHide?.();
       for (const handle of handles.splice(0)) handle.remove().catch(() => {});
@@ -84,7 +85,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       update(built);
       const outgoing = internals.activeTrack;
       internals.activeTrack = requested;
-      internals.radioBuffer = [];
+      core.radio.reset();
       await startTrack(requested, outgoing);
     },
 
@@ -123,13 +124,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     setPlaybackProfile: (value) => update({ playbackProfile: normalizeProfile(value) }),
     toggleOfflineOnlyMode: () => update((s) => ({ offlineOnlyMode: !s.offlineOnlyMode })),
     toggleStrictFullTracksMode: () => update((s) => ({ strictFullTracksMode: !s.strictFullTracksMode })),
-    async getRecommendationsFor(track) {
-      try {
-        return await core.background.getRecommendationsFor(track ?? null);
-      } catch {
-        return [];
-      }
-    },
+    getRecommendationsFor: core.radio.getRecommendationsFor,
 
     async refreshEqualizerState() {
       try {
@@ -182,6 +177,6 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     optimizeQueueFlow: () => update((s) => rules.optimizeQueueFlow(s, s.tasteProfile)),
     recordTasteSignal,
 
-    preResolveStream: resolution.preResolveStream,
+    preResolveStream: core.preResolution.preResolveStream,
   };
 }

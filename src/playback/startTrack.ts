@@ -1,5 +1,5 @@
 /** The one way the engine starts a track: resolve, play, and recover once for YouTube tracks. */
-import { placeholderCover, type Track } from '../core/track';
+import { mergeTrack, placeholderCover, type Track } from '../core/track';
 import type { PlaybackResolution } from '../services/streamResolverTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
@@ -64,6 +64,13 @@ export function createStartTrack(core: EngineCore) {
     });
   };
 
+  /** What the pre-resolution of this track still under way found, or null when it found nothing. */
+  async function aheadOf(track: Track, running: Promise<Track | null>): Promise<Track | null> {
+    const early = await running;
+    if (!early) return null;
+    return core.preResolution.takeReady(track) ?? mergeTrack(track, early);
+  }
+
   return async function startTrack(
     track: Track | null | undefined,
     outgoing: Track | null = internals.activeTrack,
@@ -84,10 +91,19 @@ export function createStartTrack(core: EngineCore) {
         },
       );
 
-    /** Plays a resolved track and, once the output has it, makes it current. */
-    const playThrough = async (resolved: Track, events: StartedEvents): Promise<void> => {
+    /** Hands the output a resolved track; the address goes out before anything else happens. */
+    const handOver = (resolved: Track): Promise<unknown> => {
       internals.outputSeq = seq;
-      await fresh(deps.bridge.play(playRequest(resolved)));
+      return deps.bridge.play(playRequest(resolved));
+    };
+
+    /** Once the output plays a resolved track, makes it current. */
+    const playThrough = async (
+      resolved: Track,
+      events: StartedEvents,
+      playing: Promise<unknown> = handOver(resolved),
+    ): Promise<void> => {
+      await fresh(playing);
       internals.playingSeq = seq;
       internals.activeTrack = resolved;
       update((s) => ({
@@ -99,11 +115,7 @@ export function createStartTrack(core: EngineCore) {
         failedTrack: null,
         reliabilityDebug: events(s, resolved),
       }));
-      try {
-        core.background.reportStart(resolved);
-      } catch {
-        // Reports never hold up playback.
-      }
+      core.reports.reportStart(resolved);
       const pending = internals.pendingResumeSeek;
       if (!pending || pending.trackId !== track.id || pending.position <= 0) return;
       internals.pendingResumeSeek = null;
@@ -119,8 +131,17 @@ export function createStartTrack(core: EngineCore) {
       return true;
     };
 
-    core.background.reportPlay('switch', outgoing, core.getState().progress, 0);
+    core.reports.reportPlay('switch', outgoing, core.getState().progress);
     internals.activeTrack = track;
+    // A stream resolved ahead goes to the output at once, before screens hear of the start.
+    const ready = core.preResolution.takeReady(track);
+    let playing: Promise<unknown> | undefined;
+    if (ready) {
+      deps.bridge.pause().catch(ignore);
+      playing = handOver(ready);
+      // Its failure is handled where it is awaited.
+      playing.catch(ignore);
+    }
     update((s) => ({
       isLoading: true,
       playbackError: null,
@@ -137,8 +158,15 @@ export function createStartTrack(core: EngineCore) {
 
     let firstUrl = track.streamUrl ?? '';
     try {
+      if (ready) {
+        firstUrl = ready.streamUrl ?? '';
+        await playThrough(ready, startedEvents, playing);
+        return;
+      }
+      // One still under way is waited for rather than asked again; without one, the request goes out now.
+      const running = core.preResolution.runningFor(track);
       const resolved =
-        resolution.takePreResolved(track) ??
+        (running ? await fresh(aheadOf(track, running)) : null) ??
         resolvedOrThrow(await fresh(resolution.resolve(track, { reason: 'playback' })));
       firstUrl = resolved.streamUrl ?? '';
       await fresh(deps.bridge.pause().catch(ignore));

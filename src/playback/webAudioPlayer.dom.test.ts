@@ -40,6 +40,10 @@ class ScriptedAudio extends EventTarget implements AudioElementLike {
   pause(): void {
     this.fire('pause');
   }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.source = '';
+  }
+  load(): void {}
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
   }
@@ -252,5 +256,59 @@ describe('webAudioPlayer events', () => {
     await first.remove();
     await player.seek({ position: 2 });
     expect(order).toEqual(['first', 'third', 'third']);
+  });
+});
+
+describe('webAudioPlayer buffering ahead', () => {
+  function withElements() {
+    const elements: ScriptedAudio[] = [];
+    const player = createWebAudioPlayer({
+      createElement: () => {
+        const created = new ScriptedAudio();
+        elements.push(created);
+        return created;
+      },
+      timers: browserTimers,
+    });
+    return { player, elements };
+  }
+  const [a, b, c] = ['a', 'b', 'c'].map((name) => `https://media.test/${name}.mp3`) as [
+    string,
+    string,
+    string,
+  ];
+
+  it('plays a buffered address on the element that holds it, and hears only that element from then on', async () => {
+    const { player, elements } = withElements();
+    const ends: string[] = [];
+    await player.addListener('nextTrack', () => ends.push('end'));
+    await player.play({ url: a });
+    player.preloader.preload(b);
+    expect(elements[1]).toMatchObject({ src: b, preload: 'auto', crossOrigin: 'anonymous' });
+    await player.play({ url: b });
+    const [first, second] = elements as [ScriptedAudio, ScriptedAudio];
+    expect([first.src, second.sourceWrites, elements.length]).toEqual(['', 1, 2]);
+    first.fire('ended');
+    expect(ends).toEqual([]);
+    second.fire('ended');
+    expect(ends).toEqual(['end']);
+  });
+
+  it('loads the address on the playing element when the buffering one failed', async () => {
+    const { player, elements } = withElements();
+    await player.play({ url: a });
+    player.preloader.preload(b);
+    elements[1]!.error = { code: 2 };
+    await player.play({ url: b });
+    expect([elements[0]!.src, elements[1]!.src]).toEqual([b, '']);
+  });
+
+  it('empties the element buffering before, and buffers nothing for the address playing', async () => {
+    const { player, elements } = withElements();
+    await player.play({ url: a });
+    player.preloader.preload(a);
+    player.preloader.preload(b);
+    player.preloader.preload(c);
+    expect(elements.map((el) => el.src)).toEqual([a, '', c]);
   });
 });

@@ -6,6 +6,7 @@ import {
   webEqualizerState,
   type BridgeEvents,
   type PlayerBridge,
+  type StreamPreloader,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
 import { volumeLevel } from './playerStore';
@@ -22,6 +23,9 @@ export interface AudioElementLike {
   play(): Promise<void>;
   pause(): void;
   addEventListener(type: string, listener: () => void): void;
+  /** With `load`, drops the source so a buffering element stops fetching. */
+  removeAttribute?(name: string): void;
+  load?(): void;
 }
 
 export interface WebAudioPlayerDeps {
@@ -47,9 +51,15 @@ export function elementErrorMessage(error: AudioElementLike['error']): string {
   return 'Playback failed';
 }
 
-export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
+/** The web's output, and its second element that buffers the stream likely to play next. */
+export type WebAudioPlayer = PlayerBridge & { preloader: StreamPreloader };
+
+export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
   const listeners = createListenerRegistry<BridgeEvents>();
+  /** The element playing; only its events are heard. */
   let element: AudioElementLike | null = null;
+  /** The element buffering ahead, and the address it holds. */
+  let spare: { el: AudioElementLike; url: string } | null = null;
   // The address we set; the element's own `src` may come back absolutised.
   let source = '';
   let lastStartFailed = false;
@@ -74,31 +84,65 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
     if (timer === null) timer = deps.timers.setInterval(report, POSITION_INTERVAL_MS);
   };
 
-  const ensureElement = (): AudioElementLike => {
-    if (element) return element;
+  const createWired = (): AudioElementLike => {
     const created = deps.createElement();
     created.preload = 'auto';
     created.crossOrigin = 'anonymous';
     created.volume = volume;
+    // An element keeps its listeners when it is swapped out; they fall silent once it is not the one playing.
+    const whenCurrent = (listener: () => void) => () => {
+      if (created === element) listener();
+    };
     for (const type of ['timeupdate', 'loadedmetadata', 'durationchange'])
-      created.addEventListener(type, report);
-    created.addEventListener('playing', startTimer);
-    created.addEventListener('pause', () => {
-      stopTimer();
-      report();
-    });
-    created.addEventListener('ended', () => {
-      const length = finiteOr0(created.duration);
-      listeners.emit('statusUpdate', { position: length, duration: length });
-      stopTimer();
-      listeners.emit('nextTrack', {});
-    });
-    created.addEventListener('error', () => {
-      stopTimer();
-      listeners.emit('playbackError', { message: elementErrorMessage(created.error) });
-    });
-    element = created;
+      created.addEventListener(type, whenCurrent(report));
+    created.addEventListener('playing', whenCurrent(startTimer));
+    created.addEventListener(
+      'pause',
+      whenCurrent(() => {
+        stopTimer();
+        report();
+      }),
+    );
+    created.addEventListener(
+      'ended',
+      whenCurrent(() => {
+        const length = finiteOr0(created.duration);
+        listeners.emit('statusUpdate', { position: length, duration: length });
+        stopTimer();
+        listeners.emit('nextTrack', {});
+      }),
+    );
+    created.addEventListener(
+      'error',
+      whenCurrent(() => {
+        stopTimer();
+        listeners.emit('playbackError', { message: elementErrorMessage(created.error) });
+      }),
+    );
     return created;
+  };
+
+  const ensureElement = (): AudioElementLike => (element ??= createWired());
+
+  const empty = (el: AudioElementLike): void => {
+    el.pause();
+    el.removeAttribute?.('src');
+    el.load?.();
+  };
+
+  /** The buffering element becomes the playing one when it holds this address, so the start needs no fetch. */
+  const takeOverSpare = (url: string): void => {
+    if (!spare) return;
+    const { el, url: held } = spare;
+    if (held !== url) return;
+    spare = null;
+    if (el.error) return empty(el);
+    const previous = element;
+    element = el;
+    source = url;
+    lastStartFailed = false;
+    stopTimer();
+    if (previous) empty(previous);
   };
 
   const setSource = (el: AudioElementLike, url: string): void => {
@@ -118,13 +162,26 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
     }
   };
 
+  const preloader: StreamPreloader = {
+    preload(url) {
+      if (!url || url === source || spare?.url === url) return;
+      if (spare) empty(spare.el);
+      const el = createWired();
+      el.src = url;
+      spare = { el, url };
+    },
+  };
+
   return {
+    preloader,
     async play(request) {
       const url = typeof request?.url === 'string' ? request.url : '';
       if (!url) throw new Error('Track URL is required');
+      takeOverSpare(url);
       const el = ensureElement();
       setSource(el, url);
-      el.currentTime = 0;
+      // Setting the position on a fresh element seeks anyway and holds up its start.
+      if (el.currentTime !== 0) el.currentTime = 0;
       await startElement(el);
       report();
       return { playing: true };
@@ -186,7 +243,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
 }
 
 /** The page's player; its element is created on first use, so importing it is free. */
-export const webAudioPlayer: PlayerBridge = createWebAudioPlayer({
+export const webAudioPlayer: WebAudioPlayer = createWebAudioPlayer({
   createElement: createAudioElement,
   timers: browserTimers,
 });

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addRecentId } from './backgroundRules';
+import { createBackgroundFixture, streamFor, ytTrack } from './engineTestKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(1);
+const diskCopy = 'http://127.0.0.1:8787/api/yt/cache/p';
+
+describe('cache promotion', () => {
+  it.each([
+    {
+      name: 'asks again after 12 s of a remote stream on the phone',
+      native: true,
+      url: 'remote',
+      pause: false,
+      asks: 1,
+    },
+    { name: 'leaves a stream from the disk cache alone', native: true, url: diskCopy, pause: false, asks: 0 },
+    { name: 'drops its timer when playback pauses', native: true, url: 'remote', pause: true, asks: 0 },
+    { name: 'never runs on the web', native: false, url: 'remote', pause: false, asks: 0 },
+  ])('$name', async ({ native, url, pause, asks }) => {
+    const { engine, fake, resolver } = createBackgroundFixture({ native });
+    const song = ytTrack('p');
+    resolver.answer((t, options) => ({
+      ok: true,
+      track: { ...t, streamUrl: options.forceRefresh ? diskCopy : url === 'remote' ? streamFor(t) : url },
+    }));
+    engine.toggleAutoRadio();
+    await engine.playTrack(song);
+    await settle();
+    if (pause) await engine.togglePlay();
+    // Position reports every second change nothing about the stream, so the timer runs on.
+    for (let second = 1; second < 12; second += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      fake.emit('statusUpdate', { position: second, duration: 200 });
+    }
+    await vi.advanceTimersByTimeAsync(990);
+    const promotions = () => resolver.calls.filter((call) => call.options.reason === 'cache-promotion');
+    expect(promotions()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(promotions()).toHaveLength(asks);
+    if (asks) {
+      expect(promotions()[0]?.options.forceRefresh).toBe(true);
+      expect(engine.getState().currentTrack?.streamUrl).toBe(diskCopy);
+      // Once on the disk copy, nothing is asked again.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(promotions()).toHaveLength(1);
+    }
+  });
+});
+
+describe('the engine ending', () => {
+  it('clears every timer of its background work', async () => {
+    const { engine, fake } = createBackgroundFixture({ native: true });
+    const queue = [ytTrack('a'), ytTrack('b')];
+    await engine.playTrack(queue[0], queue);
+    await settle();
+    fake.emit('statusUpdate', { position: 100, duration: 200 });
+    await engine.skipNext();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    engine.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('recently current tracks', () => {
+  it('keep the latest 100 once they pass 200', () => {
+    const recent = new Set<string>();
+    for (let i = 1; i <= 201; i += 1) addRecentId(recent, `t${i}`);
+    expect(recent.size).toBe(100);
+    expect([...recent][0]).toBe('t102');
+    addRecentId(recent, '');
+    expect(recent.size).toBe(100);
+  });
+});

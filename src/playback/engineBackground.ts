@@ -1,0 +1,139 @@
+/**
+ * The engine's work ahead of the listener: after each change it resolves what will play next, fills the
+ * auto-radio buffer, hands the phone its queue window and asks again for streams the backend may have
+ * cached. It runs on the engine's timers once no start is loading, so none of it delays a track's sound.
+ */
+import type { Track } from '../core/track';
+import type { TimerHandle } from '../platform/timers';
+import type { AutoRadio } from './autoRadio';
+import {
+  addRecentId,
+  CACHE_PROMOTION_DELAY_MS,
+  cachePromotionHolds,
+  nextUp,
+  progressTarget,
+  PROFILE_EFFECTS,
+  startTarget,
+} from './backgroundRules';
+import type { EngineResolution } from './engineResolution';
+import type { PlayerEngineDeps, PlayerState } from './engineState';
+import type { Patch } from './engineStore';
+import type { EngineTimers } from './engineTimers';
+import { createNativeQueueSync } from './nativeQueueSync';
+import type { PreResolution } from './preResolution';
+
+export type EngineBackground = ReturnType<typeof createEngineBackground>;
+
+export function createEngineBackground(deps: {
+  engine: Pick<PlayerEngineDeps, 'bridge' | 'clock' | 'isNative'>;
+  timers: EngineTimers;
+  getState: () => PlayerState;
+  update: (patch: Patch) => void;
+  isClosed: () => boolean;
+  activeTrack: () => Track | null;
+  resolution: EngineResolution;
+  preResolution: PreResolution;
+  radio: AutoRadio;
+}) {
+  const { timers, getState, resolution, preResolution, radio } = deps;
+  const isNative = deps.engine.isNative ?? false;
+  const syncNativeQueue = isNative
+    ? createNativeQueueSync({
+        bridge: deps.engine.bridge,
+        resolution,
+        clock: deps.engine.clock,
+        activeTrack: deps.activeTrack,
+        update: deps.update,
+        isClosed: deps.isClosed,
+      })
+    : null;
+  /** The state the last pass looked at; a trigger fires when one of its inputs differs from it. */
+  let seen = getState();
+  let passTimer: TimerHandle | null = null;
+  const idleJobs: (() => void)[] = [];
+  /** The playing track the promotion timer was set for; its timer is null once it has fired. */
+  let promotion: { track: Track; timer: TimerHandle | null } | null = null;
+
+  const preResolve = (track: Track): void => void preResolution.preResolveStream(track);
+
+  function schedule(): void {
+    if (passTimer === null && !deps.isClosed()) passTimer = timers.after(0, pass);
+  }
+
+  async function promote(track: Track): Promise<void> {
+    const answer = await resolution
+      .resolve(track, { forceRefresh: true, reason: 'cache-promotion' })
+      .catch(() => null);
+    if (!answer?.ok || !answer.track.streamUrl) return;
+    deps.update((s) => resolution.rememberResolution(s, answer.track));
+  }
+
+  function followPromotion(s: PlayerState): void {
+    const track = cachePromotionHolds(s) ? s.currentTrack : null;
+    if (promotion?.track === track) return;
+    timers.cancel(promotion?.timer ?? null);
+    if (!track) {
+      promotion = null;
+      return;
+    }
+    const mine: { track: Track; timer: TimerHandle | null } = { track, timer: null };
+    mine.timer = timers.after(CACHE_PROMOTION_DELAY_MS, () => {
+      mine.timer = null;
+      void promote(track);
+    });
+    promotion = mine;
+  }
+
+  function onRadioFilled(candidates: Track[]): void {
+    const s = getState();
+    if (!PROFILE_EFFECTS[s.playbackProfile].preResolveRadio) return;
+    // Only what plays next may take the slot (and the web's buffering element) from the next queue entry.
+    const next = nextUp(s, radio.buffer());
+    for (const candidate of candidates.slice(0, 2)) {
+      if (candidate === next) preResolve(candidate);
+      else void preResolution.warm(candidate);
+    }
+  }
+
+  function pass(): void {
+    passTimer = null;
+    const s = getState();
+    // A commit ends every start, and that commit brings the next pass.
+    if (s.isLoading) return;
+    const prev = seen;
+    seen = s;
+    const changed = (...keys: (keyof PlayerState)[]) => keys.some((key) => prev[key] !== s[key]);
+    for (const job of idleJobs.splice(0)) {
+      try {
+        job();
+      } catch {
+        // One report that fails to leave must not keep the work ahead from running.
+      }
+    }
+    const next = nextUp(s, radio.buffer());
+    if (changed('playbackProfile', 'isLoading', 'queue', 'queueIndex')) {
+      const target = startTarget(s, next);
+      if (target) preResolve(target);
+    }
+    if (changed('progress', 'duration', 'isPlaying', 'playbackProfile')) {
+      const target = progressTarget(s, next, preResolution.slotTrackId());
+      if (target) preResolve(target);
+    }
+    if (changed('queueIndex', 'queue', 'autoRadioEnabled', 'currentTrack', 'playbackProfile'))
+      radio.fillAhead(s, onRadioFilled);
+    if (syncNativeQueue && changed('queue', 'queueIndex')) void syncNativeQueue(s);
+    if (isNative) followPromotion(s);
+  }
+
+  return {
+    afterCommit(prev: PlayerState, next: PlayerState): void {
+      if (next.currentTrack !== prev.currentTrack) addRecentId(radio.recent, next.currentTrack?.id);
+      schedule();
+    },
+    /** Runs the job in the next pass, once no start is loading. */
+    whenIdle(job: () => void): void {
+      idleJobs.push(job);
+      schedule();
+    },
+  };
+}

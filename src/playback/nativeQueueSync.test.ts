@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Track } from '../core/track';
+import type { StreamProvider, StreamRecord } from '../services/streamResolverTypes';
+import type { SetQueueRequest } from './bridgeTypes';
+import { createBackgroundFixture, deferred, track, ytTrack } from './engineTestKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(1);
+const direct = (t: Track) => `https://direct.test/${t.id}.m4a`;
+
+function phone(answer: (t: Track) => Promise<StreamRecord | null> | StreamRecord | null) {
+  const fixture = createBackgroundFixture({ profile: 'data-saver', native: true });
+  const asked: string[] = [];
+  const youtube: StreamProvider = {
+    id: 'youtube',
+    search: async () => ({ ok: true, data: [], error: null }),
+    getStreamUrl: async (t) => (asked.push(t.id), answer(t)),
+  };
+  fixture.resolver.youtube = youtube;
+  fixture.engine.toggleAutoRadio();
+  const windows = () =>
+    fixture.fake.calls.filter((call) => call.op === 'setQueue').map((call) => call.args as SetQueueRequest);
+  return { ...fixture, asked, windows };
+}
+
+describe('the queue window of the phone', () => {
+  it('moving from 5 to 6 of 20 sends entries 5 to 9, their addresses found through the YouTube provider', async () => {
+    const { engine, windows } = phone((t) => ({ streamUrl: direct(t), streamSource: '', verified: true }));
+    const queue = Array.from({ length: 20 }, (_, i) => (i === 8 ? track('jm-8') : ytTrack(`v${i}`)));
+    await engine.playTrack(queue[5], queue);
+    await settle();
+    await engine.skipNext();
+    await settle();
+    const sent = windows().at(-1)!;
+    expect([sent.currentIndex, sent.offset]).toEqual([1, 5]);
+    expect(sent.tracks.map((item) => [item.index, item.url])).toEqual([
+      [5, 'https://media.test/yt-v5.mp3'],
+      [6, 'https://media.test/yt-v6.mp3'],
+      [7, direct(queue[7]!)],
+      [8, ''],
+      [9, direct(queue[9]!)],
+    ]);
+    // What the window found is remembered for the queue, so a later start needs no request.
+    expect(engine.getState().queue[7]).toMatchObject({
+      streamUrl: direct(queue[7]!),
+      streamSource: 'youtube-direct',
+    });
+  });
+
+  it('sends only the newest window when an older one is still resolving', async () => {
+    const held = deferred<StreamRecord | null>();
+    const { engine, windows } = phone((t) =>
+      t.id === 'yt-v2' ? held.promise : { streamUrl: direct(t), streamSource: 'piped', verified: true },
+    );
+    const queue = Array.from({ length: 8 }, (_, i) => ytTrack(`v${i}`));
+    await engine.playTrack(queue[0], queue);
+    await settle();
+    engine.setQueue(queue, 4);
+    await settle();
+    held.resolve({ streamUrl: direct(queue[2]!), streamSource: 'piped', verified: true });
+    await settle();
+    expect(windows().map((w) => w.offset)).toEqual([3]);
+    engine.setQueue([]);
+    await settle();
+    expect(windows().at(-1)).toEqual({ tracks: [], currentIndex: -1, offset: 0 });
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Track } from '../core/track';
+import type { PlaybackResolution } from '../services/streamResolverTypes';
+import { createBackgroundFixture, deferred, streamFor, ytTrack } from './engineTestKit';
+import type { createFakeResolver } from './engineTestKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs the engine's background passes and what they start. */
+const settle = () => vi.advanceTimersByTimeAsync(1);
+const list = (n: number) => Array.from({ length: n }, (_, i) => ytTrack(`t${i}`));
+const resolvedTo = (t: Track, url = streamFor(t)): PlaybackResolution => ({
+  ok: true,
+  track: { ...t, streamUrl: url },
+});
+const askedFor = (resolver: ReturnType<typeof createFakeResolver>, reason: string) =>
+  resolver.calls.filter((call) => call.options.reason === reason).map((call) => call.track.id);
+
+describe('when the next track is resolved ahead', () => {
+  it.each([
+    { profile: 'instant', share: 0, resolved: ['yt-t3'], buffered: true },
+    { profile: 'balanced', share: 0.74, resolved: [], buffered: false },
+    { profile: 'balanced', share: 0.75, resolved: ['yt-t3'], buffered: true },
+    { profile: 'balanced', share: 0.99, resolved: [], buffered: false },
+    { profile: 'data-saver', share: 0.89, resolved: [], buffered: false },
+    { profile: 'data-saver', share: 0.9, resolved: ['yt-t3'], buffered: false },
+  ])(
+    '$profile at $share of track 3 of 10 resolves $resolved',
+    async ({ profile, share, resolved, buffered }) => {
+      const { engine, fake, resolver, preload } = createBackgroundFixture({ profile });
+      const queue = list(10);
+      await engine.playTrack(queue[2], queue);
+      await settle();
+      fake.emit('statusUpdate', { position: share * 200, duration: 200 });
+      await settle();
+      expect(askedFor(resolver, 'preload')).toEqual(resolved);
+      expect(preload.urls).toEqual(buffered ? [streamFor(queue[3]!)] : []);
+    },
+  );
+});
+
+describe('a start of a track resolved ahead', () => {
+  it('hands the output its address at once, with no resolver call', async () => {
+    const { engine, fake, resolver, services } = createBackgroundFixture();
+    const queue = list(3);
+    await engine.playTrack(queue[0], queue);
+    await settle();
+    const skip = engine.skipNext();
+    // Before anything else runs: no render, no report, no request comes first.
+    expect(fake.played().at(-1)).toBe(streamFor(queue[1]!));
+    await skip;
+    await settle();
+    expect(askedFor(resolver, 'playback')).toEqual(['yt-t0']);
+    expect(engine.getState()).toMatchObject({ queueIndex: 1, isPlaying: true, isLoading: false });
+    expect(services.starts.map((t) => t.id)).toEqual(['yt-t0', 'yt-t1']);
+  });
+
+  it.each([
+    { name: 'waits for it and asks nothing more', ahead: 'found', reasons: ['preload'], url: 'ahead' },
+    {
+      name: 'resolves by itself when it finds nothing',
+      ahead: 'failed',
+      reasons: ['preload', 'playback'],
+      url: 'own',
+    },
+  ])('with the pre-resolution still running $name', async ({ ahead, reasons, url }) => {
+    const { engine, fake, resolver } = createBackgroundFixture();
+    const song = ytTrack('n');
+    const running = deferred<PlaybackResolution>();
+    resolver.answer((t, options) => (options.reason === 'preload' ? running.promise : resolvedTo(t)));
+    void engine.preResolveStream(song);
+    const tap = engine.playTrack(song);
+    running.resolve(
+      ahead === 'found'
+        ? resolvedTo(song, 'https://media.test/ahead.mp3')
+        : { ok: false, error: 'Stream unavailable' },
+    );
+    await tap;
+    expect(resolver.calls.map((call) => call.options.reason)).toEqual(reasons);
+    expect(fake.played()).toEqual([url === 'ahead' ? 'https://media.test/ahead.mp3' : streamFor(song)]);
+  });
+});
+
+describe('overlapping pre-resolutions', () => {
+  it('let the newest keep the slot and the buffering element when an older one finishes later', async () => {
+    const { engine, fake, resolver, preload } = createBackgroundFixture();
+    const [a, b] = [ytTrack('a'), ytTrack('b')];
+    const slow = deferred<PlaybackResolution>();
+    resolver.answer((t) => (t.id === a.id ? slow.promise : resolvedTo(t)));
+    const older = engine.preResolveStream(a);
+    await engine.preResolveStream(b);
+    slow.resolve(resolvedTo(a));
+    await older;
+    expect(preload.urls).toEqual([streamFor(b)]);
+    const tap = engine.playTrack(b);
+    expect(fake.played()).toEqual([streamFor(b)]);
+    await tap;
+    expect(askedFor(resolver, 'playback')).toEqual([]);
+  });
+});
