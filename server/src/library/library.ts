@@ -2,6 +2,8 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createCatalogStore } from '../db/catalogStore';
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
+import { createPlaylistShelf } from './folderPlaylists';
+import type { PlaylistShelf } from './folderPlaylists';
 import { scanLibrary } from './scanner';
 import type { ScanSummary, ScanWarn } from './scanner';
 
@@ -9,6 +11,8 @@ import type { ScanSummary, ScanWarn } from './scanner';
 export interface Library {
   root: string;
   store: CatalogStore;
+  /** The folder's `.m3u`/`.m3u8` playlists, read again after every scan. */
+  playlists: PlaylistShelf;
   rescan(): Promise<ScanSummary>;
   /** The file of a catalog track, or null when its stored path lies outside the folder. */
   fileOf(track: CatalogTrack): string | null;
@@ -17,15 +21,19 @@ export interface Library {
 export function createLibrary(db: Database, root: string, warn: ScanWarn = () => {}): Library {
   const store = createCatalogStore(db);
   const base = path.resolve(root);
+  const playlists = createPlaylistShelf(base, store, warn);
   let running: Promise<ScanSummary> | null = null;
   return {
     root: base,
     store,
+    playlists,
     rescan() {
       // Overlapping rescans share one walk of the folder.
-      running ??= scanLibrary(base, store, warn).finally(() => {
-        running = null;
-      });
+      running ??= scanLibrary(base, store, warn)
+        .then((summary) => playlists.reload().then(() => summary))
+        .finally(() => {
+          running = null;
+        });
       return running;
     },
     fileOf(track) {

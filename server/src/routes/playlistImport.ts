@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findDemoPlaylist } from '../demo/demoPlaylists';
+import type { RouteContext } from './context';
+import { HttpError, parseInput } from './http';
+import { coverUrl } from './shapes';
+
+const playlistQuery = z.object({
+  list: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/),
+});
+
+/**
+ * Playlist import by id (`list=`), answered from this server's own library: the playlists of the music
+ * folder and, in the demo library, the demo's. Songs the catalog lacks come back by name only.
+ */
+export function registerPlaylistImportRoute(app: FastifyInstance, context: RouteContext): void {
+  const store = context.library.store;
+
+  app.get('/plugins/youtube-playlist', async (request) => {
+    const { list } = parseInput(playlistQuery, request.query, 'playlist id');
+    const playlist = context.library.playlists.find(list) ?? findDemoPlaylist(list, store);
+    if (!playlist) throw new HttpError(404, `No playlist with the id "${list}" on this server.`);
+    const origin = context.origin(request);
+    const entries = playlist.items.flatMap((item): object[] => {
+      if ('missing' in item) return [item.missing];
+      // A track removed since the last scan is left out, as it could not be played.
+      const track = store.get(item.trackId);
+      if (!track) return [];
+      return [
+        {
+          videoId: track.id,
+          title: track.title,
+          channel: track.artist,
+          thumbnail: coverUrl(origin, track.id),
+          duration: Math.round(track.duration),
+        },
+      ];
+    });
+    return { ok: true, id: playlist.id, title: playlist.title, entries };
+  });
+}
