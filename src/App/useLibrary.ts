@@ -77,12 +77,15 @@ export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOption
     createPlaylist: store.createPlaylist,
     renamePlaylist: store.renamePlaylist,
     deletePlaylist,
+    appendPlaylist: store.appendPlaylist,
     addTrackToPlaylist: store.addTrackToPlaylist,
     removeTrackFromPlaylist: store.removeTrackFromPlaylist,
     moveTrackInPlaylist: store.moveTrackInPlaylist,
     replaceLibrary: store.replaceLibrary,
     currentSnapshot: store.currentSnapshot,
     subscribe: store.subscribe,
+    /** The lists as stored now, for flows that must read them after an await. */
+    getState: store.getState,
   };
 }
 

@@ -50,6 +50,7 @@ export function readLibraryBackup(bytes: Uint8Array): BackupRead {
   if (bytes.byteLength > MAX_BACKUP_BYTES) return { ok: false, reason: backupTooLarge(bytes.byteLength) };
   const decoded = decodeFileText(bytes);
   if (!decoded.ok) return { ok: false, reason: BACKUP_SENTENCES[decoded.problem] };
+  if (!/^\s*[[{]/.test(decoded.text)) return { ok: false, reason: BACKUP_SENTENCES.notBackup };
   const value = parseJson(decoded.text);
   if (value === undefined) return { ok: false, reason: BACKUP_SENTENCES.brokenJson };
   if (!isRecord(value)) return { ok: false, reason: BACKUP_SENTENCES.notBackup };
