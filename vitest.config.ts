@@ -22,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['test/setup/loopbackOnly.ts', 'test/setup/testingLibrary.ts'],
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
         },
       },

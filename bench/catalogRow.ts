@@ -2,10 +2,12 @@ import type { TrackInput } from '../server/src/db/catalogStore';
 
 /** A catalog row for the benchmarks: a 3-minute MP3 without features, lyrics or cover. */
 export function catalogRow(
-  row: Pick<TrackInput, 'id' | 'path' | 'title' | 'artist' | 'album'> & Partial<TrackInput>,
+  row: Pick<TrackInput, 'id' | 'path' | 'title' | 'artist' | 'album'>,
   i: number,
+  overrides: Partial<TrackInput> = {},
 ): TrackInput {
   return {
+    realPath: row.path,
     size: 4_000_000,
     mtimeMs: 0,
     mime: 'audio/mpeg',
@@ -21,7 +23,9 @@ export function catalogRow(
     acousticness: null,
     lyricsSynced: '',
     lyricsPlain: '',
+    lyricsStamp: '',
     cover: null,
     ...row,
+    ...overrides,
   };
 }

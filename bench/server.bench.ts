@@ -1,7 +1,7 @@
 // Catalog search over 100,000 rows and audio delivery, each against a baseline without the server's own work.
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { get } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -10,13 +10,16 @@ import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { catalogRow } from './catalogRow';
-import { createCatalogStore, ftsQuery } from '../server/src/db/catalogStore';
+import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { createLibrary } from '../server/src/library/library';
 import { seededRandom } from '../server/src/demo/synth';
+import { line, percentiles, timedGet, withClients } from './httpTiming';
 
 const TRACKS = 100_000;
 const SEARCHES = 600;
+const WIDE_SEARCHES = 200;
+const CLIENTS = 32;
 const AUDIO_BYTES = 16 * 1024 * 1024;
 
 const SYLLABLES = [
@@ -45,32 +48,24 @@ function word(random: () => number): string {
   return text;
 }
 
+// The plain FTS5 form of typed words, for the baseline: each a quoted prefix term.
+const prefixTerms = (text: string) =>
+  text
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean)
+    .map((term) => `"${term}"*`)
+    .join(' ');
+
 const cap = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-}
-
-function summary(times: number[]): { p50: number; p95: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
-}
-
-/** Time to the first body byte and the whole transfer of one GET, in milliseconds. */
-function timedGet(url: string): Promise<{ ttfb: number; total: number; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    let ttfb = 0;
-    let bytes = 0;
-    get(url, { agent: false }, (res) => {
-      res.on('data', (chunk: Buffer) => {
-        if (bytes === 0) ttfb = performance.now() - start;
-        bytes += chunk.length;
-      });
-      res.on('end', () => resolve({ ttfb, total: performance.now() - start, bytes }));
-      res.on('error', reject);
-    }).on('error', reject);
-  });
+// Titles in scripts written without spaces, built from a small pool so that fragments recur.
+const WIDE = '東京夜明けの歌京都大阪海風花月星空서울부산밤바다노래사랑タワーソウルメイトสวัสดีครับ';
+function wideWord(random: () => number): string {
+  const chars = Array.from(WIDE);
+  let text = '';
+  for (let i = 0, n = 2 + Math.floor(random() * 3); i < n; i += 1)
+    text += chars[Math.floor(random() * chars.length)];
+  return text;
 }
 
 async function writeFiller(file: string): Promise<void> {
@@ -95,7 +90,10 @@ export default async function benchServer(): Promise<void> {
           {
             id: `b${String(i).padStart(10, '0')}`,
             path: path.join(music, `track-${i}.mp3`),
-            title: `${cap(word(random))} ${word(random)}`,
+            title:
+              i % 12 === 0
+                ? `${wideWord(random)}${wideWord(random)}`
+                : `${cap(word(random))} ${word(random)}`,
             artist: `${cap(word(random))} ${cap(word(random))}`,
             album: cap(word(random)),
           },
@@ -124,28 +122,52 @@ export default async function benchServer(): Promise<void> {
   const base = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
 
   const queries = Array.from({ length: SEARCHES }, () => word(random).slice(0, 3 + Math.floor(random() * 3)));
+  // Fragments from anywhere in a word, one to three characters long: 京 of 東京, 明け of 夜明け.
+  const wideQueries = Array.from({ length: WIDE_SEARCHES }, () => {
+    const chars = Array.from(wideWord(random));
+    const from = Math.floor(random() * chars.length);
+    return chars.slice(from, from + 1 + Math.floor(random() * 3)).join('');
+  });
   const direct = db.prepare(`
     SELECT t.* FROM tracks_fts f JOIN tracks t ON t.rowid = f.rowid
     WHERE tracks_fts MATCH ? ORDER BY bm25(tracks_fts, 10.0, 5.0, 2.0), t.title LIMIT ?`);
+  const searchUrl = (query: string) => `${base}/api/yt/search?query=${encodeURIComponent(query)}&limit=20`;
   for (const query of queries.slice(0, 30)) {
-    direct.all(ftsQuery(query), 20);
-    await timedGet(`${base}/api/yt/search?query=${query}&limit=20`);
+    direct.all(prefixTerms(query), 20);
+    await timedGet(searchUrl(query));
   }
   const dbTimes: number[] = [];
   const httpTimes: number[] = [];
   for (const query of queries) {
     const t0 = performance.now();
-    direct.all(ftsQuery(query), 20);
+    direct.all(prefixTerms(query), 20);
     dbTimes.push(performance.now() - t0);
-    httpTimes.push((await timedGet(`${base}/api/yt/search?query=${query}&limit=20`)).total);
+    httpTimes.push((await timedGet(searchUrl(query))).total);
   }
-  const viaHttp = summary(httpTimes);
-  const viaDb = summary(dbTimes);
-  console.log(`  search over ${TRACKS} tracks, ${SEARCHES} prefix queries, limit 20`);
-  console.log(`    /api/yt/search   p50 ${viaHttp.p50.toFixed(2)} ms  p95 ${viaHttp.p95.toFixed(2)} ms`);
-  console.log(`    FTS5 on the db   p50 ${viaDb.p50.toFixed(2)} ms  p95 ${viaDb.p95.toFixed(2)} ms`);
+  const wideTimes: number[] = [];
+  for (const query of wideQueries) {
+    const t0 = performance.now();
+    await (await fetch(searchUrl(query))).json();
+    wideTimes.push(performance.now() - t0);
+  }
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const loadTimes: number[] = [];
+  const mixed = [...queries, ...wideQueries];
+  const wall = await withClients(mixed, CLIENTS, async (query) => {
+    loadTimes.push((await timedGet(searchUrl(query), agent)).total);
+  });
+  agent.destroy();
+  const viaHttp = percentiles(httpTimes);
+  const viaDb = percentiles(dbTimes);
+  console.log(`  search over ${TRACKS} tracks (1 in 12 titled in scripts without spaces), limit 20`);
+  console.log(`    ${line(`${SEARCHES} prefix queries`, viaHttp)}`);
+  console.log(`    ${line('FTS5 bm25 on the db', viaDb)}`);
   console.log(
-    `    ratio            p50 ${(viaHttp.p50 / viaDb.p50).toFixed(1)}x  p95 ${(viaHttp.p95 / viaDb.p95).toFixed(1)}x`,
+    `    ratio                        p50 ${(viaHttp.p50 / viaDb.p50).toFixed(2)}x  p95 ${(viaHttp.p95 / viaDb.p95).toFixed(2)}x`,
+  );
+  console.log(`    ${line(`${WIDE_SEARCHES} part-word queries`, percentiles(wideTimes))}`);
+  console.log(
+    `    ${line(`${CLIENTS} clients, mixed`, percentiles(loadTimes))}  ${((mixed.length * 1000) / wall).toFixed(0)} searches/s`,
   );
 
   const raw = Fastify({ logger: false });
@@ -165,7 +187,7 @@ export default async function benchServer(): Promise<void> {
       bytes += run.bytes;
       seconds += run.total / 1000;
     }
-    return { ttfb: summary(ttfb), mbps: bytes / (1024 * 1024) / seconds };
+    return { ttfb: percentiles(ttfb), mbps: bytes / (1024 * 1024) / seconds };
   };
   const cache = await measure(`${base}/api/yt/cache/b0000000000`);
   const plain = await measure(`${rawBase}/track-0.mp3`);

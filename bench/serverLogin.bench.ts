@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { listenForBench, percentile } from './serverHarness';
+import { catalogRow } from './catalogRow';
 
 // 64 clients, each making the 20 sign-ins the default per-address limit allows in its window. They all come
 // from one loopback address here, so the per-address limits are raised to the burst's total.
@@ -60,29 +61,15 @@ export default async function benchServerLogin(): Promise<void> {
   const file = path.join(music, 'track.mp3');
   await writeFile(file, randomBytes(1 << 20));
   const db = openDatabase(path.join(dir, 'bench.sqlite'));
-  createCatalogStore(db).upsert({
-    id: 'l0000000000',
-    path: file,
-    size: 1 << 20,
-    mtimeMs: 0,
-    mime: 'audio/mpeg',
-    title: 'Bench',
-    artist: 'Bench',
-    album: '',
-    genre: '',
-    year: null,
-    trackNo: null,
-    duration: 60,
-    bitrate: 128_000,
-    tempo: null,
-    energy: null,
-    valence: null,
-    danceability: null,
-    acousticness: null,
-    lyricsSynced: '',
-    lyricsPlain: '',
-    cover: null,
-  });
+  createCatalogStore(db).upsert(
+    catalogRow({ id: 'l0000000000', path: file, title: 'Bench', artist: 'Bench', album: '' }, 0, {
+      size: 1 << 20,
+      genre: '',
+      year: null,
+      trackNo: null,
+      duration: 60,
+    }),
+  );
 
   const total = String(CLIENTS * LOGINS_PER_CLIENT);
   const saved = { ...process.env };

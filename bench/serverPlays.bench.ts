@@ -11,6 +11,7 @@ import { playSql } from '../server/src/db/playStore';
 import type { Database } from '../server/src/db/database';
 import { seededRandom } from '../server/src/demo/synth';
 import { listenForBench, percentile } from './serverHarness';
+import { catalogRow } from './catalogRow';
 
 const TRACKS = 1_251;
 const FLOOD = 200_000;
@@ -38,29 +39,29 @@ function fillCatalog(db: Database, music: string, random: () => number): string[
     for (let i = 0; i < TRACKS; i += 1) {
       const id = `p${String(i).padStart(10, '0')}`;
       ids.push(id);
-      store.upsert({
-        id,
-        path: path.join(music, `${id}.mp3`),
-        size: 4_000_000,
-        mtimeMs: 0,
-        mime: 'audio/mpeg',
-        title: `Song ${i}`,
-        artist: `Artist ${i % 180}`,
-        album: `Album ${i % 320}`,
-        genre: GENRES[i % GENRES.length] ?? 'Pop',
-        year: 1970 + (i % 55),
-        trackNo: 1 + (i % 12),
-        duration: 200,
-        bitrate: 192_000,
-        tempo: 70 + random() * 100,
-        energy: random(),
-        valence: random(),
-        danceability: random(),
-        acousticness: random(),
-        lyricsSynced: '',
-        lyricsPlain: '',
-        cover: null,
-      });
+      store.upsert(
+        catalogRow(
+          {
+            id,
+            path: path.join(music, `${id}.mp3`),
+            title: `Song ${i}`,
+            artist: `Artist ${i % 180}`,
+            album: `Album ${i % 320}`,
+          },
+          i,
+          {
+            genre: GENRES[i % GENRES.length] ?? 'Pop',
+            year: 1970 + (i % 55),
+            duration: 200,
+            bitrate: 192_000,
+            tempo: 70 + random() * 100,
+            energy: random(),
+            valence: random(),
+            danceability: random(),
+            acousticness: random(),
+          },
+        ),
+      );
     }
   })();
   return ids;

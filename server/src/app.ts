@@ -7,6 +7,7 @@ import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
+import { registerHealthRoutes } from './routes/healthRoutes';
 import type { RouteContext } from './routes/context';
 import { originResolver } from './routes/context';
 import { registerLyricsRoutes } from './routes/lyricsRoutes';
@@ -59,12 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({
-        ok: true,
-        status: 'ok',
-        tracks: library.store.count(),
-        uptime: Math.round(process.uptime()),
-      }));
+      registerHealthRoutes(api, context);
       registerCatalogRoutes(api, context);
       registerSaavnRoutes(api, context);
       registerLyricsRoutes(api, context);

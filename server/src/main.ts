@@ -41,10 +41,6 @@ async function main(): Promise<void> {
     }
   }
   server = await startServer(config, { log: say });
-  const { scan } = server;
-  say(
-    `Library: ${scan.total} tracks (${scan.added} new, ${scan.updated} changed, ${scan.removed} removed, ${scan.skipped} skipped).`,
-  );
   say(`Tavlo is running. Open ${server.url}/ in your browser.`);
 }
 

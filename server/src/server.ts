@@ -16,7 +16,8 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Database;
   library: Library;
-  scan: ScanSummary;
+  /** The first library scan, which runs in the background once the server listens; null if it failed. */
+  scanned: Promise<ScanSummary | null>;
   /** The address to open, e.g. "http://127.0.0.1:8787". */
   url: string;
   close(): Promise<void>;
@@ -71,14 +72,13 @@ async function closeGracefully(
   if (failure) throw failure.reason;
 }
 
-/** Opens the database, scans the library (making the demo one when no music folder is set) and listens. */
+/** Opens the database, listens, then scans the library in the background and follows its changes. */
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (() => {});
   const db = openDatabase(path.join(config.dataDir, 'tavlo.sqlite'));
   try {
     const root = config.musicDir ?? (await ensureDemoLibrary(config.dataDir, options.demo, log));
-    const library = createLibrary(db, root, (line) => log(`warning: ${line}`));
-    const scan = await library.rescan();
+    const library = createLibrary(db, root, { warn: (line) => log(`warning: ${line}`) });
     const background: BackgroundWork[] = [];
     const app = await buildApp({ config, db, library });
     try {
@@ -89,6 +89,8 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
         throw new PortInUseError(config.host, config.port);
       throw error;
     }
+    const live = library.startLiveScan({ log });
+    background.push(live);
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : config.port;
     if (!isLoopback(config.host) && !config.publicUrl) {
@@ -100,7 +102,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       app,
       db,
       library,
-      scan,
+      scanned: live.scanned,
       url: ownOrigin(config.host, port),
       close: () => closeGracefully(app, db, config.shutdownGraceMs, background),
     };

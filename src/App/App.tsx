@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
@@ -12,23 +12,27 @@ import {
 } from '../context/PlayerContext';
 import { loadTrackLyrics } from '../services/lyricsLoad';
 import { youtubeApi } from '../services/youtubeApi';
+import type { AuthApi } from '../services/authApi';
+import { AccountDialog } from './AccountDialog';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
 import type { LoadTracks } from './screens/DemoTracks';
-import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
-import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
+import { useBackNavigation, type BackButtonSource, type BrowserHistoryDeps } from './useBackNavigation';
 import { useDialogs } from './useDialogs';
 import { DownloadsContext, useDownloads } from './useDownloads';
+import { useHardwareBack } from './useHardwareBack';
+import { useHeadingFocus } from './useHeadingFocus';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
+import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
@@ -53,10 +57,21 @@ const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
   deps?: AppDeps;
+  auth?: AuthApi;
   loadDemoTracks?: LoadTracks;
+  /** The phone's back button; Back goes through `goBack` there, and the app exits when it answers false. */
+  backButton?: BackButtonSource;
+  /** The browser history Back walks; the page's own unless given. */
+  browserHistory?: BrowserHistoryDeps | null;
 }
 
-export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
+export function App({
+  deps,
+  auth,
+  loadDemoTracks = loadCatalogDemo,
+  backButton,
+  browserHistory,
+}: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -68,6 +83,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const dialogs = useDialogs();
   const { hint } = useHintBanner(playbackError, lastFallback);
   const isOffline = useOffline();
+  const mainRef = useRef<HTMLDivElement>(null);
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
@@ -75,14 +91,14 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   // Until search can run a query for the artist, "Find artist" opens the search view.
   useSearchArtist(() => nav.onTabChange('search'));
 
-  // Library sync's bootstrap joins here through onSignedIn and onSignedOut.
-  const account = useAccountSession();
+  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
+  // The account session and the library sync that follows it.
+  const accountFlows = useLibrarySync({ library, deps, auth });
+  const { account } = accountFlows;
   const user = account.session?.user ?? null;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
   const { openAuthDialog } = account;
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
-
-  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   const plugins = usePlugins({ deps });
   const downloads = useDownloads({
     activeTab: nav.activeTab,
@@ -102,6 +118,21 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     addTrackToPlaylist: library.addTrackToPlaylist,
     handleDownloadTrack: downloads.handleDownloadTrack,
   });
+  const back = useBackNavigation({
+    layers: [
+      ...dialogs.layers,
+      { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
+      { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
+    ],
+    history: nav.history,
+    restoreHistory: nav.restoreHistory,
+    browser: browserHistory,
+  });
+  const { goBack } = back;
+  useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
+  useHardwareBack(goBack);
+  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
+
   const trackActions = useTrackActions({
     engine,
     downloads: downloads.downloadedTracks,
@@ -115,7 +146,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
       <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-            <div className="app-main">
+            <div className="app-main" ref={mainRef}>
               {nav.activeTab !== 'search' && (
                 <TopBar
                   title={viewTitle(nav.activeTab)}
@@ -140,6 +171,8 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               </DownloadsContext.Provider>
             </div>
             <MobilePlayer
+              expanded={dialogs.playerExpanded}
+              onExpandedChange={dialogs.setPlayerExpanded}
               onOpenLyrics={dialogs.openLyrics}
               onOpenQueue={dialogs.openQueue}
               onOpenEqualizer={dialogs.openEqualizer}
@@ -152,12 +185,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               loadLyrics={loadTrackLyrics}
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-            <PlaceholderDialog
-              key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
-              isOpen={account.dialog.isOpen}
-              onClose={account.closeAuthDialog}
-              title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
-            />
+            <AccountDialog {...accountFlows} />
             <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
           </div>

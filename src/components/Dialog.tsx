@@ -5,6 +5,8 @@ interface DialogProps {
   isOpen: boolean;
   onClose: () => void;
   title: string;
+  /** A small line above the title, naming the area the dialog belongs to. */
+  eyebrow?: string;
   /** Extra class on the panel: "drawer", "sheet" or a dialog's own. */
   className?: string;
   /** Shown beside the heading, before the close button. */
@@ -17,7 +19,16 @@ interface DialogProps {
 const openDialogs: symbol[] = [];
 
 /** A modal over a dimmed overlay: focus stays inside, Escape or the overlay closes it, focus returns on close. */
-export function Dialog({ isOpen, onClose, title, className, actions, closeLabel, children }: DialogProps) {
+export function Dialog({
+  isOpen,
+  onClose,
+  title,
+  eyebrow,
+  className,
+  actions,
+  closeLabel,
+  children,
+}: DialogProps) {
   const headingId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -63,9 +74,12 @@ export function Dialog({ isOpen, onClose, title, className, actions, closeLabel,
       >
         {/* Not a banner landmark: the page has its own, and a second one confuses landmark navigation. */}
         <header className="dialog-header" role="none">
-          <h2 id={headingId} className="dialog-title">
-            {title}
-          </h2>
+          <div className="dialog-heading">
+            {eyebrow && <p className="dialog-eyebrow">{eyebrow}</p>}
+            <h2 id={headingId} className="dialog-title">
+              {title}
+            </h2>
+          </div>
           <div className="dialog-actions">
             {actions}
             <button

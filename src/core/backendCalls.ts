@@ -51,6 +51,8 @@ export const backendCalls = Object.freeze({
   authChangePassword: call('POST', '/auth/change-password', 'yes', 'Change the password.'),
   libraryGet: call('GET', '/library', 'yes', 'Fetch the stored library.'),
   libraryPut: call('PUT', '/library', 'yes', 'Store the library.'),
+  libraryRevisions: call('GET', '/library/revisions', 'yes', 'The kept revisions of the library.'),
+  libraryRestore: call('POST', '/library/restore', 'yes', 'Bring back a kept revision of the library.'),
   youtubePlaylistImport: call('GET', '/plugins/youtube-playlist', 'no', 'Entries of a YouTube playlist.'),
   trackEvent: call('POST', '/track', 'no', 'Record a listening event for recommendations.'),
   recommendations: call('GET', '/recommendations', 'no', 'Recommended tracks for a listener.'),

@@ -21,6 +21,7 @@ import {
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
 import { createStandInDownloads, type StandInDownloadFailure } from './nativeStandInDownloads';
+import { NATIVE_ERRORS } from './nativeContract';
 
 export interface NativeStandInDeps {
   timers: Timers;
@@ -195,7 +196,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     presets: [...presets],
   });
   const requireEqualizer = (): void => {
-    if (!hasPlayed) throw new Error('Equalizer needs an active playback session');
+    if (!hasPlayed) throw new Error(NATIVE_ERRORS.equalizerUnavailable);
   };
 
   const controls: NativeStandInControls = {
@@ -232,7 +233,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
   return {
     controls,
     async play(request) {
-      if (!request?.url) throw new Error('Track URL is required');
+      if (!request?.url) throw new Error(NATIVE_ERRORS.urlRequired);
       if (refusal) throw new Error(refusal);
       const windowItem = queueWindow.tracks.find((item) => item.url === request.url);
       if (windowItem) absoluteIndex = windowItem.index;
@@ -249,7 +250,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       return { playing: false };
     },
     async resume() {
-      if (!url) throw new Error('Nothing to resume');
+      if (!url) throw new Error(NATIVE_ERRORS.nothingToResume);
       if (localSource) await localAudio?.resume();
       playing = true;
       startTicker();
@@ -281,7 +282,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     async setEqualizerPreset({ preset }) {
       requireEqualizer();
       if (!Number.isInteger(preset) || preset < 0 || preset >= presets.length)
-        throw new Error('Unknown preset');
+        throw new Error(NATIVE_ERRORS.unknownPreset);
       equalizer = { ...equalizer, currentPreset: preset };
       return equalizerState();
     },

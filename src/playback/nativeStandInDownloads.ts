@@ -13,6 +13,11 @@ import type {
   DownloadSummary,
   DownloadedTrack,
 } from './bridgeTypes';
+import {
+  NATIVE_DOWNLOAD_CANCELED_MESSAGE,
+  NATIVE_DOWNLOAD_STATUSES as STATUS,
+  NATIVE_ERRORS,
+} from './nativeContract';
 
 /** What a test can make the next transfer do: lose its connection halfway, or find the disk full. */
 export type StandInDownloadFailure = 'network-drop' | 'disk-full';
@@ -26,7 +31,7 @@ export const STAND_IN_DOWNLOAD_MESSAGES = {
   empty: 'The server sent an empty file for this track.',
   diskFull: 'Not enough free space on this device to save this track.',
   saveFailed: 'Could not save this track on the device.',
-  canceled: 'Download canceled.',
+  canceled: NATIVE_DOWNLOAD_CANCELED_MESSAGE,
 } as const;
 
 export interface StandInDownloadsDeps {
@@ -101,7 +106,7 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
 
   function fail(id: string, message: string): void {
     transfers.delete(id);
-    emit('downloadFailed', { id, status: 'failed', message });
+    emit('downloadFailed', { id, status: STATUS.failed, message });
   }
 
   function storedCopy(request: DownloadRequest, type: string, sizeBytes: number): DownloadedTrack {
@@ -206,7 +211,7 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
       const percent = total > 0 ? Math.min(99, Math.floor((received / total) * 100)) : 0;
       if (percent === reported) return;
       reported = percent;
-      emit('downloadProgress', { id, title: request.title, progress: percent, status: 'downloading' });
+      emit('downloadProgress', { id, title: request.title, progress: percent, status: STATUS.downloading });
     };
     const keepPartial = () => {
       if (received > 0 && total > 0 && validator)
@@ -270,7 +275,7 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
     transfers.delete(id);
     saved.delete(id);
     saved.set(id, record);
-    emit('downloadProgress', { id, title: request.title, progress: 100, status: 'completed' });
+    emit('downloadProgress', { id, title: request.title, progress: 100, status: STATUS.completed });
     emit('downloadCompleted', { track: record, summary: summary() });
   }
 
@@ -280,9 +285,9 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
       return { tracks: newestFirst(), summary: summary() };
     },
     async downloadTrack(request: DownloadRequest) {
-      if (!request?.id) throw new Error('A download needs the track key as its id.');
-      if (!/^https?:\/\//i.test(request.url ?? '')) throw new Error('Download URL must be http or https.');
-      if (transfers.has(request.id)) throw new Error('This track is already downloading.');
+      if (!request?.id) throw new Error(NATIVE_ERRORS.downloadIdRequired);
+      if (!/^https?:\/\//i.test(request.url ?? '')) throw new Error(NATIVE_ERRORS.downloadUrlNotWeb);
+      if (transfers.has(request.id)) throw new Error(NATIVE_ERRORS.downloadRunning);
       await loaded;
       const transfer: Transfer = { controller: new AbortController(), canceled: false, cut: null };
       transfers.set(request.id, transfer);
@@ -291,12 +296,12 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
     },
     async cancelDownload({ id }: { id: string }) {
       const transfer = transfers.get(id);
-      if (!transfer) throw new Error('No download is running for this track.');
+      if (!transfer) throw new Error(NATIVE_ERRORS.noSuchDownload);
       transfer.canceled = true;
       transfer.controller.abort();
       transfers.delete(id);
       partials.delete(id);
-      emit('downloadFailed', { id, status: 'canceled', message: STAND_IN_DOWNLOAD_MESSAGES.canceled });
+      emit('downloadFailed', { id, status: STATUS.canceled, message: STAND_IN_DOWNLOAD_MESSAGES.canceled });
       return { id };
     },
     async deleteDownloadedTrack({ id }: { id: string }) {

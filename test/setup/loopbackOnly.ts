@@ -6,7 +6,9 @@ function hostOf(input: unknown): string | null {
   try {
     const raw = input instanceof Request ? input.url : String(input instanceof URL ? input.href : input);
     const base = (globalThis as { location?: { href?: string } }).location?.href;
-    return new URL(raw, base).hostname;
+    const url = new URL(raw, base);
+    // Only network requests are checked: file: and data: addresses never leave the machine.
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.hostname : null;
   } catch {
     return null;
   }

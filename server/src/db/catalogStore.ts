@@ -1,9 +1,15 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { searchGrams } from '../library/searchText';
+import { createCatalogSearch, fillMissingGrams } from './catalogSearch';
 
 /** One catalog row as the routes use it; `path` never leaves the server. */
 export interface CatalogTrack {
   id: string;
   path: string;
+  /** Where the path led when the file was read: links resolved. Null for rows read before it was kept. */
+  realPath: string | null;
   size: number;
   mtimeMs: number;
   mime: string;
@@ -25,6 +31,8 @@ export interface CatalogTrack {
   coverHeight: number;
   lyricsSynced: string;
   lyricsPlain: string;
+  /** Size and time of the sidecar .lrc the lyrics came from; empty when there is none. */
+  lyricsStamp: string;
   addedAt: number;
 }
 
@@ -35,13 +43,18 @@ export interface CoverImage {
   data: Buffer;
 }
 
-export type TrackInput = Omit<CatalogTrack, 'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight'> & {
+export type TrackInput = Omit<
+  CatalogTrack,
+  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath'
+> & {
+  realPath: string;
   cover: CoverImage | null;
 };
 
 interface TrackRow {
   id: string;
   path: string;
+  real_path: string | null;
   size: number;
   mtime_ms: number;
   mime: string;
@@ -63,6 +76,7 @@ interface TrackRow {
   cover_height: number;
   lyrics_synced: string;
   lyrics_plain: string;
+  lyrics_stamp: string | null;
   added_at: number;
 }
 
@@ -70,6 +84,7 @@ function fromRow(row: TrackRow): CatalogTrack {
   return {
     id: row.id,
     path: row.path,
+    realPath: row.real_path,
     size: row.size,
     mtimeMs: row.mtime_ms,
     mime: row.mime,
@@ -91,68 +106,92 @@ function fromRow(row: TrackRow): CatalogTrack {
     coverHeight: row.cover_height,
     lyricsSynced: row.lyrics_synced,
     lyricsPlain: row.lyrics_plain,
+    lyricsStamp: row.lyrics_stamp ?? '',
     addedAt: row.added_at,
   };
 }
 
-/** Turns typed text into an FTS5 query of quoted prefix terms, so no input can change its syntax. */
-export function ftsQuery(text: string): string | null {
-  const terms = text
-    .normalize('NFKC')
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((term) => term.length > 0)
-    .slice(0, 12);
-  if (terms.length === 0) return null;
-  return terms.map((term) => `"${term}"*`).join(' ');
-}
+/** What a rescan compares a file on disk against. */
+export type FileStamp = Pick<CatalogTrack, 'id' | 'path' | 'realPath' | 'size' | 'mtimeMs' | 'lyricsStamp'>;
 
-export interface FileStamp {
-  id: string;
-  path: string;
-  size: number;
-  mtimeMs: number;
-  lyricsSynced: string;
-  lyricsPlain: string;
-}
+// Columns every query selects; the grams columns serve only the index.
+const COLUMNS = [
+  'id',
+  'path',
+  'real_path',
+  'size',
+  'mtime_ms',
+  'mime',
+  'title',
+  'artist',
+  'album',
+  'genre',
+  'year',
+  'track_no',
+  'duration',
+  'bitrate',
+  'tempo',
+  'energy',
+  'valence',
+  'danceability',
+  'acousticness',
+  'has_cover',
+  'cover_width',
+  'cover_height',
+  'lyrics_synced',
+  'lyrics_plain',
+  'lyrics_stamp',
+  'added_at',
+];
+const TRACK_COLUMNS = COLUMNS.join(', ');
 
 /** Every statement on the catalog tables lives here. */
 export function createCatalogStore(db: Database) {
-  const byId = db.prepare<[string], TrackRow>('SELECT * FROM tracks WHERE id = ?');
+  const byId = db.prepare<[string], TrackRow>(`SELECT ${TRACK_COLUMNS} FROM tracks WHERE id = ?`);
   const upsertTrack = db.prepare(`
-    INSERT INTO tracks (id, path, size, mtime_ms, mime, title, artist, album, genre, year, track_no, duration,
+    INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, year, track_no, duration,
       bitrate, tempo, energy, valence, danceability, acousticness, has_cover, cover_width, cover_height, lyrics_synced, lyrics_plain,
-      added_at, updated_at)
-    VALUES (@id, @path, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @year, @trackNo, @duration,
+      lyrics_stamp, cover_hash, title_grams, artist_grams, album_grams, added_at, updated_at)
+    VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @year, @trackNo, @duration,
       @bitrate, @tempo, @energy, @valence, @danceability, @acousticness, @hasCover, @coverWidth, @coverHeight, @lyricsSynced, @lyricsPlain,
-      @now, @now)
-    ON CONFLICT (id) DO UPDATE SET path = excluded.path, size = excluded.size, mtime_ms = excluded.mtime_ms,
-      mime = excluded.mime, title = excluded.title, artist = excluded.artist, album = excluded.album,
-      genre = excluded.genre, year = excluded.year, track_no = excluded.track_no, duration = excluded.duration,
-      bitrate = excluded.bitrate, tempo = excluded.tempo, energy = excluded.energy, valence = excluded.valence,
-      danceability = excluded.danceability, acousticness = excluded.acousticness, has_cover = excluded.has_cover,
-      cover_width = excluded.cover_width, cover_height = excluded.cover_height,
-      lyrics_synced = excluded.lyrics_synced, lyrics_plain = excluded.lyrics_plain, updated_at = excluded.updated_at`);
-  const deleteCover = db.prepare('DELETE FROM covers WHERE track_id = ?');
-  const insertCover = db.prepare(
-    'INSERT INTO covers (track_id, mime, width, height, data) VALUES (?, ?, ?, ?, ?)',
+      @lyricsStamp, @coverHash, @titleGrams, @artistGrams, @albumGrams, @now, @now)
+    ON CONFLICT (id) DO UPDATE SET path = excluded.path, real_path = excluded.real_path, size = excluded.size,
+      mtime_ms = excluded.mtime_ms, mime = excluded.mime, title = excluded.title, artist = excluded.artist,
+      album = excluded.album, genre = excluded.genre, year = excluded.year, track_no = excluded.track_no,
+      duration = excluded.duration, bitrate = excluded.bitrate, tempo = excluded.tempo, energy = excluded.energy,
+      valence = excluded.valence, danceability = excluded.danceability, acousticness = excluded.acousticness,
+      has_cover = excluded.has_cover, cover_width = excluded.cover_width, cover_height = excluded.cover_height,
+      lyrics_synced = excluded.lyrics_synced, lyrics_plain = excluded.lyrics_plain, lyrics_stamp = excluded.lyrics_stamp,
+      cover_hash = excluded.cover_hash, title_grams = excluded.title_grams, artist_grams = excluded.artist_grams, album_grams = excluded.album_grams,
+      updated_at = excluded.updated_at`);
+  const insertImage = db.prepare(
+    'INSERT OR IGNORE INTO cover_images (hash, mime, width, height, data) VALUES (?, ?, ?, ?, ?)',
   );
-  const coverById = db.prepare<[string], CoverImage>(
-    'SELECT mime, width, height, data FROM covers WHERE track_id = ?',
-  );
+  const coverById = db.prepare<[string], CoverImage>(`
+    SELECT i.mime, i.width, i.height, i.data FROM tracks t JOIN cover_images i ON i.hash = t.cover_hash
+    WHERE t.id = ?`);
   const deleteTrack = db.prepare('DELETE FROM tracks WHERE id = ?');
   const setLyrics = db.prepare(
-    'UPDATE tracks SET lyrics_synced = ?, lyrics_plain = ?, updated_at = ? WHERE id = ?',
+    'UPDATE tracks SET lyrics_synced = ?, lyrics_plain = ?, lyrics_stamp = ?, updated_at = ? WHERE id = ?',
   );
-  const stamps = db.prepare<
-    [],
-    { id: string; path: string; size: number; mtime_ms: number; lyrics_synced: string; lyrics_plain: string }
-  >('SELECT id, path, size, mtime_ms, lyrics_synced, lyrics_plain FROM tracks');
+  const setRealPath = db.prepare('UPDATE tracks SET real_path = ? WHERE id = ?');
+  type StampRow = {
+    id: string;
+    path: string;
+    real_path: string | null;
+    size: number;
+    mtime_ms: number;
+    lyrics_stamp: string | null;
+  };
+  const stampColumns = 'id, path, real_path, size, mtime_ms, lyrics_stamp';
+  const allStamps = db.prepare<[], StampRow>(`SELECT ${stampColumns} FROM tracks`);
+  // A path and everything below it: "/" sorts just before "0", so the range is one walk of the path index.
+  const stampsUnder = db.prepare<[string, string, string], StampRow>(
+    `SELECT ${stampColumns} FROM tracks WHERE path = ? OR (path > ? AND path < ?)`,
+  );
   const countTracks = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM tracks');
-  const search = db.prepare<[string, number], TrackRow>(`
-    SELECT t.* FROM tracks_fts f JOIN tracks t ON t.rowid = f.rowid
-    WHERE tracks_fts MATCH ? ORDER BY bm25(tracks_fts, 10.0, 5.0, 2.0), t.title LIMIT ?`);
   const related = db.prepare<[string, string, string, string, number], TrackRow & { score: number }>(`
-    SELECT t.*, (CASE WHEN t.artist = s.artist COLLATE NOCASE THEN 8 ELSE 0 END
+    SELECT ${COLUMNS.map((column) => `t.${column}`).join(', ')}, (CASE WHEN t.artist = s.artist COLLATE NOCASE THEN 8 ELSE 0 END
       + CASE WHEN s.album != '' AND t.album = s.album COLLATE NOCASE THEN 4 ELSE 0 END
       + CASE WHEN s.genre != '' AND t.genre = s.genre COLLATE NOCASE THEN 3 ELSE 0 END) AS score
     FROM tracks t, (SELECT ? AS artist, ? AS album, ? AS genre) s
@@ -162,14 +201,47 @@ export function createCatalogStore(db: Database) {
     ORDER BY score DESC LIMIT ?`);
   // A fixed shuffle per seed, so fillers vary between seeds but answers stay repeatable.
   const fillers = db.prepare<[number, number], TrackRow>(
-    'SELECT * FROM tracks ORDER BY (rowid * 2654435761 + ?) % 1000003 LIMIT ?',
+    `SELECT ${TRACK_COLUMNS} FROM tracks ORDER BY (rowid * 2654435761 + ?) % 1000003 LIMIT ?`,
   );
-  const prefixWords = db.prepare<[string, number], { title: string; artist: string; album: string }>(`
-    SELECT t.title, t.artist, t.album FROM tracks_fts f JOIN tracks t ON t.rowid = f.rowid
-    WHERE tracks_fts MATCH ? ORDER BY bm25(tracks_fts, 10.0, 5.0, 2.0) LIMIT ?`);
   const all = db.prepare<[], TrackRow>(
-    'SELECT * FROM tracks ORDER BY artist COLLATE NOCASE, album COLLATE NOCASE, track_no, title',
+    `SELECT ${TRACK_COLUMNS} FROM tracks ORDER BY artist COLLATE NOCASE, album COLLATE NOCASE, track_no, title`,
   );
+  const byRowids = db.prepare<[string], TrackRow & { rowid: number }>(
+    `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
+  );
+  const search = createCatalogSearch(db);
+  const found = (text: string, limit: number): TrackRow[] => {
+    const rowids = search.rowids(text, limit);
+    if (rowids.length === 0) return [];
+    const rows = new Map(byRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
+    return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
+  };
+  fillMissingGrams(db);
+
+  const toStamp = (row: StampRow): FileStamp => ({
+    id: row.id,
+    path: row.path,
+    realPath: row.real_path,
+    size: row.size,
+    mtimeMs: row.mtime_ms,
+    lyricsStamp: row.lyrics_stamp ?? '',
+  });
+  const upsert = (input: TrackInput) => {
+    const { cover, ...track } = input;
+    const coverHash = cover ? createHash('sha256').update(cover.data).digest('base64url') : null;
+    if (cover) insertImage.run(coverHash, cover.mime, cover.width, cover.height, cover.data);
+    upsertTrack.run({
+      ...track,
+      hasCover: cover ? 1 : 0,
+      coverWidth: cover?.width ?? 0,
+      coverHeight: cover?.height ?? 0,
+      coverHash,
+      titleGrams: searchGrams(track.title),
+      artistGrams: searchGrams(track.artist),
+      albumGrams: searchGrams(track.album),
+      now: Date.now(),
+    });
+  };
 
   return {
     get(id: string): CatalogTrack | null {
@@ -186,33 +258,32 @@ export function createCatalogStore(db: Database) {
       return all.all().map(fromRow);
     },
     stamps(): FileStamp[] {
-      return stamps.all().map((row) => ({
-        id: row.id,
-        path: row.path,
-        size: row.size,
-        mtimeMs: row.mtime_ms,
-        lyricsSynced: row.lyrics_synced,
-        lyricsPlain: row.lyrics_plain,
-      }));
+      return allStamps.all().map(toStamp);
     },
-    upsert: db.transaction((input: TrackInput) => {
-      const { cover, ...track } = input;
-      upsertTrack.run({
-        ...track,
-        hasCover: cover ? 1 : 0,
-        coverWidth: cover?.width ?? 0,
-        coverHeight: cover?.height ?? 0,
-        now: Date.now(),
-      });
-      deleteCover.run(track.id);
-      if (cover) insertCover.run(track.id, cover.mime, cover.width, cover.height, cover.data);
+    /** The stamps of the file at `file` and of every file below it, as if it were a folder. */
+    stampsUnder(file: string): FileStamp[] {
+      const folder = file.endsWith(path.sep) ? file.slice(0, -1) : file;
+      return stampsUnder
+        .all(folder, `${folder}${path.sep}`, `${folder}${String.fromCharCode(path.sep.charCodeAt(0) + 1)}`)
+        .map(toStamp);
+    },
+    upsert: db.transaction(upsert),
+    /** Writes many tracks in one transaction, so a large scan commits in a few steps. */
+    upsertMany: db.transaction((inputs: readonly TrackInput[]) => {
+      for (const input of inputs) upsert(input);
     }),
-    updateLyrics(id: string, synced: string, plain: string): void {
-      setLyrics.run(synced, plain, Date.now(), id);
+    updateLyrics(id: string, synced: string, plain: string, stamp: string): void {
+      setLyrics.run(synced, plain, stamp, Date.now(), id);
+    },
+    setRealPath(id: string, realPath: string): void {
+      setRealPath.run(realPath, id);
     },
     remove(id: string): void {
       deleteTrack.run(id);
     },
+    removeMany: db.transaction((ids: readonly string[]) => {
+      for (const id of ids) deleteTrack.run(id);
+    }),
     /** Tracks sharing artist, album or genre with the seed, best first; never the seed itself. */
     related(seed: CatalogTrack, limit: number): (CatalogTrack & { score: number })[] {
       return related
@@ -223,13 +294,11 @@ export function createCatalogStore(db: Database) {
       return fillers.all(salt, limit).map(fromRow);
     },
     matches(text: string, limit: number): { title: string; artist: string; album: string }[] {
-      const match = ftsQuery(text);
-      return match ? prefixWords.all(match, limit) : [];
+      return found(text, limit).map(({ title, artist, album }) => ({ title, artist, album }));
     },
+    /** The best matches of typed text: the title starts with it, then title, artist and album hold it. */
     search(text: string, limit: number): CatalogTrack[] {
-      const match = ftsQuery(text);
-      if (!match) return [];
-      return search.all(match, limit).map(fromRow);
+      return found(text, limit).map(fromRow);
     },
   };
 }

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from './database';
-import { ftsQuery } from './catalogStore';
+import { createCatalogStore } from './catalogStore';
+import { allMigrations, migrate, openDatabase } from './database';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -43,16 +43,27 @@ describe('openDatabase', () => {
   });
 });
 
-describe('ftsQuery', () => {
-  it.each([
-    ['lan', '"lan"*'],
-    ['Neon  tram', '"Neon"* "tram"*'],
-    ['" OR 1=1 --', '"OR"* "1"* "1"*'],
-    ['title:foo NEAR(bar)', '"title"* "foo"* "NEAR"* "bar"*'],
-    ["'; DROP TABLE tracks; --", '"DROP"* "TABLE"* "tracks"*'],
-    ['***', null],
-    ['', null],
-  ])('%j gives %j', (text, expected) => {
-    expect(ftsQuery(text)).toBe(expected);
+describe('the catalog written before part-word search', () => {
+  it('is searchable inside words after the upgrade and keeps its covers', () => {
+    const db = new BetterSqlite3(':memory:');
+    migrate(
+      db,
+      allMigrations().filter((step) => step.version < 3),
+    );
+    db.prepare(
+      `INSERT INTO tracks (id, path, size, mtime_ms, mime, title, artist, has_cover, added_at, updated_at)
+       VALUES ('AAAAAAAAAAA', '/music/a.mp3', 1, 1, 'audio/mpeg', '東京の夜明け', 'Mika', 1, 1, 1)`,
+    ).run();
+    db.prepare(
+      "INSERT INTO covers (track_id, mime, data) VALUES ('AAAAAAAAAAA', 'image/png', x'89504e47')",
+    ).run();
+
+    migrate(db);
+    const store = createCatalogStore(db);
+    expect(store.search('京', 5).map((track) => track.title)).toEqual(['東京の夜明け']);
+    expect(store.search('mika', 5)).toHaveLength(1);
+    expect(store.cover('AAAAAAAAAAA')?.data).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    store.remove('AAAAAAAAAAA');
+    expect(db.prepare('SELECT count(*) AS n FROM cover_images').get()).toEqual({ n: 0 });
   });
 });

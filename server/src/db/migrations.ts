@@ -93,6 +93,68 @@ export const catalogMigrations: Migration[] = [
     `,
   },
   {
+    version: 3,
+    name: 'part-word search columns, real paths, sidecar lyrics stamps and shared cover images',
+    // The grams columns stay NULL until the catalog store fills them, which it does when it opens.
+    sql: `
+      ALTER TABLE tracks ADD COLUMN title_grams TEXT;
+      ALTER TABLE tracks ADD COLUMN artist_grams TEXT;
+      ALTER TABLE tracks ADD COLUMN album_grams TEXT;
+      ALTER TABLE tracks ADD COLUMN real_path TEXT;
+      ALTER TABLE tracks ADD COLUMN lyrics_stamp TEXT;
+
+      -- The tracks of an album mostly carry one picture: it is stored once, by its digest, and goes with
+      -- the last track that uses it.
+      ALTER TABLE tracks ADD COLUMN cover_hash TEXT;
+      CREATE TABLE cover_images (
+        hash TEXT PRIMARY KEY,
+        mime TEXT NOT NULL,
+        width INTEGER NOT NULL DEFAULT 0,
+        height INTEGER NOT NULL DEFAULT 0,
+        data BLOB NOT NULL
+      );
+      INSERT INTO cover_images (hash, mime, width, height, data)
+        SELECT 'track:' || track_id, mime, width, height, data FROM covers;
+      UPDATE tracks SET cover_hash = 'track:' || id WHERE id IN (SELECT track_id FROM covers);
+      DROP TABLE covers;
+      CREATE INDEX tracks_cover ON tracks (cover_hash);
+      CREATE TRIGGER cover_images_release_delete AFTER DELETE ON tracks WHEN old.cover_hash IS NOT NULL BEGIN
+        DELETE FROM cover_images WHERE hash = old.cover_hash
+          AND NOT EXISTS (SELECT 1 FROM tracks WHERE cover_hash = old.cover_hash);
+      END;
+      CREATE TRIGGER cover_images_release_update AFTER UPDATE OF cover_hash ON tracks
+        WHEN old.cover_hash IS NOT NULL AND old.cover_hash IS NOT new.cover_hash BEGIN
+        DELETE FROM cover_images WHERE hash = old.cover_hash
+          AND NOT EXISTS (SELECT 1 FROM tracks WHERE cover_hash = old.cover_hash);
+      END;
+
+      DROP TRIGGER tracks_fts_insert;
+      DROP TRIGGER tracks_fts_delete;
+      DROP TRIGGER tracks_fts_update;
+      DROP TABLE tracks_fts;
+      CREATE VIRTUAL TABLE tracks_fts USING fts5 (
+        title, artist, album, title_grams, artist_grams, album_grams,
+        content = 'tracks', content_rowid = 'rowid',
+        tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+      );
+      CREATE TRIGGER tracks_fts_insert AFTER INSERT ON tracks BEGIN
+        INSERT INTO tracks_fts (rowid, title, artist, album, title_grams, artist_grams, album_grams)
+          VALUES (new.rowid, new.title, new.artist, new.album, new.title_grams, new.artist_grams, new.album_grams);
+      END;
+      CREATE TRIGGER tracks_fts_delete AFTER DELETE ON tracks BEGIN
+        INSERT INTO tracks_fts (tracks_fts, rowid, title, artist, album, title_grams, artist_grams, album_grams)
+          VALUES ('delete', old.rowid, old.title, old.artist, old.album, old.title_grams, old.artist_grams, old.album_grams);
+      END;
+      CREATE TRIGGER tracks_fts_update AFTER UPDATE OF title, artist, album, title_grams, artist_grams, album_grams ON tracks BEGIN
+        INSERT INTO tracks_fts (tracks_fts, rowid, title, artist, album, title_grams, artist_grams, album_grams)
+          VALUES ('delete', old.rowid, old.title, old.artist, old.album, old.title_grams, old.artist_grams, old.album_grams);
+        INSERT INTO tracks_fts (rowid, title, artist, album, title_grams, artist_grams, album_grams)
+          VALUES (new.rowid, new.title, new.artist, new.album, new.title_grams, new.artist_grams, new.album_grams);
+      END;
+      INSERT INTO tracks_fts (tracks_fts) VALUES ('rebuild');
+    `,
+  },
+  {
     version: 4,
     name: 'plays by track and owner',
     // Who played a track, read from the index alone, so one listener's many plays do not hide the others.

@@ -44,9 +44,8 @@ export function findDemoPlaylist(id: string, store: Pick<CatalogStore, 'get'>): 
   if (!playlist) return null;
   const items = playlist.songs.map((title): PlaylistItem => {
     const song = DEMO_SONGS.find((candidate) => candidate.title === title)!;
-    const track = store.get(trackIdFor(`${demoSongFile(song)}.mp3`));
-    return track ? { trackId: track.id } : { missing: { title: song.title, artist: song.artist } };
+    return { trackId: trackIdFor(`${demoSongFile(song)}.mp3`), title: song.title, artist: song.artist };
   });
-  if (!items.some((item) => 'trackId' in item)) return null;
+  if (!items.some((item) => item.trackId !== null && store.get(item.trackId))) return null;
   return { id: playlist.id, title: playlist.title, items };
 }

@@ -13,11 +13,6 @@ import {
 import type { LibraryPlaylist } from './folderPlaylists';
 import { trackIdFor } from './trackId';
 
-// The catalog as the scanner leaves it: ids from each audio file's place inside the library.
-const CATALOG = ['Orchard/01 - Paper Comets.mp3', 'Orchard/02 - Slow River.mp3', 'Café/Été.mp3'];
-const store = {
-  get: (id: string) => (CATALOG.some((file) => trackIdFor(file) === id) ? ({ id } as never) : null),
-};
 const idOf = (file: string) => trackIdFor(file);
 
 let dir: string;
@@ -33,12 +28,12 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 async function read(): Promise<Map<string, LibraryPlaylist>> {
-  const playlists = await readFolderPlaylists(root, store, (line) => warnings.push(line));
+  const playlists = await readFolderPlaylists(root, (line) => warnings.push(line));
   return new Map(playlists.map((playlist) => [playlist.title, playlist]));
 }
 
 describe('playlists in the music folder', () => {
-  it('matches entries by their place inside the library, whatever way the file names it', async () => {
+  it('gives each entry the id of its place inside the library, whatever way the file names it', async () => {
     const outside = path.join(dir, 'secret.mp3');
     const lines = [
       '#EXTM3U',
@@ -62,17 +57,23 @@ describe('playlists in the music folder', () => {
       id: playlistIdFor(path.join('Lists', 'Road Trip.m3u8')),
       title: 'Road Trip',
       items: [
-        { trackId: idOf(CATALOG[0]!) },
-        { trackId: idOf(CATALOG[1]!) },
-        { trackId: idOf(CATALOG[2]!) },
-        { trackId: idOf(CATALOG[0]!) },
-        { missing: { title: 'Far Away', artist: 'Someone' } },
-        { missing: { title: 'secret', artist: '' } },
-        { missing: { title: 'Elsewhere', artist: '' } },
-        { missing: { title: 'live', artist: '' } },
+        {
+          trackId: idOf('Orchard/01 - Paper Comets.mp3'),
+          title: 'Paper Comets',
+          artist: 'The Quiet Orchard',
+        },
+        { trackId: idOf('Orchard/02 - Slow River.mp3'), title: 'Slow River', artist: '' },
+        { trackId: idOf('Café/Été.mp3'), title: 'Été', artist: '' },
+        { trackId: idOf('Orchard/01 - Paper Comets.mp3'), title: 'Paper Comets', artist: '' },
+        { trackId: null, title: 'Far Away', artist: 'Someone' },
+        { trackId: null, title: 'secret', artist: '' },
+        { trackId: null, title: 'Elsewhere', artist: '' },
+        { trackId: null, title: 'live', artist: '' },
       ],
     });
-    expect(playlists.get('Soirée')?.items).toEqual([{ trackId: idOf(CATALOG[2]!) }]);
+    expect(playlists.get('Soirée')?.items).toEqual([
+      { trackId: idOf('Café/Été.mp3'), title: 'Été', artist: '' },
+    ]);
     expect(playlistIdFor('Lists/Road Trip.m3u8')).toMatch(/^PL[A-Za-z0-9_-]{16}$/);
   });
 

@@ -2,12 +2,19 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CatalogStore } from '../db/catalogStore';
 import type { ScanWarn } from './scanner';
 import { trackIdFor } from './trackId';
+import { AUDIO_TYPES } from './walk';
 
-/** One entry of a playlist the server offers: a catalog track, or the name of a song it does not hold. */
-export type PlaylistItem = { trackId: string } | { missing: { title: string; artist: string } };
+/**
+ * One entry of a playlist the server offers: the id its place in the library would give a track (null for a
+ * place outside the library), and the song's name from the file, which stands in when the catalog lacks it.
+ */
+export interface PlaylistItem {
+  trackId: string | null;
+  title: string;
+  artist: string;
+}
 
 export interface LibraryPlaylist {
   id: string;
@@ -16,6 +23,7 @@ export interface LibraryPlaylist {
 }
 
 const PLAYLIST_TYPES = new Set(['.m3u', '.m3u8']);
+
 /** Far beyond any hand-made playlist; a bigger file is skipped rather than read into memory. */
 export const MAX_PLAYLIST_FILE_BYTES = 4 * 1024 * 1024;
 export const MAX_PLAYLIST_ITEMS = 5000;
@@ -64,6 +72,27 @@ interface M3uEntry {
   artist: string;
 }
 
+/** "Artist - Title" as its two parts; one part is a title alone. */
+function songOf(text: string): { title: string; artist: string } {
+  const [artist = '', ...rest] = text.split(' - ');
+  return rest.length
+    ? { artist: artist.trim(), title: rest.join(' - ').trim() }
+    : { artist: '', title: artist.trim() };
+}
+
+/** The name a file's place gives a song: its base name, escapes decoded, without extension or track number. */
+function nameOfPlace(location: string): string {
+  let name = path.basename(location.replace(/\\/g, '/'));
+  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) {
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      // An unpaired "%" stays as written.
+    }
+  }
+  return name.replace(/\.[A-Za-z0-9]{2,5}$/, '').replace(/^\d{1,3}\s*[-._)]\s+/, '');
+}
+
 /** Entry lines with the names their `#EXTINF` lines give ("Artist - Title"), and the `#PLAYLIST` name. */
 export function parseM3u(text: string): { name: string; entries: M3uEntry[] } {
   let name = '';
@@ -74,16 +103,12 @@ export function parseM3u(text: string): { name: string; entries: M3uEntry[] } {
     if (line === '') continue;
     const extinf = /^#EXTINF:[^,]*,(.*)$/i.exec(line);
     if (extinf) {
-      const [artist, ...rest] = (extinf[1] ?? '').split(' - ');
-      info = rest.length
-        ? { artist: artist!.trim(), title: rest.join(' - ').trim() }
-        : { artist: '', title: artist!.trim() };
+      info = songOf(extinf[1] ?? '');
       continue;
     }
     if (/^#PLAYLIST:/i.test(line)) name = line.slice('#PLAYLIST:'.length).trim();
     if (line.startsWith('#')) continue;
-    const stem = path.basename(line.replace(/\\/g, '/')).replace(/\.[A-Za-z0-9]{2,5}$/, '');
-    entries.push({ location: line, title: info?.title || stem, artist: info?.artist ?? '' });
+    entries.push({ location: line, ...(info?.title ? info : songOf(nameOfPlace(line))) });
     info = null;
     if (entries.length >= MAX_PLAYLIST_ITEMS) break;
   }
@@ -118,38 +143,32 @@ async function findPlaylistFiles(root: string, warn: ScanWarn): Promise<string[]
   return found;
 }
 
-/** One playlist file, its entries matched to catalog tracks by their place in the library. */
-export function playlistFromFile(
-  root: string,
-  file: string,
-  text: string,
-  store: Pick<CatalogStore, 'get'>,
-): LibraryPlaylist {
+/** One playlist file, its entries turned into the ids their places in the library give. */
+export function playlistFromFile(root: string, file: string, text: string): LibraryPlaylist {
   const { name, entries } = parseM3u(text);
   const dir = path.dirname(file);
   const items = entries.map((entry): PlaylistItem => {
     const target = entryFile(dir, entry.location);
-    // Ids come from places inside the folder only, so a place outside it never names a track.
-    const track = target === null ? null : store.get(trackIdFor(path.relative(root, target)));
-    return track ? { trackId: track.id } : { missing: { title: entry.title, artist: entry.artist } };
+    // A place outside the folder names no track, whatever the catalog holds.
+    const inside = target !== null && isInside(root, target);
+    return {
+      trackId: inside ? trackIdFor(path.relative(root, target)) : null,
+      title: entry.title,
+      artist: entry.artist,
+    };
   });
-  const relativeFile = path.relative(root, file);
   return {
-    id: playlistIdFor(relativeFile),
+    id: playlistIdFor(path.relative(root, file)),
     title: name || path.basename(file, path.extname(file)),
     items,
   };
 }
 
-export async function readFolderPlaylists(
-  root: string,
-  store: Pick<CatalogStore, 'get'>,
-  warn: ScanWarn,
-): Promise<LibraryPlaylist[]> {
+export async function readFolderPlaylists(root: string, warn: ScanWarn): Promise<LibraryPlaylist[]> {
   const playlists: LibraryPlaylist[] = [];
   for (const file of await findPlaylistFiles(root, warn)) {
     try {
-      playlists.push(playlistFromFile(root, file, decodePlaylistText(await readFile(file)), store));
+      playlists.push(playlistFromFile(root, file, decodePlaylistText(await readFile(file))));
     } catch {
       warn(`Skipped unreadable playlist ${path.relative(root, file)}`);
     }
@@ -157,16 +176,21 @@ export async function readFolderPlaylists(
   return playlists;
 }
 
-/** The music folder's playlists as of the last scan, looked up by id. */
-export function createPlaylistShelf(root: string, store: Pick<CatalogStore, 'get'>, warn: ScanWarn) {
+/** The music folder's playlists as of the last scan that could have changed them, looked up by id. */
+export function createPlaylistShelf(root: string, warn: ScanWarn) {
   let byId = new Map<string, LibraryPlaylist>();
+  const reload = async (): Promise<void> => {
+    const playlists = await readFolderPlaylists(root, warn);
+    byId = new Map(playlists.map((playlist) => [playlist.id, playlist]));
+  };
   return {
-    async reload(): Promise<void> {
-      const playlists = await readFolderPlaylists(root, store, warn);
-      byId = new Map(playlists.map((playlist) => [playlist.id, playlist]));
+    reload,
+    /** After a scan of the whole folder, or of paths that are folders or playlist files, not audio alone. */
+    async afterScan(scopes: readonly string[] | null): Promise<void> {
+      if (scopes?.every((scope) => AUDIO_TYPES[path.extname(scope).toLowerCase()])) return;
+      await reload();
     },
     find: (id: string): LibraryPlaylist | null => byId.get(id) ?? null,
-    all: (): LibraryPlaylist[] => [...byId.values()],
   };
 }
 

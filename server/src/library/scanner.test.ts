@@ -1,30 +1,25 @@
-import { mkdtemp, mkdir, readdir, rm, symlink, writeFile, copyFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  rename,
+  rm,
+  stat,
+  symlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { generateDemoLibrary } from '../demo/demoLibrary';
+import { audioFile } from '../testing/audioFiles';
 import { createLibrary } from './library';
+import { createTagPool } from './tagPool';
 import { readLrc } from './lrc';
 import { TRACK_ID_PATTERN, trackIdFor } from './trackId';
-
-function silentWav(seconds: number, rate = 8000): Buffer {
-  const data = Buffer.alloc(seconds * rate * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
 
 let dir: string;
 let music: string;
@@ -42,7 +37,7 @@ describe('scanLibrary', () => {
   it('reads tags, features, cover and sidecar lyrics, then keeps up with added, removed and corrupted files', async () => {
     const warnings: string[] = [];
     const db = openDatabase(path.join(dir, 'scan.sqlite'));
-    const library = createLibrary(db, music, (line) => warnings.push(line));
+    const library = createLibrary(db, music, { warn: (line) => warnings.push(line) });
 
     expect(await library.rescan()).toMatchObject({ added: 3, skipped: 0, total: 3 });
     const [harbour] = library.store.search('lantern', 5);
@@ -67,7 +62,7 @@ describe('scanLibrary', () => {
 
     const extra = path.join(music, 'Loose', '07 - Quiet_Song.wav');
     await mkdir(path.dirname(extra), { recursive: true });
-    await writeFile(extra, silentWav(1));
+    await writeFile(extra, audioFile('wav', { title: '', artist: '', album: '' }, 1));
     const mp3s = (await readdir(path.join(music, 'Mira Solvik', 'Tidewater Lights'))).filter((f) =>
       f.endsWith('.mp3'),
     );
@@ -88,6 +83,21 @@ describe('scanLibrary', () => {
     db.close();
   });
 
+  it('takes a folder by its own path when a link leads to it too, whatever the names', async () => {
+    const db = openDatabase(':memory:');
+    const root = path.join(dir, 'linked');
+    await mkdir(path.join(root, 'Zed'), { recursive: true });
+    await copyFile(
+      path.join(music, 'Mira Solvik', 'Tidewater Lights', '01 - Lantern Harbour.mp3'),
+      path.join(root, 'Zed', 'song.mp3'),
+    );
+    await symlink(path.join(root, 'Zed'), path.join(root, 'Alpha'));
+    const library = createLibrary(db, root);
+    expect(await library.rescan()).toMatchObject({ added: 1, total: 1 });
+    expect(library.store.all()[0]?.path).toBe(path.join(root, 'Zed', 'song.mp3'));
+    db.close();
+  });
+
   it('enters a folder linked into itself only once', async () => {
     const db = openDatabase(':memory:');
     const loopDir = path.join(dir, 'loop');
@@ -100,6 +110,66 @@ describe('scanLibrary', () => {
     const summary = await createLibrary(db, loopDir).rescan();
     expect(summary).toMatchObject({ added: 1, total: 1 });
     db.close();
+  });
+});
+
+describe('rescans', () => {
+  /** A library over a copy of the demo songs that counts the files whose tags it reads. */
+  async function counted(name: string) {
+    const folder = path.join(dir, name);
+    await generateDemoLibrary(folder, { count: 2, seconds: 1, coverSize: 16 });
+    await writeFile(path.join(folder, 'broken.mp3'), 'not audio');
+    let reads = 0;
+    const warnings: string[] = [];
+    const library = createLibrary(openDatabase(':memory:'), folder, {
+      warn: (line) => warnings.push(line),
+      createPool: () => {
+        const pool = createTagPool({ size: 1 });
+        return { read: (job) => ((reads += 1), pool.read(job)), close: () => pool.close() };
+      },
+    });
+    return { folder, library, warnings, reads: () => reads };
+  }
+
+  it('reads nothing again when nothing changed, not even a broken file, but takes in an edited .lrc and a file swapped for a link', async () => {
+    const { library, reads } = await counted('edits');
+    expect(await library.rescan()).toMatchObject({ added: 2, skipped: 1 });
+    const before = reads();
+    expect(await library.rescan()).toMatchObject({ unchanged: 2, added: 0, updated: 0, skipped: 1 });
+    expect(reads()).toBe(before);
+
+    const [harbour] = library.store.search('lantern', 1);
+    const lrc = (harbour?.path ?? '').replace(/\.mp3$/, '.lrc');
+    await writeFile(lrc, '[00:01.00]A new first line\n');
+    await utimes(lrc, new Date(), new Date(Date.now() + 5000));
+    expect(await library.rescan()).toMatchObject({ updated: 0 });
+    expect(reads()).toBe(before);
+    expect(library.store.get(harbour?.id ?? '')?.lyricsPlain).toBe('A new first line');
+
+    // The same bytes and times behind a link elsewhere: only the real path tells.
+    const file = harbour?.path ?? '';
+    const elsewhere = path.join(dir, 'elsewhere.mp3');
+    await copyFile(file, elsewhere);
+    const info = await stat(file);
+    await utimes(elsewhere, info.atime, info.mtime);
+    await rm(file);
+    await symlink(elsewhere, file);
+    expect(await library.rescan()).toMatchObject({ updated: 1 });
+    expect(reads()).toBe(before + 1);
+    expect(library.store.get(harbour?.id ?? '')?.realPath).toBe(elsewhere);
+  });
+
+  it('keeps the catalog while the music folder cannot be read, as when its disk is not mounted', async () => {
+    const { folder, library, warnings } = await counted('unmounted');
+    const { total } = await library.rescan();
+    await rename(folder, `${folder}-away`);
+    try {
+      expect(await library.rescan()).toMatchObject({ removed: 0, total });
+      expect(warnings.join('\n')).toMatch(/music folder cannot be read/);
+    } finally {
+      await rename(`${folder}-away`, folder);
+    }
+    expect(await library.rescan()).toMatchObject({ unchanged: total, removed: 0 });
   });
 });
 

@@ -1,21 +1,15 @@
-import { readFile, readdir, realpath, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { parseFile, selectCover } from 'music-metadata';
-import type { IAudioMetadata } from 'music-metadata';
-import type { CatalogStore, CoverImage, TrackInput } from '../db/catalogStore';
-import { imageSize } from './imageSize';
+import type { CatalogStore, FileStamp, TrackInput } from '../db/catalogStore';
 import { readLrc } from './lrc';
+import { createTagPool } from './tagPool';
+import type { TagPool } from './tagPool';
+import { trackFromTags } from './tags';
 import { trackIdFor } from './trackId';
+import { walkLibrary } from './walk';
+import type { FoundFile, ScanWarn } from './walk';
 
-export const AUDIO_TYPES: Readonly<Record<string, string>> = {
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg',
-  '.flac': 'audio/flac',
-  '.wav': 'audio/wav',
-};
+export type { ScanWarn } from './walk';
 
 export interface ScanSummary {
   added: number;
@@ -26,194 +20,174 @@ export interface ScanSummary {
   total: number;
 }
 
-export type ScanWarn = (message: string) => void;
-
-interface FoundFile {
-  file: string;
-  relative: string;
-  size: number;
-  mtimeMs: number;
+export interface ScanProgress {
+  /** Audio files found so far in the folders being scanned. */
+  found: number;
+  /** Of those, the new and changed ones whose tags must be read, and how many have been. */
+  toRead: number;
+  read: number;
 }
 
-/** Lists the audio files under root; every directory is entered once by its real path, so links cannot loop. */
-async function findAudioFiles(root: string, warn: ScanWarn): Promise<FoundFile[]> {
-  const found: FoundFile[] = [];
-  const seen = new Set<string>();
-  const walk = async (dir: string): Promise<void> => {
-    let real: string;
-    try {
-      real = await realpath(dir);
-    } catch {
-      warn(`Skipped unreadable folder ${path.relative(root, dir) || '.'}`);
-      return;
+export interface ScanOptions {
+  /** Paths inside the folder to bring in line (files or folders, present or gone); the whole folder when absent. */
+  scopes?: readonly string[];
+  warn?: ScanWarn;
+  signal?: AbortSignal;
+  onProgress?: (progress: ScanProgress) => void;
+  /** Called with each folder as the walk enters it, before it is listed. */
+  onFolder?: (folder: string) => void;
+  createPool?: () => TagPool;
+  /** Files that could not be read, by path, with their stamp then: not read again until they change. */
+  unreadable?: Map<string, string>;
+}
+
+// Enough reads in flight to keep every tag worker busy while results wait their turn to be written.
+const READ_WINDOW = 64;
+const WRITE_BATCH = 50;
+
+const fileStamp = (found: FoundFile) => `${found.size}:${found.mtimeMs}:${found.realPath}`;
+
+const sameFile = (before: FileStamp, found: FoundFile) =>
+  before.size === found.size &&
+  before.mtimeMs === found.mtimeMs &&
+  before.path === found.file &&
+  (before.realPath === null || before.realPath === found.realPath);
+
+/** Reads the tags of `files` in worker threads and writes the rows in walk order, a batch at a time. */
+async function readAll(
+  files: readonly FoundFile[],
+  known: ReadonlyMap<string, FileStamp>,
+  store: CatalogStore,
+  summary: ScanSummary,
+  options: ScanOptions,
+  report: () => void,
+  progress: ScanProgress,
+): Promise<Set<string>> {
+  const readOk = new Set<string>();
+  if (files.length === 0) return readOk;
+  const pool = (options.createPool ?? (() => createTagPool()))();
+  const results: (TrackInput | null | undefined)[] = new Array<TrackInput | null | undefined>(files.length);
+  let written = 0;
+  const batch: TrackInput[] = [];
+  const flush = (force: boolean) => {
+    while (written < files.length && results[written] !== undefined) {
+      const track = results[written];
+      results[written] = undefined;
+      written += 1;
+      if (track) batch.push(track);
     }
-    if (seen.has(real)) return;
-    seen.add(real);
-    let entries;
-    try {
-      entries = await readdir(dir, { withFileTypes: true });
-    } catch {
-      warn(`Skipped unreadable folder ${path.relative(root, dir) || '.'}`);
-      return;
-    }
-    for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
-      if (entry.name.startsWith('.')) continue;
-      const full = path.join(dir, entry.name);
-      let info;
+    if (batch.length >= WRITE_BATCH || (force && batch.length > 0)) store.upsertMany(batch.splice(0));
+  };
+  let next = 0;
+  const lane = async () => {
+    while (next < files.length && !options.signal?.aborted) {
+      const index = next++;
+      const found = files[index] as FoundFile;
+      let track: TrackInput | null = null;
       try {
-        info = await stat(full);
+        const { tags, lyrics } = await pool.read({ file: found.file, lyricsFile: found.lyricsFile });
+        track = trackFromTags(found, tags, lyrics);
       } catch {
+        track = null;
+      }
+      if (track) {
+        options.unreadable?.delete(found.file);
+        readOk.add(track.id);
+        if (known.has(track.id)) summary.updated += 1;
+        else summary.added += 1;
+      } else {
+        options.unreadable?.set(found.file, fileStamp(found));
+        options.warn?.(`Skipped unreadable audio file ${found.relative}`);
+        summary.skipped += 1;
+      }
+      results[index] = track;
+      progress.read += 1;
+      report();
+      flush(false);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(READ_WINDOW, files.length) }, lane));
+  } finally {
+    flush(true);
+    await pool.close();
+  }
+  return readOk;
+}
+
+async function sidecarLyrics(file: string | null): Promise<{ synced: string; plain: string }> {
+  if (!file) return { synced: '', plain: '' };
+  try {
+    return readLrc(await readFile(file, 'utf8'));
+  } catch {
+    return { synced: '', plain: '' };
+  }
+}
+
+/**
+ * Brings the catalog in line with the folder, or with the given paths inside it: new and changed files are
+ * read, vanished ones dropped. A music folder that cannot be read at all (an unmounted disk) drops nothing.
+ */
+export async function scanLibrary(
+  root: string,
+  store: CatalogStore,
+  options: ScanOptions = {},
+): Promise<ScanSummary> {
+  const summary: ScanSummary = { added: 0, updated: 0, unchanged: 0, removed: 0, skipped: 0, total: 0 };
+  const warn = options.warn ?? (() => {});
+  const progress: ScanProgress = { found: 0, toRead: 0, read: 0 };
+  const report = () => options.onProgress?.({ ...progress });
+  const scopes = (options.scopes ?? [root]).map((scope) => path.resolve(scope));
+  const known = new Map<string, FileStamp>();
+  const toRead: FoundFile[] = [];
+  const presentIds = new Set<string>();
+
+  for (const scope of scopes) {
+    const walk = await walkLibrary(root, scope, warn, options.onFolder);
+    const whole = scope === path.resolve(root);
+    if (walk.unreadable && whole) {
+      warn('The music folder cannot be read; the catalog is kept as it is until it can.');
+      summary.total = store.count();
+      return summary;
+    }
+    for (const stamp of whole ? store.stamps() : store.stampsUnder(scope)) known.set(stamp.id, stamp);
+    progress.found += walk.files.length;
+    for (const found of walk.files) {
+      const id = trackIdFor(found.relative);
+      if (presentIds.has(id)) continue;
+      presentIds.add(id);
+      const before = known.get(id);
+      if (!before && options.unreadable?.get(found.file) === fileStamp(found)) {
+        summary.skipped += 1;
         continue;
       }
-      if (info.isDirectory()) {
-        await walk(full);
-      } else if (info.isFile() && AUDIO_TYPES[path.extname(entry.name).toLowerCase()]) {
-        found.push({
-          file: full,
-          relative: path.relative(root, full),
-          size: info.size,
-          mtimeMs: Math.floor(info.mtimeMs),
-        });
+      if (!before || !sameFile(before, found)) {
+        toRead.push(found);
+        continue;
       }
-    }
-  };
-  await walk(root);
-  return found;
-}
-
-async function readSidecarLyrics(file: string): Promise<{ synced: string; plain: string }> {
-  const base = file.slice(0, file.length - path.extname(file).length);
-  for (const candidate of [`${base}.lrc`, `${base}.LRC`]) {
-    try {
-      return readLrc(await readFile(candidate, 'utf8'));
-    } catch {
-      // no sidecar under this spelling
-    }
-  }
-  return { synced: '', plain: '' };
-}
-
-function nativeText(meta: IAudioMetadata, names: string[]): string | null {
-  const wanted = new Set(names.map((name) => name.toUpperCase()));
-  for (const tags of Object.values(meta.native)) {
-    for (const tag of tags) {
-      const id = tag.id.toUpperCase().replace(/^TXXX:/, '');
-      if (!wanted.has(id)) continue;
-      const value = typeof tag.value === 'string' ? tag.value : (tag.value as { text?: unknown })?.text;
-      if (typeof value === 'string' || typeof value === 'number') return String(value);
-    }
-  }
-  return null;
-}
-
-function feature(meta: IAudioMetadata, name: string, max: number): number | null {
-  const text = nativeText(meta, [name, `tavlo_${name}`]);
-  const value = text === null ? NaN : Number(text);
-  return Number.isFinite(value) && value >= 0 && value <= max ? value : null;
-}
-
-function titleFromFile(file: string): string {
-  const stem = path.basename(file, path.extname(file));
-  return (
-    stem
-      .replace(/^\d{1,3}\s*[-_.]\s*/, '')
-      .replace(/_/g, ' ')
-      .trim() || stem
-  );
-}
-
-function coverFrom(meta: IAudioMetadata): CoverImage | null {
-  const picture = selectCover(meta.common.picture);
-  if (!picture || picture.data.length === 0) return null;
-  const data = Buffer.from(picture.data);
-  const size = imageSize(data);
-  const mime = size?.mime ?? picture.format;
-  if (!/^image\/(png|jpeg|gif|webp)$/.test(mime)) return null;
-  return { mime, width: size?.width ?? 0, height: size?.height ?? 0, data };
-}
-
-/** Reads one file's tags; null when it holds no audio that can be played. */
-export async function readTrack(found: FoundFile): Promise<TrackInput | null> {
-  const meta = await parseFile(found.file, { duration: true });
-  const duration = meta.format.duration ?? 0;
-  if (!Number.isFinite(duration) || duration <= 0) return null;
-  const common = meta.common;
-  const tempo = feature(meta, 'tempo', 400) ?? (common.bpm && common.bpm > 0 ? common.bpm : null);
-  const lyrics = await readSidecarLyrics(found.file);
-  return {
-    id: trackIdFor(found.relative),
-    path: found.file,
-    size: found.size,
-    mtimeMs: found.mtimeMs,
-    mime: AUDIO_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-    title: common.title?.trim() || titleFromFile(found.file),
-    artist:
-      common.artists?.join(', ').trim() ||
-      common.artist?.trim() ||
-      common.albumartist?.trim() ||
-      'Unknown Artist',
-    album: common.album?.trim() ?? '',
-    genre: common.genre?.[0]?.trim() ?? '',
-    year: common.year && common.year > 0 ? common.year : null,
-    trackNo: common.track.no ?? null,
-    duration,
-    bitrate: meta.format.bitrate ? Math.round(meta.format.bitrate) : null,
-    tempo,
-    energy: feature(meta, 'energy', 1),
-    valence: feature(meta, 'valence', 1),
-    danceability: feature(meta, 'danceability', 1),
-    acousticness: feature(meta, 'acousticness', 1),
-    cover: coverFrom(meta),
-    lyricsSynced: lyrics.synced,
-    lyricsPlain: lyrics.plain,
-  };
-}
-
-/** Brings the catalog in line with the folder: new and changed files are read, vanished ones dropped. */
-export async function scanLibrary(root: string, store: CatalogStore, warn: ScanWarn): Promise<ScanSummary> {
-  const summary: ScanSummary = { added: 0, updated: 0, unchanged: 0, removed: 0, skipped: 0, total: 0 };
-  const files = await findAudioFiles(root, warn);
-  const known = new Map(store.stamps().map((stamp) => [stamp.id, stamp]));
-  const present = new Set<string>();
-  for (const found of files) {
-    const id = trackIdFor(found.relative);
-    const before = known.get(id);
-    if (
-      before &&
-      before.size === found.size &&
-      before.mtimeMs === found.mtimeMs &&
-      before.path === found.file
-    ) {
-      present.add(id);
       summary.unchanged += 1;
-      const lyrics = await readSidecarLyrics(found.file);
-      if (lyrics.synced !== before.lyricsSynced || lyrics.plain !== before.lyricsPlain) {
-        store.updateLyrics(id, lyrics.synced, lyrics.plain);
+      if (before.realPath === null) store.setRealPath(id, found.realPath);
+      if (before.lyricsStamp !== found.lyricsStamp) {
+        const lyrics = await sidecarLyrics(found.lyricsFile);
+        store.updateLyrics(id, lyrics.synced, lyrics.plain, found.lyricsStamp);
       }
-      continue;
-    }
-    let track: TrackInput | null = null;
-    try {
-      track = await readTrack(found);
-    } catch {
-      track = null;
-    }
-    if (!track) {
-      warn(`Skipped unreadable audio file ${found.relative}`);
-      summary.skipped += 1;
-      continue;
-    }
-    store.upsert(track);
-    present.add(id);
-    if (before) summary.updated += 1;
-    else summary.added += 1;
-  }
-  for (const id of known.keys()) {
-    if (!present.has(id)) {
-      store.remove(id);
-      summary.removed += 1;
     }
   }
+  progress.toRead = toRead.length;
+  report();
+
+  const readOk = await readAll(toRead, known, store, summary, options, report, progress);
+  if (options.signal?.aborted) {
+    summary.total = store.count();
+    return summary;
+  }
+  // Gone from disk, or changed into something that is no longer audio.
+  const unreadable = new Set(
+    toRead.map((found) => trackIdFor(found.relative)).filter((id) => !readOk.has(id)),
+  );
+  const gone = [...known.keys()].filter((id) => !presentIds.has(id) || unreadable.has(id));
+  store.removeMany(gone);
+  summary.removed = gone.length;
   summary.total = store.count();
   return summary;
 }

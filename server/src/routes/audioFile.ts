@@ -1,7 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import type { Stats } from 'node:fs';
+import { open, realpath, stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from './http';
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -23,20 +26,66 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-/** Sends an audio file with byte ranges, a validator and caching headers. */
+export interface OpenedAudio {
+  handle: FileHandle;
+  info: Stats;
+}
+
+/** The calls openAudioFile makes; tests put a swap between them. */
+export interface AudioFileSystem {
+  open(file: string, flags: number): Promise<FileHandle>;
+  realpath(file: string): Promise<string>;
+  stat(file: string): Promise<Stats>;
+}
+
+// Non-blocking, so a named pipe swapped in for a file cannot hold the open for ever.
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+function isInside(folder: string, file: string): boolean {
+  const relative = path.relative(folder, file);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/**
+ * Opens a library file only if it is still the one the scan read: a regular file whose real path is the one
+ * recorded then (or, for rows without one, inside the real music folder). A file swapped for a link to
+ * somewhere else, or for a folder, gives null. The check is made on the opened file, so a swap between the
+ * check and the read cannot slip through.
+ */
+export async function openAudioFile(
+  file: string,
+  recordedRealPath: string | null,
+  realRoot: string,
+  fs: AudioFileSystem = { open, realpath, stat },
+): Promise<OpenedAudio | null> {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(file, OPEN_FLAGS);
+  } catch {
+    return null;
+  }
+  try {
+    const info = await handle.stat();
+    const real = await fs.realpath(file);
+    const allowed = recordedRealPath === null ? isInside(realRoot, real) : real === recordedRealPath;
+    const there = allowed ? await fs.stat(real) : null;
+    if (info.isFile() && there && there.ino === info.ino && there.dev === info.dev) return { handle, info };
+  } catch {
+    // vanished while being checked
+  }
+  await handle.close();
+  return null;
+}
+
+/** Sends an opened audio file with byte ranges, a validator and caching headers; the handle is closed after. */
 export async function sendAudioFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  file: string,
+  opened: OpenedAudio,
   mime: string,
   id: string,
 ) {
-  let info;
-  try {
-    info = await stat(file);
-  } catch {
-    throw notFound('Audio');
-  }
+  const { handle, info } = opened;
   const etag = `"${id}-${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
   reply
     .header('Accept-Ranges', 'bytes')
@@ -44,10 +93,12 @@ export async function sendAudioFile(
     .header('Last-Modified', info.mtime.toUTCString())
     .header('Cache-Control', 'public, max-age=86400')
     .header('Content-Type', mime);
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  const notModified = request.headers['if-none-match'] === etag;
   const ifRange = request.headers['if-range'];
-  const rangeHeader = ifRange && ifRange !== etag ? undefined : request.headers.range;
-  const range = parseRange(rangeHeader, info.size);
+  const range = parseRange(ifRange && ifRange !== etag ? undefined : request.headers.range, info.size);
+  const streams = !notModified && range !== 'unsatisfiable' && info.size > 0 && request.method !== 'HEAD';
+  if (!streams) await handle.close();
+  if (notModified) return reply.code(304).send();
   if (range === 'unsatisfiable') {
     return reply.code(416).header('Content-Range', `bytes */${info.size}`).type('application/json').send({
       ok: false,
@@ -58,6 +109,8 @@ export async function sendAudioFile(
   const end = range?.end ?? info.size - 1;
   reply.header('Content-Length', String(Math.max(0, end - start + 1)));
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${info.size}`);
-  if (info.size === 0) return reply.send('');
-  return reply.send(createReadStream(file, { start, end }));
+  // Fastify's HEAD replies keep the length set above only when the payload is a stream.
+  if (request.method === 'HEAD') return reply.send(Readable.from([]));
+  if (!streams) return reply.send();
+  return reply.send(handle.createReadStream({ start, end, autoClose: true }));
 }

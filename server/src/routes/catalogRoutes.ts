@@ -1,7 +1,10 @@
+import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { CatalogTrack } from '../db/catalogStore';
+import { hasDenseScript } from '../library/searchText';
 import { tracksLike } from '../library/similarity';
-import { sendAudioFile } from './audioFile';
+import { openAudioFile, sendAudioFile } from './audioFile';
 import { placeholderCover } from './placeholderCover';
 import type { RouteContext } from './context';
 import { requireTrack } from './context';
@@ -22,11 +25,15 @@ export function suggestionsFor(context: RouteContext, query: string, limit = 8):
   const out: string[] = [];
   const words = typed.split(/\s+/);
   const last = words[words.length - 1] ?? '';
+  // Scripts without spaces match inside words, so any value holding the typed text completes it.
+  const dense = hasDenseScript(typed);
   for (const row of context.library.store.matches(query, 60)) {
     for (const value of [row.title, row.artist, row.album]) {
       const lower = value.toLowerCase();
       const fits =
-        lower.startsWith(typed) || lower.split(/[^\p{L}\p{N}]+/u).some((word) => word.startsWith(last));
+        lower.startsWith(typed) ||
+        (dense && lower.includes(typed)) ||
+        lower.split(/[^\p{L}\p{N}]+/u).some((word) => word.startsWith(last));
       if (!value || !fits || seen.has(lower)) continue;
       seen.add(lower);
       out.push(value);
@@ -41,6 +48,17 @@ export function suggestionsFor(context: RouteContext, query: string, limit = 8):
 export function registerCatalogRoutes(app: FastifyInstance, context: RouteContext): void {
   const { origin } = context;
   const store = context.library.store;
+  const library = context.library;
+
+  /** The track of a path id whose file is still a file; one that vanished leaves the catalog at once. */
+  const presentTrack = async (id: string): Promise<CatalogTrack> => {
+    const track = requireTrack(context, id);
+    const file = library.fileOf(track);
+    const info = file ? await stat(file).catch(() => null) : null;
+    if (info?.isFile()) return track;
+    library.recheck(track);
+    throw new HttpError(404, 'Audio not found.');
+  };
 
   app.get('/yt/health', async () => ({ ok: true, status: 'ok', resolver: 'library', tracks: store.count() }));
 
@@ -65,7 +83,7 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
   app.get('/yt/stream/:id', async (request) => {
     const { id } = parseInput(idParams, request.params, 'video id');
     parseInput(streamQuery, request.query, 'stream query');
-    const track = requireTrack(context, id);
+    const track = await presentTrack(id);
     return {
       ok: true,
       videoId: track.id,
@@ -81,7 +99,7 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
 
   app.get('/yt/cache-status/:id', async (request) => {
     const { id } = parseInput(idParams, request.params, 'video id');
-    const track = requireTrack(context, id);
+    const track = await presentTrack(id);
     return {
       ok: true,
       videoId: track.id,
@@ -95,9 +113,13 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
   app.get('/yt/cache/:id', async (request, reply) => {
     const { id } = parseInput(idParams, request.params, 'video id');
     const track = requireTrack(context, id);
-    const file = context.library.fileOf(track);
-    if (!file) throw new HttpError(404, 'Audio not found.');
-    return sendAudioFile(request, reply, file, track.mime, track.id);
+    const file = library.fileOf(track);
+    const opened = file ? await openAudioFile(file, track.realPath, await library.realRoot()) : null;
+    if (!opened) {
+      library.recheck(track);
+      throw new HttpError(404, 'Audio not found.');
+    }
+    return sendAudioFile(request, reply, opened, track.mime, track.id);
   });
 
   app.get('/yt/cover/:id', async (request, reply) => {

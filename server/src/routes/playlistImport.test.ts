@@ -51,6 +51,15 @@ describe('GET /api/plugins/youtube-playlist', () => {
     expect(stream.status).toBe(200);
   });
 
+  it('finds a playlist file written while the server runs, once the folder is rescanned', async () => {
+    const file = path.join(musicDir, 'Later.m3u8');
+    await writeFile(file, 'Mira Solvik/Tidewater Lights/01 - Lantern Harbour.mp3\n');
+    expect((await importList(playlistIdFor('Later.m3u8'))).status).toBe(404);
+    await server.library.rescanPaths([file]);
+    const { body } = await importList(playlistIdFor('Later.m3u8'));
+    expect(body.entries).toEqual([expect.objectContaining({ title: 'Lantern Harbour', channel: 'Mira Solvik' })]);
+  });
+
   it('offers the demo playlists in the demo library, by their ids', async () => {
     const { status, body } = await importList('PLtavlo-quiet-hours');
     expect(status).toBe(200);

@@ -14,7 +14,8 @@ const playlistQuery = z.object({
 
 /**
  * Playlist import by id (`list=`), answered from this server's own library: the playlists of the music
- * folder and, in the demo library, the demo's. Songs the catalog lacks come back by name only.
+ * folder and, in the demo library, the demo's. Entries are matched to the catalog when asked, so a song
+ * added since the playlist was read is found; one the catalog lacks comes back by its name only.
  */
 export function registerPlaylistImportRoute(app: FastifyInstance, context: RouteContext): void {
   const store = context.library.store;
@@ -24,20 +25,16 @@ export function registerPlaylistImportRoute(app: FastifyInstance, context: Route
     const playlist = context.library.playlists.find(list) ?? findDemoPlaylist(list, store);
     if (!playlist) throw new HttpError(404, `No playlist with the id "${list}" on this server.`);
     const origin = context.origin(request);
-    const entries = playlist.items.flatMap((item): object[] => {
-      if ('missing' in item) return [item.missing];
-      // A track removed since the last scan is left out, as it could not be played.
-      const track = store.get(item.trackId);
-      if (!track) return [];
-      return [
-        {
-          videoId: track.id,
-          title: track.title,
-          channel: track.artist,
-          thumbnail: coverUrl(origin, track.id),
-          duration: Math.round(track.duration),
-        },
-      ];
+    const entries = playlist.items.map((item) => {
+      const track = item.trackId === null ? null : store.get(item.trackId);
+      if (!track) return { title: item.title, artist: item.artist };
+      return {
+        videoId: track.id,
+        title: track.title,
+        channel: track.artist,
+        thumbnail: coverUrl(origin, track.id),
+        duration: Math.round(track.duration),
+      };
     });
     return { ok: true, id: playlist.id, title: playlist.title, entries };
   });

@@ -24,26 +24,37 @@ export interface TestServerOverrides extends Partial<ServerConfig> {
   /** Songs in the generated library (3 by default), each `seconds` long (3 by default). */
   tracks?: number;
   seconds?: number;
+  /** Resolve once the server listens rather than once its first library scan is done. */
+  listenOnly?: boolean;
 }
 
-/** A server on a free loopback port over a temporary data folder and a tiny generated library. */
-export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
-  const { tracks = 3, seconds = 3, ...configOverrides } = overrides;
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavlo-test-'));
-  const musicDir = configOverrides.musicDir ?? path.join(dataDir, 'music');
-  if (!configOverrides.musicDir)
-    await generateDemoLibrary(musicDir, { count: tracks, seconds, coverSize: 48 });
-  const config: ServerConfig = {
+/** Settings for a quiet server on a free loopback port over the given folders. */
+export function localConfig(
+  dataDir: string,
+  musicDir: string,
+  overrides: Partial<ServerConfig> = {},
+): ServerConfig {
+  return {
     ...loadConfig({}),
     port: 0,
     host: '127.0.0.1',
     dataDir,
     distDir: path.join(dataDir, 'dist'),
     logLevel: 'silent',
-    ...configOverrides,
+    ...overrides,
     musicDir,
   };
-  const server = await startServer(config);
+}
+
+/** A server on a free loopback port over a temporary data folder and a tiny generated library. */
+export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
+  const { tracks = 3, seconds = 3, listenOnly = false, ...configOverrides } = overrides;
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavlo-test-'));
+  const musicDir = configOverrides.musicDir ?? path.join(dataDir, 'music');
+  if (!configOverrides.musicDir)
+    await generateDemoLibrary(musicDir, { count: tracks, seconds, coverSize: 48 });
+  const server = await startServer(localConfig(dataDir, musicDir, configOverrides));
+  if (!listenOnly) await server.scanned;
   return {
     url: server.url,
     app: server.app,

@@ -1,0 +1,6 @@
+package androidx.annotation;
+import java.lang.annotation.*;
+@Retention(RetentionPolicy.CLASS)
+public @interface OptIn {
+    Class<? extends Annotation>[] markerClass();
+}
