@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
@@ -17,6 +17,7 @@ import { AccountDialog } from './AccountDialog';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
+import { ImportFlowsContext } from './importFlows';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
 import type { LoadTracks } from './screens/DemoTracks';
@@ -30,10 +31,12 @@ import { useHardwareBack } from './useHardwareBack';
 import { useHeadingFocus } from './useHeadingFocus';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
+import { useLibraryBackup } from './useLibraryBackup';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
+import { usePlaylistImport } from './usePlaylistImport';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
@@ -99,6 +102,21 @@ export function App({
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
   const { openAuthDialog } = account;
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
+  const playlistImport = usePlaylistImport({
+    library,
+    requireSignIn: gate,
+    openLibraryView: nav.openLibraryView,
+    playlistInputRef,
+    deps,
+  });
+  const libraryBackup = useLibraryBackup({
+    library,
+    setSyncMessage: account.setSyncMessage,
+    openLibraryView: nav.openLibraryView,
+    libraryInputRef,
+    deps,
+  });
+  const imports = useMemo(() => ({ playlistImport, libraryBackup }), [playlistImport, libraryBackup]);
   const plugins = usePlugins({ deps });
   const downloads = useDownloads({
     activeTab: nav.activeTab,
@@ -160,14 +178,16 @@ export function App({
               <HintBanner hint={hint} />
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
-                <ContentArea
-                  activeTab={nav.activeTab}
-                  libraryView={nav.libraryView}
-                  theme={theme}
-                  onToggleTheme={toggleTheme}
-                  onOpenLibraryView={nav.openLibraryView}
-                  loadDemoTracks={loadDemoTracks}
-                />
+                <ImportFlowsContext.Provider value={imports}>
+                  <ContentArea
+                    activeTab={nav.activeTab}
+                    libraryView={nav.libraryView}
+                    theme={theme}
+                    onToggleTheme={toggleTheme}
+                    onOpenLibraryView={nav.openLibraryView}
+                    loadDemoTracks={loadDemoTracks}
+                  />
+                </ImportFlowsContext.Provider>
               </DownloadsContext.Provider>
             </div>
             <MobilePlayer
@@ -186,7 +206,12 @@ export function App({
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
             <AccountDialog {...accountFlows} />
-            <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
+            <FilePickers
+              libraryInputRef={libraryInputRef}
+              playlistInputRef={playlistInputRef}
+              onLibraryFile={(file) => void libraryBackup.importLibraryFile(file)}
+              onPlaylistFile={(file) => void playlistImport.importPlaylistFile(file)}
+            />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
           </div>
         </TrackActionsContext.Provider>

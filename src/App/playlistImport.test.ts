@@ -43,8 +43,8 @@ function setup(
 ) {
   const playlists: Playlist[] = [{ id: 'p1', name: 'Mine', color: '#10b981', tracks: [] }];
   const searches: string[] = [];
+  const requireSignIn = vi.fn(() => options.signedIn ?? true);
   const deps: PlaylistImportDeps = {
-    requireSignIn: vi.fn(() => options.signedIn ?? true),
     search: vi.fn(async (query: string) => {
       searches.push(query);
       await options.beforeAnswer?.();
@@ -58,13 +58,18 @@ function setup(
     random: () => 0.5,
     formatDate: () => '5/6/2024',
   };
-  const flow = createPlaylistImport(deps);
+  const store = createPlaylistImport(deps);
+  const flow = {
+    ...store,
+    importPlaylistFile: (picked: PickedFile) => store.importPlaylistFile(picked, requireSignIn),
+    importYouTubePlaylist: (typed: string) => store.importYouTubePlaylist(typed, requireSignIn),
+  };
   const messages: string[] = [];
   flow.subscribe(() => {
     const { message } = flow.getState();
     if (messages.at(-1) !== message) messages.push(message);
   });
-  return { flow, deps, playlists, searches, messages };
+  return { flow, deps, playlists, searches, messages, requireSignIn };
 }
 
 describe('importing a playlist file', () => {
@@ -93,11 +98,11 @@ describe('importing a playlist file', () => {
   });
 
   it('does nothing for a guest but show the sign-in gate', async () => {
-    const { flow, deps, messages } = setup({ signedIn: false });
+    const { flow, deps, messages, requireSignIn } = setup({ signedIn: false });
     const picked = file('a.m3u', 'Song.mp3\n');
     await flow.importPlaylistFile(picked);
     await flow.importYouTubePlaylist('PLtavlo-night-drive');
-    expect(deps.requireSignIn).toHaveBeenCalledTimes(2);
+    expect(requireSignIn).toHaveBeenCalledTimes(2);
     expect(messages).toEqual([]);
     expect(picked.reads).toBe(0);
     expect(deps.importByUrl).not.toHaveBeenCalled();
@@ -215,9 +220,9 @@ describe('importing a YouTube playlist', () => {
   });
 
   it('asks nothing for a blank text', async () => {
-    const { flow, deps } = setup();
+    const { flow, requireSignIn } = setup();
     await flow.importYouTubePlaylist('   ');
-    expect(deps.requireSignIn).not.toHaveBeenCalled();
+    expect(requireSignIn).not.toHaveBeenCalled();
     expect(flow.getState().message).toBe('');
   });
 

@@ -31,8 +31,10 @@ export interface PickedFile {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+/** The sign-in gate, asked as each import starts. */
+export type RequireSignIn = () => boolean;
+
 export interface PlaylistImportDeps {
-  requireSignIn(): boolean;
   search: SearchSongs;
   importByUrl(typed: string): Promise<SafeResult<unknown[]>>;
   /** The stored playlists as they are at this moment. */
@@ -115,8 +117,8 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     return { ...report, message: plan.done(resolved.tracks.length) };
   }
 
-  async function importPlaylistFile(file: PickedFile): Promise<void> {
-    if (!deps.requireSignIn()) return;
+  async function importPlaylistFile(file: PickedFile, requireSignIn: RequireSignIn): Promise<void> {
+    if (!requireSignIn()) return;
     const run = begin('Importing playlist...');
     try {
       if (file.size > MAX_PLAYLIST_FILE_BYTES) return finish(run, { message: tooLargeSentence(file.size) });
@@ -138,9 +140,9 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     }
   }
 
-  async function importYouTubePlaylist(typed: string): Promise<void> {
+  async function importYouTubePlaylist(typed: string, requireSignIn: RequireSignIn): Promise<void> {
     const text = String(typed ?? '').trim();
-    if (!text || !deps.requireSignIn()) return;
+    if (!text || !requireSignIn()) return;
     const run = begin('Importing YouTube playlist...');
     try {
       const reply = await deps.importByUrl(text);

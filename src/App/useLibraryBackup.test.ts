@@ -106,11 +106,7 @@ describe('the library backup flow', () => {
       picked('{"version":3,"exportedAt":"2030-01-01","library":{"favorites":[]}}'),
       'It was made by a newer version of Tavlo. Update Tavlo, then import it again.',
     ],
-    [
-      'a playlist file',
-      picked('#EXTM3U\nsong.mp3\n', 'mix.m3u'),
-      'It is not a Tavlo library backup.',
-    ],
+    ['a playlist file', picked('#EXTM3U\nsong.mp3\n', 'mix.m3u'), 'It is not a Tavlo library backup.'],
     [
       'a 50 MB file',
       { name: 'big.json', size: 50 * 1024 * 1024, arrayBuffer: () => Promise.reject(new Error('not read')) },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
 import { logError } from '../core/log';
 import { fileSaver, type FileSaver } from '../platform/fileSave';
 import type { Clock } from '../platform/timers';
@@ -82,6 +82,7 @@ export function createLibraryBackup(deps: LibraryBackupDeps) {
 }
 
 interface LibraryBackupOptions {
+  /** Taken once, as the library's operations, the account's and the navigation stay the same for the run. */
   library: Pick<LibraryBackupDeps, 'currentSnapshot' | 'replaceLibrary'>;
   setSyncMessage: (text: string) => void;
   openLibraryView: (view: string) => void;
@@ -100,16 +101,12 @@ export function useLibraryBackup({
   deps,
   saver = fileSaver,
 }: LibraryBackupOptions) {
-  const latest = useRef({ library, setSyncMessage, openLibraryView });
-  useEffect(() => {
-    latest.current = { library, setSyncMessage, openLibraryView };
-  });
   const [backup] = useState(() =>
     createLibraryBackup({
-      currentSnapshot: () => latest.current.library.currentSnapshot(),
-      replaceLibrary: (record) => latest.current.library.replaceLibrary(record),
-      setSyncMessage: (text) => latest.current.setSyncMessage(text),
-      showPlaylists: () => latest.current.openLibraryView('playlists'),
+      currentSnapshot: library.currentSnapshot,
+      replaceLibrary: library.replaceLibrary,
+      setSyncMessage,
+      showPlaylists: () => openLibraryView('playlists'),
       saver,
       clock: (deps ?? defaultAppDeps()).clock,
     }),

@@ -1,17 +1,24 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
+import { clipboard } from '../platform/fileSave';
+import { askText, type AskText } from '../platform/textPrompt';
 import { youtubeApi } from '../services/youtubeApi';
 import { youtubePlaylists } from '../services/youtubePlaylists';
 import { defaultAppDeps, type AppDeps } from './appDeps';
 import type { Library } from './useLibrary';
-import { createPlaylistImport, type PlaylistImportDeps } from './playlistImport';
+import { createPlaylistImport, type PickedFile, type PlaylistImportDeps } from './playlistImport';
+
+export const YOUTUBE_PROMPT = 'Paste YouTube playlist URL or playlist ID';
 
 interface PlaylistImportOptions {
+  /** Taken once: the library's operations and the navigation stay the same for the whole run. */
   library: Pick<Library, 'appendPlaylist' | 'getState'>;
-  requireSignIn: () => boolean;
   openLibraryView: (view: string) => void;
+  /** Asked as each import starts, so it follows the signed-in user. */
+  requireSignIn: () => boolean;
   /** The hidden playlist file input that "Import" opens. */
   playlistInputRef: RefObject<HTMLInputElement | null>;
   deps?: AppDeps;
+  ask?: AskText;
   services?: Partial<Pick<PlaylistImportDeps, 'search' | 'importByUrl' | 'formatDate'>>;
 }
 
@@ -25,22 +32,17 @@ export function usePlaylistImport({
   openLibraryView,
   playlistInputRef,
   deps,
+  ask = askText,
   services,
 }: PlaylistImportOptions) {
-  // The store is made once; what it calls is read from the latest render.
-  const latest = useRef({ library, requireSignIn, openLibraryView });
-  useEffect(() => {
-    latest.current = { library, requireSignIn, openLibraryView };
-  });
   const [store] = useState(() => {
     const app = deps ?? defaultAppDeps();
     return createPlaylistImport({
-      requireSignIn: () => latest.current.requireSignIn(),
       search: (query, limit) => youtubeApi.searchSongsSafe(query, limit),
       importByUrl: (typed) => youtubePlaylists.importByUrlSafe(typed),
-      playlists: () => latest.current.library.getState().playlists,
-      appendPlaylist: (playlist) => latest.current.library.appendPlaylist(playlist),
-      showPlaylists: () => latest.current.openLibraryView('playlists'),
+      playlists: () => library.getState().playlists,
+      appendPlaylist: library.appendPlaylist,
+      showPlaylists: () => openLibraryView('playlists'),
       clock: app.clock,
       random: app.random,
       ...services,
@@ -49,14 +51,31 @@ export function usePlaylistImport({
   const status = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   const openPlaylistFilePicker = useCallback(() => {
-    if (latest.current.requireSignIn()) playlistInputRef.current?.click();
-  }, [playlistInputRef]);
+    if (requireSignIn()) playlistInputRef.current?.click();
+  }, [requireSignIn, playlistInputRef]);
+  const importPlaylistFile = useCallback(
+    (file: PickedFile) => store.importPlaylistFile(file, requireSignIn),
+    [store, requireSignIn],
+  );
+  const importYouTubePlaylist = useCallback(
+    (typed: string) => store.importYouTubePlaylist(typed, requireSignIn),
+    [store, requireSignIn],
+  );
+  // "YouTube URL": the system's prompt once the gate passes; a blank or cancelled answer does nothing.
+  const askForYouTubePlaylist = useCallback(() => {
+    if (!requireSignIn()) return;
+    const answer = ask(YOUTUBE_PROMPT)?.trim();
+    if (answer) void importYouTubePlaylist(answer);
+  }, [ask, requireSignIn, importYouTubePlaylist]);
 
   return {
     status,
     openPlaylistFilePicker,
-    importPlaylistFile: store.importPlaylistFile,
-    importYouTubePlaylist: store.importYouTubePlaylist,
+    importPlaylistFile,
+    importYouTubePlaylist,
+    askForYouTubePlaylist,
+    /** For the lines that found no track; absent where the page may not write the clipboard. */
+    copyText: clipboard.isAvailable() ? clipboard.writeText : undefined,
   };
 }
 
