@@ -85,6 +85,21 @@ describe('resolving import entries', () => {
     expect(progress).toEqual(['1/3', '2/3', '3/3']);
   });
 
+  it('stops searching after three searches in a row the catalog did not answer, and still takes known videos', async () => {
+    const lines = ['a1', 'a2', 'found', 'b1', 'b2', 'b3', 'c1', 'c2', 'abcdefghijk'];
+    const { search, asked } = catalog({
+      ...Object.fromEntries(lines.map((line) => [line, 'down' as const])),
+      found: [track('found000001', 'Found', 'X')],
+    });
+    const result = await resolveImportEntries(fromFile(lines.join('\n')), 60, search);
+    expect(asked.map(([query]) => query)).toEqual(['a1', 'a2', 'found', 'b1', 'b2', 'b3']);
+    expect(result.tracks.map((found) => found.videoId)).toEqual(['found000001', 'abcdefghijk']);
+    expect(result).toMatchObject({
+      failedSearches: 7,
+      unmatched: ['a1', 'a2', 'b1', 'b2', 'b3', 'c1', 'c2'],
+    });
+  });
+
   it('does not search an address of another service, and lists it', async () => {
     const { search, asked } = catalog({});
     const result = await resolveImportEntries(

@@ -14,6 +14,8 @@ export type SearchSongs = (query: string, limit: number) => Promise<SafeResult<T
 export const SEARCH_LIMIT = 6;
 export const FILE_RESOLVE_CAP = 60;
 export const YOUTUBE_RESOLVE_CAP = 80;
+/** A catalog that fails this many searches in a row is down; the rest of the import does not wait on it. */
+export const FAILED_SEARCHES_IN_A_ROW = 3;
 const DEFAULT_NAME = 'Imported Playlist';
 const NAME_CAP = 45;
 
@@ -123,7 +125,11 @@ export interface ResolvedEntries {
   leftOut: number;
 }
 
-/** The first `cap` entries, one search after another; a song found twice is kept once. */
+/**
+ * The first `cap` entries, one search after another; a song found twice is kept once. After three searches
+ * in a row that the catalog did not answer, the rest are not searched (each may wait out its time-out) and
+ * count as unanswered; entries that need no search still resolve.
+ */
 export async function resolveImportEntries(
   candidates: readonly ImportCandidate[],
   cap: number,
@@ -138,8 +144,12 @@ export async function resolveImportEntries(
     leftOut: candidates.length - tried.length,
   };
   const keys = new Set<string>();
+  let failedInARow = 0;
   for (const [index, candidate] of tried.entries()) {
-    const outcome = await resolveImportEntry(candidate, search);
+    const outcome: EntryOutcome =
+      failedInARow >= FAILED_SEARCHES_IN_A_ROW && candidate.query && !candidate.track
+        ? { track: null, searchFailed: true }
+        : await resolveImportEntry(candidate, search);
     const key = trackKey(outcome.track);
     if (!outcome.track || !key) {
       result.unmatched.push(candidate.line);
@@ -148,6 +158,8 @@ export async function resolveImportEntries(
       keys.add(key);
       result.tracks.push(outcome.track);
     }
+    if (candidate.query && !candidate.track)
+      failedInARow = !outcome.track && outcome.searchFailed ? failedInARow + 1 : 0;
     onProgress(index + 1, tried.length);
   }
   return result;
