@@ -47,7 +47,7 @@ describe('resolving import entries', () => {
       'Neon Tram Kaito Brandt': 'down',
     });
     const candidates = fromFile(
-      'Hello,Adele\nYesterday,The Beatles\nAdele,Someone Like You\nNeon Tram,Kaito Brandt\n',
+      'Hello [Remastered],Adele\nYesterday,The Beatles\nAdele,Someone Like You\nNeon Tram,Kaito Brandt\n',
       '.csv',
     );
     const result = await resolveImportEntries(candidates, 60, search);

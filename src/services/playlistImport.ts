@@ -6,7 +6,7 @@
 import { isRecord, text, trimmedText } from '../core/read';
 import type { SafeResult } from '../core/result';
 import { trackKey, type Track } from '../core/track';
-import { cleanName, extractVideoId, type PlaylistEntry } from './playlistFile';
+import { extractVideoId, type PlaylistEntry } from './playlistFile';
 import { findSameSong, type SongFacts } from './songMatch';
 
 export type SearchSongs = (query: string, limit: number) => Promise<SafeResult<Track[]>>;
@@ -43,6 +43,16 @@ export function youtubeTrack(videoId: string, fields: Partial<Track> = {}): Trac
   };
 }
 
+/**
+ * The search for a named song: its title without bracketed extras ("[Remastered]", "(take 2)"), which the
+ * catalog may not carry and which would then find nothing, and its artist. The matcher still sees them all.
+ */
+function songQuery(song: SongFacts): string {
+  const words = (text: string) => text.replace(/\s+/g, ' ').trim();
+  const title = song.title.replace(/\([^)]*\)|\[[^\]]*\]|\{[^}]*\}/g, ' ');
+  return words(`${title} ${song.artist}`) || words(`${song.title} ${song.artist}`);
+}
+
 /** A text entry: "youtube:{id}", an address or id of a video, or a search. */
 function textCandidate(value: string, line = value): ImportCandidate | null {
   const trimmed = value.trim();
@@ -55,7 +65,7 @@ export function fileCandidate(entry: PlaylistEntry): ImportCandidate {
   if (entry.unsearchable) return { line: entry.line };
   const base = textCandidate(entry.text, entry.line) ?? { line: entry.line };
   if (base.track || !entry.song) return base;
-  return { line: entry.line, query: `${entry.song.title} ${entry.song.artist}`, song: entry.song };
+  return { line: entry.line, query: songQuery(entry.song), song: entry.song };
 }
 
 /** An entry of the YouTube playlist importer: a video record, a record naming a song, or a text. */
@@ -81,7 +91,7 @@ export function importerCandidate(value: unknown): ImportCandidate | null {
   if (!title) return null;
   return {
     line: artist ? `${artist} - ${title}` : title,
-    query: cleanName(`${title} ${artist}`),
+    query: songQuery({ title, artist }),
     song: { title, artist },
   };
 }
