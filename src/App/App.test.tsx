@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, stubFetch } from '../../test/fakes/fetchStub';
 import { createFakePlayerEngine, demoTrack } from '../components/testing/fakePlayerEngine';
-import { okResult } from '../core/result';
 import { PlayerProvider } from '../context/PlayerContext';
 import type { AuthApi } from '../services/authApi';
 import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
+import { fakeFeedServices } from './testing/fakeFeedServices';
 
 function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
   const engine = createFakePlayerEngine(patch);
@@ -24,7 +24,7 @@ function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
     <PlayerProvider engine={engine}>
       <App
         auth={scriptedAuth().auth as AuthApi}
-        loadDemoTracks={async () => okResult([])}
+        feedServices={fakeFeedServices()}
         backButton={backButton}
         browserHistory={null}
       />

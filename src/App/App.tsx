@@ -11,16 +11,15 @@ import {
   type PlayerState,
 } from '../context/PlayerContext';
 import { loadTrackLyrics } from '../services/lyricsLoad';
-import { youtubeApi } from '../services/youtubeApi';
 import type { AuthApi } from '../services/authApi';
 import { AccountDialog } from './AccountDialog';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
+import type { FeedServices } from './feedLoads';
 import { FilePickers } from './FilePickers';
 import { ImportFlowsContext } from './importFlows';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
-import type { LoadTracks } from './screens/DemoTracks';
 import { TopBar } from './TopBar';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
@@ -29,6 +28,7 @@ import { useDialogs } from './useDialogs';
 import { DownloadsContext, useDownloads } from './useDownloads';
 import { useHardwareBack } from './useHardwareBack';
 import { useHeadingFocus } from './useHeadingFocus';
+import { useFeeds } from './useFeeds';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useLibraryBackup } from './useLibraryBackup';
@@ -37,6 +37,7 @@ import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects'
 import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { usePlaylistImport } from './usePlaylistImport';
+import { SearchContext, useSearch } from './useSearch';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
@@ -51,30 +52,26 @@ import '../styles/lyrics.css';
 import '../styles/equalizer.css';
 import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
+import '../styles/trackLists.css';
+import '../styles/feeds.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
-const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
   deps?: AppDeps;
   auth?: AuthApi;
-  loadDemoTracks?: LoadTracks;
+  /** The clients the feeds load from; tests pass their own. */
+  feedServices?: FeedServices;
   /** The phone's back button; Back goes through `goBack` there, and the app exits when it answers false. */
   backButton?: BackButtonSource;
   /** The browser history Back walks; the page's own unless given. */
   browserHistory?: BrowserHistoryDeps | null;
 }
 
-export function App({
-  deps,
-  auth,
-  loadDemoTracks = loadCatalogDemo,
-  backButton,
-  browserHistory,
-}: AppProps = {}) {
+export function App({ deps, auth, feedServices, backButton, browserHistory }: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -91,8 +88,6 @@ export function App({
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
   useTestHooks(player);
-  // Until search can run a query for the artist, "Find artist" opens the search view.
-  useSearchArtist(() => nav.onTabChange('search'));
 
   const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   // The account session and the library sync that follows it.
@@ -129,6 +124,15 @@ export function App({
   // The settings screen lists these results.
   useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
+  const feeds = useFeeds({
+    activeTab: nav.activeTab,
+    favorites: library.favorites,
+    history: library.history,
+    downloads: downloads.downloadedTracks,
+    plugins: plugins.plugins,
+    deps,
+    services: feedServices,
+  });
   const trackMenu = useTrackMenu({
     engine,
     downloads: downloads.downloadedTracks,
@@ -151,12 +155,27 @@ export function App({
   useHardwareBack(goBack);
   useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
 
+  const { onTabChange } = nav;
+  const showSearchView = useCallback(() => onTabChange('search'), [onTabChange]);
+  const search = useSearch({
+    engine,
+    favorites: library.favorites,
+    history: library.history,
+    playlists: library.playlists,
+    downloads: downloads.downloadedTracks,
+    isPluginEnabled: plugins.isPluginEnabled,
+    showSearchView,
+    deps,
+  });
+  // "Find artist" on the sonic twins searches for that artist.
+  useSearchArtist((artist) => void search.handleSearch(artist, true));
   const trackActions = useTrackActions({
     engine,
     downloads: downloads.downloadedTracks,
     isFavorite: library.isFavorite,
     toggleFavorite: library.toggleFavorite,
     openTrackMenu: trackMenu.openTrackMenu,
+    random: deps?.random,
   });
 
   return (
@@ -178,16 +197,20 @@ export function App({
               <HintBanner hint={hint} />
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
-                <ImportFlowsContext.Provider value={imports}>
-                  <ContentArea
-                    activeTab={nav.activeTab}
-                    libraryView={nav.libraryView}
-                    theme={theme}
-                    onToggleTheme={toggleTheme}
-                    onOpenLibraryView={nav.openLibraryView}
-                    loadDemoTracks={loadDemoTracks}
-                  />
-                </ImportFlowsContext.Provider>
+                <SearchContext.Provider value={search}>
+                  <ImportFlowsContext.Provider value={imports}>
+                    <ContentArea
+                      activeTab={nav.activeTab}
+                      libraryView={nav.libraryView}
+                      theme={theme}
+                      onToggleTheme={toggleTheme}
+                      onOpenLibraryView={nav.openLibraryView}
+                      onTabChange={nav.onTabChange}
+                      downloads={downloads.downloadedTracks}
+                      feeds={feeds}
+                    />
+                  </ImportFlowsContext.Provider>
+                </SearchContext.Provider>
               </DownloadsContext.Provider>
             </div>
             <MobilePlayer
