@@ -49,3 +49,10 @@ export function findDemoPlaylist(id: string, store: Pick<CatalogStore, 'get'>): 
   if (!items.some((item) => item.trackId !== null && store.get(item.trackId))) return null;
   return { id: playlist.id, title: playlist.title, items };
 }
+
+/** The demo playlists this catalog can offer. */
+export function demoPlaylists(store: Pick<CatalogStore, 'get'>): LibraryPlaylist[] {
+  return DEMO_PLAYLISTS.map((playlist) => findDemoPlaylist(playlist.id, store)).filter(
+    (found) => found !== null,
+  );
+}

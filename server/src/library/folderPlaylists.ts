@@ -191,6 +191,7 @@ export function createPlaylistShelf(root: string, warn: ScanWarn) {
       await reload();
     },
     find: (id: string): LibraryPlaylist | null => byId.get(id) ?? null,
+    all: (): LibraryPlaylist[] => [...byId.values()],
   };
 }
 

@@ -57,7 +57,9 @@ describe('GET /api/plugins/youtube-playlist', () => {
     expect((await importList(playlistIdFor('Later.m3u8'))).status).toBe(404);
     await server.library.rescanPaths([file]);
     const { body } = await importList(playlistIdFor('Later.m3u8'));
-    expect(body.entries).toEqual([expect.objectContaining({ title: 'Lantern Harbour', channel: 'Mira Solvik' })]);
+    expect(body.entries).toEqual([
+      expect.objectContaining({ title: 'Lantern Harbour', channel: 'Mira Solvik' }),
+    ]);
   });
 
   it('offers the demo playlists in the demo library, by their ids', async () => {
@@ -74,6 +76,19 @@ describe('GET /api/plugins/youtube-playlist', () => {
     expect(body.entries.filter((entry: object) => 'videoId' in entry)).toHaveLength(2);
     // A library of one's own holds none of the demo's files, so it offers none of its playlists.
     expect(findDemoPlaylist('PLtavlo-quiet-hours', { get: () => null })).toBeNull();
+  });
+
+  it('lists the playlists it can import, with their ids', async () => {
+    const response = await fetch(`${server.url}/api/plugins/youtube-playlists`);
+    const { playlists } = (await response.json()) as { playlists: { id: string; title: string }[] };
+    expect(playlists.map((playlist) => [playlist.id, playlist.title])).toEqual(
+      expect.arrayContaining([
+        [playlistIdFor('Mine.m3u'), 'Mine'],
+        ['PLtavlo-night-drive', 'Night Drive'],
+        ['PLtavlo-quiet-hours', 'Quiet Hours'],
+        ['PLtavlo-whole-demo', 'The Whole Demo'],
+      ]),
+    );
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { findDemoPlaylist } from '../demo/demoPlaylists';
+import { demoPlaylists, findDemoPlaylist } from '../demo/demoPlaylists';
 import type { RouteContext } from './context';
 import { HttpError, parseInput } from './http';
 import { coverUrl } from './shapes';
@@ -19,6 +19,16 @@ const playlistQuery = z.object({
  */
 export function registerPlaylistImportRoute(app: FastifyInstance, context: RouteContext): void {
   const store = context.library.store;
+
+  // The ids to import by: music-folder ids are hashes of the file's place, so they are listed here.
+  app.get('/plugins/youtube-playlists', async () => ({
+    ok: true,
+    playlists: [...context.library.playlists.all(), ...demoPlaylists(store)].map((playlist) => ({
+      id: playlist.id,
+      title: playlist.title,
+      entries: playlist.items.length,
+    })),
+  }));
 
   app.get('/plugins/youtube-playlist', async (request) => {
     const { list } = parseInput(playlistQuery, request.query, 'playlist id');
