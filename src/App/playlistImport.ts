@@ -51,7 +51,7 @@ const NO_TRACKS = 'Could not map playlist songs to playable tracks.';
 
 const fieldOf = (record: unknown, name: string): string => {
   const value = (record as Record<string, unknown> | null)?.[name];
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 };
 
 export function createPlaylistImport(deps: PlaylistImportDeps) {
