@@ -1,7 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { audioState, openApp, signUp, trackAudioElements, watchProblems } from './appPage';
+import { audioState, inEachLook, openApp, trackAudioElements, watchProblems } from './appPage';
+
+/** A new account on the real server, with its session stored the way the app keeps it. */
+async function signUp(page: Page, request: APIRequestContext, name: string): Promise<void> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
+  const reply = await request.post('/api/auth/signup', { data: { name, email, password: 'import-pass-1' } });
+  expect(reply.ok()).toBe(true);
+  const { token, user } = (await reply.json()) as { token: string; user: unknown };
+  await page.addInitScript(
+    (session) => localStorage.setItem('zenko-auth-session', session),
+    JSON.stringify({ token, user }),
+  );
+}
 
 const main = (page: Page) => page.getByRole('main');
 const status = (page: Page) => main(page).locator('.playlist-import-message');
@@ -67,7 +79,8 @@ test('a demo playlist imported by its address shows among the playlists and play
 test('a playlist file becomes a playlist of what was found, lists the lines that were not, and a bad file changes nothing', async ({
   page,
   request,
-}, testInfo) => {
+  isMobile,
+}) => {
   await signUp(page, request, 'Oskar');
   await openApp(page);
   await openPlaylists(page);
@@ -112,19 +125,15 @@ test('a playlist file becomes a playlist of what was found, lists the lines that
 
   await importFile(page, 'Road Trip.m3u', m3u);
   await expect(status(page)).toHaveText('Imported 2 tracks.');
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: 820 });
-    for (const theme of ['dark', 'light']) {
-      if ((await page.locator('html').getAttribute('data-theme')) !== theme) {
-        await page.getByRole('button', { name: `Switch to ${theme} mode` }).click();
-      }
-      await page.screenshot({
-        path: testInfo.outputPath(`playlist-import-${width}-${theme}.png`),
-        fullPage: true,
-      });
+  await inEachLook(
+    page,
+    isMobile,
+    () => page.getByRole('button', { name: /^Switch to (dark|light) mode$/ }),
+    async ({ width, theme, shot }) => {
+      await shot('playlist-import');
       await expectAccessible(page, `the import status at ${width} px, ${theme}`);
-    }
-  }
+    },
+  );
 });
 
 test('a library backup is merged into the library, and one cut off halfway changes nothing', async ({
