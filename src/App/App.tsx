@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
+import { PlaylistEditor } from '../components/PlaylistEditor';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import {
@@ -17,7 +18,6 @@ import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
 import type { FeedServices } from './feedLoads';
 import { FilePickers } from './FilePickers';
-import { ImportFlowsContext } from './importFlows';
 import { HintBanner } from './HintBanner';
 import { requireSignIn } from './requireSignIn';
 import { TopBar } from './TopBar';
@@ -38,6 +38,7 @@ import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { usePlaylistImport } from './usePlaylistImport';
 import { SearchContext, useSearch } from './useSearch';
+import { PLAYLIST_NAME_MAX, usePlaylistDialog } from './usePlaylistDialog';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
@@ -54,6 +55,7 @@ import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
 import '../styles/trackLists.css';
 import '../styles/feeds.css';
+import '../styles/library.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
@@ -97,13 +99,22 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
   const { openAuthDialog } = account;
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
-  const playlistImport = usePlaylistImport({
+
+  const playlistDialog = usePlaylistDialog({
+    requireSignIn: gate,
+    createPlaylist: library.createPlaylist,
+    renamePlaylist: library.renamePlaylist,
+    libraryView: nav.libraryView,
+    openLibraryView: nav.openLibraryView,
+  });
+  const playlistImports = usePlaylistImport({
     library,
     requireSignIn: gate,
     openLibraryView: nav.openLibraryView,
     playlistInputRef,
     deps,
   });
+  // Settings places the backup's buttons; until then its operations are offered here unplaced.
   const libraryBackup = useLibraryBackup({
     library,
     setSyncMessage: account.setSyncMessage,
@@ -111,7 +122,6 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
     libraryInputRef,
     deps,
   });
-  const imports = useMemo(() => ({ playlistImport, libraryBackup }), [playlistImport, libraryBackup]);
   const plugins = usePlugins({ deps });
   const downloads = useDownloads({
     activeTab: nav.activeTab,
@@ -180,7 +190,9 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
 
   return (
     <PluginsContext.Provider value={plugins}>
-      <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
+      <LibraryContext.Provider
+        value={{ library, requireSignIn: gate, playlistDialog, playlistImports, libraryBackup }}
+      >
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
             <div className="app-main" ref={mainRef}>
@@ -198,18 +210,17 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
                 <SearchContext.Provider value={search}>
-                  <ImportFlowsContext.Provider value={imports}>
-                    <ContentArea
-                      activeTab={nav.activeTab}
-                      libraryView={nav.libraryView}
-                      theme={theme}
-                      onToggleTheme={toggleTheme}
-                      onOpenLibraryView={nav.openLibraryView}
-                      onTabChange={nav.onTabChange}
-                      downloads={downloads.downloadedTracks}
-                      feeds={feeds}
-                    />
-                  </ImportFlowsContext.Provider>
+                  <ContentArea
+                    activeTab={nav.activeTab}
+                    libraryView={nav.libraryView}
+                    theme={theme}
+                    onToggleTheme={toggleTheme}
+                    onOpenLibraryView={nav.openLibraryView}
+                    onTabChange={nav.onTabChange}
+                    downloads={downloads.downloadedTracks}
+                    feeds={feeds}
+                    downloadsCategoryLabel={downloads.categoryLabel}
+                  />
                 </SearchContext.Provider>
               </DownloadsContext.Provider>
             </div>
@@ -229,11 +240,18 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
             <AccountDialog {...accountFlows} />
+            <PlaylistEditor
+              state={playlistDialog.state}
+              maxLength={PLAYLIST_NAME_MAX}
+              onNameChange={playlistDialog.editName}
+              onSubmit={playlistDialog.submit}
+              onClose={playlistDialog.close}
+            />
             <FilePickers
               libraryInputRef={libraryInputRef}
               playlistInputRef={playlistInputRef}
               onLibraryFile={(file) => void libraryBackup.importLibraryFile(file)}
-              onPlaylistFile={(file) => void playlistImport.importPlaylistFile(file)}
+              onPlaylistFile={(file) => void playlistImports.importPlaylistFile(file)}
             />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
           </div>
