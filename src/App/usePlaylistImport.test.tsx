@@ -109,9 +109,9 @@ describe('the import status line', () => {
     expect(await screen.findByText('Copied.')).toBeTruthy();
   });
 
-  it('draws nothing before the first import, and no copy button where the clipboard is shut', () => {
+  it('keeps an empty live line before the first import, and no copy button where the clipboard is shut', () => {
     const { container, rerender } = render(<PlaylistImportStatus status={idleImportStatus} />);
-    expect(container.innerHTML).toBe('');
+    expect(within(container).getByRole('status').textContent).toBe('');
     rerender(
       <PlaylistImportStatus
         status={{ ...idleImportStatus, message: 'Imported 1 tracks.', unmatched: ['x'] }}

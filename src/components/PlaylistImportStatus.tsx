@@ -15,8 +15,6 @@ export function PlaylistImportStatus({ status, copyText }: PlaylistImportStatusP
   const { message, unmatched, failedSearches, leftOut, cap, progress } = status;
   const id = useId();
   const [copied, setCopied] = useState<{ of: string[]; said: string } | null>(null);
-  if (!message) return null;
-
   const copy = () => {
     void copyText?.(unmatched.join('\n')).then(
       () => setCopied({ of: unmatched, said: 'Copied.' }),
@@ -24,12 +22,13 @@ export function PlaylistImportStatus({ status, copyText }: PlaylistImportStatusP
     );
   };
 
+  // The live line is always there, so the first message is announced as well as the later ones.
   return (
-    <div className="playlist-import-status">
+    <div className="playlist-import-status" data-empty={message ? undefined : 'true'}>
       <p role="status" className="playlist-import-message">
         {message}
       </p>
-      {progress && (
+      {message && progress && (
         <div className="playlist-import-progress">
           <progress value={progress.done} max={progress.total} aria-labelledby={`${id}-progress`} />
           <span id={`${id}-progress`}>
@@ -37,7 +36,7 @@ export function PlaylistImportStatus({ status, copyText }: PlaylistImportStatusP
           </span>
         </div>
       )}
-      {unmatched.length > 0 && (
+      {message && unmatched.length > 0 && (
         <div className="playlist-import-unmatched">
           <p id={`${id}-unmatched`}>No track found for {lines(unmatched.length)}:</p>
           {failedSearches > 0 && (
@@ -61,7 +60,7 @@ export function PlaylistImportStatus({ status, copyText }: PlaylistImportStatusP
           )}
         </div>
       )}
-      {leftOut > 0 && (
+      {message && leftOut > 0 && (
         <p className="playlist-import-note">
           {leftOut === 1 ? '1 more line was' : `${leftOut} more lines were`} left out: one import takes the
           first {cap}.
