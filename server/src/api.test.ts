@@ -242,7 +242,7 @@ describe('bad input', () => {
       () => postJson('/track', { userId: 'x', song: { id: 'a', pad: 'x'.repeat(300_000) } }),
       413,
     ],
-    ['a playlist import', () => getJson('/plugins/youtube-playlist?list=PL123'), 501],
+    ['an unknown playlist id', () => getJson('/plugins/youtube-playlist?list=PL123'), 404],
     ['an unknown API path', () => getJson('/no/such/path'), 404],
   ])('answers %s with a plain JSON error', async (_name, call, status) => {
     const { status: got, body } = await call();

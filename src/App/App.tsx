@@ -31,13 +31,14 @@ import { useHeadingFocus } from './useHeadingFocus';
 import { useFeeds } from './useFeeds';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
+import { useLibraryBackup } from './useLibraryBackup';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
 import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
+import { usePlaylistImport } from './usePlaylistImport';
 import { SearchContext, useSearch } from './useSearch';
 import { PLAYLIST_NAME_MAX, usePlaylistDialog } from './usePlaylistDialog';
-import { usePlaylistImports } from './usePlaylistImports';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useTheme } from './useTheme';
@@ -106,7 +107,21 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
     libraryView: nav.libraryView,
     openLibraryView: nav.openLibraryView,
   });
-  const playlistImports = usePlaylistImports();
+  const playlistImports = usePlaylistImport({
+    library,
+    requireSignIn: gate,
+    openLibraryView: nav.openLibraryView,
+    playlistInputRef,
+    deps,
+  });
+  // Settings places the backup's buttons; until then its operations are offered here unplaced.
+  const libraryBackup = useLibraryBackup({
+    library,
+    setSyncMessage: account.setSyncMessage,
+    openLibraryView: nav.openLibraryView,
+    libraryInputRef,
+    deps,
+  });
   const plugins = usePlugins({ deps });
   const downloads = useDownloads({
     activeTab: nav.activeTab,
@@ -175,7 +190,9 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
 
   return (
     <PluginsContext.Provider value={plugins}>
-      <LibraryContext.Provider value={{ library, requireSignIn: gate, playlistDialog, playlistImports }}>
+      <LibraryContext.Provider
+        value={{ library, requireSignIn: gate, playlistDialog, playlistImports, libraryBackup }}
+      >
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
             <div className="app-main" ref={mainRef}>
@@ -230,7 +247,12 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
               onSubmit={playlistDialog.submit}
               onClose={playlistDialog.close}
             />
-            <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
+            <FilePickers
+              libraryInputRef={libraryInputRef}
+              playlistInputRef={playlistInputRef}
+              onLibraryFile={(file) => void libraryBackup.importLibraryFile(file)}
+              onPlaylistFile={(file) => void playlistImports.importPlaylistFile(file)}
+            />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
           </div>
         </TrackActionsContext.Provider>

@@ -184,6 +184,10 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     setSyncStatus(isSyncing: boolean, syncMessage: string): void {
       update({ isSyncing, syncMessage });
     },
+    /** For the library backup, which says how its import went and leaves the flag to sync. */
+    setSyncMessage(syncMessage: string): void {
+      update({ syncMessage });
+    },
   };
 }
 

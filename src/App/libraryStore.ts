@@ -14,7 +14,7 @@ import {
   withTrackMoved,
   withTrackRemoved,
 } from '../services/libraryLists';
-import { normalizeLibrary, type LibrarySnapshot } from '../services/libraryModel';
+import { normalizeLibrary, type LibrarySnapshot, type Playlist } from '../services/libraryModel';
 import { createPersistedValue, type PersistedValue } from '../services/persistedValue';
 import type { TasteSignal } from '../playback/tasteProfile';
 import type { AppDeps } from './appDeps';
@@ -101,6 +101,10 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
       change('playlists', (playlists) => withNewPlaylist(playlists, name, deps.clock.now(), deps.random)),
     renamePlaylist: (id: string, name: string): boolean =>
       change('playlists', (playlists) => withRenamedPlaylist(playlists, id, name)),
+    /** A whole new playlist at the end, as an import makes it. */
+    appendPlaylist(playlist: Playlist): void {
+      change('playlists', (playlists) => [...playlists, playlist]);
+    },
     deletePlaylist(id: string): void {
       if (id) change('playlists', (playlists) => withoutPlaylist(playlists, id));
     },

@@ -15,7 +15,8 @@ import { listeningSummary, mostPlayed } from '../services/libraryStats';
 import { defaultAppDeps, type AppDeps } from './appDeps';
 import { createLibraryStore } from './libraryStore';
 import { isFavoriteIn } from './trackState';
-import type { PlaylistImports } from './usePlaylistImports';
+import type { LibraryBackupFlow } from './useLibraryBackup';
+import type { PlaylistImportFlow } from './usePlaylistImport';
 
 interface LibraryOptions {
   /** The library sub-view shown now, and how to show another: deleting the open playlist leaves it. */
@@ -80,12 +81,15 @@ export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOption
     createPlaylist: store.createPlaylist,
     renamePlaylist: store.renamePlaylist,
     deletePlaylist,
+    appendPlaylist: store.appendPlaylist,
     addTrackToPlaylist: store.addTrackToPlaylist,
     removeTrackFromPlaylist: store.removeTrackFromPlaylist,
     moveTrackInPlaylist: store.moveTrackInPlaylist,
     replaceLibrary: store.replaceLibrary,
     currentSnapshot: store.currentSnapshot,
     subscribe: store.subscribe,
+    /** The lists as stored now, for flows that must read them after an await. */
+    getState: store.getState,
   };
 }
 
@@ -100,7 +104,10 @@ export interface LibraryFlow {
     openCreate(): void;
     openRename(playlist: { id: string; name: string }): void;
   };
-  playlistImports: PlaylistImports;
+  /** The Playlists screen's two imports and their status line. */
+  playlistImports: PlaylistImportFlow;
+  /** The library backup's export and import, for Settings. */
+  libraryBackup: LibraryBackupFlow;
 }
 
 export const LibraryContext = createContext<LibraryFlow | null>(null);

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { DEMO_SONGS } from './catalog';
+import type { DemoSong } from './catalog';
 import { generateCover } from './coverArt';
 import { lrcFor } from './demoLyrics';
 import { buildId3 } from './id3';
@@ -19,6 +20,12 @@ export interface DemoOptions {
 const MARKER = '.tavlo-demo-complete';
 
 const safeName = (text: string) => text.replace(/[^\p{L}\p{N} &'-]+/gu, '').trim();
+
+/** Where a demo song's files live inside the library, without the extension. */
+export function demoSongFile(song: DemoSong): string {
+  const name = `${String(song.track).padStart(2, '0')} - ${safeName(song.title)}`;
+  return path.join(safeName(song.artist), safeName(song.album), name);
+}
 
 /** Writes the synthesized songs (MP3 with ID3 tags and cover, plus .lrc lyrics) into folder. */
 export async function generateDemoLibrary(folder: string, options: DemoOptions = {}): Promise<string[]> {
@@ -45,9 +52,8 @@ export async function generateDemoLibrary(folder: string, options: DemoOptions =
       });
       const lrc = lrcFor(song, seed, rendered.phrases, duration);
       const audio = await pool.encode({ samples: rendered.samples, sampleRate: rendered.sampleRate });
-      const dir = path.join(folder, safeName(song.artist), safeName(song.album));
-      await mkdir(dir, { recursive: true });
-      const base = path.join(dir, `${String(song.track).padStart(2, '0')} - ${safeName(song.title)}`);
+      const base = path.join(folder, demoSongFile(song));
+      await mkdir(path.dirname(base), { recursive: true });
       await writeFile(`${base}.mp3`, Buffer.concat([tag, audio]));
       if (lrc) await writeFile(`${base}.lrc`, lrc);
       return `${base}.mp3`;

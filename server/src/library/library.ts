@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createCatalogStore } from '../db/catalogStore';
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
+import { createPlaylistShelf } from './folderPlaylists';
+import type { PlaylistShelf } from './folderPlaylists';
 import { startLiveScan } from './liveScan';
 import type { LiveScan, LiveScanOptions, ScanHooks } from './liveScan';
 import { scanLibrary } from './scanner';
@@ -24,6 +26,8 @@ export interface LibraryStatus {
 export interface Library {
   root: string;
   store: CatalogStore;
+  /** The folder's `.m3u`/`.m3u8` playlists, read again after scans that may have changed them. */
+  playlists: PlaylistShelf;
   /** Brings the whole catalog in line with the folder; requests made during a scan share the next one. */
   rescan(): Promise<ScanSummary>;
   /** Brings the catalog in line for these paths inside the folder (files or folders, present or gone). */
@@ -56,6 +60,7 @@ interface Pending {
 export function createLibrary(db: Database, root: string, options: LibraryOptions = {}): Library {
   const store = createCatalogStore(db);
   const base = path.resolve(root);
+  const playlists = createPlaylistShelf(base, options.warn ?? (() => {}));
   let hooks: ScanHooks | null = null;
   let pending: Pending | null = null;
   let running: Promise<void> | null = null;
@@ -99,6 +104,7 @@ export function createLibrary(db: Database, root: string, options: LibraryOption
         },
         ...(options.createPool ? { createPool: options.createPool } : {}),
       });
+      await playlists.afterScan(scopes);
       if (!controller.signal.aborted) hooks?.onScanned(scopes, folders);
       status.lastScan = { ...summary, finishedAt: Date.now(), ms: Date.now() - started };
       for (const waiter of job.waiters) waiter.resolve(summary);
@@ -134,6 +140,7 @@ export function createLibrary(db: Database, root: string, options: LibraryOption
   const library: Library = {
     root: base,
     store,
+    playlists,
     rescan: () => request(null),
     rescanPaths: (paths) => request(paths),
     status: () => ({ ...status, lastScan: status.lastScan && { ...status.lastScan } }),

@@ -8,6 +8,7 @@ import type { PlayOwner } from '../db/playStore';
 import { catalogIdOf, recommendFor } from '../library/recommend';
 import type { RouteContext } from './context';
 import { HttpError, parseInput } from './http';
+import { registerPlaylistImportRoute } from './playlistImport';
 import { trackRecord } from './shapes';
 
 const text = (max: number) => z.string().max(max);
@@ -120,7 +121,5 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
     };
   });
 
-  app.get('/plugins/youtube-playlist', async (_request, reply) =>
-    reply.code(501).send({ ok: false, error: 'YouTube playlist import is not available on this server.' }),
-  );
+  registerPlaylistImportRoute(app, context);
 }

@@ -1,6 +1,5 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { IMPORT_COMING_SOON } from '../usePlaylistImports';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderLibraryApp } from '../testing/libraryApp';
 
 const road = { id: 'p1', name: 'Road', color: '#111', tracks: [{ id: 'yt-a', title: 'A' }, 'not a track'] };
@@ -35,16 +34,29 @@ describe('the Playlists screen and the playlist editor', () => {
     },
   );
 
-  it.each(['Import', 'YouTube URL'])(
-    'tells a listener who presses "%s" that the import is coming',
-    async (name) => {
-      const { openLibrary, user } = renderLibraryApp({ signedIn: true });
-      await openLibrary('Playlists');
-      await user.click(button(name));
-      expect(screen.getByRole('status').textContent).toBe(IMPORT_COMING_SOON);
-      expect(screen.queryByRole('dialog')).toBeNull();
-    },
-  );
+  it('imports a chosen playlist file into a new playlist, and shows the result on the status line', async () => {
+    const { openLibrary, user, storedList } = renderLibraryApp({ signedIn: true, playlists: [road] });
+    await openLibrary('Playlists');
+    const lines = 'https://www.youtube.com/watch?v=abcdefghijk\nhttps://youtu.be/bcdefghijkl\n';
+    await user.upload(screen.getByLabelText('Import playlist file'), new File([lines], 'Gym.txt'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Imported 2 tracks.'));
+    const rows = within(screen.getByRole('list', { name: 'Playlists' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Road1 tracks',
+      expect.stringMatching(/^Gym \(.+\)2 tracks$/),
+    ]);
+    expect((storedList('playlists') as unknown[]).length).toBe(2);
+  });
+
+  it('asks a listener who presses "YouTube URL" for the address, and does nothing when it is cancelled', async () => {
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValue(null);
+    const { openLibrary, user } = renderLibraryApp({ signedIn: true });
+    await openLibrary('Playlists');
+    await user.click(button('YouTube URL'));
+    expect(prompt).toHaveBeenCalledWith('Paste YouTube playlist URL or playlist ID');
+    expect(screen.getByRole('status').textContent).toBe('');
+    prompt.mockRestore();
+  });
 
   it('creates a playlist: focus in the field, the errors, Enter to submit, focus back on "New"', async () => {
     const { openLibrary, user, storedList } = renderLibraryApp({ signedIn: true, playlists: [road] });

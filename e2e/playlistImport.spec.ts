@@ -1,0 +1,173 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { audioState, inEachLook, openApp, trackAudioElements, watchProblems } from './appPage';
+
+/** A new account on the real server, with its session stored the way the app keeps it. */
+async function signUp(page: Page, request: APIRequestContext, name: string): Promise<void> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
+  const reply = await request.post('/api/auth/signup', { data: { name, email, password: 'import-pass-1' } });
+  expect(reply.ok()).toBe(true);
+  const { token, user } = (await reply.json()) as { token: string; user: unknown };
+  await page.addInitScript(
+    (session) => localStorage.setItem('zenko-auth-session', session),
+    JSON.stringify({ token, user }),
+  );
+}
+
+const main = (page: Page) => page.getByRole('main');
+const status = (page: Page) => main(page).locator('.playlist-import-message');
+
+async function openPlaylists(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
+  await main(page).getByRole('button', { name: 'Playlists', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Playlists', exact: true })).toBeVisible();
+}
+
+/** Chooses a file through "Import", as the listener does in the system's file picker. */
+async function importFile(page: Page, name: string, content: string | Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await main(page).getByRole('button', { name: 'Import', exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(content) });
+}
+
+const storedPlaylists = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('zenko-playlists') ?? '[]') as { name: string }[]);
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  expect(
+    results.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    ),
+    what,
+  ).toEqual([]);
+}
+
+test('a demo playlist imported by its address shows among the playlists and plays', async ({
+  page,
+  request,
+}) => {
+  await signUp(page, request, 'Ines');
+  await trackAudioElements(page);
+  const problems = watchProblems(page);
+  await openApp(page);
+  await openPlaylists(page);
+
+  page.once('dialog', (dialog) => {
+    expect(dialog.message()).toBe('Paste YouTube playlist URL or playlist ID');
+    void dialog.accept('  https://www.youtube.com/playlist?list=PLtavlo-night-drive ');
+  });
+  await main(page).getByRole('button', { name: 'YouTube URL' }).click();
+  await expect(status(page)).toHaveText('Imported 5 tracks from YouTube.');
+
+  await main(page)
+    .getByRole('button', { name: /^YouTube Playlist \(.+\) 5 tracks$/ })
+    .click();
+  await expect(page.getByText('5 tracks in this playlist')).toBeVisible();
+  await main(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Open player: Neon Tram by Kaito Brandt/ })).toBeVisible();
+  await expect
+    .poll(async () => (await audioState(page))?.currentTime ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+  expect(problems.pageErrors).toEqual([]);
+  expect(problems.consoleErrors).toEqual([]);
+});
+
+test('a playlist file becomes a playlist of what was found, lists the lines that were not, and a bad file changes nothing', async ({
+  page,
+  request,
+  isMobile,
+}) => {
+  await signUp(page, request, 'Oskar');
+  await openApp(page);
+  await openPlaylists(page);
+
+  const m3u = [
+    '#EXTM3U',
+    '#EXTINF:-1,Mira Solvik - Lantern Harbour',
+    'C:\\Music\\Mira Solvik\\01 - Track 1.mp3',
+    'Paper Comets,The Quiet Orchard',
+    '#EXTINF:-1,Nobody Known - A Song Nobody Wrote',
+    '../Music/unknown.mp3',
+  ].join('\r\n');
+  await importFile(page, 'Road Trip.m3u', m3u);
+  await expect(status(page)).toHaveText('Imported 2 tracks.');
+  const unmatched = main(page).getByRole('textbox', { name: 'No track found for 1 line:' });
+  await expect(unmatched).toHaveValue('../Music/unknown.mp3');
+  await expect(main(page).getByRole('button', { name: /^Road Trip \(.+\) 2 tracks$/ })).toBeVisible();
+  const kept = await storedPlaylists(page);
+
+  for (const [name, content, sentence] of [
+    ['Empty.m3u', '', 'That file is empty.'],
+    [
+      'Song.m3u',
+      Buffer.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0x1f, 0x76]),
+      'That file is not a playlist: it holds no text.',
+    ],
+    [
+      'List.m3u',
+      '{"tracks": ["Neon Tram"]}',
+      'That file is named .m3u but holds JSON. Rename it to .json and import it again.',
+    ],
+    [
+      'Broken.json',
+      '{"tracks": [{"title": "Neon',
+      'That JSON file is damaged or cut short, so it could not be read.',
+    ],
+  ] as const) {
+    await importFile(page, name, content);
+    await expect(status(page)).toHaveText(sentence);
+  }
+  expect(await storedPlaylists(page)).toEqual(kept);
+
+  await importFile(page, 'Road Trip.m3u', m3u);
+  await expect(status(page)).toHaveText('Imported 2 tracks.');
+  await inEachLook(
+    page,
+    isMobile,
+    () => page.getByRole('button', { name: /^Switch to (dark|light) mode$/ }),
+    async ({ width, theme, shot }) => {
+      await shot('playlist-import');
+      await expectAccessible(page, `the import status at ${width} px, ${theme}`);
+    },
+  );
+});
+
+test('a library backup is merged into the library, and one cut off halfway changes nothing', async ({
+  page,
+}) => {
+  await openApp(page);
+  const backup = (name: string) =>
+    JSON.stringify(
+      {
+        exportedAt: '2026-05-14T09:00:00.000Z',
+        version: 1,
+        library: {
+          favorites: [],
+          history: [],
+          playlists: [{ id: name, name, color: '#10b981', tracks: [] }],
+          updatedAt: 1,
+        },
+      },
+      null,
+      2,
+    );
+  const input = page.getByLabel('Import library backup');
+  const choose = (name: string, text: string) =>
+    input.setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+
+  await choose('tavlo-library-2026-05-14.json', backup('From the backup'));
+  await expect(main(page).getByRole('button', { name: 'From the backup 0 tracks' })).toBeVisible();
+  // The playlist is in the half that was read; the file as a whole is not a backup, so nothing is taken from it.
+  const whole = backup('Half read');
+  await choose('cut.json', whole.slice(0, whole.indexOf('"tracks"')));
+  await choose('tavlo-library-2026-05-15.json', backup('Read after'));
+  await expect(main(page).getByRole('button', { name: 'Read after 0 tracks' })).toBeVisible();
+  expect((await storedPlaylists(page)).map((playlist) => playlist.name)).toEqual([
+    'Read after',
+    'From the backup',
+  ]);
+});
