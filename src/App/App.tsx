@@ -16,7 +16,9 @@ import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
+import { IssueReportHost } from './IssueReportHost';
 import { requireSignIn } from './requireSignIn';
+import { SettingsContext } from './settingsContext';
 import type { LoadTracks } from './screens/DemoTracks';
 import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
@@ -33,6 +35,7 @@ import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects'
 import { useOffline } from './useOffline';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
+import { useSupportFlows } from './useSupportFlows';
 import { useTheme } from './useTheme';
 import { useTestHooks } from './useTestHooks';
 import { TrackActionsContext, useTrackActions } from './useTrackActions';
@@ -67,7 +70,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const { theme, toggleTheme } = useTheme();
   const nav = useNavigation();
   const dialogs = useDialogs();
-  const { hint } = useHintBanner(playbackError, lastFallback);
+  const { hint, setHint } = useHintBanner(playbackError, lastFallback);
   const isOffline = useOffline();
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
@@ -96,14 +99,30 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     deps,
   });
   // The settings screen lists these results.
-  useTrackEnrichment(currentTrack, plugins.plugins);
+  const enrichment = useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
+  // The readiness check, the issue reports and what Settings reads; the backup flow joins through libraryBackup.
+  const support = useSupportFlows({
+    libraryView: nav.libraryView,
+    openLibraryView: nav.openLibraryView,
+    isOffline,
+    theme,
+    toggleTheme,
+    account,
+    downloads,
+    plugins,
+    enrichment,
+    openEqualizer: dialogs.openEqualizer,
+    setHint,
+    deps,
+  });
   const trackMenu = useTrackMenu({
     engine,
     downloads: downloads.downloadedTracks,
     toggleFavorite: library.toggleFavorite,
     addTrackToPlaylist: library.addTrackToPlaylist,
     handleDownloadTrack: downloads.handleDownloadTrack,
+    openIssueReport: support.issueReport.openIssueReport,
   });
   const trackActions = useTrackActions({
     engine,
@@ -132,14 +151,16 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               <HintBanner hint={hint} />
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
-                <ContentArea
-                  activeTab={nav.activeTab}
-                  libraryView={nav.libraryView}
-                  theme={theme}
-                  onToggleTheme={toggleTheme}
-                  onOpenLibraryView={nav.openLibraryView}
-                  loadDemoTracks={loadDemoTracks}
-                />
+                <SettingsContext.Provider value={support.settings}>
+                  <ContentArea
+                    activeTab={nav.activeTab}
+                    libraryView={nav.libraryView}
+                    theme={theme}
+                    onToggleTheme={toggleTheme}
+                    onOpenLibraryView={nav.openLibraryView}
+                    loadDemoTracks={loadDemoTracks}
+                  />
+                </SettingsContext.Provider>
               </DownloadsContext.Provider>
             </div>
             <MobilePlayer
@@ -161,6 +182,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               onClose={account.closeAuthDialog}
               title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
             />
+            <IssueReportHost report={support.issueReport} diagnostics={support.readiness.reportText} />
             <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
           </div>

@@ -146,7 +146,10 @@ export function useReadiness(options: ReadinessOptions) {
     }
   }, [clipboard, reportText]);
 
-  return { readiness, runReadinessCheck: runCheck, platformLabel, reportText, copyDiagnostics };
+  return useMemo(
+    () => ({ readiness, runReadinessCheck: runCheck, platformLabel, reportText, copyDiagnostics }),
+    [readiness, runCheck, platformLabel, reportText, copyDiagnostics],
+  );
 }
 
 export type Readiness = ReturnType<typeof useReadiness>;

@@ -10,6 +10,8 @@ interface DialogProps {
   className?: string;
   /** Shown beside the heading, before the close button. */
   actions?: ReactNode;
+  /** A small line above the heading that says what kind of dialog this is. */
+  eyebrow?: string;
   closeLabel?: string;
   children?: ReactNode;
 }
@@ -18,7 +20,16 @@ interface DialogProps {
 const openDialogs: symbol[] = [];
 
 /** A modal over a dimmed overlay: focus stays inside, Escape or the overlay closes it, focus returns on close. */
-export function Dialog({ isOpen, onClose, title, className, actions, closeLabel, children }: DialogProps) {
+export function Dialog({
+  isOpen,
+  onClose,
+  title,
+  className,
+  actions,
+  eyebrow,
+  closeLabel,
+  children,
+}: DialogProps) {
   const headingId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -65,9 +76,18 @@ export function Dialog({ isOpen, onClose, title, className, actions, closeLabel,
       >
         {/* Not a banner landmark: the page has its own, and a second one confuses landmark navigation. */}
         <header className="dialog-header" role="none">
-          <h2 id={headingId} className="dialog-title">
-            {title}
-          </h2>
+          {eyebrow ? (
+            <div>
+              <p className="dialog-eyebrow">{eyebrow}</p>
+              <h2 id={headingId} className="dialog-title">
+                {title}
+              </h2>
+            </div>
+          ) : (
+            <h2 id={headingId} className="dialog-title">
+              {title}
+            </h2>
+          )}
           <div className="dialog-actions">
             {actions}
             <button

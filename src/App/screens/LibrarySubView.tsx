@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { useLibraryContext } from '../useLibrary';
 import { DownloadsScreen } from './DownloadsScreen';
 import { FavoritesScreen } from './FavoritesScreen';
@@ -5,11 +6,15 @@ import { MusicDnaScreen } from './MusicDnaScreen';
 import { libraryViewTitle } from './LibraryRootPlaceholder';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
+// Settings carries the diagnostics and the plugin pack, which no other view needs.
+const SettingsScreen = lazy(() => import('./SettingsScreen'));
+
 /** A library sub-view; loaded on demand so later screens stay out of the first download. */
 export default function LibrarySubView({ view }: { view: string }) {
   const { library } = useLibraryContext();
   if (view === 'favorites') return <FavoritesScreen favorites={library.favorites} />;
   if (view === 'dna') return <MusicDnaScreen />;
   if (view === 'downloads') return <DownloadsScreen />;
+  if (view === 'settings') return <SettingsScreen />;
   return <PlaceholderScreen title={libraryViewTitle(view)} />;
 }
