@@ -69,26 +69,16 @@ export function SourceHealthCard() {
         Source Health
       </h2>
       {rows.length > 0 ? (
-        <table className="source-health">
-          <thead>
-            <tr>
-              <th scope="col">Source</th>
-              <th scope="col">Resolved</th>
-              <th scope="col">Fallback</th>
-              <th scope="col">Errors</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.source}>
-                <th scope="row">{row.source}</th>
-                <td>{row.resolved} resolved</td>
-                <td>{row.fallback} fallback</td>
-                <td>{row.errors} errors</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <ul className="source-health">
+          {rows.map((row) => (
+            <li key={row.source}>
+              <strong>{row.source}</strong>
+              <span>{row.resolved} resolved</span>
+              <span>{row.fallback} fallback</span>
+              <span>{row.errors} errors</span>
+            </li>
+          ))}
+        </ul>
       ) : (
         <p className="settings-text">Play a few tracks to populate source health telemetry.</p>
       )}
