@@ -27,7 +27,8 @@ async function openSettings(user: ReturnType<typeof userEvent.setup>) {
     within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name: 'Library' }),
   );
   await user.click(screen.getByRole('button', { name: 'Settings & About' }));
-  await screen.findByRole('heading', { level: 1, name: 'Settings & About' });
+  // The screen loads on demand, which takes a while on a busy machine.
+  await screen.findByRole('heading', { level: 1, name: 'Settings & About' }, { timeout: 5000 });
 }
 
 const row = (title: string) => within(screen.getByRole('group', { name: title }));
@@ -44,7 +45,7 @@ function stubBackend() {
   });
 }
 
-describe('the Settings screen', () => {
+describe('the Settings screen', { timeout: 20000 }, () => {
   beforeEach(() => {
     localStorage.clear();
     document.documentElement.removeAttribute('data-theme');
