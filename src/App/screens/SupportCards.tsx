@@ -112,21 +112,23 @@ export function PluginPackCard({ services }: { services: SettingsServices }) {
       </p>
       <ul className="plugin-rows">
         {plugins.map((plugin) => (
-          <li key={plugin.id} className="plugin-row" role="group" aria-labelledby={`${plugin.id}-name`}>
-            <div className="plugin-text">
-              <h3 id={`${plugin.id}-name`}>
-                {plugin.name} <span className="plugin-category">{plugin.category}</span>
-              </h3>
-              <p>{plugin.note}</p>
-              {plugin.collaboration && <p className="plugin-note">{plugin.collaboration}</p>}
-              {plugin.missingRequirements.length > 0 && (
-                <p className="plugin-note">Missing: {joinNames(plugin.missingRequirements)}</p>
-              )}
+          <li key={plugin.id}>
+            <div className="plugin-row" role="group" aria-labelledby={`${plugin.id}-name`}>
+              <div className="plugin-text">
+                <h3 id={`${plugin.id}-name`}>
+                  {plugin.name} <span className="plugin-category">{plugin.category}</span>
+                </h3>
+                <p>{plugin.note}</p>
+                {plugin.collaboration && <p className="plugin-note">{plugin.collaboration}</p>}
+                {plugin.missingRequirements.length > 0 && (
+                  <p className="plugin-note">Missing: {joinNames(plugin.missingRequirements)}</p>
+                )}
+              </div>
+              <span className={`plugin-status is-${plugin.status}`}>{plugin.status}</span>
+              <button type="button" className="pill-button" onClick={() => togglePlugin(plugin.id)}>
+                {plugin.enabled ? 'Disable' : 'Enable'}
+              </button>
             </div>
-            <span className={`plugin-status is-${plugin.status}`}>{plugin.status}</span>
-            <button type="button" className="pill-button" onClick={() => togglePlugin(plugin.id)}>
-              {plugin.enabled ? 'Disable' : 'Enable'}
-            </button>
           </li>
         ))}
       </ul>
