@@ -86,6 +86,19 @@ describe('ReliabilityPanel following the engine', () => {
     expect(within(lastFallback).getByText('Resolved via yt-dlp fallback.')).toBeTruthy();
   });
 
+  it('counts a resolution ahead of time only when the start used it', async () => {
+    const { engine } = realEngine({ piped: record('https://piped.test/a.m4a', 'piped') });
+    renderPanel(engine);
+    const track = youTubeTrack();
+    await act(async () => {
+      // The pointer over a card resolves ahead while the tap starts the track.
+      const ahead = engine.preResolveStream(track);
+      await engine.playTrack(track);
+      await ahead;
+    });
+    expect(steps()).toEqual(['Monochrome: no stream0.0 s', 'Saavn: no stream0.0 s', 'Piped: played0.0 s']);
+  });
+
   it('shows the address that failed in the player and the retry that played', async () => {
     const { engine, fake, answers } = realEngine({ ytdlp: record('https://ytdlp.test/dead.m4a', 'yt-dlp') });
     renderPanel(engine);

@@ -140,11 +140,15 @@ export function sourceTrail(events: readonly LoggedEvent[]): SourceTrail | null 
   const start = events[startAt];
   if (!start) return null;
   const ofTrack = (event: LoggedEvent) => event.trackId === start.trackId;
-  const since = events.slice(0, startAt).filter(ofTrack).reverse();
-  const resolvedSince = since.some((event) => event.kind === 'resolved');
-  const ahead = resolvedSince
+  const isPreload = (event: LoggedEvent) => event.kind === 'resolved' && event.reason === 'preload';
+  // A resolution ahead of time may finish before the start or during it; it counts only when the start used it.
+  const since = events
+    .slice(0, startAt)
+    .filter((event) => ofTrack(event) && !isPreload(event))
+    .reverse();
+  const ahead = since.some((event) => event.kind === 'resolved')
     ? undefined
-    : events.slice(startAt + 1).find((event) => event.kind === 'resolved' && ofTrack(event));
+    : events.find((event) => isPreload(event) && ofTrack(event));
   const story = ahead ? [ahead, ...since] : since;
 
   const steps: FoundStep[] = [];
