@@ -77,6 +77,9 @@ export default defineConfig({
       // The browser tests need the development hook, so they get a build of their own.
       TAVLO_DIST_DIR: path.join(dataDir, 'dist'),
       VITE_TEST_HOOKS: '1',
+      // Every browser test signs in from this one address; the limits themselves are tested on the server.
+      TAVLO_RATE_SIGNUP_LIMIT: '1000',
+      TAVLO_RATE_LOGIN_LIMIT: '1000',
     },
   },
 });

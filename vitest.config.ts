@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/core/**/*.test.ts', 'src/services/**/*.test.ts', 'src/playback/**/*.test.ts', 'src/platform/**/*.test.ts', 'src/App/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/core/**/*.test.ts', 'src/services/**/*.test.ts', 'src/playback/**/*.test.ts', 'src/platform/**/*.test.ts', 'src/App/**/*.test.ts', 'src/components/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
         },
       },
@@ -22,6 +22,9 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['test/setup/loopbackOnly.ts', 'test/setup/testingLibrary.ts'],
+          // Whole-app tests walk several screens; each wait may take up to the setup's 5 s on a busy machine.
+          testTimeout: 20000,
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
         },
       },

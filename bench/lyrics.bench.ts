@@ -1,14 +1,13 @@
 // Following lyrics: the active-line rule per position update, and frame times in headless Chromium while a
 // 300-line word-timed lyric follows real playback, against the same playback with the lyrics closed.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { findActiveLyricIndex } from '../src/services/syncedLyrics';
 import { buildLyricView } from '../src/services/wordTiming';
-import { chromiumPath, startServer, waitForServer } from './browserKit';
+import { freePort, launchChromium, startServer, waitForServer } from './browserKit';
 
 const LINES = 300;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -57,14 +56,6 @@ function activeLineCost(): void {
   if (sink === Number.MIN_VALUE) console.log(sink);
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address ? address.port : 0;
-}
-
 // Kept as page source: the bench runs through a transform that would wrap named functions in a helper
 // the page does not have.
 const FRAME_SAMPLER = `(ms) => new Promise((resolve) => {
@@ -102,15 +93,7 @@ async function followingFrames(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-lyrics-'));
   const port = await freePort();
   const server = startServer(port, work, { testHooks: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const base = `http://127.0.0.1:${port}/`;
     await waitForServer(base, server);

@@ -1,6 +1,7 @@
 // The library on disk: first scan, no-change rescan, memory after the scan, and audio delivery from it,
 // each beside a baseline without the server's own work (tag reading alone, a bare walk, an empty folder, a static server).
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,13 @@ import { line, percentiles, timedGet, withClients } from './httpTiming';
 const FIRST_SCAN_FILES = 1250;
 const BIG_LIBRARY_FILES = 5000;
 const RESCANS = 5;
-const HEAP_FLAGS = ['--max-semi-space-size=2', '--max-old-space-size=512'];
+// The heap limits `npm start` runs the server with, read from its script so the two never drift apart.
+const HEAP_FLAGS =
+  (
+    JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
+      scripts: { start: string };
+    }
+  ).scripts.start.match(/--max-[a-z-]+=\d+/g) ?? [];
 const STREAM_BYTES = 8 * 1024 * 1024;
 const here = import.meta.dirname;
 
@@ -122,7 +129,7 @@ async function benchScans(dir: string): Promise<void> {
   console.log(
     `    RSS after scan     ${mb(large.rss)}  (empty folder ${mb(bare.rss)}, ${(large.rss / bare.rss).toFixed(2)}x)`,
   );
-  console.log(`    RSS, node ${HEAP_FLAGS.join(' ')}  ${mb(sized.rss)}`);
+  console.log(`    RSS as npm start runs it (node ${HEAP_FLAGS.join(' ')})  ${mb(sized.rss)}`);
   console.log(
     `    no-change rescan   median ${(rescans[Math.floor(rescans.length / 2)] ?? 0).toFixed(0)} ms  best ${(rescans[0] ?? 0).toFixed(0)} ms  (bare walk ${walkMs.toFixed(0)} ms, ${((rescans[0] ?? 0) / walkMs).toFixed(2)}x)`,
   );

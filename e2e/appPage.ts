@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export interface PageProblems {
   consoleErrors: string[];
@@ -74,4 +74,28 @@ export async function openQueue(page: Page): Promise<Locator> {
     .first()
     .click();
   return page.getByRole('dialog', { name: 'Up Next' });
+}
+
+export interface Look {
+  width: number;
+  theme: 'dark' | 'light';
+  /** Saves a screenshot named after the look into the test's output folder. */
+  shot(name: string): Promise<unknown>;
+}
+
+/** Draws the page at 390 px on the phone or 1280 px on the desktop and runs the body in each theme. */
+export async function inEachLook(
+  page: Page,
+  isMobile: boolean,
+  themeButton: () => Locator,
+  body: (look: Look) => Promise<void>,
+): Promise<void> {
+  const width = isMobile ? 390 : 1280;
+  await page.setViewportSize({ width, height: isMobile ? 844 : 860 });
+  for (const theme of ['dark', 'light'] as const) {
+    if ((await page.locator('html').getAttribute('data-theme')) !== theme) await themeButton().click();
+    const shot = (name: string) =>
+      page.screenshot({ path: test.info().outputPath(`${name}-${width}-${theme}.png`) });
+    await body({ width, theme, shot });
+  }
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expectNoAxeViolations } from './axe';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { audioState, openApp, trackAudioElements, watchProblems } from './appPage';
 
@@ -258,7 +258,7 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
       if ((await page.locator('html').getAttribute('data-theme')) !== theme) {
         await page.getByRole('button', { name: /^Switch to (light|dark) mode$/ }).click();
       }
-      await expectNoAxeViolations(page, `Downloads at ${width} px, ${theme}`);
+      await expectAccessible(page, `Downloads at ${width} px, ${theme}`);
       await page.screenshot({
         path: test.info().outputPath(`downloads-${width}-${theme}.png`),
         fullPage: true,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectNoAxeViolationsInDialogs } from './axe';
+import { expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
 import { openApp, playDemo, watchProblems } from './appPage';
 
@@ -37,7 +37,7 @@ test('on the phone the equalizer switches on and off and changes preset', async 
   await expect(presets.getByRole('button', { name: 'Jazz' })).toHaveAttribute('aria-pressed', 'true');
   await expect(presets.getByRole('button', { name: 'Normal' })).toHaveAttribute('aria-pressed', 'false');
   expect(await phoneEqualizer(page)).toEqual({ enabled: true, currentPreset: 7 });
-  await expectNoAxeViolationsInDialogs(page);
+  await expectAccessibleInDialogs(page);
   await page.screenshot({ path: test.info().outputPath('equalizer-phone.png') });
 
   // A preset chosen while off turns the equalizer back on first.
@@ -63,6 +63,6 @@ test('on the web the equalizer says it lives in the Android app', async ({ page 
   await dialog.getByRole('button', { name: 'Refresh' }).click();
   await expect(message).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Enable EQ' })).toHaveCount(0);
-  await expectNoAxeViolationsInDialogs(page);
+  await expectAccessibleInDialogs(page);
   await page.screenshot({ path: test.info().outputPath('equalizer-web.png') });
 });

@@ -1,20 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { openApp, watchProblems } from './appPage';
 
-/** Every rule axe runs by default, and the one that checks names against visible texts. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
-  const found = results.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-  );
-  expect(found, what).toEqual([]);
-}
-
-const demoList = (page: Page) => page.getByRole('list', { name: 'Demo tracks' });
+const demoList = (page: Page) => page.getByRole('list', { name: 'Trending Songs' });
 
 async function firstDemoTitle(page: Page): Promise<string> {
   const title = demoList(page).locator('.track-card-title').first();
@@ -32,7 +21,7 @@ test('a demo track favourited from its menu is still a favourite after a reload'
   const problems = watchProblems(page);
   await openApp(page);
   const title = await firstDemoTitle(page);
-  const more = page.getByRole('button', { name: `More options: ${title}` });
+  const more = demoList(page).getByRole('button', { name: `More options: ${title}` });
   await more.click();
   const menu = page.getByRole('dialog', { name: 'Track options' });
   await expect(menu.getByRole('button', { name: 'Play Next' })).toBeFocused();
@@ -79,7 +68,9 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
   test('the cards, the menu and Favorites pass axe', async ({ page, isMobile }) => {
     await openApp(page);
     const title = await firstDemoTitle(page);
-    await page.getByRole('button', { name: `More options: ${title}` }).click();
+    await demoList(page)
+      .getByRole('button', { name: `More options: ${title}` })
+      .click();
     await page
       .getByRole('dialog', { name: 'Track options' })
       .getByRole('button', { name: 'Add to Favorites' })
@@ -102,7 +93,9 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
       await expectAccessible(page, `Home at ${width} px, ${theme}`);
       await shot('home-cards');
 
-      await page.getByRole('button', { name: `More options: ${title}` }).click();
+      await demoList(page)
+        .getByRole('button', { name: `More options: ${title}` })
+        .click();
       const menu = page.getByRole('dialog', { name: 'Track options' });
       await expect(menu.getByRole('button', { name: 'Play Next' })).toBeFocused();
       await expectAccessible(page, `track menu at ${width} px, ${theme}`);

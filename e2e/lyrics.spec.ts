@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSaavnFake, type SaavnFake } from '../test/fakes/saavnFake';
-import { expectNoAxeViolationsInDialogs } from './axe';
+import { expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
 import { audioState, openApp, playDemo, trackAudioElements, watchProblems } from './appPage';
 
@@ -32,7 +32,7 @@ test('the lyrics of a demo track follow playback, and a pressed line seeks there
   const second = await wordsOf(1);
   await expect(active).toHaveAccessibleName(second, { timeout: 15_000 });
   await expect(status).toContainText(second);
-  await expectNoAxeViolationsInDialogs(page);
+  await expectAccessibleInDialogs(page);
 
   // A line is named by its words alone, and pressing it moves the audio to the line's time.
   const later = lines.nth(9);
@@ -68,7 +68,7 @@ test('a word-timed demo line lights its words one after another', async ({ page 
       { timeout: 15_000, intervals: [100] },
     )
     .toBe(true);
-  await expectNoAxeViolationsInDialogs(page);
+  await expectAccessibleInDialogs(page);
 });
 
 test.describe('a Saavn track', () => {
@@ -106,6 +106,6 @@ test.describe('a Saavn track', () => {
     expect(saavn.server.requests.map((request) => request.pathname)).toContain(
       `/api/saavn/songs/${songId}/lyrics`,
     );
-    await expectNoAxeViolationsInDialogs(page);
+    await expectAccessibleInDialogs(page);
   });
 });

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { audioState, openApp, trackAudioElements, watchProblems } from './appPage';
 import { openSettings } from './settingsPage';
@@ -74,7 +74,7 @@ test('after the first address fails in the player, the panel shows the fallback 
   await expect(lastFallback).toContainText('Recovered playback with a refreshed stream URL.');
   await expect(eventKinds(page).first()).toHaveText('playing');
   await expect(eventKinds(page)).toContainText(['fallback']);
-  await expectNoAxeViolations(page, 'the panel after a fallback');
+  await expectAccessible(page, 'the panel after a fallback');
   await page.screenshot({ path: test.info().outputPath('panel-fallback.png'), fullPage: true });
 });
 

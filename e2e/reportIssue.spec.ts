@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectNoAxeViolationsInDialogs } from './axe';
+import { expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
 import { openApp, watchProblems } from './appPage';
 import { switchTheme } from './settingsPage';
@@ -115,7 +115,7 @@ for (const width of [390, 1280]) {
       const dialog = await openReport(page, title);
       await dialog.getByRole('button', { name: 'Send report' }).click();
       await expect(dialog.getByRole('status')).toHaveText(/Issue report sent/);
-      await expectNoAxeViolationsInDialogs(page);
+      await expectAccessibleInDialogs(page);
       await page.screenshot({ path: test.info().outputPath(`report-issue-${width}-${theme}.png`) });
       await page.keyboard.press('Escape');
       await expect(dialog).toBeHidden();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { openApp, watchProblems } from './appPage';
 import { openSettings, readinessCard, readinessTile, settingsRow, switchTheme } from './settingsPage';
@@ -181,7 +181,7 @@ for (const width of [390, 1280]) {
     await expect(readinessCard(page).getByRole('button', { name: 'Run checks' })).toBeEnabled();
     for (const theme of ['dark', 'light'] as const) {
       await switchTheme(page, theme);
-      await expectNoAxeViolations(page, `Settings, ${theme}, ${width} px`);
+      await expectAccessible(page, `Settings, ${theme}, ${width} px`);
       await page.screenshot({
         path: test.info().outputPath(`settings-${width}-${theme}.png`),
         fullPage: true,

@@ -53,7 +53,7 @@ test('the account button opens the sign-up dialog and Escape closes it', async (
   await openApp(page);
   const account = page.getByRole('button', { name: 'Open login and sign up' });
   await account.click();
-  await expect(page.getByRole('dialog', { name: 'Create account' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Sign in to sync your library' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(account).toBeFocused();

@@ -116,7 +116,10 @@ describe('npm start', () => {
         expect((await fetch(`${url}/api/health`)).status).toBe(200);
 
         tree = descendants(npm.pid ?? 0);
-        expect(tree.map((child) => child.command)).toEqual(['node scripts/runServer.mjs']);
+        // One Node process, with the heap limits that keep a scanned library's memory small.
+        expect(tree.map((child) => child.command)).toEqual([
+          'node --max-semi-space-size=2 --max-old-space-size=1024 scripts/runServer.mjs',
+        ]);
 
         npm.kill('SIGTERM');
         expect(await exited).toBe(0);

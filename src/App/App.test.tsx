@@ -2,19 +2,42 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, stubFetch } from '../../test/fakes/fetchStub';
-import { createFakePlayerEngine } from '../components/testing/fakePlayerEngine';
-import { okResult } from '../core/result';
+import { createFakePlayerEngine, demoTrack } from '../components/testing/fakePlayerEngine';
 import { PlayerProvider } from '../context/PlayerContext';
+import type { AuthApi } from '../services/authApi';
+import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
+import { fakeFeedServices } from './testing/fakeFeedServices';
 
-function renderApp() {
-  const engine = createFakePlayerEngine();
+function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
+  const engine = createFakePlayerEngine(patch);
+  let press: () => boolean = () => {
+    throw new Error('the app did not listen to the back button');
+  };
+  const backButton = {
+    listen(handler: () => boolean) {
+      press = handler;
+      return () => undefined;
+    },
+  };
   render(
     <PlayerProvider engine={engine}>
-      <App loadDemoTracks={async () => okResult([])} />
+      <App
+        auth={scriptedAuth().auth as AuthApi}
+        feedServices={fakeFeedServices()}
+        backButton={backButton}
+        browserHistory={null}
+      />
     </PlayerProvider>,
   );
-  return { engine, user: userEvent.setup() };
+  const pressBack = (times = 1) => {
+    const answers: boolean[] = [];
+    act(() => {
+      for (let i = 0; i < times; i += 1) answers.push(press());
+    });
+    return answers;
+  };
+  return { engine, user: userEvent.setup(), pressBack };
 }
 
 const pageTheme = () => document.documentElement.getAttribute('data-theme');
@@ -25,7 +48,10 @@ describe('App shell', () => {
     localStorage.clear();
     document.documentElement.removeAttribute('data-theme');
   });
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
 
   it('starts from a stored legacy light theme and stores the toggle under the new key only', async () => {
     localStorage.setItem('zenko-theme', 'light');
@@ -79,6 +105,32 @@ describe('App shell', () => {
     }
   });
 
+  it('walks Back through the open layers top first, then the views, and then has nothing left', async () => {
+    // A current track starts the now-playing lookups; nothing may leave the machine.
+    stubFetch(() => new Response(null, { status: 404 }));
+    const song = demoTrack('1', { title: 'Lantern Harbour' });
+    const { user, pressBack } = renderApp({ currentTrack: song, queue: [song], queueIndex: 0 });
+    await user.click(nav().getByRole('button', { name: 'Radio' }));
+    await user.click(nav().getByRole('button', { name: 'Library' }));
+    await user.click(screen.getByRole('button', { name: 'Favorites' }));
+    await user.click(screen.getByRole('button', { name: /^Open player/ }));
+    await user.click(screen.getAllByRole('button', { name: 'Queue' })[0] as HTMLElement);
+    expect(screen.getByRole('dialog', { name: 'Up Next' })).toBeTruthy();
+
+    // Two presses before the app draws again: the second goes on from where the first left off.
+    expect(pressBack(2)).toEqual([true, true]);
+    expect(screen.queryByRole('dialog', { name: 'Up Next' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Library' })).toBe(document.activeElement);
+
+    await user.click(screen.getByRole('button', { name: /^Open player/ }));
+    expect(pressBack()).toEqual([true]);
+    expect(screen.queryByRole('dialog', { name: 'Now playing' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Library' })).toBeTruthy();
+    expect(pressBack(2)).toEqual([true, true]);
+    expect(screen.getByRole('heading', { level: 1, name: 'Home' })).toBe(document.activeElement);
+    expect(pressBack()).toEqual([false]);
+  });
+
   it('hides the top bar in search, which brings its own theme button', async () => {
     const { user } = renderApp();
     await user.click(nav().getByRole('button', { name: 'Search' }));
@@ -90,7 +142,8 @@ describe('App shell', () => {
   it('opens the account dialog in sign-up mode for a guest', async () => {
     const { user } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Open login and sign up' }));
-    expect(screen.getByRole('dialog', { name: 'Create account' })).toBeTruthy();
+    const dialog = screen.getByRole('dialog', { name: 'Sign in to sync your library' });
+    expect(within(dialog).getByRole('button', { name: 'Create account' })).toBeTruthy();
   });
 
   it('shows a stored session in the top bar and opens the account dialog in login mode', async () => {
@@ -103,7 +156,7 @@ describe('App shell', () => {
     expect(account.textContent).toBe('A');
     expect(account.getAttribute('title')).toBe('ana@example.com account');
     await user.click(account);
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
   });
 
   it('shows the hint banner when the engine reports a recovered stream', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
@@ -11,28 +11,32 @@ import {
   type PlayerState,
 } from '../context/PlayerContext';
 import { loadTrackLyrics } from '../services/lyricsLoad';
-import { youtubeApi } from '../services/youtubeApi';
+import type { AuthApi } from '../services/authApi';
+import { AccountDialog } from './AccountDialog';
 import type { AppDeps } from './appDeps';
 import { ContentArea } from './ContentArea';
+import type { FeedServices } from './feedLoads';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
 import { IssueReportHost } from './IssueReportHost';
 import { requireSignIn } from './requireSignIn';
 import { SettingsContext } from './settingsContext';
-import type { LoadTracks } from './screens/DemoTracks';
-import { PlaceholderDialog } from './screens/PlaceholderDialog';
 import { TopBar } from './TopBar';
-import { useAccountSession } from './useAccountSession';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
+import { useBackNavigation, type BackButtonSource, type BrowserHistoryDeps } from './useBackNavigation';
 import { useDialogs } from './useDialogs';
 import { DownloadsContext, useDownloads } from './useDownloads';
 import { useHardwareBack } from './useHardwareBack';
+import { useHeadingFocus } from './useHeadingFocus';
+import { useFeeds } from './useFeeds';
 import { useHintBanner } from './useHintBanner';
 import { LibraryContext, useLibrary } from './useLibrary';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
+import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
+import { SearchContext, useSearch } from './useSearch';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useSupportFlows } from './useSupportFlows';
@@ -48,19 +52,26 @@ import '../styles/lyrics.css';
 import '../styles/equalizer.css';
 import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
+import '../styles/trackLists.css';
+import '../styles/feeds.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
-const loadCatalogDemo: LoadTracks = () => youtubeApi.searchSongsSafe('s', 12);
 
 interface AppProps {
   deps?: AppDeps;
-  loadDemoTracks?: LoadTracks;
+  auth?: AuthApi;
+  /** The clients the feeds load from; tests pass their own. */
+  feedServices?: FeedServices;
+  /** The phone's back button; Back goes through `goBack` there, and the app exits when it answers false. */
+  backButton?: BackButtonSource;
+  /** The browser history Back walks; the page's own unless given. */
+  browserHistory?: BrowserHistoryDeps | null;
 }
 
-export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
+export function App({ deps, auth, feedServices, backButton, browserHistory }: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -72,23 +83,20 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   const dialogs = useDialogs();
   const { hint, setHint } = useHintBanner(playbackError, lastFallback);
   const isOffline = useOffline();
+  const mainRef = useRef<HTMLDivElement>(null);
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
-  // The phone's Back closes what is open first; then it leaves a library sub-view like the top bar's back button.
-  useHardwareBack({ canGoBack: nav.libraryView !== null, goBack: nav.closeLibraryView });
   useTestHooks(player);
-  // Until search can run a query for the artist, "Find artist" opens the search view.
-  useSearchArtist(() => nav.onTabChange('search'));
 
-  // Library sync's bootstrap joins here through onSignedIn and onSignedOut.
-  const account = useAccountSession();
+  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
+  // The account session and the library sync that follows it.
+  const accountFlows = useLibrarySync({ library, deps, auth });
+  const { account } = accountFlows;
   const user = account.session?.user ?? null;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
   const { openAuthDialog } = account;
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
-
-  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   const plugins = usePlugins({ deps });
   const downloads = useDownloads({
     activeTab: nav.activeTab,
@@ -101,6 +109,15 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
   // The settings screen lists these results.
   const enrichment = useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
+  const feeds = useFeeds({
+    activeTab: nav.activeTab,
+    favorites: library.favorites,
+    history: library.history,
+    downloads: downloads.downloadedTracks,
+    plugins: plugins.plugins,
+    deps,
+    services: feedServices,
+  });
   // The readiness check, the issue reports and what Settings reads; the backup flow joins through libraryBackup.
   const support = useSupportFlows({
     libraryView: nav.libraryView,
@@ -124,12 +141,43 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
     handleDownloadTrack: downloads.handleDownloadTrack,
     openIssueReport: support.issueReport.openIssueReport,
   });
+  const back = useBackNavigation({
+    layers: [
+      ...dialogs.layers,
+      { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
+      { id: 'issue-report', open: support.issueReport.open, close: support.issueReport.closeIssueReport },
+      { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
+    ],
+    history: nav.history,
+    restoreHistory: nav.restoreHistory,
+    browser: browserHistory,
+  });
+  const { goBack } = back;
+  useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
+  useHardwareBack(goBack);
+  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
+
+  const { onTabChange } = nav;
+  const showSearchView = useCallback(() => onTabChange('search'), [onTabChange]);
+  const search = useSearch({
+    engine,
+    favorites: library.favorites,
+    history: library.history,
+    playlists: library.playlists,
+    downloads: downloads.downloadedTracks,
+    isPluginEnabled: plugins.isPluginEnabled,
+    showSearchView,
+    deps,
+  });
+  // "Find artist" on the sonic twins searches for that artist.
+  useSearchArtist((artist) => void search.handleSearch(artist, true));
   const trackActions = useTrackActions({
     engine,
     downloads: downloads.downloadedTracks,
     isFavorite: library.isFavorite,
     toggleFavorite: library.toggleFavorite,
     openTrackMenu: trackMenu.openTrackMenu,
+    random: deps?.random,
   });
 
   return (
@@ -137,7 +185,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
       <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-            <div className="app-main">
+            <div className="app-main" ref={mainRef}>
               {nav.activeTab !== 'search' && (
                 <TopBar
                   title={viewTitle(nav.activeTab)}
@@ -151,19 +199,25 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               <HintBanner hint={hint} />
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
-                <SettingsContext.Provider value={support.settings}>
-                  <ContentArea
-                    activeTab={nav.activeTab}
-                    libraryView={nav.libraryView}
-                    theme={theme}
-                    onToggleTheme={toggleTheme}
-                    onOpenLibraryView={nav.openLibraryView}
-                    loadDemoTracks={loadDemoTracks}
-                  />
-                </SettingsContext.Provider>
+                <SearchContext.Provider value={search}>
+                  <SettingsContext.Provider value={support.settings}>
+                    <ContentArea
+                      activeTab={nav.activeTab}
+                      libraryView={nav.libraryView}
+                      theme={theme}
+                      onToggleTheme={toggleTheme}
+                      onOpenLibraryView={nav.openLibraryView}
+                      onTabChange={nav.onTabChange}
+                      downloads={downloads.downloadedTracks}
+                      feeds={feeds}
+                    />
+                  </SettingsContext.Provider>
+                </SearchContext.Provider>
               </DownloadsContext.Provider>
             </div>
             <MobilePlayer
+              expanded={dialogs.playerExpanded}
+              onExpandedChange={dialogs.setPlayerExpanded}
               onOpenLyrics={dialogs.openLyrics}
               onOpenQueue={dialogs.openQueue}
               onOpenEqualizer={dialogs.openEqualizer}
@@ -176,12 +230,7 @@ export function App({ deps, loadDemoTracks = loadCatalogDemo }: AppProps = {}) {
               loadLyrics={loadTrackLyrics}
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-            <PlaceholderDialog
-              key={`${user?.id ?? 'guest'}|${account.dialog.mode}`}
-              isOpen={account.dialog.isOpen}
-              onClose={account.closeAuthDialog}
-              title={account.dialog.mode === 'signup' ? 'Create account' : 'Sign in'}
-            />
+            <AccountDialog {...accountFlows} />
             <IssueReportHost report={support.issueReport} diagnostics={support.readiness.reportText} />
             <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />

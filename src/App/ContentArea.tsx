@@ -1,8 +1,11 @@
 import { lazy, Suspense } from 'react';
-import { DemoTracks, type LoadTracks } from './screens/DemoTracks';
+import type { DownloadedTrack } from '../playback/bridgeTypes';
+import { HomeScreen } from './screens/HomeScreen';
 import { LibraryRootPlaceholder } from './screens/LibraryRootPlaceholder';
-import { PlaceholderScreen } from './screens/PlaceholderScreen';
-import { SearchPlaceholder } from './screens/SearchPlaceholder';
+import { NewScreen } from './screens/NewScreen';
+import { RadioScreen } from './screens/RadioScreen';
+import { SearchScreen } from './screens/SearchScreen';
+import { FeedsContext, type Feeds } from './useFeeds';
 import type { ViewId } from './useNavigation';
 
 const LibrarySubView = lazy(() => import('./screens/LibrarySubView'));
@@ -13,7 +16,9 @@ interface ContentAreaProps {
   theme: string;
   onToggleTheme: () => void;
   onOpenLibraryView: (view: string) => void;
-  loadDemoTracks: LoadTracks;
+  onTabChange: (tab: ViewId) => void;
+  downloads: readonly DownloadedTrack[];
+  feeds: Feeds;
 }
 
 function Screen({
@@ -22,21 +27,24 @@ function Screen({
   theme,
   onToggleTheme,
   onOpenLibraryView,
-  loadDemoTracks,
+  onTabChange,
+  downloads,
 }: ContentAreaProps) {
   switch (activeTab) {
     case 'home':
-      return (
-        <PlaceholderScreen title="Home">
-          <DemoTracks load={loadDemoTracks} />
-        </PlaceholderScreen>
-      );
+      return <HomeScreen downloads={downloads} onOpenRadio={() => onTabChange('radio')} />;
     case 'new':
-      return <PlaceholderScreen title="New" />;
+      return <NewScreen />;
     case 'radio':
-      return <PlaceholderScreen title="Radio" />;
+      return <RadioScreen />;
     case 'search':
-      return <SearchPlaceholder theme={theme} onToggleTheme={onToggleTheme} />;
+      return (
+        <SearchScreen
+          theme={theme}
+          onToggleTheme={onToggleTheme}
+          onOpenPlaylist={(id) => onOpenLibraryView(`playlist-${id}`)}
+        />
+      );
     case 'library':
       return libraryView ? (
         <LibrarySubView view={libraryView} />
@@ -50,9 +58,11 @@ function Screen({
 export function ContentArea(props: ContentAreaProps) {
   return (
     <main className="content" id="main-content">
-      <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
-        <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />
-      </Suspense>
+      <FeedsContext.Provider value={props.feeds}>
+        <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
+          <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />
+        </Suspense>
+      </FeedsContext.Provider>
     </main>
   );
 }

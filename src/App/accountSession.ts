@@ -21,15 +21,16 @@ export interface AuthDialogState {
 export interface AccountSessionState {
   session: AuthSession | null;
   dialog: AuthDialogState;
-  /** Library sync's flag and status line; sign-in, password change and sign-out set them too. */
+  /** Library sync's flag and last message; sign-in, password change and sign-out set them too. */
   isSyncing: boolean;
-  syncStatusText: string;
+  syncMessage: string;
 }
 
-/** What a sign-in hands to library sync: the new session and the library the reply carried, if any. */
+/** What a sign-in hands to library sync: the new session, and the library and its revision the reply carried. */
 export interface SignIn {
   session: AuthSession;
   library: unknown;
+  libraryRevision: unknown;
 }
 
 export interface AccountSessionDeps {
@@ -58,7 +59,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     session: readStoredSession(store),
     dialog: closedDialog,
     isSyncing: false,
-    syncStatusText: '',
+    syncMessage: '',
   };
   const listeners = new Set<() => void>();
 
@@ -77,7 +78,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
   function signOut(): void {
     clearStoredSession(store);
     onSignedOut?.();
-    update({ session: null, isSyncing: false, syncStatusText: '' });
+    update({ session: null, isSyncing: false, syncMessage: '' });
   }
 
   function handleAuthResult(result: AccountResult): boolean {
@@ -86,17 +87,19 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
       return false;
     }
     const reply = result.data ?? {};
-    const session = setSession({ token: reply.token, user: reply.user });
+    const session = storeSession(store, { token: reply.token, user: reply.user });
     if (!session) {
-      updateDialog({ error: 'Could not create a valid session.' });
+      update({ session: null, dialog: { ...state.dialog, error: 'Could not create a valid session.' } });
       return false;
     }
+    // Sync hears of the reply's library before the new session is published, which starts its bootstrap.
+    onSignedIn?.({ session, library: reply.library ?? null, libraryRevision: reply.libraryRevision ?? null });
     update({
+      session,
       dialog: { ...state.dialog, isOpen: false, error: '' },
       isSyncing: true,
-      syncStatusText: 'Syncing account library...',
+      syncMessage: 'Syncing account library...',
     });
-    onSignedIn?.({ session, library: reply.library ?? null });
     return true;
   }
 
@@ -141,7 +144,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
       // A reply without a usable profile keeps the current one rather than ending the session.
       const user = normalizeAccountUser(result.data?.user) ?? state.session.user;
       setSession({ token: before.token, user });
-      update({ syncStatusText: 'Password updated' });
+      update({ syncMessage: 'Password updated' });
       return true;
     } catch (error) {
       logError('app.handleChangePassword', error);
@@ -178,10 +181,17 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
       updateDialog({ isOpen: false, error: '' });
     },
     /** For library sync, which owns the flag and the status line once it runs. */
-    setSyncStatus(isSyncing: boolean, syncStatusText: string): void {
-      update({ isSyncing, syncStatusText });
+    setSyncStatus(isSyncing: boolean, syncMessage: string): void {
+      update({ isSyncing, syncMessage });
     },
   };
 }
 
 export type AccountSession = ReturnType<typeof createAccountSession>;
+
+/** The one status line of library sync, for the account dialog and the settings row. */
+export function syncStatusText({ session, isSyncing, syncMessage }: AccountSessionState): string {
+  if (!session) return 'Saved on this device only';
+  if (isSyncing) return 'Syncing account library...';
+  return syncMessage || 'Library synced';
+}

@@ -16,9 +16,8 @@ export interface SettingsServices {
   theme: string;
   toggleTheme(): void;
   user: AccountUser | null;
-  isSyncing: boolean;
-  /** The sync message: the last result of library sync, "" when there is none. */
-  syncStatusText: string;
+  /** Library sync's status line. */
+  syncStatus: string;
   openAuthDialog(mode: AuthMode): void;
   openEqualizer(): void;
   openLibraryView(view: string): void;

@@ -8,12 +8,16 @@ import { PlayerProvider } from '../context/PlayerContext';
 import { createMemoryStore, type KeyValueStore } from '../platform/keyValueStore';
 import { App } from './App';
 import { LIBRARY_KEYS } from './libraryStore';
+import { fakeFeedServices, lists } from './testing/fakeFeedServices';
 
 const DEMO = [
   demoTrack('yt-a', { title: 'Amber Static' }),
-  demoTrack('b', { title: 'Paper Comets', source: 'saavn' }),
+  demoTrack('jm-b', { title: 'Paper Comets', source: 'jamendo' }),
   demoTrack('yt-c', { title: 'Glass Garden' }),
 ];
+
+// Home lists these as its trending songs.
+const homeTrending = fakeFeedServices({ recommendations: okResult(lists({ trending: DEMO })) });
 
 function renderApp(stored: Record<string, string> = {}, store: KeyValueStore = createMemoryStore(stored)) {
   const engine = createFakePlayerEngine();
@@ -21,7 +25,7 @@ function renderApp(stored: Record<string, string> = {}, store: KeyValueStore = c
   const deps = { store, clock: { now: () => 1000 }, random: () => 0, log };
   render(
     <PlayerProvider engine={engine}>
-      <App deps={deps} loadDemoTracks={async () => okResult(DEMO)} />
+      <App deps={deps} feedServices={homeTrending} />
     </PlayerProvider>,
   );
   return { engine, store, log, user: userEvent.setup() };
@@ -82,7 +86,10 @@ describe('track cards and the track menu in the App', () => {
     expect(engine.preResolveStream).toHaveBeenCalledWith(DEMO[2]);
     expect(engine.playTrack).toHaveBeenCalledWith(DEMO[2], DEMO, { mode: 'list' });
 
-    await user.pointer({ keys: '[MouseRight]', target: screen.getByText('Paper Comets') });
+    await user.pointer({
+      keys: '[MouseRight]',
+      target: within(screen.getByRole('list', { name: 'Trending Songs' })).getByText('Paper Comets'),
+    });
     await nextTurn();
     await user.keyboard('{ArrowDown}{Enter}');
     expect(engine.playTrack).toHaveBeenLastCalledWith(DEMO[1], DEMO, { mode: 'radio' });

@@ -51,6 +51,16 @@ export function uniquePlayableTracks(
   return out;
 }
 
+/** A copy in uniformly random order (Fisher–Yates); `random` gives numbers in [0, 1). */
+export function shuffled<T>(list: readonly T[], random: () => number): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}
+
 export type PlayNextPlan =
   { kind: 'play'; track: Track } | { kind: 'queue'; queue: Track[]; queueIndex: number } | { kind: 'none' };
 

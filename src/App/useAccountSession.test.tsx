@@ -45,15 +45,19 @@ describe('the account session against the server, driven as the account dialog d
     expect(await act(() => pending)).toBe(true);
     expect(result.current.dialog).toMatchObject({ isOpen: false, isSubmitting: false, error: '' });
     expect(result.current.session?.user).toMatchObject({ name: 'Ana', email, hasPassword: true });
-    expect(result.current).toMatchObject({ isSyncing: true, syncStatusText: 'Syncing account library...' });
-    expect(onSignedIn).toHaveBeenCalledWith({ session: result.current.session, library: null });
+    expect(result.current).toMatchObject({ isSyncing: true, syncMessage: 'Syncing account library...' });
+    expect(onSignedIn).toHaveBeenCalledWith({
+      session: result.current.session,
+      library: null,
+      libraryRevision: 0,
+    });
     const signedUp = result.current.session;
 
     unmount();
     const reloaded = mount();
     expect(reloaded.result.current.session).toEqual(signedUp);
     act(() => reloaded.result.current.handleLogout());
-    expect(reloaded.result.current).toMatchObject({ session: null, isSyncing: false, syncStatusText: '' });
+    expect(reloaded.result.current).toMatchObject({ session: null, isSyncing: false, syncMessage: '' });
     expect(store.getItem(AUTH_SESSION_KEY)).toBeNull();
     expect(onSignedOut).toHaveBeenCalledTimes(1);
 
@@ -79,7 +83,7 @@ describe('the account session against the server, driven as the account dialog d
     expect(await change('not-it', 'second-pass')).toBe(false);
     expect(account.current.dialog.error).toBe('Your current password is not correct.');
     expect(await change('first-pass', 'second-pass')).toBe(true);
-    expect(account.current).toMatchObject({ syncStatusText: 'Password updated', dialog: { error: '' } });
+    expect(account.current).toMatchObject({ syncMessage: 'Password updated', dialog: { error: '' } });
     expect((await auth.login({ email, password: 'first-pass' })).ok).toBe(false);
     expect((await auth.login({ email, password: 'second-pass' })).ok).toBe(true);
     // The session that changed the password stays valid.
@@ -168,7 +172,7 @@ describe('account session operations', () => {
     expect(await pending).toBe(false);
     expect(account.getState()).toMatchObject({
       session: null,
-      syncStatusText: '',
+      syncMessage: '',
       dialog: { isSubmitting: false },
     });
     expect(store.getItem(AUTH_SESSION_KEY)).toBeNull();

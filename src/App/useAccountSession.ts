@@ -14,6 +14,11 @@ export function useAccountSession(deps: Partial<AccountSessionDeps> = {}): Accou
   const [account] = useState(() =>
     createAccountSession({ ...deps, store: deps.store ?? createDeviceStore(), auth: deps.auth ?? authApi }),
   );
+  return useAccountSessionOf(account);
+}
+
+/** The state and operations of a session made elsewhere, read by React. */
+export function useAccountSessionOf(account: AccountSession): AccountSessionHook {
   const state = useSyncExternalStore(account.subscribe, account.getState);
   const { getState: _getState, subscribe: _subscribe, ...operations } = account;
   return { ...state, ...operations };

@@ -20,30 +20,29 @@ beforeEach(() => {
 });
 
 describe('useHardwareBack', () => {
-  it("listens on the phone with the shell's latest history, and stops on unmount", async () => {
-    const first = { canGoBack: false, goBack: vi.fn() };
-    const latest = { canGoBack: true, goBack: vi.fn() };
-    const { rerender, unmount } = renderHook((history) => useHardwareBack(history), { initialProps: first });
+  it("listens on the phone with the shell's latest Back, and stops on unmount", async () => {
+    const first = vi.fn(() => false);
+    const latest = vi.fn(() => true);
+    const { rerender, unmount } = renderHook((goBack) => useHardwareBack(goBack), { initialProps: first });
     await vi.waitFor(() => expect(phone.listens).toHaveLength(1));
     rerender(latest);
-    const history = phone.listens[0]?.history;
-    expect(history?.canGoBack(false)).toBe(true);
-    history?.goBack();
-    expect(latest.goBack).toHaveBeenCalledTimes(1);
+    expect(phone.listens[0]?.goBack()).toBe(true);
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
     unmount();
     expect(phone.stop).toHaveBeenCalledTimes(1);
   });
 
   it('never loads the Back code on a page', async () => {
     phone.native = false;
-    const { unmount } = renderHook(() => useHardwareBack({ canGoBack: false, goBack: () => {} }));
+    const { unmount } = renderHook(() => useHardwareBack(() => false));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(phone.listens).toEqual([]);
     unmount();
   });
 
   it('never listens when the shell is gone before the Back code has loaded', async () => {
-    const { unmount } = renderHook(() => useHardwareBack({ canGoBack: false, goBack: () => {} }));
+    const { unmount } = renderHook(() => useHardwareBack(() => false));
     unmount();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(phone.listens).toEqual([]);

@@ -1,17 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { backLayers } from '../platform/backLayers';
 import { isNativeApp } from '../platform/nativePlayer';
 
-export interface ViewHistory {
-  canGoBack: boolean;
-  goBack: () => void;
-}
-
-/** Routes the phone's Back button to the open layers, then to the shell's view history; nothing on a page. */
-export function useHardwareBack(history: ViewHistory): void {
-  const latest = useRef(history);
+/** Routes the phone's Back button to the shell's own Back; on a page it loads nothing. */
+export function useHardwareBack(goBack: () => boolean): void {
+  const latest = useRef(goBack);
   useEffect(() => {
-    latest.current = history;
+    latest.current = goBack;
   });
   useEffect(() => {
     if (!isNativeApp()) return;
@@ -23,8 +17,7 @@ export function useHardwareBack(history: ViewHistory): void {
         stop = listenForHardwareBack({
           isNative: true,
           loadApp: loadCapacitorApp,
-          layers: backLayers,
-          history: { canGoBack: () => latest.current.canGoBack, goBack: () => latest.current.goBack() },
+          goBack: () => latest.current(),
         });
       })
       .catch(() => undefined);

@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import type { LoadCacheStatus } from '../components/ReliabilityPanel';
 import { youtubeApi } from '../services/youtubeApi';
-import type { AccountSessionState, AuthMode } from './accountSession';
+import { syncStatusText, type AccountSessionState, type AuthMode } from './accountSession';
 import type { AppDeps } from './appDeps';
 import type { LibraryBackupActions, SettingsServices } from './settingsContext';
 import type { Downloads } from './useDownloads';
@@ -19,7 +19,7 @@ interface SupportOptions {
   isOffline: boolean;
   theme: string;
   toggleTheme: () => void;
-  account: Pick<AccountSessionState, 'session' | 'isSyncing' | 'syncStatusText'> & {
+  account: AccountSessionState & {
     openAuthDialog: (mode: AuthMode) => void;
   };
   downloads: Pick<Downloads, 'isNative' | 'ensureNativeDownloadsReady'>;
@@ -49,7 +49,8 @@ export function useSupportFlows(options: SupportOptions) {
   const issueReport = useIssueReport({ session: account.session, deps });
 
   const { theme, toggleTheme, openEqualizer, openLibraryView, isOffline, enrichment } = options;
-  const { isSyncing, syncStatusText, openAuthDialog } = account;
+  const { openAuthDialog } = account;
+  const syncStatus = syncStatusText(account);
   const user = account.session?.user ?? null;
   const libraryBackup = options.libraryBackup ?? null;
   const settings = useMemo<SettingsServices>(
@@ -57,8 +58,7 @@ export function useSupportFlows(options: SupportOptions) {
       theme,
       toggleTheme,
       user,
-      isSyncing,
-      syncStatusText,
+      syncStatus,
       openAuthDialog,
       openEqualizer,
       openLibraryView,
@@ -72,8 +72,7 @@ export function useSupportFlows(options: SupportOptions) {
       theme,
       toggleTheme,
       user,
-      isSyncing,
-      syncStatusText,
+      syncStatus,
       openAuthDialog,
       openEqualizer,
       openLibraryView,

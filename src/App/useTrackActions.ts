@@ -1,30 +1,18 @@
-import { createContext, useCallback, useContext, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Track } from '../core/track';
 import { ignoreFailure } from '../components/mobilePlayerModel';
+import type { TrackActions } from '../components/trackActions';
 import { usePlayerSelector, type PlayerEngine, type PlayerState } from '../context/PlayerContext';
 import type { DownloadedTrack } from '../playback/bridgeTypes';
-import { isCurrentTrack, isTrackDownloaded, preferDownloadedCopy, uniquePlayableTracks } from './trackState';
+import {
+  isCurrentTrack,
+  isTrackDownloaded,
+  preferDownloadedCopy,
+  shuffled,
+  uniquePlayableTracks,
+} from './trackState';
 
-/** What every list of track cards needs from the App, handed down once through context. */
-export interface TrackActions {
-  isCurrentTrack(track: Track): boolean;
-  /** The engine is playing; with `isCurrentTrack` it decides the now-playing bars. */
-  isPlaying: boolean;
-  isFavorite(track: Track): boolean;
-  isTrackDownloaded(track: Track): boolean;
-  playFromList(track: Track, list: readonly Track[], mode: 'list' | 'radio'): void;
-  warmTrack(track: Track): void;
-  toggleFavorite(track: Track): void;
-  openTrackMenu(track: Track, list: readonly Track[]): void;
-}
-
-export const TrackActionsContext = createContext<TrackActions | null>(null);
-
-export function useTrackActionsContext(): TrackActions {
-  const actions = useContext(TrackActionsContext);
-  if (!actions) throw new Error('Track lists need the App above them');
-  return actions;
-}
+export { TrackActionsContext, useTrackActionsContext, type TrackActions } from '../components/trackActions';
 
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
@@ -35,6 +23,8 @@ interface TrackActionOptions {
   isFavorite: (track: Track) => boolean;
   toggleFavorite: (track: Track) => void;
   openTrackMenu: (track: Track, list: readonly Track[]) => void;
+  /** Orders "Shuffle"; tests pass their own. */
+  random?: () => number;
 }
 
 export function useTrackActions({
@@ -43,6 +33,7 @@ export function useTrackActions({
   isFavorite,
   toggleFavorite,
   openTrackMenu,
+  random = Math.random,
 }: TrackActionOptions): TrackActions {
   const currentTrack = usePlayerSelector(selectCurrentTrack);
   const isPlaying = usePlayerSelector(selectIsPlaying);
@@ -55,6 +46,19 @@ export function useTrackActions({
         }),
       ),
     [engine, downloads],
+  );
+  const playWhole = useCallback(
+    (list: readonly Track[], order: (tracks: Track[]) => Track[]) => {
+      const tracks = order(uniquePlayableTracks(list, downloads));
+      const [first] = tracks;
+      if (first) ignoreFailure(engine.playTrack(first, tracks, { mode: 'list' }));
+    },
+    [engine, downloads],
+  );
+  const playList = useCallback((list: readonly Track[]) => playWhole(list, (tracks) => tracks), [playWhole]);
+  const shufflePlay = useCallback(
+    (list: readonly Track[]) => playWhole(list, (tracks) => shuffled(tracks, random)),
+    [playWhole, random],
   );
   // Only YouTube streams are worth resolving ahead; a failure here only means a slower start.
   const warmTrack = useCallback(
@@ -71,10 +75,23 @@ export function useTrackActions({
       isFavorite,
       isTrackDownloaded: (track: Track) => isTrackDownloaded(track, downloads),
       playFromList,
+      playList,
+      shufflePlay,
       warmTrack,
       toggleFavorite,
       openTrackMenu,
     }),
-    [currentTrack, isPlaying, isFavorite, downloads, playFromList, warmTrack, toggleFavorite, openTrackMenu],
+    [
+      currentTrack,
+      isPlaying,
+      isFavorite,
+      downloads,
+      playFromList,
+      playList,
+      shufflePlay,
+      warmTrack,
+      toggleFavorite,
+      openTrackMenu,
+    ],
   );
 }

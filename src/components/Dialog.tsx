@@ -1,17 +1,16 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { trapTab } from './focusTrap';
-import { useBackLayer } from './useBackLayer';
 
 interface DialogProps {
   isOpen: boolean;
   onClose: () => void;
   title: string;
+  /** A small line above the title, naming the area the dialog belongs to. */
+  eyebrow?: string;
   /** Extra class on the panel: "drawer", "sheet" or a dialog's own. */
   className?: string;
   /** Shown beside the heading, before the close button. */
   actions?: ReactNode;
-  /** A small line above the heading that says what kind of dialog this is. */
-  eyebrow?: string;
   closeLabel?: string;
   children?: ReactNode;
 }
@@ -24,9 +23,9 @@ export function Dialog({
   isOpen,
   onClose,
   title,
+  eyebrow,
   className,
   actions,
-  eyebrow,
   closeLabel,
   children,
 }: DialogProps) {
@@ -36,7 +35,6 @@ export function Dialog({
   useEffect(() => {
     onCloseRef.current = onClose;
   });
-  useBackLayer(isOpen, title, onClose);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -76,18 +74,12 @@ export function Dialog({
       >
         {/* Not a banner landmark: the page has its own, and a second one confuses landmark navigation. */}
         <header className="dialog-header" role="none">
-          {eyebrow ? (
-            <div>
-              <p className="dialog-eyebrow">{eyebrow}</p>
-              <h2 id={headingId} className="dialog-title">
-                {title}
-              </h2>
-            </div>
-          ) : (
+          <div className="dialog-heading">
+            {eyebrow && <p className="dialog-eyebrow">{eyebrow}</p>}
             <h2 id={headingId} className="dialog-title">
               {title}
             </h2>
-          )}
+          </div>
           <div className="dialog-actions">
             {actions}
             <button

@@ -5,17 +5,10 @@ import { CoverImage } from './CoverImage';
 import { trapTab } from './focusTrap';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
-import {
-  glowColor,
-  ignoreFailure,
-  playerTime,
-  progressPercent,
-  sourceLabel,
-  swipeAction,
-  usableDuration,
-} from './mobilePlayerModel';
+import { glowColor, ignoreFailure, sourceLabel, swipeAction } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
-import { useBackLayer } from './useBackLayer';
+import { SeekBar } from './SeekBar';
+import { VolumeControl } from './VolumeControl';
 
 interface FullPlayerViewProps {
   expanded: boolean;
@@ -40,19 +33,11 @@ export function FullPlayerView({
   const player = usePlayer();
   const swipeStart = useRef({ x: 0, y: 0 });
   const collapseRef = useRef<HTMLButtonElement>(null);
-  useBackLayer(expanded, 'Full player', onCollapse);
 
   useEffect(() => {
     if (expanded) collapseRef.current?.focus();
   }, [expanded]);
 
-  const total = usableDuration(player.duration);
-  const sliderMax = total > 0 ? total : 100;
-  const sliderValue = Math.min(
-    sliderMax,
-    Math.max(0, Number.isFinite(player.progress) ? player.progress : 0),
-  );
-  const percent = progressPercent(player.progress, player.duration);
   const label = sourceLabel(track.source);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -97,7 +82,7 @@ export function FullPlayerView({
         onTouchEnd={onTouchEnd}
         data-testid="full-player-content"
       >
-        <header className="full-header">
+        <div className="full-header">
           <button
             ref={collapseRef}
             type="button"
@@ -114,7 +99,7 @@ export function FullPlayerView({
           <button type="button" className="icon-button ghost" aria-label="Queue" onClick={onOpenQueue}>
             <Icon name="queue" />
           </button>
-        </header>
+        </div>
 
         <div className={player.isPlaying ? 'full-artwork is-playing' : 'full-artwork'}>
           <div
@@ -154,23 +139,7 @@ export function FullPlayerView({
           </button>
         </div>
 
-        <div className="full-seek">
-          <input
-            type="range"
-            className="seek-slider"
-            aria-label="Track progress"
-            min={0}
-            max={sliderMax}
-            step="any"
-            value={sliderValue}
-            style={{ ['--fill' as string]: `${percent}%` }}
-            onChange={(event) => ignoreFailure(player.seekTo(Number(event.target.value)))}
-          />
-          <div className="full-times">
-            <span>{playerTime(player.progress)}</span>
-            <span>{playerTime(total)}</span>
-          </div>
-        </div>
+        <SeekBar className="full-seek" />
 
         <div className="full-controls">
           <button
@@ -213,6 +182,8 @@ export function FullPlayerView({
             <Icon name={player.repeatMode === 'one' ? 'repeatOne' : 'repeat'} />
           </button>
         </div>
+
+        <VolumeControl className="full-volume" />
 
         <div className="full-actions">
           <button type="button" className="action-button" onClick={onOpenLyrics}>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerProvider, type PlayerState } from '../context/PlayerContext';
@@ -95,11 +95,12 @@ describe('MobilePlayer', () => {
   it('with no known duration shows 0:00, a 0-100 slider and an empty fill', async () => {
     renderPlayer({ duration: 0, progress: 12 });
     await expand();
-    const slider = screen.getByRole('slider', { name: 'Track progress' });
+    const full = within(screen.getByRole('dialog', { name: 'Now playing' }));
+    const slider = full.getByRole('slider', { name: 'Track progress' });
     expect(slider.getAttribute('max')).toBe('100');
     expect(slider.style.getPropertyValue('--fill')).toBe('0%');
-    expect(screen.getByText('0:12')).toBeTruthy();
-    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(full.getByText('0:12')).toBeTruthy();
+    expect(full.getByText('0:00')).toBeTruthy();
   });
 
   it('seeks to the slider value in seconds', async () => {
@@ -107,6 +108,32 @@ describe('MobilePlayer', () => {
     await expand();
     fireEvent.change(screen.getByRole('slider', { name: 'Track progress' }), { target: { value: '42.5' } });
     expect(engine.seekTo).toHaveBeenCalledWith(42.5);
+  });
+
+  it('seeks and sets the volume from the strip without opening the player', () => {
+    const { engine } = renderPlayer({ volume: 0.6 });
+    fireEvent.change(screen.getByRole('slider', { name: 'Track progress' }), { target: { value: '30' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'Volume' }), { target: { value: '35' } });
+    expect(engine.seekTo).toHaveBeenCalledWith(30);
+    expect(engine.setVolume).toHaveBeenCalledWith(0.35);
+    expect(isExpanded()).toBe(false);
+  });
+
+  it('unmutes to the volume it muted', async () => {
+    const user = userEvent.setup();
+    const { engine } = renderPlayer({ volume: 0.6 });
+    await user.click(screen.getByRole('button', { name: 'Mute' }));
+    expect(engine.setVolume).toHaveBeenLastCalledWith(0);
+    act(() => engine.publish({ volume: 0 }));
+    await user.click(screen.getByRole('button', { name: 'Unmute' }));
+    expect(engine.setVolume).toHaveBeenLastCalledWith(0.6);
+    expect(isExpanded()).toBe(false);
+  });
+
+  it('offers no volume where the output has none of its own', () => {
+    renderPlayer({ volume: null });
+    expect(screen.queryByRole('slider', { name: 'Volume' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mute' })).toBeNull();
   });
 
   it('disables both play buttons while loading and shows spinners', () => {

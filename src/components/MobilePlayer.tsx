@@ -7,12 +7,17 @@ import { FullPlayerView } from './FullPlayerView';
 import { IconButton } from './IconButton';
 import { ignoreFailure, progressPercent, shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
+import { SeekBar } from './SeekBar';
 import { useScreenWakeLock } from './useScreenWakeLock';
+import { VolumeControl } from './VolumeControl';
 
 interface MobilePlayerProps {
   onOpenLyrics: () => void;
   onOpenQueue: () => void;
   onOpenEqualizer: () => void;
+  /** Given by an opener that keeps the expanded flag itself (the shell, so Back can collapse it). */
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
   wakeLock?: ScreenWakeLock;
   share?: ShareSheet;
 }
@@ -22,11 +27,18 @@ export function MobilePlayer({
   onOpenLyrics,
   onOpenQueue,
   onOpenEqualizer,
+  expanded: givenExpanded,
+  onExpandedChange,
   wakeLock = screenWakeLock,
   share = shareSheet,
 }: MobilePlayerProps) {
   const player = usePlayer();
-  const [expanded, setExpanded] = useState(false);
+  const [ownExpanded, setOwnExpanded] = useState(false);
+  const expanded = givenExpanded ?? ownExpanded;
+  const setExpanded = (next: boolean) => {
+    setOwnExpanded(next);
+    onExpandedChange?.(next);
+  };
   const openerRef = useRef<HTMLButtonElement>(null);
   const wasExpanded = useRef(false);
   const track = shownTrack(player);
@@ -60,8 +72,9 @@ export function MobilePlayer({
 
   return (
     <>
-      <div
+      <section
         className={expanded ? 'mini-player is-hidden' : 'mini-player'}
+        aria-label="Player"
         aria-hidden={expanded || undefined}
         inert={expanded}
         onClick={() => setExpanded(true)}
@@ -92,26 +105,33 @@ export function MobilePlayer({
             )}
           </span>
         </button>
-        <div className="mini-controls" onClick={stop}>
-          <IconButton
-            icon="prev"
-            variant="ghost"
-            label="Previous"
-            onClick={() => ignoreFailure(player.skipPrev())}
-          />
-          <PlayPauseButton
-            isPlaying={player.isPlaying}
-            isLoading={player.isLoading}
-            onToggle={() => ignoreFailure(player.togglePlay())}
-          />
-          <IconButton
-            icon="next"
-            variant="ghost"
-            label="Next"
-            onClick={() => ignoreFailure(player.skipNext())}
-          />
+        {/* Presses here play, skip, seek or set the volume; they never open the player. */}
+        <div className="mini-center" onClick={stop}>
+          <div className="mini-controls">
+            <IconButton
+              icon="prev"
+              variant="ghost"
+              label="Previous"
+              onClick={() => ignoreFailure(player.skipPrev())}
+            />
+            <PlayPauseButton
+              isPlaying={player.isPlaying}
+              isLoading={player.isLoading}
+              onToggle={() => ignoreFailure(player.togglePlay())}
+            />
+            <IconButton
+              icon="next"
+              variant="ghost"
+              label="Next"
+              onClick={() => ignoreFailure(player.skipNext())}
+            />
+          </div>
+          <SeekBar className="mini-seek" />
         </div>
-      </div>
+        <div className="mini-side" onClick={stop}>
+          <VolumeControl className="mini-volume" />
+        </div>
+      </section>
       <FullPlayerView
         expanded={expanded}
         track={track}

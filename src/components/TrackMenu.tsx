@@ -3,7 +3,6 @@ import type { Track } from '../core/track';
 import { trapTab } from './focusTrap';
 import { Icon, type IconName } from './Icon';
 import { menuBadge } from './trackBadges';
-import { useBackLayer } from './useBackLayer';
 
 export interface TrackMenuPlaylist {
   id: string;
@@ -64,7 +63,6 @@ function TrackMenuSheet({
   const itemRefs = useRef<Array<HTMLButtonElement | null>>([]);
   const [index, setIndex] = useState(0);
   const subListId = useId();
-  useBackLayer(true, 'Track menu', onClose);
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -51,9 +51,11 @@ export const backendCalls = Object.freeze({
   authChangePassword: call('POST', '/auth/change-password', 'yes', 'Change the password.'),
   libraryGet: call('GET', '/library', 'yes', 'Fetch the stored library.'),
   libraryPut: call('PUT', '/library', 'yes', 'Store the library.'),
+  libraryRevisions: call('GET', '/library/revisions', 'yes', 'The kept revisions of the library.'),
+  libraryRestore: call('POST', '/library/restore', 'yes', 'Bring back a kept revision of the library.'),
   youtubePlaylistImport: call('GET', '/plugins/youtube-playlist', 'no', 'Entries of a YouTube playlist.'),
-  trackEvent: call('POST', '/track', 'no', 'Record a listening event for recommendations.'),
-  recommendations: call('GET', '/recommendations', 'no', 'Recommended tracks for a listener.'),
+  trackEvent: call('POST', '/track', 'when signed in', 'Record a listening event for recommendations.'),
+  recommendations: call('GET', '/recommendations', 'when signed in', 'Recommended tracks for a listener.'),
   feedbackTrackIssue: call(
     'POST',
     '/feedback/track-issue',

@@ -99,6 +99,8 @@ export interface PlayerBridge {
   pause(): Promise<{ playing: false }>;
   resume(): Promise<{ playing: true }>;
   seek(request: { position?: number }): Promise<{ position: number }>;
+  /** Only an output with a volume of its own has this (the web player); the phone's buttons own its volume. */
+  setVolume?(request: { volume: number }): Promise<{ volume: number }>;
   setQueue(request: SetQueueRequest): Promise<unknown>;
   getEqualizerState(): Promise<EqualizerState>;
   setEqualizerEnabled(request: { enabled: boolean }): Promise<EqualizerState>;

@@ -48,6 +48,9 @@ export function createEnginePersistence(
       if (preferenceFields.some((field) => prev[field] !== next[field])) {
         writePreferences(store, next as PlayerPreferences);
       }
+      if (prev.volume !== next.volume) {
+        writeText(store, PLAYER_KEYS.volume, String(next.volume));
+      }
       if (prev.tasteProfile !== next.tasteProfile) {
         writeText(store, PLAYER_KEYS.tasteProfile, JSON.stringify(next.tasteProfile));
       }

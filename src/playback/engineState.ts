@@ -36,6 +36,8 @@ export interface PlayerState {
   playbackProfile: PlaybackProfile;
   offlineOnlyMode: boolean;
   strictFullTracksMode: boolean;
+  /** The output's volume, 0 to 1; none where the output has no volume of its own (the phone). */
+  volume: number | null;
   resumeState: ResumeState | null;
   equalizerState: EqualizerState;
   reliabilityDebug: ReliabilityDebug;
@@ -62,6 +64,7 @@ export function initialPlayerState(
     playbackError: null,
     failedTrack: null,
     ...preferences,
+    volume: null,
     resumeState,
     equalizerState: initialEqualizerState(),
     reliabilityDebug: emptyReliabilityDebug(),
@@ -135,6 +138,7 @@ export interface PlayerOperations {
   skipNext(options?: { reason?: string }): Promise<void>;
   skipPrev(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
   toggleShuffle(): void;
   cycleRepeat(): void;
   toggleAutoRadio(): void;

@@ -30,7 +30,8 @@ export const streamFor = (t: Track): string => `https://media.test/${t.id}.mp3`;
 
 type HeldOperation = 'play' | 'pause' | 'seek';
 
-export function createFakeBridge() {
+/** `withVolume` gives the bridge a volume of its own, as the web player has. */
+export function createFakeBridge({ withVolume = false } = {}) {
   const listeners = createListenerRegistry<BridgeEvents>();
   const calls: { op: string; args?: unknown }[] = [];
   let play: (request: PlayRequest) => Promise<{ playing: true }> = async () => ({ playing: true });
@@ -62,6 +63,7 @@ export function createFakeBridge() {
     deleteDownloadedTrack: async () => ({ deleted: false, summary: { count: 0, totalBytes: 0 } }),
     addListener: async (event, callback) => listeners.add(event, callback),
   };
+  if (withVolume) bridge.setVolume = async (request) => (note('setVolume', request), request);
   return {
     bridge,
     calls,
@@ -116,13 +118,14 @@ export interface EngineFixtureOptions {
   store?: KeyValueStore;
   background?: PlaybackBackground;
   random?: () => number;
+  withVolume?: boolean;
   deps?: Partial<PlayerEngineDeps>;
 }
 
 export const FIXED_NOW = 1_700_000_000_000;
 
 export function createEngineFixture(options: EngineFixtureOptions = {}) {
-  const fake = createFakeBridge();
+  const fake = createFakeBridge({ withVolume: options.withVolume });
   const resolver = createFakeResolver();
   const store = options.store ?? createMemoryStore();
   const errors: { message: string; failure: unknown }[] = [];

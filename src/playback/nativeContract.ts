@@ -94,6 +94,10 @@ interface OperationContract {
 const operation = <A extends Shape, R extends Shape>(args: A, reply: R, errors: readonly ErrorKey[] = []) =>
   ({ args, reply, errors }) as const;
 
+/** The web player's own operations: the phone's volume is the system's, so the component has none. */
+type WebOnlyOperation = 'setVolume';
+type NativeBridgeOperation = Exclude<keyof PlayerBridge, 'addListener' | WebOnlyOperation>;
+
 /** Every operation but `addListener`, which Capacitor's plugin base answers for every event below. */
 export const NATIVE_OPERATIONS = {
   play: operation(
@@ -126,7 +130,7 @@ export const NATIVE_OPERATIONS = {
   ]),
   cancelDownload: operation(record({ id: text }), record({ id: text }), ['noSuchDownload']),
   deleteDownloadedTrack: operation(record({ id: text }), record({ deleted: flag, summary })),
-} satisfies Record<Exclude<keyof PlayerBridge, 'addListener'>, OperationContract>;
+} satisfies Record<NativeBridgeOperation, OperationContract>;
 
 export const NATIVE_LISTENER_OPERATION = 'addListener' satisfies keyof PlayerBridge;
 
@@ -229,9 +233,9 @@ type ShapeType<S> = S extends { kind: 'string' }
 type Flatten<T> = { [K in keyof T]: T[K] };
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Ops = typeof NATIVE_OPERATIONS;
-type ArgsOf<K extends keyof PlayerBridge> =
+type ArgsOf<K extends NativeBridgeOperation> =
   Parameters<PlayerBridge[K]> extends [infer A] ? A : Record<string, never>;
-type ReplyOf<K extends keyof PlayerBridge> = Awaited<ReturnType<PlayerBridge[K]>>;
+type ReplyOf<K extends NativeBridgeOperation> = Awaited<ReturnType<PlayerBridge[K]>>;
 type ArgsAgree = { [K in keyof Ops]: Same<ShapeType<Ops[K]['args']>, ArgsOf<K>> };
 // setQueue's reply is not read by callers, so the bridge leaves it open.
 type RepliesAgree = { [K in Exclude<keyof Ops, 'setQueue'>]: Same<ShapeType<Ops[K]['reply']>, ReplyOf<K>> };

@@ -55,6 +55,44 @@ describe('persisted keys', () => {
   });
 });
 
+describe('volume', () => {
+  const volumeCalls = (fake: ReturnType<typeof createEngineFixture>['fake']) =>
+    fake.calls.filter((call) => call.op === 'setVolume').map((call) => call.args);
+
+  it.each([
+    { stored: '0.35', expected: 0.35 },
+    { stored: '1.7', expected: 1 },
+    { stored: '"0.5"', expected: 1 },
+    { stored: 'loud', expected: 1 },
+    { stored: null, expected: 1 },
+  ])('starts an output that has a volume at $expected when $stored is stored', ({ stored, expected }) => {
+    const store = createMemoryStore(stored === null ? {} : { [PLAYER_KEYS.volume]: stored });
+    const { engine, fake } = createEngineFixture({ store, withVolume: true });
+    expect(engine.getState().volume).toBe(expected);
+    expect(volumeCalls(fake)).toEqual([{ volume: expected }]);
+  });
+
+  it('hands a change to the output and keeps it for the next start; a non-number changes nothing', async () => {
+    const store = createMemoryStore();
+    const { engine, fake } = createEngineFixture({ store, withVolume: true });
+    await engine.setVolume(0.42);
+    await engine.setVolume(Number.NaN);
+    expect(engine.getState().volume).toBe(0.42);
+    expect(volumeCalls(fake)).toEqual([{ volume: 1 }, { volume: 0.42 }]);
+    expect(store.getItem(PLAYER_KEYS.volume)).toBe('0.42');
+    expect(createEngineFixture({ store, withVolume: true }).engine.getState().volume).toBe(0.42);
+  });
+
+  it('publishes no volume and stores none where the output has no volume of its own', async () => {
+    const store = createMemoryStore({ [PLAYER_KEYS.volume]: '0.2' });
+    const { engine, fake } = createEngineFixture({ store });
+    await engine.setVolume(0.8);
+    expect(engine.getState().volume).toBeNull();
+    expect(fake.ops()).not.toContain('setVolume');
+    expect(store.getItem(PLAYER_KEYS.volume)).toBe('0.2');
+  });
+});
+
 describe('resume state writes', () => {
   /** An engine whose clock the test moves and whose resume-state writes it keeps. */
   function recorded() {

@@ -11,7 +11,9 @@ import {
   readPreferences,
   readResumeState,
   readTasteProfile,
+  readVolume,
   sanitizeResumeState,
+  volumeLevel,
   writePreferences,
   writeText,
   type ResumeState,
@@ -23,14 +25,16 @@ import { applyTasteSignal, type TasteSignal } from './tasteProfile';
 export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
   const preferences = readPreferences(deps.store);
   const tasteProfile = readTasteProfile(deps.store);
-  const core = createEngineCore(
-    deps,
-    initialPlayerState(preferences, readResumeState(deps.store, deps.clock.now()), tasteProfile),
-  );
+  const volume = deps.bridge.setVolume ? readVolume(deps.store) : null;
+  const core = createEngineCore(deps, {
+    ...initialPlayerState(preferences, readResumeState(deps.store, deps.clock.now()), tasteProfile),
+    volume,
+  });
   const { internals, update, getState, resolution } = core;
   const startTrack = createStartTrack(core);
   const { skipNext, skipPrev, bridgeHandlers } = createTransport(core, startTrack, recordTasteSignal);
   writePreferences(deps.store, preferences);
+  if (volume !== null) deps.bridge.setVolume?.({ volume }).catch(() => {});
   writeText(deps.store, PLAYER_KEYS.tasteProfile, JSON.stringify(tasteProfile));
 
   function recordTasteSignal(kind: TasteSignal, track: Track | null | undefined): void {
@@ -103,6 +107,12 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     async seekTo(seconds) {
       await deps.bridge.seek({ position: seconds });
       update({ progress: seconds });
+    },
+    async setVolume(value) {
+      const volume = volumeLevel(value);
+      if (getState().volume === null || volume === null) return;
+      update({ volume });
+      await deps.bridge.setVolume?.({ volume });
     },
     toggleShuffle: () => update((s) => ({ shuffleMode: !s.shuffleMode })),
     cycleRepeat: () =>

@@ -34,6 +34,7 @@ export const PLAYER_KEYS = Object.freeze({
   strictFullTracks: 'zenko-strict-full-tracks',
   resumeState: 'zenko-resume-state',
   tasteProfile: tasteProfileKey,
+  volume: 'zenko-volume',
 });
 
 export interface PlayerPreferences {
@@ -118,6 +119,17 @@ export function writePreferences(store: KeyValueStore, preferences: PlayerPrefer
   writeText(store, PLAYER_KEYS.playbackProfile, preferences.playbackProfile);
   writeText(store, PLAYER_KEYS.offlineOnly, String(preferences.offlineOnlyMode));
   writeText(store, PLAYER_KEYS.strictFullTracks, String(preferences.strictFullTracksMode));
+}
+
+/** A volume an output accepts, 0 to 1; anything that is not a number is none. */
+export function volumeLevel(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** The stored output volume; full volume when nothing usable is stored. */
+export function readVolume(store: KeyValueStore): number {
+  return volumeLevel(readJsonKey(store, PLAYER_KEYS.volume, null)) ?? 1;
 }
 
 export function readResumeState(store: KeyValueStore, now: number): ResumeState | null {

@@ -10,6 +10,7 @@ class ScriptedAudio extends EventTarget implements AudioElementLike {
   error: AudioElementLike['error'] = null;
   preload = '';
   crossOrigin: string | null = null;
+  volume = 1;
   refusal: Error | null = null;
   /** The next load fails as a 503 does: the element keeps an error until its source is set again. */
   failNextLoad = false;
@@ -138,6 +139,28 @@ describe('webAudioPlayer operations', () => {
     const { player, element } = setup();
     await expect(player.seek({ position })).resolves.toEqual({ position: expected });
     expect(element.currentTime).toBe(expected);
+  });
+
+  it('keeps a volume set before the element exists and gives it to the element once created', async () => {
+    const { player, element, createElement } = setup();
+    await expect(player.setVolume?.({ volume: 0.3 })).resolves.toEqual({ volume: 0.3 });
+    expect(createElement).not.toHaveBeenCalled();
+    await player.play({ url: 'https://media.test/a.mp3' });
+    expect(element.volume).toBe(0.3);
+  });
+
+  it.each([
+    { volume: 0.55, expected: 0.55 },
+    { volume: 1.8, expected: 1 },
+    { volume: -0.2, expected: 0 },
+    { volume: Number.NaN, expected: 0.4 },
+    { volume: '1' as unknown as number, expected: 0.4 },
+  ])('volume $volume on a playing element leaves it at $expected', async ({ volume, expected }) => {
+    const { player, element } = setup();
+    await player.play({ url: 'https://media.test/a.mp3' });
+    await player.setVolume?.({ volume: 0.4 });
+    await expect(player.setVolume?.({ volume })).resolves.toEqual({ volume: expected });
+    expect(element.volume).toBe(expected);
   });
 
   it('answers the fixed web records for the phone-only operations', async () => {

@@ -8,6 +8,7 @@ import {
   type PlayerBridge,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
+import { volumeLevel } from './playerStore';
 
 /** The part of an audio element the player uses, so tests can script one. */
 export interface AudioElementLike {
@@ -17,6 +18,7 @@ export interface AudioElementLike {
   readonly error: { code?: number; message?: string } | null;
   preload: string;
   crossOrigin: string | null;
+  volume: number;
   play(): Promise<void>;
   pause(): void;
   addEventListener(type: string, listener: () => void): void;
@@ -52,6 +54,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
   let source = '';
   let lastStartFailed = false;
   let timer: unknown = null;
+  // Kept here as well, because the element is only created when first needed.
+  let volume = 1;
 
   const report = (): void => {
     if (!element) return;
@@ -75,6 +79,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
     const created = deps.createElement();
     created.preload = 'auto';
     created.crossOrigin = 'anonymous';
+    created.volume = volume;
     for (const type of ['timeupdate', 'loadedmetadata', 'durationchange'])
       created.addEventListener(type, report);
     created.addEventListener('playing', startTimer);
@@ -141,6 +146,14 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): PlayerBridge {
       el.currentTime = position;
       report();
       return { position: finiteOr0(el.currentTime) };
+    },
+    async setVolume(request) {
+      const wanted = volumeLevel(request?.volume);
+      if (wanted !== null) {
+        volume = wanted;
+        if (element) element.volume = wanted;
+      }
+      return { volume };
     },
     async setQueue() {
       return { ok: true };

@@ -60,6 +60,27 @@ describe('authApi requests', () => {
       'Bearer tok',
     ],
     [
+      'saveLibrary with the revision it was based on',
+      () => api.saveLibrary('tok', { favorites: [], updatedAt: 5 }, 0),
+      'PUT /api/library',
+      { favorites: [], updatedAt: 5, baseRevision: 0 },
+      'Bearer tok',
+    ],
+    [
+      'getLibraryRevisions',
+      () => api.getLibraryRevisions('tok'),
+      'GET /api/library/revisions',
+      undefined,
+      'Bearer tok',
+    ],
+    [
+      'restoreLibrary',
+      () => api.restoreLibrary('tok', 7),
+      'POST /api/library/restore',
+      { revisionId: 7 },
+      'Bearer tok',
+    ],
+    [
       'changePassword',
       () => api.changePassword('tok', { currentPassword: 'a', newPassword: 'bbbbbb' }),
       'POST /api/auth/change-password',
@@ -135,6 +156,22 @@ describe('authApi failures', () => {
       data: null,
       ...expected,
     });
+  });
+
+  it('hands back a refused library write with the account’s library, as an answer rather than a failure', async () => {
+    const body = { ok: false, error: 'Your library changed on another device.', library: null, revision: 4 };
+    answer('PUT /api/library', { status: 409, json: body });
+    expect(await api.saveLibrary('tok', { favorites: [] }, 3)).toEqual({
+      ok: false,
+      data: null,
+      error: 'Your library changed on another device.',
+      status: 409,
+      conflict: body,
+    });
+    expect(log.titles()).toEqual([]);
+    // Any other call answered 409 is an ordinary failure.
+    answer('POST /api/auth/login', { status: 409, json: body });
+    expect((await api.login({ email: 'a@b.c', password: 'x' })).conflict).toBeUndefined();
   });
 
   it('logs a failed request under its scope with the path but never the password', async () => {

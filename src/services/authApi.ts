@@ -16,6 +16,8 @@ export interface AccountResult<T = Record<string, unknown>> {
   error: string | null;
   /** The reply's status; null when no reply came. */
   status: number | null;
+  /** A library write refused because the account moved on: the reply body, with the current library. */
+  conflict?: Record<string, unknown>;
 }
 
 interface Operation {
@@ -26,6 +28,8 @@ interface Operation {
   fallback: string;
   /** Shown when the reply arrives without `ok` true and without an `error` of its own. */
   notOk: string;
+  /** A status that is an expected answer rather than a failure: its body comes back as `conflict`, unlogged. */
+  conflictStatus?: number;
 }
 
 const operations = {
@@ -77,6 +81,21 @@ const operations = {
     scope: 'auth.library.save',
     fallback: 'Could not save your library.',
     notOk: 'Could not save your library.',
+    conflictStatus: 409,
+  },
+  getLibraryRevisions: {
+    call: 'libraryRevisions',
+    timeoutMs: 10000,
+    scope: 'auth.library.revisions',
+    fallback: 'Could not load the saved versions of your library.',
+    notOk: 'Could not load the saved versions of your library.',
+  },
+  restoreLibrary: {
+    call: 'libraryRestore',
+    timeoutMs: 12000,
+    scope: 'auth.library.restore',
+    fallback: 'Could not restore that version of your library.',
+    notOk: 'Could not restore that version of your library.',
   },
   changePassword: {
     call: 'authChangePassword',
@@ -88,6 +107,9 @@ const operations = {
 } as const satisfies Record<string, Operation>;
 
 export type AccountOperationName = keyof typeof operations;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The sentence a reply body carries for the listener, or "". */
 function bodyError(body: unknown): string {
@@ -125,6 +147,9 @@ export function createAuthApi({ settings }: { settings: Settings }) {
 
     const parsed = reply.text.trim() === '' ? null : (parseJson(reply.text) ?? null);
     const status = reply.status || 200;
+    if (status === operation.conflictStatus && isRecord(parsed)) {
+      return { ok: false, data: null, error: bodyError(parsed) || operation.notOk, status, conflict: parsed };
+    }
     // The server's own sentence becomes the failure's message, so the listener reads it.
     if (!isSuccessStatus(status)) return fail(new RequestFailure(bodyError(parsed), { status }), status);
     if (field(parsed, 'ok') !== true) {
@@ -144,7 +169,15 @@ export function createAuthApi({ settings }: { settings: Settings }) {
       send('verifyEmailOtp', { body: { email, code, name: name ?? '' } }),
     getCurrentUser: (token: string) => send('getCurrentUser', { token }),
     getLibrary: (token: string) => send('getLibrary', { token }),
-    saveLibrary: (token: string, snapshot: unknown) => send('saveLibrary', { token, body: snapshot }),
+    /** With the revision the snapshot was based on, the account refuses it (as `conflict`) once it moved on. */
+    saveLibrary: (token: string, snapshot: unknown, baseRevision?: number | null) =>
+      send('saveLibrary', {
+        token,
+        body: typeof baseRevision === 'number' && isRecord(snapshot) ? { ...snapshot, baseRevision } : snapshot,
+      }),
+    getLibraryRevisions: (token: string) => send('getLibraryRevisions', { token }),
+    restoreLibrary: (token: string, revisionId: number) =>
+      send('restoreLibrary', { token, body: { revisionId } }),
     changePassword: (
       token: string,
       { currentPassword, newPassword }: { currentPassword: string; newPassword: string },

@@ -91,10 +91,13 @@ export async function hashing<T>(reply: FastifyReply, work: Promise<T>): Promise
 export function signedInReply(ctx: AccountContext, user: UserRow, now: number) {
   const token = issueSession(ctx.accounts, user.id, ctx.settings.sessionDays, now);
   const fresh = ctx.accounts.userById(user.id) ?? user;
+  const library = ctx.library.current(user.id);
   return {
     ok: true,
     token,
     user: toAccountUser(fresh),
-    library: ctx.library.current(user.id)?.snapshot ?? null,
+    library: library?.snapshot ?? null,
+    // The revision the client bases its first write on, so that write cannot undo another device's.
+    libraryRevision: library?.id ?? 0,
   };
 }

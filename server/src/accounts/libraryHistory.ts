@@ -2,31 +2,47 @@ import type { LibraryStore } from './libraryStore';
 import { sameLibraryContent } from './librarySnapshot';
 import type { LibrarySnapshot } from './librarySnapshot';
 
-export type SaveOutcome = 'saved' | 'unchanged' | 'superseded';
+export type SaveOutcome = 'saved' | 'unchanged' | 'superseded' | 'conflict';
 
 export interface SaveResult {
   outcome: SaveOutcome;
-  library: LibrarySnapshot;
+  /** The library the account holds after the write; null only for a conflict on an account without one. */
+  library: LibrarySnapshot | null;
+  /** The account's current revision after the write; 0 while it has none. */
+  revision: number;
 }
 
 /**
- * A whole snapshot replaces the stored library unless the stored one was stamped later; a stale write is
- * still kept in the history (so it can be restored) and the caller gets the newer library back to install.
+ * A write that names the revision it was based on applies whole while that revision is still current, deletions
+ * included; otherwise it is a conflict and the caller gets the current library to replay its changes on. A write
+ * without a base (older clients) keeps the stamp rule: one stamped earlier than the stored library is not applied.
+ * Every write that changes something is kept as a revision, applied or not, so it can be restored.
  */
 export function saveLibrary(
   store: LibraryStore,
   userId: number,
   incoming: LibrarySnapshot,
   now: number,
+  baseRevision: number | null = null,
 ): SaveResult {
-  const current = store.current(userId)?.snapshot;
-  if (current && sameLibraryContent(current, incoming)) return { outcome: 'unchanged', library: current };
-  if (current && incoming.updatedAt < current.updatedAt) {
-    store.add(userId, incoming, 'superseded', now);
-    return { outcome: 'superseded', library: current };
+  const current = store.current(userId);
+  const revision = current?.id ?? 0;
+  if (current && sameLibraryContent(current.snapshot, incoming)) {
+    return { outcome: 'unchanged', library: current.snapshot, revision };
   }
-  store.add(userId, incoming, 'save', now);
-  return { outcome: 'saved', library: incoming };
+  const stale =
+    baseRevision === null
+      ? current !== null && incoming.updatedAt < current.snapshot.updatedAt
+      : baseRevision !== revision;
+  if (stale) {
+    store.add(userId, incoming, 'superseded', now);
+    return {
+      outcome: baseRevision === null ? 'superseded' : 'conflict',
+      library: current?.snapshot ?? null,
+      revision,
+    };
+  }
+  return { outcome: 'saved', library: incoming, revision: store.add(userId, incoming, 'save', now) };
 }
 
 /** Brings an old revision back as the newest one, stamped so that it wins over writes made before the restore. */
@@ -35,11 +51,10 @@ export function restoreLibrary(
   userId: number,
   revisionId: number,
   now: number,
-): LibrarySnapshot | null {
+): { library: LibrarySnapshot; revision: number } | null {
   const revision = store.revision(userId, revisionId);
   if (!revision) return null;
   const currentStamp = store.current(userId)?.snapshot.updatedAt ?? 0;
-  const restored = { ...revision.snapshot, updatedAt: Math.max(now, currentStamp + 1) };
-  store.add(userId, restored, 'restore', now);
-  return restored;
+  const library = { ...revision.snapshot, updatedAt: Math.max(now, currentStamp + 1) };
+  return { library, revision: store.add(userId, library, 'restore', now) };
 }

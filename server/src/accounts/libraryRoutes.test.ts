@@ -166,6 +166,88 @@ describe('library storage', () => {
   });
 });
 
+describe('writes based on a revision', () => {
+  const put = (token: string, favorites: string[], updatedAt: number, baseRevision?: number) =>
+    server.call('PUT', '/library', { token, body: { ...snapshot(favorites, updatedAt), baseRevision } });
+
+  it('applies a write based on the current revision whole, whatever the device clocks say', async () => {
+    const laptop = await server.signUp('ada@example.com');
+    const phone = (
+      await server.call('POST', '/auth/login', {
+        body: { email: 'ada@example.com', password: 'correct horse battery' },
+      })
+    ).body;
+    expect(phone).toMatchObject({ library: null, libraryRevision: 0 });
+
+    // The laptop's clock runs ten minutes fast; the phone, with the right time, then removes B.
+    const fast = await put(laptop, ['yt-a', 'yt-b'], 1_600_000, 0);
+    expect(fast.body).toMatchObject({ ok: true, outcome: 'saved' });
+    const seen = (await server.call('GET', '/library', { token: phone.token as string })).body;
+    expect(seen.revision).toBe(fast.body.revision);
+    const removal = await put(phone.token as string, ['yt-a'], 1_000_000, seen.revision as number);
+    expect(removal.body).toMatchObject({
+      ok: true,
+      outcome: 'saved',
+      library: snapshot(['yt-a'], 1_000_000),
+    });
+    expect(removal.body.revision).toBeGreaterThan(fast.body.revision as number);
+    expect((await server.call('GET', '/library', { token: laptop })).body).toMatchObject({
+      library: snapshot(['yt-a'], 1_000_000),
+      revision: removal.body.revision,
+    });
+  });
+
+  it('answers a write based on an older revision with the current library, and keeps it restorable', async () => {
+    const token = await server.signUp('ada@example.com');
+    const first = (await put(token, ['yt-a'], 1000, 0)).body.revision as number;
+    const second = (await put(token, ['yt-a', 'yt-b'], 2000, first)).body.revision as number;
+
+    const crossed = await put(token, ['yt-c'], 9000, first);
+    expect(crossed).toEqual({
+      status: 409,
+      body: {
+        ok: false,
+        error: 'Your library changed on another device.',
+        library: snapshot(['yt-a', 'yt-b'], 2000),
+        revision: second,
+      },
+    });
+    const revisions = (await server.call('GET', '/library/revisions', { token })).body.revisions as {
+      id: number;
+      origin: string;
+      current: boolean;
+    }[];
+    expect(revisions.map((r) => [r.origin, r.current])).toEqual([
+      ['superseded', false],
+      ['save', true],
+      ['save', false],
+    ]);
+
+    // Restoring hands out the new revision, on which the next write is based.
+    const restored = await server.call('POST', '/library/restore', {
+      token,
+      body: { revisionId: revisions[0]?.id },
+    });
+    expect(favoriteIds(restored.body)).toEqual(['yt-c']);
+    expect(restored.body.revision).toBeGreaterThan(second);
+    expect((await put(token, [], 1, restored.body.revision as number)).body.outcome).toBe('saved');
+  });
+
+  it.each([
+    ['the same lists on a stale base', ['yt-a'], 'old', 200, 'unchanged'],
+    ['a first write on base 0 to an account that has a library', ['yt-z'], 0, 409, undefined],
+    ['a write on a revision that never existed', ['yt-z'], 999_999, 409, undefined],
+  ] as const)('treats %s', async (_label, favorites, base, status, outcome) => {
+    const token = await server.signUp('ada@example.com');
+    const old = (await put(token, ['yt-x'], 1, 0)).body.revision as number;
+    const current = (await put(token, ['yt-a'], 2, old)).body.revision as number;
+    const reply = await put(token, [...favorites], 3, base === 'old' ? old : base);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ revision: current, library: snapshot(['yt-a'], 2) });
+    if (outcome) expect(reply.body.outcome).toBe(outcome);
+  });
+});
+
 describe('hostile library writes', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => `yt-${i}`);
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
@@ -191,6 +273,8 @@ describe('hostile library writes', () => {
       400,
     ],
     ['a playlist of 301 tracks', snapshot([], 1, [{ id: 'p', name: 'Big', tracks: many(301) }]), 400],
+    ['a negative base revision', { ...snapshot([], 1), baseRevision: -1 }, 400],
+    ['a base revision given as text', { ...snapshot([], 1), baseRevision: '3' }, 400],
   ])('refuses %s with 400', async (_label, body, status) => {
     const token = await server.signUp('ada@example.com');
     const reply = await server.call('PUT', '/library', { token, body });

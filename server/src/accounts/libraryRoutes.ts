@@ -8,6 +8,8 @@ import { parseLibrarySnapshot } from './librarySnapshot';
 // A full library at its caps with long cover addresses stays well below this.
 export const LIBRARY_BODY_LIMIT = 12 * 1024 * 1024;
 
+export const LIBRARY_CONFLICT = 'Your library changed on another device.';
+
 const restoreBody = z.object({
   revisionId: z.number({ error: 'Choose a library version to restore.' }).int().positive(),
 });
@@ -17,7 +19,8 @@ export function registerLibraryRoutes(app: FastifyInstance, ctx: AccountContext)
   app.get('/library', async (request, reply) => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
-    return { ok: true, library: ctx.library.current(session.userId)?.snapshot ?? null };
+    const current = ctx.library.current(session.userId);
+    return { ok: true, library: current?.snapshot ?? null, revision: current?.id ?? 0 };
   });
 
   app.put('/library', { bodyLimit: LIBRARY_BODY_LIMIT }, async (request, reply) => {
@@ -25,8 +28,17 @@ export function registerLibraryRoutes(app: FastifyInstance, ctx: AccountContext)
     if (!session) return reply;
     const check = parseLibrarySnapshot(request.body);
     if (!check.ok) return fail(reply, 400, check.error);
-    const result = saveLibrary(ctx.library, session.userId, check.snapshot, ctx.now());
-    return { ok: true, library: result.library, outcome: result.outcome };
+    const { outcome, library, revision } = saveLibrary(
+      ctx.library,
+      session.userId,
+      check.snapshot,
+      ctx.now(),
+      check.baseRevision,
+    );
+    if (outcome === 'conflict') {
+      return reply.code(409).send({ ok: false, error: LIBRARY_CONFLICT, library, revision });
+    }
+    return { ok: true, library, revision, outcome };
   });
 
   app.get('/library/revisions', async (request, reply) => {
@@ -40,8 +52,8 @@ export function registerLibraryRoutes(app: FastifyInstance, ctx: AccountContext)
     if (!session) return reply;
     const body = parseInput(restoreBody, request.body, reply, 'Choose a library version to restore.');
     if (!body) return reply;
-    const library = restoreLibrary(ctx.library, session.userId, body.revisionId, ctx.now());
-    if (!library) return fail(reply, 404, 'That library version was not found.');
-    return { ok: true, library };
+    const restored = restoreLibrary(ctx.library, session.userId, body.revisionId, ctx.now());
+    if (!restored) return fail(reply, 404, 'That library version was not found.');
+    return { ok: true, ...restored };
   });
 }

@@ -64,11 +64,20 @@ export function sameLibraryContent(a: LibrarySnapshot, b: LibrarySnapshot): bool
   return lists(a) === lists(b);
 }
 
-export type SnapshotCheck = { ok: true; snapshot: LibrarySnapshot } | { ok: false; error: string };
+// The revision a write was based on travels beside the snapshot's own keys; older clients send none.
+const libraryWriteSchema = librarySnapshotSchema.extend({
+  baseRevision: z.number().int().nonnegative().nullable().optional(),
+});
+
+export type SnapshotCheck =
+  { ok: true; snapshot: LibrarySnapshot; baseRevision: number | null } | { ok: false; error: string };
 
 export function parseLibrarySnapshot(value: unknown): SnapshotCheck {
-  const parsed = librarySnapshotSchema.safeParse(value);
-  if (parsed.success) return { ok: true, snapshot: parsed.data };
+  const parsed = libraryWriteSchema.safeParse(value);
+  if (parsed.success) {
+    const { baseRevision, ...snapshot } = parsed.data;
+    return { ok: true, snapshot, baseRevision: baseRevision ?? null };
+  }
   const issue = parsed.error.issues[0];
   const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
   return { ok: false, error: `The library is not valid${where}: ${issue?.message ?? 'unexpected shape'}.` };

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { Track } from '../../core/track';
 import { AsyncState } from '../../components/AsyncState';
-import { TrackCardList } from './TrackCardList';
+import { TrackCardList } from '../../components/TrackCardList';
 
 /** The listener's favourites as cards; the list stays mounted when empty so focus can land on the heading. */
 export function FavoritesScreen({ favorites }: { favorites: readonly Track[] }) {

@@ -4,6 +4,7 @@ import { DownloadsScreen } from './DownloadsScreen';
 import { FavoritesScreen } from './FavoritesScreen';
 import { MusicDnaScreen } from './MusicDnaScreen';
 import { libraryViewTitle } from './LibraryRootPlaceholder';
+import { MadeForYouScreen } from './MadeForYouScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 // Settings carries the diagnostics and the plugin pack, which no other view needs.
@@ -15,6 +16,7 @@ export default function LibrarySubView({ view }: { view: string }) {
   if (view === 'favorites') return <FavoritesScreen favorites={library.favorites} />;
   if (view === 'dna') return <MusicDnaScreen />;
   if (view === 'downloads') return <DownloadsScreen />;
+  if (view === 'made-for-you') return <MadeForYouScreen />;
   if (view === 'settings') return <SettingsScreen />;
   return <PlaceholderScreen title={libraryViewTitle(view)} />;
 }

@@ -14,12 +14,6 @@ const selectProfile = (state: PlayerState) => state.playbackProfile;
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
 const selectStrict = (state: PlayerState) => state.strictFullTracksMode;
 
-/** The sync status line of a signed-in listener. */
-export function syncLine(isSyncing: boolean, message: string): string {
-  if (isSyncing) return 'Syncing account library...';
-  return message || 'Library synced';
-}
-
 export function AccountCard({ services }: { services: SettingsServices }) {
   const { user } = services;
   const contact = user?.email || user?.phone || 'Signed in';
@@ -29,10 +23,7 @@ export function AccountCard({ services }: { services: SettingsServices }) {
         Account
       </h2>
       {user ? (
-        <SettingsRow
-          title={accountDisplayName(user)}
-          text={`${contact} · ${syncLine(services.isSyncing, services.syncStatusText)}`}
-        >
+        <SettingsRow title={accountDisplayName(user)} text={`${contact} · ${services.syncStatus}`}>
           <button type="button" className="pill-button" onClick={() => services.openAuthDialog('login')}>
             Manage
           </button>

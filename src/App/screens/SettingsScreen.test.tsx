@@ -2,7 +2,9 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, stubFetch } from '../../../test/fakes/fetchStub';
-import { okResult } from '../../core/result';
+import type { AuthApi } from '../../services/authApi';
+import { scriptedAuth } from '../../../test/fakes/syncDevice';
+import { fakeFeedServices } from '../testing/fakeFeedServices';
 import { PlayerProvider } from '../../context/PlayerContext';
 import { createDeviceStore } from '../../platform/keyValueStore';
 import { createEngineFixture, FIXED_NOW, ytTrack } from '../../playback/engineTestKit';
@@ -16,7 +18,12 @@ function renderApp() {
   const deps = { store, clock: { now: () => FIXED_NOW }, random: () => 0.5, log: () => undefined };
   const view = render(
     <PlayerProvider engine={fixture.engine}>
-      <App deps={deps} loadDemoTracks={async () => okResult([])} />
+      <App
+        deps={deps}
+        auth={scriptedAuth().auth as AuthApi}
+        feedServices={fakeFeedServices()}
+        browserHistory={null}
+      />
     </PlayerProvider>,
   );
   return { ...fixture, view, user: userEvent.setup() };

@@ -40,6 +40,7 @@ export function createFakePlayerEngine(patch: Partial<PlayerState> = {}): FakePl
     skipNext: resolved(),
     skipPrev: resolved(),
     seekTo: resolved(),
+    setVolume: resolved(),
     toggleShuffle: vi.fn(),
     cycleRepeat: vi.fn(),
     toggleAutoRadio: vi.fn(),
