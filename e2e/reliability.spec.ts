@@ -12,7 +12,7 @@ const eventKinds = (page: Page) => panel(page).locator('.reliability-events li s
 
 /** Plays the first demo card as a listener taps it; gives its title. */
 async function playFirstCard(page: Page): Promise<string> {
-  const list = page.getByRole('list', { name: 'Demo tracks' });
+  const list = page.getByRole('list', { name: 'Trending Songs' });
   const title = (await list.locator('.track-card-title').first().textContent()) ?? '';
   await list.getByRole('button', { name: new RegExp(`^${title} by`) }).click();
   return title;

@@ -31,13 +31,16 @@ function storedReport(note: string): StoredReport | undefined {
 }
 
 async function firstDemoTitle(page: Page): Promise<string> {
-  const title = page.getByRole('list', { name: 'Demo tracks' }).locator('.track-card-title').first();
+  const title = page.getByRole('list', { name: 'Trending Songs' }).locator('.track-card-title').first();
   await expect(title).toBeVisible();
   return (await title.textContent()) ?? '';
 }
 
 async function openReport(page: Page, title: string) {
-  await page.getByRole('button', { name: `More options: ${title}` }).click();
+  await page
+    .getByRole('list', { name: 'Trending Songs' })
+    .getByRole('button', { name: `More options: ${title}` })
+    .click();
   await page
     .getByRole('dialog', { name: 'Track options' })
     .getByRole('button', { name: 'Report Issue' })

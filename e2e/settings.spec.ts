@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { signUp, uniqueEmail } from './accountPage';
 import { openApp, watchProblems } from './appPage';
 import { openSettings, readinessCard, readinessTile, settingsRow, switchTheme } from './settingsPage';
 
@@ -11,7 +12,6 @@ interface ReadinessCase {
   notes: string[];
 }
 
-const session = JSON.stringify({ token: 'S'.repeat(43), user: { id: 'u-1', email: 'ana@example.com' } });
 const streaming = ['kestrel-plugin-youtube', 'kestrel-plugin-soundcloud', 'kestrel-plugin-monochrome'];
 
 const cases: ReadinessCase[] = [
@@ -30,9 +30,15 @@ const cases: ReadinessCase[] = [
     notes: ['YouTube resolver health check failed.'],
   },
   {
-    name: 'a session the server no longer knows',
-    prepare: (context) =>
-      context.addInitScript((stored) => localStorage.setItem('zenko-auth-session', stored), session),
+    // A token the server refuses ends the session through library sync before the check runs; an account
+    // check that fails otherwise leaves the session, and the check says it looks stale.
+    name: 'the account check failing for a signed-in listener',
+    prepare: async (context, page) => {
+      await openApp(page);
+      await signUp(page, uniqueEmail('readiness', test.info().project.name));
+      await context.route('**/api/auth/me', (route) => route.fulfill({ status: 503, body: '{}' }));
+      await openSettings(page);
+    },
     failing: [['Auth session', 'Sign in again to refresh auth.']],
     notes: ['Account session looks stale. Signing in again may help.'],
   },

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, stubFetch } from '../../../test/fakes/fetchStub';
 import type { AuthApi } from '../../services/authApi';
-import { scriptedAuth } from '../../../test/fakes/syncDevice';
+import { ok, scriptedAuth } from '../../../test/fakes/syncDevice';
 import { fakeFeedServices } from '../testing/fakeFeedServices';
 import { PlayerProvider } from '../../context/PlayerContext';
 import { createDeviceStore } from '../../platform/keyValueStore';
@@ -12,18 +12,13 @@ import { READINESS_COMPLETE_KEY } from '../../services/readinessCheck';
 import { App } from '../App';
 
 /** The App over a real engine and the page's own storage, so a new render is a reload. */
-function renderApp() {
+function renderApp(auth = scriptedAuth().auth) {
   const store = createDeviceStore();
   const fixture = createEngineFixture({ store });
   const deps = { store, clock: { now: () => FIXED_NOW }, random: () => 0.5, log: () => undefined };
   const view = render(
     <PlayerProvider engine={fixture.engine}>
-      <App
-        deps={deps}
-        auth={scriptedAuth().auth as AuthApi}
-        feedServices={fakeFeedServices()}
-        browserHistory={null}
-      />
+      <App deps={deps} auth={auth as AuthApi} feedServices={fakeFeedServices()} browserHistory={null} />
     </PlayerProvider>,
   );
   return { ...fixture, view, user: userEvent.setup() };
@@ -154,18 +149,21 @@ describe('the Settings screen', { timeout: 20000 }, () => {
     const guest = renderApp();
     await openSettings(guest.user);
     await guest.user.click(row('Guest mode').getByRole('button', { name: 'Sign in' }));
-    expect(screen.getByRole('dialog', { name: 'Create account' })).toBeTruthy();
+    const signUp = within(screen.getByRole('dialog', { name: 'Sign in to sync your library' }));
+    expect(signUp.getByRole('button', { name: 'Sign up' }).getAttribute('aria-pressed')).toBe('true');
     guest.view.unmount();
 
     localStorage.setItem(
       'zenko-auth-session',
-      JSON.stringify({ token: 't', user: { id: 'u1', phone: '+44 7700' } }),
+      JSON.stringify({ token: 'tok-1', user: { id: 'u1', phone: '+44 7700' } }),
     );
-    const member = renderApp();
+    // The account as the server knows it: a phone number and nothing else.
+    const phoneOnly = { id: 'u1', phone: '+44 7700', hasPassword: true, authMethods: ['password'] };
+    const member = renderApp(scriptedAuth({ getCurrentUser: async () => ok({ user: phoneOnly }) }).auth);
     await openSettings(member.user);
     expect(row('+44 7700').getByText('+44 7700 · Library synced')).toBeTruthy();
     await member.user.click(row('+44 7700').getByRole('button', { name: 'Manage' }));
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
   });
 
   it('offers to continue the stored track, and forgets it on Clear', async () => {
