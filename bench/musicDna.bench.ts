@@ -1,26 +1,12 @@
 // The Music DNA helix in headless Chromium: frame cost while it turns, and main-thread cost while it is off screen.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { buildWebApp } from '../server/src/build';
-import { chromiumPath } from './browserKit';
+import type { BrowserContext, CDPSession, Page, Route } from '@playwright/test';
+import { p95, serveBuild, withBuiltApp } from './browserKit';
 
-const root = path.resolve(import.meta.dirname, '..');
 // Every request is answered inside the browser by the routes below; nothing listens on this address.
 const ORIGIN = 'http://127.0.0.1:9';
 const FRAMES = 300;
 const IDLE_MS = 3000;
 const BUDGET_MS = 16.7;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 
 const dna = {
   trackCount: 24,
@@ -41,22 +27,10 @@ const dna = {
 
 const session = { token: 'bench-token', user: { id: 'bench', email: 'bench@example.com', name: 'Bench' } };
 
-async function serveBuild(context: BrowserContext, distDir: string): Promise<void> {
-  await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== ORIGIN) return route.abort('blockedbyclient');
-    if (url.pathname === '/api/user/dna') return route.fulfill({ json: { ok: true, dna } });
-    if (url.pathname.startsWith('/api/'))
-      return route.fulfill({ status: 404, json: { ok: false, error: 'no route' } });
-    const file = path.join(distDir, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
-    if (!file.startsWith(distDir)) return route.fulfill({ status: 404 });
-    try {
-      const body = await readFile(file);
-      return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-  });
+async function answerDna(route: Route, url: URL): Promise<boolean> {
+  if (url.pathname !== '/api/user/dna') return false;
+  await route.fulfill({ json: { ok: true, dna } });
+  return true;
 }
 
 async function openHelix(page: Page): Promise<void> {
@@ -99,11 +73,6 @@ function measureFrames(
       }),
     frames,
   );
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * 0.95))] ?? 0;
 }
 
 /** Main-thread busy time over a quiet period, from Chromium's own task accounting. */
@@ -172,14 +141,7 @@ async function benchWidth(context: BrowserContext, width: number): Promise<void>
 }
 
 export default async function musicDnaBench(): Promise<void> {
-  const work = await mkdtemp(path.join(tmpdir(), 'tavlo-dna-bench-'));
-  const distDir = path.join(work, 'dist');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
-  try {
-    if (!(await buildWebApp(root, distDir))) throw new Error('The app did not build.');
+  await withBuiltApp(async (browser, distDir) => {
     for (const [width, scale] of [
       [390, 3],
       [1280, 1],
@@ -188,12 +150,9 @@ export default async function musicDnaBench(): Promise<void> {
         viewport: { width, height: 900 },
         deviceScaleFactor: scale,
       });
-      await serveBuild(context, distDir);
+      await serveBuild(context, distDir, ORIGIN, answerDna);
       await benchWidth(context, width);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export interface PageProblems {
   consoleErrors: string[];
@@ -98,4 +98,17 @@ export async function inEachLook(
       page.screenshot({ path: test.info().outputPath(`${name}-${width}-${theme}.png`) });
     await body({ width, theme, shot });
   }
+}
+
+/** A new account on the real server, with its session stored the way the app keeps it. */
+export async function signUp(page: Page, request: APIRequestContext, name: string): Promise<string> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
+  const reply = await request.post('/api/auth/signup', { data: { name, email, password: 'helix-pass-1' } });
+  expect(reply.ok()).toBe(true);
+  const { token, user } = (await reply.json()) as { token: string; user: unknown };
+  await page.addInitScript(
+    (session) => localStorage.setItem('zenko-auth-session', session),
+    JSON.stringify({ token, user }),
+  );
+  return token;
 }

@@ -2,25 +2,12 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Download, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, watchProblems } from './appPage';
+import { openApp, signUp, watchProblems } from './appPage';
 
 interface CatalogItem {
   id: string;
   title: string;
   artist: string;
-}
-
-/** A new account on the real server, with its session stored the way the app keeps it. */
-async function signUp(page: Page, request: APIRequestContext, name: string): Promise<string> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
-  const reply = await request.post('/api/auth/signup', { data: { name, email, password: 'helix-pass-1' } });
-  expect(reply.ok()).toBe(true);
-  const { token, user } = (await reply.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    (session) => localStorage.setItem('zenko-auth-session', session),
-    JSON.stringify({ token, user }),
-  );
-  return token;
 }
 
 async function findTrack(request: APIRequestContext, title: string): Promise<CatalogItem> {

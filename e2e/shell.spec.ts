@@ -31,7 +31,8 @@ test('the five tabs switch views and a library sub-view returns to its root', as
   await nav.getByRole('button', { name: 'Library' }).click();
   await page.getByRole('button', { name: 'Playlists' }).click();
   await expect(page.getByRole('button', { name: '← Library' })).toBeVisible();
-  await expect(page.getByRole('heading', { level: 2, name: 'Playlists' })).toBeVisible();
+  // In a sub-view the top bar holds the back button, so the screen's own title heads the page.
+  await expect(page.getByRole('heading', { level: 1, name: 'Playlists' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('library-playlists.png') });
   await nav.getByRole('button', { name: 'Library' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Library' })).toBeVisible();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
+import { PlaylistEditor } from '../components/PlaylistEditor';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import {
@@ -37,6 +38,8 @@ import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects'
 import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { SearchContext, useSearch } from './useSearch';
+import { PLAYLIST_NAME_MAX, usePlaylistDialog } from './usePlaylistDialog';
+import { usePlaylistImports } from './usePlaylistImports';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useSupportFlows } from './useSupportFlows';
@@ -54,6 +57,7 @@ import '../styles/trackCard.css';
 import '../styles/trackMenu.css';
 import '../styles/trackLists.css';
 import '../styles/feeds.css';
+import '../styles/library.css';
 
 const selectPlaybackError = (state: PlayerState) => state.playbackError;
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
@@ -97,6 +101,15 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
   const { openAuthDialog } = account;
   const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
+
+  const playlistDialog = usePlaylistDialog({
+    requireSignIn: gate,
+    createPlaylist: library.createPlaylist,
+    renamePlaylist: library.renamePlaylist,
+    libraryView: nav.libraryView,
+    openLibraryView: nav.openLibraryView,
+  });
+  const playlistImports = usePlaylistImports();
   const plugins = usePlugins({ deps });
   const downloads = useDownloads({
     activeTab: nav.activeTab,
@@ -182,7 +195,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
 
   return (
     <PluginsContext.Provider value={plugins}>
-      <LibraryContext.Provider value={{ library, requireSignIn: gate }}>
+      <LibraryContext.Provider value={{ library, requireSignIn: gate, playlistDialog, playlistImports }}>
         <TrackActionsContext.Provider value={trackActions}>
           <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
             <div className="app-main" ref={mainRef}>
@@ -210,6 +223,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
                       onTabChange={nav.onTabChange}
                       downloads={downloads.downloadedTracks}
                       feeds={feeds}
+                      downloadsCategoryLabel={downloads.categoryLabel}
                     />
                   </SettingsContext.Provider>
                 </SearchContext.Provider>
@@ -231,6 +245,13 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
             />
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
             <AccountDialog {...accountFlows} />
+            <PlaylistEditor
+              state={playlistDialog.state}
+              maxLength={PLAYLIST_NAME_MAX}
+              onNameChange={playlistDialog.editName}
+              onSubmit={playlistDialog.submit}
+              onClose={playlistDialog.close}
+            />
             <IssueReportHost report={support.issueReport} diagnostics={support.readiness.reportText} />
             <FilePickers libraryInputRef={libraryInputRef} playlistInputRef={playlistInputRef} />
             <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { DownloadedTrack } from '../playback/bridgeTypes';
 import { HomeScreen } from './screens/HomeScreen';
-import { LibraryRootPlaceholder } from './screens/LibraryRootPlaceholder';
+import { LibraryRoot } from './screens/LibraryRoot';
 import { NewScreen } from './screens/NewScreen';
 import { RadioScreen } from './screens/RadioScreen';
 import { SearchScreen } from './screens/SearchScreen';
@@ -19,6 +19,7 @@ interface ContentAreaProps {
   onTabChange: (tab: ViewId) => void;
   downloads: readonly DownloadedTrack[];
   feeds: Feeds;
+  downloadsCategoryLabel: string;
 }
 
 function Screen({
@@ -29,6 +30,7 @@ function Screen({
   onOpenLibraryView,
   onTabChange,
   downloads,
+  downloadsCategoryLabel,
 }: ContentAreaProps) {
   switch (activeTab) {
     case 'home':
@@ -47,9 +49,9 @@ function Screen({
       );
     case 'library':
       return libraryView ? (
-        <LibrarySubView view={libraryView} />
+        <LibrarySubView view={libraryView} onOpenView={onOpenLibraryView} />
       ) : (
-        <LibraryRootPlaceholder onOpenView={onOpenLibraryView} />
+        <LibraryRoot onOpenView={onOpenLibraryView} downloadsCategoryLabel={downloadsCategoryLabel} />
       );
   }
 }

@@ -15,6 +15,7 @@ import { listeningSummary, mostPlayed } from '../services/libraryStats';
 import { defaultAppDeps, type AppDeps } from './appDeps';
 import { createLibraryStore } from './libraryStore';
 import { isFavoriteIn } from './trackState';
+import type { PlaylistImports } from './usePlaylistImports';
 
 interface LibraryOptions {
   /** The library sub-view shown now, and how to show another: deleting the open playlist leaves it. */
@@ -69,6 +70,8 @@ export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOption
 
   return {
     ...drawn,
+    /** The playlists as stored, entries that cannot be drawn included: moves count positions in these. */
+    storedPlaylists: state.playlists,
     updatedAt: state.updatedAt,
     listeningSummary: summary,
     mostPlayed: played,
@@ -92,6 +95,12 @@ export type Library = ReturnType<typeof useLibrary>;
 export interface LibraryFlow {
   library: Library;
   requireSignIn: () => boolean;
+  /** The playlist editor's ways in; each passes the gate itself. */
+  playlistDialog: {
+    openCreate(): void;
+    openRename(playlist: { id: string; name: string }): void;
+  };
+  playlistImports: PlaylistImports;
 }
 
 export const LibraryContext = createContext<LibraryFlow | null>(null);

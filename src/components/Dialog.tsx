@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { trapTab } from './focusTrap';
 
 interface DialogProps {
@@ -12,6 +12,8 @@ interface DialogProps {
   /** Shown beside the heading, before the close button. */
   actions?: ReactNode;
   closeLabel?: string;
+  /** Takes focus when the dialog opens; the panel itself when not given. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children?: ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function Dialog({
   className,
   actions,
   closeLabel,
+  initialFocus,
   children,
 }: DialogProps) {
   const headingId = useId();
@@ -39,8 +42,7 @@ export function Dialog({
   useEffect(() => {
     if (!isOpen) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const panel = panelRef.current;
-    panel?.focus();
+    (initialFocus?.current ?? panelRef.current)?.focus();
     const token = Symbol('dialog');
     openDialogs.push(token);
     const onDocumentKey = (event: globalThis.KeyboardEvent) => {
@@ -54,7 +56,7 @@ export function Dialog({
       openDialogs.splice(openDialogs.indexOf(token), 1);
       if (opener?.isConnected) opener.focus();
     };
-  }, [isOpen]);
+  }, [isOpen, initialFocus]);
 
   if (!isOpen) return null;
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../core/track';
@@ -96,7 +96,8 @@ describe('LyricsModal synced view', () => {
     const user = userEvent.setup();
     const { engine } = renderLyrics(async () => lyricsOf({ syncedLyrics: SYNCED }), { progress: 10 });
     await screen.findByRole('list');
-    expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' });
+    // The scroll runs in an effect after the list is drawn.
+    await waitFor(() => expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' }));
     await user.click(screen.getByRole('button', { name: 'Auto-follow on', pressed: true }));
     scrollTo.mockClear();
     publish(engine, { progress: 20 });

@@ -27,8 +27,10 @@ export function useFocusRescue<T extends HTMLElement>(
     // Focus that already sits elsewhere (a dialog, another control) is left alone.
     const active = document.activeElement;
     if (active && active !== document.body) return;
+    // Looked up by key, so a list that draws only a window of its items finds the one now at that place.
+    const key = keys[Math.min(last.index, keys.length - 1)];
     const items = container.current?.querySelectorAll<HTMLElement>('[data-rescue-key]') ?? [];
-    const item = items[Math.min(last.index, items.length - 1)];
+    const item = Array.from(items).find((candidate) => candidate.dataset.rescueKey === key);
     const target = item?.querySelector<HTMLElement>('[data-rescue-target]') ?? fallback?.current;
     target?.focus();
   }, [keys, fallback]);

@@ -1,0 +1,98 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IMPORT_COMING_SOON } from '../usePlaylistImports';
+import { renderLibraryApp } from '../testing/libraryApp';
+
+const road = { id: 'p1', name: 'Road', color: '#111', tracks: [{ id: 'yt-a', title: 'A' }, 'not a track'] };
+const editor = (name: string) => screen.queryByRole('dialog', { name });
+const field = () => screen.getByPlaceholderText('Playlist name');
+// The navigation has a "New" tab too.
+const button = (name: string) => within(screen.getByRole('main')).getByRole('button', { name });
+
+describe('the Playlists screen and the playlist editor', () => {
+  afterEach(cleanup);
+
+  it('says so when there are no playlists, and lists each with its stored tracks otherwise', async () => {
+    const empty = renderLibraryApp();
+    await empty.openLibrary('Playlists');
+    expect(screen.getByText('No playlists yet. Create one!')).toBeTruthy();
+    cleanup();
+    const { openLibrary } = renderLibraryApp({ playlists: [road] });
+    await openLibrary('Playlists');
+    const rows = within(screen.getByRole('list', { name: 'Playlists' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['Road1 tracks']);
+  });
+
+  it.each(['Import', 'YouTube URL', 'New'])(
+    'sends a guest who presses "%s" to sign in, and does nothing else',
+    async (name) => {
+      const { openLibrary, user } = renderLibraryApp();
+      await openLibrary('Playlists');
+      await user.click(button(name));
+      expect(screen.getByRole('dialog', { name: 'Sign in to sync your library' })).toBeTruthy();
+      expect(editor('Create playlist')).toBeNull();
+      expect(screen.getByRole('status').textContent).toBe('');
+    },
+  );
+
+  it.each(['Import', 'YouTube URL'])(
+    'tells a listener who presses "%s" that the import is coming',
+    async (name) => {
+      const { openLibrary, user } = renderLibraryApp({ signedIn: true });
+      await openLibrary('Playlists');
+      await user.click(button(name));
+      expect(screen.getByRole('status').textContent).toBe(IMPORT_COMING_SOON);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
+  it('creates a playlist: focus in the field, the errors, Enter to submit, focus back on "New"', async () => {
+    const { openLibrary, user, storedList } = renderLibraryApp({ signedIn: true, playlists: [road] });
+    await openLibrary('Playlists');
+    const create = button('New');
+    await user.click(create);
+    expect(editor('Create playlist')).toBeTruthy();
+    expect(document.activeElement).toBe(field());
+
+    await user.click(screen.getByRole('button', { name: 'Create' }));
+    expect(screen.getByRole('alert').textContent).toBe('Playlist name is required.');
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    await user.type(field(), ' rOAD ');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('alert').textContent).toBe('Playlist name already exists.');
+
+    await user.clear(field());
+    await user.type(field(), `${'x'.repeat(59)}yz{Enter}`);
+    expect(editor('Create playlist')).toBeNull();
+    expect(document.activeElement).toBe(create);
+    expect((storedList('playlists') as Array<{ name: string }>).map((playlist) => playlist.name)).toEqual([
+      'Road',
+      `${'x'.repeat(59)}y`,
+    ]);
+  });
+
+  it.each([
+    ['Escape', async (user: ReturnType<typeof renderLibraryApp>['user']) => user.keyboard('{Escape}')],
+    [
+      'Cancel',
+      async (user: ReturnType<typeof renderLibraryApp>['user']) =>
+        user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
+    [
+      'the overlay',
+      async (user: ReturnType<typeof renderLibraryApp>['user']) =>
+        user.click(screen.getByTestId('dialog-overlay')),
+    ],
+  ])('closes the editor on %s without creating, focus back on "New"', async (_, close) => {
+    const { openLibrary, user, storedList } = renderLibraryApp({ signedIn: true });
+    await openLibrary('Playlists');
+    await user.click(button('New'));
+    await user.type(field(), 'Gym');
+    await user.click(field());
+    await close(user);
+    await waitFor(() => expect(editor('Create playlist')).toBeNull());
+    expect(document.activeElement).toBe(button('New'));
+    expect(storedList('playlists')).toEqual([]);
+  });
+});
