@@ -1,7 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
+import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { audioState, inEachLook, openApp, trackAudioElements, watchProblems } from './appPage';
+import { expectAccessible } from './axe';
+import { openSettings, settingsRow } from './settingsPage';
 
 /** A new account on the real server, with its session stored the way the app keeps it. */
 async function signUp(page: Page, request: APIRequestContext, name: string): Promise<void> {
@@ -33,18 +35,6 @@ async function importFile(page: Page, name: string, content: string | Buffer): P
 
 const storedPlaylists = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('zenko-playlists') ?? '[]') as { name: string }[]);
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
-  expect(
-    results.violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
-    ),
-    what,
-  ).toEqual([]);
-}
 
 test('a demo playlist imported by its address shows among the playlists and plays', async ({
   page,
@@ -136,7 +126,7 @@ test('a playlist file becomes a playlist of what was found, lists the lines that
   );
 });
 
-test('a library backup is merged into the library, and one cut off halfway changes nothing', async ({
+test('a library backup saved from Settings is read back, and one cut off halfway changes nothing', async ({
   page,
 }) => {
   await openApp(page);
@@ -155,15 +145,30 @@ test('a library backup is merged into the library, and one cut off halfway chang
       null,
       2,
     );
-  const input = page.getByLabel('Import library backup');
-  const choose = (name: string, text: string) =>
-    input.setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  const backupRow = () => settingsRow(page, 'Import or export library');
+  const choose = async (name: string, text: string) => {
+    await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await backupRow().getByRole('button', { name: 'Import', exact: true }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  };
+
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await backupRow().getByRole('button', { name: 'Export', exact: true }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^tavlo-library-\d{4}-\d{2}-\d{2}\.json$/);
+  const exported = JSON.parse(await readFile((await saved.path()) ?? '', 'utf8')) as { version: number };
+  expect(exported.version).toBe(1);
 
   await choose('tavlo-library-2026-05-14.json', backup('From the backup'));
   await expect(main(page).getByRole('button', { name: 'From the backup 0 tracks' })).toBeVisible();
   // The playlist is in the half that was read; the file as a whole is not a backup, so nothing is taken from it.
   const whole = backup('Half read');
   await choose('cut.json', whole.slice(0, whole.indexOf('"tracks"')));
+  await expect(main(page).locator('.settings-backup-message')).toHaveText(
+    'Could not import that library file. Its JSON is damaged or cut short, so nothing was imported.',
+  );
   await choose('tavlo-library-2026-05-15.json', backup('Read after'));
   await expect(main(page).getByRole('button', { name: 'Read after 0 tracks' })).toBeVisible();
   expect((await storedPlaylists(page)).map((playlist) => playlist.name)).toEqual([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { EqualizerModal } from '../components/EqualizerModal';
 import { LyricsModal } from '../components/LyricsModal';
 import { MobilePlayer } from '../components/MobilePlayer';
@@ -19,7 +19,9 @@ import { ContentArea } from './ContentArea';
 import type { FeedServices } from './feedLoads';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './HintBanner';
+import { IssueReportHost } from './IssueReportHost';
 import { requireSignIn } from './requireSignIn';
+import { SettingsContext } from './settingsContext';
 import { TopBar } from './TopBar';
 import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
@@ -41,6 +43,7 @@ import { SearchContext, useSearch } from './useSearch';
 import { PLAYLIST_NAME_MAX, usePlaylistDialog } from './usePlaylistDialog';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
+import { useSupportFlows } from './useSupportFlows';
 import { useTheme } from './useTheme';
 import { useTestHooks } from './useTestHooks';
 import { TrackActionsContext, useTrackActions } from './useTrackActions';
@@ -83,7 +86,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
   const { theme, toggleTheme } = useTheme();
   const nav = useNavigation();
   const dialogs = useDialogs();
-  const { hint } = useHintBanner(playbackError, lastFallback);
+  const { hint, setHint } = useHintBanner(playbackError, lastFallback);
   const isOffline = useOffline();
   const mainRef = useRef<HTMLDivElement>(null);
   const libraryInputRef = useRef<HTMLInputElement>(null);
@@ -132,7 +135,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
     deps,
   });
   // The settings screen lists these results.
-  useTrackEnrichment(currentTrack, plugins.plugins);
+  const enrichment = useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
   const feeds = useFeeds({
     activeTab: nav.activeTab,
@@ -143,17 +146,40 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
     deps,
     services: feedServices,
   });
+  const { exportLibrary, openLibraryFilePicker, backupMessage } = libraryBackup;
+  const settingsBackup = useMemo(
+    () => ({ exportLibrary, openLibraryImport: openLibraryFilePicker, message: backupMessage }),
+    [exportLibrary, openLibraryFilePicker, backupMessage],
+  );
+  // The readiness check, the issue reports and what Settings reads.
+  const support = useSupportFlows({
+    libraryBackup: settingsBackup,
+    libraryView: nav.libraryView,
+    openLibraryView: nav.openLibraryView,
+    isOffline,
+    theme,
+    toggleTheme,
+    account,
+    downloads,
+    plugins,
+    enrichment,
+    openEqualizer: dialogs.openEqualizer,
+    setHint,
+    deps,
+  });
   const trackMenu = useTrackMenu({
     engine,
     downloads: downloads.downloadedTracks,
     toggleFavorite: library.toggleFavorite,
     addTrackToPlaylist: library.addTrackToPlaylist,
     handleDownloadTrack: downloads.handleDownloadTrack,
+    openIssueReport: support.issueReport.openIssueReport,
   });
   const back = useBackNavigation({
     layers: [
       ...dialogs.layers,
       { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
+      { id: 'issue-report', open: support.issueReport.open, close: support.issueReport.closeIssueReport },
       { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
     ],
     history: nav.history,
@@ -210,17 +236,19 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
                 <SearchContext.Provider value={search}>
-                  <ContentArea
-                    activeTab={nav.activeTab}
-                    libraryView={nav.libraryView}
-                    theme={theme}
-                    onToggleTheme={toggleTheme}
-                    onOpenLibraryView={nav.openLibraryView}
-                    onTabChange={nav.onTabChange}
-                    downloads={downloads.downloadedTracks}
-                    feeds={feeds}
-                    downloadsCategoryLabel={downloads.categoryLabel}
-                  />
+                  <SettingsContext.Provider value={support.settings}>
+                    <ContentArea
+                      activeTab={nav.activeTab}
+                      libraryView={nav.libraryView}
+                      theme={theme}
+                      onToggleTheme={toggleTheme}
+                      onOpenLibraryView={nav.openLibraryView}
+                      onTabChange={nav.onTabChange}
+                      downloads={downloads.downloadedTracks}
+                      feeds={feeds}
+                      downloadsCategoryLabel={downloads.categoryLabel}
+                    />
+                  </SettingsContext.Provider>
                 </SearchContext.Provider>
               </DownloadsContext.Provider>
             </div>
@@ -247,6 +275,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
               onSubmit={playlistDialog.submit}
               onClose={playlistDialog.close}
             />
+            <IssueReportHost report={support.issueReport} diagnostics={support.readiness.reportText} />
             <FilePickers
               libraryInputRef={libraryInputRef}
               playlistInputRef={playlistInputRef}

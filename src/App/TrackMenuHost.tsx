@@ -10,10 +10,7 @@ interface TrackMenuHostProps {
   downloads: readonly DownloadedTrack[];
 }
 
-/**
- * The track menu above everything else. Report Issue stays unavailable until its flow lands; it is drawn so
- * the keys and the item order already hold.
- */
+/** The track menu above everything else. */
 export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostProps) {
   const { menu } = trackMenu;
   return (
@@ -29,6 +26,7 @@ export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostPr
       onStartRadio={trackMenu.startSongRadio}
       onToggleFavorite={trackMenu.toggleFavorite}
       onDownload={trackMenu.download}
+      onReportIssue={trackMenu.reportIssue}
       onTogglePlaylists={trackMenu.togglePlaylists}
       onAddToPlaylist={trackMenu.addToPlaylist}
     />

@@ -22,6 +22,7 @@ interface TrackMenuOptions {
   toggleFavorite: (track: Track) => void;
   addTrackToPlaylist: (playlistId: string, track: Track) => void;
   handleDownloadTrack: (track: Track, options: DownloadOptions) => Promise<unknown>;
+  openIssueReport: (track: Track) => void;
 }
 
 /** The track menu's state and its actions; each action but the playlist sub-list closes the menu when done. */
@@ -31,6 +32,7 @@ export function useTrackMenu({
   toggleFavorite,
   addTrackToPlaylist,
   handleDownloadTrack,
+  openIssueReport,
 }: TrackMenuOptions) {
   const [menu, setMenu] = useState<TrackMenuState>(CLOSED);
 
@@ -73,6 +75,7 @@ export function useTrackMenu({
       ),
     ),
     toggleFavorite: act(toggleFavorite),
+    reportIssue: act(openIssueReport),
     // Downloads, or removes the copy; the menu closes once that is queued, refused or done, not before.
     download: () => {
       if (track) void handleDownloadTrack(track, { closeMenu: closeTrackMenu, toggleIfDownloaded: true });

@@ -3,11 +3,20 @@ import { text } from '../core/read';
 import type { Track } from '../core/track';
 import type { SaavnApi } from './saavnApi';
 import { formatTrack } from './saavnApi';
-import { findSameSong } from './songMatch';
+import { closestSong, sameSongThreshold } from './songMatch';
 import type { SongMatch } from './songMatch';
 
 /** The Saavn track with a stream that is surely the same song; null when none is. */
 export async function findSaavnMatch(
+  saavn: Pick<SaavnApi, 'searchSongsSafe'>,
+  track: Partial<Track>,
+): Promise<SongMatch<Track> | null> {
+  const closest = await findSaavnCandidate(saavn, track);
+  return closest && closest.confidence >= sameSongThreshold ? closest : null;
+}
+
+/** The Saavn track with a stream most like the song, however unlike: the diagnostics show how close it came. */
+export async function findSaavnCandidate(
   saavn: Pick<SaavnApi, 'searchSongsSafe'>,
   track: Partial<Track>,
 ): Promise<SongMatch<Track> | null> {
@@ -19,7 +28,7 @@ export async function findSaavnMatch(
       .map(formatTrack)
       .filter((t) => Boolean(t.streamUrl));
     const wanted = { title: text(track.title), artist: text(track.artist), duration: track.duration };
-    return findSameSong(wanted, candidates);
+    return closestSong(wanted, candidates);
   } catch {
     return null;
   }

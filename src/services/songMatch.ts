@@ -157,17 +157,25 @@ export function sameSongConfidence(wanted: SongFacts, candidate: SongFacts): num
   return Math.round((extraVariant ? confidence * 0.25 : confidence) * 1000) / 1000;
 }
 
+/** The candidate most like the wanted song (the first of equals), however unlike; null for no candidates. */
+export function closestSong<T extends SongFacts>(
+  wanted: SongFacts,
+  candidates: readonly T[],
+): SongMatch<T> | null {
+  let best: SongMatch<T> | null = null;
+  for (const candidate of candidates) {
+    const confidence = sameSongConfidence(wanted, candidate);
+    if (!best || confidence > best.confidence) best = { track: candidate, confidence };
+  }
+  return best;
+}
+
 /** The candidate most surely the same song (the first of equals), or null when none reaches the threshold. */
 export function findSameSong<T extends SongFacts>(
   wanted: SongFacts,
   candidates: readonly T[],
   threshold = sameSongThreshold,
 ): SongMatch<T> | null {
-  let best: SongMatch<T> | null = null;
-  for (const candidate of candidates) {
-    const confidence = sameSongConfidence(wanted, candidate);
-    if (confidence >= threshold && (!best || confidence > best.confidence))
-      best = { track: candidate, confidence };
-  }
-  return best;
+  const best = closestSong(wanted, candidates);
+  return best && best.confidence >= threshold ? best : null;
 }

@@ -7,11 +7,12 @@ import type { JamendoApi } from './jamendoApi';
 import type { MonochromeResolver } from './monochromeResolver';
 import type { PipedResolver } from './pipedResolver';
 import type { SaavnApi } from './saavnApi';
-import { findSaavnMatch } from './saavnMatch';
+import { findSaavnCandidate } from './saavnMatch';
+import { sameSongThreshold } from './songMatch';
 import type { SoundcloudApi } from './soundcloudApi';
 import type { StreamCache } from './streamCache';
 import { looksLikePreview, youtubeVideoId } from './streamFacts';
-import type { StreamProvider, StreamRecord } from './streamResolverTypes';
+import type { AttemptOutcome, SourceAttempt, StreamProvider, StreamRecord } from './streamResolverTypes';
 import type { YoutubeApi } from './youtubeApi';
 import type { YtdlpResolver } from './ytdlpResolver';
 
@@ -31,6 +32,8 @@ export interface ProviderDeps {
   monochromeResolver: MonochromeResolver | null;
   /** How long Saavn, Piped or yt-dlp may take before the next source is asked. */
   sourceBudgetMs: number;
+  /** Times the sources for the diagnostics. */
+  now?: () => number;
 }
 
 export interface StreamProviders {
@@ -55,21 +58,35 @@ async function safely<T>(work: () => Promise<T | null>): Promise<T | null> {
   }
 }
 
+/** A wait's outcome: the answer (null for none), whether the wait ran out first, and how long it took. */
+interface Timed<T> {
+  value: T | null;
+  timedOut: boolean;
+  ms: number;
+}
+
 /** The answer, or null once the wait is over; `onLate` runs then, the task itself is not awaited further. */
-function within<T>(task: Promise<T | null>, waitMs: number, onLate?: () => void): Promise<T | null> {
+function within<T>(
+  task: Promise<T | null>,
+  waitMs: number,
+  now: () => number,
+  onLate?: () => void,
+): Promise<Timed<T>> {
+  const started = now();
   return new Promise((resolve) => {
+    const settle = (value: T | null, timedOut: boolean) => resolve({ value, timedOut, ms: now() - started });
     const timer = setTimeout(() => {
       onLate?.();
-      resolve(null);
+      settle(null, true);
     }, waitMs);
     task.then(
       (value) => {
         clearTimeout(timer);
-        resolve(value);
+        settle(value, false);
       },
       () => {
         clearTimeout(timer);
-        resolve(null);
+        settle(null, false);
       },
     );
   });
@@ -79,17 +96,20 @@ function within<T>(task: Promise<T | null>, waitMs: number, onLate?: () => void)
 function withinBudget<T>(
   work: (signal: AbortSignal) => Promise<T | null>,
   budgetMs: number,
-): Promise<T | null> {
+  now: () => number,
+): Promise<Timed<T>> {
   const controller = new AbortController();
   return within(
     safely(() => work(controller.signal)),
     budgetMs,
+    now,
     () => controller.abort(),
   );
 }
 
 export function createProviders(deps: ProviderDeps, cache: StreamCache): ProviderSet {
   const budgetMs = deps.sourceBudgetMs;
+  const now = deps.now ?? Date.now;
   const store = (videoId: string, record: StreamRecord, fallbackSource: string): StreamRecord => {
     const answer = { ...record, streamSource: record.streamSource || fallbackSource };
     cache.set(videoId, answer);
@@ -100,10 +120,23 @@ export function createProviders(deps: ProviderDeps, cache: StreamCache): Provide
   const usable = (record: StreamRecord | null, avoidFailed: boolean): record is StreamRecord =>
     Boolean(record?.streamUrl) && !(avoidFailed && cache.hasFailed(record?.streamUrl));
 
+  /** What a source that gave no usable stream did. */
+  const missed = (timed: Timed<StreamRecord>): AttemptOutcome => {
+    if (timed.timedOut) return 'timeout';
+    return timed.value?.streamUrl ? 'failed-before' : 'nothing';
+  };
+
+  /** The stream, with the sources asked for it; the cached copy stays without them. */
+  const answered = (record: StreamRecord, attempts: SourceAttempt[]): StreamRecord => ({
+    ...record,
+    attempts: [...attempts],
+  });
+
   async function monochromeStep(
     videoId: string,
     track: ResolvableTrack,
     avoidFailed: boolean,
+    attempts: SourceAttempt[],
   ): Promise<StreamRecord | null> {
     const resolver = deps.monochromeResolver;
     if (!resolver) return null;
@@ -112,24 +145,49 @@ export function createProviders(deps: ProviderDeps, cache: StreamCache): Provide
     const monochrome = within(
       safely(() => resolver(videoId, queryOf(track))),
       waitMs,
+      now,
     );
     // Asked at once rather than after the wait; its answer counts only when Monochrome gives nothing.
-    const saavn = withinBudget(() => findSaavnMatch(deps.saavnApi, track), budgetMs);
+    const saavn = withinBudget(() => findSaavnCandidate(deps.saavnApi, track), budgetMs, now);
     const found = await monochrome;
-    const monochromeAnswer = usable(found, avoidFailed) ? found : null;
-    if (monochromeAnswer && !looksLikePreview(track, monochromeAnswer.streamUrl))
+    const monochromeAnswer = usable(found.value, avoidFailed) ? found.value : null;
+    if (monochromeAnswer && !looksLikePreview(track, monochromeAnswer.streamUrl)) {
+      attempts.push({ source: 'monochrome', outcome: 'found', ms: found.ms });
       return store(videoId, monochromeAnswer, 'monochrome');
+    }
+    attempts.push({
+      source: 'monochrome',
+      outcome: monochromeAnswer ? 'preview' : missed(found),
+      ms: found.ms,
+    });
     const match = await saavn;
-    const saavnAnswer: StreamRecord | null = match?.track.streamUrl
-      ? {
-          streamUrl: match.track.streamUrl,
-          streamSource: 'saavn',
-          verified: false,
-          matchConfidence: match.confidence,
-        }
-      : null;
-    if (usable(saavnAnswer, avoidFailed)) return store(videoId, saavnAnswer, 'saavn');
-    return monochromeAnswer ? store(videoId, monochromeAnswer, 'monochrome') : null;
+    const candidate = match.value?.track.streamUrl ? match.value : null;
+    const saavnAnswer: StreamRecord | null =
+      candidate && candidate.confidence >= sameSongThreshold
+        ? {
+            streamUrl: candidate.track.streamUrl ?? '',
+            streamSource: 'saavn',
+            verified: false,
+            matchConfidence: candidate.confidence,
+          }
+        : null;
+    const confidence = candidate ? { matchConfidence: candidate.confidence } : {};
+    if (usable(saavnAnswer, avoidFailed)) {
+      attempts.push({ source: 'saavn', outcome: 'found', ms: match.ms, ...confidence });
+      return store(videoId, saavnAnswer, 'saavn');
+    }
+    const saavnMiss: AttemptOutcome = match.timedOut
+      ? 'timeout'
+      : saavnAnswer
+        ? 'failed-before'
+        : candidate
+          ? 'different-song'
+          : 'nothing';
+    attempts.push({ source: 'saavn', outcome: saavnMiss, ms: match.ms, ...confidence });
+    if (!monochromeAnswer) return null;
+    // Only a preview was found after all: it plays rather than nothing.
+    attempts.push({ source: 'monochrome', outcome: 'found', ms: found.ms });
+    return store(videoId, monochromeAnswer, 'monochrome');
   }
 
   /** The YouTube order: memory cache, Monochrome (with the Saavn match), Piped, yt-dlp. */
@@ -137,19 +195,29 @@ export function createProviders(deps: ProviderDeps, cache: StreamCache): Provide
     const videoId = youtubeVideoId(track);
     if (!videoId) return null;
     const cached = cache.get(videoId);
-    if (cached) return cached;
-    const viaMonochrome = await monochromeStep(videoId, track, avoidFailed);
-    if (viaMonochrome) return viaMonochrome;
+    if (cached) return answered(cached, [{ source: 'memory', outcome: 'found', ms: 0 }]);
+    const attempts: SourceAttempt[] = [];
+    const viaMonochrome = await monochromeStep(videoId, track, avoidFailed, attempts);
+    if (viaMonochrome) return answered(viaMonochrome, attempts);
     const viaPiped = await withinBudget(
       (signal) => deps.pipedResolver(videoId, { ...queryOf(track), signal }),
       budgetMs,
+      now,
     );
-    if (usable(viaPiped, avoidFailed)) return store(videoId, viaPiped, 'piped');
+    if (usable(viaPiped.value, avoidFailed)) {
+      attempts.push({ source: 'piped', outcome: 'found', ms: viaPiped.ms });
+      return answered(store(videoId, viaPiped.value, 'piped'), attempts);
+    }
+    attempts.push({ source: 'piped', outcome: missed(viaPiped), ms: viaPiped.ms });
     const viaYtdlp = await withinBudget(
       (signal) => deps.ytdlpResolver(videoId, { ...queryOf(track), signal }),
       budgetMs,
+      now,
     );
-    if (usable(viaYtdlp, avoidFailed)) return store(videoId, viaYtdlp, 'yt-dlp');
+    if (usable(viaYtdlp.value, avoidFailed)) {
+      attempts.push({ source: 'yt-dlp', outcome: 'found', ms: viaYtdlp.ms });
+      return answered(store(videoId, viaYtdlp.value, 'yt-dlp'), attempts);
+    }
     return null;
   }
 

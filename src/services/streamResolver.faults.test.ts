@@ -6,7 +6,7 @@ import type { PipelineFakes, PipelineSource } from '../../test/fakes/pipelineFak
 import { startPipelineFakes } from '../../test/fakes/pipelineFakes';
 import { quietLog } from '../../test/fakes/quietLog';
 import { youTubeTrack } from '../../test/fakes/resolverHarness';
-import type { ReliabilityEvent } from './streamResolver';
+import type { ReliabilityEvent, ResolvedEvent } from './streamResolver';
 
 quietLog();
 
@@ -38,6 +38,21 @@ const faults: Fault[] = ['hang', 'status5xx', 'malformed', 'html', 'empty', 'wro
 const sources: PipelineSource[] = ['monochrome', 'saavn', 'piped', 'ytdlp'];
 const rows = sources.flatMap((source) => faults.map((fault) => [source, fault] as const));
 
+const asked = ['monochrome', 'saavn', 'piped', 'yt-dlp'];
+
+/** Each source up to the one that played, in order; those before it gave nothing or no answer in time. */
+function expectedAttempts(streamSource: string) {
+  const tried = asked.slice(0, asked.indexOf(streamSource));
+  return [
+    ...tried.map((source) => ({
+      source,
+      outcome: expect.stringMatching(/^(nothing|timeout)$/),
+      ms: expect.any(Number),
+    })),
+    expect.objectContaining({ source: streamSource, outcome: 'found' }),
+  ];
+}
+
 function expectedEvents(videoId: string, streamSource: string): ReliabilityEvent[] {
   const base = { trackId: `yt-${videoId}`, title: 'Blue Lights' };
   const resolved: ReliabilityEvent = {
@@ -49,6 +64,7 @@ function expectedEvents(videoId: string, streamSource: string): ReliabilityEvent
       reason: 'playback',
       refreshed: false,
       urlKind: 'remote',
+      attempts: expectedAttempts(streamSource),
     },
   };
   // The Saavn answer is another catalog's recording, so its match confidence is logged.
@@ -86,6 +102,9 @@ describe('the pipeline under source faults', () => {
       },
     });
     expect(events).toEqual(expectedEvents(videoId, following.streamSource));
+    // A source that never answers is shown with the whole wait it cost.
+    const faulted = (events[0]?.fields as ResolvedEvent).attempts?.[asked.indexOf(source)];
+    if (fault === 'hang') expect(faulted?.ms).toBeGreaterThanOrEqual(900);
   });
 
   it.concurrent.for(sources)('%s behind a redirect still plays', async (source, { expect }) => {

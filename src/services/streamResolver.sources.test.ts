@@ -58,6 +58,12 @@ describe('resolveForPlayback of other sources', () => {
           message: 'Replaced preview-only source with full-length YouTube stream.',
           // A 30-second preview tells nothing of the song's length, so the duration cannot confirm it.
           matchConfidence: 0.9,
+          attempts: [
+            { source: 'monochrome', outcome: 'nothing', ms: 0 },
+            { source: 'saavn', outcome: 'nothing', ms: 0 },
+            { source: 'piped', outcome: 'nothing', ms: 0 },
+            { source: 'yt-dlp', outcome: 'found', ms: 0 },
+          ],
         },
       },
     ]);

@@ -96,6 +96,11 @@ describe('resolveForPlayback of YouTube tracks', () => {
           reason: 'preload',
           refreshed: false,
           urlKind: 'remote',
+          attempts: [
+            { source: 'monochrome', outcome: 'nothing', ms: 0 },
+            { source: 'saavn', outcome: 'nothing', ms: 0 },
+            { source: 'piped', outcome: 'found', ms: 0 },
+          ],
         },
       },
       {

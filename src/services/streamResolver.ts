@@ -74,6 +74,7 @@ export interface StreamResolver extends StreamProviders {
 
 const confidenceOf = (record: StreamRecord) =>
   record.matchConfidence === undefined ? {} : { matchConfidence: record.matchConfidence };
+const attemptsOf = (record: StreamRecord | null) => (record?.attempts ? { attempts: record.attempts } : {});
 const fail = (error: ResolveFailureMessage): PlaybackResolution => ({ ok: false, error });
 const done = (track: Track): PlaybackResolution => ({ ok: true, track });
 
@@ -90,6 +91,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     ytdlpResolver: deps.ytdlpResolver ?? defaultYtdlpResolver,
     monochromeResolver: deps.monochromeResolver ?? null,
     sourceBudgetMs: sourceBudgetMs(deps.settings ?? appSettings()),
+    now,
   };
   const { youtubeRetry, ...providers } = createProviders(providerDeps, streamCache);
   const failed = (address: string | null | undefined) => streamCache.hasFailed(address);
@@ -132,12 +134,14 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     const track = options.applyRemembered ? options.applyRemembered(input) : input;
     const base = { trackId: track.id, title: track.title };
     const emitResolved = (
-      fields: Pick<ResolvedEvent, 'streamSource' | 'cacheState' | 'urlKind' | 'matchConfidence'>,
+      fields: Pick<ResolvedEvent, 'streamSource' | 'cacheState' | 'urlKind' | 'matchConfidence' | 'attempts'>,
     ) => {
       if (record && deps.recorder)
         deps.recorder('resolved', { ...base, ...fields, reason, refreshed: forceRefresh });
     };
-    const emitFallback = (fields: Pick<FallbackEvent, 'streamSource' | 'message' | 'matchConfidence'>) => {
+    const emitFallback = (
+      fields: Pick<FallbackEvent, 'streamSource' | 'message' | 'matchConfidence' | 'attempts'>,
+    ) => {
       if (record && deps.recorder) deps.recorder('fallback', { ...base, ...fields });
     };
 
@@ -202,6 +206,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
             streamSource: result.streamSource ?? 'yt-dlp',
             message: previewReplacedMessage,
             ...confidenceOf(replacement),
+            ...attemptsOf(replacement),
           });
           return done(result);
         }
@@ -240,6 +245,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
       cacheState: result.cacheState ?? null,
       urlKind: onDisk ? 'disk-cache' : 'remote',
       ...(found ? confidenceOf(found) : {}),
+      ...attemptsOf(found),
     });
     if (streamSource === 'piped' || streamSource === 'yt-dlp' || streamSource === 'monochrome') {
       emitFallback({ streamSource, message: `Resolved via ${streamSource} fallback.` });

@@ -11,6 +11,24 @@
 import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
 
+/** A source the YouTube provider asked for a stream. */
+export type AttemptSource = 'memory' | 'monochrome' | 'saavn' | 'piped' | 'yt-dlp';
+
+/**
+ * What one source gave: a stream, nothing, no answer within its wait, another recording than the song,
+ * a preview, or the address that had just failed in the player.
+ */
+export type AttemptOutcome = 'found' | 'nothing' | 'timeout' | 'different-song' | 'preview' | 'failed-before';
+
+export interface SourceAttempt {
+  source: AttemptSource;
+  outcome: AttemptOutcome;
+  /** How long the source took, or how long it was waited for when it gave no answer. */
+  ms: number;
+  /** Saavn: how close its best candidate came to the song, 0 to 1. */
+  matchConfidence?: number;
+}
+
 /** What a provider or an external resolver gives when it found a playable address. */
 export interface StreamRecord {
   streamUrl: string;
@@ -21,6 +39,8 @@ export interface StreamRecord {
   measuredLatencyMs?: number;
   /** How sure the matcher was that a stream found for another catalog's track is the same song, 0 to 1. */
   matchConfidence?: number;
+  /** The YouTube provider: every source it asked, in order; never stored in the memory cache. */
+  attempts?: SourceAttempt[];
 }
 
 export type StreamProviderId = 'youtube' | 'monochrome' | 'jamendo' | 'soundcloud';
@@ -47,6 +67,8 @@ export interface ResolvedEvent {
   urlKind: ResolveUrlKind;
   /** Present when the stream is another catalog's recording of the song (a Saavn match). */
   matchConfidence?: number;
+  /** YouTube streams: the sources asked, in order, so the listener can see why one was passed over. */
+  attempts?: SourceAttempt[];
 }
 
 export interface FallbackEvent {
@@ -56,6 +78,8 @@ export interface FallbackEvent {
   message: string;
   /** Present when a preview was replaced by the stream of a matched YouTube track. */
   matchConfidence?: number;
+  /** A replaced preview: the sources asked for the YouTube stream. */
+  attempts?: SourceAttempt[];
 }
 
 export type ReliabilityEvent =

@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { FavoritesScreen } from './FavoritesScreen';
 import { DownloadsScreen } from './DownloadsScreen';
 import { libraryViewTitle, PLAYLIST_VIEW_PREFIX } from './libraryCategories';
@@ -8,6 +9,9 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 import { PlaylistScreen } from './PlaylistScreen';
 import { PlaylistsScreen } from './PlaylistsScreen';
 import { RecentlyPlayedScreen } from './RecentlyPlayedScreen';
+
+// Settings carries the diagnostics and the plugin pack, which no other view needs.
+const SettingsScreen = lazy(() => import('./SettingsScreen'));
 
 interface LibrarySubViewProps {
   view: string;
@@ -32,8 +36,9 @@ export default function LibrarySubView({ view, onOpenView }: LibrarySubViewProps
       return <DownloadsScreen />;
     case 'made-for-you':
       return <MadeForYouScreen />;
+    case 'settings':
+      return <SettingsScreen />;
     default:
-      // Settings, until its screen lands.
       return <PlaceholderScreen title={libraryViewTitle(view)} headingLevel={1} />;
   }
 }
