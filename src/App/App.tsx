@@ -58,7 +58,7 @@ const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFa
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
 
-interface AppProps {
+export interface AppProps {
   deps?: AppDeps;
   auth?: AuthApi;
   /** The clients the feeds load from; tests pass their own. */

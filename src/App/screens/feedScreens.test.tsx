@@ -1,6 +1,5 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentProps } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDownloadsFake, savedCopy } from '../../../test/fakes/nativeDownloadsFake';
 import { createFakePlayerEngine, demoTrack } from '../../components/testing/fakePlayerEngine';
@@ -10,7 +9,7 @@ import { failResult, okResult, type SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import type { ResumeState } from '../../playback/playerStore';
-import { App } from '../App';
+import { App, type AppProps } from '../App';
 import { LIBRARY_KEYS } from '../libraryStore';
 import { fakeFeedServices, lists, offline, type FeedScript } from '../testing/fakeFeedServices';
 import { DiscoverRails } from './feedParts';
@@ -24,7 +23,7 @@ function renderApp(
   script: FeedScript = {},
   stored: Record<string, string> = {},
   resumeState?: ResumeState,
-  props: Pick<ComponentProps<typeof App>, 'online' | 'downloadPlatform'> = {},
+  props: Pick<AppProps, 'online' | 'downloadPlatform'> = {},
 ) {
   const engine = createFakePlayerEngine(resumeState ? { resumeState } : {});
   const services = fakeFeedServices(script);
