@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { Icon } from '../../components/Icon';
 import { TrackSection } from '../../components/TrackSection';
 import type { Search } from '../useSearch';
 
@@ -8,6 +9,8 @@ interface EntityListProps {
   query: string;
   entries: readonly { key: string; name: string; line: string; onOpen: () => void }[];
 }
+
+const KIND_ICONS = { artists: 'person', albums: 'disc', playlists: 'queue' } as const;
 
 /** A titled list of artists, albums or playlists, each one button; or the sentence that none matched. */
 function EntityList({ title, kind, query, entries }: EntityListProps) {
@@ -22,8 +25,13 @@ function EntityList({ title, kind, query, entries }: EntityListProps) {
         {entries.map((entry) => (
           <li key={entry.key}>
             <button type="button" className="entity-button" onClick={entry.onOpen}>
-              <span className="entity-name">{entry.name}</span>{' '}
-              <span className="entity-line">{entry.line}</span>
+              <span className="entity-icon">
+                <Icon name={KIND_ICONS[kind]} size={22} />
+              </span>
+              <span className="entity-text">
+                <span className="entity-name">{entry.name}</span>{' '}
+                <span className="entity-line">{entry.line}</span>
+              </span>
             </button>
           </li>
         ))}

@@ -77,7 +77,7 @@ export function SearchScreen({ theme, onToggleTheme, onOpenPlaylist }: SearchScr
 
   return (
     <>
-      <header className="top-bar">
+      <header className="top-bar search-top-bar">
         <h1 className="top-bar-title">Search</h1>
         <div className="top-bar-actions">
           <ThemeButton theme={theme} onToggleTheme={onToggleTheme} label="Toggle theme" />
@@ -86,12 +86,15 @@ export function SearchScreen({ theme, onToggleTheme, onOpenPlaylist }: SearchScr
       <div className="screen search-screen">
         <SearchBar onSearch={search.handleSearch} loadSuggestions={search.loadSuggestions} />
         {hasQuery && <TabChips search={search} />}
-        {isSearching && <AsyncState state="loading" title="Searching" message="Looking for songs..." />}
+        {isSearching && (
+          <AsyncState state="loading" title="Searching" message="Looking for songs..." headingLevel={2} />
+        )}
         {!isSearching && searchError && lists.songs.length === 0 && (
           <AsyncState
             state="error"
             title="Search failed"
             message={searchError}
+            headingLevel={2}
             onRetry={() => void search.handleSearch(query, true)}
           />
         )}
