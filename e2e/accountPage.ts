@@ -67,10 +67,11 @@ export const accountFavorites = async (request: APIRequestContext, token: string
 
 /** Favourites the first demo track on Home from its menu; gives its title. */
 export async function favoriteFirstDemoTrack(page: Page): Promise<string> {
-  const title = page.getByRole('list', { name: 'Demo tracks' }).locator('.track-card-title').first();
+  const list = page.getByRole('list', { name: 'Trending Songs' });
+  const title = list.locator('.track-card-title').first();
   await expect(title).toBeVisible();
   const text = (await title.textContent()) ?? '';
-  await page.getByRole('button', { name: `More options: ${text}` }).click();
+  await list.getByRole('button', { name: `More options: ${text}` }).click();
   await page
     .getByRole('dialog', { name: 'Track options' })
     .getByRole('button', { name: 'Add to Favorites' })
