@@ -61,3 +61,19 @@ export function textSizesIn(page: Page, selector: string): Promise<{ text: strin
     ),
   );
 }
+
+/** Text of the screen drawn smaller than 12 px, as "size: text". */
+export async function smallTexts(page: Page): Promise<string[]> {
+  return page.locator('main').evaluate((main) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(main, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim() || element.closest('.visually-hidden, [aria-hidden="true"]'))
+        continue;
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      if (size < 12) found.push(`${size}: ${node.textContent.trim()}`);
+    }
+    return found;
+  });
+}

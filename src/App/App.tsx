@@ -11,6 +11,7 @@ import {
   usePlayerSelector,
   type PlayerState,
 } from '../context/PlayerContext';
+import type { OnlineSource } from '../platform/onlineStatus';
 import { loadTrackLyrics } from '../services/lyricsLoad';
 import type { AuthApi } from '../services/authApi';
 import { AccountDialog } from './AccountDialog';
@@ -27,7 +28,7 @@ import { TrackMenuHost } from './TrackMenuHost';
 import { useAppKeys } from './useAppKeys';
 import { useBackNavigation, type BackButtonSource, type BrowserHistoryDeps } from './useBackNavigation';
 import { useDialogs } from './useDialogs';
-import { DownloadsContext, useDownloads } from './useDownloads';
+import { DownloadsContext, useDownloads, type DownloadPlatform } from './useDownloads';
 import { useHardwareBack } from './useHardwareBack';
 import { useHeadingFocus } from './useHeadingFocus';
 import { useFeeds } from './useFeeds';
@@ -39,7 +40,7 @@ import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects'
 import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { usePlaylistImport } from './usePlaylistImport';
-import { SearchContext, useSearch } from './useSearch';
+import { SearchContext, useSearch, type SearchServices } from './useSearch';
 import { PLAYLIST_NAME_MAX, usePlaylistDialog } from './usePlaylistDialog';
 import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
@@ -65,7 +66,7 @@ const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFa
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
 
-interface AppProps {
+export interface AppProps {
   deps?: AppDeps;
   auth?: AuthApi;
   /** The clients the feeds load from; tests pass their own. */
@@ -74,9 +75,24 @@ interface AppProps {
   backButton?: BackButtonSource;
   /** The browser history Back walks; the page's own unless given. */
   browserHistory?: BrowserHistoryDeps | null;
+  /** The clients search and its suggestions ask; tests pass their own. */
+  searchServices?: SearchServices;
+  /** The network flag; the platform's unless given. */
+  online?: OnlineSource;
+  /** The native downloads; the platform's unless given. */
+  downloadPlatform?: DownloadPlatform;
 }
 
-export function App({ deps, auth, feedServices, backButton, browserHistory }: AppProps = {}) {
+export function App({
+  deps,
+  auth,
+  feedServices,
+  backButton,
+  browserHistory,
+  searchServices,
+  online,
+  downloadPlatform,
+}: AppProps = {}) {
   const engine = usePlayerEngine();
   const player = usePlayerOperations();
   const playbackError = usePlayerSelector(selectPlaybackError);
@@ -87,7 +103,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
   const nav = useNavigation();
   const dialogs = useDialogs();
   const { hint, setHint } = useHintBanner(playbackError, lastFallback);
-  const isOffline = useOffline();
+  const isOffline = useOffline(online);
   const mainRef = useRef<HTMLDivElement>(null);
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
@@ -133,6 +149,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
     offlineOnly,
     favorites: library.favorites,
     deps,
+    platform: downloadPlatform,
   });
   // The settings screen lists these results.
   const enrichment = useTrackEnrichment(currentTrack, plugins.plugins);
@@ -202,6 +219,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
     isPluginEnabled: plugins.isPluginEnabled,
     showSearchView,
     deps,
+    ...searchServices,
   });
   // "Find artist" on the sonic twins searches for that artist.
   useSearchArtist((artist) => void search.handleSearch(artist, true));
@@ -245,6 +263,7 @@ export function App({ deps, auth, feedServices, backButton, browserHistory }: Ap
                       onOpenLibraryView={nav.openLibraryView}
                       onTabChange={nav.onTabChange}
                       downloads={downloads.downloadedTracks}
+                      isOffline={isOffline}
                       feeds={feeds}
                       downloadsCategoryLabel={downloads.categoryLabel}
                     />

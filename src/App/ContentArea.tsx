@@ -18,6 +18,7 @@ interface ContentAreaProps {
   onOpenLibraryView: (view: string) => void;
   onTabChange: (tab: ViewId) => void;
   downloads: readonly DownloadedTrack[];
+  isOffline: boolean;
   feeds: Feeds;
   downloadsCategoryLabel: string;
 }
@@ -31,10 +32,13 @@ function Screen({
   onTabChange,
   downloads,
   downloadsCategoryLabel,
+  isOffline,
 }: ContentAreaProps) {
   switch (activeTab) {
     case 'home':
-      return <HomeScreen downloads={downloads} onOpenRadio={() => onTabChange('radio')} />;
+      return (
+        <HomeScreen downloads={downloads} isOffline={isOffline} onOpenRadio={() => onTabChange('radio')} />
+      );
     case 'new':
       return <NewScreen />;
     case 'radio':

@@ -15,7 +15,7 @@ import type { PluginId } from '../services/pluginRegistry';
 import type { LibraryTracks } from '../services/searchRules';
 import { createSoundcloudApi } from '../services/soundcloudApi';
 import { createYoutubeApi } from '../services/youtubeApi';
-import { createSearchStore, type SearchSources } from './searchStore';
+import { createSearchStore, SEARCH_TOTAL_WAIT_MS, type SearchSources } from './searchStore';
 
 const log = quietLog();
 
@@ -107,7 +107,7 @@ describe('search against the loopback services', () => {
     soundcloud.server.requests.length +
     bandcamp.server.requests.length;
 
-  it('waits for a late, a hanging and a failing source, then merges what came back in source order', async () => {
+  it('waits for a late and a failing source, gives up on a hanging one, and merges what came back in order', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     catalog.route('GET /api/yt/search', {
       delayMs: 3000,
@@ -153,17 +153,18 @@ describe('search against the loopback services', () => {
 
     await vi.advanceTimersByTimeAsync(3000);
     await until(() => answered.includes('catalog'));
-    // Everything but the hanging Jamendo is in; its 20 s guard still holds the merge back.
-    await vi.advanceTimersByTimeAsync(20_000 - 3000 - 1);
+    // Everything but the hanging Jamendo is in; the search waits for it, but not for its 20 s guard.
+    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS - 3000 - 1);
     expect(search.getState()).toMatchObject({ isSearching: true, results: [] });
 
     await vi.advanceTimersByTimeAsync(1);
     await done;
+    expect(answered).not.toContain('jamendo');
     const state = search.getState();
     expect(state.results.map((track) => track.id)).toEqual(['yt-v1', 'yt-v2', 'yt-v3', 'yt-v4', 'bc-b1']);
     expect(state).toMatchObject({ isSearching: false, searchError: null });
     expect(state.cache.get('amber')).toBe(state.results);
-    // The guard ran inside a tick of the fake clock, and a timer set during a tick is due a moment later.
+    // The wait ended inside a tick of the fake clock, and a timer set during a tick is due a moment later.
     await vi.advanceTimersByTimeAsync(1);
     expect(preResolveStream.mock.calls.map(([track]) => track.id)).toEqual(['yt-v1', 'yt-v2', 'yt-v3']);
   });
@@ -312,6 +313,30 @@ describe('handleSearch', () => {
     releaseNew(okResult([]));
     await newer;
     expect(search.getState()).toMatchObject({ isSearching: false, searchError: 'Search unavailable.' });
+  });
+
+  it('with every source silent, falls back to the library once the wait is over, else says it timed out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const silent = { searchSongsSafe: vi.fn(() => new Promise<Answer>(() => undefined)) };
+    const sources: SearchSources = { catalog: silent, jamendo: silent, soundcloud: silent, bandcamp: silent };
+    const favourite = song('yt-f1', 'Amber Static');
+    const { search } = makeStore(sources, { library: { ...noLibrary, favorites: [favourite] } });
+
+    const found = search.handleSearch('amber');
+    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS);
+    await found;
+    expect(search.getState()).toMatchObject({ results: [favourite], isSearching: false, searchError: null });
+
+    const lost = search.handleSearch('velvet');
+    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS);
+    await lost;
+    expect(search.getState()).toMatchObject({
+      results: [],
+      isSearching: false,
+      searchError: 'Request timed out. Please check connection and retry.',
+    });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
   });
 
   it('turns a source that throws into "Search unavailable." and logs it once', async () => {

@@ -2,6 +2,7 @@
  * The App's search: the query, the tab, the results of the latest search, the per-query cache and the
  * persisted history. A plain store (getState, subscribe, operations); React reads it in useSearch.
  */
+import { describeRequestError } from '../core/errors';
 import { logError } from '../core/log';
 import { failResult, type SafeResult } from '../core/result';
 import type { Track } from '../core/track';
@@ -58,10 +59,14 @@ export interface SearchStoreDeps extends SearchInputs {
   store: TextStore;
   log: PersistLog;
   sources: SearchSources;
-  timers: Pick<Timers, 'setTimeout'>;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
+/** How long a search waits for its sources together; a source still silent then counts as failed. */
+export const SEARCH_TOTAL_WAIT_MS = 8000;
+
 const disabled = (message: string): Promise<SafeResult<Track[]>> => Promise.resolve(failResult([], message));
+const tooSlow = (): SafeResult<Track[]> => failResult([], describeRequestError({ timedOut: true }));
 
 export function createSearchStore({ store, log, sources, timers, ...initialInputs }: SearchStoreDeps) {
   let inputs: SearchInputs = initialInputs;
@@ -97,24 +102,33 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
 
   function ask(query: string): Promise<SourceAnswers> {
     const { isPluginEnabled } = inputs;
+    // A host that never answers would otherwise hold every result back until its own 20 s guard.
+    let timer: unknown;
+    const deadline = new Promise<SafeResult<Track[]>>((resolve) => {
+      timer = timers.setTimeout(() => resolve(tooSlow()), SEARCH_TOTAL_WAIT_MS);
+    });
+    const inTime = (answer: Promise<SafeResult<Track[]>>) => Promise.race([answer, deadline]);
     const answers = [
-      isPluginEnabled('kestrel-plugin-youtube')
-        ? sources.catalog.searchSongsSafe(query, 40)
-        : disabled('YouTube plugin is disabled.'),
-      sources.jamendo.searchSongsSafe(query, 20),
-      isPluginEnabled('kestrel-plugin-soundcloud')
-        ? sources.soundcloud.searchSongsSafe(query, 20)
-        : disabled('SoundCloud plugin is disabled.'),
-      isPluginEnabled('kestrel-plugin-bandcamp')
-        ? sources.bandcamp.searchSongsSafe(query, 20)
-        : disabled('Bandcamp plugin is disabled.'),
+      inTime(
+        isPluginEnabled('kestrel-plugin-youtube')
+          ? sources.catalog.searchSongsSafe(query, 40)
+          : disabled('YouTube plugin is disabled.'),
+      ),
+      inTime(sources.jamendo.searchSongsSafe(query, 20)),
+      inTime(
+        isPluginEnabled('kestrel-plugin-soundcloud')
+          ? sources.soundcloud.searchSongsSafe(query, 20)
+          : disabled('SoundCloud plugin is disabled.'),
+      ),
+      inTime(
+        isPluginEnabled('kestrel-plugin-bandcamp')
+          ? sources.bandcamp.searchSongsSafe(query, 20)
+          : disabled('Bandcamp plugin is disabled.'),
+      ),
     ] as const;
-    return Promise.all(answers).then(([catalog, jamendo, soundcloud, bandcamp]) => ({
-      catalog,
-      jamendo,
-      soundcloud,
-      bandcamp,
-    }));
+    return Promise.all(answers)
+      .finally(() => timers.clearTimeout(timer))
+      .then(([catalog, jamendo, soundcloud, bandcamp]) => ({ catalog, jamendo, soundcloud, bandcamp }));
   }
 
   const warm = (track: Track) => void inputs.preResolveStream(track).catch(() => undefined);

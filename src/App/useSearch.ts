@@ -19,7 +19,13 @@ import { defaultAppDeps, type AppDeps } from './appDeps';
 import { defaultSearchSources, loadSuggestions as defaultLoadSuggestions } from './searchSources';
 import { createSearchStore, type SearchSources, type SearchState, type SearchStore } from './searchStore';
 
-interface SearchOptions {
+/** The clients a search and the search bar's suggestions ask. */
+export interface SearchServices {
+  sources?: SearchSources;
+  loadSuggestions?: LoadSuggestions;
+}
+
+interface SearchOptions extends SearchServices {
   engine: Pick<PlayerEngine, 'preResolveStream'>;
   favorites: readonly Track[];
   history: readonly Track[];
@@ -28,8 +34,6 @@ interface SearchOptions {
   isPluginEnabled: (id: PluginId) => boolean;
   showSearchView: () => void;
   deps?: AppDeps;
-  sources?: SearchSources;
-  loadSuggestions?: LoadSuggestions;
 }
 
 /** The derived lists the search view draws; each follows the query, the results and the library. */

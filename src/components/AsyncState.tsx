@@ -7,6 +7,8 @@ export interface AsyncStateProps {
   onRetry?: () => void;
   retryLabel?: string;
   compact?: boolean;
+  /** The title's heading level, so it follows the screen's outline; 3 under a section's title. */
+  headingLevel?: 2 | 3;
 }
 
 const ICONS = { loading: 'spinner', error: 'warning', empty: 'box' } as const;
@@ -19,7 +21,9 @@ export function AsyncState({
   onRetry,
   retryLabel = 'Retry',
   compact = false,
+  headingLevel = 3,
 }: AsyncStateProps) {
+  const Heading = headingLevel === 2 ? 'h2' : 'h3';
   const classes = ['async-state', `is-${state}`, compact && 'is-compact'].filter(Boolean).join(' ');
   return (
     // An error is announced as it appears; loading and empty are read where they stand.
@@ -29,7 +33,7 @@ export function AsyncState({
       aria-busy={state === 'loading' || undefined}
     >
       <Icon name={ICONS[state]} size={compact ? 22 : 34} className="async-state-icon" />
-      {title && <h3 className="async-state-title">{title}</h3>}
+      {title && <Heading className="async-state-title">{title}</Heading>}
       {message && <p className="async-state-message">{message}</p>}
       {state === 'error' && onRetry && (
         <button type="button" className="async-state-retry" onClick={onRetry}>

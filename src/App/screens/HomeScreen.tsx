@@ -16,6 +16,7 @@ const selectResumeState = (state: PlayerState) => state.resumeState;
 
 interface HomeScreenProps {
   downloads: readonly DownloadedTrack[];
+  isOffline: boolean;
   onOpenRadio: () => void;
 }
 
@@ -43,7 +44,7 @@ function ResumeCard() {
   );
 }
 
-export function HomeScreen({ downloads, onOpenRadio }: HomeScreenProps) {
+export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProps) {
   const feeds = useFeedsContext();
   const actions = useTrackActionsContext();
   const { library } = useLibraryContext();
@@ -138,7 +139,8 @@ export function HomeScreen({ downloads, onOpenRadio }: HomeScreenProps) {
         loadingMessage="Fetching trending songs..."
         onRetry={() => void feeds.loadTrending()}
       />
-      {/* The downloads flow puts its "Offline Downloads" row here, first among the lists while offline. */}
+      {/* Offline, what is saved on the device is the one list sure to play. */}
+      {isOffline && <TrackRow title="Offline Downloads" tracks={downloads} playMode="list" />}
       {dailyMix && <TrackRow title={dailyMix.title} tracks={dailyMix.tracks} />}
       {trending.length > 0 && (
         <TrackSection title="Trending Songs" tracks={trending} filterYoutubeOnly={false} />

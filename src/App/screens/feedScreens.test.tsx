@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createNativeDownloadsFake, savedCopy } from '../../../test/fakes/nativeDownloadsFake';
 import { createFakePlayerEngine, demoTrack } from '../../components/testing/fakePlayerEngine';
 import { renderTrackList } from '../../components/testing/trackListHarness';
 import { PlayerProvider } from '../../context/PlayerContext';
@@ -8,7 +9,7 @@ import { failResult, okResult, type SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import type { ResumeState } from '../../playback/playerStore';
-import { App } from '../App';
+import { App, type AppProps } from '../App';
 import { LIBRARY_KEYS } from '../libraryStore';
 import { fakeFeedServices, lists, offline, type FeedScript } from '../testing/fakeFeedServices';
 import { DiscoverRails } from './feedParts';
@@ -18,7 +19,12 @@ const [A, B, C] = ['Amber Static', 'Glass Garden', 'Velvet Compass'].map((title,
 ) as [Track, Track, Track];
 const saavn = demoTrack('sv-1', { title: 'Paper Comets', source: 'saavn' });
 
-function renderApp(script: FeedScript = {}, stored: Record<string, string> = {}, resumeState?: ResumeState) {
+function renderApp(
+  script: FeedScript = {},
+  stored: Record<string, string> = {},
+  resumeState?: ResumeState,
+  props: Pick<AppProps, 'online' | 'downloadPlatform'> = {},
+) {
   const engine = createFakePlayerEngine(resumeState ? { resumeState } : {});
   const services = fakeFeedServices(script);
   const deps = {
@@ -29,7 +35,7 @@ function renderApp(script: FeedScript = {}, stored: Record<string, string> = {},
   };
   render(
     <PlayerProvider engine={engine}>
-      <App deps={deps} feedServices={services} />
+      <App deps={deps} feedServices={services} {...props} />
     </PlayerProvider>,
   );
   const played = () => {
@@ -125,6 +131,44 @@ describe('Home', () => {
     services.script.search = { 'Top hits': okResult([C]) };
     await user.click(within(error).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('region', { name: 'Trending Songs' })).toBeTruthy();
+  });
+
+  it('offline, puts the saved tracks first among the lists and plays them as a list; online, not', async () => {
+    const native = createNativeDownloadsFake(['a', 'b', 'c'].map((key) => savedCopy(key, `Saved ${key}`)));
+    const downloadPlatform = {
+      nativeServices: native.services,
+      isNative: true,
+      getStreamDetails: async () => null,
+      saveFile: vi.fn(),
+    };
+    let announce: (online: boolean) => void = () => undefined;
+    const online = {
+      isOnline: () => false,
+      subscribe: (listener: (online: boolean) => void) => ((announce = listener), () => undefined),
+    };
+    const { user, played } = renderApp(
+      { recommendations: okResult(lists({ trending: [A] })) },
+      { [LIBRARY_KEYS.favorites]: JSON.stringify([C]) },
+      undefined,
+      { online, downloadPlatform },
+    );
+    const row = await screen.findByRole('list', { name: 'Offline Downloads' });
+    await screen.findByRole('region', { name: 'Daily Mix' });
+    expect(headings().slice(0, 3)).toEqual([
+      'One home for fast discovery, bigger mixes, and safer fallback playback.',
+      'Offline Downloads',
+      'Daily Mix',
+    ]);
+    await user.click(within(row).getByRole('button', { name: /^Saved b/ }));
+    expect(played()).toEqual({
+      track: 'download-b',
+      list: ['download-a', 'download-b', 'download-c'],
+      mode: 'list',
+    });
+
+    act(() => announce(true));
+    expect(screen.queryByRole('region', { name: 'Offline Downloads' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Daily Mix' })).toBeTruthy();
   });
 
   it('shows the loading block only while trending is empty', async () => {
