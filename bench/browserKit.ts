@@ -13,11 +13,7 @@ const root = path.resolve(import.meta.dirname, '..');
 export function startServer(
   port: number,
   dataDir: string,
-  {
-    testHooks = false,
-    distDir = path.join(dataDir, 'dist'),
-    env = {},
-  }: { testHooks?: boolean; distDir?: string; env?: Record<string, string> } = {},
+  { distDir = path.join(dataDir, 'dist'), env = {} }: { distDir?: string; env?: Record<string, string> } = {},
 ): ChildProcess {
   return spawn(
     process.execPath,
@@ -29,7 +25,6 @@ export function startServer(
         PORT: String(port),
         TAVLO_DATA_DIR: dataDir,
         TAVLO_DIST_DIR: distDir,
-        VITE_TEST_HOOKS: testHooks ? '1' : '',
         ...env,
       },
       stdio: 'ignore',

@@ -92,7 +92,7 @@ const report = (label: string, { frames, longTasks }: { frames: number[]; longTa
 async function followingFrames(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-lyrics-'));
   const port = await freePort();
-  const server = startServer(port, work, { testHooks: true });
+  const server = startServer(port, work);
   const browser = await launchChromium();
   try {
     const base = `http://127.0.0.1:${port}/`;
@@ -103,12 +103,14 @@ async function followingFrames(): Promise<void> {
     );
     await page.goto(base);
     await page.waitForSelector('.boot-splash-app.is-ready');
-    await page.waitForFunction(() => Boolean((window as unknown as { __tavloTest?: unknown }).__tavloTest));
-    await page.evaluate(() =>
-      (
-        window as unknown as { __tavloTest: { playDemo(query: string): Promise<unknown> } }
-      ).__tavloTest.playDemo('Lantern Harbour'),
-    );
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Search' }).click();
+    const input = page.getByRole('combobox', { name: 'Song search' });
+    await input.fill('Lantern Harbour');
+    await input.press('Enter');
+    await page
+      .getByRole('list', { name: 'Results for "Lantern Harbour"' })
+      .getByRole('button', { name: /^Lantern Harbour by/ })
+      .click();
     await page.getByRole('button', { name: 'Pause', exact: true }).first().waitFor();
 
     const baseline = report('playing, lyrics closed (baseline)', await sampleFrames(page));

@@ -18,15 +18,13 @@ const LIMIT_MS = 20000;
 interface BenchPage {
   audio: HTMLMediaElement[];
   waitFor<T>(until: () => T | null | undefined | false): Promise<{ at: number; found: T } | null>;
-  /** Plays the demo queue; gives its playing element and, when asked, the element buffering the next one. */
+  /** Plays Home's trending list from its first song; gives its playing element and, when asked, the element buffering the next one. */
   startDemo(buffered: boolean): Promise<{ playing: HTMLMediaElement; spare: HTMLMediaElement | null } | null>;
 }
 type Scope = { __bench: BenchPage };
 
 function installBenchPage(limitMs: number): void {
-  const scope = window as unknown as Scope & {
-    __tavloTest?: { playDemo(query: string, index: number): Promise<string[]> };
-  };
+  const scope = window as unknown as Scope;
   const audio: HTMLMediaElement[] = [];
   const create = Document.prototype.createElement;
   Document.prototype.createElement = function (
@@ -57,8 +55,12 @@ function installBenchPage(limitMs: number): void {
     audio,
     waitFor,
     async startDemo(buffered) {
-      while (!scope.__tavloTest) await turn();
-      await scope.__tavloTest.playDemo('a', 0);
+      // The listener taps the first of Home's trending songs, which queues the whole list.
+      const card = await waitFor(() =>
+        document.querySelector<HTMLElement>('ul[aria-label="Trending Songs"] li button'),
+      );
+      if (!card) return null;
+      card.found.click();
       const playing = (await waitFor(() => audio.find((el) => !el.paused && el.currentTime > 0.3)))?.found;
       if (!playing) return null;
       if (!buffered) return { playing, spare: null };
@@ -174,7 +176,7 @@ async function naturalGap(browser: Browser, base: string) {
 
 export default async function skipLatencyBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-skip-'));
-  const server = startServer(PORT, work, { testHooks: true });
+  const server = startServer(PORT, work);
   const browser = await launchChromium();
   try {
     const base = `http://127.0.0.1:${PORT}/`;

@@ -36,30 +36,36 @@ async function hangingContext(browser: Browser): Promise<{ context: BrowserConte
   return { context, held };
 }
 
-/** The app: from the moment the tapped list is in hand to the first sound of the tapped track. */
+/** The app: from the listener's tap on one of Home's trending songs to the first sound of that track. */
 async function appTap(browser: Browser, base: string, index: number) {
   const { context, held } = await hangingContext(browser);
   const page = await context.newPage();
   await page.goto(base);
   await page.waitForSelector('.boot-splash-app.is-ready');
-  await page.waitForFunction(() => Boolean((window as unknown as { __tavloTest?: unknown }).__tavloTest));
-  const result = await page.evaluate(async (i) => {
-    // The demo search for "a" finds three tracks.
-    const hook = (window as unknown as { __tavloTest: { playDemo(q: string, i: number): Promise<string[]> } })
-      .__tavloTest;
-    const scope = window as unknown as { __played: { src: string; at: number }[] };
-    await hook.playDemo('a', i);
+  const card = page
+    .getByRole('list', { name: 'Trending Songs' })
+    .getByRole('listitem')
+    .nth(index)
+    .getByRole('button')
+    .first();
+  await card.waitFor();
+  // Stamped before the app hears the click, in the page's own clock.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await card.click();
+  const result = await page.evaluate(async () => {
+    const scope = window as unknown as { __played: { src: string; at: number }[]; __tapAt: number };
     const deadline = performance.now() + 20000;
     while (scope.__played.length === 0 && performance.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 5));
-    // The list is in hand once the search body has arrived; the tap follows it at once.
-    const search = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/api/yt/search'))
-      .at(-1) as PerformanceResourceTiming | undefined;
     const played = scope.__played[0];
-    return played && search ? { src: played.src, ms: played.at - search.responseEnd } : null;
-  }, index);
+    return played ? { src: played.src, ms: played.at - scope.__tapAt } : null;
+  });
   await context.close();
   if (!result) throw new Error('The tapped track did not sound within 20 s.');
   return { ...result, held };
@@ -86,7 +92,7 @@ async function bareElement(browser: Browser, base: string, src: string): Promise
 
 export default async function tapToSoundBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-tap-'));
-  const server = startServer(PORT, work, { testHooks: true });
+  const server = startServer(PORT, work);
 
   const browser = await launchChromium();
   try {

@@ -53,16 +53,46 @@ export async function audioState(
   });
 }
 
-/** Starts demo tracks through the development hook; gives the titles of the queue it started. */
-export async function playDemo(page: Page, query: string, index = 0): Promise<string[]> {
-  await page.waitForFunction(() => Boolean((window as unknown as { __tavloTest?: unknown }).__tavloTest));
-  return page.evaluate(
-    ([q, i]) =>
-      (
-        window as unknown as { __tavloTest: { playDemo(query: string, index: number): Promise<string[]> } }
-      ).__tavloTest.playDemo(q, i),
-    [query, index] as const,
-  );
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Taps the song at `index` of Home's trending list, as a listener does, which queues the whole list;
+ * gives the list's titles in order.
+ */
+export async function playTrending(page: Page, index = 0): Promise<string[]> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  const list = page.getByRole('list', { name: 'Trending Songs' });
+  await expect(list.locator('.track-card-title').first()).toBeVisible();
+  const titles = await list.locator('.track-card-title').allTextContents();
+  const title = titles[index];
+  if (title === undefined) throw new Error(`Home's trending list has ${titles.length} songs.`);
+  await list
+    .getByRole('listitem')
+    .nth(index)
+    .getByRole('button', { name: new RegExp(`^${escaped(title)} by`) })
+    .click();
+  return titles;
+}
+
+/** Searches for a song from the Search tab and taps the result with that title, which starts its radio. */
+export async function playSong(page: Page, title: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Search' }).click();
+  const input = page.getByRole('combobox', { name: 'Song search' });
+  await input.fill(title);
+  await input.press('Enter');
+  await page
+    .getByRole('list', { name: `Results for "${title}"` })
+    .getByRole('button', { name: new RegExp(`^${escaped(title)} by`) })
+    .first()
+    .click();
+}
+
+/** The catalog id of a demo song, as the catalog search gives it. */
+export async function catalogId(page: Page, title: string): Promise<string> {
+  const reply = await page.request.get(`/api/yt/search?query=${encodeURIComponent(title)}&limit=1`);
+  const [found] = ((await reply.json()) as { results: { id: string; title: string }[] }).results;
+  expect(found?.title).toBe(title);
+  return found!.id;
 }
 
 /** Opens the Up Next drawer through the expanded player, as a listener does. */

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openQueue, playDemo, watchProblems } from './appPage';
-
-const DEMO_QUERY = 'a';
+import { openApp, openQueue, playTrending, watchProblems } from './appPage';
 
 type AudioEntry = { el: HTMLMediaElement; endedAt: number; playingAt: number; readyAtPlay: number };
 
@@ -51,7 +49,7 @@ test('at the end of a track the next one sounds from the element that buffered i
   const problems = watchProblems(page);
   await watchAudio(page);
   await openApp(page);
-  const titles = await playDemo(page, DEMO_QUERY);
+  const titles = await playTrending(page);
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);
   // The next track is resolved as soon as the first sounds, and a second element buffers it.
@@ -89,11 +87,16 @@ test('at the end of a track the next one sounds from the element that buffered i
 
 test('when the queue runs out with auto radio on, related demo tracks follow', async ({ page }) => {
   await openApp(page);
-  const answer = await page.request.get(`/api/yt/search?query=${DEMO_QUERY}&limit=10`);
-  const found = ((await answer.json()) as { results: { title: string }[] }).results.map((r) => r.title);
-  const titles = await playDemo(page, DEMO_QUERY, found.length - 1);
+  const listed = await playTrending(page, 0);
   const mini = page.getByRole('button', { name: 'Open player' });
-  await expect(mini).toContainText(titles.at(-1)!);
+  await expect(mini).toContainText(listed[0]!);
+  // Only the playing track stays queued, so the demo library has tracks left to follow it.
+  const queue = await openQueue(page);
+  for (const title of listed.slice(1))
+    await queue.getByRole('button', { name: `Remove ${title} from queue` }).click();
+  await expect(queue.getByRole('option')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  const titles = listed.slice(0, 1);
 
   await seekNearTheEnd(page, 1.5);
   await expect(mini).not.toContainText(titles.at(-1)!, { timeout: 15_000 });

@@ -1,15 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { audioState, openApp, openQueue, playDemo, trackAudioElements, watchProblems } from './appPage';
-
-const DEMO_QUERY = 'a';
-
-async function demoIds(page: Page): Promise<string[]> {
-  const answer = await page.request.get(`/api/yt/search?query=${DEMO_QUERY}&limit=10`);
-  const body = (await answer.json()) as { results: { id: string }[] };
-  return body.results.map((result) => result.id);
-}
+import {
+  audioState,
+  catalogId,
+  openApp,
+  openQueue,
+  playTrending,
+  trackAudioElements,
+  watchProblems,
+} from './appPage';
 
 async function currentTimeAdvances(page: Page): Promise<void> {
   const start = (await audioState(page))?.currentTime ?? 0;
@@ -41,7 +41,7 @@ test('a track whose first request failed plays when the listener presses Play ag
     return first ? route.fulfill({ status: 503, body: 'Service Unavailable' }) : route.fallback();
   });
   await openApp(page);
-  const titles = await playDemo(page, DEMO_QUERY);
+  const titles = await playTrending(page);
 
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);
@@ -61,7 +61,7 @@ test('a track whose first request failed plays when the listener presses Play ag
 test('a two-track queue plays out and then shows Play with the position at the end', async ({ page }) => {
   await trackAudioElements(page);
   await openApp(page);
-  const titles = await playDemo(page, DEMO_QUERY);
+  const titles = await playTrending(page);
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);
 
@@ -94,8 +94,8 @@ test('a two-track queue plays out and then shows Play with the position at the e
 test('a track tapped while the previous one is ending is the one that plays', async ({ page }) => {
   await trackAudioElements(page);
   await openApp(page);
-  const ids = await demoIds(page);
-  const titles = await playDemo(page, DEMO_QUERY);
+  const titles = await playTrending(page);
+  const tappedId = await catalogId(page, titles[2]!);
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);
   await currentTimeAdvances(page);
@@ -107,7 +107,7 @@ test('a track tapped while the previous one is ending is the one that plays', as
 
   // Whichever source the resolver asks for the tapped track answers only after the playing one ended. The
   // tapped one is not the next entry, which is resolved ahead and would start at once.
-  const tapped = [ids[2]!, titles[2]!];
+  const tapped = [tappedId, titles[2]!];
   await page.route(
     (url) =>
       url.pathname.startsWith('/api/') && tapped.some((key) => decodeURIComponent(url.href).includes(key)),
@@ -118,11 +118,14 @@ test('a track tapped while the previous one is ending is the one that plays', as
     },
   );
   await seekNearTheEnd(page, 1);
-  await playDemo(page, DEMO_QUERY, 2);
+  await playTrending(page, 2);
 
-  expect(await page.evaluate(() => (window as unknown as { __ended: number }).__ended)).toBeGreaterThan(0);
+  // The playing track ends while the tapped one is still being looked up.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __ended: number }).__ended))
+    .toBeGreaterThan(0);
   await expect(mini).toContainText(titles[2]!);
   await currentTimeAdvances(page);
-  expect((await audioState(page))?.src).toContain(ids[2]);
+  expect((await audioState(page))?.src).toContain(tappedId);
   await expect(mini).not.toContainText(titles[1]!);
 });

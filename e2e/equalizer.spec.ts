@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
-import { openApp, playDemo, watchProblems } from './appPage';
+import { openApp, playSong, watchProblems } from './appPage';
 
 async function openEqualizer(page: Page) {
   await page.getByRole('button', { name: 'Open player' }).click();
@@ -25,7 +25,7 @@ function phoneEqualizer(page: Page): Promise<{ enabled: boolean; currentPreset: 
 test('on the phone the equalizer switches on and off and changes preset', async ({ page }) => {
   const problems = watchProblems(page);
   await openApp(page, '/?tavlo-native-stand-in=1');
-  await playDemo(page, 'Lantern Harbour');
+  await playSong(page, 'Lantern Harbour');
   const dialog = await openEqualizer(page);
   const presets = dialog.getByRole('group', { name: 'Presets' });
 
@@ -56,7 +56,7 @@ test('on the phone the equalizer switches on and off and changes preset', async 
 
 test('on the web the equalizer says it lives in the Android app', async ({ page }) => {
   await openApp(page);
-  await playDemo(page, 'Lantern Harbour');
+  await playSong(page, 'Lantern Harbour');
   const dialog = await openEqualizer(page);
   const message = dialog.getByText('Equalizer is available in the Android app.');
   await expect(message).toBeVisible();

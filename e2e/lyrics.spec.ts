@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import { startSaavnFake, type SaavnFake } from '../test/fakes/saavnFake';
 import { expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
-import { audioState, openApp, playDemo, trackAudioElements, watchProblems } from './appPage';
+import { audioState, openApp, playSong, trackAudioElements, watchProblems } from './appPage';
+
+interface SaavnSong {
+  id: string;
+  name: string;
+  primaryArtists: string;
+  album?: { name?: string };
+  duration: string | number;
+  downloadUrl: { url: string }[];
+}
 
 async function openLyrics(page: Page, title: string) {
   await expect(page.getByRole('button', { name: 'Open player' })).toContainText(title);
@@ -17,7 +26,7 @@ test('the lyrics of a demo track follow playback, and a pressed line seeks there
   const problems = watchProblems(page);
   await trackAudioElements(page);
   await openApp(page);
-  await playDemo(page, 'Lantern Harbour');
+  await playSong(page, 'Lantern Harbour');
   const dialog = await openLyrics(page, 'Lantern Harbour');
   const list = dialog.getByRole('list', { name: 'Synced lyrics' });
   const lines = list.getByRole('button');
@@ -52,7 +61,7 @@ test('the lyrics of a demo track follow playback, and a pressed line seeks there
 
 test('a word-timed demo line lights its words one after another', async ({ page }) => {
   await openApp(page);
-  await playDemo(page, 'Copper Skyline');
+  await playSong(page, 'Copper Skyline');
   const dialog = await openLyrics(page, 'Copper Skyline');
   const active = dialog.locator('.lyric-line[aria-current="true"]');
   await expect(active).toBeVisible({ timeout: 15_000 });
@@ -84,18 +93,29 @@ test.describe('a Saavn track', () => {
       const { pathname } = new URL(route.request().url());
       await route.fulfill({ response: await route.fetch({ url: saavn.server.url(pathname) }) });
     });
-    await openApp(page);
-    await page.waitForFunction(() => Boolean((window as unknown as { __tavloTest?: unknown }).__tavloTest));
-    const titles = await page.evaluate(() =>
-      (
-        window as unknown as { __tavloTest: { playSaavnDemo(query: string): Promise<string[]> } }
-      ).__tavloTest.playSaavnDemo('Midnight Switchyard'),
-    );
-    expect(titles[0]).toBe('Midnight Switchyard');
-    const songId = await page.evaluate(async () => {
-      const reply = await fetch('/api/saavn/search/songs?query=Midnight%20Switchyard&limit=1');
-      return ((await reply.json()) as { data: { results: { id: string }[] } }).data.results[0]!.id;
+    // The listener kept the Saavn copy of the song among the favourites, as the app stores a Saavn track.
+    const reply = await page.request.get('/api/saavn/search/songs?query=Midnight%20Switchyard&limit=1');
+    const [song] = ((await reply.json()) as { data: { results: SaavnSong[] } }).data.results;
+    expect(song?.name).toBe('Midnight Switchyard');
+    const songId = song!.id;
+    await page.addInitScript((track) => localStorage.setItem('zenko-favorites', JSON.stringify([track])), {
+      id: songId,
+      title: song!.name,
+      artist: song!.primaryArtists,
+      album: song!.album?.name ?? '',
+      coverArt: '',
+      duration: Number(song!.duration) || 0,
+      source: 'saavn',
+      streamUrl: song!.downloadUrl.at(-1)?.url ?? '',
+      hasLyrics: false,
     });
+    await openApp(page);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
+    await page.getByRole('main').getByRole('button', { name: 'Favorites', exact: true }).click();
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: /^Midnight Switchyard by/ })
+      .click();
     saavn.setLyrics(songId, 'Signal lamps at midnight<br>Switches under rain<br />Last train home');
 
     const dialog = await openLyrics(page, 'Midnight Switchyard');

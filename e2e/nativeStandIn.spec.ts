@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, playDemo, watchProblems } from './appPage';
+import { openApp, playTrending, watchProblems } from './appPage';
 
 interface StandInView {
   url: string;
@@ -31,7 +31,7 @@ function pressOnPhone(page: Page, control: 'pressNext' | 'finishTrack'): Promise
 test('the phone path plays through the native component and follows its events', async ({ page }) => {
   const problems = watchProblems(page);
   await openApp(page, '/?tavlo-native-stand-in=1');
-  const titles = await playDemo(page, 'a');
+  const titles = await playTrending(page);
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);
   await expect.poll(async () => (await standIn(page)).playing).toBe(true);

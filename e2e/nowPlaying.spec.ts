@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openApp, playDemo } from './appPage';
+import { openApp, playTrending } from './appPage';
 
 test('the track now playing is enriched and reported through the server', async ({ page }) => {
   const asked: string[] = [];
@@ -11,7 +11,7 @@ test('the track now playing is enriched and reported through the server', async 
     );
   });
   await openApp(page);
-  const titles = await playDemo(page, 'a');
+  const titles = await playTrending(page);
   await expect(page.getByRole('button', { name: 'Open player' })).toContainText(titles[0]!);
   await expect
     .poll(() => asked)

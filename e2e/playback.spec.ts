@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { audioState, openApp, openQueue, playDemo, trackAudioElements, watchProblems } from './appPage';
-
-const DEMO_QUERY = 'a';
+import { audioState, openApp, openQueue, playTrending, trackAudioElements, watchProblems } from './appPage';
 
 async function currentTimeAdvances(page: Page): Promise<void> {
   const start = (await audioState(page))?.currentTime ?? 0;
@@ -14,7 +12,7 @@ async function currentTimeAdvances(page: Page): Promise<void> {
 async function startDemo(page: Page): Promise<string[]> {
   await trackAudioElements(page);
   await openApp(page);
-  const titles = await playDemo(page, DEMO_QUERY);
+  const titles = await playTrending(page);
   expect(titles.length).toBeGreaterThanOrEqual(3);
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);

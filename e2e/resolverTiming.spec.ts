@@ -2,7 +2,7 @@
 // packets: the app must not wait on them for a track the backend can serve.
 import type { BrowserContext, Page } from '@playwright/test';
 import { ANSWERED_HOSTS, expect, LOOPBACK, test } from './fixtures';
-import { audioState, openApp, playDemo, trackAudioElements } from './appPage';
+import { audioState, openApp, playTrending, trackAudioElements } from './appPage';
 
 /** Holds every request for another host unanswered (it never leaves the machine) and lists them. */
 async function hangOutsideHosts(context: BrowserContext): Promise<string[]> {
@@ -29,7 +29,7 @@ test('a tapped track sounds from the backend while outside hosts hang, and no pl
   const held = await hangOutsideHosts(context);
   await trackAudioElements(page);
   await openApp(page);
-  const titles = await playDemo(page, 'a');
+  const titles = await playTrending(page);
   await expect(page.getByRole('button', { name: 'Open player' })).toContainText(titles[0]!);
   await sounds(page);
   expect((await audioState(page))?.src).toContain('/api/yt/');
@@ -44,7 +44,7 @@ test('with Saavn down as well, the Piped budget runs out and the backend stream 
   await page.route('**/api/saavn/**', (route) => route.fulfill({ status: 503, json: { ok: false } }));
   await trackAudioElements(page);
   await openApp(page);
-  await playDemo(page, 'a');
+  await playTrending(page);
   await sounds(page);
   // The first real Piped instance hung until the family's budget ran out; no other was asked (the tracks
   // resolved ahead ask the same one).

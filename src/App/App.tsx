@@ -46,7 +46,6 @@ import { PluginsContext, usePlugins } from './usePlugins';
 import { useSearchArtist } from './useSearchArtist';
 import { useSupportFlows } from './useSupportFlows';
 import { useTheme } from './useTheme';
-import { useTestHooks } from './useTestHooks';
 import { TrackActionsContext, useTrackActions } from './useTrackActions';
 import { useTrackMenu } from './useTrackMenu';
 import '../styles/miniPlayer.css';
@@ -108,7 +107,6 @@ export function App({
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
-  useTestHooks(player);
 
   const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   // The account session and the library sync that follows it.
