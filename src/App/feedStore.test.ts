@@ -30,6 +30,7 @@ function setup(inputs = feedInputs()) {
     getRecommendationsFor: vi.fn<PlayerOperations['getRecommendationsFor']>(async () => []),
     playTrack: vi.fn<PlayerOperations['playTrack']>(async () => undefined),
     setQueue: vi.fn<PlayerOperations['setQueue']>(),
+    warmStream: vi.fn<PlayerOperations['warmStream']>(async () => undefined),
   };
   const log = vi.fn();
   const store = createFeedStore({ services, inputs: () => inputs, player, random: () => 0, log });
@@ -75,6 +76,29 @@ describe('feed loads that overlap', () => {
       false,
       'Daily Mix',
     ]);
+  });
+});
+
+describe('the trending list once drawn', () => {
+  it('has its first three catalog songs resolved for a tap, and only those of the newest load', async () => {
+    vi.useFakeTimers();
+    try {
+      const { services, store, player } = setup();
+      const saavn = { ...track('s1'), source: 'saavn' };
+      services.recommendations.getRecommendationsSafe
+        .mockResolvedValueOnce(okResult(lists({ trending: [track('old')] })))
+        .mockResolvedValueOnce(
+          okResult(lists({ trending: [saavn, track('a'), track('b'), track('c'), track('d')] })),
+        );
+      const older = store.loadTrending();
+      await store.loadTrending();
+      await older;
+      expect(player.warmStream).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(player.warmStream.mock.calls.map(([warmed]) => warmed?.id)).toEqual(['a', 'b', 'c']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type FeedLog,
   type FeedServices,
 } from './feedLoads';
+import { tracksToWarm } from '../services/searchRules';
 import { stationTracks, type RadioStation } from './radioStations';
 import { shuffled, uniquePlayableTracks } from './trackState';
 
@@ -62,7 +63,7 @@ export interface FeedStoreDeps {
   services: FeedServices;
   /** Read when a load starts, so each load sees the library as it is then. */
   inputs: () => FeedInputs;
-  player: Pick<PlayerOperations, 'getRecommendationsFor' | 'playTrack' | 'setQueue'>;
+  player: Pick<PlayerOperations, 'getRecommendationsFor' | 'playTrack' | 'setQueue' | 'warmStream'>;
   random: () => number;
   log?: FeedLog;
 }
@@ -88,6 +89,10 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
       trendingFallback: outcome.fallback,
       trendingLoading: false,
     });
+    // The songs at the head of Home are the likeliest taps; resolved once they are drawn, a tap sounds at once.
+    setTimeout(() => {
+      for (const track of tracksToWarm(outcome.trending)) void player.warmStream(track).catch(() => undefined);
+    }, 0);
   }
 
   async function loadDiscover(): Promise<void> {

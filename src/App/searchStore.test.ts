@@ -46,10 +46,10 @@ function makeStore(
     store?: KeyValueStore;
     library?: LibraryTracks;
     isPluginEnabled?: (id: PluginId) => boolean;
-    preResolveStream?: (track: Track) => Promise<void>;
+    warmStream?: (track: Track) => Promise<void>;
   } = {},
 ) {
-  const preResolveStream = vi.fn(options.preResolveStream ?? (() => Promise.resolve()));
+  const warmStream = vi.fn(options.warmStream ?? (() => Promise.resolve()));
   const search = createSearchStore({
     store: options.store ?? createMemoryStore(),
     log: vi.fn(),
@@ -57,9 +57,9 @@ function makeStore(
     timers: browserTimers,
     isPluginEnabled: options.isPluginEnabled ?? allPlugins,
     libraryTracks: () => options.library ?? noLibrary,
-    preResolveStream,
+    warmStream,
   });
-  return { search, preResolveStream };
+  return { search, warmStream };
 }
 
 describe('search against the loopback services', () => {
@@ -138,7 +138,7 @@ describe('search against the loopback services', () => {
       soundcloud: watch('soundcloud'),
       bandcamp: watch('bandcamp'),
     };
-    const { search, preResolveStream } = makeStore(watched);
+    const { search, warmStream } = makeStore(watched);
 
     const done = search.handleSearch(' amber ');
     expect(search.getState()).toMatchObject({ query: ' amber ', isSearching: true, searchError: null });
@@ -166,7 +166,7 @@ describe('search against the loopback services', () => {
     expect(state.cache.get('amber')).toBe(state.results);
     // The wait ended inside a tick of the fake clock, and a timer set during a tick is due a moment later.
     await vi.advanceTimersByTimeAsync(1);
-    expect(preResolveStream.mock.calls.map(([track]) => track.id)).toEqual(['yt-v1', 'yt-v2', 'yt-v3']);
+    expect(warmStream.mock.calls.map(([track]) => track.id)).toEqual(['yt-v1', 'yt-v2', 'yt-v3']);
   });
 
   it('answers an identical query from the cache with no request, and asks again for another case', async () => {
@@ -279,7 +279,7 @@ describe('handleSearch', () => {
           ? new Promise<Answer>((resolve) => (releaseOld = resolve))
           : Promise.resolve(okResult([song(`yt-${query}`, query)])),
       );
-      const { search, preResolveStream } = makeStore(sources);
+      const { search, warmStream } = makeStore(sources);
       await search.handleSearch('cached');
 
       const older = search.handleSearch('old');
@@ -293,7 +293,7 @@ describe('handleSearch', () => {
       expect(state).toMatchObject({ query: newer, isSearching: false });
       // The older answer is still worth keeping for its own query, but not worth warming.
       expect(state.cache.get('old')?.map((track) => track.id)).toEqual(['yt-old']);
-      expect(preResolveStream).not.toHaveBeenCalled();
+      expect(warmStream).not.toHaveBeenCalled();
     },
   );
 
@@ -358,17 +358,17 @@ describe('handleSearch', () => {
       song('jm-1', 'A', { source: 'jamendo' }),
       ...['y1', 'y2', 'y3', 'y4'].map((id) => song(`yt-${id}`, id, { source: 'youtube' })),
     ];
-    const { search, preResolveStream } = makeStore(stubSources({ catalog: okResult(tracks) }), {
-      preResolveStream: () => Promise.reject(new Error('no stream')),
+    const { search, warmStream } = makeStore(stubSources({ catalog: okResult(tracks) }), {
+      warmStream: () => Promise.reject(new Error('no stream')),
     });
     let drawn: string[] = [];
     search.subscribe(() => (drawn = search.getState().results.map((track) => track.id)));
     await search.handleSearch('a');
     expect(drawn).toHaveLength(5);
-    expect(preResolveStream).not.toHaveBeenCalled();
+    expect(warmStream).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     vi.useRealTimers();
-    expect(preResolveStream.mock.calls.map(([track]) => track.id)).toEqual(['yt-y1', 'yt-y2', 'yt-y3']);
+    expect(warmStream.mock.calls.map(([track]) => track.id)).toEqual(['yt-y1', 'yt-y2', 'yt-y3']);
     expect(search.getState()).toMatchObject({ searchError: null, results: tracks });
   });
 });

@@ -50,7 +50,7 @@ export interface SearchSources {
 export interface SearchInputs {
   isPluginEnabled(id: PluginId): boolean;
   libraryTracks(): LibraryTracks;
-  preResolveStream(track: Track): Promise<void>;
+  warmStream(track: Track): Promise<void>;
   /** Every search shows the search view. */
   showSearchView?(): void;
 }
@@ -131,7 +131,7 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
       .then(([catalog, jamendo, soundcloud, bandcamp]) => ({ catalog, jamendo, soundcloud, bandcamp }));
   }
 
-  const warm = (track: Track) => void inputs.preResolveStream(track).catch(() => undefined);
+  const warm = (track: Track) => void inputs.warmStream(track).catch(() => undefined);
 
   /** Runs one search; completes when its result is in place, and never fails. */
   async function handleSearch(text: string, force = false): Promise<void> {

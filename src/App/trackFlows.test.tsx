@@ -80,10 +80,13 @@ describe('track cards and the track menu in the App', () => {
 
   it('plays a tapped card with its list, warms only YouTube streams, and starts a song radio', async () => {
     const { engine, user } = renderApp();
+    // Home warms its first catalog songs once they are drawn.
+    await waitFor(() => expect(engine.warmStream.mock.calls.map(([t]) => t?.id)).toEqual(['yt-a', 'yt-c']));
+    engine.warmStream.mockClear();
     await user.hover(await screen.findByRole('button', { name: /^Paper Comets by/ }));
-    expect(engine.preResolveStream).not.toHaveBeenCalled();
+    expect(engine.warmStream).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: /^Glass Garden by/ }));
-    expect(engine.preResolveStream).toHaveBeenCalledWith(DEMO[2]);
+    expect(engine.warmStream).toHaveBeenCalledWith(DEMO[2]);
     expect(engine.playTrack).toHaveBeenCalledWith(DEMO[2], DEMO, { mode: 'list' });
 
     await user.pointer({

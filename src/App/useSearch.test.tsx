@@ -30,7 +30,7 @@ function mount(searchSources: SearchSources, initial: Props) {
   const view = renderHook(
     (props: Props) =>
       useSearch({
-        engine: { preResolveStream: () => Promise.resolve() },
+        engine: { warmStream: () => Promise.resolve() },
         favorites: props.favorites,
         history: [],
         playlists: [],

@@ -26,7 +26,7 @@ export interface SearchServices {
 }
 
 interface SearchOptions extends SearchServices {
-  engine: Pick<PlayerEngine, 'preResolveStream'>;
+  engine: Pick<PlayerEngine, 'warmStream'>;
   favorites: readonly Track[];
   history: readonly Track[];
   playlists: readonly Playlist[];
@@ -70,7 +70,7 @@ export function useSearch(options: SearchOptions) {
       timers: browserTimers,
       isPluginEnabled,
       libraryTracks: () => library,
-      preResolveStream: (track) => engine.preResolveStream(track),
+      warmStream: (track) => engine.warmStream(track),
       showSearchView,
     });
   });
@@ -79,7 +79,7 @@ export function useSearch(options: SearchOptions) {
     store.setInputs({
       isPluginEnabled,
       libraryTracks: () => library,
-      preResolveStream: (track) => engine.preResolveStream(track),
+      warmStream: (track) => engine.warmStream(track),
       showSearchView,
     });
   }, [store, isPluginEnabled, library, engine, showSearchView]);

@@ -63,7 +63,7 @@ export function useTrackActions({
   // Only YouTube streams are worth resolving ahead; a failure here only means a slower start.
   const warmTrack = useCallback(
     (track: Track) => {
-      if (track.source === 'youtube') ignoreFailure(engine.preResolveStream(track));
+      if (track.source === 'youtube') ignoreFailure(engine.warmStream(track));
     },
     [engine],
   );

@@ -79,6 +79,7 @@ export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
     update,
     isClosed,
     preloader: deps.isNative ? null : (deps.preloader ?? null),
+    now: () => deps.clock.now(),
   });
   const resolution = createEngineResolution({
     createResolver: deps.createResolver,

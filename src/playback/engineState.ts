@@ -159,6 +159,8 @@ export interface PlayerOperations {
   optimizeQueueFlow(): void;
   recordTasteSignal(kind: TasteSignal, track: Track | null | undefined): void;
   preResolveStream(track: Track | null | undefined): Promise<void>;
+  /** Resolves a track the listener may tap next; unlike `preResolveStream`, it leaves the slot alone. */
+  warmStream(track: Track | null | undefined): Promise<void>;
 }
 
 export interface PlayerEngine extends PlayerOperations {

@@ -178,5 +178,6 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     recordTasteSignal,
 
     preResolveStream: core.preResolution.preResolveStream,
+    warmStream: core.preResolution.warmStream,
   };
 }

@@ -103,3 +103,54 @@ describe('overlapping pre-resolutions', () => {
     expect(askedFor(resolver, 'playback')).toEqual([]);
   });
 });
+
+describe('a track warmed for a tap', () => {
+  it('leaves the next track resolved ahead, and its own tap plays with no request', async () => {
+    const { engine, fake, resolver, preload } = createBackgroundFixture();
+    const queue = list(3);
+    await engine.playTrack(queue[0], queue);
+    await settle();
+    const card = ytTrack('card');
+    await engine.warmStream(card);
+    // The warm-up neither takes the slot nor fills the buffering element.
+    expect(preload.urls).toEqual([streamFor(queue[1]!)]);
+    const skip = engine.skipNext();
+    expect(fake.played().at(-1)).toBe(streamFor(queue[1]!));
+    await skip;
+
+    const tap = engine.playTrack(card);
+    expect(fake.played().at(-1)).toBe(streamFor(card));
+    await tap;
+    expect(askedFor(resolver, 'playback')).toEqual(['yt-t0']);
+  });
+
+  it('is joined by a tap while it runs, and asked once for a card warmed twice', async () => {
+    const { engine, fake, resolver } = createBackgroundFixture();
+    const card = ytTrack('card');
+    const running = deferred<PlaybackResolution>();
+    resolver.answer((t, options) => (options.reason === 'preload' ? running.promise : resolvedTo(t)));
+    void engine.warmStream(card);
+    void engine.warmStream(card);
+    const tap = engine.playTrack(card);
+    running.resolve(resolvedTo(card, 'https://media.test/warmed.mp3'));
+    await tap;
+    expect(resolver.calls.map((call) => call.options.reason)).toEqual(['preload']);
+    expect(fake.played()).toEqual(['https://media.test/warmed.mp3']);
+  });
+
+  it.each([
+    {
+      name: 'is resolved again once its address is five minutes old',
+      ms: 5 * 60_000,
+      reasons: ['preload', 'playback'],
+    },
+    { name: 'hands out its address until then', ms: 5 * 60_000 - 1, reasons: ['preload'] },
+  ])('$name', async ({ ms, reasons }) => {
+    const { engine, resolver, clock } = createBackgroundFixture();
+    const card = ytTrack('card');
+    await engine.warmStream(card);
+    clock.at += ms;
+    await engine.playTrack(card);
+    expect(resolver.calls.map((call) => call.options.reason)).toEqual(reasons);
+  });
+});

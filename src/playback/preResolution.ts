@@ -21,6 +21,10 @@ export const emptySlot = (): PreResolvedSlotState => ({
 
 export type PreResolution = ReturnType<typeof createPreResolution>;
 
+/** How many warmed tracks are kept, and for how long an address found is handed out. */
+export const WARMUPS_KEPT = 6;
+export const WARMUP_FRESH_MS = 5 * 60_000;
+
 export function createPreResolution(deps: {
   resolution: () => Pick<EngineResolution, 'resolve' | 'rememberResolution'>;
   getState: () => PlayerState;
@@ -28,8 +32,14 @@ export function createPreResolution(deps: {
   isClosed: () => boolean;
   /** The web's buffering element; absent on the phone, whose component buffers by itself. */
   preloader: StreamPreloader | null;
+  now: () => number;
 }) {
   let slot = emptySlot();
+  /**
+   * Tracks the listener may tap next (the card under the pointer, the first results), by id, oldest first:
+   * the resolution under way, then what it found. They leave the slot to what plays next.
+   */
+  const warmups = new Map<string, { running: Promise<Track | null>; found: Track | null; at: number }>();
   /** The resolution the slot is waiting for; a start of the same track waits for it instead of asking again. */
   let running: Promise<Track | null> | null = null;
   // Only the newest pre-resolution may fill the slot, however late the older ones finish.
@@ -64,6 +74,37 @@ export function createPreResolution(deps: {
     return resolved;
   }
 
+  /** Resolves a track the listener may tap, so the tap hands the output its address at once. */
+  async function warmStream(track: Track | null | undefined): Promise<void> {
+    if (!track?.id || slot.trackId === track.id) return;
+    const id = track.id;
+    const kept = warmups.get(id);
+    if (kept && (!kept.found || deps.now() - kept.at < WARMUP_FRESH_MS)) {
+      await kept.running;
+      return;
+    }
+    const entry = { running: warm(track), found: null as Track | null, at: deps.now() };
+    warmups.delete(id);
+    warmups.set(id, entry);
+    for (const oldest of warmups.keys()) {
+      if (warmups.size <= WARMUPS_KEPT) break;
+      warmups.delete(oldest);
+    }
+    const found = await entry.running;
+    if (warmups.get(id) !== entry) return;
+    if (found) entry.found = found;
+    else warmups.delete(id);
+  }
+
+  const warmupOf = (track: Track) => {
+    const entry = track.id ? warmups.get(track.id) : undefined;
+    if (entry?.found && deps.now() - entry.at >= WARMUP_FRESH_MS) {
+      warmups.delete(track.id);
+      return undefined;
+    }
+    return entry;
+  };
+
   async function preResolveStream(track: Track | null | undefined): Promise<void> {
     if (!track?.id) return;
     if (slot.trackId === track.id) {
@@ -78,6 +119,11 @@ export function createPreResolution(deps: {
 
   /** The slot's finished resolution of this track, emptying the slot; null when it holds none. */
   function takeReady(track: Track): Track | null {
+    const warmed = warmupOf(track);
+    if (warmed?.found) {
+      warmups.delete(track.id);
+      return mergeTrack(track, warmed.found);
+    }
     if (!track.id || slot.trackId !== track.id || !slot.resolvedTrack) return null;
     const resolved = mergeTrack(track, slot.resolvedTrack);
     slot = emptySlot();
@@ -86,11 +132,14 @@ export function createPreResolution(deps: {
 
   /** The pre-resolution of this track still under way, to wait for; null when there is none. */
   function runningFor(track: Track): Promise<Track | null> | null {
-    return track.id && slot.trackId === track.id && slot.resolving ? running : null;
+    if (track.id && slot.trackId === track.id && slot.resolving) return running;
+    const warmed = warmupOf(track);
+    return warmed && !warmed.found ? warmed.running : null;
   }
 
   return {
     preResolveStream,
+    warmStream,
     warm,
     takeReady,
     runningFor,

@@ -38,7 +38,7 @@ describe('a playlist’s own screen', () => {
     expect(titles()).toEqual(['Song A', 'Song B']);
     await user.click(screen.getByRole('button', { name: /^Song B by/ }));
     expect(engine.playTrack).toHaveBeenCalledWith(B, [A, B], { mode: 'list' });
-    expect(engine.preResolveStream).not.toHaveBeenCalled();
+    expect(engine.warmStream).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: /More options/ })).toBeNull();
   });
 

@@ -62,6 +62,7 @@ export function createFakePlayerEngine(patch: Partial<PlayerState> = {}): FakePl
     optimizeQueueFlow: vi.fn(),
     recordTasteSignal: vi.fn(),
     preResolveStream: resolved(),
+    warmStream: resolved(),
   };
   return {
     ...operations,
