@@ -91,7 +91,8 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
     });
     // The songs at the head of Home are the likeliest taps; resolved once they are drawn, a tap sounds at once.
     setTimeout(() => {
-      for (const track of tracksToWarm(outcome.trending)) void player.warmStream(track).catch(() => undefined);
+      for (const track of tracksToWarm(outcome.trending))
+        void player.warmStream(track).catch(() => undefined);
     }, 0);
   }
 

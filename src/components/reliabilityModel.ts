@@ -160,9 +160,7 @@ export function sourceTrail(events: readonly LoggedEvent[]): SourceTrail | null 
     .reverse();
   // A retry comes after the first address failed, so it never stands for the start's own resolution.
   const ownResolution = since.some((event) => event.kind === 'resolved' && event.reason !== 'retry');
-  const ahead = ownResolution
-    ? undefined
-    : events.find((event) => isPreload(event) && ofTrack(event));
+  const ahead = ownResolution ? undefined : events.find((event) => isPreload(event) && ofTrack(event));
   const story = ahead ? [ahead, ...since] : since;
 
   const steps: FoundStep[] = [];

@@ -43,7 +43,11 @@ describe('listenForHardwareBack', () => {
 
   it('takes the listener off when stopped, also when stopped before it was registered', async () => {
     const settled = fakeApp();
-    const stopSettled = listenForHardwareBack({ isNative: true, loadApp: async () => settled.app, goBack: () => true });
+    const stopSettled = listenForHardwareBack({
+      isNative: true,
+      loadApp: async () => settled.app,
+      goBack: () => true,
+    });
     await vi.waitFor(() => expect(settled.app.addListener).toHaveBeenCalled());
     settled.finishRegistration();
     await Promise.resolve();

@@ -54,10 +54,20 @@ describe('shapeProblems', () => {
   it.each<[string, unknown, Shape, string | null]>([
     ['a fitting record', { id: 'a', status: 'failed', message: 'm' }, record, null],
     ['a missing field', { id: 'a', status: 'failed' }, record, '$.message: missing'],
-    ['a field the contract lacks', { id: 'a', status: 's', message: 'm', code: 3 }, record, '$.code: not in the contract'],
+    [
+      'a field the contract lacks',
+      { id: 'a', status: 's', message: 'm', code: 3 },
+      record,
+      '$.code: not in the contract',
+    ],
     ['a field of the wrong kind', { id: 1, status: 's', message: 'm' }, record, '$.id: expected string'],
     ['an optional field left out', {}, NATIVE_EVENTS.statusUpdate, null],
-    ['a number that is not finite', { position: Number.NaN }, NATIVE_EVENTS.statusUpdate, '$.position: expected number'],
+    [
+      'a number that is not finite',
+      { position: Number.NaN },
+      NATIVE_EVENTS.statusUpdate,
+      '$.position: expected number',
+    ],
     ['a wrong literal', { playing: false }, NATIVE_OPERATIONS.play.reply, '$.playing: expected true'],
     [
       'a bad entry deep in a list',

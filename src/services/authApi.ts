@@ -173,7 +173,8 @@ export function createAuthApi({ settings }: { settings: Settings }) {
     saveLibrary: (token: string, snapshot: unknown, baseRevision?: number | null) =>
       send('saveLibrary', {
         token,
-        body: typeof baseRevision === 'number' && isRecord(snapshot) ? { ...snapshot, baseRevision } : snapshot,
+        body:
+          typeof baseRevision === 'number' && isRecord(snapshot) ? { ...snapshot, baseRevision } : snapshot,
       }),
     getLibraryRevisions: (token: string) => send('getLibraryRevisions', { token }),
     restoreLibrary: (token: string, revisionId: number) =>
