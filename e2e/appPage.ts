@@ -95,6 +95,17 @@ export async function catalogId(page: Page, title: string): Promise<string> {
   return found!.id;
 }
 
+/** Moves the playing track to `left` seconds before its end with the full player's slider. */
+export async function seekNearTheEnd(page: Page, left: number): Promise<void> {
+  await page.getByRole('button', { name: 'Open player' }).click();
+  const slider = page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('slider', { name: 'Track progress' });
+  await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(left + 5);
+  await slider.fill(String(Number(await slider.getAttribute('max')) - left));
+  await page.getByRole('button', { name: 'Collapse player' }).click();
+}
+
 /** Opens the Up Next drawer through the expanded player, as a listener does. */
 export async function openQueue(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open player' }).click();

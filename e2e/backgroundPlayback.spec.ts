@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openQueue, playTrending, watchProblems } from './appPage';
+import { openApp, openQueue, playTrending, seekNearTheEnd, watchProblems } from './appPage';
 
 type AudioEntry = { el: HTMLMediaElement; endedAt: number; playingAt: number; readyAtPlay: number };
 
@@ -30,17 +30,6 @@ async function watchAudio(page: Page): Promise<void> {
       return play.call(this);
     };
   });
-}
-
-/** Moves the playing track to `left` seconds before its end with the full player's slider. */
-async function seekNearTheEnd(page: Page, left: number): Promise<void> {
-  await page.getByRole('button', { name: 'Open player' }).click();
-  const slider = page
-    .getByRole('dialog', { name: 'Now playing' })
-    .getByRole('slider', { name: 'Track progress' });
-  await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(left + 5);
-  await slider.fill(String(Number(await slider.getAttribute('max')) - left));
-  await page.getByRole('button', { name: 'Collapse player' }).click();
 }
 
 test('at the end of a track the next one sounds from the element that buffered it, with no lookup between', async ({

@@ -9,6 +9,7 @@ import {
   playTrending,
   trackAudioElements,
   watchProblems,
+  seekNearTheEnd,
 } from './appPage';
 
 async function currentTimeAdvances(page: Page): Promise<void> {
@@ -16,17 +17,6 @@ async function currentTimeAdvances(page: Page): Promise<void> {
   await expect
     .poll(async () => (await audioState(page))?.currentTime ?? 0, { timeout: 15_000 })
     .toBeGreaterThan(start + 0.5);
-}
-
-/** Moves the playing track to `left` seconds before its end with the full player's slider. */
-async function seekNearTheEnd(page: Page, left: number): Promise<void> {
-  await page.getByRole('button', { name: 'Open player' }).click();
-  const slider = page
-    .getByRole('dialog', { name: 'Now playing' })
-    .getByRole('slider', { name: 'Track progress' });
-  await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(left + 5);
-  await slider.fill(String(Number(await slider.getAttribute('max')) - left));
-  await page.getByRole('button', { name: 'Collapse player' }).click();
 }
 
 test('a track whose first request failed plays when the listener presses Play again', async ({ page }) => {
@@ -95,7 +85,10 @@ test('a track tapped while the previous one is ending is the one that plays', as
   await trackAudioElements(page);
   await openApp(page);
   const titles = await playTrending(page);
-  const tappedId = await catalogId(page, titles[2]!);
+  // Not the next entry, which is resolved ahead, nor among the first three, which Home warms: either would
+  // start at once.
+  const TAPPED = 4;
+  const tappedId = await catalogId(page, titles[TAPPED]!);
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);
   await currentTimeAdvances(page);
@@ -105,9 +98,8 @@ test('a track tapped while the previous one is ending is the one that plays', as
     scope.__audioElements[0]?.addEventListener('ended', () => (scope.__ended += 1));
   });
 
-  // Whichever source the resolver asks for the tapped track answers only after the playing one ended. The
-  // tapped one is not the next entry, which is resolved ahead and would start at once.
-  const tapped = [tappedId, titles[2]!];
+  // Whichever source the resolver asks for the tapped track answers only after the playing one ended.
+  const tapped = [tappedId, titles[TAPPED]!];
   await page.route(
     (url) =>
       url.pathname.startsWith('/api/') && tapped.some((key) => decodeURIComponent(url.href).includes(key)),
@@ -118,14 +110,15 @@ test('a track tapped while the previous one is ending is the one that plays', as
     },
   );
   await seekNearTheEnd(page, 1);
-  await playTrending(page, 2);
+  await playTrending(page, TAPPED);
 
   // The playing track ends while the tapped one is still being looked up.
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __ended: number }).__ended))
     .toBeGreaterThan(0);
-  await expect(mini).toContainText(titles[2]!);
+  await expect(mini).toContainText(titles[TAPPED]!);
   await currentTimeAdvances(page);
   expect((await audioState(page))?.src).toContain(tappedId);
-  await expect(mini).not.toContainText(titles[1]!);
+  // The end of the track before must not move the new queue on past the tapped one.
+  await expect(mini).not.toContainText(titles[TAPPED + 1]!);
 });

@@ -1,21 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { audioState, inEachLook, openApp, trackAudioElements, watchProblems } from './appPage';
+import { audioState, inEachLook, openApp, signUp, trackAudioElements, watchProblems } from './appPage';
 import { expectAccessible } from './axe';
 import { openSettings, settingsRow } from './settingsPage';
-
-/** A new account on the real server, with its session stored the way the app keeps it. */
-async function signUp(page: Page, request: APIRequestContext, name: string): Promise<void> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
-  const reply = await request.post('/api/auth/signup', { data: { name, email, password: 'import-pass-1' } });
-  expect(reply.ok()).toBe(true);
-  const { token, user } = (await reply.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    (session) => localStorage.setItem('zenko-auth-session', session),
-    JSON.stringify({ token, user }),
-  );
-}
 
 const main = (page: Page) => page.getByRole('main');
 const status = (page: Page) => main(page).locator('.playlist-import-message');
