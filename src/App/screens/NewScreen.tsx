@@ -18,7 +18,7 @@ export function NewScreen() {
         loadingMessage="Building discover..."
         onRetry={() => void feeds.loadDiscover()}
       />
-      <DiscoverRails rails={feeds.rails} />
+      <DiscoverRails rails={feeds.rails} keepFirst />
       {madeForYou && (
         <TrackSection title={madeForYou.title} tracks={madeForYou.tracks} filterYoutubeOnly={false} />
       )}

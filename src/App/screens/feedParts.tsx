@@ -6,8 +6,20 @@ import { TrackSection } from '../../components/TrackSection';
 import type { FeedRail } from '../feedMixes';
 
 /** The discover rails: the first as a section (Saavn tracks dropped unless the rail keeps them), the rest as rows. */
-export function DiscoverRails({ rails }: { rails: readonly FeedRail[] }) {
-  return rails.map((rail, index) =>
+/**
+ * The rails, the first as a full section. A rail its source left empty (a catalog with nothing new) is left
+ * out; `keepFirst` keeps the first when all are empty, so a screen made of rails says it has none.
+ */
+export function DiscoverRails({
+  rails,
+  keepFirst = false,
+}: {
+  rails: readonly FeedRail[];
+  keepFirst?: boolean;
+}) {
+  const filled = rails.filter((rail) => rail.tracks.length > 0);
+  const shown = filled.length === 0 && keepFirst ? rails.slice(0, 1) : filled;
+  return shown.map((rail, index) =>
     index === 0 ? (
       <TrackSection
         key={`${index}:${rail.title}`}

@@ -204,7 +204,7 @@ describe('New, Radio and Made For You', () => {
     await user.click(tab('New'));
     const error = await screen.findByRole('alert');
     expect(error.textContent).toContain('Could not load discover sections.');
-    services.script.search = {};
+    services.script.search = { 'New releases': okResult([A]) };
     await user.click(within(error).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('region', { name: 'New Releases' })).toBeTruthy();
   });
@@ -273,5 +273,35 @@ describe('DiscoverRails', () => {
       kept,
     );
     expect(within(screen.getByRole('list', { name: 'Saavn row' })).getByText('Paper Comets')).toBeTruthy();
+  });
+
+  it('leaves out an empty rail, and the next one takes the first place as a full section', () => {
+    renderTrackList(
+      <DiscoverRails
+        keepFirst
+        rails={[
+          { title: 'New Releases', tracks: [] },
+          { title: 'Popular Right Now', tracks: [A, saavn], filterYoutubeOnly: false },
+        ]}
+      />,
+    );
+    expect(screen.queryByRole('heading', { name: 'New Releases' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play Popular Right Now' })).toBeTruthy();
+  });
+
+  it.each([
+    [true, ['New Releases']],
+    [false, []],
+  ])('with every rail empty and keepFirst %s draws %j', (keepFirst, headings) => {
+    renderTrackList(
+      <DiscoverRails
+        keepFirst={keepFirst}
+        rails={[
+          { title: 'New Releases', tracks: [] },
+          { title: 'Popular Right Now', tracks: [] },
+        ]}
+      />,
+    );
+    expect(screen.queryAllByRole('heading').map((heading) => heading.textContent)).toEqual(headings);
   });
 });
