@@ -28,10 +28,10 @@ test('the panel follows a real playback: the attempt, the source that played, an
   await expect.poll(async () => (await audioState(page))?.currentTime ?? 0).toBeGreaterThan(0.3);
   await openSettings(page);
 
-  // Newest first. A preload from the pointer over the card may have resolved it as well, and the next
-  // track is resolved ahead once this one plays.
-  await expect(eventKinds(page)).toContainText(['playing', 'resolved', 'attempt']);
-  await expect(eventKinds(page).last()).toHaveText('attempt');
+  // Newest first. The card may have been resolved before the tap (Home warms its first songs, and so does
+  // the pointer over a card), so its resolution may come before the attempt or after it.
+  await expect(eventKinds(page)).toContainText(['playing', 'attempt']);
+  await expect(eventKinds(page)).toContainText(['resolved']);
   await expect(panel(page).getByText(`${title} • `, { exact: false }).first()).toBeVisible();
   await expect(sourcesTried(page).getByRole('listitem').last()).toContainText('Saavn: played (100 % match)');
   await expect(panel(page).locator('.reliability-tiles')).toContainText('Playing');
