@@ -84,6 +84,15 @@ async function openHome(browser: Browser, base: string, charts: Charts, bigSecti
     (url) => CHART_HOSTS.has(url.hostname),
     (route) => (charts === 'hang' ? new Promise<void>(() => {}) : route.abort('connectionrefused')),
   );
+  // The demo catalog has no song matching "New releases"; a catalog with new releases answers with a few.
+  await context.route(
+    (url) => url.pathname === '/api/yt/search' && url.searchParams.get('query') === 'New releases',
+    async (route) => {
+      const all = new URL(route.request().url());
+      all.searchParams.set('query', 'a');
+      await route.fulfill({ response: await route.fetch({ url: all.href }) });
+    },
+  );
   if (bigSection) {
     await context.route('**/api/recommendations?*', async (route) => {
       const reply = (await (await route.fetch()).json()) as Record<string, unknown>;

@@ -129,3 +129,32 @@ test.describe('a Saavn track', () => {
     await expectAccessibleInDialogs(page);
   });
 });
+
+test('the dialogs kept out of the first download still open once the network has dropped', async ({
+  page,
+}) => {
+  const problems = watchProblems(page);
+  await openApp(page);
+  await playSong(page, 'Lantern Harbour');
+  // The app fetches them by itself once it is idle.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/assets\/LyricsModal-[^/]*\.js$/.test(entry.name)),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+
+  await openLyrics(page, 'Lantern Harbour');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Open login and sign up' }).click();
+  await expect(page.getByRole('dialog', { name: 'Sign in to sync your library' })).toBeVisible();
+  expect(problems.pageErrors).toEqual([]);
+});

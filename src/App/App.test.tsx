@@ -142,7 +142,7 @@ describe('App shell', () => {
   it('opens the account dialog in sign-up mode for a guest', async () => {
     const { user } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Open login and sign up' }));
-    const dialog = screen.getByRole('dialog', { name: 'Sign in to sync your library' });
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in to sync your library' });
     expect(within(dialog).getByRole('button', { name: 'Create account' })).toBeTruthy();
   });
 
@@ -156,7 +156,7 @@ describe('App shell', () => {
     expect(account.textContent).toBe('A');
     expect(account.getAttribute('title')).toBe('ana@example.com account');
     await user.click(account);
-    expect(screen.getByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
   });
 
   it('shows the hint banner when the engine reports a recovered stream', () => {

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { EqualizerModal } from '../components/EqualizerModal';
-import { LyricsModal } from '../components/LyricsModal';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import { MobilePlayer } from '../components/MobilePlayer';
 import { PlaylistEditor } from '../components/PlaylistEditor';
 import { QueueViewer } from '../components/QueueViewer';
@@ -37,6 +35,7 @@ import { LibraryContext, useLibrary } from './useLibrary';
 import { useLibraryBackup } from './useLibraryBackup';
 import { useNavigation, viewTitle } from './useNavigation';
 import { useNowPlayingReport, useTrackEnrichment } from './useNowPlayingEffects';
+import { fetchLaterParts, LATER_PARTS_DELAY_MS, laterParts } from './laterParts';
 import { useLibrarySync } from './useLibrarySync';
 import { useOffline } from './useOffline';
 import { usePlaylistImport } from './usePlaylistImport';
@@ -82,6 +81,11 @@ export interface AppProps {
   downloadPlatform?: DownloadPlatform;
 }
 
+const EqualizerModal = lazy(() =>
+  laterParts.equalizerModal().then((module) => ({ default: module.EqualizerModal })),
+);
+const LyricsModal = lazy(() => laterParts.lyricsModal().then((module) => ({ default: module.LyricsModal })));
+
 export function App({
   deps,
   auth,
@@ -107,6 +111,10 @@ export function App({
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
+  useEffect(() => {
+    const timer = setTimeout(fetchLaterParts, LATER_PARTS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
   // The account session and the library sync that follows it.
@@ -277,12 +285,13 @@ export function App({
               onOpenEqualizer={dialogs.openEqualizer}
             />
             <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-            <EqualizerModal isOpen={dialogs.equalizerOpen} onClose={dialogs.closeEqualizer} />
-            <LyricsModal
-              isOpen={dialogs.lyricsOpen}
-              onClose={dialogs.closeLyrics}
-              loadLyrics={loadTrackLyrics}
-            />
+            {/* Loaded when first opened, to keep them out of the first download. */}
+            <Suspense fallback={null}>
+              {dialogs.equalizerOpen && <EqualizerModal isOpen onClose={dialogs.closeEqualizer} />}
+              {dialogs.lyricsOpen && (
+                <LyricsModal isOpen onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
+              )}
+            </Suspense>
             <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
             <AccountDialog {...accountFlows} />
             <PlaylistEditor

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { laterParts } from './laterParts';
 import type { DownloadedTrack } from '../playback/bridgeTypes';
 import { HomeScreen } from './screens/HomeScreen';
 import { LibraryRoot } from './screens/LibraryRoot';
@@ -8,7 +9,7 @@ import { SearchScreen } from './screens/SearchScreen';
 import { FeedsContext, type Feeds } from './useFeeds';
 import type { ViewId } from './useNavigation';
 
-const LibrarySubView = lazy(() => import('./screens/LibrarySubView'));
+const LibrarySubView = lazy(laterParts.librarySubView);
 
 interface ContentAreaProps {
   activeTab: ViewId;

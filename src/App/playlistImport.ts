@@ -3,13 +3,12 @@
  * (getState, subscribe, the operations) that React reads in usePlaylistImport.
  */
 import { logError } from '../core/log';
+import { laterParts } from './laterParts';
 import type { SafeResult } from '../core/result';
 import type { Clock } from '../platform/timers';
 import { formatFileSize } from '../services/fileText';
 import { playlistPalette } from '../services/libraryLists';
 import type { Playlist } from '../services/libraryModel';
-import { fileExtension, parsePlaylistFile, withoutExtension } from '../services/playlistFile';
-import { MAX_PLAYLIST_FILE_BYTES, readPlaylistText, tooLargeSentence } from '../services/playlistFileCheck';
 import {
   FILE_RESOLVE_CAP,
   fileCandidate,
@@ -121,6 +120,12 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     if (!requireSignIn()) return;
     const run = begin('Importing playlist...');
     try {
+      // The readers of every format load with the first file, not with the app.
+      const [{ fileExtension, parsePlaylistFile, withoutExtension }, check] = await Promise.all([
+        laterParts.playlistFile(),
+        laterParts.playlistFileCheck(),
+      ]);
+      const { MAX_PLAYLIST_FILE_BYTES, readPlaylistText, tooLargeSentence } = check;
       if (file.size > MAX_PLAYLIST_FILE_BYTES) return finish(run, { message: tooLargeSentence(file.size) });
       const extension = fileExtension(file.name);
       const checked = readPlaylistText(new Uint8Array(await file.arrayBuffer()), extension);

@@ -8,7 +8,7 @@ import type { Readiness } from './useReadiness';
 
 /** The library backup of the import and export flow; the Import button opens the library-file picker. */
 export interface LibraryBackupActions {
-  exportLibrary(): void;
+  exportLibrary(): Promise<void>;
   openLibraryImport(): void;
   /** What the last export or import said, for guests too. */
   message: string;

@@ -62,7 +62,7 @@ describe('the library backup flow', () => {
   it('exports the library, and after the library is cleared the import brings it back whole', async () => {
     const { library, backup, saved, sync, showPlaylists } = setup();
     const before = lists(library);
-    backup.exportLibrary();
+    await backup.exportLibrary();
     expect(saved).toEqual([
       { fileName: 'tavlo-library-2026-05-14.json', mediaType: 'application/json', text: expect.any(String) },
     ]);
@@ -128,7 +128,7 @@ describe('the library backup flow', () => {
     if (!reason) expect(log.titles()).toContain('[Zenko][app.handleImportLibraryChange] error');
   });
 
-  it('says so when the platform refuses to save the export', () => {
+  it('says so when the platform refuses to save the export', async () => {
     const refusing = createLibraryBackup({
       currentSnapshot: () => emptyLibrary(NOW),
       replaceLibrary: vi.fn(),
@@ -141,7 +141,7 @@ describe('the library backup flow', () => {
       },
       clock: { now: () => NOW },
     });
-    refusing.exportLibrary();
+    await refusing.exportLibrary();
     expect(refusing.getMessage()).toBe(EXPORT_FAILED);
     expect(log.titles()).toContain('[Zenko][app.exportLibrary] error');
   });

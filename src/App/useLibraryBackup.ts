@@ -2,18 +2,10 @@ import { useCallback, useState, useSyncExternalStore, type RefObject } from 'rea
 import { logError } from '../core/log';
 import { fileSaver, type FileSaver } from '../platform/fileSave';
 import type { Clock } from '../platform/timers';
-import {
-  backupTooLarge,
-  buildLibraryExport,
-  importedSentence,
-  LIBRARY_IMPORT_FAILED,
-  LIBRARY_IMPORTED,
-  MAX_BACKUP_BYTES,
-  mergeBackup,
-  readLibraryBackup,
-} from '../services/libraryBackup';
+import { LIBRARY_IMPORT_FAILED, LIBRARY_IMPORTED } from '../services/libraryBackupText';
 import type { LibrarySnapshot } from '../services/libraryModel';
 import { defaultAppDeps, type AppDeps } from './appDeps';
+import { laterParts } from './laterParts';
 import type { PickedFile } from './playlistImport';
 
 export const EXPORT_FAILED = 'Could not save the library file.';
@@ -33,6 +25,9 @@ export interface LibraryBackupDeps {
  * or, when the file cannot be read whole, changes nothing and says why. Its own line, `message`, says it
  * for guests too, whose account status line is not shown.
  */
+// The backup's reader and writer load with the first export or import, not with the app.
+const backupRules = laterParts.libraryBackup;
+
 export function createLibraryBackup(deps: LibraryBackupDeps) {
   let message = '';
   const listeners = new Set<() => void>();
@@ -52,8 +47,9 @@ export function createLibraryBackup(deps: LibraryBackupDeps) {
       return () => void listeners.delete(listener);
     },
 
-    exportLibrary(): void {
+    async exportLibrary(): Promise<void> {
       try {
+        const { buildLibraryExport } = await backupRules();
         const file = buildLibraryExport(deps.currentSnapshot(), deps.clock.now());
         deps.saver.saveText(file.fileName, 'application/json', file.text);
       } catch (error) {
@@ -64,6 +60,8 @@ export function createLibraryBackup(deps: LibraryBackupDeps) {
 
     async importLibraryFile(file: PickedFile): Promise<void> {
       try {
+        const { backupTooLarge, importedSentence, MAX_BACKUP_BYTES, mergeBackup, readLibraryBackup } =
+          await backupRules();
         if (file.size > MAX_BACKUP_BYTES) return refuse(backupTooLarge(file.size));
         const read = readLibraryBackup(new Uint8Array(await file.arrayBuffer()));
         if (!read.ok) return refuse(read.reason);

@@ -2,8 +2,8 @@ import { useCallback, useState, useSyncExternalStore, type RefObject } from 'rea
 import { clipboard } from '../platform/fileSave';
 import { askText, type AskText } from '../platform/textPrompt';
 import { youtubeApi } from '../services/youtubeApi';
-import { youtubePlaylists } from '../services/youtubePlaylists';
 import { defaultAppDeps, type AppDeps } from './appDeps';
+import { laterParts } from './laterParts';
 import type { Library } from './useLibrary';
 import { createPlaylistImport, type PickedFile, type PlaylistImportDeps } from './playlistImport';
 
@@ -39,7 +39,9 @@ export function usePlaylistImport({
     const app = deps ?? defaultAppDeps();
     return createPlaylistImport({
       search: (query, limit) => youtubeApi.searchSongsSafe(query, limit),
-      importByUrl: (typed) => youtubePlaylists.importByUrlSafe(typed),
+      // The importer's client loads with the first YouTube import, not with the app.
+      importByUrl: async (typed) =>
+        (await laterParts.youtubePlaylists()).youtubePlaylists.importByUrlSafe(typed),
       playlists: () => library.getState().playlists,
       appendPlaylist: library.appendPlaylist,
       showPlaylists: () => openLibraryView('playlists'),

@@ -162,7 +162,8 @@ describe('the account dialog against the account server', () => {
       const alert = () => within(dialog()).findByRole('alert');
 
       await user.click(opener);
-      expect(document.activeElement).toBe(dialog());
+      // The dialog loads when first opened.
+      await waitFor(() => expect(document.activeElement).toBe(dialog()));
       await user.type(field('Name'), 'Ana');
       await user.type(field('Email'), 'ana@example.com');
       await user.type(field('Password'), 'first password');
@@ -170,7 +171,7 @@ describe('the account dialog against the account server', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
       await user.click(opener);
-      expect(screen.getByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+      expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
       await waitFor(() => expect(within(dialog()).getByRole('status').textContent).toBe('Library synced'));
       await user.type(field('Current password'), 'first password');
       await user.type(field('New password'), 'second password');

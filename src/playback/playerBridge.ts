@@ -24,6 +24,10 @@ export interface PlayerBridgeChoice {
   preloader: StreamPreloader | null;
 }
 
+// The stand-in serves development and the browser tests; a listener's build leaves it out, which keeps it
+// (and the file store it plays from) out of the first download.
+const STAND_IN_BUILT = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
+
 export function choosePlayerBridge(): PlayerBridgeChoice {
   if (isNativeApp())
     return {
@@ -32,7 +36,7 @@ export function choosePlayerBridge(): PlayerBridgeChoice {
       isNative: true,
       preloader: null,
     };
-  if (nativeStandInRequested()) {
+  if (STAND_IN_BUILT && nativeStandInRequested()) {
     // Its downloads live in the page's own storage and play for real, so offline play is heard.
     const standIn = createNativeStandIn({
       timers: browserTimers,

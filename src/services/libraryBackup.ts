@@ -17,8 +17,8 @@ export const LIBRARY_BACKUP_VERSION = 1;
 /** A full library (500 favourites, 200 plays, 50 playlists of 300) is well under this. */
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 
-export const LIBRARY_IMPORTED = 'Library imported';
-export const LIBRARY_IMPORT_FAILED = 'Could not import that library file.';
+export { LIBRARY_IMPORT_FAILED, LIBRARY_IMPORTED } from './libraryBackupText';
+import { LIBRARY_IMPORTED } from './libraryBackupText';
 
 export const BACKUP_SENTENCES = {
   empty: 'The file is empty.',

@@ -4,6 +4,7 @@
  */
 import { isRecord, parseJson } from '../core/read';
 import type { SongFacts } from './songMatch';
+import { extractVideoId } from './videoIds';
 
 /** Entries read from one file; the rest are counted as left out. */
 export const PLAYLIST_FILE_ENTRY_CAP = 80;
@@ -25,8 +26,6 @@ export interface PlaylistFileEntries {
   leftOut: number;
 }
 
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-const VIDEO_ID_IN_ADDRESS = /(?:v=|shorts\/|embed\/|youtu\.be\/)([A-Za-z0-9_-]{11})/i;
 const MEDIA_EXTENSION = /\.(mp3|m4a|aac|ogg|oga|opus|flac|wav|wma|aiff?|alac|ape|mka|mp4|m4b|webm|mpc|wv)$/i;
 const ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
 
@@ -53,10 +52,7 @@ export function baseName(text: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
-export function extractVideoId(text: string): string | null {
-  const trimmed = String(text ?? '').trim();
-  return VIDEO_ID_IN_ADDRESS.exec(trimmed)?.[1] ?? (VIDEO_ID.test(trimmed) ? trimmed : null);
-}
+export { extractVideoId };
 
 /** A file's place rather than words: a drive, a root or relative start, or folders ending in a file name. */
 function looksLikePath(line: string): boolean {

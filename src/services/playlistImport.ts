@@ -6,7 +6,8 @@
 import { isRecord, text, trimmedText } from '../core/read';
 import type { SafeResult } from '../core/result';
 import { trackKey, type Track } from '../core/track';
-import { extractVideoId, type PlaylistEntry } from './playlistFile';
+import type { PlaylistEntry } from './playlistFile';
+import { extractVideoId } from './videoIds';
 import { findSameSong, type SongFacts } from './songMatch';
 
 export type SearchSongs = (query: string, limit: number) => Promise<SafeResult<Track[]>>;

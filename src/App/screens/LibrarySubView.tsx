@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { laterParts } from '../laterParts';
 import { FavoritesScreen } from './FavoritesScreen';
 import { DownloadsScreen } from './DownloadsScreen';
 import { libraryViewTitle, PLAYLIST_VIEW_PREFIX } from './libraryCategories';
@@ -11,7 +12,7 @@ import { PlaylistsScreen } from './PlaylistsScreen';
 import { RecentlyPlayedScreen } from './RecentlyPlayedScreen';
 
 // Settings carries the diagnostics and the plugin pack, which no other view needs.
-const SettingsScreen = lazy(() => import('./SettingsScreen'));
+const SettingsScreen = lazy(laterParts.settingsScreen);
 
 interface LibrarySubViewProps {
   view: string;

@@ -96,7 +96,7 @@ describe('a playlist’s own screen', () => {
     await user.click(screen.getByRole('button', { name: 'Move down: Song A' }));
     expect(titles()).toEqual(['Song B', 'Song A']);
     await user.click(screen.getByRole('button', { name: 'Rename' }));
-    expect(screen.getByRole('dialog', { name: 'Sign in to sync your library' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Sign in to sync your library' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: 'Rename playlist' })).toBeNull();
   });
 

@@ -28,7 +28,7 @@ describe('the Playlists screen and the playlist editor', () => {
       const { openLibrary, user } = renderLibraryApp();
       await openLibrary('Playlists');
       await user.click(button(name));
-      expect(screen.getByRole('dialog', { name: 'Sign in to sync your library' })).toBeTruthy();
+      expect(await screen.findByRole('dialog', { name: 'Sign in to sync your library' })).toBeTruthy();
       expect(editor('Create playlist')).toBeNull();
       expect(screen.getByRole('status').textContent).toBe('');
     },

@@ -182,7 +182,7 @@ export function OfflineDeviceCard({ services }: { services: SettingsServices }) 
         title="Import or export library"
         text="Back up liked songs, playlists, and recent history as a portable JSON file."
       >
-        <button type="button" className="pill-button" onClick={backup.exportLibrary}>
+        <button type="button" className="pill-button" onClick={() => void backup.exportLibrary()}>
           Export
         </button>
         <button type="button" className="pill-button" onClick={backup.openLibraryImport}>

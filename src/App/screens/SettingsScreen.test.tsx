@@ -137,7 +137,7 @@ describe('the Settings screen', { timeout: 20000 }, () => {
     expect(row('Downloads').getByText('0 saved tracks using 0 MB on this device.')).toBeTruthy();
 
     await user.click(row('Equalizer').getByRole('button', { name: 'Open EQ' }));
-    const equalizer = screen.getByRole('dialog', { name: 'Equalizer' });
+    const equalizer = await screen.findByRole('dialog', { name: 'Equalizer' });
     expect(within(equalizer).getByText('Equalizer is available in the Android app.')).toBeTruthy();
     await user.keyboard('{Escape}');
     await user.click(row('Downloads').getByRole('button', { name: 'Manage' }));
@@ -149,7 +149,7 @@ describe('the Settings screen', { timeout: 20000 }, () => {
     const guest = renderApp();
     await openSettings(guest.user);
     await guest.user.click(row('Guest mode').getByRole('button', { name: 'Sign in' }));
-    const signUp = within(screen.getByRole('dialog', { name: 'Sign in to sync your library' }));
+    const signUp = within(await screen.findByRole('dialog', { name: 'Sign in to sync your library' }));
     expect(signUp.getByRole('button', { name: 'Sign up' }).getAttribute('aria-pressed')).toBe('true');
     guest.view.unmount();
 
@@ -163,7 +163,7 @@ describe('the Settings screen', { timeout: 20000 }, () => {
     await openSettings(member.user);
     expect(row('+44 7700').getByText('+44 7700 · Library synced')).toBeTruthy();
     await member.user.click(row('+44 7700').getByRole('button', { name: 'Manage' }));
-    expect(screen.getByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
   });
 
   it('offers to continue the stored track, and forgets it on Clear', async () => {
