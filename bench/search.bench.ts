@@ -96,7 +96,15 @@ async function submitToDrawn(page: Page, query: string): Promise<number> {
   const input = page.getByRole('combobox', { name: 'Song search' });
   await input.fill(query);
   await input.press('Enter');
-  return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+  // Bounded, so a search that never draws fails the benchmark instead of holding it.
+  const drawn = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __drawn: Promise<number> }).__drawn,
+      new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 15_000)),
+    ]),
+  );
+  if (Number.isNaN(drawn)) throw new Error(`The results for "${query}" were not drawn within 15 s.`);
+  return drawn;
 }
 
 /** The floor: the same catalog request fetched bare from the page. */
