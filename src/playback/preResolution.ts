@@ -119,15 +119,17 @@ export function createPreResolution(deps: {
 
   /** The slot's finished resolution of this track, emptying the slot; null when it holds none. */
   function takeReady(track: Track): Track | null {
-    const warmed = warmupOf(track);
-    if (warmed?.found) {
+    // The slot first: its address is the one the buffering element holds.
+    if (track.id && slot.trackId === track.id && slot.resolvedTrack) {
+      const resolved = mergeTrack(track, slot.resolvedTrack);
+      slot = emptySlot();
       warmups.delete(track.id);
-      return mergeTrack(track, warmed.found);
+      return resolved;
     }
-    if (!track.id || slot.trackId !== track.id || !slot.resolvedTrack) return null;
-    const resolved = mergeTrack(track, slot.resolvedTrack);
-    slot = emptySlot();
-    return resolved;
+    const warmed = warmupOf(track);
+    if (!warmed?.found) return null;
+    warmups.delete(track.id);
+    return mergeTrack(track, warmed.found);
   }
 
   /** The pre-resolution of this track still under way, to wait for; null when there is none. */

@@ -4,6 +4,7 @@
  */
 import { isRecord, parseJson } from '../core/read';
 import { decodeFileText, formatFileSize } from './fileText';
+import { LIBRARY_IMPORTED } from './libraryBackupText';
 import {
   mergeLibraries,
   normalizeLibrary,
@@ -18,7 +19,6 @@ export const LIBRARY_BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 
 export { LIBRARY_IMPORT_FAILED, LIBRARY_IMPORTED } from './libraryBackupText';
-import { LIBRARY_IMPORTED } from './libraryBackupText';
 
 export const BACKUP_SENTENCES = {
   empty: 'The file is empty.',
