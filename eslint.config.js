@@ -4,7 +4,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'server/dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android'] },
+  {
+    ignores: ['dist', 'server/dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

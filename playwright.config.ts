@@ -34,6 +34,7 @@ const dataDir = process.env.TAVLO_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   globalTeardown: './e2e/globalTeardown.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,

@@ -13,7 +13,16 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/core/**/*.test.ts', 'src/services/**/*.test.ts', 'src/playback/**/*.test.ts', 'src/platform/**/*.test.ts', 'src/App/**/*.test.ts', 'src/components/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'src/core/**/*.test.ts',
+            'src/services/**/*.test.ts',
+            'src/playback/**/*.test.ts',
+            'src/platform/**/*.test.ts',
+            'src/App/**/*.test.ts',
+            'src/components/**/*.test.ts',
+            'test/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
         },
       },

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type { Track } from '../src/core/track';
 import { createMemoryStore } from '../src/platform/keyValueStore';
 import { browserTimers } from '../src/platform/timers';
-import { createFakeBridge, createFakeServices } from '../src/playback/engineTestKit';
+import { createFakeBridge, createFakeServices } from '../test/kit/engineTestKit';
 import { createNativeServices } from '../src/playback/nativeServices';
 import { createPlayerEngine } from '../src/playback/playerEngine';
 

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from '@playwright/test';
-import { findActiveLyricIndex } from '../src/services/syncedLyrics';
-import { buildLyricView } from '../src/services/wordTiming';
+import { findActiveLyricIndex } from '../src/services/lyrics/syncedLyrics';
+import { buildLyricView } from '../src/services/lyrics/wordTiming';
 import { freePort, launchChromium, startServer, waitForServer } from './browserKit';
 
 const LINES = 300;

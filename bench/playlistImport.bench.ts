@@ -2,11 +2,11 @@
 // one-second limit; and importing a file of 60 resolvable lines against the demo server, against the same 60
 // catalog searches made bare, and against a backend that refuses at once and one that never answers.
 import { createServer } from 'node:net';
-import { createPlaylistImport, type PickedFile } from '../src/App/playlistImport';
+import { createPlaylistImport, type PickedFile } from '../src/App/library/playlistImport';
 import { createSettings } from '../src/core/settings';
-import { parsePlaylistFile } from '../src/services/playlistFile';
-import { readPlaylistText } from '../src/services/playlistFileCheck';
-import { createYoutubeApi } from '../src/services/youtubeApi';
+import { parsePlaylistFile } from '../src/services/imports/playlistFile';
+import { readPlaylistText } from '../src/services/imports/playlistFileCheck';
+import { createYoutubeApi } from '../src/services/catalogs/youtubeApi';
 import { DEMO_SONGS } from '../server/src/demo/catalog';
 import { startTestServer } from '../server/src/testing/testServer';
 import { startSilentServer } from '../test/fakes/httpFake';

@@ -45,7 +45,7 @@ if (vitestCode !== 0 || !vitest) exitCode = 1;
 
 const hasE2e =
   existsSync(path.join(root, 'e2e')) &&
-  readdirSync(path.join(root, 'e2e')).some((f) => f.endsWith('.spec.ts'));
+  readdirSync(path.join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
 if (hasE2e && extraArgs.length === 0) {
   const pwJson = path.join(outDir, 'playwright.json');
   rmSync(pwJson, { force: true });

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendCalls } from '../../src/core/backendCalls';
 import { createSettings } from '../../src/core/settings';
-import { createLastfmProxy } from '../../src/services/lastfmProxy';
-import { createSaavnApi, formatTrack as formatSaavnTrack } from '../../src/services/saavnApi';
-import { createSpotifyMetadataApi } from '../../src/services/spotifyMetadataApi';
-import { createYoutubeApi } from '../../src/services/youtubeApi';
+import { createLastfmProxy } from '../../src/services/integrations/lastfmProxy';
+import { createSaavnApi, formatTrack as formatSaavnTrack } from '../../src/services/catalogs/saavnApi';
+import { createSpotifyMetadataApi } from '../../src/services/integrations/spotifyMetadataApi';
+import { createYoutubeApi } from '../../src/services/catalogs/youtubeApi';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
 

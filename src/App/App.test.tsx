@@ -2,12 +2,12 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, stubFetch } from '../../test/fakes/fetchStub';
-import { createFakePlayerEngine, demoTrack } from '../components/testing/fakePlayerEngine';
+import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
 import { PlayerProvider } from '../context/PlayerContext';
-import type { AuthApi } from '../services/authApi';
+import type { AuthApi } from '../services/account/authApi';
 import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
-import { fakeFeedServices } from './testing/fakeFeedServices';
+import { fakeFeedServices } from '../../test/kit/fakeFeedServices';
 
 function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
   const engine = createFakePlayerEngine(patch);

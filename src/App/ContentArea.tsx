@@ -1,13 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { laterParts } from './laterParts';
 import type { DownloadedTrack } from '../playback/bridgeTypes';
-import { HomeScreen } from './screens/HomeScreen';
-import { LibraryRoot } from './screens/LibraryRoot';
-import { NewScreen } from './screens/NewScreen';
-import { RadioScreen } from './screens/RadioScreen';
-import { SearchScreen } from './screens/SearchScreen';
-import { FeedsContext, type Feeds } from './useFeeds';
-import type { ViewId } from './useNavigation';
+import { HomeScreen } from './feeds/HomeScreen';
+import { LibraryRoot } from './library/LibraryRoot';
+import { NewScreen } from './feeds/NewScreen';
+import { RadioScreen } from './feeds/RadioScreen';
+import { SearchScreen } from './search/SearchScreen';
+import { FeedsContext, type Feeds } from './feeds/useFeeds';
+import type { ViewId } from './navigation/useNavigation';
 
 const LibrarySubView = lazy(laterParts.librarySubView);
 

@@ -1,28 +1,7 @@
 import { Icon } from '../components/Icon';
-import { accountDisplayName, avatarInitial } from '../services/authSession';
-import type { AccountUser } from '../services/authSession';
-
-interface ThemeButtonProps {
-  theme: string;
-  onToggleTheme: () => void;
-  label?: string;
-}
-
-export function ThemeButton({ theme, onToggleTheme, label }: ThemeButtonProps) {
-  const dark = theme === 'dark';
-  const text = label ?? (dark ? 'Switch to light mode' : 'Switch to dark mode');
-  return (
-    <button
-      type="button"
-      className="icon-button theme-button"
-      title={text}
-      aria-label={text}
-      onClick={onToggleTheme}
-    >
-      <Icon name={dark ? 'sun' : 'moon'} />
-    </button>
-  );
-}
+import { ThemeButton } from '../components/ThemeButton';
+import { accountDisplayName, avatarInitial } from '../services/account/authSession';
+import type { AccountUser } from '../services/account/authSession';
 
 interface TopBarProps {
   title: string;

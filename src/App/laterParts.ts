@@ -1,17 +1,18 @@
+import { dialogLoaders } from '../components/loaders';
+import { importLoaders } from '../services/imports/loaders';
+import { libraryLoaders } from '../services/library/loaders';
+import { supportLoaders } from './support/loaders';
+
 /**
- * The parts of the app kept out of the first download, each loaded by one function, so the App can fetch
- * them all once it is idle: a listener who goes offline later can still open them.
+ * The parts of the app kept out of the first download, each folder's own loaders together, so the App can
+ * fetch them all once it is idle: a listener who goes offline later can still open them.
  */
 export const laterParts = {
-  librarySubView: () => import('./screens/LibrarySubView'),
-  settingsScreen: () => import('./screens/SettingsScreen'),
-  authModal: () => import('../components/AuthModal'),
-  equalizerModal: () => import('../components/EqualizerModal'),
-  lyricsModal: () => import('../components/LyricsModal'),
-  playlistFile: () => import('../services/playlistFile'),
-  playlistFileCheck: () => import('../services/playlistFileCheck'),
-  libraryBackup: () => import('../services/libraryBackup'),
-  youtubePlaylists: () => import('../services/youtubePlaylists'),
+  librarySubView: () => import('./LibrarySubView'),
+  ...supportLoaders,
+  ...dialogLoaders,
+  ...importLoaders,
+  ...libraryLoaders,
 };
 
 /** How long after start the later parts are fetched, so they never compete with the first screen. */

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { BackLayer } from './useBackNavigation';
+import type { BackLayer } from './navigation/useBackNavigation';
 
 /**
  * The open state of the shell's dialogs and of the full player, which Back closes like a dialog; the

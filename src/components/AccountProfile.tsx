@@ -1,8 +1,8 @@
 import type { FormEvent } from 'react';
-import { accountDisplayName, avatarInitial, type AuthSession } from '../services/authSession';
-import type { RevisionsState } from '../services/libraryRevisions';
+import { accountDisplayName, avatarInitial, type AuthSession } from '../services/account/authSession';
+import type { RevisionsState } from '../services/library/libraryRevisions';
 import { AuthField } from './AuthField';
-import type { AuthForm, AuthFormField } from './AuthModal';
+import type { AuthForm, AuthFormField } from './AuthField';
 import { LibraryVersions } from './LibraryVersions';
 
 export interface PasswordChange {

@@ -2,15 +2,15 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AccountDialog } from '../App/AccountDialog';
-import { createLibraryStore } from '../App/libraryStore';
-import { useLibrarySync } from '../App/useLibrarySync';
+import { AccountDialog } from '../App/account/AccountDialog';
+import { createLibraryStore } from '../App/library/libraryStore';
+import { useLibrarySync } from '../App/account/useLibrarySync';
 import { createSettings } from '../core/settings';
 import { createMemoryStore } from '../platform/keyValueStore';
-import { createAuthApi, type AuthApi } from '../services/authApi';
-import type { AuthSession } from '../services/authSession';
-import type { RevisionsState } from '../services/libraryRevisions';
-import { startAccountServer, type AccountTestServer } from '../../server/src/accounts/accountTestKit';
+import { createAuthApi, type AuthApi } from '../services/account/authApi';
+import type { AuthSession } from '../services/account/authSession';
+import type { RevisionsState } from '../services/library/libraryRevisions';
+import { startAccountServer, type AccountTestServer } from '../../server/src/testing/accountTestKit';
 import { quietLog } from '../../test/fakes/quietLog';
 import { AuthModal, type AuthModalProps } from './AuthModal';
 

@@ -1,11 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import type { AuthSession } from '../services/authSession';
-import type { RevisionsState } from '../services/libraryRevisions';
+import type { AuthSession } from '../services/account/authSession';
+import type { RevisionsState } from '../services/library/libraryRevisions';
 import { AuthField } from './AuthField';
 import { AccountProfile, MIN_PASSWORD_LENGTH, type PasswordChange } from './AccountProfile';
 import { Dialog } from './Dialog';
-
-export type AuthMode = 'login' | 'signup';
+import type { AuthForm, AuthFormField, AuthMode } from './AuthField';
+export type { AuthForm, AuthFormField, AuthMode };
 
 export interface AuthSubmission {
   mode: AuthMode;
@@ -30,18 +30,6 @@ export interface AuthModalProps {
   onLoadRevisions: () => void;
   onRestoreRevision: (revisionId: number) => void;
 }
-
-/** What the listener typed; kept while the dialog is closed, so reopening shows it again. */
-export interface AuthForm {
-  mode: AuthMode;
-  name: string;
-  email: string;
-  password: string;
-  currentPassword: string;
-  newPassword: string;
-}
-
-export type AuthFormField = Exclude<keyof AuthForm, 'mode'>;
 
 const emptyForm = (mode: AuthMode): AuthForm => ({
   mode,

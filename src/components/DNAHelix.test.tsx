@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DNAHelix } from './DNAHelix';
-import { fakeMotion, fakeServices, renderWithDna } from './testing/fakeMusicDna';
+import { fakeMotion, fakeServices, renderWithDna } from '../../test/kit/fakeMusicDna';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { dnaEnergy, dnaMood, percentOf, type MusicDnaRecord } from '../services/musicDna';
+import { dnaEnergy, dnaMood, percentOf, type MusicDnaRecord } from '../services/musicDna/musicDna';
 import {
   energyColor,
   helixStrands,
@@ -8,7 +8,7 @@ import {
   moodDescription,
   pathThrough,
   RUNG_INDICES,
-} from '../services/musicDnaVisuals';
+} from '../services/musicDna/musicDnaVisuals';
 import { startHelixMotion } from './helixMotion';
 import { useMusicDnaServices } from './musicDnaServices';
 

@@ -2,7 +2,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DNAProfile } from './DNAProfile';
-import { fakeOnline, fakeServices, renderWithDna, sampleDna } from './testing/fakeMusicDna';
+import { fakeOnline, fakeServices, renderWithDna, sampleDna } from '../../test/kit/fakeMusicDna';
 
 afterEach(cleanup);
 

@@ -9,8 +9,12 @@ import {
   percentOf,
   profileTitle,
   type MusicDnaRecord,
-} from '../services/musicDna';
-import { createDnaScreenFlows, initialDnaScreenState, type DnaScreenState } from '../services/musicDnaFlows';
+} from '../services/musicDna/musicDna';
+import {
+  createDnaScreenFlows,
+  initialDnaScreenState,
+  type DnaScreenState,
+} from '../services/musicDna/musicDnaFlows';
 import { DnaLoading, DnaNotice } from './DnaPanels';
 import { DnaOverview } from './DnaOverview';
 import { GenreBreakdown } from './GenreBreakdown';

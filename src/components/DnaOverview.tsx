@@ -6,8 +6,8 @@ import {
   dnaTempo,
   percentOf,
   type MusicDnaRecord,
-} from '../services/musicDna';
-import { fillWidth } from '../services/musicDnaVisuals';
+} from '../services/musicDna/musicDna';
+import { fillWidth } from '../services/musicDna/musicDnaVisuals';
 import { DNAHelix } from './DNAHelix';
 
 function Reading({ label, value, note }: { label: string; value: number; note: string }) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerProvider } from '../context/PlayerContext';
 import type { EqualizerState } from '../playback/bridgeTypes';
 import { EqualizerModal } from './EqualizerModal';
-import { createFakePlayerEngine } from './testing/fakePlayerEngine';
+import { createFakePlayerEngine } from '../../test/kit/fakePlayerEngine';
 
 const ready: EqualizerState = {
   available: true,

@@ -1,11 +1,11 @@
-import { type MusicDnaRecord } from '../services/musicDna';
+import { type MusicDnaRecord } from '../services/musicDna/musicDna';
 import {
   archetypeBadges,
   decadeRows,
   fillWidth,
   genreBars,
   topArtistNames,
-} from '../services/musicDnaVisuals';
+} from '../services/musicDna/musicDnaVisuals';
 
 const OTHER_COLOR = 'var(--dna-other)';
 

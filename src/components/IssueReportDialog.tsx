@@ -1,6 +1,6 @@
 import { useId, type FormEvent } from 'react';
 import type { Track } from '../core/track';
-import { ISSUE_TYPES, type IssueType } from '../services/feedbackApi';
+import { ISSUE_TYPES, type IssueType } from '../services/support/feedbackApi';
 import { Dialog } from './Dialog';
 
 export interface IssueReportDialogProps {

@@ -1,4 +1,4 @@
-import type { RevisionsState, RevisionSummary } from '../services/libraryRevisions';
+import type { RevisionsState, RevisionSummary } from '../services/library/libraryRevisions';
 
 interface LibraryVersionsProps {
   revisions: RevisionsState;

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { usePlayerSelector, type PlayerState } from '../context/PlayerContext';
-import type { LyricLine } from '../services/syncedLyrics';
-import { countSungWords, type TimedWord } from '../services/wordTiming';
+import type { LyricLine } from '../services/lyrics/syncedLyrics';
+import { countSungWords, type TimedWord } from '../services/lyrics/wordTiming';
 import { playerTime } from './mobilePlayerModel';
 
 const selectProgress = (state: PlayerState) => state.progress;

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../core/track';
 import { PlayerProvider, type PlayerState } from '../context/PlayerContext';
-import type { LyricsRecord } from '../services/lyricsApi';
-import type { LyricsOutcome } from '../services/lyricsLoad';
+import type { LyricsRecord } from '../services/lyrics/lyricsApi';
+import type { LyricsOutcome } from '../services/lyrics/lyricsLoad';
 import { LyricsModal } from './LyricsModal';
-import { createFakePlayerEngine, demoTrack, type FakePlayerEngine } from './testing/fakePlayerEngine';
+import { createFakePlayerEngine, demoTrack, type FakePlayerEngine } from '../../test/kit/fakePlayerEngine';
 
 const SYNCED =
   '[ar:x]\n[00:10.00]First line\n[00:20.00]<00:20.00>Sing <00:20.50>these <00:23.00>words\n[00:30.00]Last';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Track } from '../core/track';
 import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
-import { emptyLyrics, type LyricsRecord } from '../services/lyricsApi';
-import { LOAD_FAILED, type LyricsLoader } from '../services/lyricsLoad';
-import { findActiveLyricIndex, lyricProgressPercent, nextLyricLine } from '../services/syncedLyrics';
-import { buildLyricView } from '../services/wordTiming';
+import { emptyLyrics, type LyricsRecord } from '../services/lyrics/lyricsApi';
+import { LOAD_FAILED, type LyricsLoader } from '../services/lyrics/lyricsLoad';
+import { findActiveLyricIndex, lyricProgressPercent, nextLyricLine } from '../services/lyrics/syncedLyrics';
+import { buildLyricView } from '../services/lyrics/wordTiming';
 import { Dialog } from './Dialog';
 import { LyricLines } from './LyricLines';
 import { ignoreFailure, playerTime } from './mobilePlayerModel';

@@ -5,7 +5,7 @@ import { PlayerProvider, type PlayerState } from '../context/PlayerContext';
 import type { ScreenWakeLock } from '../platform/wakeLock';
 import { MobilePlayer } from './MobilePlayer';
 import { shareRecordFor } from './mobilePlayerModel';
-import { createFakePlayerEngine, demoTrack } from './testing/fakePlayerEngine';
+import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
 
 function fakeWakeLock() {
   let visible: (() => void) | null = null;

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoTrack } from './testing/fakePlayerEngine';
+import { demoTrack } from '../../test/kit/fakePlayerEngine';
 import { PlaylistTrackList, WINDOWED_FROM } from './PlaylistTrackList';
 
 const tracks = (count: number) => Array.from({ length: count }, (_, i) => demoTrack(`yt-${i}`));

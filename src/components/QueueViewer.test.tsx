@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerProvider } from '../context/PlayerContext';
 import { QueueViewer } from './QueueViewer';
-import { createFakePlayerEngine, demoTrack } from './testing/fakePlayerEngine';
+import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
 
 function renderQueue(count: number, queueIndex: number) {
   const queue = Array.from({ length: count }, (_, i) => demoTrack(String(i)));

@@ -6,13 +6,13 @@ import type { Track } from '../core/track';
 import { PlayerProvider } from '../context/PlayerContext';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { browserTimers } from '../platform/timers';
-import { createFakeBridge, createFakeServices, FIXED_NOW } from '../playback/engineTestKit';
+import { createFakeBridge, createFakeServices, FIXED_NOW } from '../../test/kit/engineTestKit';
 import { createNativeServices } from '../playback/nativeServices';
 import { createPlayerEngine } from '../playback/playerEngine';
-import type { StreamRecord } from '../services/streamResolverTypes';
+import type { StreamRecord } from '../services/streams/streamResolverTypes';
 import { resolverHarness, youTubeTrack, type HarnessAnswers } from '../../test/fakes/resolverHarness';
 import { saavnSong } from '../../test/fakes/saavnFake';
-import { createFakePlayerEngine } from './testing/fakePlayerEngine';
+import { createFakePlayerEngine } from '../../test/kit/fakePlayerEngine';
 import { CACHE_POLL_MS, ReliabilityPanel, type LoadCacheStatus } from './ReliabilityPanel';
 import { formatEventTime, streamOrigin } from './reliabilityModel';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SuggestionAnswer } from '../services/searchSuggestions';
+import type { SuggestionAnswer } from '../services/search/searchSuggestions';
 import { SearchBar } from './SearchBar';
 
 /** Timers the test fires by hand, so the 300 ms delay passes when the test says. */

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { browserTimers, type Timers } from '../platform/timers';
-import type { LoadSuggestions, SuggestionRow, SuggestionType } from '../services/searchSuggestions';
+import type { LoadSuggestions, SuggestionRow, SuggestionType } from '../services/search/searchSuggestions';
 import { CoverImage } from './CoverImage';
 import { Icon, type IconName } from './Icon';
 import { createSearchBarModel } from './searchBarModel';

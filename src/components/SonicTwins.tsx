@@ -1,11 +1,11 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { SEARCH_ARTIST_EVENT } from '../services/musicDna';
-import type { SonicTwin } from '../services/musicDnaApi';
+import { SEARCH_ARTIST_EVENT } from '../services/musicDna/musicDna';
+import type { SonicTwin } from '../services/musicDna/musicDnaApi';
 import {
   createTwinsPanelFlows,
   initialTwinsPanelState,
   type TwinsPanelState,
-} from '../services/musicDnaFlows';
+} from '../services/musicDna/musicDnaFlows';
 import { DnaLoading, DnaNotice } from './DnaPanels';
 import { reportsOffline, useMusicDnaServices, useReportsOffline } from './musicDnaServices';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoTrack } from './testing/fakePlayerEngine';
+import { demoTrack } from '../../test/kit/fakePlayerEngine';
 import { TrackCard, type TrackCardProps } from './TrackCard';
 
 function renderCard(props: Partial<TrackCardProps> = {}) {

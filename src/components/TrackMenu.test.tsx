@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../core/track';
-import { demoTrack } from './testing/fakePlayerEngine';
+import { demoTrack } from '../../test/kit/fakePlayerEngine';
 import { TrackMenu, type TrackMenuProps } from './TrackMenu';
 
 type Handlers = Pick<

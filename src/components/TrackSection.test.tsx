@@ -2,8 +2,8 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlayerEngine, demoTrack } from './testing/fakePlayerEngine';
-import { downloadedCopy, renderTrackList, TrackListProviders } from './testing/trackListHarness';
+import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
+import { downloadedCopy, renderTrackList, TrackListProviders } from '../../test/kit/trackListHarness';
 import { TrackRow } from './TrackRow';
 import { TrackSection } from './TrackSection';
 

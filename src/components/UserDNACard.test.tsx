@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, renderWithDna, sampleDna } from './testing/fakeMusicDna';
+import { fakeServices, renderWithDna, sampleDna } from '../../test/kit/fakeMusicDna';
 import { UserDNACard } from './UserDNACard';
 
 afterEach(cleanup);

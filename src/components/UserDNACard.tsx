@@ -9,9 +9,9 @@ import {
   topGenresText,
   vibeLabel,
   type MusicDnaRecord,
-} from '../services/musicDna';
-import { shareDnaSignal } from '../services/musicDnaExport';
-import { fillWidth, moodLabel } from '../services/musicDnaVisuals';
+} from '../services/musicDna/musicDna';
+import { shareDnaSignal } from '../services/musicDna/musicDnaExport';
+import { fillWidth, moodLabel } from '../services/musicDna/musicDnaVisuals';
 import { useMusicDnaServices } from './musicDnaServices';
 
 function MiniBar({ value }: { value: number }) {

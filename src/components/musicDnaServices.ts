@@ -2,8 +2,8 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { MotionDeps } from '../platform/motion';
 import type { OnlineSource } from '../platform/onlineStatus';
-import type { MusicDnaApi } from '../services/musicDnaApi';
-import type { ClipboardTarget, DnaExports, ShareTarget } from '../services/musicDnaExport';
+import type { MusicDnaApi } from '../services/musicDna/musicDnaApi';
+import type { ClipboardTarget, DnaExports, ShareTarget } from '../services/musicDna/musicDnaExport';
 
 export interface MusicDnaServices {
   api: MusicDnaApi;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../platform/timers';
-import type { SuggestionAnswer, SuggestionRow } from '../services/searchSuggestions';
+import type { SuggestionAnswer, SuggestionRow } from '../services/search/searchSuggestions';
 import { createSearchBarModel } from './searchBarModel';
 
 const row = (title: string): SuggestionRow => ({

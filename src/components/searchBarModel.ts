@@ -3,8 +3,8 @@
  * the 300 ms delay, the request counter that drops stale answers, and the per-text suggestion cache.
  */
 import type { Timers } from '../platform/timers';
-import type { LoadSuggestions, SuggestionAnswer, SuggestionRow } from '../services/searchSuggestions';
-import { suggestionsUnavailable } from '../services/searchSuggestions';
+import type { LoadSuggestions, SuggestionAnswer, SuggestionRow } from '../services/search/searchSuggestions';
+import { suggestionsUnavailable } from '../services/search/searchSuggestions';
 
 export const SUGGESTION_DELAY_MS = 300;
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { createEngineFixture, track } from '../playback/engineTestKit';
+import { createEngineFixture, track } from '../../test/kit/engineTestKit';
 import { PlayerProvider, usePlayer, usePlayerSelector, type PlayerContextValue } from './PlayerContext';
 
 const publishedNames = [

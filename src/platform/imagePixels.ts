@@ -1,10 +1,13 @@
-import { sampleSize, type PixelImage } from '../playback/dominantColor';
+import type { PixelImage } from '../playback/dominantColor';
+
+/** The size a cover is drawn at before its pixels are read, from its natural size. */
+export type SampleSize = (naturalWidth: number, naturalHeight: number) => { width: number; height: number };
 
 /**
  * Loads a cover with anonymous cross-origin access and reads back the pixels of a small drawing of it.
  * Rejects when the image fails to load; gives null when its pixels cannot be read (no canvas, tainted).
  */
-export function loadImagePixels(url: string): Promise<PixelImage | null> {
+export function loadImagePixels(url: string, sampleSize: SampleSize): Promise<PixelImage | null> {
   const scope = globalThis as { Image?: typeof Image; document?: Document };
   if (!scope.Image || !scope.document) return Promise.resolve(null);
   const doc = scope.document;

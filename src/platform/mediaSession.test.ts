@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlayerEngine } from '../components/testing/fakePlayerEngine';
+import { createFakePlayerEngine } from '../../test/kit/fakePlayerEngine';
 import type { PlayerState } from '../playback/engineState';
-import { ytTrack } from '../playback/engineTestKit';
+import { ytTrack } from '../../test/kit/engineTestKit';
 import { connectMediaSession, type MediaMetadataFields, type MediaSessionLike } from './mediaSession';
 
 type Handler = (details: { seekTime?: number; seekOffset?: number }) => void;

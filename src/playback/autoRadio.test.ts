@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
-import { createBackgroundFixture, deferred, listOf, streamFor, ytTrack } from './engineTestKit';
+import { createBackgroundFixture, deferred, listOf, streamFor, ytTrack } from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

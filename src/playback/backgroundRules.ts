@@ -1,6 +1,6 @@
 /** When the engine works ahead, as plain functions of its state: pre-resolution, auto radio, the phone's window. */
 import type { Track } from '../core/track';
-import { isDiskCacheUrl } from '../services/streamFacts';
+import { isDiskCacheUrl } from '../services/streams/streamFacts';
 import type { NativeQueueItem } from './bridgeTypes';
 import type { PlayerState } from './engineState';
 import type { PlaybackProfile } from './playerStore';

@@ -2,17 +2,18 @@
 import { logError } from '../core/log';
 import { appSettings } from '../core/settings';
 import { loadImagePixels } from '../platform/imagePixels';
+import { sampleSize } from './dominantColor';
 import { createDeviceStore } from '../platform/keyValueStore';
 import { browserMediaSession, connectMediaSession } from '../platform/mediaSession';
 import { watchPageHide } from '../platform/pageHide';
 import { browserTimers, systemClock } from '../platform/timers';
-import { jamendoApi } from '../services/jamendoApi';
-import { monochromeResolver } from '../services/monochromeResolver';
-import { createPlayReportApi } from '../services/playReportApi';
-import { recommendationApi, recommendationCaller } from '../services/recommendationApi';
-import { soundcloudApi } from '../services/soundcloudApi';
-import { createStreamResolver } from '../services/streamResolver';
-import { youtubeApi } from '../services/youtubeApi';
+import { jamendoApi } from '../services/catalogs/jamendoApi';
+import { monochromeResolver } from '../services/streams/monochromeResolver';
+import { createPlayReportApi } from '../services/integrations/playReportApi';
+import { recommendationApi, recommendationCaller } from '../services/integrations/recommendationApi';
+import { soundcloudApi } from '../services/catalogs/soundcloudApi';
+import { createStreamResolver } from '../services/streams/streamResolver';
+import { youtubeApi } from '../services/catalogs/youtubeApi';
 import type { BackgroundServices, PlayerEngine } from './engineState';
 import { isNativePlayer, nativeServices, playerBridge, streamPreloader } from './playerBridge';
 import { createPlayerEngine } from './playerEngine';
@@ -51,7 +52,7 @@ export function defaultPlayerEngine(): PlayerEngine {
     timers: browserTimers,
     random: Math.random,
     log: { error: (message, failure) => logError('player', failure, { message }) },
-    loadImagePixels,
+    loadImagePixels: (url) => loadImagePixels(url, sampleSize),
     onPageHide: (listener) => watchPageHide(listener),
     background: backgroundServices(store),
     isNative: isNativePlayer,

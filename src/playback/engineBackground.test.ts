@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addRecentId } from './backgroundRules';
-import { createBackgroundFixture, streamFor, ytTrack } from './engineTestKit';
+import { createBackgroundFixture, streamFor, ytTrack } from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

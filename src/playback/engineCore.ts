@@ -1,6 +1,6 @@
 /** The engine's shared parts: its store with persistence and cover colour, its resolution, its background work. */
 import type { Track } from '../core/track';
-import type { ResolveRecorder } from '../services/streamResolverTypes';
+import type { ResolveRecorder } from '../services/streams/streamResolverTypes';
 import { createAutoRadio } from './autoRadio';
 import { createCoverColor } from './coverColor';
 import { createEngineBackground } from './engineBackground';

@@ -5,7 +5,7 @@ import type {
   PreResolvedSlot,
   ResolveOptions,
   ResolveRecorder,
-} from '../services/streamResolverTypes';
+} from '../services/streams/streamResolverTypes';
 import type { PlaybackResolver, PlayerEngineDeps, PlayerState } from './engineState';
 import type { Patch } from './engineStore';
 import { createResolutionMemo } from './resolutionMemo';

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { ResolverHarness } from '../../test/fakes/resolverHarness';
 import { resolverHarness } from '../../test/fakes/resolverHarness';
 import type { HarnessAnswers } from '../../test/fakes/resolverHarness';
-import type { StreamRecord } from '../services/streamResolverTypes';
-import { createEngineFixture, deferred, flush, ytTrack } from './engineTestKit';
+import type { StreamRecord } from '../services/streams/streamResolverTypes';
+import { createEngineFixture, deferred, flush, ytTrack } from '../../test/kit/engineTestKit';
 
 const stream = (name: string): StreamRecord => ({
   streamUrl: `https://ytdlp.test/${name}.m4a`,

@@ -8,7 +8,7 @@ import type {
   ResolveOptions,
   ResolveRecorder,
   StreamProvider,
-} from '../services/streamResolverTypes';
+} from '../services/streams/streamResolverTypes';
 import type { EqualizerState, PlayerBridge, StreamPreloader } from './bridgeTypes';
 import { DEFAULT_DOMINANT_COLOR, type PixelImage } from './dominantColor';
 import { initialEqualizerState } from './equalizer';

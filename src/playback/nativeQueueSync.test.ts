@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../core/track';
-import type { StreamProvider, StreamRecord } from '../services/streamResolverTypes';
+import type { StreamProvider, StreamRecord } from '../services/streams/streamResolverTypes';
 import type { SetQueueRequest } from './bridgeTypes';
-import { createBackgroundFixture, deferred, track, ytTrack } from './engineTestKit';
+import { createBackgroundFixture, deferred, track, ytTrack } from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

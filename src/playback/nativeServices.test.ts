@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from './engineTestKit';
+import { createFakeBridge } from '../../test/kit/engineTestKit';
 import { createNativeServices } from './nativeServices';
 
 describe('nativeServices on the web', () => {

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../platform/timers';
 import type { BridgeEventName, NativeQueueItem } from './bridgeTypes';
 import { createMemoryStore } from '../platform/keyValueStore';
-import { createFakeResolver, createFakeServices, FIXED_NOW, flush, streamFor, track } from './engineTestKit';
+import {
+  createFakeResolver,
+  createFakeServices,
+  FIXED_NOW,
+  flush,
+  streamFor,
+  track,
+} from '../../test/kit/engineTestKit';
 import { createNativeServices } from './nativeServices';
 import { createNativeStandIn, STAND_IN_PRESETS } from './nativeStandIn';
 import { createPlayerEngine } from './playerEngine';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerEngine } from './engineState';
-import { createBackgroundFixture, deferred, ytTrack } from './engineTestKit';
+import { createBackgroundFixture, deferred, ytTrack } from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
-import type { PlaybackResolution } from '../services/streamResolverTypes';
+import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import type { BridgeEventName, BridgeEvents } from './bridgeTypes';
 import type { PlayerEngine } from './engineState';
-import { createEngineFixture, deferred, flush, streamFor, track, ytTrack } from './engineTestKit';
+import {
+  createEngineFixture,
+  deferred,
+  flush,
+  streamFor,
+  track,
+  ytTrack,
+} from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

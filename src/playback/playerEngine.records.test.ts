@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaybackResolution } from '../services/streamResolverTypes';
+import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import { createMemoryStore } from '../platform/keyValueStore';
 import type { EqualizerState } from './bridgeTypes';
 import { DEFAULT_DOMINANT_COLOR, extractDominantColor, type PixelImage } from './dominantColor';
-import { createEngineFixture, deferred, FIXED_NOW, flush, streamFor, track } from './engineTestKit';
+import {
+  createEngineFixture,
+  deferred,
+  FIXED_NOW,
+  flush,
+  streamFor,
+  track,
+} from '../../test/kit/engineTestKit';
 import type { NativeServices } from './nativeServices';
 import { PLAYER_KEYS, type ResumeState } from './playerStore';
 import { appendReliabilityEvent, emptyReliabilityDebug } from './reliabilityLog';

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlaybackResolution } from '../services/streamResolverTypes';
+import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import type { PlayerEngine } from './engineState';
-import { createEngineFixture, deferred, flush, streamFor, track, ytTrack } from './engineTestKit';
+import {
+  createEngineFixture,
+  deferred,
+  flush,
+  streamFor,
+  track,
+  ytTrack,
+} from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../core/track';
-import type { PlaybackResolution } from '../services/streamResolverTypes';
-import { createBackgroundFixture, deferred, streamFor, ytTrack } from './engineTestKit';
-import type { createFakeResolver } from './engineTestKit';
+import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
+import { createBackgroundFixture, deferred, streamFor, ytTrack } from '../../test/kit/engineTestKit';
+import type { createFakeResolver } from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

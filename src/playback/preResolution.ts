@@ -1,6 +1,6 @@
 /** The one stream resolved ahead of time, and on the web the element that buffers it. */
 import { mergeTrack, type Track } from '../core/track';
-import type { PreResolvedSlot } from '../services/streamResolverTypes';
+import type { PreResolvedSlot } from '../services/streams/streamResolverTypes';
 import { PROFILE_EFFECTS } from './backgroundRules';
 import type { EngineResolution } from './engineResolution';
 import type { StreamPreloader } from './bridgeTypes';

@@ -1,5 +1,5 @@
 /** The player's reliability log: the newest 18 events and the latest of each headline kind. */
-import type { FallbackEvent, ResolvedEvent } from '../services/streamResolverTypes';
+import type { FallbackEvent, ResolvedEvent } from '../services/streams/streamResolverTypes';
 
 export const RELIABILITY_EVENT_LIMIT = 18;
 

@@ -1,6 +1,6 @@
 /** The one way the engine starts a track: resolve, play, and recover once for YouTube tracks. */
 import { mergeTrack, placeholderCover, type Track } from '../core/track';
-import type { PlaybackResolution } from '../services/streamResolverTypes';
+import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
 import type { ReliabilityDebug } from './reliabilityLog';

@@ -10,23 +10,9 @@ import {
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
 import { volumeLevel } from './playerStore';
+import type { AudioElementLike } from '../platform/audioElement';
 
-/** The part of an audio element the player uses, so tests can script one. */
-export interface AudioElementLike {
-  src: string;
-  currentTime: number;
-  readonly duration: number;
-  readonly error: { code?: number; message?: string } | null;
-  preload: string;
-  crossOrigin: string | null;
-  volume: number;
-  play(): Promise<void>;
-  pause(): void;
-  addEventListener(type: string, listener: () => void): void;
-  /** With `load`, drops the source so a buffering element stops fetching. */
-  removeAttribute?(name: string): void;
-  load?(): void;
-}
+export type { AudioElementLike };
 
 export interface WebAudioPlayerDeps {
   createElement: () => AudioElementLike;

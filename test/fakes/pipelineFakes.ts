@@ -9,13 +9,13 @@
  */
 import type { Settings } from '../../src/core/settings';
 import { createSettings } from '../../src/core/settings';
-import { createMonochromeResolver } from '../../src/services/monochromeResolver';
-import { createPipedResolver } from '../../src/services/pipedResolver';
-import { createSaavnApi } from '../../src/services/saavnApi';
-import { createStreamResolver } from '../../src/services/streamResolver';
-import type { ResolveRecorder, StreamResolver } from '../../src/services/streamResolver';
-import { createYoutubeApi } from '../../src/services/youtubeApi';
-import { createYtdlpResolver } from '../../src/services/ytdlpResolver';
+import { createMonochromeResolver } from '../../src/services/streams/monochromeResolver';
+import { createPipedResolver } from '../../src/services/streams/pipedResolver';
+import { createSaavnApi } from '../../src/services/catalogs/saavnApi';
+import { createStreamResolver } from '../../src/services/streams/streamResolver';
+import type { ResolveRecorder, StreamResolver } from '../../src/services/streams/streamResolver';
+import { createYoutubeApi } from '../../src/services/catalogs/youtubeApi';
+import { createYtdlpResolver } from '../../src/services/streams/ytdlpResolver';
 import type { AudioFake } from './audioFake';
 import { startAudioFake } from './audioFake';
 import type { MonochromeFake } from './monochromeFake';

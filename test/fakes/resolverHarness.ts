@@ -10,15 +10,15 @@
  */
 import { okResult } from '../../src/core/result';
 import type { Track } from '../../src/core/track';
-import type { CatalogStream } from '../../src/services/jamendoApi';
-import type { SaavnSong } from '../../src/services/saavnApi';
-import { createStreamResolver } from '../../src/services/streamResolver';
+import type { CatalogStream } from '../../src/services/catalogs/jamendoApi';
+import type { SaavnSong } from '../../src/services/catalogs/saavnApi';
+import { createStreamResolver } from '../../src/services/streams/streamResolver';
 import type {
   ReliabilityEvent,
   ResolveRecorder,
   StreamRecord,
   StreamResolver,
-} from '../../src/services/streamResolver';
+} from '../../src/services/streams/streamResolver';
 
 /** The YouTube track the resolver tests and benchmarks resolve, with any field replaced. */
 export function youTubeTrack(videoId = 'v1', extra: Partial<Track> & Record<string, unknown> = {}): Track {

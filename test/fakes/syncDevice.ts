@@ -3,13 +3,13 @@
  * (the real server's or a scripted one), with its own clock offset and timers the test fires by hand.
  */
 import { vi } from 'vitest';
-import { createAccountSession } from '../../src/App/accountSession';
-import { createLibraryStore } from '../../src/App/libraryStore';
-import { createLibrarySync, type LibrarySyncDeps } from '../../src/App/librarySync';
+import { createAccountSession } from '../../src/App/account/accountSession';
+import { createLibraryStore } from '../../src/App/library/libraryStore';
+import { createLibrarySync, type LibrarySyncDeps } from '../../src/App/account/librarySync';
 import type { Track } from '../../src/core/track';
 import { createMemoryStore, type KeyValueStore } from '../../src/platform/keyValueStore';
 import type { Timers } from '../../src/platform/timers';
-import type { AccountResult, AuthApi } from '../../src/services/authApi';
+import type { AccountResult, AuthApi } from '../../src/services/account/authApi';
 
 type SyncTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 

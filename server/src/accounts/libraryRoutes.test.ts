@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startAccountServer } from './accountTestKit';
-import type { AccountTestServer } from './accountTestKit';
+import { startAccountServer } from '../testing/accountTestKit';
+import type { AccountTestServer } from '../testing/accountTestKit';
 
 let server: AccountTestServer;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAccountServer } from './accountTestKit';
-import type { AccountTestServer } from './accountTestKit';
+import { startAccountServer } from '../testing/accountTestKit';
+import type { AccountTestServer } from '../testing/accountTestKit';
 import type { MailMessage } from './mailTransport';
 import { otpMessages } from './otpRoutes';
 

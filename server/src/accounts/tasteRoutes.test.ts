@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertPlays, insertTracks, startAccountServer } from './accountTestKit';
-import type { AccountTestServer } from './accountTestKit';
+import { insertPlays, insertTracks, startAccountServer } from '../testing/accountTestKit';
+import type { AccountTestServer } from '../testing/accountTestKit';
 
 let server: AccountTestServer;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
-import { insertPlays, insertTracks } from './accountTestKit';
+import { insertPlays, insertTracks } from '../testing/accountTestKit';
 import { createTasteStore } from './tasteStore';
 
 describe('taste store', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { searchGrams, searchTiers } from '../library/searchText';
+import { searchGrams, searchTiers } from './searchText';
 import { createCatalogStore } from './catalogStore';
 import type { TrackInput } from './catalogStore';
 import { openDatabase } from './database';

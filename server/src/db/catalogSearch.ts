@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { searchGrams, searchTiers } from '../library/searchText';
+import { searchGrams, searchTiers } from './searchText';
 
 /**
  * Finds catalog rows tier by tier (see searchTiers), taking at most `limit` rows from each in index order.

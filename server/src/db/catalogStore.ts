@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { searchGrams } from '../library/searchText';
+import { searchGrams } from './searchText';
 import { createCatalogSearch, fillMissingGrams } from './catalogSearch';
 
 /** One catalog row as the routes use it; `path` never leaves the server. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseSyncedLyrics } from '../../../src/services/syncedLyrics';
-import { buildLyricView } from '../../../src/services/wordTiming';
+import { parseSyncedLyrics } from '../../../src/services/lyrics/syncedLyrics';
+import { buildLyricView } from '../../../src/services/lyrics/wordTiming';
 import { DEMO_SONGS } from './catalog';
 import { lrcFor } from './demoLyrics';
 

@@ -1,7 +1,13 @@
 import { createFolderWatcher, realTimers } from './folderWatcher';
 import type { FolderWatcherOptions, Timers } from './folderWatcher';
-import type { Library } from './library';
 import type { ScanProgress, ScanSummary } from './scanner';
+
+/** What the live scan asks of the library: the two rescans. */
+export interface Rescannable {
+  root: string;
+  rescan(): Promise<ScanSummary>;
+  rescanPaths(paths: readonly string[]): Promise<ScanSummary>;
+}
 
 export interface LiveScanOptions {
   log?: (line: string) => void;
@@ -39,7 +45,7 @@ export interface ScanHooks {
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 export function startLiveScan(
-  library: Library,
+  library: Rescannable,
   options: LiveScanOptions,
   control: LiveScanControl,
 ): LiveScan {

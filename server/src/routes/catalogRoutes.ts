@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { CatalogTrack } from '../db/catalogStore';
-import { hasDenseScript } from '../library/searchText';
+import { hasDenseScript } from '../db/searchText';
 import { tracksLike } from '../library/similarity';
 import { openAudioFile, sendAudioFile } from './audioFile';
 import { placeholderCover } from './placeholderCover';

@@ -1,0 +1,122 @@
+/**
+ * Writing the device's library to the account: the record the account is known to hold (the base), kept on the
+ * device so a change made offline still replays correctly after a restart, and the write that replays the
+ * device's changes on the account's newer record when another device wrote first.
+ */
+import { logWarn } from '../../core/log';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { AccountResult, AuthApi } from '../../services/account/authApi';
+import {
+  emptyLibrary,
+  isRecord,
+  normalizeLibrary,
+  type LibrarySnapshot,
+} from '../../services/library/libraryModel';
+import {
+  libraryOutline,
+  readOutline,
+  rebaseLibrary,
+  type LibraryOutline,
+} from '../../services/library/libraryRebase';
+
+export const SYNC_BASE_KEY = 'zenko-library-sync-base';
+export const SAVED_LOCALLY = 'Saved locally. Server sync will retry later.';
+/** Crossed writes replayed in one go; past this the next change or start tries again. */
+export const MAX_WRITE_ATTEMPTS = 3;
+
+/** What the account is known to hold, and its revision (null when the server named none). */
+export interface SyncBase {
+  library: LibrarySnapshot;
+  revision: number | null;
+}
+
+/** A revision as the server writes it: a whole number from 0, else none. */
+export function readRevision(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
+/** The outline of the last synced record for this user, or nothing (another user's, unreadable, never synced). */
+export function readStoredBase(
+  store: KeyValueStore,
+  userId: string,
+): { outline: LibraryOutline; revision: number | null } | null {
+  let value: unknown = null;
+  try {
+    value = JSON.parse(store.getItem(SYNC_BASE_KEY) ?? 'null');
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || value.userId !== userId) return null;
+  const outline = readOutline(value.outline);
+  return outline ? { outline, revision: readRevision(value.revision) } : null;
+}
+
+export function storeBase(store: KeyValueStore, userId: string, base: SyncBase): void {
+  const record = { userId, revision: base.revision, outline: libraryOutline(base.library) };
+  try {
+    store.setItem(SYNC_BASE_KEY, JSON.stringify(record));
+  } catch (error) {
+    // This run still knows the base; only a restart before the next sync falls back to merging.
+    logWarn('app.librarySync', 'Could not keep the synced library outline', { error: String(error) });
+  }
+}
+
+export function clearStoredBase(store: KeyValueStore): void {
+  try {
+    store.removeItem(SYNC_BASE_KEY);
+  } catch {
+    // Nothing readable is left either way.
+  }
+}
+
+export type WriteOutcome =
+  /** The account holds `library` now. */
+  | { kind: 'saved'; library: LibrarySnapshot; base: SyncBase }
+  /** Not written: `library` is the device's record, replayed on any newer account record met on the way. */
+  | { kind: 'failed'; library: LibrarySnapshot; base: SyncBase; message: string }
+  | { kind: 'expired' }
+  /** The session changed while the write ran; its answer belongs to nobody now. */
+  | { kind: 'stale' };
+
+interface WriteRequest {
+  auth: Pick<AuthApi, 'saveLibrary'>;
+  token: string;
+  local: LibrarySnapshot;
+  base: SyncBase;
+  now: () => number;
+  isCurrent: () => boolean;
+}
+
+function refusedWith(result: AccountResult, now: number): SyncBase | null {
+  const conflict = result.conflict;
+  if (!conflict) return null;
+  const library = isRecord(conflict.library) ? normalizeLibrary(conflict.library, now) : emptyLibrary(now);
+  return { library, revision: readRevision(conflict.revision) };
+}
+
+/** Saves `local` on the base's revision; a refusal brings the account's record, on which `local` is replayed. */
+export async function writeLibrary({
+  auth,
+  token,
+  now,
+  isCurrent,
+  ...request
+}: WriteRequest): Promise<WriteOutcome> {
+  let { local, base } = request;
+  for (let attempt = 1; attempt <= MAX_WRITE_ATTEMPTS; attempt += 1) {
+    const result = await auth.saveLibrary(token, local, base.revision);
+    if (!isCurrent()) return { kind: 'stale' };
+    if (result.status === 401) return { kind: 'expired' };
+    const newer = refusedWith(result, now());
+    if (newer) {
+      local = rebaseLibrary(libraryOutline(base.library), local, newer.library, now());
+      base = newer;
+      continue;
+    }
+    if (!result.ok) return { kind: 'failed', library: local, base, message: result.error || SAVED_LOCALLY };
+    const reply = result.data ?? {};
+    const library = isRecord(reply.library) ? normalizeLibrary(reply.library, now()) : local;
+    return { kind: 'saved', library, base: { library, revision: readRevision(reply.revision) } };
+  }
+  return { kind: 'failed', library: local, base, message: SAVED_LOCALLY };
+}

@@ -1,0 +1,155 @@
+import { useMemo } from 'react';
+import { CoverImage } from '../../components/CoverImage';
+import { PillButton } from '../../components/PillButton';
+import { useTrackActionsContext } from '../../components/trackActions';
+import { TrackRow } from '../../components/TrackRow';
+import { TrackSection } from '../../components/TrackSection';
+import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
+import { formatDuration } from '../../core/format';
+import type { DownloadedTrack } from '../../playback/bridgeTypes';
+import { FEATURED_CAP, featuredIndex, libraryCount, spotlight } from './homeFeed';
+import { useFeedsContext } from './useFeeds';
+import { useLibraryContext } from '../library/useLibrary';
+import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
+
+const selectResumeState = (state: PlayerState) => state.resumeState;
+
+interface HomeScreenProps {
+  downloads: readonly DownloadedTrack[];
+  isOffline: boolean;
+  onOpenRadio: () => void;
+}
+
+function ResumeCard() {
+  const resume = usePlayerSelector(selectResumeState);
+  const player = usePlayerOperations();
+  if (!resume?.track) return null;
+  const { track } = resume;
+  return (
+    <section className="resume-card" aria-labelledby="resume-title">
+      <h2 id="resume-title" className="eyebrow">
+        Continue Listening
+      </h2>
+      <p className="resume-track">{track.title || 'Untitled'}</p>
+      <p className="resume-line">
+        {track.artist || 'Unknown'} · Resume at {formatDuration(resume.position)}
+      </p>
+      <div className="resume-actions">
+        <PillButton icon="play" primary onClick={() => void player.resumePlayback(resume)}>
+          Resume
+        </PillButton>
+        <PillButton onClick={player.clearResumeState}>Dismiss</PillButton>
+      </div>
+    </section>
+  );
+}
+
+export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProps) {
+  const feeds = useFeedsContext();
+  const actions = useTrackActionsContext();
+  const { library } = useLibraryContext();
+  const { personalMix, dailyMix, trending, madeForYou, basedOnRecent } = feeds;
+  const spot = useMemo(
+    () => spotlight({ personalMix, dailyMix, trending, madeForYou, basedOnRecent }),
+    [personalMix, dailyMix, trending, madeForYou, basedOnRecent],
+  );
+  const featured = spot.length > 0 ? spot : trending;
+  const retry = () => {
+    void feeds.loadTrending();
+    void feeds.loadDiscover();
+  };
+  const counters = [
+    { label: 'Library', value: libraryCount(library.favorites, downloads, library.history) },
+    { label: 'Rails', value: feeds.rails.length },
+    { label: 'Spotlight', value: spot.length },
+  ];
+
+  return (
+    <div className="screen home-screen">
+      <LibraryFallbackNotice
+        reason={feeds.trendingFallback ?? feeds.discoverFallback ?? feeds.recommendationsFallback}
+        onRetry={retry}
+      />
+      <section className="home-hero" aria-labelledby="home-hero-title">
+        <div className="hero-copy">
+          <p className="eyebrow">Curated for the moment</p>
+          <h2 id="home-hero-title" className="hero-title">
+            One home for fast discovery, bigger mixes, and safer fallback playback.
+          </h2>
+          <p className="hero-text">
+            Trending songs, personalized rails, and Saavn-powered backups keep the home feed moving even when
+            a source is thin.
+          </p>
+          <div className="hero-actions">
+            <PillButton
+              icon="shuffle"
+              primary
+              disabled={featured.length === 0}
+              onClick={() => actions.shufflePlay(featured)}
+            >
+              Shuffle
+            </PillButton>
+            <PillButton
+              icon="play"
+              disabled={featured.length === 0}
+              onClick={() => actions.playList(featured)}
+            >
+              Play featured
+            </PillButton>
+            <PillButton icon="radio" onClick={onOpenRadio}>
+              Radio
+            </PillButton>
+          </div>
+          <dl className="hero-counters">
+            {counters.map(({ label, value }) => (
+              <div key={label}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+        {spot.length > 0 && (
+          <ol className="featured-grid" aria-label="Featured tracks">
+            {spot.slice(0, FEATURED_CAP).map((track, index) => (
+              <li key={track.id}>
+                <button
+                  type="button"
+                  className="featured-card"
+                  onClick={() => actions.playFromList(track, spot, 'radio')}
+                >
+                  <span className="featured-index">{featuredIndex(index)}</span>{' '}
+                  <CoverImage src={track.coverArt} size={120} className="featured-cover" />
+                  <span className="featured-text">
+                    <span className="featured-title">{track.title || 'Untitled'}</span>{' '}
+                    <span className="featured-artist">{track.artist || 'Unknown artist'}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ol>
+        )}
+      </section>
+
+      <ResumeCard />
+      <FeedBlock
+        loading={feeds.trendingLoading}
+        error={feeds.trendingError}
+        empty={trending.length === 0}
+        loadingMessage="Fetching trending songs..."
+        onRetry={() => void feeds.loadTrending()}
+      />
+      {/* Offline, what is saved on the device is the one list sure to play. */}
+      {isOffline && <TrackRow title="Offline Downloads" tracks={downloads} playMode="list" />}
+      {dailyMix && <TrackRow title={dailyMix.title} tracks={dailyMix.tracks} />}
+      {trending.length > 0 && (
+        <TrackSection title="Trending Songs" tracks={trending} filterYoutubeOnly={false} />
+      )}
+      {basedOnRecent && (
+        <TrackSection title={basedOnRecent.title} tracks={basedOnRecent.tracks} filterYoutubeOnly={false} />
+      )}
+      {personalMix && <TrackRow title={personalMix.title} tracks={personalMix.tracks} />}
+      <DiscoverRails rails={feeds.rails} />
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import type { Track } from '../../core/track';
+import { createMemoryStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { createLibraryStore, LIBRARY_KEYS } from './libraryStore';
+
+const track = (id: string, patch: Partial<Track> = {}): Track => ({
+  id,
+  title: id,
+  artist: 'A',
+  duration: 60,
+  ...patch,
+});
+const ids = (list: readonly unknown[]) => list.map((entry) => (entry as Track).id);
+
+function setup(stored: Record<string, string> = {}, store: KeyValueStore = createMemoryStore(stored)) {
+  let now = 1000;
+  const deps = {
+    store,
+    clock: { now: () => now },
+    random: () => 0,
+    log: vi.fn(),
+    recordTasteSignal: vi.fn(),
+  };
+  return { library: createLibraryStore(deps), deps, store, tick: (ms: number) => (now += ms) };
+}
+
+describe('favourites', () => {
+  it('toggled twice, a new song leaves the list as it was and records one like', () => {
+    const { library, deps } = setup();
+    library.toggleFavorite(track('yt-a'));
+    library.toggleFavorite(track('yt-a'));
+    expect(library.getState().favorites).toEqual([]);
+    expect(deps.recordTasteSignal.mock.calls).toEqual([['like', track('yt-a')]]);
+  });
+
+  it('toggled twice, an existing favourite moves to the end', () => {
+    const { library } = setup({ [LIBRARY_KEYS.favorites]: JSON.stringify([track('yt-a'), track('yt-b')]) });
+    library.toggleFavorite(track('download-a'));
+    library.toggleFavorite(track('yt-a'));
+    expect(ids(library.getState().favorites)).toEqual(['yt-b', 'yt-a']);
+  });
+
+  it('survives a reload', () => {
+    const { library, store } = setup();
+    library.toggleFavorite(track('yt-a'));
+    expect(ids(setup({}, store).library.getState().favorites)).toEqual(['yt-a']);
+  });
+});
+
+describe('history', () => {
+  it('records each new current track, but the same record only once', () => {
+    const { library, store, tick } = setup();
+    const playing = track('yt-a');
+    library.recordPlay(playing);
+    tick(5);
+    library.recordPlay(playing);
+    expect(library.getState().updatedAt).toBe(1000);
+    library.recordPlay({ ...playing, streamUrl: 'http://127.0.0.1/a' });
+    library.recordPlay(null);
+    expect(library.getState().history).toEqual([{ ...playing, streamUrl: 'http://127.0.0.1/a' }]);
+    expect(JSON.parse(store.getItem(LIBRARY_KEYS.history) ?? '')).toHaveLength(1);
+  });
+});
+
+describe('the current snapshot', () => {
+  it('is stamped at start, by each change, and by an installed record, but not by a change that changes nothing', () => {
+    const { library, tick } = setup();
+    expect(library.currentSnapshot().updatedAt).toBe(1000);
+    tick(10);
+    library.deletePlaylist('none');
+    library.moveTrackInPlaylist('none', 0, 'up');
+    expect(library.currentSnapshot().updatedAt).toBe(1000);
+    library.createPlaylist('Road');
+    expect(library.currentSnapshot().updatedAt).toBe(1010);
+    library.replaceLibrary({ favorites: [track('download-z', { source: 'downloaded' })], updatedAt: 42 });
+    expect(library.currentSnapshot()).toMatchObject({
+      updatedAt: 42,
+      playlists: [],
+      favorites: [{ id: 'yt-z' }],
+    });
+  });
+
+  it('installs a snapshot in place of every list and stores it', () => {
+    const { library, store } = setup({ [LIBRARY_KEYS.history]: JSON.stringify([track('old')]) });
+    const installed = library.replaceLibrary({ playlists: [{ name: 'Mix', tracks: [track('yt-q')] }] });
+    expect(installed.playlists[0]?.name).toBe('Mix');
+    expect(JSON.parse(store.getItem(LIBRARY_KEYS.history) ?? '')).toEqual([]);
+    expect(JSON.parse(store.getItem(LIBRARY_KEYS.playlists) ?? '')[0].id).toBe('playlist-1');
+  });
+});
+
+describe('stored values from elsewhere', () => {
+  it.each([
+    ['text that is not JSON', '[{"id":"yt-a"'],
+    ['a record where a list belongs', '{"favorites":[{"id":"yt-a"}]}'],
+    ['a list of things that are not tracks', '[null,5,"yt-a",{"title":"no id"},[]]'],
+  ])('start with %s, keep it untouched, and still work', (_, text) => {
+    const stored = Object.fromEntries(Object.values(LIBRARY_KEYS).map((key) => [key, text]));
+    const { library, store } = setup(stored);
+    expect(() => library.currentSnapshot()).not.toThrow();
+    expect(library.currentSnapshot()).toMatchObject({
+      favorites: [],
+      playlists: expect.any(Array),
+      history: [],
+    });
+    for (const key of Object.values(LIBRARY_KEYS)) expect(store.getItem(key)).toBe(text);
+  });
+
+  it('never fail an operation, whatever the store held', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.jsonValue().map((value) => JSON.stringify([value])),
+    );
+    fc.assert(
+      fc.property(text, text, text, (favorites, playlists, history) => {
+        const { library } = setup({
+          [LIBRARY_KEYS.favorites]: favorites,
+          [LIBRARY_KEYS.playlists]: playlists,
+          [LIBRARY_KEYS.history]: history,
+        });
+        const id = String((library.getState().playlists[0] as { id?: unknown } | undefined)?.id ?? '');
+        library.toggleFavorite(track('yt-a'));
+        library.recordPlay(track('yt-b'));
+        library.createPlaylist('New');
+        library.renamePlaylist(id, 'Renamed');
+        library.addTrackToPlaylist(id, track('yt-c'));
+        library.moveTrackInPlaylist(id, 0, 'down');
+        library.removeTrackFromPlaylist(id, 'c');
+        library.currentSnapshot();
+        library.deletePlaylist(id);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * The listener's library on the device: favourites, playlists and history, each its own persisted value.
+ * A plain store (getState, subscribe, operations) over the pure list rules; React reads it in useLibrary.
+ */
+import type { Track } from '../../core/track';
+import {
+  favoriteKeys,
+  historyWithPlay,
+  toggledFavorites,
+  withNewPlaylist,
+  withoutPlaylist,
+  withRenamedPlaylist,
+  withTrackAdded,
+  withTrackMoved,
+  withTrackRemoved,
+} from '../../services/library/libraryLists';
+import { normalizeLibrary, type LibrarySnapshot, type Playlist } from '../../services/library/libraryModel';
+import { createPersistedValue, type PersistedValue } from '../../services/library/persistedValue';
+import type { TasteSignal } from '../../playback/tasteProfile';
+import type { AppDeps } from '../shared/appDeps';
+
+export const LIBRARY_KEYS = {
+  favorites: 'zenko-favorites',
+  playlists: 'zenko-playlists',
+  history: 'zenko-history',
+} as const;
+
+type ListName = keyof typeof LIBRARY_KEYS;
+
+/** The lists as stored: entries are kept as found, so foreign ones survive until the listener changes them. */
+export interface LibraryState {
+  favorites: unknown[];
+  playlists: unknown[];
+  history: unknown[];
+  /** Stamp of the current snapshot: the last installed record's, or the time of the last change. */
+  updatedAt: number;
+  favoriteKeys: ReadonlySet<string>;
+}
+
+export interface LibraryStoreDeps extends AppDeps {
+  recordTasteSignal(kind: TasteSignal, track: Track): void;
+}
+
+const sameEntries = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((entry, i) => entry === b[i]);
+
+export function createLibraryStore(deps: LibraryStoreDeps) {
+  const lists = {} as Record<ListName, PersistedValue<unknown[]>>;
+  for (const name of Object.keys(LIBRARY_KEYS) as ListName[]) {
+    lists[name] = createPersistedValue<unknown[]>(deps.store, LIBRARY_KEYS[name], [], deps.log);
+  }
+  let state: LibraryState = {
+    favorites: lists.favorites.get(),
+    playlists: lists.playlists.get(),
+    history: lists.history.get(),
+    updatedAt: deps.clock.now(),
+    favoriteKeys: favoriteKeys(lists.favorites.get()),
+  };
+  let snapshot: { of: LibraryState; value: LibrarySnapshot } | null = null;
+  const listeners = new Set<() => void>();
+
+  function publish(patch: Partial<LibraryState>): void {
+    state = { ...state, ...patch };
+    if (patch.favorites) state.favoriteKeys = favoriteKeys(patch.favorites);
+    listeners.forEach((listener) => listener());
+  }
+
+  /** Writes one list at once from its latest value and stamps the snapshot; a refused or empty change does neither. */
+  function change(name: ListName, next: (list: unknown[]) => unknown[] | null): boolean {
+    const current = lists[name].get();
+    const list = next(current);
+    if (!list) return false;
+    if (!sameEntries(list, current)) publish({ [name]: lists[name].set(list), updatedAt: deps.clock.now() });
+    return true;
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    /** Every new current track, including a new version of the same one, goes to the front of the history. */
+    recordPlay(track: Track | null | undefined): void {
+      if (!track?.id) return;
+      change('history', (history) => historyWithPlay(history, track));
+    },
+
+    toggleFavorite(track: Track | null | undefined): void {
+      let added = false;
+      change('favorites', (favorites) => {
+        const result = toggledFavorites(favorites, track);
+        added = result?.added ?? false;
+        return result?.favorites ?? null;
+      });
+      if (added && track) deps.recordTasteSignal('like', track);
+    },
+
+    createPlaylist: (name: string): boolean =>
+      change('playlists', (playlists) => withNewPlaylist(playlists, name, deps.clock.now(), deps.random)),
+    renamePlaylist: (id: string, name: string): boolean =>
+      change('playlists', (playlists) => withRenamedPlaylist(playlists, id, name)),
+    /** A whole new playlist at the end, as an import makes it. */
+    appendPlaylist(playlist: Playlist): void {
+      change('playlists', (playlists) => [...playlists, playlist]);
+    },
+    deletePlaylist(id: string): void {
+      if (id) change('playlists', (playlists) => withoutPlaylist(playlists, id));
+    },
+    addTrackToPlaylist(id: string, track: Track | null | undefined): void {
+      if (id && track) change('playlists', (playlists) => withTrackAdded(playlists, id, track));
+    },
+    removeTrackFromPlaylist(id: string, key: string): void {
+      if (id && key) change('playlists', (playlists) => withTrackRemoved(playlists, id, key));
+    },
+    moveTrackInPlaylist(id: string, position: number, direction: 'up' | 'down' | string): void {
+      change('playlists', (playlists) => withTrackMoved(playlists, id, position, direction));
+    },
+
+    /** Installs a snapshot from outside (sync, import) in place of all three lists, keeping its stamp. */
+    replaceLibrary(record: unknown): LibrarySnapshot {
+      const library = normalizeLibrary(record, deps.clock.now());
+      publish({
+        favorites: lists.favorites.set(library.favorites),
+        playlists: lists.playlists.set(library.playlists),
+        history: lists.history.set(library.history),
+        updatedAt: library.updatedAt,
+      });
+      return library;
+    },
+
+    /** The snapshot of the working lists as they are now. */
+    currentSnapshot(): LibrarySnapshot {
+      if (snapshot?.of !== state) {
+        snapshot = { of: state, value: normalizeLibrary({ ...state }, deps.clock.now()) };
+      }
+      return snapshot.value;
+    },
+  };
+}
+
+export type LibraryStore = ReturnType<typeof createLibraryStore>;

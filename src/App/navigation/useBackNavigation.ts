@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { browserTimers } from '../../platform/timers';
+import { backDepth, planBack, type ViewHistory } from './backStack';
+import { createHistorySync, type HistorySyncDeps } from '../account/historySync';
+
+/** A dialog or the full player: what Back closes before it changes the view. */
+export interface BackLayer {
+  id: string;
+  open: boolean;
+  close: () => void;
+}
+
+/** The phone's back button: calls the handler on each press; gives the function that stops listening. */
+export interface BackButtonSource {
+  listen(handler: () => boolean): () => void;
+}
+
+export type BrowserHistoryDeps = Omit<HistorySyncDeps, 'onBack'>;
+
+let pageHistory: BrowserHistoryDeps | null = null;
+
+/** The page's own history; one run id for the page's lifetime. */
+export function browserHistory(): BrowserHistoryDeps {
+  pageHistory ??= {
+    history: window.history,
+    events: window,
+    timers: browserTimers,
+    runId: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
+  };
+  return pageHistory;
+}
+
+interface BackNavigationOptions {
+  /** Bottom to top, as they are drawn. */
+  layers: readonly BackLayer[];
+  history: ViewHistory;
+  restoreHistory: (history: ViewHistory) => void;
+  /** The browser history to keep in step; none in tests that drive `goBack` alone. */
+  browser?: BrowserHistoryDeps | null;
+}
+
+/**
+ * Back inside the app. `goBack` closes the topmost dialog or the full player, else returns to the
+ * previous view, and answers false when nothing is left inside the app.
+ */
+export function useBackNavigation({
+  layers,
+  history,
+  restoreHistory,
+  browser = browserHistory(),
+}: BackNavigationOptions) {
+  const latest = useRef({ layers, history });
+  useLayoutEffect(() => {
+    latest.current = { layers, history };
+  });
+
+  const takeSteps = useCallback(
+    (steps: number) => {
+      const now = latest.current;
+      const open = now.layers.filter((layer) => layer.open);
+      const plan = planBack(
+        open.map((layer) => layer.id),
+        now.history,
+        steps,
+      );
+      for (const id of plan.close) open.find((layer) => layer.id === id)?.close();
+      if (plan.history !== now.history) restoreHistory(plan.history);
+      // A second press before the next render goes on from here, not from the stale state.
+      latest.current = {
+        layers: now.layers.map((layer) =>
+          plan.close.includes(layer.id) ? { ...layer, open: false } : layer,
+        ),
+        history: plan.history,
+      };
+      return plan.taken;
+    },
+    [restoreHistory],
+  );
+  const goBack = useCallback(() => takeSteps(1) > 0, [takeSteps]);
+
+  const depth = backDepth(
+    layers.filter((layer) => layer.open).map((layer) => layer.id),
+    history,
+  );
+  const depthRef = useRef(depth);
+  const sync = useRef<ReturnType<typeof createHistorySync> | null>(null);
+  useEffect(() => {
+    if (!browser) return;
+    const created = createHistorySync({ ...browser, onBack: takeSteps });
+    created.sync(depthRef.current);
+    sync.current = created;
+    return () => {
+      created.destroy();
+      sync.current = null;
+    };
+  }, [browser, takeSteps]);
+  useEffect(() => {
+    depthRef.current = depth;
+    sync.current?.sync(depth);
+  }, [depth]);
+
+  return { goBack };
+}

@@ -1,0 +1,204 @@
+/**
+ * The App's search: the query, the tab, the results of the latest search, the per-query cache and the
+ * persisted history. A plain store (getState, subscribe, operations); React reads it in useSearch.
+ */
+import { describeRequestError } from '../../core/errors';
+import { logError } from '../../core/log';
+import { failResult, type SafeResult } from '../../core/result';
+import type { Track } from '../../core/track';
+import type { Timers } from '../../platform/timers';
+import type { PluginId } from '../../services/integrations/pluginRegistry';
+import { createPersistedValue, type PersistLog, type TextStore } from '../../services/library/persistedValue';
+import type { SearchTab } from '../../services/search/searchLists';
+import {
+  historyTexts,
+  libraryFallback,
+  mergeSearchAnswers,
+  SEARCH_HISTORY_KEY,
+  searchFailureMessage,
+  searchUnavailable,
+  tracksToWarm,
+  withRecordedQuery,
+  type LibraryTracks,
+  type SourceAnswers,
+} from '../../services/search/searchRules';
+
+export interface SearchState {
+  /** The last text given to handleSearch, as given. */
+  query: string;
+  selectedTab: SearchTab;
+  results: Track[];
+  isSearching: boolean;
+  searchError: string | null;
+  /** Newest first, each query once ignoring case. */
+  history: string[];
+  /** Every search's list by its trimmed query, case kept; kept for the whole run. */
+  cache: ReadonlyMap<string, Track[]>;
+}
+
+type SongSearch = (query: string, limit?: number) => Promise<SafeResult<Track[]>>;
+
+/** The song sources search asks at once. */
+export interface SearchSources {
+  catalog: { searchSongsSafe: SongSearch };
+  jamendo: { searchSongsSafe: SongSearch };
+  soundcloud: { searchSongsSafe: SongSearch };
+  bandcamp: { searchSongsSafe: SongSearch };
+}
+
+/** What the App hands the search and may change while it lives; each search reads the latest. */
+export interface SearchInputs {
+  isPluginEnabled(id: PluginId): boolean;
+  libraryTracks(): LibraryTracks;
+  warmStream(track: Track): Promise<void>;
+  /** Every search shows the search view. */
+  showSearchView?(): void;
+}
+
+export interface SearchStoreDeps extends SearchInputs {
+  store: TextStore;
+  log: PersistLog;
+  sources: SearchSources;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+}
+
+/** How long a search waits for its sources together; a source still silent then counts as failed. */
+export const SEARCH_TOTAL_WAIT_MS = 8000;
+
+const disabled = (message: string): Promise<SafeResult<Track[]>> => Promise.resolve(failResult([], message));
+const tooSlow = (): SafeResult<Track[]> => failResult([], describeRequestError({ timedOut: true }));
+
+export function createSearchStore({ store, log, sources, timers, ...initialInputs }: SearchStoreDeps) {
+  let inputs: SearchInputs = initialInputs;
+  const storedHistory = createPersistedValue<unknown[]>(store, SEARCH_HISTORY_KEY, [], log);
+  let state: SearchState = {
+    query: '',
+    selectedTab: 'songs',
+    results: [],
+    isSearching: false,
+    searchError: null,
+    history: historyTexts(storedHistory.get()),
+    cache: new Map(),
+  };
+  const listeners = new Set<() => void>();
+  // Searches overlap freely; only the newest one may change what is shown.
+  let latest = 0;
+
+  function update(patch: Partial<SearchState>): void {
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  }
+
+  function recordSearchQuery(text: string): void {
+    const next = withRecordedQuery(state.history, text);
+    if (next.length === state.history.length && next.every((entry, i) => entry === state.history[i])) return;
+    update({ history: historyTexts(storedHistory.set(next)) });
+  }
+
+  function clearSearchHistory(): void {
+    if (state.history.length === 0) return;
+    update({ history: historyTexts(storedHistory.set([])) });
+  }
+
+  function ask(query: string): Promise<SourceAnswers> {
+    const { isPluginEnabled } = inputs;
+    // A host that never answers would otherwise hold every result back until its own 20 s guard.
+    let timer: unknown;
+    const deadline = new Promise<SafeResult<Track[]>>((resolve) => {
+      timer = timers.setTimeout(() => resolve(tooSlow()), SEARCH_TOTAL_WAIT_MS);
+    });
+    const inTime = (answer: Promise<SafeResult<Track[]>>) => Promise.race([answer, deadline]);
+    const answers = [
+      inTime(
+        isPluginEnabled('kestrel-plugin-youtube')
+          ? sources.catalog.searchSongsSafe(query, 40)
+          : disabled('YouTube plugin is disabled.'),
+      ),
+      inTime(sources.jamendo.searchSongsSafe(query, 20)),
+      inTime(
+        isPluginEnabled('kestrel-plugin-soundcloud')
+          ? sources.soundcloud.searchSongsSafe(query, 20)
+          : disabled('SoundCloud plugin is disabled.'),
+      ),
+      inTime(
+        isPluginEnabled('kestrel-plugin-bandcamp')
+          ? sources.bandcamp.searchSongsSafe(query, 20)
+          : disabled('Bandcamp plugin is disabled.'),
+      ),
+    ] as const;
+    return Promise.all(answers)
+      .finally(() => timers.clearTimeout(timer))
+      .then(([catalog, jamendo, soundcloud, bandcamp]) => ({ catalog, jamendo, soundcloud, bandcamp }));
+  }
+
+  const warm = (track: Track) => void inputs.warmStream(track).catch(() => undefined);
+
+  /** Runs one search; completes when its result is in place, and never fails. */
+  async function handleSearch(text: string, force = false): Promise<void> {
+    latest += 1;
+    const mine = latest;
+    update({ query: text, selectedTab: 'songs' });
+    inputs.showSearchView?.();
+    const query = text.trim();
+    if (!query) {
+      update({ results: [], searchError: null, isSearching: false });
+      return;
+    }
+    recordSearchQuery(query);
+    const hit = force ? undefined : state.cache.get(query);
+    if (hit) {
+      update({ results: hit, searchError: null, isSearching: false });
+      return;
+    }
+    update({ isSearching: true, searchError: null });
+    try {
+      const answers = await ask(query);
+      const merged = mergeSearchAnswers(answers);
+      if (merged.length > 0) {
+        // Warming only helps results the listener can see, and starts once they are drawn, so its
+        // set-up never holds them back; a failure only means a slower start.
+        if (finish(mine, query, merged)) timers.setTimeout(() => tracksToWarm(merged).forEach(warm), 0);
+        return;
+      }
+      const found = libraryFallback(state.results, inputs.libraryTracks(), query);
+      if (found.length > 0) finish(mine, query, found);
+      else finish(mine, null, [], searchFailureMessage(answers));
+    } catch (failure) {
+      logError('app.handleSearch', failure, { query });
+      finish(mine, null, [], searchUnavailable);
+    }
+  }
+
+  /** Caches a found list under its query; shows the outcome only while it is the newest search's. */
+  function finish(
+    search: number,
+    cacheAs: string | null,
+    results: Track[],
+    error: string | null = null,
+  ): boolean {
+    const cache = cacheAs === null ? state.cache : new Map(state.cache).set(cacheAs, results);
+    if (search !== latest) {
+      if (cache !== state.cache) update({ cache });
+      return false;
+    }
+    update({ results, searchError: error, isSearching: false, cache });
+    return true;
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    handleSearch,
+    recordSearchQuery,
+    clearSearchHistory,
+    selectTab: (tab: SearchTab) => update({ selectedTab: tab }),
+    setInputs(next: SearchInputs): void {
+      inputs = next;
+    },
+  };
+}
+
+export type SearchStore = ReturnType<typeof createSearchStore>;

@@ -1,0 +1,25 @@
+import { IssueReportDialog } from '../../components/IssueReportDialog';
+import '../../styles/issueReport.css';
+import { NOTE_LIMIT } from './issueReportFlow';
+import type { IssueReport } from './useIssueReport';
+
+/** The issue-report dialog over the App's flow; "Attach diagnostics" adds the report as it is now. */
+export function IssueReportHost({ report, diagnostics }: { report: IssueReport; diagnostics: string }) {
+  return (
+    <IssueReportDialog
+      open={report.open}
+      track={report.track}
+      type={report.type}
+      note={report.note}
+      isSubmitting={report.isSubmitting}
+      error={report.error}
+      success={report.success}
+      noteLimit={NOTE_LIMIT}
+      onClose={report.closeIssueReport}
+      onChangeType={report.changeIssueType}
+      onChangeNote={report.changeIssueNote}
+      onAttachDiagnostics={() => report.attachDiagnostics(diagnostics)}
+      onSubmit={() => void report.handleSubmitIssueReport()}
+    />
+  );
+}

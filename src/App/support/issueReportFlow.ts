@@ -1,0 +1,122 @@
+/** The issue-report dialog's state and its operations, over the feedback client; no React. */
+import { logError } from '../../core/log';
+import type { Track } from '../../core/track';
+import { REPORT_FAILED, type FeedbackApi, type IssueType } from '../../services/support/feedbackApi';
+
+export const NOTE_LIMIT = 600;
+export const REPORT_SENT = 'Issue report sent. Thanks for helping improve playback quality.';
+
+export interface IssueReportDialogState {
+  open: boolean;
+  track: Track | null;
+  type: IssueType;
+  note: string;
+  isSubmitting: boolean;
+  error: string;
+  success: string;
+}
+
+export const closedIssueDialog: IssueReportDialogState = {
+  open: false,
+  track: null,
+  type: 'wrong-song',
+  note: '',
+  isSubmitting: false,
+  error: '',
+  success: '',
+};
+
+/** The first 600 characters as the server counts them, never ending in half of a surrogate pair. */
+export function capNote(note: string): string {
+  const cut = note.slice(0, NOTE_LIMIT);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** The note with the diagnostics after it, the whole cut to the limit. */
+export function noteWithDiagnostics(note: string, reportText: string): string {
+  const lead = note ? `${note}\n\n` : '';
+  return capNote(`${lead}---\nDiagnostics\n${reportText}`);
+}
+
+export interface IssueReportDeps {
+  feedback: Pick<FeedbackApi, 'reportTrackIssue'>;
+  listenerId(): string;
+}
+
+/** The signed-in session's token and user id. */
+export interface ReportSession {
+  token: string;
+  userId: string;
+}
+
+export function createIssueReportFlow(deps: IssueReportDeps) {
+  let state = closedIssueDialog;
+  // Read when a report is sent, so a sign-in or sign-out while the dialog is open counts.
+  let session: ReportSession | null = null;
+  // Each opening is its own form: a reply for an earlier one must not land on it.
+  let opening = 0;
+  const listeners = new Set<() => void>();
+  const update = (patch: Partial<IssueReportDialogState>) => {
+    state = { ...state, ...patch };
+    for (const listener of listeners) listener();
+  };
+
+  async function handleSubmitIssueReport(): Promise<boolean> {
+    const { track, type, note, isSubmitting } = state;
+    if (!track || isSubmitting) return false;
+    const mine = opening;
+    update({ isSubmitting: true, error: '', success: '' });
+    const settle = (patch: Partial<IssueReportDialogState>) => {
+      if (mine === opening) update({ ...patch, isSubmitting: false });
+    };
+    try {
+      const result = await deps.feedback.reportTrackIssue({
+        token: session?.token ?? null,
+        track,
+        type,
+        note,
+        userId: session?.userId || deps.listenerId(),
+      });
+      if (result.ok) settle({ success: REPORT_SENT });
+      else settle({ error: result.error || REPORT_FAILED });
+      return result.ok;
+    } catch (failure) {
+      logError('app.handleSubmitIssueReport', failure);
+      const message = failure instanceof Error ? failure.message.trim() : '';
+      settle({ error: message || REPORT_FAILED });
+      return false;
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    setSession(next: ReportSession | null): void {
+      session = next;
+    },
+    openIssueReport(track: Track | null | undefined): void {
+      if (!track) return;
+      opening += 1;
+      update({ ...closedIssueDialog, open: true, track });
+    },
+    closeIssueReport(): void {
+      opening += 1;
+      update({ ...closedIssueDialog, type: state.type });
+    },
+    changeIssueType(type: IssueType): void {
+      update({ type, error: '', success: '' });
+    },
+    changeIssueNote(note: string): void {
+      update({ note: capNote(note), error: '', success: '' });
+    },
+    attachDiagnostics(reportText: string): void {
+      update({ note: noteWithDiagnostics(state.note, reportText), error: '', success: '' });
+    },
+    handleSubmitIssueReport,
+  };
+}
+
+export type IssueReportFlow = ReturnType<typeof createIssueReportFlow>;

@@ -1,0 +1,4 @@
+/** The Settings screen, kept out of the first download. */
+export const supportLoaders = {
+  settingsScreen: () => import('./SettingsScreen'),
+};

@@ -1,0 +1,88 @@
+import { useCallback, useState } from 'react';
+import type { Track } from '../../core/track';
+import { ignoreFailure } from '../../components/mobilePlayerModel';
+import type { PlayerEngine } from '../../context/PlayerContext';
+import type { DownloadedTrack } from '../../playback/bridgeTypes';
+import type { DownloadOptions } from '../downloads/downloadsStore';
+import { playNextPlan, preferDownloadedCopy, uniquePlayableTracks } from './trackState';
+
+export interface TrackMenuState {
+  open: boolean;
+  track: Track | null;
+  /** The list of the section the card belongs to. */
+  trackList: Track[];
+  playlistsOpen: boolean;
+}
+
+const CLOSED: TrackMenuState = { open: false, track: null, trackList: [], playlistsOpen: false };
+
+interface TrackMenuOptions {
+  engine: PlayerEngine;
+  downloads: readonly DownloadedTrack[];
+  toggleFavorite: (track: Track) => void;
+  addTrackToPlaylist: (playlistId: string, track: Track) => void;
+  handleDownloadTrack: (track: Track, options: DownloadOptions) => Promise<unknown>;
+  openIssueReport: (track: Track) => void;
+}
+
+/** The track menu's state and its actions; each action but the playlist sub-list closes the menu when done. */
+export function useTrackMenu({
+  engine,
+  downloads,
+  toggleFavorite,
+  addTrackToPlaylist,
+  handleDownloadTrack,
+  openIssueReport,
+}: TrackMenuOptions) {
+  const [menu, setMenu] = useState<TrackMenuState>(CLOSED);
+
+  const openTrackMenu = useCallback((track: Track, trackList?: readonly Track[] | null) => {
+    setMenu({ open: true, track, trackList: trackList ? [...trackList] : [], playlistsOpen: false });
+  }, []);
+  const closeTrackMenu = useCallback(() => setMenu(CLOSED), []);
+  const togglePlaylists = useCallback(
+    () => setMenu((current) => ({ ...current, playlistsOpen: !current.playlistsOpen })),
+    [],
+  );
+
+  const { track, trackList } = menu;
+  const act = (action: (track: Track) => void) => () => {
+    if (track) action(track);
+    closeTrackMenu();
+  };
+
+  return {
+    menu,
+    openTrackMenu,
+    closeTrackMenu,
+    togglePlaylists,
+    playNext: act((chosen) => {
+      const next = preferDownloadedCopy(chosen, downloads);
+      const { queue, queueIndex } = engine.getState();
+      const plan = playNextPlan(queue, queueIndex, next);
+      if (plan.kind === 'play') ignoreFailure(engine.playTrack(plan.track, [plan.track], { mode: 'list' }));
+      else if (plan.kind === 'queue') engine.setQueue(plan.queue, plan.queueIndex);
+    }),
+    startSongRadio: act((chosen) =>
+      ignoreFailure(
+        engine.playTrack(
+          preferDownloadedCopy(chosen, downloads),
+          uniquePlayableTracks(trackList, downloads),
+          {
+            mode: 'radio',
+          },
+        ),
+      ),
+    ),
+    toggleFavorite: act(toggleFavorite),
+    reportIssue: act(openIssueReport),
+    // Downloads, or removes the copy; the menu closes once that is queued, refused or done, not before.
+    download: () => {
+      if (track) void handleDownloadTrack(track, { closeMenu: closeTrackMenu, toggleIfDownloaded: true });
+    },
+    // The menu's own track, not its downloaded copy, so the playlist keeps the streaming record.
+    addToPlaylist: (playlistId: string) => act((chosen) => addTrackToPlaylist(playlistId, chosen))(),
+  };
+}
+
+export type TrackMenu = ReturnType<typeof useTrackMenu>;

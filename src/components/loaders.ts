@@ -1,0 +1,6 @@
+/** The dialogs kept out of the first download, each loaded when first opened. */
+export const dialogLoaders = {
+  authModal: () => import('./AuthModal'),
+  equalizerModal: () => import('./EqualizerModal'),
+  lyricsModal: () => import('./LyricsModal'),
+};

@@ -1,0 +1,217 @@
+/**
+ * The library record that leaves the device (account sync, backup file) and every rule that shapes it:
+ * fixed fields, no duplicates, fixed caps, downloaded copies under their streaming identity.
+ */
+import { trackKey, type Track } from '../../core/track';
+
+export const FAVORITES_CAP = 500;
+export const HISTORY_CAP = 200;
+export const PLAYLISTS_CAP = 50;
+export const PLAYLIST_TRACKS_CAP = 300;
+export const DEFAULT_PLAYLIST_COLOR = '#fc3c44';
+
+/** A track inside a snapshot: only these fields survive. */
+export interface StoredTrack {
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  coverArt: string;
+  source: string;
+  duration: number;
+  videoId?: string;
+  originalId?: string;
+  permaUrl?: string;
+  streamUrl?: string;
+}
+
+export interface StoredPlaylist {
+  id: string;
+  name: string;
+  color: string;
+  tracks: StoredTrack[];
+}
+
+export interface LibrarySnapshot {
+  favorites: StoredTrack[];
+  playlists: StoredPlaylist[];
+  history: StoredTrack[];
+  updatedAt: number;
+}
+
+/** A playlist of the working lists: full tracks as they were added. */
+export interface Playlist {
+  id: string;
+  name: string;
+  color: string;
+  tracks: Track[];
+}
+
+type AnyRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is AnyRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** One leading "download-" and then one leading "yt-" removed, after trimming. */
+function bareId(value: unknown): string {
+  let id = textOf(value).trim();
+  if (id.startsWith('download-')) id = id.slice('download-'.length);
+  if (id.startsWith('yt-')) id = id.slice('yt-'.length);
+  return id;
+}
+
+const nonBlankOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+
+export function normalizeStoredTrack(value: unknown): StoredTrack | null {
+  if (!isRecord(value)) return null;
+  let id = textOf(value.id).trim();
+  let source = textOf(value.source).trim().toLowerCase();
+  const o = bareId(value.originalId);
+  const v = bareId(value.videoId);
+  const y = o || v || bareId(value.id);
+  let originalId = o;
+  let videoId = v;
+  // A downloaded copy travels as the streaming track it was made from; its device address means nothing elsewhere.
+  const rewritten = (source === 'downloaded' || id.startsWith('download-')) && y !== '';
+  if (rewritten) {
+    id = `yt-${y}`;
+    originalId = y;
+    videoId = y;
+    source = 'youtube';
+  } else {
+    source ||= 'youtube';
+  }
+  if (!id) return null;
+
+  const duration = Number(value.duration ?? 0);
+  const stored: StoredTrack = {
+    id,
+    title: nonBlankOr(value.title, 'Unknown'),
+    artist: nonBlankOr(value.artist, 'Unknown'),
+    album: typeof value.album === 'string' ? value.album : '',
+    coverArt: typeof value.coverArt === 'string' ? value.coverArt : '',
+    source,
+    duration: Number.isFinite(duration) ? duration : 0,
+  };
+  for (const field of ['videoId', 'originalId', 'permaUrl', 'streamUrl'] as const) {
+    if (field === 'streamUrl' && rewritten) continue;
+    const raw = value[field];
+    if (raw !== undefined && raw !== null) stored[field] = String(raw);
+  }
+  if (videoId) stored.videoId = videoId;
+  if (originalId) stored.originalId = originalId;
+  return stored;
+}
+
+/**
+ * Normalised tracks in order, each id and each song (`trackKey`) once, the first occurrence kept, cut to the cap.
+ * Deduplicating by song too keeps one song from showing twice under two ids the app treats as one.
+ */
+export function normalizeTrackList(value: unknown, cap: number): StoredTrack[] {
+  if (!Array.isArray(value)) return [];
+  const ids = new Set<string>();
+  const keys = new Set<string>();
+  const out: StoredTrack[] = [];
+  for (const entry of value) {
+    if (out.length >= cap) break;
+    const track = normalizeStoredTrack(entry);
+    if (!track || ids.has(track.id)) continue;
+    const key = trackKey(track);
+    if (key && keys.has(key)) continue;
+    ids.add(track.id);
+    if (key) keys.add(key);
+    out.push(track);
+  }
+  return out;
+}
+
+export function normalizePlaylists(value: unknown): StoredPlaylist[] {
+  if (!Array.isArray(value)) return [];
+  const out: StoredPlaylist[] = [];
+  value.forEach((entry: unknown, index) => {
+    if (!isRecord(entry) || out.length >= PLAYLISTS_CAP) return;
+    const position = index + 1;
+    const id = textOf(entry.id).trim();
+    out.push({
+      id: id || `playlist-${position}`,
+      name: nonBlankOr(entry.name, `Playlist ${position}`),
+      color:
+        typeof entry.color === 'string' && entry.color.trim() !== '' ? entry.color : DEFAULT_PLAYLIST_COLOR,
+      tracks: normalizeTrackList(entry.tracks, PLAYLIST_TRACKS_CAP),
+    });
+  });
+  return out;
+}
+
+/** A stamp as a number; null reads as 0, anything unreadable as the current time. */
+function readStamp(value: unknown, now: number): number {
+  if (value === null) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : now;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const stamp = Number(value);
+    return Number.isFinite(stamp) ? stamp : now;
+  }
+  return now;
+}
+
+export function normalizeLibrary(value: unknown, now: number): LibrarySnapshot {
+  const record = isRecord(value) ? value : {};
+  return {
+    favorites: normalizeTrackList(record.favorites, FAVORITES_CAP),
+    playlists: normalizePlaylists(record.playlists),
+    history: normalizeTrackList(record.history, HISTORY_CAP),
+    updatedAt: readStamp(record.updatedAt, now),
+  };
+}
+
+export function emptyLibrary(now: number): LibrarySnapshot {
+  return normalizeLibrary({ favorites: [], playlists: [], history: [], updatedAt: now }, now);
+}
+
+/** Playlists of the same name (case and surrounding blanks aside) become one; the first met keeps its identity. */
+export function mergePlaylistsByName(value: readonly unknown[]): StoredPlaylist[] {
+  const merged: Array<{ id: string; name: string; color: string; tracks: unknown[] }> = [];
+  const byKey = new Map<string, (typeof merged)[number]>();
+  for (const entry of value) {
+    if (!isRecord(entry)) continue;
+    const id = textOf(entry.id).trim();
+    const name = textOf(entry.name).trim();
+    const key = (name || id).toLowerCase();
+    if (!key) continue;
+    const tracks = Array.isArray(entry.tracks) ? entry.tracks : [];
+    const earlier = byKey.get(key);
+    if (earlier) {
+      earlier.tracks = normalizeTrackList([...earlier.tracks, ...tracks], PLAYLIST_TRACKS_CAP);
+      continue;
+    }
+    const first = {
+      id,
+      name,
+      color: textOf(entry.color).trim(),
+      tracks: normalizeTrackList(tracks, PLAYLIST_TRACKS_CAP),
+    };
+    byKey.set(key, first);
+    merged.push(first);
+  }
+  return normalizePlaylists(merged);
+}
+
+/**
+ * One snapshot from several. The last argument's entries come first and win on conflicts; entries found
+ * only in earlier arguments follow, and the caps cut from the end.
+ */
+export function mergeLibraries(records: readonly unknown[], now: number): LibrarySnapshot {
+  const newestFirst = records.map((record) => normalizeLibrary(record, now)).reverse();
+  return normalizeLibrary(
+    {
+      favorites: newestFirst.flatMap((library) => library.favorites),
+      playlists: mergePlaylistsByName(newestFirst.flatMap((library) => library.playlists)),
+      history: newestFirst.flatMap((library) => library.history),
+      updatedAt: Math.max(now, ...newestFirst.map((library) => library.updatedAt)),
+    },
+    now,
+  );
+}

@@ -1,0 +1,89 @@
+/** The search flow's rules: merging the sources' answers, the library fallback, the error and the history. */
+import type { SafeResult } from '../../core/result';
+import { containsText } from '../../core/text';
+import { dedupeById, type Track } from '../../core/track';
+import type { Playlist } from '../library/libraryModel';
+
+export const SEARCH_HISTORY_KEY = 'zenko-search-history';
+export const searchUnavailable = 'Search unavailable.';
+
+const HISTORY_CAP = 12;
+const MERGE_CAP = 150;
+const FALLBACK_CAP = 80;
+const WARM_COUNT = 3;
+
+export type SearchSourceName = 'catalog' | 'jamendo' | 'soundcloud' | 'bandcamp';
+
+/** Every source's answer to one search; a disabled source answers as a failure. */
+export type SourceAnswers = Record<SearchSourceName, SafeResult<readonly Track[]>>;
+
+const MERGE_ORDER: readonly SearchSourceName[] = ['catalog', 'jamendo', 'soundcloud', 'bandcamp'];
+const ERROR_ORDER: readonly SearchSourceName[] = ['catalog', 'soundcloud', 'bandcamp', 'jamendo'];
+
+/** The listener's own tracks that search can fall back on and draws from. */
+export interface LibraryTracks {
+  downloads: readonly Track[];
+  favorites: readonly Track[];
+  history: readonly Track[];
+  playlists: readonly Playlist[];
+}
+
+/** A track matches when its title, artist or album holds the text, ignoring case. */
+export function trackMatches(track: Track, text: string): boolean {
+  return (
+    containsText(track.title ?? '', text) ||
+    containsText(track.artist ?? '', text) ||
+    containsText(track.album ?? '', text)
+  );
+}
+
+/** The successful answers in source order, each id once, at most 150. */
+export function mergeSearchAnswers(answers: SourceAnswers): Track[] {
+  const merged = MERGE_ORDER.flatMap((name) => (answers[name].ok ? answers[name].data : []));
+  return dedupeById(merged).slice(0, MERGE_CAP);
+}
+
+/** The shown results, downloads, favourites, history and playlists' tracks, each id once, in that order. */
+export function knownTracks(shown: readonly Track[], library: LibraryTracks): Track[] {
+  return dedupeById([
+    ...shown,
+    ...library.downloads,
+    ...library.favorites,
+    ...library.history,
+    ...library.playlists.flatMap((playlist) => playlist.tracks),
+  ]);
+}
+
+/** What the listener already has that matches the query, when no source found anything. */
+export function libraryFallback(shown: readonly Track[], library: LibraryTracks, query: string): Track[] {
+  return knownTracks(shown, library)
+    .filter((track) => trackMatches(track, query))
+    .slice(0, FALLBACK_CAP);
+}
+
+/** The sentence shown when nothing was found anywhere: the first source's error by priority. */
+export function searchFailureMessage(answers: SourceAnswers): string {
+  for (const name of ERROR_ORDER) {
+    const error = answers[name].ok ? null : answers[name].error;
+    if (error) return error;
+  }
+  return searchUnavailable;
+}
+
+/** The first YouTube results, whose streams are worth resolving before the listener taps one. */
+export function tracksToWarm(results: readonly Track[]): Track[] {
+  return results.filter((track) => track.source === 'youtube').slice(0, WARM_COUNT);
+}
+
+/** The history with the text in front, each query once ignoring case, at most 12; a blank text changes nothing. */
+export function withRecordedQuery(history: readonly string[], text: string): string[] {
+  const query = text.trim();
+  if (!query) return [...history];
+  const lower = query.toLowerCase();
+  return [query, ...history.filter((entry) => entry.toLowerCase() !== lower)].slice(0, HISTORY_CAP);
+}
+
+/** The stored history's texts; anything else in the stored list is no query. */
+export function historyTexts(stored: readonly unknown[]): string[] {
+  return stored.filter((entry): entry is string => typeof entry === 'string');
+}
