@@ -55,4 +55,17 @@ describe('UserDNACard', () => {
       { name: 'my-music-dna.json', text: JSON.stringify(sampleDna) },
     ]);
   });
+
+  it('says so when the platform cannot save the export, and clears it on the next try', async () => {
+    let refuse = true;
+    const { services } = fakeServices();
+    services.exports.exportDnaJson = async () => !refuse;
+    renderWithDna(<UserDNACard dna={sampleDna} />, services);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Export JSON' }));
+    expect(screen.getByRole('status').textContent).toBe('Could not save the file.');
+    refuse = false;
+    await user.click(screen.getByRole('button', { name: 'Export JSON' }));
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
 });
