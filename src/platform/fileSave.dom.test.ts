@@ -110,7 +110,10 @@ describe('the share sheet', () => {
 
   it("in a page is the browser's, where it has one", () => {
     const without = createShareSheet({ nav: {} as Navigator, native: null });
-    const withOne = createShareSheet({ nav: { share: async () => {} } as unknown as Navigator, native: null });
+    const withOne = createShareSheet({
+      nav: { share: async () => {} } as unknown as Navigator,
+      native: null,
+    });
     expect([without.isSupported(), withOne.isSupported()]).toEqual([false, true]);
   });
 });
