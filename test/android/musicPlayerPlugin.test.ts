@@ -81,6 +81,22 @@ describe('the Kotlin MusicPlayer plugin', () => {
     expect([...enumWires(allKotlin, 'PlayingState').values()].sort()).toEqual([...named].sort());
   });
 
+  it('declares in the manifest each permission its annotation asks for', () => {
+    const manifest = readFileSync(path.join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const constants = new Map(
+      [...allKotlin.matchAll(/object (\w+)[\s\S]*?\n\}/g)].flatMap((block) =>
+        [...(block[0] ?? '').matchAll(/const val (\w+) = "([^"]*)"/g)].map(
+          (m) => [`${block[1]}.${m[1]}`, m[2] ?? ''] as const,
+        ),
+      ),
+    );
+    const asked = [...plugin.matchAll(/Permission\(strings = \[([^\]]*)\]/g)].flatMap((m) =>
+      (m[1] ?? '').split(',').map((name) => constants.get(name.trim()) ?? name.trim()),
+    );
+    expect(asked).toEqual(['android.permission.POST_NOTIFICATIONS']);
+    for (const permission of asked) expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+  });
+
   it('fails and reports with the same sentences and statuses as the contract', () => {
     const declared = [...allKotlin.matchAll(/const val [A-Z_]+ = "([^"]*)"/g)].map((m) => m[1]);
     const contractTexts = [
