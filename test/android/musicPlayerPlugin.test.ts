@@ -83,7 +83,7 @@ describe('the Kotlin MusicPlayer plugin', () => {
 
   it('declares in the manifest each permission its annotation asks for', () => {
     const manifest = readFileSync(path.join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    const constants = new Map(
+    const constants = new Map<string, string>(
       [...allKotlin.matchAll(/object (\w+)[\s\S]*?\n\}/g)].flatMap((block) =>
         [...(block[0] ?? '').matchAll(/const val (\w+) = "([^"]*)"/g)].map(
           (m) => [`${block[1]}.${m[1]}`, m[2] ?? ''] as const,

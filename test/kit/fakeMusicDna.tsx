@@ -118,7 +118,9 @@ export function fakeServices(overrides: Partial<MusicDnaServices> = {}) {
     online: fakeOnline(true),
     exports: {
       saveTextFile: vi.fn(async (text: string) => files.push({ name: 'my-music-dna.txt', text }) > 0),
-      exportDnaJson: vi.fn(async (dna) => files.push({ name: 'my-music-dna.json', text: JSON.stringify(dna) }) > 0),
+      exportDnaJson: vi.fn(
+        async (dna) => files.push({ name: 'my-music-dna.json', text: JSON.stringify(dna) }) > 0,
+      ),
     },
     shareSheet: { isSupported: () => false, share: vi.fn(async () => undefined) },
     clipboard: { isAvailable: () => false, writeText: vi.fn(async () => undefined) },
