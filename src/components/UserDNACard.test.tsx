@@ -63,9 +63,9 @@ describe('UserDNACard', () => {
     renderWithDna(<UserDNACard dna={sampleDna} />, services);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Export JSON' }));
-    expect(screen.getByRole('status').textContent).toBe('Could not save the file.');
+    expect(screen.getByRole('alert').textContent).toBe('Could not save the file.');
     refuse = false;
     await user.click(screen.getByRole('button', { name: 'Export JSON' }));
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

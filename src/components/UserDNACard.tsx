@@ -97,9 +97,11 @@ export function UserDNACard({ dna }: { dna: MusicDnaRecord | null }) {
           Export JSON
         </button>
       </div>
-      <p className="dna-card-notice" role="status">
-        {saveFailed ? DNA_SAVE_FAILED : ''}
-      </p>
+      {saveFailed && (
+        <p className="dna-card-notice" role="alert">
+          {DNA_SAVE_FAILED}
+        </p>
+      )}
     </article>
   );
 }
