@@ -19,7 +19,9 @@ function standIn(page: Page): Promise<StandInView> {
   });
 }
 
-function pressOnPhone(page: Page, control: 'pressNext' | 'finishTrack'): Promise<void> {
+type PhoneControl = 'pressNext' | 'finishTrack' | 'pressPause' | 'pressPlay';
+
+function pressOnPhone(page: Page, control: PhoneControl): Promise<void> {
   return page.evaluate((name) => {
     const scope = window as unknown as {
       __tavloNativeStandIn: { controls: Record<string, () => void> };
@@ -44,6 +46,14 @@ test('the phone path plays through the native component and follows its events',
   await expect.poll(async () => (await standIn(page)).playing).toBe(false);
   await page.keyboard.press('Space');
   await expect.poll(async () => (await standIn(page)).playing).toBe(true);
+
+  // A pause from the notification or a headset shows in the app, whose Play then plays again.
+  await pressOnPhone(page, 'pressPause');
+  const play = page.getByRole('button', { name: 'Play', exact: true }).first();
+  await expect(play).toBeVisible();
+  await play.click();
+  await expect.poll(async () => (await standIn(page)).playing).toBe(true);
+  await expect(page.getByRole('button', { name: 'Pause', exact: true }).first()).toBeVisible();
 
   // The lock screen's next button and the natural end both arrive as the component's events.
   await pressOnPhone(page, 'pressNext');

@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, renderWithDna, sampleDna } from '../../test/kit/fakeMusicDna';
@@ -55,4 +55,20 @@ describe('UserDNACard', () => {
       { name: 'my-music-dna.json', text: JSON.stringify(sampleDna) },
     ]);
   });
+
+  it.each(['Export JSON', 'Share signal'])(
+    'says so when "%s" cannot save its file, and clears it on the next try',
+    async (button) => {
+      let refuse = true;
+      const { services } = fakeServices();
+      services.exports = { saveTextFile: async () => !refuse, exportDnaJson: async () => !refuse };
+      renderWithDna(<UserDNACard dna={sampleDna} />, services);
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: button }));
+      expect((await screen.findByRole('alert')).textContent).toBe('Could not save the file.');
+      refuse = false;
+      await user.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
 });

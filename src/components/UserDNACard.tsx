@@ -22,10 +22,13 @@ function MiniBar({ value }: { value: number }) {
   );
 }
 
+export const DNA_SAVE_FAILED = 'Could not save the file.';
+
 /** The shareable summary of a profile, with "Share signal" and "Export JSON". */
 export function UserDNACard({ dna }: { dna: MusicDnaRecord | null }) {
   const services = useMusicDnaServices();
   const [sharing, setSharing] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
   if (!dna) return null;
 
   const vibe = vibeLabel(dna);
@@ -33,7 +36,14 @@ export function UserDNACard({ dna }: { dna: MusicDnaRecord | null }) {
   const generatedOn = calculatedAtDate(dna);
   const onShare = () => {
     setSharing(true);
-    void shareDnaSignal(services, dnaSummaryText(dna)).finally(() => setSharing(false));
+    setSaveFailed(false);
+    void shareDnaSignal(services, dnaSummaryText(dna))
+      .then((outcome) => setSaveFailed(outcome === 'failed'))
+      .finally(() => setSharing(false));
+  };
+  const onExport = () => {
+    setSaveFailed(false);
+    void services.exports.exportDnaJson(dna).then((saved) => setSaveFailed(!saved));
   };
 
   return (
@@ -83,10 +93,15 @@ export function UserDNACard({ dna }: { dna: MusicDnaRecord | null }) {
         <button type="button" className="dna-button is-primary" onClick={onShare} disabled={sharing}>
           Share signal
         </button>
-        <button type="button" className="dna-button" onClick={() => services.exports.exportDnaJson(dna)}>
+        <button type="button" className="dna-button" onClick={onExport}>
           Export JSON
         </button>
       </div>
+      {saveFailed && (
+        <p className="dna-card-notice" role="alert">
+          {DNA_SAVE_FAILED}
+        </p>
+      )}
     </article>
   );
 }

@@ -1,12 +1,34 @@
-/** Saving a text or an address as a named file, through the browser's download, and the system clipboard. */
+/**
+ * Saving a text as a named file, and the system clipboard. A page saves through the browser's download;
+ * the phone's WebView has no download handler, so there the file is written to the app's cache and handed
+ * to the system share sheet, where the listener picks where it goes.
+ */
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
+import { isNativeApp } from './nativePlayer';
 
 export interface FileSaver {
-  saveText(fileName: string, mediaType: string, text: string): void;
+  /** Settles once the file is handed over; a listener who closes the share sheet has chosen, not failed. */
+  saveText(fileName: string, mediaType: string, text: string): Promise<void>;
 }
 
 export interface Clipboard {
   isAvailable(): boolean;
   writeText(text: string): Promise<void>;
+}
+
+/** The two phone plugins, as far as saving uses them. */
+export interface NativeFilePlugins {
+  files: Pick<FilesystemPlugin, 'writeFile'>;
+  sheet: Pick<SharePlugin, 'share'>;
+}
+
+/** The sentence the phone's share plugin rejects with when the listener closes the sheet. */
+export const SHARE_CANCELED = 'Share canceled';
+
+export function isShareCancel(failure: unknown): boolean {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return message === SHARE_CANCELED || (failure as { name?: unknown } | null)?.name === 'AbortError';
 }
 
 /** Clicks a hidden download link; a new browsing context opens another origin's file instead of leaving. */
@@ -25,16 +47,57 @@ function clickDownloadLink(doc: Document, href: string, fileName: string, newCon
   link.remove();
 }
 
-export function createFileSaver(doc: Document | undefined = globalThis.document): FileSaver {
+function downloadSaver(doc: Document | undefined): FileSaver {
   return {
-    saveText(fileName, mediaType, text) {
-      if (!doc) throw new Error('Saving files is unavailable.');
+    async saveText(fileName, mediaType, text) {
+      if (!doc?.body) throw new Error('Saving files is unavailable.');
       const url = URL.createObjectURL(new Blob([text], { type: `${mediaType};charset=utf-8` }));
       clickDownloadLink(doc, url, fileName, false);
       // Some browsers read the address after the click has returned, so it stays valid a while.
       setTimeout(() => URL.revokeObjectURL(url), 10_000);
     },
   };
+}
+
+function sharedFileSaver(plugins: () => Promise<NativeFilePlugins>): FileSaver {
+  return {
+    async saveText(fileName, _mediaType, text) {
+      const { files, sheet } = await plugins();
+      // Only the base name: a name with folders in it would write outside the cache folder.
+      const name = fileName.split(/[\\/]/).pop() || 'tavlo-file.txt';
+      const { uri } = await files.writeFile({ path: name, data: text, directory: CACHE, encoding: UTF8 });
+      try {
+        await sheet.share({ title: name, files: [uri], dialogTitle: `Save ${name}` });
+      } catch (failure) {
+        if (!isShareCancel(failure)) throw failure;
+      }
+    },
+  };
+}
+
+// The plugins' enum values, so that a page never loads the phone's plugin code.
+const CACHE = 'CACHE' as Parameters<FilesystemPlugin['writeFile']>[0]['directory'];
+const UTF8 = 'utf8' as Parameters<FilesystemPlugin['writeFile']>[0]['encoding'];
+
+async function loadNativePlugins(): Promise<NativeFilePlugins> {
+  const [{ Filesystem }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  return { files: Filesystem, sheet: Share };
+}
+
+export interface FileSaverDeps {
+  doc?: Document;
+  /** The phone's plugins; given, files are shared rather than downloaded. */
+  native?: (() => Promise<NativeFilePlugins>) | null;
+}
+
+export function createFileSaver({
+  doc = globalThis.document,
+  native = isNativeApp() ? loadNativePlugins : null,
+}: FileSaverDeps = {}): FileSaver {
+  return native ? sharedFileSaver(native) : downloadSaver(doc);
 }
 
 /** Hands an address to the browser as an ordinary file download. */

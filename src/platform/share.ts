@@ -1,4 +1,7 @@
-/** The platform's share sheet, where there is one. */
+/** The platform's share sheet, where there is one: the phone's own, or the browser's. */
+import type { SharePlugin } from '@capacitor/share';
+import { isShareCancel } from './fileSave';
+import { isNativeApp } from './nativePlayer';
 
 export interface ShareRecord {
   title: string;
@@ -11,7 +14,33 @@ export interface ShareSheet {
   share(record: ShareRecord): Promise<void>;
 }
 
-export function createShareSheet(nav: Navigator | undefined = globalThis.navigator): ShareSheet {
+export interface ShareSheetDeps {
+  nav?: Navigator;
+  /** The phone's share plugin; the phone's WebView has no share sheet of its own. */
+  native?: (() => Promise<Pick<SharePlugin, 'share'>>) | null;
+}
+
+const loadSharePlugin = async () => (await import('@capacitor/share')).Share;
+
+function phoneShareSheet(plugin: () => Promise<Pick<SharePlugin, 'share'>>): ShareSheet {
+  return {
+    isSupported: () => true,
+    share: async (record) => {
+      try {
+        await (await plugin()).share({ ...record, dialogTitle: record.title });
+      } catch (failure) {
+        // Closing the sheet is the listener's choice, not a failure to fall back from.
+        if (!isShareCancel(failure)) throw failure;
+      }
+    },
+  };
+}
+
+export function createShareSheet({
+  nav = globalThis.navigator,
+  native = isNativeApp() ? loadSharePlugin : null,
+}: ShareSheetDeps = {}): ShareSheet {
+  if (native) return phoneShareSheet(native);
   return {
     isSupported: () => typeof nav?.share === 'function',
     share: async (record) => {

@@ -75,9 +75,20 @@ export interface DownloadFailedEvent {
   message: string;
 }
 
+/** Where the output stands; buffering still means to play. */
+export type PlayingState = 'playing' | 'paused' | 'buffering' | 'ended';
+
+export interface PlayingStateEvent {
+  state: PlayingState;
+  position: number;
+}
+
 export interface BridgeEvents {
   statusUpdate: { position?: number; duration?: number };
-  nextTrack: Record<string, never>;
+  /** Every change of the output's state, whoever made it: the app, the notification, a headset, a call. */
+  playingStateChanged: PlayingStateEvent;
+  /** The track ended, or (pressed) the listener asked for the next one outside the app. */
+  nextTrack: { pressed?: boolean };
   prevTrack: Record<string, never>;
   playbackError: { message?: string };
   queueIndexChanged: { index: number };

@@ -1,6 +1,6 @@
 /** Moving through the queue, and what the engine does with the output's events. */
 import type { Track } from '../core/track';
-import type { BridgeEventName, BridgeEvents } from './bridgeTypes';
+import type { BridgeEventName, BridgeEvents, PlayingState } from './bridgeTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
 import { skipReportReason } from './playReports';
@@ -12,6 +12,14 @@ import type { TasteSignal } from './tasteProfile';
 export const EARLY_SKIP_SHARE = 0.48;
 
 type StartTrack = (track: Track | null | undefined, outgoing?: Track | null) => Promise<void>;
+
+/** Whether the player shows itself playing in each state the output reports; buffering still means to play. */
+const SHOWN_PLAYING: Record<PlayingState, boolean> = {
+  playing: true,
+  buffering: true,
+  paused: false,
+  ended: false,
+};
 
 export function createTransport(
   core: EngineCore,
@@ -87,7 +95,18 @@ export function createTransport(
         patch.duration = length;
       if ('progress' in patch || 'duration' in patch) update(patch);
     },
-    nextTrack: () => {
+    playingStateChanged: (payload) => {
+      // A pause or a play from outside the app (notification, headset, a call), once the output holds our track.
+      if (!core.playingIsCurrent()) return;
+      const shown = Object.hasOwn(SHOWN_PLAYING, payload?.state) ? SHOWN_PLAYING[payload.state] : null;
+      if (shown === null) return;
+      const { position } = payload;
+      const known = typeof position === 'number' && Number.isFinite(position);
+      update(known ? { isPlaying: shown, progress: position } : { isPlaying: shown });
+    },
+    nextTrack: (payload) => {
+      // Next pressed outside the app is the listener's skip, even while a track starts or repeats.
+      if (payload?.pressed === true) return void skipNext();
       if (!core.playingIsCurrent()) return;
       core.reports.reportPlay('natural-end', internals.activeTrack, getState().progress, 1);
       // The output has stopped; a following start says playing again, the end of the queue does not.

@@ -136,7 +136,11 @@ export const NATIVE_LISTENER_OPERATION = 'addListener' satisfies keyof PlayerBri
 
 export const NATIVE_EVENTS = {
   statusUpdate: recordWithOptional({ position: num, duration: num }, ['position', 'duration']),
-  nextTrack: none,
+  playingStateChanged: record({
+    state: either(exactly('playing'), exactly('paused'), exactly('buffering'), exactly('ended')),
+    position: num,
+  }),
+  nextTrack: recordWithOptional({ pressed: flag }, ['pressed']),
   prevTrack: none,
   playbackError: recordWithOptional({ message: text }, ['message']),
   queueIndexChanged: record({ index: num }),

@@ -1,5 +1,5 @@
 /**
- * An in-process stand-in for the phone's MusicPlayer component: the same thirteen operations and eight
+ * An in-process stand-in for the phone's MusicPlayer component: the same thirteen operations and nine
  * events, with a simulated clock instead of streamed audio and an equalizer kept in memory. Downloads are
  * real: fetched from their address, kept in a file store, and their local "file:" addresses play through a
  * real audio output when one is given, so the offline path is heard end to end.
@@ -17,6 +17,7 @@ import {
   type DownloadedTrack,
   type EqualizerState,
   type PlayerBridge,
+  type PlayingState,
   type SetQueueRequest,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
@@ -58,6 +59,9 @@ export interface NativeStandInControls {
   finishTrack(): void;
   pressNext(): void;
   pressPrevious(): void;
+  /** Pause and play from outside the app: the notification, the lock screen, a headset, a call. */
+  pressPause(): void;
+  pressPlay(): void;
   failPlayback(message: string): void;
   /** The next `play` calls fail with this message until cleared with null. */
   refusePlay(message: string | null): void;
@@ -115,6 +119,13 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
   let equalizer = { enabled: false, currentPreset: 0 };
 
   const status = (): void => listeners.emit('statusUpdate', { position, duration });
+  // Like the phone's player, it reports a state once, when it changes.
+  let reported: PlayingState | null = null;
+  const reportState = (state: PlayingState): void => {
+    if (state === reported) return;
+    reported = state;
+    listeners.emit('playingStateChanged', { state, position });
+  };
   const stopTicker = (): void => {
     if (ticker !== null) timers.clearInterval(ticker);
     ticker = null;
@@ -139,6 +150,7 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     hasPlayed = true;
     startTicker();
     status();
+    reportState('playing');
   };
 
   type LocalFile = Awaited<ReturnType<typeof downloads.fileFor>>;
@@ -186,7 +198,24 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     position = duration;
     localAudio?.pause();
     status();
+    reportState('ended');
     listeners.emit('nextTrack', {});
+  }
+
+  function pauseOutput(): void {
+    localAudio?.pause();
+    stopTicker();
+    playing = false;
+    status();
+    reportState('paused');
+  }
+  async function resumeOutput(): Promise<void> {
+    if (!url) throw new Error(NATIVE_ERRORS.nothingToResume);
+    if (localSource) await localAudio?.resume();
+    playing = true;
+    startTicker();
+    status();
+    reportState('playing');
   }
 
   const equalizerState = (): EqualizerState => ({
@@ -214,14 +243,17 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
     }),
     finishTrack,
     pressNext: () => {
-      if (!moveWithinWindow()) listeners.emit('nextTrack', {});
+      if (!moveWithinWindow()) listeners.emit('nextTrack', { pressed: true });
     },
     pressPrevious: () => listeners.emit('prevTrack', {}),
+    pressPause: pauseOutput,
+    pressPlay: () => void resumeOutput().catch(() => undefined),
     failPlayback: (message) => {
       stopTicker();
       playing = false;
       localAudio?.pause();
       listeners.emit('playbackError', { message });
+      reportState('paused');
     },
     refusePlay: (message) => {
       refusal = message;
@@ -243,18 +275,11 @@ export function createNativeStandIn(deps: NativeStandInDeps): NativeStandIn {
       return { playing: true };
     },
     async pause() {
-      localAudio?.pause();
-      stopTicker();
-      playing = false;
-      status();
+      pauseOutput();
       return { playing: false };
     },
     async resume() {
-      if (!url) throw new Error(NATIVE_ERRORS.nothingToResume);
-      if (localSource) await localAudio?.resume();
-      playing = true;
-      startTicker();
-      status();
+      await resumeOutput();
       return { playing: true };
     },
     async seek(request) {

@@ -263,6 +263,21 @@ describe('bridge events', () => {
     expect(resolver.calls).toHaveLength(1);
   });
 
+  it.each([
+    ['an ended track plays again', {}, 'a'],
+    ['a Next pressed outside the app skips', { pressed: true }, 'b'],
+  ])('with repeat one, %s', async (_name, payload, playing) => {
+    const { engine, fake } = createEngineFixture();
+    const queue = [track('a'), track('b')];
+    engine.cycleRepeat();
+    engine.cycleRepeat();
+    await engine.playTrack(queue[0], queue);
+    fake.emit('nextTrack', payload);
+    await flush();
+    expect(engine.getState().currentTrack?.id).toBe(playing);
+    expect(engine.getState().repeatMode).toBe('one');
+  });
+
   it('stops on a playback error without skipping', async () => {
     const { engine, fake } = createEngineFixture();
     const queue = [track('a'), track('b')];

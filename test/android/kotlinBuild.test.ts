@@ -13,7 +13,15 @@ const jars = ['kotlin-stdlib.jar', 'junit4.jar', 'hamcrest-core.jar'].map((jar) 
 const onPath = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
 const toolsPresent = ['kotlinc', 'javac', 'java'].every(onPath) && jars.every((jar) => existsSync(jar));
 const capacitor = path.join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
-const capacitorSources = ['JSObject.java', 'JSArray.java', 'PluginMethod.java', 'annotation/CapacitorPlugin.java', 'annotation/Permission.java'];
+const capacitorSources = [
+  'JSObject.java',
+  'JSArray.java',
+  'PluginMethod.java',
+  'PermissionState.java',
+  'annotation/CapacitorPlugin.java',
+  'annotation/Permission.java',
+  'annotation/PermissionCallback.java',
+];
 
 function filesUnder(folder: string, suffix: string): string[] {
   return readdirSync(folder, { recursive: true, encoding: 'utf8' })

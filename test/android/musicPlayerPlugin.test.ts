@@ -1,4 +1,5 @@
-// The Kotlin plugin against the written contract: names, arguments, payload fields and sentences.
+// The Kotlin plugin against the written contract: names, arguments, reply and payload fields where each
+// is built, and sentences.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,8 +11,8 @@ import {
   NATIVE_EVENTS,
   NATIVE_LISTENER_OPERATION,
   NATIVE_OPERATIONS,
-  type Shape,
 } from '../../src/playback/nativeContract';
+import { kotlinContractProblems } from '../kit/kotlinContract';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const pluginDir = path.join(root, 'android/app/src/main/java/app/tavlo/player/playback');
@@ -35,28 +36,17 @@ function pluginMethods(text: string): Map<string, string> {
   return methods;
 }
 
-function declaredEvents(text: string): Map<string, string> {
-  const body = /enum class NativeEvent\(val wire: String\)\s*\{([^}]*)\}/.exec(text)?.[1] ?? '';
+function enumWires(text: string, enumName: string): Map<string, string> {
+  const body = new RegExp(`enum class ${enumName}\\(val wire: String\\)\\s*\\{([^}]*)\\}`).exec(text)?.[1] ?? '';
   return new Map([...body.matchAll(/([A-Z_]+)\("(\w+)"\)/g)].map((m) => [m[1] ?? '', m[2] ?? '']));
 }
 
-/** The fields a record must carry, at any depth; optional ones may be left out. */
-function requiredFields(shape: Shape): string[] {
-  if (shape.kind === 'record')
-    return Object.entries(shape.fields)
-      .filter(([name]) => !shape.optional.includes(name))
-      .flatMap(([name, field]) => [name, ...requiredFields(field)]);
-  if (shape.kind === 'list') return requiredFields(shape.of);
-  if (shape.kind === 'either') return shape.of.flatMap(requiredFields);
-  return [];
-}
-
 const methods = pluginMethods(plugin);
-const events = declaredEvents(allKotlin);
+const events = enumWires(allKotlin, 'NativeEvent');
 
 describe('the Kotlin MusicPlayer plugin', () => {
   it('registers under the name the page looks it up by', () => {
-    expect(plugin).toContain(`@CapacitorPlugin(name = "${NATIVE_PLAYER_NAME}")`);
+    expect(plugin).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${NATIVE_PLAYER_NAME}"`));
     expect(plugin).toMatch(/class MusicPlayerPlugin\s*:\s*Plugin\(\)/);
   });
 
@@ -80,20 +70,31 @@ describe('the Kotlin MusicPlayer plugin', () => {
     expect([...events.keys()].filter((entry) => !emitted.has(entry))).toEqual([]);
   });
 
-  it.each(Object.entries(NATIVE_OPERATIONS))('%s reads its arguments by their contract names', (op, contract) => {
-    const body = methods.get(op) ?? '';
-    const missing = Object.keys(contract.args.kind === 'record' ? contract.args.fields : {}).filter(
-      (field) => !body.includes(`"${field}"`),
-    );
-    expect(missing).toEqual([]);
+  it('reads each argument, and writes each reply and event field, under its contract name where it is built', () => {
+    const contract = { operations: NATIVE_OPERATIONS, events: NATIVE_EVENTS };
+    expect(kotlinContractProblems({ sources, pluginFile: 'MusicPlayerPlugin.kt' }, contract)).toEqual([]);
   });
 
-  it('writes every required field of the replies and event payloads under its contract name', () => {
-    const shapes = [...Object.values(NATIVE_OPERATIONS).map((op) => op.reply), ...Object.values(NATIVE_EVENTS)];
-    const names = new Set(shapes.flatMap(requiredFields));
-    // The queue entries arrive as arguments; their fields are read in the JSON helpers.
-    for (const name of requiredFields(NATIVE_OPERATIONS.setQueue.args)) names.add(name);
-    expect([...names].filter((name) => !allKotlin.includes(`"${name}"`))).toEqual([]);
+  it('reports the playing states the contract names, and no others', () => {
+    const { state } = NATIVE_EVENTS.playingStateChanged.fields;
+    const named = state.of.map((option) => option.value);
+    expect([...enumWires(allKotlin, 'PlayingState').values()].sort()).toEqual([...named].sort());
+  });
+
+  it('declares in the manifest each permission its annotation asks for', () => {
+    const manifest = readFileSync(path.join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const constants = new Map<string, string>(
+      [...allKotlin.matchAll(/object (\w+)[\s\S]*?\n\}/g)].flatMap((block) =>
+        [...(block[0] ?? '').matchAll(/const val (\w+) = "([^"]*)"/g)].map(
+          (m) => [`${block[1]}.${m[1]}`, m[2] ?? ''] as const,
+        ),
+      ),
+    );
+    const asked = [...plugin.matchAll(/Permission\(strings = \[([^\]]*)\]/g)].flatMap((m) =>
+      (m[1] ?? '').split(',').map((name) => constants.get(name.trim()) ?? name.trim()),
+    );
+    expect(asked).toEqual(['android.permission.POST_NOTIFICATIONS']);
+    for (const permission of asked) expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
   });
 
   it('fails and reports with the same sentences and statuses as the contract', () => {

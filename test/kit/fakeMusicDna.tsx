@@ -117,8 +117,10 @@ export function fakeServices(overrides: Partial<MusicDnaServices> = {}) {
     api: backend.api,
     online: fakeOnline(true),
     exports: {
-      saveTextFile: vi.fn((text: string) => files.push({ name: 'my-music-dna.txt', text }) > 0),
-      exportDnaJson: vi.fn((dna) => files.push({ name: 'my-music-dna.json', text: JSON.stringify(dna) }) > 0),
+      saveTextFile: vi.fn(async (text: string) => files.push({ name: 'my-music-dna.txt', text }) > 0),
+      exportDnaJson: vi.fn(
+        async (dna) => files.push({ name: 'my-music-dna.json', text: JSON.stringify(dna) }) > 0,
+      ),
     },
     shareSheet: { isSupported: () => false, share: vi.fn(async () => undefined) },
     clipboard: { isAvailable: () => false, writeText: vi.fn(async () => undefined) },

@@ -47,7 +47,7 @@ function setup() {
     replaceLibrary: library.replaceLibrary,
     setSyncMessage: sync,
     showPlaylists,
-    saver: { saveText: (fileName, mediaType, text) => void saved.push({ fileName, mediaType, text }) },
+    saver: { saveText: async (fileName, mediaType, text) => void saved.push({ fileName, mediaType, text }) },
     clock: { now: () => NOW },
   });
   return { library, backup, saved, sync, showPlaylists };

@@ -51,7 +51,7 @@ export function createLibraryBackup(deps: LibraryBackupDeps) {
       try {
         const { buildLibraryExport } = await backupRules();
         const file = buildLibraryExport(deps.currentSnapshot(), deps.clock.now());
-        deps.saver.saveText(file.fileName, 'application/json', file.text);
+        await deps.saver.saveText(file.fileName, 'application/json', file.text);
       } catch (error) {
         logError('app.exportLibrary', error);
         say(EXPORT_FAILED);

@@ -9,7 +9,7 @@ const exportedAt = Date.UTC(2025, 2, 1, 18, 4, 5, 123);
 function recordingSaver() {
   const files: { fileName: string; mediaType: string; text: string }[] = [];
   const exports = createDnaExports({
-    saver: { saveText: (fileName, mediaType, text) => void files.push({ fileName, mediaType, text }) },
+    saver: { saveText: async (fileName, mediaType, text) => void files.push({ fileName, mediaType, text }) },
     now: () => exportedAt,
   });
   return { files, exports };
@@ -30,10 +30,10 @@ const sample: MusicDnaRecord = {
 };
 
 describe('the export files', () => {
-  it('writes the summary of a sample record and of an empty one as my-music-dna.txt', () => {
+  it('writes the summary of a sample record and of an empty one as my-music-dna.txt', async () => {
     const { files, exports } = recordingSaver();
-    expect(exports.saveTextFile(dnaSummaryText(sample))).toBe(true);
-    exports.saveTextFile(dnaSummaryText({}));
+    expect(await exports.saveTextFile(dnaSummaryText(sample))).toBe(true);
+    await exports.saveTextFile(dnaSummaryText({}));
     expect(files).toEqual([
       {
         fileName: 'my-music-dna.txt',
@@ -48,10 +48,10 @@ describe('the export files', () => {
     ]);
   });
 
-  it('writes my-music-dna.json with the title, the moment in UTC with milliseconds, and the profile', () => {
+  it('writes my-music-dna.json with the title, the moment in UTC with milliseconds, and the profile', async () => {
     const { files, exports } = recordingSaver();
-    exports.exportDnaJson(sample);
-    exports.exportDnaJson({});
+    await exports.exportDnaJson(sample);
+    await exports.exportDnaJson({});
     expect(files.map((file) => [file.fileName, file.mediaType])).toEqual([
       ['my-music-dna.json', 'application/json'],
       ['my-music-dna.json', 'application/json'],
@@ -68,7 +68,7 @@ describe('the export files', () => {
     );
   });
 
-  it('logs a save the platform refuses and reports it', () => {
+  it('logs a save the platform refuses and reports it', async () => {
     const exports = createDnaExports({
       saver: {
         saveText: () => {
@@ -77,7 +77,7 @@ describe('the export files', () => {
       },
       now: () => exportedAt,
     });
-    expect(exports.exportDnaJson(sample)).toBe(false);
+    expect(await exports.exportDnaJson(sample)).toBe(false);
     expect(log.titles()).toEqual(['[Zenko][musicDna.exportDnaJson] error']);
   });
 });

@@ -5,9 +5,9 @@ import type { MusicDnaRecord } from './musicDna';
 export const DNA_TEXT_FILE = 'my-music-dna.txt';
 export const DNA_JSON_FILE = 'my-music-dna.json';
 
-/** The platform's file-save or download facility; it may throw. */
+/** The platform's file-save or download facility; it may fail. */
 export interface TextFileSaver {
-  saveText(fileName: string, mediaType: string, text: string): void;
+  saveText(fileName: string, mediaType: string, text: string): Promise<void>;
 }
 
 /** The export carries the profile itself, so the file is worth keeping; an absent one is written as {}. */
@@ -20,9 +20,9 @@ export function dnaJsonText(dna: MusicDnaRecord | null | undefined, nowMs: numbe
 }
 
 export function createDnaExports({ saver, now }: { saver: TextFileSaver; now: () => number }) {
-  function save(fileName: string, mediaType: string, text: string, scope: string): boolean {
+  async function save(fileName: string, mediaType: string, text: string, scope: string): Promise<boolean> {
     try {
-      saver.saveText(fileName, mediaType, text);
+      await saver.saveText(fileName, mediaType, text);
       return true;
     } catch (cause) {
       logError(scope, cause, { fileName });
@@ -77,5 +77,5 @@ export async function shareDnaSignal(
       logError('musicDna.copy', cause);
     }
   }
-  return exports.saveTextFile(text) ? 'saved' : 'failed';
+  return (await exports.saveTextFile(text)) ? 'saved' : 'failed';
 }

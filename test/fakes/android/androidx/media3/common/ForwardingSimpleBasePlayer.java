@@ -21,6 +21,7 @@ public class ForwardingSimpleBasePlayer extends SimpleBasePlayer implements Play
     public final void stop() {}
     public final int getPlaybackState() { return 0; }
     public final boolean isPlaying() { return false; }
+    public final boolean getPlayWhenReady() { return false; }
     public final long getCurrentPosition() { return 0; }
     public final long getDuration() { return 0; }
 }

@@ -28,6 +28,7 @@ public interface Player {
     interface Listener {
         default void onIsPlayingChanged(boolean isPlaying) {}
         default void onPlaybackStateChanged(int playbackState) {}
+        default void onPlayWhenReadyChanged(boolean playWhenReady, int reason) {}
         default void onPlayerError(PlaybackException error) {}
         default void onMediaItemTransition(@Nullable MediaItem mediaItem, int reason) {}
         default void onAudioSessionIdChanged(int audioSessionId) {}
@@ -50,6 +51,7 @@ public interface Player {
     void stop();
     int getPlaybackState();
     boolean isPlaying();
+    boolean getPlayWhenReady();
     long getCurrentPosition();
     long getDuration();
 }

@@ -1,16 +1,21 @@
 package app.tavlo.player.playback
 
 import android.content.ComponentName
+import android.content.Context
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import androidx.media3.session.MediaController
 import androidx.media3.session.SessionToken
 import com.getcapacitor.JSArray
 import com.getcapacitor.JSObject
+import com.getcapacitor.PermissionState
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
+import com.getcapacitor.annotation.Permission
+import com.getcapacitor.annotation.PermissionCallback
 import com.google.common.util.concurrent.ListenableFuture
 import java.io.File
 import org.json.JSONObject
@@ -19,7 +24,10 @@ import org.json.JSONObject
  * The page's native player: playback with its queue window, the equalizer and downloads. Calls arrive on
  * Capacitor's plugin thread; everything that touches the player is handed to the main thread.
  */
-@CapacitorPlugin(name = "MusicPlayer")
+@CapacitorPlugin(
+    name = "MusicPlayer",
+    permissions = [Permission(strings = [NotificationAsk.PERMISSION], alias = NotificationAsk.ALIAS)]
+)
 class MusicPlayerPlugin : Plugin(), PlaybackEvents, DownloadListener {
     private val main = Handler(Looper.getMainLooper())
     private var hub: PlaybackHub? = null
@@ -60,7 +68,10 @@ class MusicPlayerPlugin : Plugin(), PlaybackEvents, DownloadListener {
         val title = call.text("title").ifEmpty { "Tavlo" }
         val artist = call.text("artist").ifEmpty { "Unknown Artist" }
         val artwork = call.text("artwork")
-        withPlayer(call) { it.play(url, title, artist, artwork, startWaiter(call)) }
+        withPlayer(call) {
+            it.play(url, title, artist, artwork, startWaiter(call))
+            askForNotificationsOnce(call)
+        }
     }
 
     @PluginMethod
@@ -159,7 +170,11 @@ class MusicPlayerPlugin : Plugin(), PlaybackEvents, DownloadListener {
         emit(NativeEvent.STATUS_UPDATE, payload)
     }
 
-    override fun nextTrack() = emit(NativeEvent.NEXT_TRACK, JSObject())
+    override fun playingState(state: PlayingState, position: Double) =
+        emit(NativeEvent.PLAYING_STATE_CHANGED, JSObject().put("state", state.wire).put("position", position))
+
+    override fun nextTrack(pressed: Boolean) =
+        emit(NativeEvent.NEXT_TRACK, if (pressed) JSObject().put("pressed", true) else JSObject())
 
     override fun prevTrack() = emit(NativeEvent.PREV_TRACK, JSObject())
 
@@ -186,6 +201,22 @@ class MusicPlayerPlugin : Plugin(), PlaybackEvents, DownloadListener {
         emit(NativeEvent.DOWNLOAD_FAILED, JSObject().put("id", key).put("status", status).put("message", message))
 
     private fun emit(event: NativeEvent, payload: JSObject) = notifyListeners(event.wire, payload)
+
+    /** The sound starts first; the question comes over it, and either answer leaves playback as it is. */
+    private fun askForNotificationsOnce(call: PluginCall) {
+        val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+        val granted = getPermissionState(NotificationAsk.ALIAS) == PermissionState.GRANTED
+        val askedBefore = preferences.getBoolean(NOTIFICATIONS_ASKED, false)
+        if (!NotificationAsk.shouldAsk(Build.VERSION.SDK_INT, granted, askedBefore)) return
+        preferences.edit().putBoolean(NOTIFICATIONS_ASKED, true).apply()
+        requestPermissionForAlias(NotificationAsk.ALIAS, call, "notificationsAnswered")
+    }
+
+    // The play call is answered by the player; here it is only let go of, whatever the listener chose.
+    @PermissionCallback
+    private fun notificationsAnswered(call: PluginCall) {
+        bridge.releaseCall(call)
+    }
 
     private fun startWaiter(call: PluginCall) =
         StartWaiter({ call.resolve(JSObject().put("playing", true)) }, { message -> call.reject(message) })
@@ -214,4 +245,9 @@ class MusicPlayerPlugin : Plugin(), PlaybackEvents, DownloadListener {
     }
 
     private fun PluginCall.text(name: String): String = getString(name, "") ?: ""
+
+    companion object {
+        private const val PREFERENCES = "tavlo-player"
+        private const val NOTIFICATIONS_ASKED = "notificationsAsked"
+    }
 }

@@ -3,6 +3,7 @@ package app.tavlo.player.playback
 /** The events the page listens for, under the names it registers them by. */
 enum class NativeEvent(val wire: String) {
     STATUS_UPDATE("statusUpdate"),
+    PLAYING_STATE_CHANGED("playingStateChanged"),
     NEXT_TRACK("nextTrack"),
     PREV_TRACK("prevTrack"),
     PLAYBACK_ERROR("playbackError"),

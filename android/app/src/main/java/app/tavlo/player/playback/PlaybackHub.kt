@@ -21,7 +21,10 @@ import com.google.common.util.concurrent.ListenableFuture
 /** What the player tells the page; the plugin passes each on as an event. */
 interface PlaybackEvents {
     fun status(position: Double, duration: Double?)
-    fun nextTrack()
+    fun playingState(state: PlayingState, position: Double)
+
+    /** The page's turn to start the next track: this one ended, or (pressed) the listener asked for it. */
+    fun nextTrack(pressed: Boolean)
     fun prevTrack()
     fun error(message: String)
     fun queueIndexChanged(index: Int)
@@ -36,6 +39,7 @@ class PlaybackHub private constructor(context: Context) {
     private val main = Handler(Looper.getMainLooper())
     private var page: PlaybackEvents? = null
     private var window = QueueWindow.EMPTY
+    private var reported: PlayingState? = null
 
     /** The entries the player holds, in its order. */
     private var loaded: List<QueueEntry> = emptyList()
@@ -85,6 +89,7 @@ class PlaybackHub private constructor(context: Context) {
     init {
         player.addListener(object : Player.Listener {
             override fun onIsPlayingChanged(isPlaying: Boolean) {
+                reportPlayingState()
                 main.removeCallbacks(ticker)
                 if (isPlaying) {
                     gate.started()
@@ -94,7 +99,13 @@ class PlaybackHub private constructor(context: Context) {
                 }
             }
 
+            // A pause from the notification, the lock screen, a headset or unplugged headphones arrives here.
+            override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
+                reportPlayingState()
+            }
+
             override fun onPlaybackStateChanged(playbackState: Int) {
+                reportPlayingState()
                 if (playbackState == Player.STATE_ENDED) finished()
                 if (playbackState == Player.STATE_READY) reportStatus()
             }
@@ -124,6 +135,7 @@ class PlaybackHub private constructor(context: Context) {
     fun attach(events: PlaybackEvents) {
         if (page == null && player.mediaItemCount > 0) stop()
         page = events
+        reported = null
     }
 
     fun detach(events: PlaybackEvents) {
@@ -190,7 +202,7 @@ class PlaybackHub private constructor(context: Context) {
 
     private fun skipNext() {
         if (!player.hasNextMediaItem()) {
-            page?.nextTrack()
+            page?.nextTrack(true)
             return
         }
         player.seekToNextMediaItem()
@@ -207,7 +219,15 @@ class PlaybackHub private constructor(context: Context) {
         main.removeCallbacks(ticker)
         val length = durationSeconds() ?: positionSeconds()
         page?.status(length, length)
-        page?.nextTrack()
+        page?.nextTrack(false)
+    }
+
+    /** Tells the page of each change once, whoever made it: the page, the session's controls or the system. */
+    private fun reportPlayingState() {
+        val now = PlayingState.of(player.playbackState, player.playWhenReady, player.isPlaying)
+        if (now == reported) return
+        reported = now
+        page?.playingState(now, positionSeconds())
     }
 
     private fun reportStatus() {
