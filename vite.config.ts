@@ -27,6 +27,7 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/yt/cover/'),
             handler: 'CacheFirst',
             options: {
+              // The name the app's downloads put their covers under (COVER_CACHE).
               cacheName: 'tavlo-covers',
               expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
               cacheableResponse: { statuses: [200] },

@@ -22,6 +22,8 @@ import {
 /** What a test can make the next transfer do: lose its connection halfway, or find the disk full. */
 export type StandInDownloadFailure = 'network-drop' | 'disk-full';
 
+const megabytes = (bytes: number): string => `${(bytes / 1_000_000).toFixed(1)} MB`;
+
 export const STAND_IN_DOWNLOAD_MESSAGES = {
   unreachable: 'Could not reach the server for this download. Check the connection and retry.',
   dropped: 'The connection dropped during the download. Retry to continue where it stopped.',
@@ -30,6 +32,8 @@ export const STAND_IN_DOWNLOAD_MESSAGES = {
   httpFailure: (status: number) => `The server could not send this track (HTTP ${status}).`,
   empty: 'The server sent an empty file for this track.',
   diskFull: 'Not enough free space on this device to save this track.',
+  diskFullNeeds: (needed: number, free: number) =>
+    `Not enough free space on this device to save this track: it needs ${megabytes(needed)} and ${megabytes(free)} is free.`,
   saveFailed: 'Could not save this track on the device.',
   canceled: NATIVE_DOWNLOAD_CANCELED_MESSAGE,
 } as const;
@@ -41,6 +45,8 @@ export interface StandInDownloadsDeps {
   fetch?: typeof fetch;
   /** No byte for this long ends the transfer as stalled. */
   stallTimeoutMs?: number;
+  /** The space left for files, so a full disk can say how much a track needs; null when unknown. */
+  freeBytes?: () => Promise<number | null>;
 }
 
 interface PartialFile {
@@ -259,11 +265,13 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
       if (failure === 'disk-full') throw new DOMException('The disk is full', 'QuotaExceededError');
       await files.save(id, record, file);
     } catch (saveFailure) {
+      if (!quotaFailure(saveFailure)) return fail(id, STAND_IN_DOWNLOAD_MESSAGES.saveFailed);
+      const free = await deps.freeBytes?.().catch(() => null);
       fail(
         id,
-        quotaFailure(saveFailure)
-          ? STAND_IN_DOWNLOAD_MESSAGES.diskFull
-          : STAND_IN_DOWNLOAD_MESSAGES.saveFailed,
+        typeof free === 'number'
+          ? STAND_IN_DOWNLOAD_MESSAGES.diskFullNeeds(file.size, free)
+          : STAND_IN_DOWNLOAD_MESSAGES.diskFull,
       );
       return;
     }
