@@ -1,4 +1,4 @@
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -7,6 +7,21 @@ import { openApp, watchProblems } from './appPage';
 test.use({ serviceWorkers: 'allow' });
 
 const dist = path.join(process.env.TAVLO_E2E_DATA_DIR ?? '', 'dist');
+const lock = path.join(process.env.TAVLO_E2E_DATA_DIR ?? '', 'offline-tests.lock');
+
+// The tests rewrite the served build, so they take turns across the phone and desktop runs.
+test.beforeEach(async () => {
+  const until = Date.now() + 120_000;
+  for (;;) {
+    try {
+      return await mkdir(lock);
+    } catch {
+      if (Date.now() > until) throw new Error('another offline test kept the served build for 2 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+});
+test.afterEach(() => rmdir(lock).catch(() => undefined));
 
 /** Waits until the offline worker has precached the app and controls the page. */
 async function workerInCharge(page: Page): Promise<void> {
@@ -19,6 +34,14 @@ async function workerInCharge(page: Page): Promise<void> {
 test('the installed app opens with the network off and draws its screens', async ({ page, context }) => {
   const problems = watchProblems(page);
   await openApp(page);
+  // A favourite seen once: its cover is kept by the worker, its record by the library.
+  const card = page.getByRole('button', { name: /^More options: / }).first();
+  const title = (await card.getAttribute('aria-label'))!.replace('More options: ', '');
+  await card.click();
+  await page
+    .getByRole('dialog', { name: 'Track options' })
+    .getByRole('button', { name: 'Add to Favorites' })
+    .click();
   await workerInCharge(page);
 
   await context.setOffline(true);
@@ -29,14 +52,18 @@ test('the installed app opens with the network off and draws its screens', async
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
   await page.getByRole('button', { name: /^Favorites/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Favorites' })).toBeVisible();
+  const favourite = page.locator('main').getByText(title, { exact: true }).first();
+  await expect(favourite).toBeVisible();
+  const cover = page.locator('img[src*="/api/yt/cover/"]').first();
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   expect(problems.pageErrors).toEqual([]);
   await context.setOffline(false);
 });
 
 test.describe('a new build', () => {
-  // One build at a time: the test rewrites the served files and puts them back, so one project runs it.
   test.describe.configure({ mode: 'serial' });
-  test.skip(({ isMobile }) => isMobile, 'the served build is rewritten by the desktop run');
 
   const files = ['index.html', 'sw.js'];
   const kept = new Map<string, Buffer>();

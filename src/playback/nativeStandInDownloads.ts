@@ -4,6 +4,7 @@
  * keeps its bytes, so a retry asks only for the rest (a byte range, validated by the server's ETag); a
  * changed file or a server without ranges starts over. A record is written only once its whole file is stored.
  */
+import { formatBytes } from '../core/format';
 import type { DownloadFileStore } from '../platform/downloadFiles';
 import type { Timers } from '../platform/timers';
 import type {
@@ -22,8 +23,6 @@ import {
 /** What a test can make the next transfer do: lose its connection halfway, or find the disk full. */
 export type StandInDownloadFailure = 'network-drop' | 'disk-full';
 
-const megabytes = (bytes: number): string => `${(bytes / 1_000_000).toFixed(1)} MB`;
-
 export const STAND_IN_DOWNLOAD_MESSAGES = {
   unreachable: 'Could not reach the server for this download. Check the connection and retry.',
   dropped: 'The connection dropped during the download. Retry to continue where it stopped.',
@@ -33,7 +32,7 @@ export const STAND_IN_DOWNLOAD_MESSAGES = {
   empty: 'The server sent an empty file for this track.',
   diskFull: 'Not enough free space on this device to save this track.',
   diskFullNeeds: (needed: number, free: number) =>
-    `Not enough free space on this device to save this track: it needs ${megabytes(needed)} and ${megabytes(free)} is free.`,
+    `Not enough free space on this device to save this track: it needs ${formatBytes(needed)} and ${formatBytes(free)} is free.`,
   saveFailed: 'Could not save this track on the device.',
   canceled: NATIVE_DOWNLOAD_CANCELED_MESSAGE,
 } as const;
