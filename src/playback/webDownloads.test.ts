@@ -18,8 +18,10 @@ function fakePlayer() {
   const player = {
     preloader: { preload: (url: string) => void buffered.push(url) },
     play: async ({ url }: { url: string }) => (played.push(url), { playing: true as const }),
-    addListener: async (event: keyof BridgeEvents, callback: (payload: never) => void) =>
-      events.add(event, callback),
+    addListener: async <E extends keyof BridgeEvents>(
+      event: E,
+      callback: (payload: BridgeEvents[E]) => void,
+    ) => events.add(event, callback),
   } as unknown as WebAudioPlayer;
   return { player, played, buffered, events };
 }
