@@ -18,6 +18,8 @@ import { ContentArea } from './ContentArea';
 import type { FeedServices } from './feeds/feedLoads';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './tracks/HintBanner';
+import { UpdatePrompt } from './UpdatePrompt';
+import { appUpdates } from '../platform/appWorker';
 import { IssueReportHost } from './support/IssueReportHost';
 import { requireSignIn } from './account/requireSignIn';
 import { SettingsContext } from './support/settingsContext';
@@ -261,6 +263,7 @@ export function App({
                 />
               )}
               <HintBanner hint={hint} />
+              <UpdatePrompt updates={appUpdates} />
               {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
               <DownloadsContext.Provider value={downloads}>
                 <SearchContext.Provider value={search}>

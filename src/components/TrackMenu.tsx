@@ -23,6 +23,8 @@ export interface TrackMenuProps {
   onToggleFavorite: () => void;
   /** Absent: the item shows but says it is not available yet. */
   onDownload?: () => void;
+  /** The web's "Save file": the track into the browser's download folder. Absent where files can't be saved. */
+  onSaveFile?: () => void;
   /** Absent until issue reports exist. */
   onReportIssue?: () => void;
   onTogglePlaylists: () => void;
@@ -34,9 +36,6 @@ interface Item {
   icon: IconName;
   run?: () => void;
 }
-
-/** The keys move through the first five items; "Add to Playlist" and its list are reached by pointer or Tab. */
-const KEYBOARD_ITEMS = 5;
 
 /** The actions on one track, as a sheet over the bottom edge. */
 export function TrackMenu(props: TrackMenuProps) {
@@ -55,6 +54,7 @@ function TrackMenuSheet({
   onStartRadio,
   onToggleFavorite,
   onDownload,
+  onSaveFile,
   onReportIssue,
   onTogglePlaylists,
   onAddToPlaylist,
@@ -80,6 +80,7 @@ function TrackMenuSheet({
     { label: 'Play Next', icon: 'playNext', run: onPlayNext },
     { label: 'Start Song Radio', icon: 'radio', run: onStartRadio },
     { label: isDownloaded ? 'Remove Download' : 'Download', icon: 'download', run: onDownload },
+    ...(onSaveFile ? [{ label: 'Save file', icon: 'save' as const, run: onSaveFile }] : []),
     {
       label: isFavorite ? 'Remove from Favorites' : 'Add to Favorites',
       icon: 'heart',
@@ -88,6 +89,8 @@ function TrackMenuSheet({
     { label: 'Report Issue', icon: 'flag', run: onReportIssue },
   ];
 
+  // The keys move through the items; "Add to Playlist" and its list are reached by pointer or Tab.
+  const keyboardItems = items.length;
   const focusItem = (next: number) => {
     setIndex(next);
     itemRefs.current[next]?.focus();
@@ -101,13 +104,13 @@ function TrackMenuSheet({
       onClose();
     } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
-      const step = event.key === 'ArrowDown' ? 1 : KEYBOARD_ITEMS - 1;
-      focusItem((index + step) % KEYBOARD_ITEMS);
+      const step = event.key === 'ArrowDown' ? 1 : keyboardItems - 1;
+      focusItem((index + step) % keyboardItems);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       const target = event.target as HTMLElement;
       const item = itemRefs.current.indexOf(target as HTMLButtonElement);
-      // A focused control outside the five items (the playlist list) acts as itself, never as another item.
+      // A focused control outside the items (the playlist list) acts as itself, never as another item.
       if (item < 0 && target !== sheetRef.current) target.click();
       else items[item < 0 ? index : item]?.run?.();
     }

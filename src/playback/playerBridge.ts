@@ -12,6 +12,7 @@ import type { PlayerBridge, StreamPreloader } from './bridgeTypes';
 import { createNativeServices, type NativeServices } from './nativeServices';
 import { createNativeStandIn } from './nativeStandIn';
 import { webAudioPlayer } from './webAudioPlayer';
+import { withWebDownloads } from './webDownloads';
 
 export type PlayerRuntime = 'native' | 'stand-in' | 'web';
 
@@ -22,6 +23,8 @@ export interface PlayerBridgeChoice {
   isNative: boolean;
   /** The web player's buffering element; the phone's component buffers by itself. */
   preloader: StreamPreloader | null;
+  /** Whether downloads are kept on this device (the phone's storage, or the page's own). */
+  deviceDownloads: boolean;
 }
 
 // The stand-in serves development and the browser tests; a listener's build leaves it out, which keeps it
@@ -35,6 +38,7 @@ export function choosePlayerBridge(): PlayerBridgeChoice {
       bridge: registerNativePlayer<PlayerBridge>(),
       isNative: true,
       preloader: null,
+      deviceDownloads: true,
     };
   if (STAND_IN_BUILT && nativeStandInRequested()) {
     // Its downloads live in the page's own storage and play for real, so offline play is heard.
@@ -44,9 +48,25 @@ export function choosePlayerBridge(): PlayerBridgeChoice {
       localAudio: createLocalAudioOutput(),
     });
     exposeForBrowserTests('__tavloNativeStandIn', standIn);
-    return { runtime: 'stand-in', bridge: standIn, isNative: true, preloader: null };
+    return { runtime: 'stand-in', bridge: standIn, isNative: true, preloader: null, deviceDownloads: true };
   }
-  return { runtime: 'web', bridge: webAudioPlayer, isNative: false, preloader: webAudioPlayer.preloader };
+  // Without the page's database there is nowhere to keep a download; "Save file" still works.
+  if (!(globalThis as { indexedDB?: unknown }).indexedDB)
+    return {
+      runtime: 'web',
+      bridge: webAudioPlayer,
+      isNative: false,
+      preloader: webAudioPlayer.preloader,
+      deviceDownloads: false,
+    };
+  const player = withWebDownloads(webAudioPlayer);
+  return {
+    runtime: 'web',
+    bridge: player,
+    isNative: false,
+    preloader: player.preloader,
+    deviceDownloads: true,
+  };
 }
 
 const choice = choosePlayerBridge();
@@ -55,4 +75,5 @@ export const playerRuntime: PlayerRuntime = choice.runtime;
 export const isNativePlayer: boolean = choice.isNative;
 export const playerBridge: PlayerBridge = choice.bridge;
 export const streamPreloader: StreamPreloader | null = choice.preloader;
+export const hasDeviceDownloads: boolean = choice.deviceDownloads;
 export const nativeServices: NativeServices = createNativeServices(choice);

@@ -1,4 +1,4 @@
-import { useId, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { formatBytes, formatClock } from '../../core/format';
 import type { Track } from '../../core/track';
 import { CoverImage } from '../../components/CoverImage';
@@ -8,6 +8,7 @@ import { useFocusRescue } from '../../components/useFocusRescue';
 import { ignoreFailure } from '../../components/mobilePlayerModel';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
+import { storageUse, type StorageUse } from '../../platform/storageSpace';
 import { downloadStatusText, isActiveJob, jobAction, type DownloadJob } from './downloadJobs';
 import { isCurrentTrack, uniquePlayableTracks } from '../tracks/trackState';
 import { useDownloadsContext } from './useDownloads';
@@ -25,6 +26,19 @@ function shuffled<T>(list: readonly T[], random: () => number): T[] {
   return out;
 }
 
+/** The space left on this device, read again whenever the downloads' size changes; null where unknown. */
+function useStorageUse(savedBytes: number, read: () => Promise<StorageUse | null> = storageUse) {
+  const [space, setSpace] = useState<StorageUse | null>(null);
+  useEffect(() => {
+    let current = true;
+    void read().then((use) => current && setSpace(use));
+    return () => {
+      current = false;
+    };
+  }, [savedBytes, read]);
+  return space;
+}
+
 /** Saved copies, the jobs under way or ended, and the counters of what this device holds. */
 export function DownloadsScreen({ random = Math.random }: { random?: () => number }) {
   const downloads = useDownloadsContext();
@@ -32,6 +46,7 @@ export function DownloadsScreen({ random = Math.random }: { random?: () => numbe
   const currentTrack = usePlayerSelector(selectCurrentTrack);
   const heading = useRef<HTMLHeadingElement>(null);
   const { downloadedTracks, downloadSummary, sortedJobs } = downloads;
+  const space = useStorageUse(downloadSummary.totalBytes);
 
   const play = (first: Track | undefined, list: Track[]) => {
     if (first) ignoreFailure(engine.playTrack(first, list, { mode: 'list' }));
@@ -54,8 +69,9 @@ export function DownloadsScreen({ random = Math.random }: { random?: () => numbe
           Downloads
         </h1>
         <p className="downloads-intro">
-          Save tracks to this device for faster replay, offline listening, and more reliable fallback
-          recommendations.
+          {downloads.isNative
+            ? 'Downloaded tracks are kept on this device and play with the network off.'
+            : 'This browser cannot keep downloads. Save file puts a track in your download folder instead.'}
         </p>
         <dl className="downloads-counters">
           <div>
@@ -70,6 +86,12 @@ export function DownloadsScreen({ random = Math.random }: { random?: () => numbe
             <dt>Active</dt>
             <dd>{downloads.activeDownloadCount}</dd>
           </div>
+          {space && (
+            <div>
+              <dt>Free</dt>
+              <dd>{formatBytes(space.freeBytes)}</dd>
+            </div>
+          )}
         </dl>
       </div>
 

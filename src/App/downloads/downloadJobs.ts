@@ -195,7 +195,7 @@ export function downloadStatusText(job: DownloadJob | null | undefined): string 
 export function downloadsCategoryLabel(activeCount: number, summary: DownloadSummary): string {
   if (activeCount > 0) return `${activeCount} active`;
   if (summary.count > 0) return `${summary.count} saved`;
-  return 'Offline ready';
+  return 'None saved';
 }
 
 export type JobAction = 'cancel' | 'retry' | 'dismiss';

@@ -62,6 +62,8 @@ export interface DownloadOptions {
   /** Closes the track menu once the request is queued or refused, or the deletion has finished. */
   closeMenu?: () => void;
   toggleIfDownloaded?: boolean;
+  /** Hands the track to the browser as a file in its download folder instead of keeping it in the app. */
+  asFile?: boolean;
 }
 
 const messageOf = (failure: unknown): string =>
@@ -196,11 +198,11 @@ export function createDownloadsStore(deps: DownloadsDeps) {
     options: DownloadOptions = {},
   ): Promise<boolean | undefined> {
     if (!track) return undefined;
-    const { closeMenu = () => undefined, toggleIfDownloaded = false } = options;
+    const { closeMenu = () => undefined, toggleIfDownloaded = false, asFile = false } = options;
     const key = trackKey(track);
     // The list is read first, so a track saved before this run is not fetched a second time.
-    if (deps.isNative) await ensureNativeDownloadsReady();
-    const copy = key ? downloadedByKey(state.downloadedTracks).get(key) : undefined;
+    if (deps.isNative && !asFile) await ensureNativeDownloadsReady();
+    const copy = key && !asFile ? downloadedByKey(state.downloadedTracks).get(key) : undefined;
     if (copy) {
       if (!toggleIfDownloaded) {
         closeMenu();
@@ -211,7 +213,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
       return deleted;
     }
     // Already on its way: a second request would only collide with the running transfer.
-    if (key && (lookingUp.has(key) || isActiveJob(state.downloadJobs.get(key)))) {
+    if (key && !asFile && (lookingUp.has(key) || isActiveJob(state.downloadJobs.get(key)))) {
       closeMenu();
       return true;
     }
@@ -237,7 +239,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
       return false;
     }
 
-    if (!deps.isNative) {
+    if (!deps.isNative || asFile) {
       deps.saveFile(address, suggestedFileName(track.title));
       closeMenu();
       return true;

@@ -3,7 +3,7 @@ import { logError } from '../../core/log';
 import type { Track } from '../../core/track';
 import { saveAddressAsFile } from '../../platform/fileSave';
 import { browserTimers, type Timers } from '../../platform/timers';
-import { isNativePlayer, nativeServices } from '../../playback/playerBridge';
+import { hasDeviceDownloads, nativeServices } from '../../playback/playerBridge';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
 import {
@@ -27,7 +27,8 @@ export type DownloadPlatform = Pick<
 
 const defaultPlatform = (): DownloadPlatform => ({
   nativeServices,
-  isNative: isNativePlayer,
+  // The page's own storage keeps downloads on the web as the phone's does.
+  isNative: hasDeviceDownloads,
   getStreamDetails: (videoId, options) => youtubeApi.getStreamDetails(videoId, options),
   saveFile: saveAddressAsFile,
 });

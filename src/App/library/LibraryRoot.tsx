@@ -8,7 +8,7 @@ const RECENTLY_ADDED = 15;
 
 interface LibraryRootProps {
   onOpenView: (view: string) => void;
-  /** What the Downloads row says before its chevron: "{n} active", "{n} saved" or "Offline ready". */
+  /** What the Downloads row says before its chevron: "{n} active", "{n} saved" or "None saved". */
   downloadsCategoryLabel: string;
 }
 

@@ -24,7 +24,7 @@ describe('the Library screens', () => {
         .getAllByRole('button')
         .map((row) => row.textContent),
     ).toEqual([
-      'DownloadsOffline ready',
+      'DownloadsNone saved',
       'Playlists',
       'Favorites',
       'Recently Played',

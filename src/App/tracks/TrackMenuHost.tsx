@@ -1,4 +1,5 @@
 import { TrackMenu } from '../../components/TrackMenu';
+import { isNativeApp } from '../../platform/nativePlayer';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import { isTrackDownloaded } from './trackState';
 import type { Library } from '../library/useLibrary';
@@ -26,6 +27,7 @@ export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostPr
       onStartRadio={trackMenu.startSongRadio}
       onToggleFavorite={trackMenu.toggleFavorite}
       onDownload={trackMenu.download}
+      onSaveFile={isNativeApp() ? undefined : trackMenu.saveFile}
       onReportIssue={trackMenu.reportIssue}
       onTogglePlaylists={trackMenu.togglePlaylists}
       onAddToPlaylist={trackMenu.addToPlaylist}

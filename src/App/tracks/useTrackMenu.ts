@@ -80,6 +80,9 @@ export function useTrackMenu({
     download: () => {
       if (track) void handleDownloadTrack(track, { closeMenu: closeTrackMenu, toggleIfDownloaded: true });
     },
+    saveFile: () => {
+      if (track) void handleDownloadTrack(track, { closeMenu: closeTrackMenu, asFile: true });
+    },
     // The menu's own track, not its downloaded copy, so the playlist keeps the streaming record.
     addToPlaylist: (playlistId: string) => act((chosen) => addTrackToPlaylist(playlistId, chosen))(),
   };
