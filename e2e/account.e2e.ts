@@ -34,6 +34,6 @@ test('a stored session shows in the top bar, survives a reload and opens the dia
   await page.reload();
   await expect(account).toHaveText('A');
   await account.click();
-  await expect(page.getByRole('dialog', { name: 'Your Zenko account' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Your Tavlo account' })).toBeVisible();
   expect(problems.consoleErrors).toEqual([]);
 });

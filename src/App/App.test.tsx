@@ -156,7 +156,7 @@ describe('App shell', () => {
     expect(account.textContent).toBe('A');
     expect(account.getAttribute('title')).toBe('ana@example.com account');
     await user.click(account);
-    expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
   });
 
   it('shows the hint banner when the engine reports a recovered stream', () => {

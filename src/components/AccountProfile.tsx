@@ -47,7 +47,7 @@ export function AccountProfile({
   onPasswordSent,
 }: AccountProfileProps) {
   const { user } = session;
-  const name = accountDisplayName(user, 'Zenko Listener');
+  const name = accountDisplayName(user, 'Tavlo Listener');
   const contact = user.email || user.phone;
   const { currentPassword, newPassword } = form;
 

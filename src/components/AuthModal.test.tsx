@@ -66,7 +66,7 @@ describe('AuthModal', () => {
     ],
   ] as const)('shows %s the password form it can use', (_label, user, field, contact) => {
     renderModal({ session: signedIn(user), syncStatus: 'Library synced' });
-    const dialog = screen.getByRole('dialog', { name: 'Your Zenko account' });
+    const dialog = screen.getByRole('dialog', { name: 'Your Tavlo account' });
     expect(within(dialog).getAllByText(contact).length).toBeGreaterThan(0);
     expect(within(dialog).getByRole('status').textContent).toBe('Library synced');
     expect(within(dialog).getByRole('button', { name: 'Log out' })).toBeTruthy();
@@ -171,7 +171,7 @@ describe('the account dialog against the account server', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
       await user.click(opener);
-      expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+      expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
       await waitFor(() => expect(within(dialog()).getByRole('status').textContent).toBe('Library synced'));
       await user.type(field('Current password'), 'first password');
       await user.type(field('New password'), 'second password');

@@ -61,7 +61,7 @@ export function AuthModal(props: AuthModalProps) {
       isOpen={isOpen}
       onClose={onClose}
       eyebrow="Account"
-      title={signedIn ? 'Your Zenko account' : 'Sign in to sync your library'}
+      title={signedIn ? 'Your Tavlo account' : 'Sign in to sync your library'}
       className="auth-dialog"
       closeLabel="Close account dialog"
     >

@@ -7,9 +7,9 @@ export const ROW_CAP = 20;
 type MaybeTracks = readonly (Track | null | undefined)[];
 
 /** Each id once, Saavn tracks dropped when asked, the first 150. */
-export function sectionTracks(list: MaybeTracks, filterYoutubeOnly = true): Track[] {
+export function sectionTracks(list: MaybeTracks, hideSaavn = true): Track[] {
   const unique = dedupeById(list);
-  return (filterYoutubeOnly ? withoutSaavn<Track>(unique) : unique).slice(0, SECTION_CAP);
+  return (hideSaavn ? withoutSaavn<Track>(unique) : unique).slice(0, SECTION_CAP);
 }
 
 /** Each id once, the first 20; rows keep Saavn tracks. */

@@ -19,12 +19,10 @@ export interface ReliabilityFieldsByKind {
 
 export type ReliabilityKind = keyof ReliabilityFieldsByKind;
 
+/** One entry of the player's reliability log. */
 export type PlayerReliabilityEvent = {
   [K in ReliabilityKind]: { id: string; kind: K; at: number } & ReliabilityFieldsByKind[K];
 }[ReliabilityKind];
-
-/** One entry of the player's reliability log. */
-export type ReliabilityEvent = PlayerReliabilityEvent;
 
 export interface ReliabilityDebug {
   lastResolved: PlayerReliabilityEvent | null;

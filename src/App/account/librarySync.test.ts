@@ -161,7 +161,7 @@ describe('a bootstrap that fails', () => {
     expect(syncStatusText(device.account.getState())).toBe(
       'Server is temporarily unavailable. Please retry in a few seconds.',
     );
-    expect(log.titles()).toContain('[Zenko][app.bootstrapAccountLibrary] error');
+    expect(log.titles()).toContain('[Tavlo][app.bootstrapAccountLibrary] error');
   });
 
   it('ends the session on 401 without logging it as a failure', async () => {

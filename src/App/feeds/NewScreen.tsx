@@ -20,7 +20,7 @@ export function NewScreen() {
       />
       <DiscoverRails rails={feeds.rails} keepFirst />
       {madeForYou && (
-        <TrackSection title={madeForYou.title} tracks={madeForYou.tracks} filterYoutubeOnly={false} />
+        <TrackSection title={madeForYou.title} tracks={madeForYou.tracks} hideSaavn={false} />
       )}
     </div>
   );

@@ -11,7 +11,7 @@ export interface FeedRail {
   /** Saavn rails. */
   query?: string;
   /** False keeps Saavn tracks even where the first rail would drop them. */
-  filterYoutubeOnly?: boolean;
+  hideSaavn?: boolean;
 }
 
 export const LOCAL_MIX_CAP = 20;

@@ -260,12 +260,12 @@ describe('DiscoverRails', () => {
   it.each([
     ['drops Saavn tracks from a first rail', undefined, false],
     ['keeps them when the rail says so', false, true],
-  ])('%s', (_case, filterYoutubeOnly, kept) => {
+  ])('%s', (_case, hideSaavn, kept) => {
     renderTrackList(
       <DiscoverRails
         rails={[
-          { title: 'First', tracks: [A, saavn], filterYoutubeOnly },
-          { title: 'Saavn row', tracks: [saavn], filterYoutubeOnly: false },
+          { title: 'First', tracks: [A, saavn], hideSaavn },
+          { title: 'Saavn row', tracks: [saavn], hideSaavn: false },
         ]}
       />,
     );
@@ -281,7 +281,7 @@ describe('DiscoverRails', () => {
         keepFirst
         rails={[
           { title: 'New Releases', tracks: [] },
-          { title: 'Popular Right Now', tracks: [A, saavn], filterYoutubeOnly: false },
+          { title: 'Popular Right Now', tracks: [A, saavn], hideSaavn: false },
         ]}
       />,
     );

@@ -9,7 +9,7 @@ export function MostPlayedScreen() {
       <TrackSection
         tracks={library.mostPlayed}
         title="Most Played"
-        filterYoutubeOnly={false}
+        hideSaavn={false}
         headingLevel={1}
       />
     </div>

@@ -32,7 +32,7 @@ export function RecentlyPlayedScreen() {
       <TrackSection
         tracks={library.history}
         title="Recently Played"
-        filterYoutubeOnly={false}
+        hideSaavn={false}
         headingLevel={1}
       >
         {library.history.length > 0 && <SummaryBlock summary={library.listeningSummary} />}

@@ -44,7 +44,7 @@ function SearchStart({ search }: { search: Search }) {
     <TrackSection
       title="Trending"
       tracks={trending.slice(0, TRENDING_FALLBACK_CAP)}
-      filterYoutubeOnly={false}
+      hideSaavn={false}
     />
   );
 }

@@ -349,7 +349,7 @@ describe('handleSearch', () => {
       searchError: 'Search unavailable.',
       isSearching: false,
     });
-    expect(log.titles()).toEqual(['[Zenko][app.handleSearch] error']);
+    expect(log.titles()).toEqual(['[Tavlo][app.handleSearch] error']);
   });
 
   it('warms only YouTube results, after they are drawn, and shrugs off a warm-up that fails', async () => {

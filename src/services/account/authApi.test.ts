@@ -178,7 +178,7 @@ describe('authApi failures', () => {
     answer('POST /api/auth/signup', { status: 409, json: { ok: false, error: 'Taken.' } });
     const spy = vi.mocked(console.log);
     await api.signUp({ email: 'a@b.c', password: 'hunter22' });
-    expect(log.titles()).toEqual(['[Zenko][auth.signUp] error']);
+    expect(log.titles()).toEqual(['[Tavlo][auth.signUp] error']);
     expect(spy).toHaveBeenCalledWith('meta:', { path: '/auth/signup' });
     expect(JSON.stringify(spy.mock.calls)).not.toContain('hunter22');
   });

@@ -82,15 +82,15 @@ export interface FallbackEvent {
   attempts?: SourceAttempt[];
 }
 
-export type ReliabilityEvent =
+export type ResolveEvent =
   { kind: 'resolved'; fields: ResolvedEvent } | { kind: 'fallback'; fields: FallbackEvent };
 
-export type ReliabilityEventKind = ReliabilityEvent['kind'];
+export type ResolveEventKind = ResolveEvent['kind'];
 
 /** The engine stamps and stores these in its reliability log. */
-export type ResolveRecorder = <K extends ReliabilityEventKind>(
+export type ResolveRecorder = <K extends ResolveEventKind>(
   kind: K,
-  fields: Extract<ReliabilityEvent, { kind: K }>['fields'],
+  fields: Extract<ResolveEvent, { kind: K }>['fields'],
 ) => void;
 
 /** The single remembered pre-resolution (the engine owns and clears it). */
