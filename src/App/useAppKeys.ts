@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ignoreFailure } from '../components/mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
 
 export interface TransportKeys {
   togglePlay: () => unknown;

@@ -19,9 +19,7 @@ describe('TrackSection', () => {
     ['drops Saavn tracks by default', undefined, ['yt-a']],
     ['keeps them without the filter', false, ['yt-a', 's1']],
   ])('%s', (_case, hideSaavn, ids) => {
-    renderTrackList(
-      <TrackSection title="Mix" tracks={[A, saavn, A, null]} hideSaavn={hideSaavn} />,
-    );
+    renderTrackList(<TrackSection title="Mix" tracks={[A, saavn, A, null]} hideSaavn={hideSaavn} />);
     expect(cards('Mix').map((item) => item.querySelector('.track-card-title')?.textContent)).toEqual(
       ids.map((id) => (id === 's1' ? 'Paper Comets' : `Song ${id}`)),
     );

@@ -64,6 +64,13 @@ export function trackKey(track: MaybeTrack): string {
   return key;
 }
 
+/** The video id a YouTube track is known by: its own videoId, else its id without the "yt-" mark; "" for none. */
+export function youtubeVideoId(track: MaybeTrack): string {
+  if (!track) return '';
+  const id = keyPart(track.videoId).trim() || keyPart(track.id).trim();
+  return id.startsWith('yt-') ? id.slice('yt-'.length) : id;
+}
+
 export function isYouTubeTrack(track: MaybeTrack): boolean {
   if (!track) return false;
   if (track.source === 'youtube') return true;

@@ -142,9 +142,7 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
       {/* Offline, what is saved on the device is the one list sure to play. */}
       {isOffline && <TrackRow title="Offline Downloads" tracks={downloads} playMode="list" />}
       {dailyMix && <TrackRow title={dailyMix.title} tracks={dailyMix.tracks} />}
-      {trending.length > 0 && (
-        <TrackSection title="Trending Songs" tracks={trending} hideSaavn={false} />
-      )}
+      {trending.length > 0 && <TrackSection title="Trending Songs" tracks={trending} hideSaavn={false} />}
       {basedOnRecent && (
         <TrackSection title={basedOnRecent.title} tracks={basedOnRecent.tracks} hideSaavn={false} />
       )}

@@ -116,9 +116,7 @@ describe('loadDiscoverLists', () => {
     listenbrainz: okResult([
       { id: 'listenbrainz-recordings', title: 'ListenBrainz Top Recordings', tracks: [] },
     ]),
-    saavnSections: [
-      { title: 'Pop Pulse', query: 'Pop hits 2025', tracks: [saavn('p1')], hideSaavn: false },
-    ],
+    saavnSections: [{ title: 'Pop Pulse', query: 'Pop hits 2025', tracks: [saavn('p1')], hideSaavn: false }],
   };
 
   it('builds the rails, the mixes and the recommended rails, publishing the rails first', async () => {

@@ -1,8 +1,8 @@
 /** What Back does inside the app: close the topmost open layer, else return to the previous view. */
-import type { TabId } from '../../components/Sidebar';
+import type { ViewId } from './views';
 
 export interface ViewLocation {
-  tab: TabId;
+  tab: ViewId;
   libraryView: string | null;
 }
 

@@ -1,6 +1,6 @@
 import { formatBytes, formatDuration } from '../../core/format';
 import { Icon, type IconName } from '../../components/Icon';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import { PLAYBACK_PROFILES } from '../../playback/playerStore';
 import { accountDisplayName } from '../../services/account/authSession';

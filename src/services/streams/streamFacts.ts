@@ -6,12 +6,6 @@ type MaybeTrack = Partial<Track> | null | undefined;
 const lower = (value: unknown): string => (typeof value === 'string' ? value.toLowerCase() : '');
 const seconds = (track: MaybeTrack): number => Number(track?.duration) || 0;
 
-export function youtubeVideoId(track: MaybeTrack): string {
-  const raw = track?.videoId || track?.id;
-  const id = raw === undefined || raw === null ? '' : String(raw);
-  return (id.startsWith('yt-') ? id.slice(3) : id).trim();
-}
-
 export function isDiskCacheUrl(address: unknown): boolean {
   return typeof address === 'string' && address.includes('/api/yt/cache/');
 }

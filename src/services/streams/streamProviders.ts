@@ -2,7 +2,7 @@
 import { okResult, failResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
 import { text } from '../../core/read';
-import type { Track } from '../../core/track';
+import { youtubeVideoId, type Track } from '../../core/track';
 import type { JamendoApi } from '../catalogs/jamendoApi';
 import type { MonochromeResolver } from './monochromeResolver';
 import type { PipedResolver } from './pipedResolver';
@@ -11,7 +11,7 @@ import { findSaavnCandidate } from './saavnMatch';
 import { sameSongThreshold } from './songMatch';
 import type { SoundcloudApi } from '../catalogs/soundcloudApi';
 import type { StreamCache } from './streamCache';
-import { looksLikePreview, youtubeVideoId } from './streamFacts';
+import { looksLikePreview } from './streamFacts';
 import type { AttemptOutcome, SourceAttempt, StreamProvider, StreamRecord } from './streamResolverTypes';
 import type { YoutubeApi } from '../catalogs/youtubeApi';
 import type { YtdlpResolver } from './ytdlpResolver';

@@ -11,7 +11,7 @@ import { logError } from '../../core/log';
 import { text } from '../../core/read';
 import { appSettings, sourceBudgetMs } from '../../core/settings';
 import type { Settings } from '../../core/settings';
-import { isYouTubeTrack, mergeTrack } from '../../core/track';
+import { isYouTubeTrack, mergeTrack, youtubeVideoId } from '../../core/track';
 import type { Track } from '../../core/track';
 import { pipedResolver as defaultPipedResolver } from './pipedResolver';
 import { saavnApi as defaultSaavnApi } from '../catalogs/saavnApi';
@@ -26,7 +26,6 @@ import {
   isPreviewStream,
   isYoutubeSourced,
   previewMaxSeconds,
-  youtubeVideoId,
 } from './streamFacts';
 import { createProviders } from './streamProviders';
 import type { ProviderDeps, StreamProviders } from './streamProviders';
@@ -43,7 +42,7 @@ import { youtubeApi as defaultYoutubeApi } from '../catalogs/youtubeApi';
 import { ytdlpResolver as defaultYtdlpResolver } from './ytdlpResolver';
 
 export type * from './streamResolverTypes';
-export { isDiskCacheUrl, isPreviewStream, looksLikePreview, youtubeVideoId } from './streamFacts';
+export { isDiskCacheUrl, isPreviewStream, looksLikePreview } from './streamFacts';
 export { findSaavnMatch } from './saavnMatch';
 
 export const freshnessWindowMs = 1800000;
