@@ -32,6 +32,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     newPassword: newPasswordField(settings.passwordMinLength),
   });
 
+  // The forms word and check the password rule from here, so they never disagree with the server.
+  app.get('/auth/config', async () => ({ ok: true, passwordMinLength: settings.passwordMinLength }));
+
   app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     if (!withinLimit(ctx, reply, 'signup', request.ip, settings.rateLimits.signup)) return reply;
     const body = parseInput(signupBody, request.body, reply, 'Enter your name, email and password.');

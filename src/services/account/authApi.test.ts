@@ -183,6 +183,16 @@ describe('authApi failures', () => {
     expect(JSON.stringify(spy.mock.calls)).not.toContain('hunter22');
   });
 
+  it.each<[string, FakeReply, number]>([
+    ['its rule', { json: { ok: true, passwordMinLength: 10 } }, 10],
+    ['no usable number', { json: { ok: true, passwordMinLength: '10' } }, 8],
+    ['a failure', { status: 503, json: { ok: false, error: 'Busy.' } }, 8],
+  ])('takes the password rule from a reply with %s, quietly', async (_label, reply, least) => {
+    answer('GET /api/auth/config', reply);
+    expect(await api.getPasswordMinLength()).toBe(least);
+    expect(log.titles()).toEqual([]);
+  });
+
   it('gives the network sentence without a reply and no status', async () => {
     const dead = createAuthApi({
       settings: createSettings({ VITE_API_BASE: `http://127.0.0.1:${await closedPort()}/api` }),
