@@ -8,7 +8,7 @@ const selectProgress = (state: PlayerState) => state.progress;
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
 
 /** How far past the last reported position the words may run while the next report is on its way. */
-export const WORD_GLIDE_LIMIT_SECONDS = 1.2;
+const WORD_GLIDE_LIMIT_SECONDS = 1.2;
 
 interface LyricLinesProps {
   lines: readonly LyricLine[];

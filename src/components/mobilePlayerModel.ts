@@ -2,7 +2,7 @@
 import { youtubeVideoId, type Track } from '../core/track';
 import type { ShareRecord } from '../platform/share';
 
-export const YOUTUBE_MUSIC_BASE = 'https://music.youtube.com';
+const YOUTUBE_MUSIC_BASE = 'https://music.youtube.com';
 
 const SOURCE_LABELS: Record<string, string> = {
   youtube: 'YouTube',

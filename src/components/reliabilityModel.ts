@@ -90,7 +90,7 @@ const sourceNames: Record<string, string> = {
   direct: 'Its own address',
 };
 
-export const sourceName = (source: string): string =>
+const sourceName = (source: string): string =>
   Object.hasOwn(sourceNames, source) ? (sourceNames[source] ?? source) : source;
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
@@ -108,7 +108,7 @@ export function resolvedForTrack(
   return own || debug.lastResolved;
 }
 
-export interface TrailStep {
+interface TrailStep {
   source: string;
   outcome: string;
   /** How long the source took; null where nothing was timed. */

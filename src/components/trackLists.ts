@@ -1,8 +1,8 @@
 /** How a section and a row cut their lists before drawing. */
 import { dedupeById, withoutSaavn, type Track } from '../core/track';
 
-export const SECTION_CAP = 150;
-export const ROW_CAP = 20;
+const SECTION_CAP = 150;
+const ROW_CAP = 20;
 
 type MaybeTracks = readonly (Track | null | undefined)[];
 

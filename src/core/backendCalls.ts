@@ -1,9 +1,9 @@
 /** Every call the program makes to its backend, as data; clients take their paths and methods from here. */
 
-export type BackendMethod = 'GET' | 'POST' | 'PUT';
+type BackendMethod = 'GET' | 'POST' | 'PUT';
 
 /** Whether the session's bearer token goes with the call. */
-export type BearerUse = 'no' | 'yes' | 'when signed in';
+type BearerUse = 'no' | 'yes' | 'when signed in';
 
 export interface BackendCall {
   readonly method: BackendMethod;

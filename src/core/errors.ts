@@ -27,7 +27,7 @@ export class RequestFailure extends Error {
   }
 }
 
-export const defaultErrorSentence = 'Something went wrong. Please try again.';
+const defaultErrorSentence = 'Something went wrong. Please try again.';
 
 export const networkErrorSentence = `Network error. If this is the Android APK, rebuild with VITE_API_BASE set to your backend (for example: ${exampleBackendAddress}).`;
 

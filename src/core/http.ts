@@ -4,9 +4,9 @@ import { isHttpAddress, pageOrigin, parseJson } from './read';
 import { apiBase, appSettings, hasScheme, splitList, trimTrailingSlashes } from './settings';
 import type { Settings } from './settings';
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
-export type ResponseMode = 'json' | 'text';
+type ResponseMode = 'json' | 'text';
 
 export interface EndpointRequest {
   endpoints: readonly string[] | string;
@@ -125,7 +125,7 @@ export async function requestFromEndpoints<T = unknown>(
   return { ok: false, endpoint: null, url: null, response: null, data: null };
 }
 
-export function looksLikeManifest(address: unknown): boolean {
+function looksLikeManifest(address: unknown): boolean {
   const lower = String(address ?? '').toLowerCase();
   return lower.includes('.mpd') || lower.includes('.m3u8') || lower.includes('/manifests/');
 }

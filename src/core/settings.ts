@@ -28,18 +28,18 @@ export type SettingName = keyof Settings;
 export type SettingsEnv = Record<string, string | undefined>;
 
 /** The reference backend serves the app and the API on one origin. */
-export const defaultApiBase = '/api';
-export const defaultJamendoBase = 'https://api.jamendo.com/v3.0';
-export const defaultSoundcloudApiBase = 'https://api-v2.soundcloud.com';
-export const defaultDeezerApiBase = 'https://api.deezer.com';
-export const defaultListenbrainzApiBase = 'https://api.listenbrainz.org';
-export const defaultSpotifyMetadataEndpoint = '/api/plugins/spotify-metadata';
-export const defaultLastfmProxyEndpoint = '/api/plugins/lastfm';
-export const defaultYoutubePlaylistImportEndpoint = '/api/plugins/youtube-playlist';
+const defaultApiBase = '/api';
+const defaultJamendoBase = 'https://api.jamendo.com/v3.0';
+const defaultSoundcloudApiBase = 'https://api-v2.soundcloud.com';
+const defaultDeezerApiBase = 'https://api.deezer.com';
+const defaultListenbrainzApiBase = 'https://api.listenbrainz.org';
+const defaultSpotifyMetadataEndpoint = '/api/plugins/spotify-metadata';
+const defaultLastfmProxyEndpoint = '/api/plugins/lastfm';
+const defaultYoutubePlaylistImportEndpoint = '/api/plugins/youtube-playlist';
 
 /** Long enough for a healthy instance, short enough that a track the backend serves starts within 8 s. */
-export const defaultSourceBudgetMs = 4000;
-export const minimumSourceBudgetMs = 500;
+const defaultSourceBudgetMs = 4000;
+const minimumSourceBudgetMs = 500;
 
 /** Placeholder backend address shown in the network-error sentence. */
 export const exampleBackendAddress = 'https://tavlo.example.com/api';

@@ -1,6 +1,6 @@
 /** The flat record of one song in every list: queue, library, feeds, sessions. */
 
-export type TrackSource =
+type TrackSource =
   'youtube' | 'saavn' | 'jamendo' | 'soundcloud' | 'deezer' | 'listenbrainz' | 'bandcamp' | 'downloaded';
 
 export interface TrackTranscoding {

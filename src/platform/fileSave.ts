@@ -25,7 +25,7 @@ function clickDownloadLink(doc: Document, href: string, fileName: string, newCon
   link.remove();
 }
 
-export function createFileSaver(doc: Document | undefined = globalThis.document): FileSaver {
+function createFileSaver(doc: Document | undefined = globalThis.document): FileSaver {
   return {
     saveText(fileName, mediaType, text) {
       if (!doc) throw new Error('Saving files is unavailable.');
@@ -44,7 +44,7 @@ export function saveAddressAsFile(address: string, fileName: string): void {
   clickDownloadLink(doc, address, fileName, true);
 }
 
-export function createClipboard(nav: Navigator | undefined = globalThis.navigator): Clipboard {
+function createClipboard(nav: Navigator | undefined = globalThis.navigator): Clipboard {
   return {
     isAvailable: () => typeof nav?.clipboard?.writeText === 'function',
     writeText: async (text) => {

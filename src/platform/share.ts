@@ -11,7 +11,7 @@ export interface ShareSheet {
   share(record: ShareRecord): Promise<void>;
 }
 
-export function createShareSheet(nav: Navigator | undefined = globalThis.navigator): ShareSheet {
+function createShareSheet(nav: Navigator | undefined = globalThis.navigator): ShareSheet {
   return {
     isSupported: () => typeof nav?.share === 'function',
     share: async (record) => {

@@ -123,7 +123,7 @@ export interface PlayerEngineDeps {
   onPageHide?: (listener: () => void) => () => void;
 }
 
-export interface PlayTrackOptions {
+interface PlayTrackOptions {
   mode?: QueueMode | string;
 }
 

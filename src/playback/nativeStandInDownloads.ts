@@ -329,5 +329,3 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
     },
   };
 }
-
-export type StandInDownloads = ReturnType<typeof createStandInDownloads>;

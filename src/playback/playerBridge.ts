@@ -13,9 +13,9 @@ import { createNativeServices, type NativeServices } from './nativeServices';
 import { createNativeStandIn } from './nativeStandIn';
 import { webAudioPlayer } from './webAudioPlayer';
 
-export type PlayerRuntime = 'native' | 'stand-in' | 'web';
+type PlayerRuntime = 'native' | 'stand-in' | 'web';
 
-export interface PlayerBridgeChoice {
+interface PlayerBridgeChoice {
   runtime: PlayerRuntime;
   bridge: PlayerBridge;
   /** Whether the bridge behaves as the phone's component (the stand-in does). */
@@ -28,7 +28,7 @@ export interface PlayerBridgeChoice {
 // (and the file store it plays from) out of the first download.
 const STAND_IN_BUILT = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
 
-export function choosePlayerBridge(): PlayerBridgeChoice {
+function choosePlayerBridge(): PlayerBridgeChoice {
   if (isNativeApp())
     return {
       runtime: 'native',
@@ -51,7 +51,6 @@ export function choosePlayerBridge(): PlayerBridgeChoice {
 
 const choice = choosePlayerBridge();
 
-export const playerRuntime: PlayerRuntime = choice.runtime;
 export const isNativePlayer: boolean = choice.isNative;
 export const playerBridge: PlayerBridge = choice.bridge;
 export const streamPreloader: StreamPreloader | null = choice.preloader;

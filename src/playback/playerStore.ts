@@ -141,10 +141,10 @@ export function readTasteProfile(store: KeyValueStore): TasteProfile {
 }
 
 /** A session is worth resuming only once this many seconds of its track have played. */
-export const RESUME_MIN_POSITION = 8;
+const RESUME_MIN_POSITION = 8;
 /** Within this many seconds of the end, or past `RESUME_DONE_SHARE` of it, a track counts as heard out. */
-export const RESUME_DONE_TAIL = 8;
-export const RESUME_DONE_SHARE = 0.96;
+const RESUME_DONE_TAIL = 8;
+const RESUME_DONE_SHARE = 0.96;
 
 export type ResumeUpdate = { kind: 'keep' } | { kind: 'clear' } | { kind: 'save'; state: ResumeState };
 

@@ -12,7 +12,7 @@ export interface TasteProfile {
 export type TasteSignal = 'like' | 'skip';
 
 export const tasteProfileKey = 'zenko-taste-profile';
-export const tasteCountLimit = 220;
+const tasteCountLimit = 220;
 
 const profileFields = [
   'likedArtistCounts',

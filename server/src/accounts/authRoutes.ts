@@ -5,7 +5,7 @@ import type { AccountContext } from './accountContext';
 import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
 import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
 
-export const authMessages = {
+const authMessages = {
   badCredentials: 'Invalid email or password.',
   emailTaken: 'An account with this email already exists.',
   wrongCurrentPassword: 'Your current password is not correct.',

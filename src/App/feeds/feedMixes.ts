@@ -14,9 +14,9 @@ export interface FeedRail {
   hideSaavn?: boolean;
 }
 
-export const LOCAL_MIX_CAP = 20;
-export const RECENT_CAP = 12;
-export const DAILY_MIX_CAP = 30;
+const LOCAL_MIX_CAP = 20;
+const RECENT_CAP = 12;
+const DAILY_MIX_CAP = 30;
 
 type MaybeTrack = Track | null | undefined;
 type TrackList = readonly MaybeTrack[];

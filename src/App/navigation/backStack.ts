@@ -21,7 +21,7 @@ export function startHistory(): ViewHistory {
   return { current: START_VIEW, previous: [] };
 }
 
-export function sameView(a: ViewLocation, b: ViewLocation): boolean {
+function sameView(a: ViewLocation, b: ViewLocation): boolean {
   return a.tab === b.tab && a.libraryView === b.libraryView;
 }
 

@@ -19,7 +19,7 @@ export interface CatalogStream {
   protocol?: string | null;
 }
 
-export const jamendoNotConfigured = 'Jamendo is not configured. Set VITE_JAMENDO_CLIENT_ID.';
+const jamendoNotConfigured = 'Jamendo is not configured. Set VITE_JAMENDO_CLIENT_ID.';
 
 export function formatJamendoTrack(record: unknown): Track {
   const id = trimmedText(field(record, 'id'));

@@ -13,7 +13,7 @@ import { prefixedId } from './catalogText';
 import type { CatalogStream } from './jamendoApi';
 import { getJson, withQuery } from './serviceRequest';
 
-export const soundcloudNotConfigured = 'SoundCloud is not configured. Set VITE_SOUNDCLOUD_CLIENT_ID.';
+const soundcloudNotConfigured = 'SoundCloud is not configured. Set VITE_SOUNDCLOUD_CLIENT_ID.';
 const soundcloudAccept = 'application/json, text/plain;q=0.9, */*;q=0.8';
 
 export function upscaleArtwork(address: unknown): string {
@@ -48,7 +48,7 @@ const protocolOf = (entry: unknown): string =>
   trimmedText(field(field(entry, 'format'), 'protocol')).toLowerCase();
 
 /** The transcodings in the order they are tried: progressive ones, then HLS, then the rest, each in list order. */
-export function rankTranscodings(transcodings: unknown): TrackTranscoding[] {
+function rankTranscodings(transcodings: unknown): TrackTranscoding[] {
   if (!Array.isArray(transcodings)) return [];
   const entries = (transcodings as unknown[]).filter(
     (e): e is TrackTranscoding => Boolean(e) && typeof e === 'object',

@@ -8,7 +8,7 @@ import { cleanTrackQuery, fetchIntegrationJson, missingTitleOrArtist } from './i
 import type { TrackQuery } from './integrations';
 import { withQuery } from '../catalogs/serviceRequest';
 
-export const discogsBase = 'https://api.discogs.com';
+const discogsBase = 'https://api.discogs.com';
 
 export interface DiscogsRecord {
   source: 'discogs';

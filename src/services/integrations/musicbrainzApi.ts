@@ -6,9 +6,9 @@ import { cleanTrackQuery, fetchIntegrationJson, missingTitleOrArtist } from './i
 import type { TrackQuery } from './integrations';
 import { withQuery } from '../catalogs/serviceRequest';
 
-export const musicbrainzBase = 'https://musicbrainz.org';
-export const coverArtArchiveBase = 'https://coverartarchive.org';
-export const musicbrainzUserAgent = 'TavloMusicPlayer/1.0 (open-source plugin runtime)';
+const musicbrainzBase = 'https://musicbrainz.org';
+const coverArtArchiveBase = 'https://coverartarchive.org';
+const musicbrainzUserAgent = 'TavloMusicPlayer/1.0 (open-source plugin runtime)';
 
 export interface MusicbrainzRecord {
   source: 'musicbrainz';
@@ -24,7 +24,7 @@ export interface MusicbrainzRecord {
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The search expression; both terms are JSON strings, so quotes in a title stay inside their term. */
-export function recordingQuery(title: string, artist: string): string {
+function recordingQuery(title: string, artist: string): string {
   return `recording:${JSON.stringify(title)} AND artist:${JSON.stringify(artist)}`;
 }
 

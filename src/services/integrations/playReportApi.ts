@@ -72,5 +72,3 @@ export function createPlayReportApi({
 
   return { sendPlayReport };
 }
-
-export type PlayReportApi = ReturnType<typeof createPlayReportApi>;

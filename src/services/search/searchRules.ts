@@ -12,7 +12,7 @@ const MERGE_CAP = 150;
 const FALLBACK_CAP = 80;
 const WARM_COUNT = 3;
 
-export type SearchSourceName = 'catalog' | 'jamendo' | 'soundcloud' | 'bandcamp';
+type SearchSourceName = 'catalog' | 'jamendo' | 'soundcloud' | 'bandcamp';
 
 /** Every source's answer to one search; a disabled source answers as a failure. */
 export type SourceAnswers = Record<SearchSourceName, SafeResult<readonly Track[]>>;

@@ -30,7 +30,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 
 /** A catalog song as a suggestion record, before normalisation. */
-export function songSuggestion(track: Track): Record<string, string> {
+function songSuggestion(track: Track): Record<string, string> {
   const artist = text(track.artist);
   return {
     id: `yt-song-${track.id}`,

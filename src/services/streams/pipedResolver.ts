@@ -6,10 +6,10 @@ import type { Settings } from '../../core/settings';
 import { askEndpoint, effectiveTimeout, withoutPlaceholders } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-export const pipedDefaultTimeoutMs = 4500;
-export const pipedTimeoutFloorMs = 1200;
+const pipedDefaultTimeoutMs = 4500;
+const pipedTimeoutFloorMs = 1200;
 
-export interface PipedOptions {
+interface PipedOptions {
   timeoutMs?: number;
   title?: string;
   artist?: string;
@@ -42,7 +42,7 @@ export function pickPipedAudio(reply: unknown): string {
   return typeof url === 'string' ? url.trim() : '';
 }
 
-export async function fetchPipedStream(
+async function fetchPipedStream(
   instance: string,
   videoId: string,
   timeoutMs: number,

@@ -11,7 +11,7 @@ export interface EndpointAddress {
 }
 
 /** A "{videoId}" template gives itself filled in; a base gives itself and its three stream paths. */
-export function expandEndpoint(entry: string, videoId: string): EndpointAddress[] {
+function expandEndpoint(entry: string, videoId: string): EndpointAddress[] {
   const id = encodeURIComponent(videoId);
   if (entry.includes('{videoId}')) return [{ address: entry.replaceAll('{videoId}', id), endpoint: entry }];
   const base = trimTrailingSlashes(entry.trim());
@@ -62,7 +62,7 @@ export function effectiveTimeout(requested: number | undefined, fallback: number
 }
 
 /** Resolver replies are small JSON records or an address; anything bigger is not one. */
-export const resolverTextLimitBytes = 1024 * 1024;
+const resolverTextLimitBytes = 1024 * 1024;
 
 /** A GET to a resolver endpoint with its time-out over the whole exchange; null on any failure. */
 export async function askEndpoint(

@@ -78,7 +78,7 @@ function bigrams(value: string): Map<string, number> {
 }
 
 /** Dice similarity of character pairs, which forgives small spelling differences of a transliteration. */
-export function textSimilarity(a: string, b: string): number {
+function textSimilarity(a: string, b: string): number {
   if (!a || !b) return 0;
   if (a === b) return 1;
   const left = bigrams(a);

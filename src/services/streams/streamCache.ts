@@ -1,12 +1,12 @@
 /** The resolver's memory of YouTube stream addresses: ten minutes, 400 entries, never persisted. */
 import type { StreamRecord } from './streamResolverTypes';
 
-export const streamCacheTtlMs = 600000;
-export const streamCacheMaxEntries = 400;
+const streamCacheTtlMs = 600000;
+const streamCacheMaxEntries = 400;
 /** How many addresses that failed in the player are remembered, so that none is handed out again. */
-export const failedAddressLimit = 200;
+const failedAddressLimit = 200;
 
-export interface StreamCacheEntry {
+interface StreamCacheEntry {
   streamUrl: string;
   streamSource: string;
   expiresAt: number;

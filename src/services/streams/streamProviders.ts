@@ -16,11 +16,11 @@ import type { AttemptOutcome, SourceAttempt, StreamProvider, StreamRecord } from
 import type { YoutubeApi } from '../catalogs/youtubeApi';
 import type { YtdlpResolver } from './ytdlpResolver';
 
-export const monochromeWaitMs = 1400;
-export const monochromeMinimumWaitMs = 900;
+const monochromeWaitMs = 1400;
+const monochromeMinimumWaitMs = 900;
 
 /** A track may carry its own wait for the Monochrome race. */
-export type ResolvableTrack = Track & { monochromeTimeoutMs?: number; url?: string };
+type ResolvableTrack = Track & { monochromeTimeoutMs?: number; url?: string };
 
 export interface ProviderDeps {
   youtubeApi: Pick<YoutubeApi, 'searchSongsSafe'>;

@@ -42,11 +42,9 @@ import { youtubeApi as defaultYoutubeApi } from '../catalogs/youtubeApi';
 import { ytdlpResolver as defaultYtdlpResolver } from './ytdlpResolver';
 
 export type * from './streamResolverTypes';
-export { isDiskCacheUrl, isPreviewStream, looksLikePreview } from './streamFacts';
-export { findSaavnMatch } from './saavnMatch';
 
-export const freshnessWindowMs = 1800000;
-export const previewReplacedMessage = 'Replaced preview-only source with full-length YouTube stream.';
+const freshnessWindowMs = 1800000;
+const previewReplacedMessage = 'Replaced preview-only source with full-length YouTube stream.';
 
 export interface StreamResolverDeps extends Partial<
   Omit<ProviderDeps, 'jamendoApi' | 'soundcloudApi' | 'monochromeResolver' | 'sourceBudgetMs'>

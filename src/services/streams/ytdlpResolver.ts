@@ -19,9 +19,9 @@ import {
 } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-export const ytdlpDefaultTimeoutMs = 7000;
-export const ytdlpTimeoutFloorMs = 1500;
-export const ytdlpEndpointCap = 24;
+const ytdlpDefaultTimeoutMs = 7000;
+const ytdlpTimeoutFloorMs = 1500;
+const ytdlpEndpointCap = 24;
 const loopbackOrigin = 'http://127.0.0.1';
 
 export interface YtdlpOptions {
@@ -85,11 +85,7 @@ export function extractStreamUrl(payload: unknown): string {
 }
 
 /** The stream address an endpoint gives: from its reply, or the endpoint itself when it answers with audio. */
-export async function fetchResolvedUrl(
-  address: string,
-  timeoutMs: number,
-  signal?: AbortSignal,
-): Promise<string> {
+async function fetchResolvedUrl(address: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
   const reply = await askEndpoint(address, timeoutMs, { signal });
   if (!reply?.ok) return '';
   if (reply.audio) return address;
