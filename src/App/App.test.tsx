@@ -8,6 +8,10 @@ import type { AuthApi } from '../services/account/authApi';
 import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
 import { fakeFeedServices } from '../../test/kit/fakeFeedServices';
+import { quietLog } from '../../test/fakes/quietLog';
+
+// The App's now-playing lookups reach integrations that tests refuse; their failures are expected.
+quietLog();
 
 function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
   const engine = createFakePlayerEngine(patch);

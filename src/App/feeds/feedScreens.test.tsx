@@ -13,6 +13,10 @@ import { App, type AppProps } from '../App';
 import { LIBRARY_KEYS } from '../library/libraryStore';
 import { fakeFeedServices, lists, offline, type FeedScript } from '../../../test/kit/fakeFeedServices';
 import { DiscoverRails } from './feedParts';
+import { quietLog } from '../../../test/fakes/quietLog';
+
+// The App's now-playing lookups reach integrations that tests refuse; their failures are expected.
+quietLog();
 
 const [A, B, C] = ['Amber Static', 'Glass Garden', 'Velvet Compass'].map((title, i) =>
   demoTrack(`yt-${i}`, { title }),

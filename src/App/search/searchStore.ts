@@ -63,7 +63,7 @@ export interface SearchStoreDeps extends SearchInputs {
 }
 
 /** How long a search waits for its sources together; a source still silent then counts as failed. */
-export const SEARCH_TOTAL_WAIT_MS = 8000;
+const SEARCH_TOTAL_WAIT_MS = 8000;
 
 const disabled = (message: string): Promise<SafeResult<Track[]>> => Promise.resolve(failResult([], message));
 const tooSlow = (): SafeResult<Track[]> => failResult([], describeRequestError({ timedOut: true }));
