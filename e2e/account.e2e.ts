@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { openApp, watchProblems } from './appPage';
+import { axeViolations } from './axe';
 
 test('a stored session shows in the top bar, survives a reload and opens the dialog in login mode', async ({
   page,
@@ -27,7 +27,7 @@ test('a stored session shows in the top bar, survives a reload and opens the dia
         await page.getByRole('button', { name: `Switch to ${theme} mode` }).click();
       }
       await page.screenshot({ path: testInfo.outputPath(`signed-in-${width}-${theme}.png`) });
-      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     }
   }
 
