@@ -2,18 +2,35 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Waits until every transition and every animation that ends has ended: axe measures colours as drawn, and a
- * fade caught midway reads as poor contrast on a slow machine. Endless ones (pulses, spinners) never settle.
+ * Runs `check` with reduced motion and once no animation or transition is running: axe measures colours as drawn,
+ * and a fade caught midway reads as poor contrast on a slow machine. Reduced motion also ends the endless ones
+ * (pulses, the progress bar's glide), which leave every element as it stands.
  */
-export async function untilMotionSettles(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+async function whenStill<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  // A test that asked for reduced motion itself keeps it afterwards.
+  const reducedAlready = await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
+  if (!reducedAlready) await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    await page
+      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+        timeout: 10_000,
+      })
+      .catch(async () => {
+        const moving = await page.evaluate(() =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running')
+            .map(
+              (a) =>
+                `${a.constructor.name} on ${(a.effect as KeyframeEffect | null)?.target?.className ?? '?'}`,
+            ),
+        );
+        throw new Error(`the page never stood still: ${moving.join(', ')}`);
+      });
+    return await check();
+  } finally {
+    if (!reducedAlready) await page.emulateMedia({ reducedMotion: null });
+  }
 }
 
 interface AxeScope {
@@ -25,7 +42,6 @@ interface AxeScope {
 
 /** axe's findings once the page stands still, one line each: the rule and the elements it found. */
 export async function axeViolations(page: Page, scope: AxeScope = {}): Promise<string[]> {
-  await untilMotionSettles(page);
   let builder = new AxeBuilder({ page });
   if (scope.include) builder = builder.include(scope.include);
   if (scope.rules) {
@@ -33,7 +49,7 @@ export async function axeViolations(page: Page, scope: AxeScope = {}): Promise<s
       rules: Object.fromEntries(scope.rules.map((rule) => [rule, { enabled: true }])),
     });
   }
-  const { violations } = await builder.analyze();
+  const { violations } = await whenStill(page, () => builder.analyze());
   return violations.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 

@@ -4,7 +4,7 @@
  */
 import type { Timers } from '../platform/timers';
 import type { LoadSuggestions, SuggestionAnswer, SuggestionRow } from '../services/search/searchSuggestions';
-import { suggestionsUnavailable } from '../services/search/searchSuggestions';
+import { SUGGESTIONS_UNAVAILABLE } from '../services/search/searchSuggestions';
 
 const SUGGESTION_DELAY_MS = 300;
 
@@ -83,7 +83,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     try {
       answer = await loadSuggestions(query);
     } catch {
-      answer = { rows: [], error: suggestionsUnavailable };
+      answer = { rows: [], error: SUGGESTIONS_UNAVAILABLE };
     }
     // A submission moves the counter on too, so this also drops answers that arrive after Enter.
     if (mine !== counter) return;

@@ -29,8 +29,8 @@ export interface EndpointResult<T = unknown> {
   data: T | null;
 }
 
-export const jsonAccept = 'application/json, text/plain;q=0.9, */*;q=0.8';
-export const textAccept = 'text/plain, */*;q=0.8';
+export const JSON_ACCEPT = 'application/json, text/plain;q=0.9, */*;q=0.8';
+export const TEXT_ACCEPT = 'text/plain, */*;q=0.8';
 
 function resolveAgainst(reference: string, base: string): string | null {
   try {
@@ -106,7 +106,7 @@ export async function requestFromEndpoints<T = unknown>(
   for (const endpoint of Array.isArray(endpoints) ? endpoints : []) {
     const url = buildEndpointUrl(endpoint, path, query);
     if (url === '') continue;
-    const requestHeaders = new Headers({ Accept: responseMode === 'text' ? textAccept : jsonAccept });
+    const requestHeaders = new Headers({ Accept: responseMode === 'text' ? TEXT_ACCEPT : JSON_ACCEPT });
     if (payload !== undefined) requestHeaders.set('Content-Type', 'application/json');
     for (const [name, value] of Object.entries(headers)) requestHeaders.set(name, value);
     const outcome = await fetchWithTimeout(url, {

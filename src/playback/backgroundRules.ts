@@ -3,7 +3,7 @@ import type { Track } from '../core/track';
 import { isDiskCacheUrl } from '../services/streams/streamFacts';
 import type { NativeQueueItem } from './bridgeTypes';
 import type { PlayerState } from './engineState';
-import type { PlaybackProfile } from './playerStore';
+import type { PlaybackProfile } from './playerRecords';
 
 export interface ProfileEffects {
   /** Share of the track played at which the next queue entry is resolved ahead. */

@@ -10,7 +10,7 @@ import type { PlayerEngineDeps, PlayerState } from './engineState';
 import { createEngineStore } from './engineStore';
 import { createEngineTimers } from './engineTimers';
 import { createPlayReports } from './playReports';
-import { withResumeState } from './playerStore';
+import { withResumeState } from './playerRecords';
 import { createPreResolution } from './preResolution';
 import { appendReliabilityEvent, type ReliabilityFieldsByKind, type ReliabilityKind } from './reliabilityLog';
 

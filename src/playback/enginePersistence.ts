@@ -9,7 +9,7 @@ import {
   writeText,
   type PlayerPreferences,
   type ResumeState,
-} from './playerStore';
+} from './playerRecords';
 
 /** Position updates arrive several times a second and the resume state carries the whole queue. */
 const RESUME_WRITE_INTERVAL_MS = 1000;

@@ -9,7 +9,7 @@ import {
   type StreamPreloader,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
-import { volumeLevel } from './playerStore';
+import { volumeLevel } from './playerRecords';
 import type { AudioElementLike } from '../platform/audioElement';
 
 export type { AudioElementLike };

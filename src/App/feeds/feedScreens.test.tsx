@@ -8,7 +8,7 @@ import { PlayerProvider } from '../../context/PlayerContext';
 import { failResult, okResult, type SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import { createMemoryStore } from '../../platform/keyValueStore';
-import type { ResumeState } from '../../playback/playerStore';
+import type { ResumeState } from '../../playback/playerRecords';
 import { App, type AppProps } from '../App';
 import { LIBRARY_KEYS } from '../library/libraryStore';
 import { fakeFeedServices, lists, offline, type FeedScript } from '../../../test/kit/fakeFeedServices';

@@ -16,7 +16,7 @@ import {
   mergeSearchAnswers,
   SEARCH_HISTORY_KEY,
   searchFailureMessage,
-  searchUnavailable,
+  SEARCH_UNAVAILABLE,
   tracksToWarm,
   withRecordedQuery,
   type LibraryTracks,
@@ -165,7 +165,7 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
       else finish(mine, null, [], searchFailureMessage(answers));
     } catch (failure) {
       logError('app.handleSearch', failure, { query });
-      finish(mine, null, [], searchUnavailable);
+      finish(mine, null, [], SEARCH_UNAVAILABLE);
     }
   }
 

@@ -22,7 +22,7 @@ export interface SuggestionAnswer {
 /** The App's way of asking every suggestion service for one text. */
 export type LoadSuggestions = (text: string) => Promise<SuggestionAnswer>;
 
-export const suggestionsUnavailable = 'Suggestions are unavailable.';
+export const SUGGESTIONS_UNAVAILABLE = 'Suggestions are unavailable.';
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(['song', 'album', 'artist']);
 
@@ -92,7 +92,7 @@ export function buildSuggestionAnswer(
   let error: string | null = null;
   if (answers.every((answer) => !answer.ok)) {
     const texts = answers.map((answer) => (answer.error ?? '').trim()).filter(Boolean);
-    error = texts.length > 0 ? texts.join(' | ') : suggestionsUnavailable;
+    error = texts.length > 0 ? texts.join(' | ') : SUGGESTIONS_UNAVAILABLE;
   }
   return { rows: normalizeSuggestions(combined), error };
 }

@@ -14,9 +14,9 @@ import {
 import type { EndpointAddress } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-const monochromeDefaultTimeoutMs = 6500;
-const monochromeTimeoutFloorMs = 1200;
-const monochromeEndpointCap = 40;
+const MONOCHROME_DEFAULT_TIMEOUT_MS = 6500;
+const MONOCHROME_TIMEOUT_FLOOR_MS = 1200;
+const MONOCHROME_ENDPOINT_CAP = 40;
 
 export interface MonochromeOptions {
   endpoints?: readonly string[] | string;
@@ -60,7 +60,7 @@ export function monochromeEndpoints(
 ): EndpointAddress[] {
   let entries = configuredEntries(override, settings.VITE_MONOCHROME_ENDPOINTS);
   if (!entries.length && inPage) entries = [...builtInMonochromeInstances];
-  const addresses = expandEndpoints(withoutPlaceholders(entries), videoId, monochromeEndpointCap);
+  const addresses = expandEndpoints(withoutPlaceholders(entries), videoId, MONOCHROME_ENDPOINT_CAP);
   const latency = (entry: EndpointAddress) => endpointLatency.get(entry.endpoint) ?? Number.POSITIVE_INFINITY;
   return addresses.sort((a, b) => {
     const la = latency(a);
@@ -237,8 +237,8 @@ export function createMonochromeResolver({
       const query = { query: text(options.query) || `${title} ${artist}`.trim() || id, title, artist };
       const timeoutMs = effectiveTimeout(
         options.timeoutMs,
-        monochromeDefaultTimeoutMs,
-        monochromeTimeoutFloorMs,
+        MONOCHROME_DEFAULT_TIMEOUT_MS,
+        MONOCHROME_TIMEOUT_FLOOR_MS,
       );
       const winner = await new Promise<EndpointAttempt | null>((resolve) => {
         let pending = addresses.length;

@@ -1,7 +1,7 @@
 /** How resolver setting entries become request addresses, and the one way the resolvers ask them. */
 import { fetchWithTimeout, hostCannotExist } from '../../core/exchange';
 import type { Reply } from '../../core/exchange';
-import { jsonAccept } from '../../core/http';
+import { JSON_ACCEPT } from '../../core/http';
 import { splitList, trimTrailingSlashes } from '../../core/settings';
 
 /** One address to ask, and the endpoint it stands for (the same for every video). */
@@ -68,7 +68,7 @@ const resolverTextLimitBytes = 1024 * 1024;
 export async function askEndpoint(
   url: string,
   timeoutMs: number,
-  { accept = jsonAccept, signal }: { accept?: string; signal?: AbortSignal } = {},
+  { accept = JSON_ACCEPT, signal }: { accept?: string; signal?: AbortSignal } = {},
 ): Promise<Reply | null> {
   const outcome = await fetchWithTimeout(url, {
     headers: { Accept: accept },

@@ -25,7 +25,7 @@ import {
   isPipeUrl,
   isPreviewStream,
   isYoutubeSourced,
-  previewMaxSeconds,
+  PREVIEW_MAX_SECONDS,
 } from './streamFacts';
 import { createProviders } from './streamProviders';
 import type { ProviderDeps, StreamProviders } from './streamProviders';
@@ -43,8 +43,8 @@ import { ytdlpResolver as defaultYtdlpResolver } from './ytdlpResolver';
 
 export type * from './streamResolverTypes';
 
-const freshnessWindowMs = 1800000;
-const previewReplacedMessage = 'Replaced preview-only source with full-length YouTube stream.';
+const FRESHNESS_WINDOW_MS = 1800000;
+const PREVIEW_REPLACED_MESSAGE = 'Replaced preview-only source with full-length YouTube stream.';
 
 export interface StreamResolverDeps extends Partial<
   Omit<ProviderDeps, 'jamendoApi' | 'soundcloudApi' | 'monochromeResolver' | 'sourceBudgetMs'>
@@ -104,7 +104,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
   async function sameSongOnYoutube(track: Track, limit: number) {
     const results = await searchYoutube(track, limit);
     // A preview's length says nothing about the song's.
-    const duration = Number(track.duration) > previewMaxSeconds ? track.duration : 0;
+    const duration = Number(track.duration) > PREVIEW_MAX_SECONDS ? track.duration : 0;
     return findSameSong({ ...track, duration }, results.filter(isYouTubeTrack));
   }
 
@@ -154,7 +154,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     const preview = isPreviewStream(track, address);
     const resolvedAt = Number(track.streamResolvedAt) || Number(track.cacheCheckedAt) || 0;
     const at = now();
-    const fresh = at - resolvedAt < freshnessWindowMs;
+    const fresh = at - resolvedAt < FRESHNESS_WINDOW_MS;
     const keepable =
       address !== '' && !preview && (!youtube || !native || disk || (!isPipeUrl(address) && fresh));
 
@@ -201,7 +201,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
           });
           emitFallback({
             streamSource: result.streamSource ?? 'yt-dlp',
-            message: previewReplacedMessage,
+            message: PREVIEW_REPLACED_MESSAGE,
             ...confidenceOf(replacement),
             ...attemptsOf(replacement),
           });

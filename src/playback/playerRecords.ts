@@ -1,7 +1,7 @@
 /** The player's persisted keys and their read rules; every value is a text, JSON for records. */
 import type { Track } from '../core/track';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { sanitizeTasteProfile, tasteProfileKey, type TasteProfile } from './tasteProfile';
+import { sanitizeTasteProfile, TASTE_PROFILE_KEY, type TasteProfile } from './tasteProfile';
 
 export type PlaybackProfile = 'data-saver' | 'balanced' | 'instant';
 
@@ -33,7 +33,7 @@ export const PLAYER_KEYS = Object.freeze({
   offlineOnly: 'zenko-offline-only',
   strictFullTracks: 'zenko-strict-full-tracks',
   resumeState: 'zenko-resume-state',
-  tasteProfile: tasteProfileKey,
+  tasteProfile: TASTE_PROFILE_KEY,
   volume: 'zenko-volume',
 });
 
