@@ -7,7 +7,7 @@ export const uniqueEmail = (name: string, project: string) =>
   `${name}-${project}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
 export const accountDialog = (page: Page) =>
-  page.getByRole('dialog', { name: /^(Your Zenko account|Sign in to sync your library)$/ });
+  page.getByRole('dialog', { name: /^(Your Tavlo account|Sign in to sync your library)$/ });
 
 /** Opens the account dialog from the top bar, as a listener does. */
 export async function openAccountDialog(page: Page): Promise<void> {

@@ -66,7 +66,7 @@ test('the account dialog as a listener drives it: sign-up, the server’s refusa
   await expect(account).toBeFocused();
 
   await account.click();
-  await expect(page.getByRole('dialog', { name: 'Your Zenko account' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Your Tavlo account' })).toBeVisible();
   await expect(dialog.getByRole('status')).toHaveText('Library synced');
   await inBothThemes(page, 'profile', async () => {
     await expect(dialog.getByText('Ana Lind')).toBeVisible();

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Download, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openApp, signUp, watchProblems } from './appPage';
+import { axeViolations } from './axe';
 
 interface CatalogItem {
   id: string;
@@ -160,7 +160,7 @@ test('the three Music DNA views at 390 and 1280 px in both themes, with no axe v
             .locator('.dna-helix')
             .screenshot({ path: testInfo.outputPath(`helix-${width}-${theme}.png`) });
         }
-        expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
       }
     }
   }

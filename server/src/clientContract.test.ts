@@ -7,6 +7,10 @@ import { createSpotifyMetadataApi } from '../../src/services/integrations/spotif
 import { createYoutubeApi } from '../../src/services/catalogs/youtubeApi';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
+import { quietLog } from '../../test/fakes/quietLog';
+
+// Some cases provoke the clients' failures on purpose.
+quietLog();
 
 // The app's own clients read the server's real answers here, so a change in reply shape shows up at once.
 let server: TestServer;

@@ -30,7 +30,7 @@ export interface ServerConfig {
 
 export type Env = Record<string, string | undefined>;
 
-export const DEFAULT_PORT = 8787;
+const DEFAULT_PORT = 8787;
 const LOOPBACK = '127.0.0.1';
 
 function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {

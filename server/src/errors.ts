@@ -10,7 +10,7 @@ export const diskFullMessage =
 const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 
 /** The status and sentence a client may see for a failure; anything unexpected is a bare 500. */
-export function publicError(error: Failure): { status: number; message: string } {
+function publicError(error: Failure): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
   if (error.code && DISK_FULL_CODES.has(error.code)) return { status: 507, message: diskFullMessage };
   switch (error.code) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from './routes/http';
 
 /** Deepest nesting accepted in a request body; the app's own records stay far below it. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /** Deepest nesting of arrays and objects, counted without parsing so hostile bodies cost one pass. */
 export function jsonDepth(text: string): number {

@@ -50,7 +50,7 @@ export function portIsFree(host: string, port: number): Promise<boolean> {
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
 
 /** Work that runs beside the requests and must stop before the database closes. */
-export interface BackgroundWork {
+interface BackgroundWork {
   close(): unknown;
 }
 

@@ -8,6 +8,10 @@ import type { AuthApi } from '../services/account/authApi';
 import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
 import { fakeFeedServices } from '../../test/kit/fakeFeedServices';
+import { quietLog } from '../../test/fakes/quietLog';
+
+// The App's now-playing lookups reach integrations that tests refuse; their failures are expected.
+quietLog();
 
 function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
   const engine = createFakePlayerEngine(patch);
@@ -156,7 +160,7 @@ describe('App shell', () => {
     expect(account.textContent).toBe('A');
     expect(account.getAttribute('title')).toBe('ana@example.com account');
     await user.click(account);
-    expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
   });
 
   it('shows the hint banner when the engine reports a recovered stream', () => {

@@ -39,7 +39,8 @@ import { useFeeds } from './feeds/useFeeds';
 import { useHintBanner } from './tracks/useHintBanner';
 import { LibraryContext, useLibrary } from './library/useLibrary';
 import { useLibraryBackup } from './library/useLibraryBackup';
-import { useNavigation, viewTitle } from './navigation/useNavigation';
+import { useNavigation } from './navigation/useNavigation';
+import { MAIN_VIEWS, viewTitle } from './navigation/views';
 import { useNowPlayingReport, useTrackEnrichment } from './tracks/useNowPlayingEffects';
 import { fetchLaterParts, LATER_PARTS_DELAY_MS, laterParts } from './laterParts';
 import { useLibrarySync } from './account/useLibrarySync';
@@ -291,7 +292,7 @@ export function App({
               onOpenQueue={dialogs.openQueue}
               onOpenEqualizer={dialogs.openEqualizer}
             />
-            <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
+            <Sidebar tabs={MAIN_VIEWS} activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
             {/* Loaded when first opened, to keep them out of the first download. */}
             <Suspense fallback={null}>
               {dialogs.equalizerOpen && <EqualizerModal isOpen onClose={dialogs.closeEqualizer} />}

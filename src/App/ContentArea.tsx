@@ -7,7 +7,7 @@ import { NewScreen } from './feeds/NewScreen';
 import { RadioScreen } from './feeds/RadioScreen';
 import { SearchScreen } from './search/SearchScreen';
 import { FeedsContext, type Feeds } from './feeds/useFeeds';
-import type { ViewId } from './navigation/useNavigation';
+import type { ViewId } from './navigation/views';
 
 const LibrarySubView = lazy(laterParts.librarySubView);
 
@@ -54,7 +54,11 @@ function Screen({
       );
     case 'library':
       return libraryView ? (
-        <LibrarySubView view={libraryView} onOpenView={onOpenLibraryView} />
+        <LibrarySubView
+          view={libraryView}
+          onOpenView={onOpenLibraryView}
+          onGoHome={() => onTabChange('home')}
+        />
       ) : (
         <LibraryRoot onOpenView={onOpenLibraryView} downloadsCategoryLabel={downloadsCategoryLabel} />
       );

@@ -12,6 +12,8 @@ export interface PasswordChange {
 
 interface AccountProfileProps {
   session: AuthSession;
+  /** The server's least password length. */
+  passwordMinLength: number;
   syncStatus: string;
   error: string;
   isSubmitting: boolean;
@@ -27,12 +29,12 @@ interface AccountProfileProps {
   onPasswordSent: () => void;
 }
 
-/** The form's own floor; the server may ask for more and says so. */
-export const MIN_PASSWORD_LENGTH = 6;
+export const passwordRuleText = (least: number): string => `At least ${least} characters`;
 
 /** The signed-in view: who is signed in, how the library sync stands, the password and the saved versions. */
 export function AccountProfile({
   session,
+  passwordMinLength,
   syncStatus,
   error,
   isSubmitting,
@@ -47,13 +49,13 @@ export function AccountProfile({
   onPasswordSent,
 }: AccountProfileProps) {
   const { user } = session;
-  const name = accountDisplayName(user, 'Zenko Listener');
+  const name = accountDisplayName(user, 'Tavlo Listener');
   const contact = user.email || user.phone;
   const { currentPassword, newPassword } = form;
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!event.currentTarget.checkValidity() || newPassword.length < MIN_PASSWORD_LENGTH) {
+    if (!event.currentTarget.checkValidity() || newPassword.length < passwordMinLength) {
       event.currentTarget.reportValidity();
       return;
     }
@@ -112,9 +114,9 @@ export function AccountProfile({
             name="newPassword"
             type="password"
             required
-            minLength={MIN_PASSWORD_LENGTH}
+            minLength={passwordMinLength}
             autoComplete="new-password"
-            placeholder="At least 6 characters"
+            placeholder={passwordRuleText(passwordMinLength)}
             value={newPassword}
             onChange={(event) => onEdit('newPassword', event.target.value)}
           />

@@ -31,6 +31,7 @@ function renderModal(patch: Partial<AuthModalProps> = {}) {
     isSubmitting: false,
     error: '',
     session: null,
+    passwordMinLength: 8,
     syncStatus: 'Saved on this device only',
     revisions: idle,
     onLoadRevisions: vi.fn(),
@@ -66,7 +67,7 @@ describe('AuthModal', () => {
     ],
   ] as const)('shows %s the password form it can use', (_label, user, field, contact) => {
     renderModal({ session: signedIn(user), syncStatus: 'Library synced' });
-    const dialog = screen.getByRole('dialog', { name: 'Your Zenko account' });
+    const dialog = screen.getByRole('dialog', { name: 'Your Tavlo account' });
     expect(within(dialog).getAllByText(contact).length).toBeGreaterThan(0);
     expect(within(dialog).getByRole('status').textContent).toBe('Library synced');
     expect(within(dialog).getByRole('button', { name: 'Log out' })).toBeTruthy();
@@ -78,18 +79,29 @@ describe('AuthModal', () => {
     expect((within(dialog).getByLabelText(field[0]) as HTMLInputElement).placeholder).toBe(field[1]);
   });
 
-  it('refuses a password under 6 characters before anything is sent, in both forms', async () => {
+  it.each([
+    ['signup', '1234567', false],
+    ['signup', '12345678', true],
+    ['login', '1234567', true],
+  ] as const)('on %s with the rule of 8, sends %j: %s', async (mode, password, sent) => {
     const user = userEvent.setup();
-    const { props, rerender } = renderModal();
+    const { props } = renderModal({ mode });
     await user.type(screen.getByLabelText('Email'), 'ana@example.com');
-    await user.type(screen.getByLabelText('Password'), '12345');
-    await user.keyboard('{Enter}');
-    expect(props.onSubmit).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText('Password'), `${password}{Enter}`);
+    expect(vi.mocked(props.onSubmit).mock.calls.length).toBe(sent ? 1 : 0);
+  });
 
-    rerender({ session: signedIn({ email: 'a@b.c', hasPassword: true }) });
-    await user.type(screen.getByLabelText('New password'), '12345');
+  it('holds a new password to the rule it words', async () => {
+    const user = userEvent.setup();
+    const { props } = renderModal({ session: signedIn({ email: 'a@b.c', hasPassword: true }) });
+    const field = screen.getByLabelText('New password') as HTMLInputElement;
+    expect(field.placeholder).toBe('At least 8 characters');
+    await user.type(field, '1234567');
     await user.click(screen.getByRole('button', { name: 'Update password' }));
     expect(props.onChangePassword).not.toHaveBeenCalled();
+    await user.type(field, '8');
+    await user.click(screen.getByRole('button', { name: 'Update password' }));
+    expect(props.onChangePassword).toHaveBeenCalledWith({ currentPassword: '', newPassword: '12345678' });
   });
 
   it('carries the e-mail over a switch of mode, keeps it over a close, and sends nothing twice while working', async () => {
@@ -116,7 +128,7 @@ describe('the account dialog against the account server', () => {
   let server: AccountTestServer;
   let auth: AuthApi;
   beforeAll(async () => {
-    server = await startAccountServer({ TAVLO_RATE_LOGIN_LIMIT: '4' });
+    server = await startAccountServer({ TAVLO_RATE_LOGIN_LIMIT: '4', TAVLO_PASSWORD_MIN_LENGTH: '10' });
     auth = createAuthApi({ settings: createSettings({ VITE_API_BASE: `${server.url}/api` }) });
   });
   afterAll(() => server.close());
@@ -138,7 +150,7 @@ describe('the account dialog against the account server', () => {
         <button type="button" onClick={() => account.openAuthDialog(account.session ? 'login' : 'signup')}>
           Account
         </button>
-        <AccountDialog {...flows} />
+        <AccountDialog {...flows} auth={auth} />
       </>
     );
   }
@@ -166,12 +178,21 @@ describe('the account dialog against the account server', () => {
       await waitFor(() => expect(document.activeElement).toBe(dialog()));
       await user.type(field('Name'), 'Ana');
       await user.type(field('Email'), 'ana@example.com');
+      // The server asks for 10 here, and the form words and holds to that.
+      await waitFor(() =>
+        expect((field('Password') as HTMLInputElement).placeholder).toBe('At least 10 characters'),
+      );
+      const signUp = vi.spyOn(auth, 'signUp');
+      await user.type(field('Password'), 'nine char');
+      await press('Create account');
+      expect(signUp).not.toHaveBeenCalled();
+      await user.clear(field('Password'));
       await user.type(field('Password'), 'first password');
       await press('Create account');
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
       await user.click(opener);
-      expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+      expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
       await waitFor(() => expect(within(dialog()).getByRole('status').textContent).toBe('Library synced'));
       await user.type(field('Current password'), 'first password');
       await user.type(field('New password'), 'second password');

@@ -209,5 +209,3 @@ export function DNAProfile() {
     </section>
   );
 }
-
-export default DNAProfile;

@@ -4,7 +4,7 @@ import { CoverImage } from './CoverImage';
 import { Dialog } from './Dialog';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
-import { ignoreFailure } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
 import { useFocusRescue } from './useFocusRescue';
 
 const selectQueue = (state: PlayerState) => state.queue;

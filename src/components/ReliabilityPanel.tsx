@@ -14,7 +14,7 @@ import {
   type CacheReply,
 } from './reliabilityModel';
 
-export const CACHE_POLL_MS = 5000;
+const CACHE_POLL_MS = 5000;
 export const SOURCE_ATTEMPTS_ID = 'source-attempts';
 
 export type LoadCacheStatus = (videoId: string) => Promise<SafeResult<CacheReply | null>>;

@@ -1,5 +1,7 @@
 import { usePlayer } from '../context/PlayerContext';
-import { ignoreFailure, playerTime, progressPercent, usableDuration } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
+import { formatDuration } from '../core/format';
+import { progressPercent, usableDuration } from '../core/playerTime';
 
 /** The seek slider with the elapsed and total times; the full view puts the times below, the strip beside. */
 export function SeekBar({ className }: { className: string }) {
@@ -18,7 +20,7 @@ export function SeekBar({ className }: { className: string }) {
         type="range"
         className="seek-slider"
         aria-label="Track progress"
-        aria-valuetext={`${playerTime(player.progress)} of ${playerTime(total)}`}
+        aria-valuetext={`${formatDuration(player.progress)} of ${formatDuration(total)}`}
         min={0}
         max={sliderMax}
         step="any"
@@ -26,8 +28,8 @@ export function SeekBar({ className }: { className: string }) {
         style={{ ['--fill' as string]: `${percent}%` }}
         onChange={(event) => ignoreFailure(player.seekTo(Number(event.target.value)))}
       />
-      <span className="seek-time seek-elapsed">{playerTime(player.progress)}</span>
-      <span className="seek-time seek-total">{playerTime(total)}</span>
+      <span className="seek-time seek-elapsed">{formatDuration(player.progress)}</span>
+      <span className="seek-time seek-total">{formatDuration(total)}</span>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { trapTab } from './focusTrap';
 import { Icon, type IconName } from './Icon';
 import { menuBadge } from './trackBadges';
 
-export interface TrackMenuPlaylist {
+interface TrackMenuPlaylist {
   id: string;
   name: string;
   color: string;

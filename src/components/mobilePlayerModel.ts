@@ -1,8 +1,8 @@
-/** Pure rules of the full-screen player: labels, times, progress, share record and swipe reading. */
-import type { Track } from '../core/track';
+/** Pure rules of the full-screen player: labels, share record and swipe reading. */
+import { youtubeVideoId, type Track } from '../core/track';
 import type { ShareRecord } from '../platform/share';
 
-export const YOUTUBE_MUSIC_BASE = 'https://music.youtube.com';
+const YOUTUBE_MUSIC_BASE = 'https://music.youtube.com';
 
 const SOURCE_LABELS: Record<string, string> = {
   youtube: 'YouTube',
@@ -17,23 +17,6 @@ export function sourceLabel(source: unknown): string {
     : 'Source';
 }
 
-/** Whole minutes and two-digit seconds; anything unusable reads 0:00. */
-export function playerTime(seconds: unknown): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '0:00';
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
-export function usableDuration(duration: unknown): number {
-  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;
-}
-
-export function progressPercent(progress: unknown, duration: unknown): number {
-  const total = usableDuration(duration);
-  if (total === 0 || typeof progress !== 'number' || !Number.isFinite(progress)) return 0;
-  return Math.min(100, Math.max(0, (progress / total) * 100));
-}
-
 /** The glow behind the artwork: the cover's colour at 0.55 opacity. */
 export function glowColor(dominantColor: string): string {
   const parts = dominantColor.match(/\d+(\.\d+)?/g);
@@ -44,7 +27,7 @@ export function glowColor(dominantColor: string): string {
 export function shareRecordFor(track: Track, musicBase = YOUTUBE_MUSIC_BASE): ShareRecord {
   const record: ShareRecord = { title: track.title, text: `${track.title} by ${track.artist}` };
   if (track.source === 'youtube') {
-    const videoId = track.videoId || (track.id ?? '').replace(/^yt-/, '');
+    const videoId = youtubeVideoId(track);
     if (videoId) {
       const url = new URL('/watch', musicBase);
       url.searchParams.set('v', videoId);
@@ -74,9 +57,4 @@ export function swipeAction(dx: number, dy: number): SwipeAction {
     if (dx > 50) return 'prev';
   }
   return null;
-}
-
-/** Engine operations report failures to their caller; a control has nowhere to show them. */
-export function ignoreFailure(result: unknown): void {
-  if (result instanceof Promise) result.catch(() => undefined);
 }

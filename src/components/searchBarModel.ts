@@ -4,9 +4,9 @@
  */
 import type { Timers } from '../platform/timers';
 import type { LoadSuggestions, SuggestionAnswer, SuggestionRow } from '../services/search/searchSuggestions';
-import { suggestionsUnavailable } from '../services/search/searchSuggestions';
+import { SUGGESTIONS_UNAVAILABLE } from '../services/search/searchSuggestions';
 
-export const SUGGESTION_DELAY_MS = 300;
+const SUGGESTION_DELAY_MS = 300;
 
 export interface SearchBarState {
   input: string;
@@ -24,7 +24,7 @@ export interface SearchBarDeps {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
-export type SearchBarKey = 'ArrowDown' | 'ArrowUp' | 'Enter' | 'Escape';
+type SearchBarKey = 'ArrowDown' | 'ArrowUp' | 'Enter' | 'Escape';
 
 export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: SearchBarDeps) {
   let state: SearchBarState = {
@@ -83,7 +83,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     try {
       answer = await loadSuggestions(query);
     } catch {
-      answer = { rows: [], error: suggestionsUnavailable };
+      answer = { rows: [], error: SUGGESTIONS_UNAVAILABLE };
     }
     // A submission moves the counter on too, so this also drops answers that arrive after Enter.
     if (mine !== counter) return;
@@ -169,5 +169,3 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     },
   };
 }
-
-export type SearchBarModel = ReturnType<typeof createSearchBarModel>;

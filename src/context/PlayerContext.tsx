@@ -8,7 +8,7 @@ export type { PlayerEngine, PlayerOperations, PlayerState } from '../playback/en
 export type PlayerContextValue = PlayerState & PlayerOperations;
 
 /** Carries the one player engine to every screen. */
-export const PlayerContext = createContext<PlayerEngine | null>(null);
+const PlayerContext = createContext<PlayerEngine | null>(null);
 
 /** What an engine has beyond its operations; the type check fails when the engine gains anything else. */
 const engineOnly: Record<Exclude<keyof PlayerEngine, keyof PlayerOperations>, true> = {

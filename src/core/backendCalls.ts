@@ -1,9 +1,9 @@
 /** Every call the program makes to its backend, as data; clients take their paths and methods from here. */
 
-export type BackendMethod = 'GET' | 'POST' | 'PUT';
+type BackendMethod = 'GET' | 'POST' | 'PUT';
 
 /** Whether the session's bearer token goes with the call. */
-export type BearerUse = 'no' | 'yes' | 'when signed in';
+type BearerUse = 'no' | 'yes' | 'when signed in';
 
 export interface BackendCall {
   readonly method: BackendMethod;
@@ -43,6 +43,12 @@ export const backendCalls = Object.freeze({
   saavnLyrics: call('GET', '/saavn/songs/{id}/lyrics', 'no', 'Lyrics of a Saavn song.'),
   saavnSuggestions: call('GET', '/saavn/songs/{id}/suggestions', 'no', 'Songs related to a Saavn song.'),
   trackPlay: call('POST', '/track/play', 'yes', 'Report a play of a track.'),
+  authConfig: call(
+    'GET',
+    '/auth/config',
+    'no',
+    "The account rules the forms follow, such as the password's least length.",
+  ),
   authSignup: call('POST', '/auth/signup', 'no', 'Create an account.'),
   authLogin: call('POST', '/auth/login', 'no', 'Sign in with email and password.'),
   authSendOtp: call('POST', '/auth/email/send-otp', 'no', 'Send a one-time code by email.'),

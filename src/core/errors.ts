@@ -1,5 +1,5 @@
 import { field } from './read';
-import { exampleBackendAddress } from './settings';
+import { EXAMPLE_BACKEND_ADDRESS } from './settings';
 
 /** A failed request as the HTTP helpers report it: a reply with a bad status, a time-out or a transport failure. */
 export class RequestFailure extends Error {
@@ -27,9 +27,9 @@ export class RequestFailure extends Error {
   }
 }
 
-export const defaultErrorSentence = 'Something went wrong. Please try again.';
+const DEFAULT_ERROR_SENTENCE = 'Something went wrong. Please try again.';
 
-export const networkErrorSentence = `Network error. If this is the Android APK, rebuild with VITE_API_BASE set to your backend (for example: ${exampleBackendAddress}).`;
+export const networkErrorSentence = `Network error. If this is the Android APK, rebuild with VITE_API_BASE set to your backend (for example: ${EXAMPLE_BACKEND_ADDRESS}).`;
 
 function statusOf(failure: unknown): number | null {
   const direct = field(failure, 'status');
@@ -43,7 +43,7 @@ function isTimeout(failure: unknown): boolean {
 }
 
 /** The listener-facing sentence for a failed request; the first matching rule wins. */
-export function describeRequestError(failure?: unknown, fallback: string = defaultErrorSentence): string {
+export function describeRequestError(failure?: unknown, fallback: string = DEFAULT_ERROR_SENTENCE): string {
   if (failure === undefined || failure === null) return fallback;
   const status = statusOf(failure);
   if (status === 429) return 'Too many requests right now. Please wait a moment and retry.';

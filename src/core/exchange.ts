@@ -2,13 +2,13 @@
 import { RequestFailure } from './errors';
 
 /** Raised into a task's promise when its time-out passes. */
-export class TaskTimeoutError extends Error {
+class TaskTimeoutError extends Error {
   override readonly name = 'TimeoutError';
   readonly timedOut = true;
 }
 
 /** Raised into a task's promise when the caller's own signal cancels it. */
-export class TaskCancelledError extends Error {
+class TaskCancelledError extends Error {
   override readonly name = 'AbortError';
 }
 
@@ -59,7 +59,7 @@ export function withTimeout<T>(
 }
 
 /** Enough for any JSON reply the program expects (a whole library snapshot included), far below audio. */
-export const textBodyLimitBytes = 8 * 1024 * 1024;
+const textBodyLimitBytes = 8 * 1024 * 1024;
 
 export interface ReplyRequest {
   method?: string;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dedupeById, isYouTubeTrack, mergeTrack, placeholderCover, trackKey, withoutSaavn } from './track';
+import {
+  dedupeById,
+  isYouTubeTrack,
+  mergeTrack,
+  placeholderCover,
+  trackKey,
+  withoutSaavn,
+  youtubeVideoId,
+} from './track';
 import type { Track } from './track';
 
 const base: Track = {
@@ -24,6 +32,19 @@ describe('trackKey', () => {
     [null, ''],
   ])('%j -> %j', (track, expected) => {
     expect(trackKey(track)).toBe(expected);
+  });
+});
+
+describe('youtubeVideoId', () => {
+  it.each<[Partial<Track> | null, string]>([
+    [{ id: 'yt-abc', videoId: ' v1 ' }, 'v1'],
+    [{ id: 'yt-abc', videoId: '  ' }, 'abc'],
+    [{ id: ' yt-abc ' }, 'abc'],
+    [{ id: 'abc', source: 'youtube' }, 'abc'],
+    [{ id: '' }, ''],
+    [null, ''],
+  ])('%j -> %j', (track, expected) => {
+    expect(youtubeVideoId(track)).toBe(expected);
   });
 });
 

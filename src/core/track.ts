@@ -1,6 +1,6 @@
 /** The flat record of one song in every list: queue, library, feeds, sessions. */
 
-export type TrackSource =
+type TrackSource =
   'youtube' | 'saavn' | 'jamendo' | 'soundcloud' | 'deezer' | 'listenbrainz' | 'bandcamp' | 'downloaded';
 
 export interface TrackTranscoding {
@@ -62,6 +62,13 @@ export function trackKey(track: MaybeTrack): string {
   if (key.startsWith('download-')) key = key.slice('download-'.length);
   if (key.startsWith('yt-')) key = key.slice('yt-'.length);
   return key;
+}
+
+/** The video id a YouTube track is known by: its own videoId, else its id without the "yt-" mark; "" for none. */
+export function youtubeVideoId(track: MaybeTrack): string {
+  if (!track) return '';
+  const id = keyPart(track.videoId).trim() || keyPart(track.id).trim();
+  return id.startsWith('yt-') ? id.slice('yt-'.length) : id;
 }
 
 export function isYouTubeTrack(track: MaybeTrack): boolean {

@@ -22,8 +22,6 @@ import type { EngineTimers } from './engineTimers';
 import { createNativeQueueSync } from './nativeQueueSync';
 import type { PreResolution } from './preResolution';
 
-export type EngineBackground = ReturnType<typeof createEngineBackground>;
-
 export function createEngineBackground(deps: {
   engine: Pick<PlayerEngineDeps, 'bridge' | 'clock' | 'isNative'>;
   timers: EngineTimers;

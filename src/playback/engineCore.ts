@@ -10,12 +10,12 @@ import type { PlayerEngineDeps, PlayerState } from './engineState';
 import { createEngineStore } from './engineStore';
 import { createEngineTimers } from './engineTimers';
 import { createPlayReports } from './playReports';
-import { withResumeState } from './playerStore';
+import { withResumeState } from './playerRecords';
 import { createPreResolution } from './preResolution';
 import { appendReliabilityEvent, type ReliabilityFieldsByKind, type ReliabilityKind } from './reliabilityLog';
 
 /** Engine state that screens never read. */
-export interface EngineInternals {
+interface EngineInternals {
   /** The track being dealt with: the requested one while it loads or after it failed. */
   activeTrack: Track | null;
   /** The latest start; an older start is stale. */

@@ -13,7 +13,7 @@ import type { EqualizerState, PlayerBridge, StreamPreloader } from './bridgeType
 import { DEFAULT_DOMINANT_COLOR, type PixelImage } from './dominantColor';
 import { initialEqualizerState } from './equalizer';
 import type { NativeServices } from './nativeServices';
-import type { PlaybackProfile, PlayerPreferences, ResumeState } from './playerStore';
+import type { PlaybackProfile, PlayerPreferences, ResumeState } from './playerRecords';
 import type { MoveDirection, QueueMode, RepeatMode } from './queueRules';
 import { emptyReliabilityDebug, type ReliabilityDebug } from './reliabilityLog';
 import type { TasteProfile, TasteSignal } from './tasteProfile';
@@ -123,7 +123,7 @@ export interface PlayerEngineDeps {
   onPageHide?: (listener: () => void) => () => void;
 }
 
-export interface PlayTrackOptions {
+interface PlayTrackOptions {
   mode?: QueueMode | string;
 }
 

@@ -9,7 +9,7 @@ import { SONG_NOT_AVAILABLE } from './startTrack';
 import type { TasteSignal } from './tasteProfile';
 
 /** A manual skip before this share of the track counts as an early skip for the taste profile. */
-export const EARLY_SKIP_SHARE = 0.48;
+const EARLY_SKIP_SHARE = 0.48;
 
 type StartTrack = (track: Track | null | undefined, outgoing?: Track | null) => Promise<void>;
 

@@ -14,9 +14,9 @@ import { createNativeStandIn } from './nativeStandIn';
 import { webAudioPlayer } from './webAudioPlayer';
 import { withWebDownloads } from './webDownloads';
 
-export type PlayerRuntime = 'native' | 'stand-in' | 'web';
+type PlayerRuntime = 'native' | 'stand-in' | 'web';
 
-export interface PlayerBridgeChoice {
+interface PlayerBridgeChoice {
   runtime: PlayerRuntime;
   bridge: PlayerBridge;
   /** Whether the bridge behaves as the phone's component (the stand-in does). */
@@ -31,7 +31,7 @@ export interface PlayerBridgeChoice {
 // (and the file store it plays from) out of the first download.
 const STAND_IN_BUILT = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
 
-export function choosePlayerBridge(): PlayerBridgeChoice {
+function choosePlayerBridge(): PlayerBridgeChoice {
   if (isNativeApp())
     return {
       runtime: 'native',
@@ -71,7 +71,6 @@ export function choosePlayerBridge(): PlayerBridgeChoice {
 
 const choice = choosePlayerBridge();
 
-export const playerRuntime: PlayerRuntime = choice.runtime;
 export const isNativePlayer: boolean = choice.isNative;
 export const playerBridge: PlayerBridge = choice.bridge;
 export const streamPreloader: StreamPreloader | null = choice.preloader;

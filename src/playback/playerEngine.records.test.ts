@@ -12,7 +12,7 @@ import {
   track,
 } from '../../test/kit/engineTestKit';
 import type { NativeServices } from './nativeServices';
-import { PLAYER_KEYS, type ResumeState } from './playerStore';
+import { PLAYER_KEYS, type ResumeState } from './playerRecords';
 import { appendReliabilityEvent, emptyReliabilityDebug } from './reliabilityLog';
 
 describe('persisted keys', () => {

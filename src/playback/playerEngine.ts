@@ -17,7 +17,7 @@ import {
   writePreferences,
   writeText,
   type ResumeState,
-} from './playerStore';
+} from './playerRecords';
 import * as rules from './queueRules';
 import { createStartTrack } from './startTrack';
 import { applyTasteSignal, type TasteSignal } from './tasteProfile';

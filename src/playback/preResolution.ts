@@ -13,7 +13,7 @@ export interface PreResolvedSlotState {
   resolving: boolean;
 }
 
-export const emptySlot = (): PreResolvedSlotState => ({
+const emptySlot = (): PreResolvedSlotState => ({
   trackId: null,
   resolvedTrack: null,
   resolving: false,
@@ -22,8 +22,8 @@ export const emptySlot = (): PreResolvedSlotState => ({
 export type PreResolution = ReturnType<typeof createPreResolution>;
 
 /** How many warmed tracks are kept, and for how long an address found is handed out. */
-export const WARMUPS_KEPT = 6;
-export const WARMUP_FRESH_MS = 5 * 60_000;
+const WARMUPS_KEPT = 6;
+const WARMUP_FRESH_MS = 5 * 60_000;
 
 export function createPreResolution(deps: {
   resolution: () => Pick<EngineResolution, 'resolve' | 'rememberResolution'>;

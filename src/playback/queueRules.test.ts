@@ -280,46 +280,47 @@ describe('shuffleIndex', () => {
 });
 
 describe('optimizeQueueFlow', () => {
-  const byArtist = (spec: string) => spec.split(' ').map((e) => t(e, e.replace(/\d+$/, '')));
-  const flow = (spec: string, index: number, liked: Record<string, number> = {}) => {
+  // Track ids in queue order, the artist each one's letters: "x1 x2" are two tracks by x.
+  const byArtist = (ids: string) => ids.split(' ').map((e) => t(e, e.replace(/\d+$/, '')));
+  const flow = (ids: string, index: number, liked: Record<string, number> = {}) => {
     const result = optimizeQueueFlow(
-      { queue: byArtist(spec), queueIndex: index },
+      { queue: byArtist(ids), queueIndex: index },
       { ...emptyTasteProfile(), likedArtistCounts: liked },
     );
     return [result.queue.map((e) => e.id).join(' '), result.queueIndex];
   };
 
-  it.each<{ name: string; spec: string; index: number; liked: Record<string, number>; expected: string }>([
+  it.each<{ name: string; ids: string; index: number; liked: Record<string, number>; expected: string }>([
     {
       name: 'spreads a large group, larger group first',
-      spec: 'c x1 x2 x3 x4 x5 y1',
+      ids: 'c x1 x2 x3 x4 x5 y1',
       index: 0,
       liked: {},
       expected: 'c x1 y1 x2 x3 x4 x5',
     },
     {
       name: 'liked artists lead each round',
-      spec: 'c x1 x2 y1 y2',
+      ids: 'c x1 x2 y1 y2',
       index: 0,
       liked: { y: 3 },
       expected: 'c y1 x1 y2 x2',
     },
     {
       name: 'ties keep first appearance',
-      spec: 'y1 x1 y2 x2',
+      ids: 'y1 x1 y2 x2',
       index: -1,
       liked: {},
       expected: 'y1 x1 y2 x2',
     },
     {
       name: 'sets the current entry aside wherever it stood',
-      spec: 'x1 x2 c y1',
+      ids: 'x1 x2 c y1',
       index: 2,
       liked: {},
       expected: 'c x1 y1 x2',
     },
-  ])('$name', ({ spec, index, liked, expected }) => {
-    expect(flow(spec, index, liked)).toEqual([expected, 0]);
+  ])('$name', ({ ids, index, liked, expected }) => {
+    expect(flow(ids, index, liked)).toEqual([expected, 0]);
   });
 
   it('does nothing for a queue holding only the current entry', () => {

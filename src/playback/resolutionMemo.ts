@@ -1,6 +1,6 @@
 import type { Track } from '../core/track';
 
-export const RESOLUTION_MEMO_LIMIT = 250;
+const RESOLUTION_MEMO_LIMIT = 250;
 
 /** The last resolved copy of each track id; storing an id again keeps its age, the oldest goes first. */
 export interface ResolutionMemo {

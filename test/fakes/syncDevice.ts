@@ -14,7 +14,7 @@ import type { AccountResult, AuthApi } from '../../src/services/account/authApi'
 type SyncTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 /** Timers that only run when told: `fire` runs everything due, however far ahead. */
-export function handTimers(): SyncTimers & { pending(): number; fire(): void } {
+function handTimers(): SyncTimers & { pending(): number; fire(): void } {
   const waiting = new Map<number, () => void>();
   let next = 1;
   return {

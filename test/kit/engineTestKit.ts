@@ -165,7 +165,7 @@ export function createFakeServices() {
   };
 }
 
-export function createFakePreloader() {
+function createFakePreloader() {
   const urls: string[] = [];
   const preloader: StreamPreloader = { preload: (url) => void urls.push(url) };
   return { preloader, urls };

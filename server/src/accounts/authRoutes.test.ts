@@ -87,6 +87,31 @@ describe('sign-up, login and profile', () => {
   });
 });
 
+describe('the password rule', () => {
+  it.each([
+    ['the default', {}, 8],
+    ['a configured one', { TAVLO_PASSWORD_MIN_LENGTH: '12' }, 12],
+  ])('says %s and holds sign-up to it', async (_label, env, least) => {
+    const own = await startAccountServer(env);
+    try {
+      expect(await own.call('GET', '/auth/config')).toEqual({
+        status: 200,
+        body: { ok: true, passwordMinLength: least },
+      });
+      const short = await own.call('POST', '/auth/signup', {
+        body: { email: 'a@b.co', password: 'x'.repeat(least - 1) },
+      });
+      expect(short.body.error).toBe(`Password must be at least ${least} characters.`);
+      const enough = await own.call('POST', '/auth/signup', {
+        body: { email: 'a@b.co', password: 'x'.repeat(least) },
+      });
+      expect(enough.status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('sessions', () => {
   it('ends the other sessions when the password changes, keeping the current one', async () => {
     const first = await server.signUp('ada@example.com');

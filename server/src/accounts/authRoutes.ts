@@ -5,7 +5,7 @@ import type { AccountContext } from './accountContext';
 import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
 import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
 
-export const authMessages = {
+const authMessages = {
   badCredentials: 'Invalid email or password.',
   emailTaken: 'An account with this email already exists.',
   wrongCurrentPassword: 'Your current password is not correct.',
@@ -31,6 +31,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     currentPassword: z.string({ error: 'Enter your current password.' }).max(1024).optional().default(''),
     newPassword: newPasswordField(settings.passwordMinLength),
   });
+
+  // The forms word and check the password rule from here, so they never disagree with the server.
+  app.get('/auth/config', async () => ({ ok: true, passwordMinLength: settings.passwordMinLength }));
 
   app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     if (!withinLimit(ctx, reply, 'signup', request.ip, settings.rateLimits.signup)) return reply;

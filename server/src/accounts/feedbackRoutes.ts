@@ -4,7 +4,7 @@ import { fail, parseInput, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
 import { checkSession } from './sessions';
 
-export const issueTypes = ['wrong-song', 'unavailable', 'metadata', 'playback', 'other'] as const;
+const issueTypes = ['wrong-song', 'unavailable', 'metadata', 'playback', 'other'] as const;
 
 const FEEDBACK_BODY_LIMIT = 64 * 1024;
 const TRACK_LIMIT = 16 * 1024;

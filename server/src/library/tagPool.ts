@@ -7,12 +7,12 @@ import type { Timers } from './folderWatcher';
 import { FEATURE_TAG_IDS } from './tags';
 import type { ParsedTags } from './tags';
 
-export interface TagJob {
+interface TagJob {
   file: string;
   lyricsFile: string | null;
 }
 
-export interface TagResult {
+interface TagResult {
   tags: ParsedTags;
   /** The sidecar's text, or null when there is none or it could not be read. */
   lyrics: string | null;
@@ -102,10 +102,10 @@ Promise.all([import(workerData.musicMetadata), import(workerData.strtok3)]).then
 });
 `;
 
-export const DEFAULT_TAG_TIMEOUT_MS = 30_000;
+const DEFAULT_TAG_TIMEOUT_MS = 30_000;
 const MAX_FAILED_STARTS = 3;
 
-export function defaultPoolSize(): number {
+function defaultPoolSize(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 

@@ -18,7 +18,7 @@ const streamQuery = z.object({
 });
 
 /** Completions of the typed text from titles, artists and albums, whole values only, best first. */
-export function suggestionsFor(context: RouteContext, query: string, limit = 8): string[] {
+function suggestionsFor(context: RouteContext, query: string, limit = 8): string[] {
   const typed = query.trim().toLowerCase();
   if (typed === '') return [];
   const seen = new Set<string>();

@@ -33,7 +33,7 @@ const lastfmBody = z.discriminatedUnion('method', [
 const normal = (value: string) => value.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
 
 /** The catalog track with this title, and this artist when one is given; none for a near miss. */
-export function matchCatalogTrack(store: CatalogStore, title: string, artist: string): CatalogTrack | null {
+function matchCatalogTrack(store: CatalogStore, title: string, artist: string): CatalogTrack | null {
   const wanted = { title: normal(title), artist: normal(artist) };
   const fits = (track: CatalogTrack) =>
     normal(track.title) === wanted.title && (wanted.artist === '' || normal(track.artist) === wanted.artist);

@@ -16,7 +16,7 @@ function coverSize(track: CatalogTrack): { width: number; height: number } {
     : { width: 300, height: 300 };
 }
 
-export function splitArtists(artist: string): string[] {
+function splitArtists(artist: string): string[] {
   return artist
     .split(/\s*(?:,|;|\bfeat\.|\bft\.)\s*/i)
     .map((name) => name.trim())
@@ -41,7 +41,7 @@ export function catalogItem(track: CatalogTrack, origin: string) {
   };
 }
 
-export function trackFeatures(track: CatalogTrack): Record<string, number> | null {
+function trackFeatures(track: CatalogTrack): Record<string, number> | null {
   const features: Record<string, number> = {};
   for (const key of ['tempo', 'energy', 'valence', 'danceability', 'acousticness'] as const) {
     const value = track[key];

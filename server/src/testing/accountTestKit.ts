@@ -25,7 +25,7 @@ export interface AccountTestServer {
   close(): Promise<void>;
 }
 
-export interface CallOptions {
+interface CallOptions {
   token?: string;
   body?: unknown;
   raw?: string;

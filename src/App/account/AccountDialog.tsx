@@ -1,16 +1,45 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { syncStatusText } from './accountSession';
 import { dialogLoaders } from '../../components/loaders';
+import { authApi, DEFAULT_PASSWORD_MIN_LENGTH, type AuthApi } from '../../services/account/authApi';
 import type { useLibrarySync } from './useLibrarySync';
 import '../../styles/authModal.css';
 
 type AccountFlows = ReturnType<typeof useLibrarySync>;
 
+interface AccountDialogProps extends AccountFlows {
+  auth?: Pick<AuthApi, 'getPasswordMinLength'>;
+}
+
 // Loaded when first opened: most visits never open it, and the forms stay out of the first download.
 const AuthModal = lazy(() => dialogLoaders.authModal().then((module) => ({ default: module.AuthModal })));
 
+/** The server's password rule, asked once the dialog first opens; the usual rule until it answers. */
+function usePasswordMinLength(auth: Pick<AuthApi, 'getPasswordMinLength'>, isOpen: boolean): number {
+  const [least, setLeast] = useState<number | null>(null);
+  const asked = least !== null;
+  useEffect(() => {
+    if (!isOpen || asked) return;
+    let current = true;
+    void auth.getPasswordMinLength().then((answer) => {
+      if (current) setLeast(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [auth, isOpen, asked]);
+  return least ?? DEFAULT_PASSWORD_MIN_LENGTH;
+}
+
 /** The account dialog over the App's session and library sync; a new user or guest gets an empty form. */
-export function AccountDialog({ account, revisions, loadRevisions, restoreRevision }: AccountFlows) {
+export function AccountDialog({
+  account,
+  revisions,
+  loadRevisions,
+  restoreRevision,
+  auth = authApi,
+}: AccountDialogProps) {
+  const passwordMinLength = usePasswordMinLength(auth, account.dialog.isOpen);
   if (!account.dialog.isOpen) return null;
   return (
     <Suspense fallback={null}>
@@ -26,6 +55,7 @@ export function AccountDialog({ account, revisions, loadRevisions, restoreRevisi
         isSubmitting={account.dialog.isSubmitting}
         error={account.dialog.error}
         session={account.session}
+        passwordMinLength={passwordMinLength}
         syncStatus={syncStatusText(account)}
         revisions={revisions}
         onLoadRevisions={() => void loadRevisions()}

@@ -16,12 +16,12 @@ import { rebaseLibrary, sameLibrary } from '../../services/library/libraryRebase
 import type { AccountSession } from './accountSession';
 import { readRevision, readStoredBase, type SyncBase, type WriteOutcome } from './syncWrite';
 
-export const SYNCING = 'Syncing account library...';
+const SYNCING = 'Syncing account library...';
 export const SYNCED = 'Library synced';
 export const UNAVAILABLE = 'Library sync is temporarily unavailable.';
 /** The failure of a run that ended the session; the expiry is the listener's news, not a fault to log. */
 export const EXPIRED_FAILURE = 'Session expired';
-export const SESSION_CHANGED = 'The session changed.';
+const SESSION_CHANGED = 'The session changed.';
 
 export type BootstrapResult =
   { ok: true; session: AuthSession; library: LibrarySnapshot } | { ok: false; message: string };

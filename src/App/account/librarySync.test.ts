@@ -14,7 +14,6 @@ import {
   type DeviceOptions,
 } from '../../../test/fakes/syncDevice';
 import { syncStatusText, type AccountSessionState } from './accountSession';
-import { PUSH_DELAY_MS } from './librarySync';
 import { SYNC_BASE_KEY } from './syncWrite';
 
 const log = quietLog();
@@ -62,12 +61,13 @@ describe('the push', () => {
     await vi.advanceTimersByTimeAsync(400);
     device.favorite('a', 'b');
     expect(syncStatusText(device.account.getState())).toBe('Syncing account library...');
-    await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS - 1);
+    // The quiet spell before a push is 1200 ms from the last change.
+    await vi.advanceTimersByTimeAsync(1199);
     expect(saves).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(saves).toHaveBeenCalledTimes(1);
     expect(saves.mock.calls[0]?.[0]).toMatchObject({ favorites: [{ id: 'yt-a' }, { id: 'yt-b' }] });
-    await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS * 3);
+    await vi.advanceTimersByTimeAsync(3600);
     expect(saves).toHaveBeenCalledTimes(1);
     expect(syncStatusText(device.account.getState())).toBe('Library synced');
   });
@@ -161,7 +161,7 @@ describe('a bootstrap that fails', () => {
     expect(syncStatusText(device.account.getState())).toBe(
       'Server is temporarily unavailable. Please retry in a few seconds.',
     );
-    expect(log.titles()).toContain('[Zenko][app.bootstrapAccountLibrary] error');
+    expect(log.titles()).toContain('[Tavlo][app.bootstrapAccountLibrary] error');
   });
 
   it('ends the session on 401 without logging it as a failure', async () => {

@@ -38,7 +38,7 @@ import {
   type WriteOutcome,
 } from './syncWrite';
 
-export const PUSH_DELAY_MS = 1200;
+const PUSH_DELAY_MS = 1200;
 export type { SyncedLibrary };
 export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
 

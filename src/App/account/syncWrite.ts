@@ -22,7 +22,7 @@ import {
 export const SYNC_BASE_KEY = 'zenko-library-sync-base';
 export const SAVED_LOCALLY = 'Saved locally. Server sync will retry later.';
 /** Crossed writes replayed in one go; past this the next change or start tries again. */
-export const MAX_WRITE_ATTEMPTS = 3;
+const MAX_WRITE_ATTEMPTS = 3;
 
 /** What the account is known to hold, and its revision (null when the server named none). */
 export interface SyncBase {

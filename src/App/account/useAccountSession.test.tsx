@@ -148,7 +148,7 @@ describe('account session operations', () => {
     const { account } = sessionWith({ login: () => Promise.reject(new Error('Boom.')) });
     expect(await account.handleAuthSubmit({ mode: 'login', email: 'a@b.c', password: 'x' })).toBe(false);
     expect(account.getState().dialog).toMatchObject({ error: 'Boom.', isSubmitting: false });
-    expect(log.titles()).toEqual(['[Zenko][app.handleAuthSubmit] error']);
+    expect(log.titles()).toEqual(['[Tavlo][app.handleAuthSubmit] error']);
   });
 
   it('keeps the current profile when the password reply carries none, or an unusable one', async () => {

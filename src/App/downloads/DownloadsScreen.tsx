@@ -1,11 +1,12 @@
 import { useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
-import { formatBytes, formatClock } from '../../core/format';
+import { formatBytes, formatDuration } from '../../core/format';
+import { usableDuration } from '../../core/playerTime';
 import type { Track } from '../../core/track';
 import { CoverImage } from '../../components/CoverImage';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { useFocusRescue } from '../../components/useFocusRescue';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import { storageUse, type StorageUse } from '../../platform/storageSpace';
@@ -214,7 +215,10 @@ function SavedRows({ tracks, currentTrack, onPlay, onDelete, emptyFocus }: Saved
       {tracks.map((record, index) => {
         const current = isCurrentTrack(record, currentTrack);
         const title = record.title || 'Untitled';
-        const details = [formatBytes(record.sizeBytes), formatClock(record.duration)].filter(Boolean);
+        const details = [
+          formatBytes(record.sizeBytes),
+          usableDuration(record.duration) ? formatDuration(record.duration) : '',
+        ].filter(Boolean);
         return (
           <li
             key={keys[index]}

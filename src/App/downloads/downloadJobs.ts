@@ -10,7 +10,7 @@ import type {
 import { isRecord } from '../../services/library/libraryModel';
 
 /** "queued", "downloading", "canceling", "canceled", "failed", or any status the native component reports. */
-export type DownloadStatus = string;
+type DownloadStatus = string;
 
 export interface DownloadJob {
   /** The track key; also the id of the native request and of its events. */

@@ -3,7 +3,7 @@
  * retry, dismiss and delete them. The native component does the transfer and reports through its events;
  * on the web a download is the browser's own file download and nothing is listed.
  */
-import { trackKey, type Track } from '../../core/track';
+import { trackKey, youtubeVideoId, type Track } from '../../core/track';
 import {
   EMPTY_DOWNLOAD_SUMMARY,
   type DownloadedTrack,
@@ -70,11 +70,6 @@ const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message.trim() : typeof failure === 'string' ? failure.trim() : '';
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const mentionsCancel = (message: string): boolean => message.toLowerCase().includes('cancel');
-
-function youtubeVideoIdOf(track: Track): string {
-  const id = textOf(track.videoId) || trackKey(track);
-  return id.startsWith('yt-') ? id.slice(3) : id;
-}
 
 export function createDownloadsStore(deps: DownloadsDeps) {
   const smart = createPersistedValue(deps.store, DOWNLOAD_KEYS.smartDownloads, false, deps.log);
@@ -168,7 +163,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
   async function findAddress(track: Track): Promise<string> {
     let address = textOf(track.streamUrl);
     if (track.source !== 'youtube') return address;
-    const videoId = youtubeVideoIdOf(track);
+    const videoId = youtubeVideoId(track);
     if (!videoId) return address;
     try {
       const answer = await deps.getStreamDetails(videoId, {

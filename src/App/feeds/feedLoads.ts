@@ -27,8 +27,8 @@ import {
   type LibraryLists,
 } from './feedMixes';
 
-export const TRENDING_CAP = 20;
-export const DISCOVER_SEARCH_LIMIT = 8;
+const TRENDING_CAP = 20;
+const DISCOVER_SEARCH_LIMIT = 8;
 
 export interface FeedServices {
   recommendations: Pick<RecommendationApi, 'getRecommendationsSafe'>;
@@ -104,7 +104,7 @@ export async function loadTrendingLists(
   }
 }
 
-export interface DiscoverRails {
+interface DiscoverRails {
   rails: FeedRail[];
   error: string | null;
   /** Why the rails come from the library instead of the catalog. */

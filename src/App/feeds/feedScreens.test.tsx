@@ -8,11 +8,15 @@ import { PlayerProvider } from '../../context/PlayerContext';
 import { failResult, okResult, type SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import { createMemoryStore } from '../../platform/keyValueStore';
-import type { ResumeState } from '../../playback/playerStore';
+import type { ResumeState } from '../../playback/playerRecords';
 import { App, type AppProps } from '../App';
 import { LIBRARY_KEYS } from '../library/libraryStore';
 import { fakeFeedServices, lists, offline, type FeedScript } from '../../../test/kit/fakeFeedServices';
 import { DiscoverRails } from './feedParts';
+import { quietLog } from '../../../test/fakes/quietLog';
+
+// The App's now-playing lookups reach integrations that tests refuse; their failures are expected.
+quietLog();
 
 const [A, B, C] = ['Amber Static', 'Glass Garden', 'Velvet Compass'].map((title, i) =>
   demoTrack(`yt-${i}`, { title }),
@@ -260,12 +264,12 @@ describe('DiscoverRails', () => {
   it.each([
     ['drops Saavn tracks from a first rail', undefined, false],
     ['keeps them when the rail says so', false, true],
-  ])('%s', (_case, filterYoutubeOnly, kept) => {
+  ])('%s', (_case, hideSaavn, kept) => {
     renderTrackList(
       <DiscoverRails
         rails={[
-          { title: 'First', tracks: [A, saavn], filterYoutubeOnly },
-          { title: 'Saavn row', tracks: [saavn], filterYoutubeOnly: false },
+          { title: 'First', tracks: [A, saavn], hideSaavn },
+          { title: 'Saavn row', tracks: [saavn], hideSaavn: false },
         ]}
       />,
     );
@@ -281,7 +285,7 @@ describe('DiscoverRails', () => {
         keepFirst
         rails={[
           { title: 'New Releases', tracks: [] },
-          { title: 'Popular Right Now', tracks: [A, saavn], filterYoutubeOnly: false },
+          { title: 'Popular Right Now', tracks: [A, saavn], hideSaavn: false },
         ]}
       />,
     );

@@ -7,7 +7,7 @@ import { recommendationCaller } from '../../services/integrations/recommendation
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
 import { defaultFeedServices, type FeedInputs, type FeedServices } from './feedLoads';
 import { createFeedStore, type FeedState, type FeedStore } from './feedStore';
-import type { ViewId } from '../navigation/useNavigation';
+import type { ViewId } from '../navigation/views';
 
 interface FeedOptions {
   activeTab: ViewId;

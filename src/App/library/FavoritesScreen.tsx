@@ -6,7 +6,7 @@ export function FavoritesScreen() {
   const { library } = useLibraryContext();
   return (
     <div className="screen library-screen">
-      <TrackSection tracks={library.favorites} title="Favorites" filterYoutubeOnly={false} headingLevel={1} />
+      <TrackSection tracks={library.favorites} title="Favorites" hideSaavn={false} headingLevel={1} />
     </div>
   );
 }

@@ -6,12 +6,7 @@ export function MostPlayedScreen() {
   const { library } = useLibraryContext();
   return (
     <div className="screen library-screen">
-      <TrackSection
-        tracks={library.mostPlayed}
-        title="Most Played"
-        filterYoutubeOnly={false}
-        headingLevel={1}
-      />
+      <TrackSection tracks={library.mostPlayed} title="Most Played" hideSaavn={false} headingLevel={1} />
     </div>
   );
 }

@@ -29,12 +29,7 @@ export function RecentlyPlayedScreen() {
   return (
     <div className="screen library-screen">
       {/* The screen's title heads the page, so the summary follows it. */}
-      <TrackSection
-        tracks={library.history}
-        title="Recently Played"
-        filterYoutubeOnly={false}
-        headingLevel={1}
-      >
+      <TrackSection tracks={library.history} title="Recently Played" hideSaavn={false} headingLevel={1}>
         {library.history.length > 0 && <SummaryBlock summary={library.listeningSummary} />}
       </TrackSection>
     </div>

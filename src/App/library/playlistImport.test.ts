@@ -181,7 +181,7 @@ describe('importing a playlist file', () => {
     await flow.importPlaylistFile(broken);
     expect(flow.getState().message).toBe('Playlist import failed.');
     expect(playlists).toHaveLength(1);
-    expect(log.titles()).toContain('[Zenko][app.handlePlaylistImportChange] error');
+    expect(log.titles()).toContain('[Tavlo][app.handlePlaylistImportChange] error');
   });
 });
 

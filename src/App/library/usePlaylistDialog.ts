@@ -8,7 +8,7 @@ export interface PlaylistDialogState {
   error: string;
 }
 
-export const CLOSED_PLAYLIST_DIALOG: PlaylistDialogState = {
+const CLOSED_PLAYLIST_DIALOG: PlaylistDialogState = {
   open: false,
   mode: 'create',
   playlistId: null,

@@ -1,8 +1,8 @@
 /** What Back does inside the app: close the topmost open layer, else return to the previous view. */
-import type { TabId } from '../../components/Sidebar';
+import type { ViewId } from './views';
 
 export interface ViewLocation {
-  tab: TabId;
+  tab: ViewId;
   libraryView: string | null;
 }
 
@@ -21,7 +21,7 @@ export function startHistory(): ViewHistory {
   return { current: START_VIEW, previous: [] };
 }
 
-export function sameView(a: ViewLocation, b: ViewLocation): boolean {
+function sameView(a: ViewLocation, b: ViewLocation): boolean {
   return a.tab === b.tab && a.libraryView === b.libraryView;
 }
 

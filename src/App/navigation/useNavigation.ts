@@ -1,20 +1,6 @@
 import { useCallback, useState } from 'react';
-import type { TabId } from '../../components/Sidebar';
 import { navigate, startHistory, type ViewHistory } from './backStack';
-
-export type ViewId = TabId;
-
-const VIEW_TITLES: Record<string, string> = {
-  home: 'Home',
-  new: 'New',
-  radio: 'Radio',
-  library: 'Library',
-  search: 'Search',
-};
-
-export function viewTitle(view: string): string {
-  return Object.hasOwn(VIEW_TITLES, view) ? (VIEW_TITLES[view] ?? '') : '';
-}
+import type { ViewId } from './views';
 
 /** The current view and library sub-view, with the views before them for Back; every run starts at Home. */
 export function useNavigation() {

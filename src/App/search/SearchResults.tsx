@@ -56,7 +56,7 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
           tracks={lists.songs}
           showActions={false}
           playMode="radio"
-          filterYoutubeOnly={false}
+          hideSaavn={false}
         />
       );
     case 'artists':

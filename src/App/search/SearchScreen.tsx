@@ -41,11 +41,7 @@ function SearchStart({ search }: { search: Search }) {
   if (search.lists.recentSearchTracks.length > 0) return <RecentlySearched search={search} />;
   if (trending.length === 0) return null;
   return (
-    <TrackSection
-      title="Trending"
-      tracks={trending.slice(0, TRENDING_FALLBACK_CAP)}
-      filterYoutubeOnly={false}
-    />
+    <TrackSection title="Trending" tracks={trending.slice(0, TRENDING_FALLBACK_CAP)} hideSaavn={false} />
   );
 }
 

@@ -15,7 +15,7 @@ import type { PluginId } from '../../services/integrations/pluginRegistry';
 import type { LibraryTracks } from '../../services/search/searchRules';
 import { createSoundcloudApi } from '../../services/catalogs/soundcloudApi';
 import { createYoutubeApi } from '../../services/catalogs/youtubeApi';
-import { createSearchStore, SEARCH_TOTAL_WAIT_MS, type SearchSources } from './searchStore';
+import { createSearchStore, type SearchSources } from './searchStore';
 
 const log = quietLog();
 
@@ -154,7 +154,7 @@ describe('search against the loopback services', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await until(() => answered.includes('catalog'));
     // Everything but the hanging Jamendo is in; the search waits for it, but not for its 20 s guard.
-    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS - 3000 - 1);
+    await vi.advanceTimersByTimeAsync(8000 - 3000 - 1);
     expect(search.getState()).toMatchObject({ isSearching: true, results: [] });
 
     await vi.advanceTimersByTimeAsync(1);
@@ -323,12 +323,12 @@ describe('handleSearch', () => {
     const { search } = makeStore(sources, { library: { ...noLibrary, favorites: [favourite] } });
 
     const found = search.handleSearch('amber');
-    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(8000);
     await found;
     expect(search.getState()).toMatchObject({ results: [favourite], isSearching: false, searchError: null });
 
     const lost = search.handleSearch('velvet');
-    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(8000);
     await lost;
     expect(search.getState()).toMatchObject({
       results: [],
@@ -349,7 +349,7 @@ describe('handleSearch', () => {
       searchError: 'Search unavailable.',
       isSearching: false,
     });
-    expect(log.titles()).toEqual(['[Zenko][app.handleSearch] error']);
+    expect(log.titles()).toEqual(['[Tavlo][app.handleSearch] error']);
   });
 
   it('warms only YouTube results, after they are drawn, and shrugs off a warm-up that fails', async () => {

@@ -16,7 +16,7 @@ import {
   mergeSearchAnswers,
   SEARCH_HISTORY_KEY,
   searchFailureMessage,
-  searchUnavailable,
+  SEARCH_UNAVAILABLE,
   tracksToWarm,
   withRecordedQuery,
   type LibraryTracks,
@@ -63,7 +63,7 @@ export interface SearchStoreDeps extends SearchInputs {
 }
 
 /** How long a search waits for its sources together; a source still silent then counts as failed. */
-export const SEARCH_TOTAL_WAIT_MS = 8000;
+const SEARCH_TOTAL_WAIT_MS = 8000;
 
 const disabled = (message: string): Promise<SafeResult<Track[]>> => Promise.resolve(failResult([], message));
 const tooSlow = (): SafeResult<Track[]> => failResult([], describeRequestError({ timedOut: true }));
@@ -165,7 +165,7 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
       else finish(mine, null, [], searchFailureMessage(answers));
     } catch (failure) {
       logError('app.handleSearch', failure, { query });
-      finish(mine, null, [], searchUnavailable);
+      finish(mine, null, [], SEARCH_UNAVAILABLE);
     }
   }
 

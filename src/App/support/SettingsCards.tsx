@@ -1,8 +1,8 @@
 import { formatBytes, formatDuration } from '../../core/format';
 import { Icon, type IconName } from '../../components/Icon';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
-import { PLAYBACK_PROFILES } from '../../playback/playerStore';
+import { PLAYBACK_PROFILES } from '../../playback/playerRecords';
 import { accountDisplayName } from '../../services/account/authSession';
 import type { SettingsServices } from './settingsContext';
 import { useDownloadsContext } from '../downloads/useDownloads';

@@ -163,7 +163,7 @@ describe('the Settings screen', { timeout: 20000 }, () => {
     await openSettings(member.user);
     expect(row('+44 7700').getByText('+44 7700 · Library synced')).toBeTruthy();
     await member.user.click(row('+44 7700').getByRole('button', { name: 'Manage' }));
-    expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
   });
 
   it('offers to continue the stored track, and forgets it on Clear', async () => {

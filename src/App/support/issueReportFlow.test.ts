@@ -95,7 +95,7 @@ describe('the dialog flow', () => {
     flow.openIssueReport(track);
     expect(await flow.handleSubmitIssueReport()).toBe(false);
     expect(flow.getState().error).toBe('Bridge gone');
-    expect(log.titles()).toContain('[Zenko][app.handleSubmitIssueReport] error');
+    expect(log.titles()).toContain('[Tavlo][app.handleSubmitIssueReport] error');
   });
 });
 

@@ -16,7 +16,7 @@ export interface IssueReportDialogState {
   success: string;
 }
 
-export const closedIssueDialog: IssueReportDialogState = {
+const closedIssueDialog: IssueReportDialogState = {
   open: false,
   track: null,
   type: 'wrong-song',

@@ -16,10 +16,10 @@ import {
 } from '../../services/support/readinessCheck';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
 
-export const COPY_DONE = 'Diagnostics copied to clipboard.';
-export const COPY_FAILED = 'Could not copy diagnostics on this device.';
+const COPY_DONE = 'Diagnostics copied to clipboard.';
+const COPY_FAILED = 'Could not copy diagnostics on this device.';
 
-export const platformLabelOf = (isNative: boolean): string => (isNative ? 'Android app' : 'Web preview');
+const platformLabelOf = (isNative: boolean): string => (isNative ? 'Android app' : 'Web preview');
 
 /** What the check asks; the App's defaults are the backend and the account client. */
 export interface ReadinessProbes {

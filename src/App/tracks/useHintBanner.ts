@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { playbackHint, type FallbackEntry } from './playbackHint';
 
-export const HINT_CLEAR_MS = 4200;
+const HINT_CLEAR_MS = 4200;
 
 /** One line of playback news that clears itself 4200 ms after it last changed. */
 export function useHintBanner(playbackError: string | null, lastFallback: FallbackEntry | null) {

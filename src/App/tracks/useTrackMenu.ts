@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { Track } from '../../core/track';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import type { PlayerEngine } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import type { DownloadOptions } from '../downloads/downloadsStore';

@@ -9,6 +9,8 @@ import type { Settings } from '../../core/settings';
 import { fetchWithTimeout, isSuccessStatus } from '../../core/exchange';
 import { field, parseJson } from '../../core/read';
 
+export const DEFAULT_PASSWORD_MIN_LENGTH = 8;
+
 export interface AccountResult<T = Record<string, unknown>> {
   ok: boolean;
   /** The whole reply body on success. */
@@ -30,9 +32,19 @@ interface Operation {
   notOk: string;
   /** A status that is an expected answer rather than a failure: its body comes back as `conflict`, unlogged. */
   conflictStatus?: number;
+  /** A failure that costs nothing, as the caller falls back: not logged. */
+  unlogged?: boolean;
 }
 
 const operations = {
+  getAuthConfig: {
+    call: 'authConfig',
+    timeoutMs: 8000,
+    scope: 'auth.config',
+    fallback: 'The account rules are unavailable right now.',
+    notOk: 'The account rules are unavailable right now.',
+    unlogged: true,
+  },
   signUp: {
     call: 'authSignup',
     timeoutMs: 10000,
@@ -131,7 +143,7 @@ export function createAuthApi({ settings }: { settings: Settings }) {
 
     const fail = (failure: RequestFailure, status: number | null): AccountResult => {
       // The path only: bodies carry passwords.
-      logError(operation.scope, failure, { path });
+      if (!operation.unlogged) logError(operation.scope, failure, { path });
       return { ok: false, data: null, error: describeRequestError(failure, operation.fallback), status };
     };
 
@@ -159,6 +171,13 @@ export function createAuthApi({ settings }: { settings: Settings }) {
   }
 
   return {
+    /** The server's least password length; the usual 8 when it cannot be had, as the server's default is. */
+    async getPasswordMinLength(): Promise<number> {
+      const least = field((await send('getAuthConfig')).data, 'passwordMinLength');
+      return typeof least === 'number' && Number.isInteger(least) && least > 0
+        ? least
+        : DEFAULT_PASSWORD_MIN_LENGTH;
+    },
     signUp: ({ name, email, password }: { name?: string; email: string; password: string }) =>
       send('signUp', { body: { name: name ?? '', email, password } }),
     login: ({ email, password }: { email: string; password: string }) =>

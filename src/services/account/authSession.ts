@@ -104,7 +104,7 @@ export function storeSession(store: TextStore, value: unknown): AuthSession | nu
   return session;
 }
 
-export function currentAccountUserId(store: TextStore): string | null {
+function currentAccountUserId(store: TextStore): string | null {
   return readStoredSession(store)?.user.id ?? null;
 }
 
@@ -119,7 +119,7 @@ function platformUUID(): (() => string) | null {
   return typeof crypto?.randomUUID === 'function' ? () => crypto.randomUUID!() : null;
 }
 
-export function anonymousId({
+function anonymousId({
   randomUUID = platformUUID(),
   now = Date.now,
   random = Math.random,

@@ -19,7 +19,7 @@ export interface CatalogStream {
   protocol?: string | null;
 }
 
-export const jamendoNotConfigured = 'Jamendo is not configured. Set VITE_JAMENDO_CLIENT_ID.';
+const JAMENDO_NOT_CONFIGURED = 'Jamendo is not configured. Set VITE_JAMENDO_CLIENT_ID.';
 
 export function formatJamendoTrack(record: unknown): Track {
   const id = trimmedText(field(record, 'id'));
@@ -43,7 +43,7 @@ export function createJamendoApi({ settings }: { settings: Settings }) {
 
   async function jamendoRequest(params: Query): Promise<SafeResult<unknown>> {
     const clientId = settings.VITE_JAMENDO_CLIENT_ID;
-    if (!clientId) return failResult(null, jamendoNotConfigured);
+    if (!clientId) return failResult(null, JAMENDO_NOT_CONFIGURED);
     const url = withQuery(`${base}/tracks/`, {
       client_id: clientId,
       format: 'json',

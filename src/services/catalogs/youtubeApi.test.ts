@@ -131,7 +131,7 @@ describe('youtubeApi', () => {
     fake.route('GET /api/yt/suggestions', { text: '' });
     fake.route('GET /api/yt/up-next/v', { headers: { 'content-type': 'application/json' }, text: '<html>' });
     expect(await run(api)).toEqual({ ok: false, data: empty, error: sentence });
-    expect(group.mock.calls).toEqual([[`[Zenko][${scope}] error`]]);
+    expect(group.mock.calls).toEqual([[`[Tavlo][${scope}] error`]]);
   });
 
   it.each([

@@ -14,10 +14,10 @@ export type PluginId =
   | 'kestrel-plugin-youtube-playlists'
   | 'kestrel-plugin-monochrome';
 
-export type PluginCategory = 'metadata' | 'streaming' | 'dashboard' | 'scrobbling' | 'other';
-export type PluginStatus = 'ready' | 'degraded' | 'disabled';
+type PluginCategory = 'metadata' | 'streaming' | 'dashboard' | 'scrobbling' | 'other';
+type PluginStatus = 'ready' | 'degraded' | 'disabled';
 
-export interface PluginCatalogEntry {
+interface PluginCatalogEntry {
   id: PluginId;
   name: string;
   description: string;
@@ -37,7 +37,7 @@ export interface PluginEntry extends PluginCatalogEntry {
   collaboration: string;
 }
 
-export interface PluginComputedStatus {
+interface PluginComputedStatus {
   status: Exclude<PluginStatus, 'disabled'>;
   note: string;
   missingRequirements: SettingName[];
@@ -60,8 +60,6 @@ export interface PluginSummary {
   degraded: number;
 }
 
-export const DISABLED_PLUGINS_KEY = 'zenko-disabled-plugin-ids';
-
 const AUTHOR = 'Tavlo';
 const REPO = 'tavlo/plugins';
 
@@ -77,7 +75,7 @@ function entry(
 }
 
 /** The built-in catalog, in its display order. */
-export const pluginCatalog: { readonly plugins: readonly PluginCatalogEntry[] } = Object.freeze({
+const pluginCatalog: { readonly plugins: readonly PluginCatalogEntry[] } = Object.freeze({
   plugins: Object.freeze([
     entry(
       'kestrel-plugin-discogs',
@@ -216,7 +214,7 @@ const isMet = (settings: Settings, name: SettingName): boolean => String(setting
 
 export const joinNames = (names: readonly string[]): string => names.join(', ');
 
-export function computePluginStatus(id: PluginId, settings: Settings = appSettings()): PluginComputedStatus {
+function computePluginStatus(id: PluginId, settings: Settings = appSettings()): PluginComputedStatus {
   const missingRequirements = (requirements[id] ?? []).filter((name) => !isMet(settings, name));
   const base = { missingRequirements, collaboration: collaboration[id] ?? '' };
   if (id === 'kestrel-plugin-youtube') {

@@ -5,7 +5,7 @@
 import { trackKey, type Track } from '../../core/track';
 import { isRecord, type Playlist } from './libraryModel';
 
-export const HISTORY_PLAY_CAP = 20;
+const HISTORY_PLAY_CAP = 20;
 
 export const playlistPalette = [
   '#ec4899',
@@ -16,9 +16,6 @@ export const playlistPalette = [
   '#8b5cf6',
   '#06b6d4',
 ] as const;
-
-/** Whatever the store held: tracks as added, or anything a foreign writer left there. */
-export type ListEntry = Track | unknown;
 
 /** The track of a list entry that can be drawn and played: a record with a text id. */
 export function asTrack(entry: unknown): Track | null {

@@ -8,7 +8,7 @@ export const FAVORITES_CAP = 500;
 export const HISTORY_CAP = 200;
 export const PLAYLISTS_CAP = 50;
 export const PLAYLIST_TRACKS_CAP = 300;
-export const DEFAULT_PLAYLIST_COLOR = '#fc3c44';
+const DEFAULT_PLAYLIST_COLOR = '#fc3c44';
 
 /** A track inside a snapshot: only these fields survive. */
 export interface StoredTrack {

@@ -12,7 +12,7 @@ export interface TextStore {
 
 export type PersistLog = (message: string, meta: Record<string, unknown>) => void;
 
-export type Update<T> = T | ((previous: T) => T);
+type Update<T> = T | ((previous: T) => T);
 
 export interface PersistedValue<T> {
   get(): T;
@@ -23,7 +23,7 @@ export interface PersistedValue<T> {
 export const unreadableKey = (key: string): string => `${key}-unreadable`;
 
 /** A list default needs a list, a record default a record, a primitive default the same primitive kind. */
-export function matchesDefault(value: unknown, fallback: unknown): boolean {
+function matchesDefault(value: unknown, fallback: unknown): boolean {
   if (fallback === undefined || fallback === null) return true;
   if (Array.isArray(fallback)) return Array.isArray(value);
   if (isRecord(fallback)) return isRecord(value);

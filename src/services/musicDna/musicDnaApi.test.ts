@@ -90,7 +90,7 @@ describe('the profile requests', () => {
       unavailable: true,
       error: 'Failed to refresh DNA: Service Unavailable',
     });
-    expect(log.titles()).toContain('[Zenko][musicDna.refreshProfile] error');
+    expect(log.titles()).toContain('[Tavlo][musicDna.refreshProfile] error');
   });
 
   it('names the status by its number when the reply has no reason phrase, as over HTTP/2', async () => {

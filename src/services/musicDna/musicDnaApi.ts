@@ -14,9 +14,9 @@ export const DNA_CACHE_KEY = 'tavlo-music-dna-cache';
 export const TWINS_CACHE_KEY = 'tavlo-music-dna-twins-cache';
 export const DNA_CACHE_MS = 86_400_000;
 export const TWINS_CACHE_MS = 21_600_000;
-export const TWINS_LIMIT = 20;
+const TWINS_LIMIT = 20;
 /** Covers the body too, so a backend that stops answering midway never leaves a spinner up. */
-export const DNA_REQUEST_TIMEOUT_MS = 15_000;
+const DNA_REQUEST_TIMEOUT_MS = 15_000;
 
 export interface SonicTwin {
   artist: string;
@@ -25,7 +25,7 @@ export interface SonicTwin {
 }
 
 /** A failed request; `unavailable` marks a reply with a non-success status, as opposed to no usable reply. */
-export interface DnaFailure {
+interface DnaFailure {
   ok: false;
   unavailable: boolean;
   error: string;
@@ -76,7 +76,7 @@ function isFresh(savedAt: unknown, now: number, lifetimeMs: number): boolean {
 }
 
 /** Entries without an artist name are dropped: there would be nothing to show or to search for. */
-export function normalizeTwins(value: unknown): SonicTwin[] {
+function normalizeTwins(value: unknown): SonicTwin[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).flatMap((entry) => {
     const artist = textOf(entry.artist).trim();

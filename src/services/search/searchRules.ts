@@ -5,14 +5,14 @@ import { dedupeById, type Track } from '../../core/track';
 import type { Playlist } from '../library/libraryModel';
 
 export const SEARCH_HISTORY_KEY = 'zenko-search-history';
-export const searchUnavailable = 'Search unavailable.';
+export const SEARCH_UNAVAILABLE = 'Search unavailable.';
 
 const HISTORY_CAP = 12;
 const MERGE_CAP = 150;
 const FALLBACK_CAP = 80;
 const WARM_COUNT = 3;
 
-export type SearchSourceName = 'catalog' | 'jamendo' | 'soundcloud' | 'bandcamp';
+type SearchSourceName = 'catalog' | 'jamendo' | 'soundcloud' | 'bandcamp';
 
 /** Every source's answer to one search; a disabled source answers as a failure. */
 export type SourceAnswers = Record<SearchSourceName, SafeResult<readonly Track[]>>;
@@ -67,7 +67,7 @@ export function searchFailureMessage(answers: SourceAnswers): string {
     const error = answers[name].ok ? null : answers[name].error;
     if (error) return error;
   }
-  return searchUnavailable;
+  return SEARCH_UNAVAILABLE;
 }
 
 /** The first YouTube results, whose streams are worth resolving before the listener taps one. */

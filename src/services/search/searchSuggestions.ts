@@ -22,7 +22,7 @@ export interface SuggestionAnswer {
 /** The App's way of asking every suggestion service for one text. */
 export type LoadSuggestions = (text: string) => Promise<SuggestionAnswer>;
 
-export const suggestionsUnavailable = 'Suggestions are unavailable.';
+export const SUGGESTIONS_UNAVAILABLE = 'Suggestions are unavailable.';
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(['song', 'album', 'artist']);
 
@@ -30,7 +30,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 
 /** A catalog song as a suggestion record, before normalisation. */
-export function songSuggestion(track: Track): Record<string, string> {
+function songSuggestion(track: Track): Record<string, string> {
   const artist = text(track.artist);
   return {
     id: `yt-song-${track.id}`,
@@ -92,7 +92,7 @@ export function buildSuggestionAnswer(
   let error: string | null = null;
   if (answers.every((answer) => !answer.ok)) {
     const texts = answers.map((answer) => (answer.error ?? '').trim()).filter(Boolean);
-    error = texts.length > 0 ? texts.join(' | ') : suggestionsUnavailable;
+    error = texts.length > 0 ? texts.join(' | ') : SUGGESTIONS_UNAVAILABLE;
   }
   return { rows: normalizeSuggestions(combined), error };
 }

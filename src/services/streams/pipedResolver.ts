@@ -6,10 +6,10 @@ import type { Settings } from '../../core/settings';
 import { askEndpoint, effectiveTimeout, withoutPlaceholders } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-export const pipedDefaultTimeoutMs = 4500;
-export const pipedTimeoutFloorMs = 1200;
+const PIPED_DEFAULT_TIMEOUT_MS = 4500;
+const PIPED_TIMEOUT_FLOOR_MS = 1200;
 
-export interface PipedOptions {
+interface PipedOptions {
   timeoutMs?: number;
   title?: string;
   artist?: string;
@@ -42,7 +42,7 @@ export function pickPipedAudio(reply: unknown): string {
   return typeof url === 'string' ? url.trim() : '';
 }
 
-export async function fetchPipedStream(
+async function fetchPipedStream(
   instance: string,
   videoId: string,
   timeoutMs: number,
@@ -63,7 +63,7 @@ export function createPipedResolver({ settings }: { settings: Settings }): Piped
     try {
       const id = String(videoId ?? '').trim();
       if (!id) return null;
-      const timeoutMs = effectiveTimeout(options.timeoutMs, pipedDefaultTimeoutMs, pipedTimeoutFloorMs);
+      const timeoutMs = effectiveTimeout(options.timeoutMs, PIPED_DEFAULT_TIMEOUT_MS, PIPED_TIMEOUT_FLOOR_MS);
       for (const instance of pipedInstances(settings)) {
         const found = await fetchPipedStream(instance, id, timeoutMs, options.signal);
         if (found?.streamUrl) return found;

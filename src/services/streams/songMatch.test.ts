@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Track } from '../../core/track';
 import { resolverHarness } from '../../../test/fakes/resolverHarness';
 import { saavnSong } from '../../../test/fakes/saavnFake';
-import { sameSongConfidence, sameSongThreshold } from './songMatch';
+import { sameSongConfidence, SAME_SONG_THRESHOLD } from './songMatch';
 import type { SongFacts } from './songMatch';
 import type { StreamRecord } from './streamResolver';
 
@@ -83,7 +83,7 @@ describe('the same-song matcher, through every caller', () => {
     }
     expect(asked).toEqual([`ytdlp r${found.indexOf(expected)}`]);
     const fallback = h.events.find((event) => event.kind === 'fallback');
-    expect(fallback?.fields.matchConfidence).toBeGreaterThanOrEqual(sameSongThreshold);
+    expect(fallback?.fields.matchConfidence).toBeGreaterThanOrEqual(SAME_SONG_THRESHOLD);
   });
 
   it.each(rows)('YouTube mapping: %s', async (_name, wanted, found, expected) => {
@@ -142,11 +142,11 @@ describe('sameSongConfidence', () => {
       false,
     ],
   ])('%s', (_name, candidate, same) => {
-    expect(sameSongConfidence(weeknd, candidate) >= sameSongThreshold).toBe(same);
+    expect(sameSongConfidence(weeknd, candidate) >= SAME_SONG_THRESHOLD).toBe(same);
   });
 
   it('takes a live cut when the wanted song is the live cut', () => {
     const wantedLive = { ...live, title: 'Blinding Lights - Live' };
-    expect(sameSongConfidence(wantedLive, live)).toBeGreaterThanOrEqual(sameSongThreshold);
+    expect(sameSongConfidence(wantedLive, live)).toBeGreaterThanOrEqual(SAME_SONG_THRESHOLD);
   });
 });

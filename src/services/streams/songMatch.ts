@@ -7,7 +7,7 @@ import { normalizeText, normalizeTitle } from '../../core/text';
 import type { Track } from '../../core/track';
 
 /** Matches below this confidence are not used. */
-export const sameSongThreshold = 0.75;
+export const SAME_SONG_THRESHOLD = 0.75;
 
 export type SongFacts = Pick<Track, 'title' | 'artist'> & Partial<Pick<Track, 'duration'>>;
 
@@ -78,7 +78,7 @@ function bigrams(value: string): Map<string, number> {
 }
 
 /** Dice similarity of character pairs, which forgives small spelling differences of a transliteration. */
-export function textSimilarity(a: string, b: string): number {
+function textSimilarity(a: string, b: string): number {
   if (!a || !b) return 0;
   if (a === b) return 1;
   const left = bigrams(a);
@@ -174,7 +174,7 @@ export function closestSong<T extends SongFacts>(
 export function findSameSong<T extends SongFacts>(
   wanted: SongFacts,
   candidates: readonly T[],
-  threshold = sameSongThreshold,
+  threshold = SAME_SONG_THRESHOLD,
 ): SongMatch<T> | null {
   const best = closestSong(wanted, candidates);
   return best && best.confidence >= threshold ? best : null;

@@ -1,12 +1,12 @@
 /** The resolver's memory of YouTube stream addresses: ten minutes, 400 entries, never persisted. */
 import type { StreamRecord } from './streamResolverTypes';
 
-export const streamCacheTtlMs = 600000;
-export const streamCacheMaxEntries = 400;
+const STREAM_CACHE_TTL_MS = 600000;
+const STREAM_CACHE_MAX_ENTRIES = 400;
 /** How many addresses that failed in the player are remembered, so that none is handed out again. */
-export const failedAddressLimit = 200;
+const FAILED_ADDRESS_LIMIT = 200;
 
-export interface StreamCacheEntry {
+interface StreamCacheEntry {
   streamUrl: string;
   streamSource: string;
   expiresAt: number;
@@ -57,11 +57,11 @@ export function createStreamCache({ now = Date.now }: { now?: () => number } = {
       const entry: StreamCacheEntry = {
         streamUrl,
         streamSource: streamSource || 'unknown',
-        expiresAt: now() + streamCacheTtlMs,
+        expiresAt: now() + STREAM_CACHE_TTL_MS,
       };
       if (matchConfidence !== undefined) entry.matchConfidence = matchConfidence;
       map.set(videoId, entry);
-      if (map.size > streamCacheMaxEntries) {
+      if (map.size > STREAM_CACHE_MAX_ENTRIES) {
         const oldest = map.keys().next();
         if (!oldest.done) map.delete(oldest.value);
       }
@@ -75,7 +75,7 @@ export function createStreamCache({ now = Date.now }: { now?: () => number } = {
       if (!streamUrl) return;
       failed.delete(streamUrl);
       failed.add(streamUrl);
-      if (failed.size > failedAddressLimit) {
+      if (failed.size > FAILED_ADDRESS_LIMIT) {
         const oldest = failed.values().next();
         if (!oldest.done) failed.delete(oldest.value);
       }

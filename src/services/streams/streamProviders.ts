@@ -2,25 +2,25 @@
 import { okResult, failResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
 import { text } from '../../core/read';
-import type { Track } from '../../core/track';
+import { youtubeVideoId, type Track } from '../../core/track';
 import type { JamendoApi } from '../catalogs/jamendoApi';
 import type { MonochromeResolver } from './monochromeResolver';
 import type { PipedResolver } from './pipedResolver';
 import type { SaavnApi } from '../catalogs/saavnApi';
 import { findSaavnCandidate } from './saavnMatch';
-import { sameSongThreshold } from './songMatch';
+import { SAME_SONG_THRESHOLD } from './songMatch';
 import type { SoundcloudApi } from '../catalogs/soundcloudApi';
 import type { StreamCache } from './streamCache';
-import { looksLikePreview, youtubeVideoId } from './streamFacts';
+import { looksLikePreview } from './streamFacts';
 import type { AttemptOutcome, SourceAttempt, StreamProvider, StreamRecord } from './streamResolverTypes';
 import type { YoutubeApi } from '../catalogs/youtubeApi';
 import type { YtdlpResolver } from './ytdlpResolver';
 
-export const monochromeWaitMs = 1400;
-export const monochromeMinimumWaitMs = 900;
+const MONOCHROME_WAIT_MS = 1400;
+const MONOCHROME_MINIMUM_WAIT_MS = 900;
 
 /** A track may carry its own wait for the Monochrome race. */
-export type ResolvableTrack = Track & { monochromeTimeoutMs?: number; url?: string };
+type ResolvableTrack = Track & { monochromeTimeoutMs?: number; url?: string };
 
 export interface ProviderDeps {
   youtubeApi: Pick<YoutubeApi, 'searchSongsSafe'>;
@@ -141,7 +141,7 @@ export function createProviders(deps: ProviderDeps, cache: StreamCache): Provide
     const resolver = deps.monochromeResolver;
     if (!resolver) return null;
     const requested = Number(track.monochromeTimeoutMs);
-    const waitMs = Math.max(monochromeMinimumWaitMs, requested > 0 ? requested : monochromeWaitMs);
+    const waitMs = Math.max(MONOCHROME_MINIMUM_WAIT_MS, requested > 0 ? requested : MONOCHROME_WAIT_MS);
     const monochrome = within(
       safely(() => resolver(videoId, queryOf(track))),
       waitMs,
@@ -163,7 +163,7 @@ export function createProviders(deps: ProviderDeps, cache: StreamCache): Provide
     const match = await saavn;
     const candidate = match.value?.track.streamUrl ? match.value : null;
     const saavnAnswer: StreamRecord | null =
-      candidate && candidate.confidence >= sameSongThreshold
+      candidate && candidate.confidence >= SAME_SONG_THRESHOLD
         ? {
             streamUrl: candidate.track.streamUrl ?? '',
             streamSource: 'saavn',

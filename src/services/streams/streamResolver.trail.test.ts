@@ -4,7 +4,7 @@ import { createSettings } from '../../core/settings';
 import type { Track } from '../../core/track';
 import { saavnSong } from '../../../test/fakes/saavnFake';
 import { resolverHarness, youTubeTrack } from '../../../test/fakes/resolverHarness';
-import { sameSongThreshold } from './songMatch';
+import { SAME_SONG_THRESHOLD } from './songMatch';
 import { createStreamResolver } from './streamResolver';
 import type { ResolvedEvent, SourceAttempt, StreamRecord } from './streamResolver';
 
@@ -55,7 +55,7 @@ describe('the sources a YouTube resolution asked', () => {
         { source: 'yt-dlp', outcome: 'found', ms: 300 },
       ],
     ]);
-    expect(attempts[0]?.[1]?.matchConfidence).toBeLessThan(sameSongThreshold);
+    expect(attempts[0]?.[1]?.matchConfidence).toBeLessThan(SAME_SONG_THRESHOLD);
   });
 });
 

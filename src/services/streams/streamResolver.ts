@@ -11,7 +11,7 @@ import { logError } from '../../core/log';
 import { text } from '../../core/read';
 import { appSettings, sourceBudgetMs } from '../../core/settings';
 import type { Settings } from '../../core/settings';
-import { isYouTubeTrack, mergeTrack } from '../../core/track';
+import { isYouTubeTrack, mergeTrack, youtubeVideoId } from '../../core/track';
 import type { Track } from '../../core/track';
 import { pipedResolver as defaultPipedResolver } from './pipedResolver';
 import { saavnApi as defaultSaavnApi } from '../catalogs/saavnApi';
@@ -25,8 +25,7 @@ import {
   isPipeUrl,
   isPreviewStream,
   isYoutubeSourced,
-  previewMaxSeconds,
-  youtubeVideoId,
+  PREVIEW_MAX_SECONDS,
 } from './streamFacts';
 import { createProviders } from './streamProviders';
 import type { ProviderDeps, StreamProviders } from './streamProviders';
@@ -43,11 +42,9 @@ import { youtubeApi as defaultYoutubeApi } from '../catalogs/youtubeApi';
 import { ytdlpResolver as defaultYtdlpResolver } from './ytdlpResolver';
 
 export type * from './streamResolverTypes';
-export { isDiskCacheUrl, isPreviewStream, looksLikePreview, youtubeVideoId } from './streamFacts';
-export { findSaavnMatch } from './saavnMatch';
 
-export const freshnessWindowMs = 1800000;
-export const previewReplacedMessage = 'Replaced preview-only source with full-length YouTube stream.';
+const FRESHNESS_WINDOW_MS = 1800000;
+const PREVIEW_REPLACED_MESSAGE = 'Replaced preview-only source with full-length YouTube stream.';
 
 export interface StreamResolverDeps extends Partial<
   Omit<ProviderDeps, 'jamendoApi' | 'soundcloudApi' | 'monochromeResolver' | 'sourceBudgetMs'>
@@ -107,7 +104,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
   async function sameSongOnYoutube(track: Track, limit: number) {
     const results = await searchYoutube(track, limit);
     // A preview's length says nothing about the song's.
-    const duration = Number(track.duration) > previewMaxSeconds ? track.duration : 0;
+    const duration = Number(track.duration) > PREVIEW_MAX_SECONDS ? track.duration : 0;
     return findSameSong({ ...track, duration }, results.filter(isYouTubeTrack));
   }
 
@@ -157,7 +154,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     const preview = isPreviewStream(track, address);
     const resolvedAt = Number(track.streamResolvedAt) || Number(track.cacheCheckedAt) || 0;
     const at = now();
-    const fresh = at - resolvedAt < freshnessWindowMs;
+    const fresh = at - resolvedAt < FRESHNESS_WINDOW_MS;
     const keepable =
       address !== '' && !preview && (!youtube || !native || disk || (!isPipeUrl(address) && fresh));
 
@@ -204,7 +201,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
           });
           emitFallback({
             streamSource: result.streamSource ?? 'yt-dlp',
-            message: previewReplacedMessage,
+            message: PREVIEW_REPLACED_MESSAGE,
             ...confidenceOf(replacement),
             ...attemptsOf(replacement),
           });

@@ -12,7 +12,7 @@ import type { SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 
 /** A source the YouTube provider asked for a stream. */
-export type AttemptSource = 'memory' | 'monochrome' | 'saavn' | 'piped' | 'yt-dlp';
+type AttemptSource = 'memory' | 'monochrome' | 'saavn' | 'piped' | 'yt-dlp';
 
 /**
  * What one source gave: a stream, nothing, no answer within its wait, another recording than the song,
@@ -43,7 +43,7 @@ export interface StreamRecord {
   attempts?: SourceAttempt[];
 }
 
-export type StreamProviderId = 'youtube' | 'monochrome' | 'jamendo' | 'soundcloud';
+type StreamProviderId = 'youtube' | 'monochrome' | 'jamendo' | 'soundcloud';
 
 export interface StreamProvider {
   id: StreamProviderId;
@@ -53,9 +53,9 @@ export interface StreamProvider {
 }
 
 /** Why the engine asks for a stream. */
-export type ResolveReason = 'playback' | 'preload' | 'retry' | 'cache-promotion' | (string & {});
+type ResolveReason = 'playback' | 'preload' | 'retry' | 'cache-promotion' | (string & {});
 
-export type ResolveUrlKind = 'remote' | 'disk-cache' | 'direct' | 'local-file';
+type ResolveUrlKind = 'remote' | 'disk-cache' | 'direct' | 'local-file';
 
 export interface ResolvedEvent {
   trackId: string;
@@ -82,15 +82,15 @@ export interface FallbackEvent {
   attempts?: SourceAttempt[];
 }
 
-export type ReliabilityEvent =
+export type ResolveEvent =
   { kind: 'resolved'; fields: ResolvedEvent } | { kind: 'fallback'; fields: FallbackEvent };
 
-export type ReliabilityEventKind = ReliabilityEvent['kind'];
+type ResolveEventKind = ResolveEvent['kind'];
 
 /** The engine stamps and stores these in its reliability log. */
-export type ResolveRecorder = <K extends ReliabilityEventKind>(
+export type ResolveRecorder = <K extends ResolveEventKind>(
   kind: K,
-  fields: Extract<ReliabilityEvent, { kind: K }>['fields'],
+  fields: Extract<ResolveEvent, { kind: K }>['fields'],
 ) => void;
 
 /** The single remembered pre-resolution (the engine owns and clears it). */

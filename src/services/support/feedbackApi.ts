@@ -18,7 +18,7 @@ export const ISSUE_TYPES = [
 
 export type IssueType = (typeof ISSUE_TYPES)[number]['id'];
 
-export const REPORT_TIMEOUT_MS = 10000;
+const REPORT_TIMEOUT_MS = 10000;
 export const REPORT_FAILED = 'Could not send issue report.';
 
 export interface TrackIssueReport {

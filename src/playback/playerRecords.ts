@@ -1,7 +1,7 @@
 /** The player's persisted keys and their read rules; every value is a text, JSON for records. */
 import type { Track } from '../core/track';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { sanitizeTasteProfile, tasteProfileKey, type TasteProfile } from './tasteProfile';
+import { sanitizeTasteProfile, TASTE_PROFILE_KEY, type TasteProfile } from './tasteProfile';
 
 export type PlaybackProfile = 'data-saver' | 'balanced' | 'instant';
 
@@ -33,7 +33,7 @@ export const PLAYER_KEYS = Object.freeze({
   offlineOnly: 'zenko-offline-only',
   strictFullTracks: 'zenko-strict-full-tracks',
   resumeState: 'zenko-resume-state',
-  tasteProfile: tasteProfileKey,
+  tasteProfile: TASTE_PROFILE_KEY,
   volume: 'zenko-volume',
 });
 
@@ -141,10 +141,10 @@ export function readTasteProfile(store: KeyValueStore): TasteProfile {
 }
 
 /** A session is worth resuming only once this many seconds of its track have played. */
-export const RESUME_MIN_POSITION = 8;
+const RESUME_MIN_POSITION = 8;
 /** Within this many seconds of the end, or past `RESUME_DONE_SHARE` of it, a track counts as heard out. */
-export const RESUME_DONE_TAIL = 8;
-export const RESUME_DONE_SHARE = 0.96;
+const RESUME_DONE_TAIL = 8;
+const RESUME_DONE_SHARE = 0.96;
 
 export type ResumeUpdate = { kind: 'keep' } | { kind: 'clear' } | { kind: 'save'; state: ResumeState };
 

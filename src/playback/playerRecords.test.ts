@@ -9,7 +9,7 @@ import {
   readResumeState,
   readTasteProfile,
   sanitizeResumeState,
-} from './playerStore';
+} from './playerRecords';
 import { emptyTasteProfile } from './tasteProfile';
 
 const unreadable: KeyValueStore = {
