@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
+import { registerArtistAlbumRoutes } from './routes/artistAlbumRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
 import type { RouteContext } from './routes/context';
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       registerHealthRoutes(api, context);
       registerCatalogRoutes(api, context);
+      registerArtistAlbumRoutes(api, context);
       registerSaavnRoutes(api, context);
       registerLyricsRoutes(api, context);
       registerPlayRoutes(api, context);

@@ -38,6 +38,13 @@ export const backendCalls = Object.freeze({
   ),
   ytStream: call('GET', '/yt/stream/{videoId}', 'no', 'A playable stream address for a video.'),
   ytHealth: call('GET', '/yt/health', 'no', 'Health of the video catalog side.'),
+  catalogArtist: call(
+    'GET',
+    '/catalog/artists/{artistId}',
+    'no',
+    'A library artist: its albums newest first and its most played tracks.',
+  ),
+  catalogAlbum: call('GET', '/catalog/albums/{albumId}', 'no', 'A library album with its tracks in order.'),
   saavnSearchSongs: call('GET', '/saavn/search/songs', 'no', 'Search Saavn for songs.'),
   saavnSearch: call('GET', '/saavn/search', 'no', 'Search Saavn across kinds.'),
   saavnLyrics: call('GET', '/saavn/songs/{id}/lyrics', 'no', 'Lyrics of a Saavn song.'),
