@@ -34,6 +34,8 @@ export interface ArtistAlbumIndex {
   ofTrack: ReadonlyMap<string, { artistId: string; albumId: string | null }>;
   /** Artists by name. */
   artistsByName: readonly ArtistGroup[];
+  /** Every track's grouping fields, in the catalog's order. */
+  tracks: readonly GroupingRow[];
 }
 
 export const ARTIST_ID_PATTERN = /^ar[A-Za-z0-9_-]{14}$/;
@@ -148,7 +150,7 @@ export function groupArtistsAndAlbums(rows: readonly GroupingRow[]): ArtistAlbum
   const artistsByName = [...artists.values()].sort(
     (a, b) => byName(a.name, b.name) || a.id.localeCompare(b.id),
   );
-  return { artists, albums, ofTrack, artistsByName };
+  return { artists, albums, ofTrack, artistsByName, tracks: rows };
 }
 
 /** The grouping of the current catalog, built again only after the catalog changed. */
