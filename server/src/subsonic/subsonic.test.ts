@@ -107,6 +107,7 @@ describe('browsing through a client library', () => {
       [await api().customJSON('getAlbum.view', {}), 10],
       [await api().customJSON('getAlbumList2.view', { type: 'loudest' }), 0],
       [await api().customJSON('getRandomSongs.view', { size: 'many' }), 0],
+      [await api().star({ albumId: ['alAAAAAAAAAAAAAA'] }), 0],
     ] as const;
     for (const [reply, code] of cases) {
       expect(reply).toMatchObject({
