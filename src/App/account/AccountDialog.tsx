@@ -1,4 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { apiUrl } from '../../core/http';
+import { createApiKeys, subsonicServerAddress } from '../../services/account/apiKeys';
 import { syncStatusText } from './accountSession';
 import { dialogLoaders } from '../../components/loaders';
 import type { useLibrarySync } from './useLibrarySync';
@@ -10,7 +12,11 @@ type AccountFlows = ReturnType<typeof useLibrarySync>;
 const AuthModal = lazy(() => dialogLoaders.authModal().then((module) => ({ default: module.AuthModal })));
 
 /** The account dialog over the App's session and library sync; a new user or guest gets an empty form. */
-export function AccountDialog({ account, revisions, loadRevisions, restoreRevision }: AccountFlows) {
+export function AccountDialog({ account, auth, revisions, loadRevisions, restoreRevision }: AccountFlows) {
+  const token = account.session?.token ?? '';
+  // One store per session, so a new sign-in never shows the keys or a secret of the one before.
+  const keys = useMemo(() => createApiKeys(auth, token), [auth, token]);
+  const apiKeys = useSyncExternalStore(keys.subscribe, keys.getState);
   if (!account.dialog.isOpen) return null;
   return (
     <Suspense fallback={null}>
@@ -30,6 +36,11 @@ export function AccountDialog({ account, revisions, loadRevisions, restoreRevisi
         revisions={revisions}
         onLoadRevisions={() => void loadRevisions()}
         onRestoreRevision={(id) => void restoreRevision(id)}
+        apiKeys={apiKeys}
+        serverAddress={subsonicServerAddress(apiUrl('/'))}
+        onLoadApiKeys={() => void keys.load()}
+        onCreateApiKey={keys.create}
+        onRevokeApiKey={(id) => void keys.revoke(id)}
       />
     </Suspense>
   );
