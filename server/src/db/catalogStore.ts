@@ -225,6 +225,9 @@ export function createCatalogStore(db: Database) {
   );
   // Bumped by every write that can change a track's grouping, so derived indexes know when to rebuild.
   let generation = 0;
+  const namesByRowids = db.prepare<[string], { rowid: number; artist: string; album: string }>(
+    'SELECT rowid, artist, album FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))',
+  );
   const search = createCatalogSearch(db);
   const found = (text: string, limit: number): TrackRow[] => {
     const rowids = search.rowids(text, limit);
@@ -323,6 +326,13 @@ export function createCatalogStore(db: Database) {
     },
     matches(text: string, limit: number): { title: string; artist: string; album: string }[] {
       return found(text, limit).map(({ title, artist, album }) => ({ title, artist, album }));
+    },
+    /** The artist and album of the best matches, best first, without reading whole rows. */
+    matchedNames(text: string, limit: number): { artist: string; album: string }[] {
+      const rowids = search.rowids(text, limit);
+      if (rowids.length === 0) return [];
+      const rows = new Map(namesByRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
+      return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
     },
     /** The best matches of typed text: the title starts with it, then title, artist and album hold it. */
     search(text: string, limit: number): CatalogTrack[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupingRow } from '../db/catalogStore';
-import { albumIdFor, artistIdFor, groupArtistsAndAlbums } from './artistAlbums';
+import { albumIdFor, artistIdFor, createArtistAlbums, groupArtistsAndAlbums } from './artistAlbums';
 
 let next = 0;
 const row = (fields: Partial<GroupingRow> & Pick<GroupingRow, 'artist' | 'album'>): GroupingRow => ({
@@ -71,5 +71,34 @@ describe('artist and album grouping', () => {
     ]);
     const names = index.artists.get(artistIdFor('A'))?.albumIds.map((id) => index.albums.get(id)?.name);
     expect(names).toEqual(['Also 2020', 'New', 'Old', 'Undated']);
+  });
+
+  it('regroups after each change, but a slow regrouping only once ten times its length has passed', () => {
+    const clock = { now: 0, buildMs: 1 };
+    const catalog = { generation: 0, rows: [row({ artist: 'A', album: 'X' })] };
+    const store = {
+      generation: () => catalog.generation,
+      groupingRows: () => {
+        clock.now += clock.buildMs;
+        return catalog.rows;
+      },
+    };
+    const groups = createArtistAlbums(store, () => clock.now);
+    const change = (artist: string) => {
+      catalog.rows = [...catalog.rows, row({ artist, album: 'X' })];
+      catalog.generation += 1;
+    };
+    expect(groups.index().artists.size).toBe(1);
+    change('B');
+    expect(groups.index().artists.size).toBe(2);
+
+    clock.buildMs = 100;
+    change('C');
+    expect(groups.index().artists.size).toBe(3);
+    change('D');
+    clock.now += 500;
+    expect(groups.index().artists.size).toBe(3);
+    clock.now += 500;
+    expect(groups.index().artists.size).toBe(4);
   });
 });

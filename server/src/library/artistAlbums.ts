@@ -66,7 +66,10 @@ export function albumIdFor(artist: string, album: string): string | null {
   return digest('al', `${normalisedName(primaryArtist(artist))}\u0000${normalisedName(album)}`);
 }
 
-const byName = (a: string, b: string) => a.localeCompare(b, 'und', { sensitivity: 'base' });
+// One collator for every comparison: building one per call makes sorting a large library take seconds.
+const collator = new Intl.Collator('und', { sensitivity: 'base' });
+export const byName = collator.compare;
+const byId = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function mostCommon(counts: Map<string, number>): string {
   let best = '';
@@ -82,9 +85,7 @@ const discOf = (row: GroupingRow) => (row.discNo !== null && row.discNo > 0 ? ro
 const trackOf = (row: GroupingRow) => (row.trackNo !== null && row.trackNo > 0 ? row.trackNo : Infinity);
 
 function inAlbumOrder(a: GroupingRow, b: GroupingRow): number {
-  return (
-    discOf(a) - discOf(b) || trackOf(a) - trackOf(b) || byName(a.title, b.title) || a.id.localeCompare(b.id)
-  );
+  return discOf(a) - discOf(b) || trackOf(a) - trackOf(b) || byName(a.title, b.title) || byId(a.id, b.id);
 }
 
 /** Groups catalog rows into artists and albums; pure, so it is tested without a database. */
@@ -92,10 +93,17 @@ export function groupArtistsAndAlbums(rows: readonly GroupingRow[]): ArtistAlbum
   const artistRows = new Map<string, { spellings: Map<string, number>; rows: GroupingRow[] }>();
   const albumRows = new Map<string, { names: Map<string, number>; artistId: string; rows: GroupingRow[] }>();
   const ofTrack = new Map<string, { artistId: string; albumId: string | null }>();
+  // Most tracks share their artist and album with others, so each pair is hashed once.
+  const idsOf = new Map<string, { artistId: string; albumId: string | null }>();
   for (const row of rows) {
-    const artistId = artistIdFor(row.artist);
-    const albumId = albumIdFor(row.artist, row.album);
-    ofTrack.set(row.id, { artistId, albumId });
+    const pair = `${row.artist}\u0000${row.album}`;
+    let ids = idsOf.get(pair);
+    if (!ids) {
+      ids = { artistId: artistIdFor(row.artist), albumId: albumIdFor(row.artist, row.album) };
+      idsOf.set(pair, ids);
+    }
+    const { artistId, albumId } = ids;
+    ofTrack.set(row.id, ids);
     const artist = artistRows.get(artistId) ?? {
       spellings: new Map<string, number>(),
       rows: [] as GroupingRow[],
@@ -147,22 +155,32 @@ export function groupArtistsAndAlbums(rows: readonly GroupingRow[]): ArtistAlbum
     (b.year ?? 0) - (a.year ?? 0) || b.addedAt - a.addedAt || byName(a.name, b.name);
   for (const album of [...albums.values()].sort(newestFirst))
     artists.get(album.artistId)?.albumIds.push(album.id);
-  const artistsByName = [...artists.values()].sort(
-    (a, b) => byName(a.name, b.name) || a.id.localeCompare(b.id),
-  );
+  const artistsByName = [...artists.values()].sort((a, b) => byName(a.name, b.name) || byId(a.id, b.id));
   return { artists, albums, ofTrack, artistsByName, tracks: rows };
 }
 
+// A rebuild that took this long is not repeated until ten times its length has passed, so a large library
+// that keeps changing during a scan spends at most a tenth of its time regrouping; small ones stay exact.
+const SLOW_BUILD_MS = 50;
+const BUILD_SPACING = 10;
+
 /** The grouping of the current catalog, built again only after the catalog changed. */
-export function createArtistAlbums(store: Pick<CatalogStore, 'generation' | 'groupingRows'>) {
-  let built: { generation: number; index: ArtistAlbumIndex } | null = null;
+export function createArtistAlbums(
+  store: Pick<CatalogStore, 'generation' | 'groupingRows'>,
+  now: () => number = () => performance.now(),
+) {
+  let built: { generation: number; index: ArtistAlbumIndex; at: number; took: number } | null = null;
   return {
     index(): ArtistAlbumIndex {
       const generation = store.generation();
-      if (built?.generation !== generation) {
-        built = { generation, index: groupArtistsAndAlbums(store.groupingRows()) };
-      }
-      return built.index;
+      if (built?.generation === generation) return built.index;
+      if (built && built.took >= SLOW_BUILD_MS && now() - built.at < built.took * BUILD_SPACING)
+        return built.index;
+      const start = now();
+      const index = groupArtistsAndAlbums(store.groupingRows());
+      const end = now();
+      built = { generation, index, at: end, took: end - start };
+      return index;
     },
     artist(id: string): ArtistGroup | null {
       return ARTIST_ID_PATTERN.test(id) ? (this.index().artists.get(id) ?? null) : null;

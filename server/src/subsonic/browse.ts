@@ -1,7 +1,7 @@
 import type { CatalogStore, CatalogTrack, GroupingRow } from '../db/catalogStore';
 import type { PlayStore } from '../db/playStore';
 import type { AlbumGroup, ArtistAlbumIndex, ArtistAlbums, ArtistGroup } from '../library/artistAlbums';
-import { normalisedName } from '../library/artistAlbums';
+import { albumIdFor, artistIdFor, byName as byText, normalisedName } from '../library/artistAlbums';
 import { TRACK_ID_PATTERN } from '../library/trackId';
 import { ErrorCode, SubsonicError, invalid, notFound } from './envelope';
 import type { Payload } from './envelope';
@@ -12,6 +12,8 @@ import type { StarredAt } from './shapes';
 /** The most items one list answers with; clients page past it. */
 export const LIST_CAP = 500;
 const SEARCH_OFFSET_CAP = 5000;
+// Matches read to find the artists and albums a search names.
+const NAME_CANDIDATES = 100;
 // Plays read to rank an account's frequent and recent albums.
 const OWN_PLAYS = 500;
 
@@ -35,8 +37,6 @@ interface Orders {
   letters: { name: string; artist: ArtistGroup[] }[];
 }
 
-const byText = (a: string, b: string) => a.localeCompare(b, 'und', { sensitivity: 'base' });
-
 export function createBrowse(deps: BrowseDeps) {
   const { store, groups, plays } = deps;
   // Sorted lists live as long as the grouping they were made from.
@@ -52,7 +52,7 @@ export function createBrowse(deps: BrowseDeps) {
     }
     const made: Orders = {
       newest: [...albums].sort((a, b) => b.addedAt - a.addedAt || byText(a.name, b.name)),
-      byName: [...albums].sort((a, b) => byText(a.name, b.name) || a.id.localeCompare(b.id)),
+      byName: [...albums].sort((a, b) => byText(a.name, b.name) || (a.id < b.id ? -1 : 1)),
       byArtist: [...albums].sort(
         (a, b) =>
           byText(a.artistName, b.artistName) || (a.year ?? 0) - (b.year ?? 0) || byText(a.name, b.name),
@@ -285,18 +285,21 @@ export function createBrowse(deps: BrowseDeps) {
       const songLimit = offsets.song + counts.song;
       const songs = songLimit > 0 ? store.search(query, songLimit).slice(offsets.song) : [];
       // Artists and albums come from the same catalog search, kept where their own name holds the words.
-      const hits = store.search(
-        query,
-        Math.max(200, offsets.artist + counts.artist, offsets.album + counts.album),
-      );
+      const wanted = Math.max(NAME_CANDIDATES, offsets.artist + counts.artist, offsets.album + counts.album);
       const artists = new Map<string, ArtistGroup>();
       const albums = new Map<string, AlbumGroup>();
-      for (const hit of hits) {
-        const ids = index.ofTrack.get(hit.id);
-        const foundArtist = ids ? index.artists.get(ids.artistId) : undefined;
-        if (foundArtist && holds(foundArtist.name)) artists.set(foundArtist.id, foundArtist);
-        const foundAlbum = ids?.albumId ? index.albums.get(ids.albumId) : undefined;
-        if (foundAlbum && (holds(foundAlbum.name) || holds(`${foundAlbum.artistName} ${foundAlbum.name}`))) {
+      for (const hit of store.matchedNames(query, wanted)) {
+        const foundArtist = index.artists.get(artistIdFor(hit.artist));
+        if (foundArtist && !artists.has(foundArtist.id) && holds(foundArtist.name)) {
+          artists.set(foundArtist.id, foundArtist);
+        }
+        const albumId = albumIdFor(hit.artist, hit.album);
+        const foundAlbum = albumId ? index.albums.get(albumId) : undefined;
+        if (
+          foundAlbum &&
+          !albums.has(foundAlbum.id) &&
+          holds(`${foundAlbum.artistName} ${foundAlbum.name}`)
+        ) {
           albums.set(foundAlbum.id, foundAlbum);
         }
       }
