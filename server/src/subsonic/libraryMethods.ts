@@ -10,7 +10,9 @@ import { catalogIdOfEntry, newPlaylist, storedTrackOf } from './accountLibrary';
 import type { Browse, Caller } from './browse';
 import { ErrorCode, SubsonicError, invalid, missing, notFound } from './envelope';
 import type { Payload } from './envelope';
-import { songOf } from './shapes';
+import type { GroupStars } from './groupStars';
+import { MAX_GROUP_STARS } from './groupStars';
+import { albumOf, artistOf, songOf } from './shapes';
 import type { StarredAt } from './shapes';
 
 export interface LibraryCaller extends Caller {
@@ -20,8 +22,6 @@ export interface LibraryCaller extends Caller {
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
-const onlySongs =
-  "Only songs can be starred here: the app's favourites are songs. Star the album's songs instead.";
 
 export interface LibraryMethodDeps {
   ctx: AccountContext;
@@ -30,15 +30,19 @@ export interface LibraryMethodDeps {
   groups: ArtistAlbums;
   plays: PlayStore;
   browse: Browse;
+  groupStars: GroupStars;
 }
 
 /** Favourites and playlists of the account, and its plays; every change is a new revision of its library. */
 export function createLibraryMethods(deps: LibraryMethodDeps) {
-  const { ctx, library, store, groups, plays, browse } = deps;
+  const { ctx, library, store, groups, plays, browse, groupStars } = deps;
 
-  /** When each favourite catalog song was starred: the library's stamp, as entries carry no time of their own. */
-  const starredOf = (snapshot: LibrarySnapshot): StarredAt => {
-    const at = new Map<string, number>();
+  /**
+   * When each starred thing was starred: favourite songs at the library's stamp, as its entries carry no time of
+   * their own; albums and artists at their own time.
+   */
+  const starredOf = (snapshot: LibrarySnapshot, userId: number): StarredAt => {
+    const at = new Map<string, number>(groupStars.of(userId));
     for (const entry of snapshot.favorites) {
       const id = catalogIdOfEntry(entry);
       if (id) at.set(id, snapshot.updatedAt);
@@ -85,16 +89,25 @@ export function createLibraryMethods(deps: LibraryMethodDeps) {
 
   const setStar = (caller: LibraryCaller, on: boolean): Payload => {
     const { params } = caller;
-    if (params.all('albumId').length > 0 || params.all('artistId').length > 0) {
-      throw new SubsonicError(ErrorCode.generic, onlySongs);
+    // Clients star albums and artists by their own parameters, and some by `id` alike.
+    const all = [...params.all('id'), ...params.all('albumId'), ...params.all('artistId')];
+    if (all.length === 0) throw missing('id');
+    const isGroup = (id: string) => ALBUM_ID_PATTERN.test(id) || ARTIST_ID_PATTERN.test(id);
+    const groupIds = [...new Set(all.filter(isGroup))];
+    for (const id of groupIds) {
+      if (ALBUM_ID_PATTERN.test(id)) browse.album(id);
+      else browse.artistById(id);
     }
-    const ids = params.all('id');
-    if (ids.length === 0) throw missing('id');
-    // An album or artist id passed as `id` is a song star a client meant for the album: refused the same way.
-    if (ids.some((id) => ALBUM_ID_PATTERN.test(id) || ARTIST_ID_PATTERN.test(id))) {
-      throw new SubsonicError(ErrorCode.generic, onlySongs);
-    }
+    const ids = all.filter((id) => !isGroup(id));
     const tracks = ids.map((id) => browse.track(id));
+    if (on && !groupStars.star(caller.userId, groupIds, ctx.now())) {
+      throw new SubsonicError(
+        ErrorCode.generic,
+        `You have starred ${MAX_GROUP_STARS} albums and artists already.`,
+      );
+    }
+    if (!on) groupStars.unstar(caller.userId, groupIds);
+    if (tracks.length === 0) return {};
     library.change(caller.userId, (current) => {
       const wanted = new Set(tracks.map((track) => track.id));
       if (!on) {
@@ -124,24 +137,31 @@ export function createLibraryMethods(deps: LibraryMethodDeps) {
   const playlistPayload = (caller: LibraryCaller, snapshot: LibrarySnapshot, id: string): Payload => {
     const { summary, tracks } = playlistSummary(playlistOf(snapshot, id), snapshot, ownerName(caller.userId));
     const index = groups.index();
-    const stars = starredOf(snapshot);
+    const stars = starredOf(snapshot, caller.userId);
     return { playlist: { ...summary, entry: tracks.map((track) => songOf(track, index, stars)) } };
   };
 
   return {
-    starredOf: (userId: number) => starredOf(library.read(userId)),
+    starredOf: (userId: number) => starredOf(library.read(userId), userId),
 
     star: (caller: LibraryCaller) => setStar(caller, true),
     unstar: (caller: LibraryCaller) => setStar(caller, false),
 
     getStarred2: (caller: LibraryCaller): Payload => {
       const snapshot = library.read(caller.userId);
-      const stars = starredOf(snapshot);
+      const stars = starredOf(snapshot, caller.userId);
       const index = groups.index();
+      const starredGroups = [...stars.keys()];
       return {
         starred2: {
-          artist: [],
-          album: [],
+          artist: starredGroups.flatMap((id) => {
+            const artist = index.artists.get(id);
+            return artist ? [artistOf(artist, stars)] : [];
+          }),
+          album: starredGroups.flatMap((id) => {
+            const album = index.albums.get(id);
+            return album ? [albumOf(album, stars)] : [];
+          }),
           song: catalogTracks(snapshot.favorites).map((track) => songOf(track, index, stars)),
         },
       };

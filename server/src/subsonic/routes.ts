@@ -8,6 +8,7 @@ import { createSubsonicAuth } from './auth';
 import { createBrowse } from './browse';
 import { ErrorCode, SubsonicError, formatOf, sendError, sendPayload } from './envelope';
 import type { Payload } from './envelope';
+import { createGroupStars } from './groupStars';
 import { createLibraryMethods } from './libraryMethods';
 import type { LibraryCaller } from './libraryMethods';
 import { createMedia } from './media';
@@ -69,6 +70,7 @@ export async function registerSubsonic(app: FastifyInstance, options: SubsonicOp
     groups: library.groups,
     plays,
     browse,
+    groupStars: createGroupStars(ctx.db),
   });
 
   const methods: Record<string, Handler> = {

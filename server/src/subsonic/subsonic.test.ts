@@ -107,7 +107,7 @@ describe('browsing through a client library', () => {
       [await api().customJSON('getAlbum.view', {}), 10],
       [await api().customJSON('getAlbumList2.view', { type: 'loudest' }), 0],
       [await api().customJSON('getRandomSongs.view', { size: 'many' }), 0],
-      [await api().star({ albumId: ['alAAAAAAAAAAAAAA'] }), 0],
+      [await api().star({ albumId: ['alAAAAAAAAAAAAAA'] }), 70],
     ] as const;
     for (const [reply, code] of cases) {
       expect(reply).toMatchObject({
@@ -177,6 +177,24 @@ describe("the account's library", () => {
     expect(((await appCall('GET', '/library')).body.library as typeof library).favorites).toEqual([]);
     // Each change is a revision of its own, so the app's sync and restore see both.
     expect(((await appCall('GET', '/library/revisions')).body.revisions as unknown[]).length).toBe(2);
+  });
+
+  it('stars an album and an artist for the clients, apart from the songs the app keeps', async () => {
+    const album = await firstAlbum();
+    await api().star({ albumId: [album.id], artistId: [album.artistId ?? ''] });
+    const { starred2 } = await api().getStarred2();
+    expect([starred2.album?.map((entry) => entry.id), starred2.artist?.map((entry) => entry.id)]).toEqual([
+      [album.id],
+      [album.artistId],
+    ]);
+    expect(
+      (await api().getAlbumList2({ type: 'starred' })).albumList2.album?.map((entry) => entry.id),
+    ).toEqual([album.id]);
+    expect(((await appCall('GET', '/library')).body.library as { favorites: unknown[] }).favorites).toEqual(
+      [],
+    );
+    await api().unstar({ albumId: [album.id], artistId: [album.artistId ?? ''] });
+    expect((await api().getStarred2()).starred2).toMatchObject({ album: [], artist: [] });
   });
 
   it('creates and edits a playlist the app reads, and reads a playlist the app wrote', async () => {
