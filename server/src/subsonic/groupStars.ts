@@ -4,7 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 export const MAX_GROUP_STARS = 5000;
 
 /** Stars of albums and artists, kept per account beside the library's favourite songs. */
-export function createGroupStars(db: BetterSqlite3.Database) {
+export function createGroupStars(db: BetterSqlite3.Database, cap = MAX_GROUP_STARS) {
   const list = db.prepare<[number], { item_id: string; starred_at: number }>(
     'SELECT item_id, starred_at FROM group_stars WHERE user_id = ? ORDER BY starred_at, item_id',
   );
@@ -19,7 +19,7 @@ export function createGroupStars(db: BetterSqlite3.Database) {
     },
     /** False when the account holds its share already. */
     star: db.transaction((userId: number, ids: readonly string[], now: number): boolean => {
-      if ((count.get(userId)?.n ?? 0) + ids.length > MAX_GROUP_STARS) return false;
+      if ((count.get(userId)?.n ?? 0) + ids.length > cap) return false;
       for (const id of ids) add.run(userId, id, now);
       return true;
     }),

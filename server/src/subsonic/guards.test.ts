@@ -46,6 +46,15 @@ describe('the endpoint as a guarded route', () => {
   let server: TestServer;
   let off: TestServer;
   const email = 'guard@example.org';
+  let token = '';
+  const newKey = async (name: string) => {
+    const response = await fetch(`${server.url}/api/auth/api-keys`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ name }),
+    });
+    return { status: response.status, body: (await response.json()) as { secret?: string; error?: string } };
+  };
   const json = async (query: string, init?: RequestInit) => {
     const response = await fetch(`${server.url}/rest/${query}${query.includes('?') ? '&' : '?'}f=json`, init);
     const body = (await response.json()) as {
@@ -59,11 +68,12 @@ describe('the endpoint as a guarded route', () => {
       startTestServer({ tracks: 1 }),
       startTestServer({ tracks: 1, subsonic: false }),
     ]);
-    await fetch(`${server.url}/api/auth/signup`, {
+    const signup = await fetch(`${server.url}/api/auth/signup`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'Guard', email, password: 'correct horse battery' }),
     });
+    token = ((await signup.json()) as { token: string }).token;
   });
   afterAll(() => Promise.all([server.close(), off.close()]));
 
@@ -89,6 +99,49 @@ describe('the endpoint as a guarded route', () => {
     const reply = await json(query, init);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ status: 'failed', error: { code } });
+  });
+
+  it('lets web players on any origin call it, preflight included, while the app keeps its own origins', async () => {
+    const origin = { origin: 'https://player.example.net' };
+    const preflight = await fetch(`${server.url}/rest/ping.view`, {
+      method: 'OPTIONS',
+      headers: {
+        ...origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, '*']);
+    const ping = await fetch(`${server.url}/rest/ping.view?f=json`, { headers: origin });
+    expect(ping.headers.get('access-control-allow-origin')).toBe('*');
+    const app = await fetch(`${server.url}/api/health`, { headers: origin });
+    expect(app.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('scrobbles under the play-report limit, bounds its times and pages search within reach', async () => {
+    const { body } = await newKey('Scrobbler');
+    const apiKey = body.secret ?? '';
+    const track = server.library.store.all()[0]?.id ?? '';
+    const call = (query: string) => json(`${query}&apiKey=${apiKey}`);
+    expect(
+      (await call(`scrobble.view?id=${track}&time=${Date.now() + 7 * 86_400_000}`)).body.error?.code,
+    ).toBe(0);
+    expect((await call('search3.view?query=a&songOffset=999999')).body.error?.code).toBe(0);
+    const statuses = [];
+    for (let i = 0; i < 121; i += 1) statuses.push((await call(`scrobble.view?id=${track}`)).status);
+    expect(statuses[0]).toBe(200);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it('holds twenty keys per account (one made above), and names each', async () => {
+    expect((await newKey(' ')).status).toBe(400);
+    const made = [];
+    for (let i = 0; i < 19; i += 1) made.push((await newKey(`App ${i}`)).status);
+    expect(made.every((status) => status === 200)).toBe(true);
+    expect(await newKey('One too many')).toEqual({
+      status: 409,
+      body: { ok: false, error: 'You have 20 keys already. Revoke one you no longer use.' },
+    });
   });
 
   it('forgets a remembered password once it is changed', async () => {

@@ -113,9 +113,12 @@ export async function registerSubsonic(app: FastifyInstance, options: SubsonicOp
       );
 
       rest.route({
-        method: ['GET', 'POST'],
+        method: ['GET', 'POST', 'OPTIONS'],
         url: '/:method',
+        // Web players run on their own origins and sign in by parameters, never by cookies, so any origin may call.
+        config: { cors: { origin: '*' } },
         handler: async (request, reply) => {
+          if (request.method === 'OPTIONS') return reply.code(204).send();
           const name = (request.params as { method: string }).method.replace(/\.view$/, '');
           const search = new URLSearchParams(request.url.split('?')[1] ?? '');
           let params: Params;

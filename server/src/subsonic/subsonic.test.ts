@@ -235,6 +235,68 @@ describe("the account's library", () => {
     expect((await api().getPlaylist({ id: '1' })).status).toBe('failed');
   });
 
+  it("counts playlist indexes over this server's songs, keeping the app's songs from other sources", async () => {
+    const album = await firstAlbum();
+    const [first, second] = album.song ?? [];
+    const foreign = {
+      id: 'saavn-123',
+      title: 'Elsewhere',
+      artist: 'Someone',
+      album: '',
+      coverArt: '',
+      source: 'saavn',
+      duration: 200,
+    };
+    const local = (song?: { id: string; title: string }) => ({
+      id: `yt-${song?.id}`,
+      videoId: song?.id,
+      title: song?.title,
+      artist: '',
+      album: '',
+      coverArt: '',
+      source: 'youtube',
+      duration: 1,
+    });
+    const current = await appCall('GET', '/library');
+    const library = current.body.library as Record<string, unknown[]>;
+    await appCall('PUT', '/library', {
+      ...library,
+      playlists: [
+        { id: '2', name: 'Mixed', color: '#10b981', tracks: [foreign, local(first), local(second)] },
+      ],
+      updatedAt: Date.now(),
+      baseRevision: current.body.revision,
+    });
+    const listed = await api().getPlaylist({ id: '2' });
+    expect(listed.playlist.entry?.map((entry) => entry.id)).toEqual([first?.id, second?.id]);
+    await api().updatePlaylist({ playlistId: '2', songIndexToRemove: [0] });
+    const after = (await appCall('GET', '/library')).body.library as {
+      playlists: { tracks: { id: string }[] }[];
+    };
+    expect(after.playlists[0]?.tracks.map((entry) => entry.id)).toEqual(['saavn-123', `yt-${second?.id}`]);
+  });
+
+  it('refuses a playlist past the library caps with a sentence', async () => {
+    const current = await appCall('GET', '/library');
+    const library = current.body.library as Record<string, unknown[]>;
+    const full = Array.from({ length: 50 }, (_, i) => ({
+      id: `p${i}`,
+      name: `List ${i}`,
+      color: '#10b981',
+      tracks: [],
+    }));
+    await appCall('PUT', '/library', {
+      ...library,
+      playlists: full,
+      updatedAt: Date.now(),
+      baseRevision: current.body.revision,
+    });
+    expect(await api().createPlaylist({ name: 'One more' })).toMatchObject({
+      status: 'failed',
+      error: { code: 0, message: 'You have 50 playlists already. Delete one first.' },
+    });
+  });
+
   it('records a scrobble as a play of the account', async () => {
     const album = await firstAlbum();
     const id = album.song?.[4]?.id ?? '';
