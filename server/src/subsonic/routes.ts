@@ -117,6 +117,8 @@ export async function registerSubsonic(app: FastifyInstance, options: SubsonicOp
         url: '/:method',
         // Web players run on their own origins and sign in by parameters, never by cookies, so any origin may call.
         config: { cors: { origin: '*' } },
+        // The protocol puts keys and passwords in the address, so requests here are never logged with it.
+        logLevel: 'warn',
         handler: async (request, reply) => {
           if (request.method === 'OPTIONS') return reply.code(204).send();
           const name = (request.params as { method: string }).method.replace(/\.view$/, '');
