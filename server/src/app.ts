@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import type { AccountContext } from './accounts/accountContext';
 import { accountRoutes } from './accounts/routes';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
+import { registerArtistAlbumRoutes } from './routes/artistAlbumRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
 import type { RouteContext } from './routes/context';
@@ -14,6 +16,7 @@ import { registerLyricsRoutes } from './routes/lyricsRoutes';
 import { registerPlayRoutes } from './routes/playRoutes';
 import { registerPluginRoutes } from './routes/pluginRoutes';
 import { registerSaavnRoutes } from './routes/saavnRoutes';
+import { registerSubsonic } from './subsonic/routes';
 import { registerWebApp, registerCompressionAndCors } from './webApp';
 
 export interface AppOptions {
@@ -62,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       registerHealthRoutes(api, context);
       registerCatalogRoutes(api, context);
+      registerArtistAlbumRoutes(api, context);
       registerSaavnRoutes(api, context);
       registerLyricsRoutes(api, context);
       registerPlayRoutes(api, context);
@@ -70,6 +74,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await app.register(accountRoutes, { prefix: '/api', db, config });
+  let account: AccountContext | null = null;
+  await app.register(accountRoutes, { prefix: '/api', db, config, onContext: (ctx) => (account = ctx) });
+  if (account) await registerSubsonic(app, { account, context, enabled: config.subsonic });
   return app;
 }

@@ -26,6 +26,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** How long a shutdown waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
+  /** Whether the OpenSubsonic endpoint under /rest answers. */
+  subsonic: boolean;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -80,6 +82,14 @@ function readOrigins(raw: string | undefined): string[] {
   });
 }
 
+function readSwitch(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}".`);
+}
+
 function readTrustProxy(raw: string | undefined): false | string[] {
   const proxies = list(raw);
   return proxies.length > 0 ? proxies : false;
@@ -106,5 +116,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     headersTimeoutMs: Math.min(10_000, requestTimeoutMs),
     maxConnections: readInteger(env, 'TAVLO_MAX_CONNECTIONS', 1024, 1, 1_000_000),
     shutdownGraceMs: 10_000,
+    subsonic: readSwitch(env, 'TAVLO_SUBSONIC', true),
   };
 }

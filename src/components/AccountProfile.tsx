@@ -1,6 +1,8 @@
 import type { FormEvent } from 'react';
 import { accountDisplayName, avatarInitial, type AuthSession } from '../services/account/authSession';
+import type { ApiKeysState } from '../services/account/apiKeys';
 import type { RevisionsState } from '../services/library/libraryRevisions';
+import { ApiKeys } from './ApiKeys';
 import { AuthField } from './AuthField';
 import type { AuthForm, AuthFormField } from './AuthField';
 import { LibraryVersions } from './LibraryVersions';
@@ -23,6 +25,11 @@ interface AccountProfileProps {
   revisions: RevisionsState;
   onLoadRevisions: () => void;
   onRestoreRevision: (revisionId: number) => void;
+  apiKeys: ApiKeysState;
+  serverAddress: string;
+  onLoadApiKeys: () => void;
+  onCreateApiKey: (name: string) => Promise<boolean>;
+  onRevokeApiKey: (id: number) => void;
   form: AuthForm;
   onEdit: (field: AuthFormField, value: string) => void;
   /** Both password fields are emptied once a change completes, whatever its outcome. */
@@ -44,6 +51,11 @@ export function AccountProfile({
   revisions,
   onLoadRevisions,
   onRestoreRevision,
+  apiKeys,
+  serverAddress,
+  onLoadApiKeys,
+  onCreateApiKey,
+  onRevokeApiKey,
   form,
   onEdit,
   onPasswordSent,
@@ -131,6 +143,13 @@ export function AccountProfile({
         <div className="auth-buttons">{close}</div>
       )}
       <LibraryVersions revisions={revisions} onLoad={onLoadRevisions} onRestore={onRestoreRevision} />
+      <ApiKeys
+        keys={apiKeys}
+        serverAddress={serverAddress}
+        onLoad={onLoadApiKeys}
+        onCreate={onCreateApiKey}
+        onRevoke={onRevokeApiKey}
+      />
       <button type="button" className="pill-button auth-logout" onClick={onLogout}>
         Log out
       </button>

@@ -8,6 +8,7 @@ import { useLibrarySync } from '../App/account/useLibrarySync';
 import { createSettings } from '../core/settings';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { createAuthApi, type AuthApi } from '../services/account/authApi';
+import { initialApiKeys } from '../services/account/apiKeys';
 import type { AuthSession } from '../services/account/authSession';
 import type { RevisionsState } from '../services/library/libraryRevisions';
 import { startAccountServer, type AccountTestServer } from '../../server/src/testing/accountTestKit';
@@ -36,6 +37,11 @@ function renderModal(patch: Partial<AuthModalProps> = {}) {
     revisions: idle,
     onLoadRevisions: vi.fn(),
     onRestoreRevision: vi.fn(),
+    apiKeys: initialApiKeys,
+    serverAddress: 'http://127.0.0.1:8787',
+    onLoadApiKeys: vi.fn(),
+    onCreateApiKey: vi.fn(async () => true),
+    onRevokeApiKey: vi.fn(),
     ...patch,
   };
   const view = render(<AuthModal {...props} />);
@@ -236,4 +242,30 @@ describe('the account dialog against the account server', () => {
       );
     },
   );
+
+  it('creates a named key for another app, shows its secret once, and revokes it', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const opener = screen.getByRole('button', { name: 'Account' });
+    const dialog = () => screen.getByRole('dialog');
+    const press = (name: string) => user.click(within(dialog()).getByRole('button', { name }));
+    await user.click(opener);
+    await waitFor(() => expect(document.activeElement).toBe(dialog()));
+    await user.type(within(dialog()).getByLabelText('Name'), 'Kim');
+    await user.type(within(dialog()).getByLabelText('Email'), 'kim@example.com');
+    await user.type(within(dialog()).getByLabelText('Password'), 'first password');
+    await press('Create account');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(opener);
+    await user.click(await within(dialog()).findByText('Other music apps'));
+    expect(await within(dialog()).findByText('No keys yet.')).toBeTruthy();
+    await user.type(within(dialog()).getByLabelText('Key name'), 'Car stereo');
+    await press('Create key');
+    const keys = await within(dialog()).findByRole('list', { name: 'Keys' });
+    expect(within(keys).getByText('Car stereo')).toBeTruthy();
+    expect(within(dialog()).getByText(/^tvk_/).textContent).toMatch(/^tvk_[A-Za-z0-9_-]{43}$/);
+    await press('Revoke');
+    expect(await within(dialog()).findByText('No keys yet.')).toBeTruthy();
+  });
 });

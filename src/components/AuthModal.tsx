@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import type { ApiKeysState } from '../services/account/apiKeys';
 import type { AuthSession } from '../services/account/authSession';
 import type { RevisionsState } from '../services/library/libraryRevisions';
 import { AuthField } from './AuthField';
@@ -31,6 +32,11 @@ export interface AuthModalProps {
   revisions: RevisionsState;
   onLoadRevisions: () => void;
   onRestoreRevision: (revisionId: number) => void;
+  apiKeys: ApiKeysState;
+  serverAddress: string;
+  onLoadApiKeys: () => void;
+  onCreateApiKey: (name: string) => Promise<boolean>;
+  onRevokeApiKey: (id: number) => void;
 }
 
 const emptyForm = (mode: AuthMode): AuthForm => ({

@@ -82,13 +82,15 @@ export function scriptedAuth(overrides: Partial<DeviceOptions['auth']> = {}) {
     },
     getLibraryRevisions: async () => ok({ revisions: [] }),
     restoreLibrary: async () => failed('Not here.', 404),
+    getPasswordMinLength: async () => 8,
     ...overrides,
   };
   return { auth, stored: () => stored as { favorites: { id: string }[] } | null };
 }
 
 export interface DeviceOptions {
-  auth: LibrarySyncDeps['auth'] & Pick<AuthApi, 'signUp' | 'login' | 'changePassword'>;
+  auth: LibrarySyncDeps['auth'] &
+    Pick<AuthApi, 'signUp' | 'login' | 'changePassword' | 'getPasswordMinLength'>;
   /** Start with this device's storage, as after a restart. */
   store?: KeyValueStore;
   /** How far this device's clock is off the real time. */

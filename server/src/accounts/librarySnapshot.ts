@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /** The library record exchanged with clients: fixed keys, lists unique by id, and the caps clients apply. */
-const libraryCaps = { favorites: 500, playlists: 50, playlistTracks: 300, history: 200 } as const;
+export const libraryCaps = { favorites: 500, playlists: 50, playlistTracks: 300, history: 200 } as const;
 
 const text = (max: number) => z.string().max(max);
 // Cover and stream addresses may be long signed or data addresses; one long field must not block a sync.
@@ -35,7 +35,7 @@ const storedPlaylist = z.object({
   tracks: trackList(libraryCaps.playlistTracks),
 });
 
-const librarySnapshotSchema = z.object({
+export const librarySnapshotSchema = z.object({
   favorites: trackList(libraryCaps.favorites),
   playlists: z.array(storedPlaylist).max(libraryCaps.playlists),
   history: trackList(libraryCaps.history),

@@ -26,6 +26,8 @@ export interface AccountRoutesOptions {
   /** Defaults to the SMTP server of the settings; null switches e-mail codes off. */
   mailTransport?: MailTransport | null;
   now?: () => number;
+  /** Hands the built context to routes registered beside these, so they share its stores and throttles. */
+  onContext?: (ctx: AccountContext) => void;
 }
 
 /** Accounts, sessions, library storage, Music DNA, sonic twins and track issue reports. */
@@ -60,4 +62,5 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   registerLibraryRoutes(app, ctx);
   registerTasteRoutes(app, ctx);
   registerFeedbackRoutes(app, ctx);
+  options.onContext?.(ctx);
 };

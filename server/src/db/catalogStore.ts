@@ -19,6 +19,7 @@ export interface CatalogTrack {
   genre: string;
   year: number | null;
   trackNo: number | null;
+  discNo: number | null;
   duration: number;
   bitrate: number | null;
   tempo: number | null;
@@ -45,9 +46,10 @@ export interface CoverImage {
 
 export type TrackInput = Omit<
   CatalogTrack,
-  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath'
+  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath' | 'discNo'
 > & {
   realPath: string;
+  discNo?: number | null;
   cover: CoverImage | null;
 };
 
@@ -64,6 +66,7 @@ interface TrackRow {
   genre: string;
   year: number | null;
   track_no: number | null;
+  disc_no: number | null;
   duration: number;
   bitrate: number | null;
   tempo: number | null;
@@ -94,6 +97,7 @@ function fromRow(row: TrackRow): CatalogTrack {
     genre: row.genre,
     year: row.year,
     trackNo: row.track_no,
+    discNo: row.disc_no,
     duration: row.duration,
     bitrate: row.bitrate,
     tempo: row.tempo,
@@ -110,6 +114,12 @@ function fromRow(row: TrackRow): CatalogTrack {
     addedAt: row.added_at,
   };
 }
+
+/** The few fields of a track that artist and album grouping reads. */
+export type GroupingRow = Pick<
+  CatalogTrack,
+  'id' | 'title' | 'artist' | 'album' | 'year' | 'trackNo' | 'discNo' | 'duration' | 'addedAt' | 'genre'
+> & { hasCover: number };
 
 /** What a rescan compares a file on disk against. */
 export type FileStamp = Pick<CatalogTrack, 'id' | 'path' | 'realPath' | 'size' | 'mtimeMs' | 'lyricsStamp'>;
@@ -128,6 +138,7 @@ const COLUMNS = [
   'genre',
   'year',
   'track_no',
+  'disc_no',
   'duration',
   'bitrate',
   'tempo',
@@ -149,15 +160,15 @@ const TRACK_COLUMNS = COLUMNS.join(', ');
 export function createCatalogStore(db: Database) {
   const byId = db.prepare<[string], TrackRow>(`SELECT ${TRACK_COLUMNS} FROM tracks WHERE id = ?`);
   const upsertTrack = db.prepare(`
-    INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, year, track_no, duration,
+    INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, year, track_no, disc_no, duration,
       bitrate, tempo, energy, valence, danceability, acousticness, has_cover, cover_width, cover_height, lyrics_synced, lyrics_plain,
       lyrics_stamp, cover_hash, title_grams, artist_grams, album_grams, added_at, updated_at)
-    VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @year, @trackNo, @duration,
+    VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @year, @trackNo, @discNo, @duration,
       @bitrate, @tempo, @energy, @valence, @danceability, @acousticness, @hasCover, @coverWidth, @coverHeight, @lyricsSynced, @lyricsPlain,
       @lyricsStamp, @coverHash, @titleGrams, @artistGrams, @albumGrams, @now, @now)
     ON CONFLICT (id) DO UPDATE SET path = excluded.path, real_path = excluded.real_path, size = excluded.size,
       mtime_ms = excluded.mtime_ms, mime = excluded.mime, title = excluded.title, artist = excluded.artist,
-      album = excluded.album, genre = excluded.genre, year = excluded.year, track_no = excluded.track_no,
+      album = excluded.album, genre = excluded.genre, year = excluded.year, track_no = excluded.track_no, disc_no = excluded.disc_no,
       duration = excluded.duration, bitrate = excluded.bitrate, tempo = excluded.tempo, energy = excluded.energy,
       valence = excluded.valence, danceability = excluded.danceability, acousticness = excluded.acousticness,
       has_cover = excluded.has_cover, cover_width = excluded.cover_width, cover_height = excluded.cover_height,
@@ -209,6 +220,14 @@ export function createCatalogStore(db: Database) {
   const byRowids = db.prepare<[string], TrackRow & { rowid: number }>(
     `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
   );
+  const groupingRows = db.prepare<[], GroupingRow>(
+    'SELECT id, title, artist, album, year, track_no AS trackNo, disc_no AS discNo, duration, added_at AS addedAt, has_cover AS hasCover, genre FROM tracks',
+  );
+  // Bumped by every write that can change a track's grouping, so derived indexes know when to rebuild.
+  let generation = 0;
+  const namesByRowids = db.prepare<[string], { rowid: number; artist: string; album: string }>(
+    'SELECT rowid, artist, album FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))',
+  );
   const search = createCatalogSearch(db);
   const found = (text: string, limit: number): TrackRow[] => {
     const rowids = search.rowids(text, limit);
@@ -230,7 +249,9 @@ export function createCatalogStore(db: Database) {
     const { cover, ...track } = input;
     const coverHash = cover ? createHash('sha256').update(cover.data).digest('base64url') : null;
     if (cover) insertImage.run(coverHash, cover.mime, cover.width, cover.height, cover.data);
+    generation += 1;
     upsertTrack.run({
+      discNo: null,
       ...track,
       hasCover: cover ? 1 : 0,
       coverWidth: cover?.width ?? 0,
@@ -279,11 +300,21 @@ export function createCatalogStore(db: Database) {
       setRealPath.run(realPath, id);
     },
     remove(id: string): void {
+      generation += 1;
       deleteTrack.run(id);
     },
     removeMany: db.transaction((ids: readonly string[]) => {
+      generation += 1;
       for (const id of ids) deleteTrack.run(id);
     }),
+    /** Changes whenever a track is written or removed. */
+    generation(): number {
+      return generation;
+    },
+    /** The fields artists and albums are grouped by, for every track. */
+    groupingRows(): GroupingRow[] {
+      return groupingRows.all();
+    },
     /** Tracks sharing artist, album or genre with the seed, best first; never the seed itself. */
     related(seed: CatalogTrack, limit: number): (CatalogTrack & { score: number })[] {
       return related
@@ -295,6 +326,13 @@ export function createCatalogStore(db: Database) {
     },
     matches(text: string, limit: number): { title: string; artist: string; album: string }[] {
       return found(text, limit).map(({ title, artist, album }) => ({ title, artist, album }));
+    },
+    /** The artist and album of the best matches, best first, without reading whole rows. */
+    matchedNames(text: string, limit: number): { artist: string; album: string }[] {
+      const rowids = search.rowids(text, limit);
+      if (rowids.length === 0) return [];
+      const rows = new Map(namesByRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
+      return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
     },
     /** The best matches of typed text: the title starts with it, then title, artist and album hold it. */
     search(text: string, limit: number): CatalogTrack[] {

@@ -160,4 +160,13 @@ export const catalogMigrations: Migration[] = [
     // Who played a track, read from the index alone, so one listener's many plays do not hide the others.
     sql: `CREATE INDEX plays_track_owner ON plays (track_id, listener_id, user_id);`,
   },
+  {
+    version: 6,
+    name: 'disc numbers',
+    // Files already read are read again once, so their disc numbers are not missing until they change.
+    sql: `
+      ALTER TABLE tracks ADD COLUMN disc_no INTEGER;
+      UPDATE tracks SET size = -1;
+    `,
+  },
 ];

@@ -61,6 +61,9 @@ export const playSql = {
     SELECT track_id AS trackId, count(*) AS plays
     FROM (SELECT track_id, played_at FROM plays WHERE played_at >= ? ORDER BY played_at DESC LIMIT ${TRENDING_PLAYS})
     GROUP BY track_id ORDER BY plays DESC, max(played_at) DESC LIMIT ?`,
+  countsOf: `
+    SELECT track_id AS trackId, count(*) AS plays FROM plays
+    WHERE track_id IN (SELECT value FROM json_each(?)) GROUP BY track_id`,
 } as const;
 
 /** Statements over the plays table. */
@@ -72,6 +75,7 @@ export function createPlayStore(db: Database) {
   const listenersOfTrack = db.prepare<[string], { listenerId: string }>(playSql.listenersOfTrack);
   const peerTracks = db.prepare<[string], { trackId: string }>(playSql.peerTracks);
   const popular = db.prepare<[number, number], { trackId: string; plays: number }>(playSql.popular);
+  const countsOf = db.prepare<[string], { trackId: string; plays: number }>(playSql.countsOf);
 
   const record = db.transaction((play: PlayInput) => {
     const { owner, ...fields } = play;
@@ -117,6 +121,11 @@ export function createPlayStore(db: Database) {
         .sort((a, b) => b[1] - a[1])
         .slice(0, limit)
         .map(([trackId, weight]) => ({ trackId, weight }));
+    },
+    /** Everyone's plays of each of these tracks; tracks never played are left out. */
+    playCounts(trackIds: readonly string[]): Map<string, number> {
+      if (trackIds.length === 0) return new Map();
+      return new Map(countsOf.all(JSON.stringify(trackIds)).map((row) => [row.trackId, row.plays]));
     },
     /** The most played among the latest plays since the given time. */
     popularSince(since: number, limit = 100): { trackId: string; plays: number }[] {

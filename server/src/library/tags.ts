@@ -18,6 +18,7 @@ export interface ParsedTags {
   genre: string | null;
   year: number | null;
   track: number | null;
+  disc?: number | null;
   bpm: number | null;
   picture: { format: string; data: Uint8Array } | null;
   /** The short text tags that features are read from, by the format's own id ("TXXX:energy", "TEMPO", ...). */
@@ -88,6 +89,7 @@ export function trackFromTags(
     genre: tags.genre?.trim() ?? '',
     year: tags.year && tags.year > 0 ? tags.year : null,
     trackNo: tags.track ?? null,
+    discNo: tags.disc ?? null,
     duration,
     bitrate: tags.bitrate ? Math.round(tags.bitrate) : null,
     tempo,

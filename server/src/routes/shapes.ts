@@ -1,4 +1,5 @@
 import type { CatalogTrack } from '../db/catalogStore';
+import { albumIdFor, artistIdFor } from '../library/artistAlbums';
 
 /** Absolute addresses of one track's audio and cover, built from the request's origin. */
 export function audioUrl(origin: string, id: string): string {
@@ -32,7 +33,9 @@ export function catalogItem(track: CatalogTrack, origin: string) {
     title: track.title,
     artists: (names.length > 0 ? names : [track.artist]).map((name) => ({ name })),
     artist: track.artist,
+    artistId: artistIdFor(track.artist),
     album: track.album ? { name: track.album } : null,
+    albumId: albumIdFor(track.artist, track.album),
     genre: track.genre,
     year: track.year,
     duration: Math.round(track.duration),

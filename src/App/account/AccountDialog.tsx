@@ -1,15 +1,13 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { apiUrl } from '../../core/http';
+import { createApiKeys, subsonicServerAddress } from '../../services/account/apiKeys';
+import { DEFAULT_PASSWORD_MIN_LENGTH, type AuthApi } from '../../services/account/authApi';
 import { syncStatusText } from './accountSession';
 import { dialogLoaders } from '../../components/loaders';
-import { authApi, DEFAULT_PASSWORD_MIN_LENGTH, type AuthApi } from '../../services/account/authApi';
 import type { useLibrarySync } from './useLibrarySync';
 import '../../styles/authModal.css';
 
 type AccountFlows = ReturnType<typeof useLibrarySync>;
-
-interface AccountDialogProps extends AccountFlows {
-  auth?: Pick<AuthApi, 'getPasswordMinLength'>;
-}
 
 // Loaded when first opened: most visits never open it, and the forms stay out of the first download.
 const AuthModal = lazy(() => dialogLoaders.authModal().then((module) => ({ default: module.AuthModal })));
@@ -32,14 +30,12 @@ function usePasswordMinLength(auth: Pick<AuthApi, 'getPasswordMinLength'>, isOpe
 }
 
 /** The account dialog over the App's session and library sync; a new user or guest gets an empty form. */
-export function AccountDialog({
-  account,
-  revisions,
-  loadRevisions,
-  restoreRevision,
-  auth = authApi,
-}: AccountDialogProps) {
+export function AccountDialog({ account, auth, revisions, loadRevisions, restoreRevision }: AccountFlows) {
   const passwordMinLength = usePasswordMinLength(auth, account.dialog.isOpen);
+  const token = account.session?.token ?? '';
+  // One store per session, so a new sign-in never shows the keys or a secret of the one before.
+  const keys = useMemo(() => createApiKeys(auth, token), [auth, token]);
+  const apiKeys = useSyncExternalStore(keys.subscribe, keys.getState);
   if (!account.dialog.isOpen) return null;
   return (
     <Suspense fallback={null}>
@@ -60,6 +56,11 @@ export function AccountDialog({
         revisions={revisions}
         onLoadRevisions={() => void loadRevisions()}
         onRestoreRevision={(id) => void restoreRevision(id)}
+        apiKeys={apiKeys}
+        serverAddress={subsonicServerAddress(apiUrl('/'))}
+        onLoadApiKeys={() => void keys.load()}
+        onCreateApiKey={keys.create}
+        onRevokeApiKey={(id) => void keys.revoke(id)}
       />
     </Suspense>
   );

@@ -39,6 +39,7 @@ export function useLibrarySync({ library, deps, auth = authApi }: LibrarySyncOpt
   const revisions = useSyncExternalStore(flows.sync.subscribe, flows.sync.getRevisions);
   return {
     account,
+    auth,
     revisions,
     loadRevisions: flows.sync.loadRevisions,
     restoreRevision: flows.sync.restoreRevision,

@@ -1,5 +1,5 @@
 /** The backend's account and library endpoints; every operation completes with an AccountResult. */
-import { backendCalls } from '../../core/backendCalls';
+import { backendCalls, backendPath } from '../../core/backendCalls';
 import type { BackendCallName } from '../../core/backendCalls';
 import { describeRequestError, RequestFailure } from '../../core/errors';
 import { apiUrl } from '../../core/http';
@@ -109,6 +109,27 @@ const operations = {
     fallback: 'Could not restore that version of your library.',
     notOk: 'Could not restore that version of your library.',
   },
+  listApiKeys: {
+    call: 'apiKeysList',
+    timeoutMs: 8000,
+    scope: 'auth.apiKeys.list',
+    fallback: 'Could not load your keys.',
+    notOk: 'Could not load your keys.',
+  },
+  createApiKey: {
+    call: 'apiKeysCreate',
+    timeoutMs: 8000,
+    scope: 'auth.apiKeys.create',
+    fallback: 'Could not create a key.',
+    notOk: 'Could not create a key.',
+  },
+  revokeApiKey: {
+    call: 'apiKeysRevoke',
+    timeoutMs: 8000,
+    scope: 'auth.apiKeys.revoke',
+    fallback: 'Could not revoke the key.',
+    notOk: 'Could not revoke the key.',
+  },
   changePassword: {
     call: 'authChangePassword',
     timeoutMs: 12000,
@@ -132,10 +153,15 @@ function bodyError(body: unknown): string {
 export function createAuthApi({ settings }: { settings: Settings }) {
   async function send(
     name: AccountOperationName,
-    { body, token }: { body?: unknown; token?: string | null } = {},
+    {
+      body,
+      token,
+      params,
+    }: { body?: unknown; token?: string | null; params?: Record<string, string | number> } = {},
   ): Promise<AccountResult> {
     const operation: Operation = operations[name];
-    const { method, path } = backendCalls[operation.call];
+    const { method } = backendCalls[operation.call];
+    const path = backendPath(operation.call, params);
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const bearer = typeof token === 'string' ? token.trim() : '';
@@ -198,6 +224,9 @@ export function createAuthApi({ settings }: { settings: Settings }) {
     getLibraryRevisions: (token: string) => send('getLibraryRevisions', { token }),
     restoreLibrary: (token: string, revisionId: number) =>
       send('restoreLibrary', { token, body: { revisionId } }),
+    listApiKeys: (token: string) => send('listApiKeys', { token }),
+    createApiKey: (token: string, name: string) => send('createApiKey', { token, body: { name } }),
+    revokeApiKey: (token: string, keyId: number) => send('revokeApiKey', { token, params: { keyId } }),
     changePassword: (
       token: string,
       { currentPassword, newPassword }: { currentPassword: string; newPassword: string },
