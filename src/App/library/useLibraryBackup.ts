@@ -1,5 +1,6 @@
 import { useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
 import { logError } from '../../core/log';
+import { createStore } from '../../core/store';
 import { fileSaver, type FileSaver } from '../../platform/fileSave';
 import type { Clock } from '../../platform/timers';
 import { LIBRARY_IMPORT_FAILED, LIBRARY_IMPORTED } from '../../services/library/libraryBackupText';
@@ -29,23 +30,16 @@ export interface LibraryBackupDeps {
 const backupRules = libraryLoaders.libraryBackup;
 
 export function createLibraryBackup(deps: LibraryBackupDeps) {
-  let message = '';
-  const listeners = new Set<() => void>();
-  const say = (text: string) => {
-    message = text;
-    listeners.forEach((listener) => listener());
-  };
+  const message = createStore('');
+  const say = message.setState;
   const refuse = (reason: string) => {
     deps.setSyncMessage(LIBRARY_IMPORT_FAILED);
     say(reason ? `${LIBRARY_IMPORT_FAILED} ${reason}` : LIBRARY_IMPORT_FAILED);
   };
 
   return {
-    getMessage: () => message,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getMessage: message.getState,
+    subscribe: message.subscribe,
 
     async exportLibrary(): Promise<void> {
       try {
