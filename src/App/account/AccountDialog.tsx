@@ -1,16 +1,15 @@
 import { lazy, Suspense } from 'react';
 import { syncStatusText } from './accountSession';
 import { dialogLoaders } from '../../components/loaders';
-import type { useLibrarySync } from './useLibrarySync';
+import { useLibrarySync } from './useLibrarySync';
 import '../../styles/authModal.css';
-
-type AccountFlows = ReturnType<typeof useLibrarySync>;
 
 // Loaded when first opened: most visits never open it, and the forms stay out of the first download.
 const AuthModal = lazy(() => dialogLoaders.authModal().then((module) => ({ default: module.AuthModal })));
 
 /** The account dialog over the App's session and library sync; a new user or guest gets an empty form. */
-export function AccountDialog({ account, revisions, loadRevisions, restoreRevision }: AccountFlows) {
+export function AccountDialog() {
+  const { account, revisions, loadRevisions, restoreRevision } = useLibrarySync();
   if (!account.dialog.isOpen) return null;
   return (
     <Suspense fallback={null}>

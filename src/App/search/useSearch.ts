@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Track } from '../../core/track';
 import type { PlayerEngine } from '../../context/PlayerContext';
 import type { Playlist } from '../../services/library/libraryModel';
@@ -16,8 +16,9 @@ import {
 import type { LibraryTracks } from '../../services/search/searchRules';
 import type { LoadSuggestions } from '../../services/search/searchSuggestions';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
+import { useAppFlows } from '../shared/flowsContext';
 import { defaultSearchSources, loadSuggestions as defaultLoadSuggestions } from './searchSources';
-import { createSearchStore, type SearchSources, type SearchState, type SearchStore } from './searchStore';
+import { createSearchStore, type SearchSources, type SearchState } from './searchStore';
 
 /** The clients a search and the search bar's suggestions ask. */
 export interface SearchServices {
@@ -34,6 +35,8 @@ interface SearchOptions extends SearchServices {
   isPluginEnabled: (id: PluginId) => boolean;
   showSearchView: () => void;
   deps?: AppDeps;
+  /** The App's search; a flow of its own unless given. */
+  search?: SearchOwner;
 }
 
 /** The derived lists the search view draws; each follows the query, the results and the library. */
@@ -53,36 +56,32 @@ function useSearchLists(state: SearchState, library: LibraryTracks) {
   }, [pool, state.query, state.history, state.cache, library.playlists]);
 }
 
-/** The App's search for the whole run: the store, the derived lists and the suggestion loader. */
-export function useSearch(options: SearchOptions) {
-  const { favorites, history, playlists, downloads } = options;
-  const library = useMemo<LibraryTracks>(
-    () => ({ downloads, favorites, history, playlists }),
-    [downloads, favorites, history, playlists],
-  );
-  const { engine, isPluginEnabled, showSearchView } = options;
-  const [store] = useState<SearchStore>(() => {
-    const { store: textStore, log } = options.deps ?? defaultAppDeps();
-    return createSearchStore({
-      store: textStore,
-      log,
-      sources: options.sources ?? defaultSearchSources,
-      timers: browserTimers,
-      isPluginEnabled,
-      libraryTracks: () => library,
-      warmStream: (track) => engine.warmStream(track),
-      showSearchView,
-    });
+type SearchSetup = Pick<
+  SearchOptions,
+  'engine' | 'isPluginEnabled' | 'showSearchView' | 'deps' | 'sources' | 'loadSuggestions'
+> & { libraryTracks: () => LibraryTracks };
+
+/** The search store for the run, over the sources and the inputs it is first handed. */
+export function createSearch(options: SearchSetup) {
+  const { engine, isPluginEnabled, showSearchView, libraryTracks } = options;
+  const { store: textStore, log } = options.deps ?? defaultAppDeps();
+  const store = createSearchStore({
+    store: textStore,
+    log,
+    sources: options.sources ?? defaultSearchSources,
+    timers: browserTimers,
+    isPluginEnabled,
+    libraryTracks,
+    warmStream: (track) => engine.warmStream(track),
+    showSearchView,
   });
-  // The store lives for the run; a search reads the plugin choice and the library as they are now.
-  useEffect(() => {
-    store.setInputs({
-      isPluginEnabled,
-      libraryTracks: () => library,
-      warmStream: (track) => engine.warmStream(track),
-      showSearchView,
-    });
-  }, [store, isPluginEnabled, library, engine, showSearchView]);
+  return { store, loadSuggestions: options.loadSuggestions ?? defaultLoadSuggestions };
+}
+
+export type SearchOwner = ReturnType<typeof createSearch>;
+
+/** The search of a flow made elsewhere over the library as drawn: the state, the derived lists, the loaders. */
+export function useSearchOf({ store, loadSuggestions }: SearchOwner, library: LibraryTracks) {
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const lists = useSearchLists(state, library);
 
@@ -93,16 +92,43 @@ export function useSearch(options: SearchOptions) {
     recordSearchQuery: store.recordSearchQuery,
     clearSearchHistory: store.clearSearchHistory,
     selectTab: store.selectTab,
-    loadSuggestions: options.loadSuggestions ?? defaultLoadSuggestions,
+    loadSuggestions,
   };
 }
 
-export type Search = ReturnType<typeof useSearch>;
+/** The library's tracks as search reads them, the same object until one of the lists changes. */
+export function useLibraryTracks({ favorites, history, playlists, downloads }: LibraryTracks): LibraryTracks {
+  return useMemo<LibraryTracks>(
+    () => ({ downloads, favorites, history, playlists }),
+    [downloads, favorites, history, playlists],
+  );
+}
 
-export const SearchContext = createContext<Search | null>(null);
+/** The App's search for the whole run: the store, the derived lists and the suggestion loader. */
+export function useSearch(options: SearchOptions) {
+  const library = useLibraryTracks(options);
+  const { engine, isPluginEnabled, showSearchView } = options;
+  const [owner] = useState<SearchOwner>(
+    () => options.search ?? createSearch({ ...options, libraryTracks: () => library }),
+  );
+  const { store } = owner;
+  // The store lives for the run; a search reads the plugin choice and the library as they are now.
+  useEffect(() => {
+    store.setInputs({
+      isPluginEnabled,
+      libraryTracks: () => library,
+      warmStream: (track) => engine.warmStream(track),
+      showSearchView,
+    });
+  }, [store, isPluginEnabled, library, engine, showSearchView]);
+  return useSearchOf(owner, library);
+}
 
+export type Search = ReturnType<typeof useSearchOf>;
+
+/** The App's search for the search view. */
 export function useSearchContext(): Search {
-  const search = useContext(SearchContext);
-  if (!search) throw new Error('The search view needs the App above it');
-  return search;
+  const { search, searchLibrary } = useAppFlows();
+  const library = useSyncExternalStore(searchLibrary.subscribe, searchLibrary.current, searchLibrary.current);
+  return useSearchOf(search, library);
 }

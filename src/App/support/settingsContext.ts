@@ -1,9 +1,13 @@
 /** What the Settings screen reads from the App beyond the engine, the downloads and the plugin list. */
-import { createContext, useContext } from 'react';
+import { useMemo } from 'react';
 import type { LoadCacheStatus } from '../../components/ReliabilityPanel';
+import { youtubeApi } from '../../services/catalogs/youtubeApi';
 import type { AccountUser } from '../../services/account/authSession';
-import type { AuthMode } from '../account/accountSession';
+import { syncStatusText, type AccountSessionState, type AuthMode } from '../account/accountSession';
+import { useLibraryBackup } from '../library/useLibraryBackup';
+import { useAppFlows, useStoreState } from '../shared/flowsContext';
 import type { EnrichmentRecord } from '../tracks/useNowPlayingEffects';
+import { useAppReadiness } from './useAppReadiness';
 import type { Readiness } from './useReadiness';
 
 /** The library backup of the import and export flow; the Import button opens the library-file picker. */
@@ -28,14 +32,50 @@ export interface SettingsServices {
   /** Metadata of the track now playing, from the enabled metadata plugins. */
   enrichment: EnrichmentRecord[] | null;
   loadCacheStatus: LoadCacheStatus;
-  /** Null until the library backup flow is wired in; its buttons stay disabled meanwhile. */
   libraryBackup: LibraryBackupActions;
 }
 
-export const SettingsContext = createContext<SettingsServices | null>(null);
+const loadCacheStatus: LoadCacheStatus = (videoId) => youtubeApi.getCacheStatusSafe(videoId);
+const selectUser = (state: AccountSessionState) => state.session?.user ?? null;
 
 export function useSettingsServices(): SettingsServices {
-  const services = useContext(SettingsContext);
-  if (!services) throw new Error('Settings needs the App above it');
-  return services;
+  const { theme: themes, account, offline, enrichment: enrichments, dialogs, navigation } = useAppFlows();
+  const theme = useStoreState(themes);
+  const user = useStoreState(account, selectUser);
+  const syncStatus = useStoreState(account, syncStatusText);
+  const isOffline = useStoreState(offline);
+  const enrichment = useStoreState(enrichments);
+  const readiness = useAppReadiness();
+  const { exportLibrary, openLibraryFilePicker, backupMessage } = useLibraryBackup();
+  return useMemo(
+    () => ({
+      theme,
+      toggleTheme: themes.toggleTheme,
+      user,
+      syncStatus,
+      openAuthDialog: account.openAuthDialog,
+      openEqualizer: dialogs.openEqualizer,
+      openLibraryView: navigation.openLibraryView,
+      isOffline,
+      readiness,
+      enrichment,
+      loadCacheStatus,
+      libraryBackup: { exportLibrary, openLibraryImport: openLibraryFilePicker, message: backupMessage },
+    }),
+    [
+      theme,
+      themes,
+      user,
+      syncStatus,
+      account,
+      dialogs,
+      navigation,
+      isOffline,
+      readiness,
+      enrichment,
+      exportLibrary,
+      openLibraryFilePicker,
+      backupMessage,
+    ],
+  );
 }

@@ -1,17 +1,28 @@
+import { useSyncExternalStore } from 'react';
 import { TrackMenu } from '../../components/TrackMenu';
-import type { DownloadedTrack } from '../../playback/bridgeTypes';
+import { usePlayerEngine } from '../../context/PlayerContext';
+import type { DownloadsState } from '../downloads/downloadsStore';
+import { useAppFlows, useStoreState } from '../shared/flowsContext';
 import { isTrackDownloaded } from './trackState';
-import type { Library } from '../library/useLibrary';
-import type { TrackMenu as TrackMenuFlow } from './useTrackMenu';
+import { useTrackMenu } from './useTrackMenu';
 
-interface TrackMenuHostProps {
-  trackMenu: TrackMenuFlow;
-  library: Library;
-  downloads: readonly DownloadedTrack[];
-}
+const selectSaved = (state: DownloadsState) => state.downloadedTracks;
 
 /** The track menu above everything else. */
-export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostProps) {
+export function TrackMenuHost() {
+  const { trackMenu: menuState, downloads: downloadFlow, issueReport, library: libraryFlow } = useAppFlows();
+  const engine = usePlayerEngine();
+  const library = useSyncExternalStore(libraryFlow.subscribe, libraryFlow.current, libraryFlow.current);
+  const downloads = useStoreState(downloadFlow.store, selectSaved);
+  const trackMenu = useTrackMenu({
+    menu: menuState,
+    engine,
+    downloads,
+    toggleFavorite: library.toggleFavorite,
+    addTrackToPlaylist: library.addTrackToPlaylist,
+    handleDownloadTrack: downloadFlow.store.handleDownloadTrack,
+    openIssueReport: issueReport.openIssueReport,
+  });
   const { menu } = trackMenu;
   return (
     <TrackMenu
