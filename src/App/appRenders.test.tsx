@@ -100,14 +100,27 @@ describe('App renders', () => {
 
     const tick = await rendersFor(renders, () => engine.publish({ progress: 42 }));
     report('progress tick', tick);
+    // The strip's progress line and the two seek bars, the mini one and the full view's.
+    expect(tick).toEqual({ rendered: ['MiniProgress', 'SeekBar', 'SeekBar'], mounted: [] });
     const progress = await rendersFor(renders, () =>
       native.emit.progress({ id: 'yt-b', title: 'Glass Garden', progress: 50 }),
     );
     report('download progress', progress);
+    // Only the smart downloads follow a job's progress; the Favorites screen shows no job.
+    expect(progress).toEqual({ rendered: ['DownloadsHost'], mounted: [] });
     const favourite = await rendersFor(renders, () =>
       screen.getByRole('button', { name: 'Remove from favorites: Lantern Harbour' }).click(),
     );
     report('favourite toggle', favourite);
+    // The readers of the favourites: the list drawn, the card actions, the feeds and the smart downloads.
+    expect(favourite.rendered).toEqual([
+      'DownloadsHost',
+      'FavoritesScreen',
+      'FeedsHost',
+      'TrackActionsHost',
+      'TrackCardList',
+      'TrackSection',
+    ]);
     expect(screen.queryByRole('button', { name: 'Remove from favorites: Lantern Harbour' })).toBeNull();
   });
 });

@@ -4,12 +4,19 @@ import { usePlayerEngine } from '../../context/PlayerContext';
 import type { DownloadsState } from '../downloads/downloadsStore';
 import { useAppFlows, useStoreState } from '../shared/flowsContext';
 import { isTrackDownloaded } from './trackState';
-import { useTrackMenu } from './useTrackMenu';
+import { useTrackMenu, type TrackMenuState } from './useTrackMenu';
 
 const selectSaved = (state: DownloadsState) => state.downloadedTracks;
 
-/** The track menu above everything else. */
+const selectOpen = (state: TrackMenuState) => state.open && state.track !== null;
+
+/** The track menu above everything else; only an open menu follows the library and the downloads. */
 export function TrackMenuHost() {
+  const { trackMenu } = useAppFlows();
+  return useStoreState(trackMenu, selectOpen) ? <OpenTrackMenu /> : null;
+}
+
+function OpenTrackMenu() {
   const { trackMenu: menuState, downloads: downloadFlow, issueReport, library: libraryFlow } = useAppFlows();
   const engine = usePlayerEngine();
   const library = useSyncExternalStore(libraryFlow.subscribe, libraryFlow.current, libraryFlow.current);
