@@ -30,7 +30,7 @@ import { createHintBanner } from './tracks/useHintBanner';
 import type { EnrichmentRecord } from './tracks/useNowPlayingEffects';
 import { createTrackMenuState } from './tracks/useTrackMenu';
 import { createDialogs } from './useDialogs';
-import { createOffline } from './useOffline';
+import { createOffline } from './offline';
 import { createTheme } from './useTheme';
 
 export interface AppFlowDeps {

@@ -1,12 +1,5 @@
-import { useEffect, useState } from 'react';
 import { createStore } from '../core/store';
 import { onlineSource, type OnlineSource } from '../platform/onlineStatus';
-
-export function useOffline(source: OnlineSource = onlineSource): boolean {
-  const [isOffline, setOffline] = useState(() => source.isOnline() === false);
-  useEffect(() => source.subscribe((online) => setOffline(!online)), [source]);
-  return isOffline;
-}
 
 /** The network flag as a store: true while offline; it follows the source from `start` until its stop. */
 export function createOffline(source: OnlineSource = onlineSource) {
