@@ -1,7 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { Track } from '../../core/track';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { PlayerEngine } from '../../context/PlayerContext';
-import type { Playlist } from '../../services/library/libraryModel';
 import { browserTimers } from '../../platform/timers';
 import type { PluginId } from '../../services/integrations/pluginRegistry';
 import {
@@ -26,17 +24,13 @@ export interface SearchServices {
   loadSuggestions?: LoadSuggestions;
 }
 
-interface SearchOptions extends SearchServices {
+interface SearchSetup extends SearchServices {
   engine: Pick<PlayerEngine, 'warmStream'>;
-  favorites: readonly Track[];
-  history: readonly Track[];
-  playlists: readonly Playlist[];
-  downloads: readonly Track[];
+  /** Read by each search as it starts, so it follows the plugin choice and the library as they are then. */
   isPluginEnabled: (id: PluginId) => boolean;
+  libraryTracks: () => LibraryTracks;
   showSearchView: () => void;
   deps?: AppDeps;
-  /** The App's search; a flow of its own unless given. */
-  search?: SearchOwner;
 }
 
 /** The derived lists the search view draws; each follows the query, the results and the library. */
@@ -55,11 +49,6 @@ function useSearchLists(state: SearchState, library: LibraryTracks) {
     };
   }, [pool, state.query, state.history, state.cache, library.playlists]);
 }
-
-type SearchSetup = Pick<
-  SearchOptions,
-  'engine' | 'isPluginEnabled' | 'showSearchView' | 'deps' | 'sources' | 'loadSuggestions'
-> & { libraryTracks: () => LibraryTracks };
 
 /** The search store for the run, over the sources and the inputs it is first handed. */
 export function createSearch(options: SearchSetup) {
@@ -94,34 +83,6 @@ export function useSearchOf({ store, loadSuggestions }: SearchOwner, library: Li
     selectTab: store.selectTab,
     loadSuggestions,
   };
-}
-
-/** The library's tracks as search reads them, the same object until one of the lists changes. */
-export function useLibraryTracks({ favorites, history, playlists, downloads }: LibraryTracks): LibraryTracks {
-  return useMemo<LibraryTracks>(
-    () => ({ downloads, favorites, history, playlists }),
-    [downloads, favorites, history, playlists],
-  );
-}
-
-/** The App's search for the whole run: the store, the derived lists and the suggestion loader. */
-export function useSearch(options: SearchOptions) {
-  const library = useLibraryTracks(options);
-  const { engine, isPluginEnabled, showSearchView } = options;
-  const [owner] = useState<SearchOwner>(
-    () => options.search ?? createSearch({ ...options, libraryTracks: () => library }),
-  );
-  const { store } = owner;
-  // The store lives for the run; a search reads the plugin choice and the library as they are now.
-  useEffect(() => {
-    store.setInputs({
-      isPluginEnabled,
-      libraryTracks: () => library,
-      warmStream: (track) => engine.warmStream(track),
-      showSearchView,
-    });
-  }, [store, isPluginEnabled, library, engine, showSearchView]);
-  return useSearchOf(owner, library);
 }
 
 export type Search = ReturnType<typeof useSearchOf>;
