@@ -4,7 +4,7 @@
  * to the stores it draws, so a change renders only its readers.
  */
 import type { PlayerEngine } from '../context/PlayerContext';
-import { createStore } from '../core/store';
+import { createStore, lastOf } from '../core/store';
 import type { OnlineSource } from '../platform/onlineStatus';
 import type { AuthApi } from '../services/account/authApi';
 import type { LibraryTracks } from '../services/search/searchRules';
@@ -21,7 +21,6 @@ import { createPlaylistImports } from './library/usePlaylistImport';
 import { createNavigation } from './navigation/useNavigation';
 import { createSearch, type SearchServices } from './search/useSearch';
 import { defaultAppDeps, type AppDeps } from './shared/appDeps';
-import { lastOf } from './shared/flowsContext';
 import { createPlugins } from './shared/usePlugins';
 import { createIssueReport } from './support/useIssueReport';
 import { createReadinessCheck } from './support/useReadiness';

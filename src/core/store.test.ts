@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from './store';
+import { createStore, lastOf } from './store';
 
 describe('createStore', () => {
   it('tells each listener every new state until it leaves, and no one for the same state again', () => {
@@ -45,5 +45,16 @@ describe('createStore', () => {
     store.clearListeners();
     store.setState(1);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('lastOf', () => {
+  it('computes once per new input and gives the same result for the same input', () => {
+    const compute = vi.fn((list: number[]) => list.map((n) => n * 2));
+    const doubled = lastOf(compute);
+    const first = [1, 2];
+    expect(doubled(first)).toBe(doubled(first));
+    expect(doubled([1, 2])).toEqual([2, 4]);
+    expect(compute).toHaveBeenCalledTimes(2);
   });
 });

@@ -48,3 +48,12 @@ export function createStore<S>(initial: S, options: StoreOptions = {}): Store<S>
     clearListeners: () => listeners.clear(),
   };
 }
+
+/** A derived value that is the same object for the same input, so readers of it render only when it changes. */
+export function lastOf<A, R>(compute: (arg: A) => R): (arg: A) => R {
+  let seen: { arg: A; result: R } | null = null;
+  return (arg) => {
+    if (!seen || seen.arg !== arg) seen = { arg, result: compute(arg) };
+    return seen.result;
+  };
+}

@@ -6,7 +6,8 @@ import { browserTimers, type Timers } from '../../platform/timers';
 import { isNativePlayer, nativeServices } from '../../playback/playerBridge';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
-import { lastOf, useAppFlows } from '../shared/flowsContext';
+import { lastOf } from '../../core/store';
+import { useAppFlows } from '../shared/flowsContext';
 import {
   activeDownloadCount,
   downloadedByKey,

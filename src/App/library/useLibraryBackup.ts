@@ -1,12 +1,12 @@
 import { useSyncExternalStore, type RefObject } from 'react';
 import { logError } from '../../core/log';
-import { createStore } from '../../core/store';
+import { createStore, lastOf } from '../../core/store';
 import { fileSaver, type FileSaver } from '../../platform/fileSave';
 import type { Clock } from '../../platform/timers';
 import { LIBRARY_IMPORT_FAILED, LIBRARY_IMPORTED } from '../../services/library/libraryBackupText';
 import type { LibrarySnapshot } from '../../services/library/libraryModel';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
-import { lastOf, useAppFlows } from '../shared/flowsContext';
+import { useAppFlows } from '../shared/flowsContext';
 import { libraryLoaders } from '../../services/library/loaders';
 import type { PickedFile } from './playlistImport';
 

@@ -37,12 +37,3 @@ export function useStoreState<S, T>(store: Readable<S>, selector?: (state: S) =>
   );
   return useSyncExternalStore(store.subscribe, read, read);
 }
-
-/** A value that changes with the state and is the same object for the same state, for memoised readers. */
-export function lastOf<A, R>(compute: (arg: A) => R): (arg: A) => R {
-  let seen: { arg: A; result: R } | null = null;
-  return (arg) => {
-    if (!seen || seen.arg !== arg) seen = { arg, result: compute(arg) };
-    return seen.result;
-  };
-}
