@@ -1,9 +1,7 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AccountDialog } from '../App/account/AccountDialog';
-import { createLibraryStore } from '../App/library/libraryStore';
 import { useLibrarySync } from '../App/account/useLibrarySync';
 import { createSettings } from '../core/settings';
 import { createMemoryStore } from '../platform/keyValueStore';
@@ -13,6 +11,7 @@ import type { AuthSession } from '../services/account/authSession';
 import type { RevisionsState } from '../services/library/libraryRevisions';
 import { startAccountServer, type AccountTestServer } from '../../server/src/testing/accountTestKit';
 import { quietLog } from '../../test/fakes/quietLog';
+import { renderWithFlows } from '../../test/kit/appFlowsKit';
 import { AuthModal, type AuthModalProps } from './AuthModal';
 
 quietLog();
@@ -140,23 +139,13 @@ describe('the account dialog against the account server', () => {
   afterAll(() => server.close());
 
   function Harness() {
-    const [library] = useState(() =>
-      createLibraryStore({
-        store: createMemoryStore(),
-        clock: { now: () => Date.now() },
-        random: () => 0,
-        log: vi.fn(),
-        recordTasteSignal: vi.fn(),
-      }),
-    );
-    const flows = useLibrarySync({ library, deps: { ...appDeps, store }, auth });
-    const { account } = flows;
+    const { account } = useLibrarySync();
     return (
       <>
         <button type="button" onClick={() => account.openAuthDialog(account.session ? 'login' : 'signup')}>
           Account
         </button>
-        <AccountDialog {...flows} auth={auth} />
+        <AccountDialog />
       </>
     );
   }
@@ -169,7 +158,7 @@ describe('the account dialog against the account server', () => {
     { timeout: 20_000 },
     async () => {
       const user = userEvent.setup();
-      render(<Harness />);
+      renderWithFlows(<Harness />, { deps: appDeps, auth });
       const opener = screen.getByRole('button', { name: 'Account' });
       const dialog = () => screen.getByRole('dialog');
       const field = (label: string) => within(dialog()).getByLabelText(label);
@@ -245,7 +234,7 @@ describe('the account dialog against the account server', () => {
 
   it('creates a named key for another app, shows its secret once, and revokes it', async () => {
     const user = userEvent.setup();
-    render(<Harness />);
+    renderWithFlows(<Harness />, { deps: { ...appDeps, store: createMemoryStore() }, auth });
     const opener = screen.getByRole('button', { name: 'Account' });
     const dialog = () => screen.getByRole('dialog');
     const press = (name: string) => user.click(within(dialog()).getByRole('button', { name }));

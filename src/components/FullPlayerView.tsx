@@ -1,6 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type TouchEvent } from 'react';
 import type { Track } from '../core/track';
-import { usePlayer } from '../context/PlayerContext';
+import { usePlayerFields } from '../context/PlayerContext';
 import { CoverImage } from './CoverImage';
 import { trapTab } from './focusTrap';
 import { Icon } from './Icon';
@@ -31,7 +31,15 @@ export function FullPlayerView({
   onOpenEqualizer,
   onShare,
 }: FullPlayerViewProps) {
-  const player = usePlayer();
+  const player = usePlayerFields(
+    'isPlaying',
+    'isLoading',
+    'dominantColor',
+    'playbackError',
+    'autoRadioEnabled',
+    'shuffleMode',
+    'repeatMode',
+  );
   const swipeStart = useRef({ x: 0, y: 0 });
   const collapseRef = useRef<HTMLButtonElement>(null);
 

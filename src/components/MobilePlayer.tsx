@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { usePlayer } from '../context/PlayerContext';
+import { usePlayerFields, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
@@ -24,6 +24,18 @@ interface MobilePlayerProps {
   share?: ShareSheet;
 }
 
+const selectPercent = (state: PlayerState) => progressPercent(state.progress, state.duration);
+
+/** The strip's thin progress line; alone, so a progress tick renders it and not the strip. */
+function MiniProgress() {
+  const percent = usePlayerSelector(selectPercent);
+  return (
+    <div className="mini-progress" aria-hidden="true">
+      <div className="mini-progress-fill" style={{ width: `${percent}%` }} />
+    </div>
+  );
+}
+
 /** The player on every screen: a mini strip above the navigation that expands to a full view. */
 export function MobilePlayer({
   onOpenLyrics,
@@ -34,7 +46,7 @@ export function MobilePlayer({
   wakeLock = screenWakeLock,
   share = shareSheet,
 }: MobilePlayerProps) {
-  const player = usePlayer();
+  const player = usePlayerFields('currentTrack', 'failedTrack', 'isPlaying', 'isLoading', 'playbackError');
   const [ownExpanded, setOwnExpanded] = useState(false);
   const expanded = givenExpanded ?? ownExpanded;
   const setExpanded = (next: boolean) => {
@@ -70,7 +82,6 @@ export function MobilePlayer({
     event.stopPropagation();
     setExpanded(true);
   };
-  const percent = progressPercent(player.progress, player.duration);
 
   return (
     <>
@@ -81,9 +92,7 @@ export function MobilePlayer({
         inert={expanded}
         onClick={() => setExpanded(true)}
       >
-        <div className="mini-progress" aria-hidden="true">
-          <div className="mini-progress-fill" style={{ width: `${percent}%` }} />
-        </div>
+        <MiniProgress />
         {/* Named by its visible texts after "Open player", so the title and artist are heard too. */}
         <button ref={openerRef} type="button" className="mini-open" onKeyDown={onOpenerKey}>
           <span className="visually-hidden">Open player:</span>{' '}

@@ -2,6 +2,7 @@
  * The search bar's state and rules, free of React: the input, the suggestion list with its active row,
  * the 300 ms delay, the request counter that drops stale answers, and the per-text suggestion cache.
  */
+import { createStore } from '../core/store';
 import type { Timers } from '../platform/timers';
 import type { LoadSuggestions, SuggestionAnswer, SuggestionRow } from '../services/search/searchSuggestions';
 import { SUGGESTIONS_UNAVAILABLE } from '../services/search/searchSuggestions';
@@ -35,7 +36,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     activeIndex: -1,
     error: null,
   };
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   const cache = new Map<string, SuggestionRow[]>();
   // Only the newest request's answer is shown; a submission moves it on too.
   let counter = 0;
@@ -45,7 +46,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
 
   function update(patch: Partial<SearchBarState>): void {
     state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
+    holder.setState(state);
   }
 
   function cancelTimer(): void {
@@ -140,11 +141,8 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     setInput,
     requestSuggestions,
     submit,
@@ -165,7 +163,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     destroy(): void {
       cancelTimer();
       counter += 1;
-      listeners.clear();
+      holder.clearListeners();
     },
   };
 }

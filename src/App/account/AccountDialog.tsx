@@ -4,10 +4,8 @@ import { createApiKeys, subsonicServerAddress } from '../../services/account/api
 import { DEFAULT_PASSWORD_MIN_LENGTH, type AuthApi } from '../../services/account/authApi';
 import { syncStatusText } from './accountSession';
 import { dialogLoaders } from '../../components/loaders';
-import type { useLibrarySync } from './useLibrarySync';
+import { useLibrarySync } from './useLibrarySync';
 import '../../styles/authModal.css';
-
-type AccountFlows = ReturnType<typeof useLibrarySync>;
 
 // Loaded when first opened: most visits never open it, and the forms stay out of the first download.
 const AuthModal = lazy(() => dialogLoaders.authModal().then((module) => ({ default: module.AuthModal })));
@@ -30,7 +28,8 @@ function usePasswordMinLength(auth: Pick<AuthApi, 'getPasswordMinLength'>, isOpe
 }
 
 /** The account dialog over the App's session and library sync; a new user or guest gets an empty form. */
-export function AccountDialog({ account, auth, revisions, loadRevisions, restoreRevision }: AccountFlows) {
+export function AccountDialog() {
+  const { account, auth, revisions, loadRevisions, restoreRevision } = useLibrarySync();
   const passwordMinLength = usePasswordMinLength(auth, account.dialog.isOpen);
   const token = account.session?.token ?? '';
   // One store per session, so a new sign-in never shows the keys or a secret of the one before.

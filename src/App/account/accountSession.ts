@@ -1,4 +1,5 @@
 /** The App's account session: the current session, the account dialog's state and the session operations. */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import type { AccountResult, AuthApi } from '../../services/account/authApi';
 import {
@@ -61,11 +62,11 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     isSyncing: false,
     syncMessage: '',
   };
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
 
   function update(patch: Partial<AccountSessionState>): void {
     state = { ...state, ...patch };
-    for (const listener of listeners) listener();
+    holder.setState(state);
   }
   const updateDialog = (patch: Partial<AuthDialogState>) => update({ dialog: { ...state.dialog, ...patch } });
 
@@ -156,11 +157,8 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     setSession,
     signOut,
     /** The top bar and settings open it in "signup" for a guest; the sign-in gates pass their message. */

@@ -3,6 +3,7 @@
  * session starts, the push 1200 ms after the last change, session expiry, and the account's kept revisions.
  * A guest's library stays on the device. Writes go one at a time, so an answer never lands on a newer one.
  */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { Clock, Timers } from '../../platform/timers';
@@ -67,7 +68,7 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
   let seenToken = '';
   let keepBaseOnSignOut = false;
   let revisions = closedRevisions;
-  const listeners = new Set<() => void>();
+  const holder = createStore(revisions);
   const unsubscribers: Array<() => void> = [];
 
   const now = () => clock.now();
@@ -75,7 +76,7 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
   const message = () => account.getState().syncMessage;
   const setRevisions = (patch: Partial<RevisionsState>) => {
     revisions = { ...revisions, ...patch };
-    listeners.forEach((listener) => listener());
+    holder.setState(revisions);
   };
 
   /** One write at a time: a bootstrap, a push or a restore waits for the one before it. */
@@ -251,10 +252,7 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
 
   return {
     getRevisions: () => revisions,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: holder.subscribe,
     /** Listens to the session and the library; a stored session bootstraps at once. */
     start(): void {
       unsubscribers.push(account.subscribe(onAccountChange), library.subscribe(schedulePush));

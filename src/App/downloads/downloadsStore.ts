@@ -3,6 +3,7 @@
  * retry, dismiss and delete them. The native component does the transfer and reports through its events;
  * on the web a download is the browser's own file download and nothing is listed.
  */
+import { createStore } from '../../core/store';
 import { trackKey, youtubeVideoId, type Track } from '../../core/track';
 import {
   EMPTY_DOWNLOAD_SUMMARY,
@@ -81,7 +82,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
     smartDownloads: smart.get() === true,
   };
   let storedText = JSON.stringify(storedJobs(state.downloadJobs));
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   let preparing: Promise<boolean> | null = null;
   let handles: ListenerHandle[] = [];
   // Bumped by destroy, so a preparation still under way then removes what it registers.
@@ -99,7 +100,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
       storedText = text;
       jobsValue.set(JSON.parse(text) as unknown[]);
     }
-    for (const listener of listeners) listener();
+    holder.setState(state);
   }
   const setJob = (id: string, change: (previous: DownloadJob | undefined) => DownloadJob) =>
     update((s) => ({ ...s, downloadJobs: withJob(s.downloadJobs, id, change) }));
@@ -359,11 +360,8 @@ export function createDownloadsStore(deps: DownloadsDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     refreshDownloads,
     ensureNativeDownloadsReady,
     handleDownloadTrack,

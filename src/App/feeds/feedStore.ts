@@ -1,4 +1,5 @@
 /** The App's feed state: trending, the discover rails and mixes, and the station being started. */
+import { createStore } from '../../core/store';
 import type { Track } from '../../core/track';
 import type { PlayerOperations } from '../../playback/engineState';
 import type { FeedRail } from './feedMixes';
@@ -69,11 +70,9 @@ export interface FeedStoreDeps {
 }
 
 export function createFeedStore({ services, inputs, player, random, log = feedLog }: FeedStoreDeps) {
-  let state: FeedState = initialFeedState;
-  const listeners = new Set<(next: FeedState) => void>();
+  const holder = createStore<FeedState>(initialFeedState);
   const set = (patch: Partial<FeedState>) => {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener(state));
+    holder.setState({ ...holder.getState(), ...patch });
   };
   // A load or a station start overtaken by a newer one of its kind changes nothing when it ends.
   const runs = { trending: 0, discover: 0, station: 0 };
@@ -112,7 +111,7 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
 
   /** Gathers the station's tracks and plays them shuffled as a radio; only the latest tap plays. */
   async function playStation(station: RadioStation): Promise<void> {
-    if (state.stationLoading === station.id) return;
+    if (holder.getState().stationLoading === station.id) return;
     const run = ++runs.station;
     set({ stationLoading: station.id });
     try {
@@ -137,11 +136,8 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: (next: FeedState) => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     loadTrending,
     loadDiscover,
     playStation,

@@ -1,7 +1,8 @@
 /**
  * The listener's library on the device: favourites, playlists and history, each its own persisted value.
- * A plain store (getState, subscribe, operations) over the pure list rules; React reads it in useLibrary.
+ * A store (getState, subscribe, operations) over the pure list rules; React reads it in useLibrary.
  */
+import { createStore } from '../../core/store';
 import type { Track } from '../../core/track';
 import {
   favoriteKeys,
@@ -49,20 +50,19 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
   for (const name of Object.keys(LIBRARY_KEYS) as ListName[]) {
     lists[name] = createPersistedValue<unknown[]>(deps.store, LIBRARY_KEYS[name], [], deps.log);
   }
-  let state: LibraryState = {
+  const store = createStore<LibraryState>({
     favorites: lists.favorites.get(),
     playlists: lists.playlists.get(),
     history: lists.history.get(),
     updatedAt: deps.clock.now(),
     favoriteKeys: favoriteKeys(lists.favorites.get()),
-  };
+  });
   let snapshot: { of: LibraryState; value: LibrarySnapshot } | null = null;
-  const listeners = new Set<() => void>();
 
   function publish(patch: Partial<LibraryState>): void {
-    state = { ...state, ...patch };
+    const state = { ...store.getState(), ...patch };
     if (patch.favorites) state.favoriteKeys = favoriteKeys(patch.favorites);
-    listeners.forEach((listener) => listener());
+    store.setState(state);
   }
 
   /** Writes one list at once from its latest value and stamps the snapshot; a refused or empty change does neither. */
@@ -75,11 +75,8 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
 
     /** Every new current track, including a new version of the same one, goes to the front of the history. */
     recordPlay(track: Track | null | undefined): void {
@@ -132,6 +129,7 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
 
     /** The snapshot of the working lists as they are now. */
     currentSnapshot(): LibrarySnapshot {
+      const state = store.getState();
       if (snapshot?.of !== state) {
         snapshot = { of: state, value: normalizeLibrary({ ...state }, deps.clock.now()) };
       }

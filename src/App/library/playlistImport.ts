@@ -2,6 +2,7 @@
  * The two playlist imports, from a file and from a YouTube playlist, and their one status line: a plain store
  * (getState, subscribe, the operations) that React reads in usePlaylistImport.
  */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import { importLoaders } from '../../services/imports/loaders';
 import type { SafeResult } from '../../core/result';
@@ -55,16 +56,11 @@ const fieldOf = (record: unknown, name: string): string => {
 
 export function createPlaylistImport(deps: PlaylistImportDeps) {
   const formatDate = deps.formatDate ?? ((now: number) => new Date(now).toLocaleDateString());
-  let status = idleImportStatus;
   // The import the line belongs to: the latest started, until any import ends and writes its result.
   let owner = 0;
   let started = 0;
-  const listeners = new Set<() => void>();
-
-  function show(next: PlaylistImportStatus): void {
-    status = next;
-    listeners.forEach((listener) => listener());
-  }
+  const holder = createStore<PlaylistImportStatus>(idleImportStatus);
+  const show = holder.setState;
 
   function begin(message: string): number {
     started += 1;
@@ -85,7 +81,7 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     plan: { cap: number; stem: string; leftOut: number; done: (count: number) => string },
   ): Promise<PlaylistImportStatus> {
     const resolved = await resolveImportEntries(candidates, plan.cap, deps.search, (done, total) => {
-      if (run === owner) show({ ...status, progress: { done, total } });
+      if (run === owner) show({ ...holder.getState(), progress: { done, total } });
     });
     const report = {
       ...idleImportStatus,
@@ -168,11 +164,8 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
   }
 
   return {
-    getState: () => status,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     importPlaylistFile,
     importYouTubePlaylist,
   };

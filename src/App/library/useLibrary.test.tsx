@@ -1,8 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlayerEngine } from '../../../test/kit/fakePlayerEngine';
-import { PlayerProvider } from '../../context/PlayerContext';
+import { FlowsProvider, testFlows } from '../../../test/kit/appFlowsKit';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { LIBRARY_KEYS } from './libraryStore';
 import { useLibrary } from './useLibrary';
@@ -12,26 +11,27 @@ const playlists = [
   { id: 'p2', name: 'Gym', color: '#222', tracks: [] },
 ];
 
-function mount(libraryView: string | null) {
-  const engine = createFakePlayerEngine();
+function mount(libraryView: string) {
   const store = createMemoryStore({ [LIBRARY_KEYS.playlists]: JSON.stringify(playlists) });
   const deps = { store, clock: { now: () => 1 }, random: () => 0, log: vi.fn() };
-  const openLibraryView = vi.fn();
+  const flows = testFlows({ deps });
+  flows.navigation.openLibraryView(libraryView);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <PlayerProvider engine={engine}>{children}</PlayerProvider>
+    <FlowsProvider flows={flows}>{children}</FlowsProvider>
   );
-  const view = renderHook(() => useLibrary({ libraryView, openLibraryView, deps }), { wrapper });
-  return { ...view, openLibraryView };
+  const view = renderHook(() => useLibrary(), { wrapper });
+  const shownView = () => flows.navigation.getState().current.libraryView;
+  return { ...view, shownView };
 }
 
 describe('useLibrary', () => {
   it.each([
-    ['the open playlist returns to the playlists', 'playlist-p1', [['playlists']]],
-    ['another playlist leaves the view', 'playlist-p2', []],
+    ['the open playlist returns to the playlists', 'playlist-p1', 'playlists'],
+    ['another playlist leaves the view', 'playlist-p2', 'playlist-p2'],
   ])('deleting %s', (_, libraryView, shown) => {
-    const { result, openLibraryView } = mount(libraryView);
+    const { result, shownView } = mount(libraryView);
     act(() => result.current.deletePlaylist('p1'));
     expect(result.current.playlists.map((playlist) => playlist.id)).toEqual(['p2']);
-    expect(openLibraryView.mock.calls).toEqual(shown);
+    expect(shownView()).toBe(shown);
   });
 });

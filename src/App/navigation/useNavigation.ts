@@ -1,43 +1,53 @@
-import { useCallback, useState } from 'react';
+import { useSyncExternalStore } from 'react';
+import { createStore } from '../../core/store';
+import { useAppFlows } from '../shared/flowsContext';
 import { navigate, startHistory, type ViewHistory } from './backStack';
 import type { ViewId } from './views';
 
 /** The current view and library sub-view, with the views before them for Back; every run starts at Home. */
-export function useNavigation() {
-  const [history, setHistory] = useState<ViewHistory>(startHistory);
+export function createNavigation() {
+  const holder = createStore<ViewHistory>(startHistory());
+  const change = (next: (history: ViewHistory) => ViewHistory) => holder.setState(next(holder.getState()));
 
   // Choosing a tab always clears the sub-view, also when it is the current tab.
-  const onTabChange = useCallback(
-    (tab: ViewId) => setHistory((h) => navigate(h, { tab, libraryView: null })),
-    [],
-  );
+  const onTabChange = (tab: ViewId) => change((h) => navigate(h, { tab, libraryView: null }));
+  const openLibraryView = (view: string) => change((h) => navigate(h, { tab: 'library', libraryView: view }));
+  const openPlaylistView = (playlistId: string) => openLibraryView(`playlist-${playlistId}`);
+  const closeLibraryView = () => change((h) => navigate(h, { tab: h.current.tab, libraryView: null }));
 
-  const openLibraryView = useCallback(
-    (view: string) => setHistory((h) => navigate(h, { tab: 'library', libraryView: view })),
-    [],
-  );
-
-  const openPlaylistView = useCallback(
-    (playlistId: string) => openLibraryView(`playlist-${playlistId}`),
-    [openLibraryView],
-  );
-
-  const closeLibraryView = useCallback(
-    () => setHistory((h) => navigate(h, { tab: h.current.tab, libraryView: null })),
-    [],
-  );
-
-  return {
-    activeTab: history.current.tab,
-    libraryView: history.current.libraryView,
-    history,
+  const operations = {
     /** Puts back a history that Back worked out. */
-    restoreHistory: setHistory,
+    restoreHistory: holder.setState,
     onTabChange,
     openLibraryView,
     openPlaylistView,
     closeLibraryView,
   };
+  const read = (history: ViewHistory) => ({
+    activeTab: history.current.tab,
+    libraryView: history.current.libraryView,
+    history,
+    ...operations,
+  });
+  let seen: ReturnType<typeof read> | null = null;
+
+  return {
+    ...operations,
+    getState: holder.getState,
+    subscribe: holder.subscribe,
+    /** The view as drawn now; the same object until the next move. */
+    current(): ReturnType<typeof read> {
+      if (seen?.history !== holder.getState()) seen = read(holder.getState());
+      return seen;
+    },
+  };
+}
+
+export type NavigationFlow = ReturnType<typeof createNavigation>;
+
+export function useNavigation() {
+  const { navigation } = useAppFlows();
+  return useSyncExternalStore(navigation.subscribe, navigation.current, navigation.current);
 }
 
 export type Navigation = ReturnType<typeof useNavigation>;

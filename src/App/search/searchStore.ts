@@ -2,6 +2,7 @@
  * The App's search: the query, the tab, the results of the latest search, the per-query cache and the
  * persisted history. A plain store (getState, subscribe, operations); React reads it in useSearch.
  */
+import { createStore } from '../../core/store';
 import { describeRequestError } from '../../core/errors';
 import { logError } from '../../core/log';
 import { failResult, type SafeResult } from '../../core/result';
@@ -80,13 +81,13 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
     history: historyTexts(storedHistory.get()),
     cache: new Map(),
   };
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   // Searches overlap freely; only the newest one may change what is shown.
   let latest = 0;
 
   function update(patch: Partial<SearchState>): void {
     state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
+    holder.setState(state);
   }
 
   function recordSearchQuery(text: string): void {
@@ -186,11 +187,8 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     handleSearch,
     recordSearchQuery,
     clearSearchHistory,

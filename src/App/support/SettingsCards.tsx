@@ -4,7 +4,7 @@ import { ignoreFailure } from '../../core/result';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import { PLAYBACK_PROFILES } from '../../playback/playerRecords';
 import { accountDisplayName } from '../../services/account/authSession';
-import type { SettingsServices } from './settingsContext';
+import type { SettingsServices } from './settingsServices';
 import { useDownloadsContext } from '../downloads/useDownloads';
 import { SettingsRow, SwitchButton } from './SettingsRow';
 

@@ -4,7 +4,7 @@ import { SOURCE_ATTEMPTS_ID } from '../../components/ReliabilityPanel';
 import { usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import { joinNames, pluginSummary } from '../../services/integrations/pluginRegistry';
 import { readinessTiles } from '../../services/support/readinessCheck';
-import type { SettingsServices } from './settingsContext';
+import type { SettingsServices } from './settingsServices';
 import { usePluginsContext } from '../shared/usePlugins';
 import { sourceHealth } from './sourceHealth';
 

@@ -1,4 +1,5 @@
 /** The issue-report dialog's state and its operations, over the feedback client; no React. */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import type { Track } from '../../core/track';
 import { REPORT_FAILED, type FeedbackApi, type IssueType } from '../../services/support/feedbackApi';
@@ -55,10 +56,10 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
   let session: ReportSession | null = null;
   // Each opening is its own form: a reply for an earlier one must not land on it.
   let opening = 0;
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   const update = (patch: Partial<IssueReportDialogState>) => {
     state = { ...state, ...patch };
-    for (const listener of listeners) listener();
+    holder.setState(state);
   };
 
   async function handleSubmitIssueReport(): Promise<boolean> {
@@ -89,11 +90,8 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     setSession(next: ReportSession | null): void {
       session = next;
     },

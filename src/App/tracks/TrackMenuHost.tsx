@@ -1,18 +1,36 @@
+import { useSyncExternalStore } from 'react';
 import { TrackMenu } from '../../components/TrackMenu';
 import { isNativeApp } from '../../platform/nativePlayer';
-import type { DownloadedTrack } from '../../playback/bridgeTypes';
+import { usePlayerEngine } from '../../context/PlayerContext';
+import type { DownloadsState } from '../downloads/downloadsStore';
+import { useAppFlows, useStoreState } from '../shared/flowsContext';
 import { isTrackDownloaded } from './trackState';
-import type { Library } from '../library/useLibrary';
-import type { TrackMenu as TrackMenuFlow } from './useTrackMenu';
+import { useTrackMenu, type TrackMenuState } from './useTrackMenu';
 
-interface TrackMenuHostProps {
-  trackMenu: TrackMenuFlow;
-  library: Library;
-  downloads: readonly DownloadedTrack[];
+const selectSaved = (state: DownloadsState) => state.downloadedTracks;
+
+const selectOpen = (state: TrackMenuState) => state.open && state.track !== null;
+
+/** The track menu above everything else; only an open menu follows the library and the downloads. */
+export function TrackMenuHost() {
+  const { trackMenu } = useAppFlows();
+  return useStoreState(trackMenu, selectOpen) ? <OpenTrackMenu /> : null;
 }
 
-/** The track menu above everything else. */
-export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostProps) {
+function OpenTrackMenu() {
+  const { trackMenu: menuState, downloads: downloadFlow, issueReport, library: libraryFlow } = useAppFlows();
+  const engine = usePlayerEngine();
+  const library = useSyncExternalStore(libraryFlow.subscribe, libraryFlow.current, libraryFlow.current);
+  const downloads = useStoreState(downloadFlow.store, selectSaved);
+  const trackMenu = useTrackMenu({
+    menu: menuState,
+    engine,
+    downloads,
+    toggleFavorite: library.toggleFavorite,
+    addTrackToPlaylist: library.addTrackToPlaylist,
+    handleDownloadTrack: downloadFlow.store.handleDownloadTrack,
+    openIssueReport: issueReport.openIssueReport,
+  });
   const { menu } = trackMenu;
   return (
     <TrackMenu

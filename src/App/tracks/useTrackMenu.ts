@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useSyncExternalStore } from 'react';
+import { createStore } from '../../core/store';
 import type { Track } from '../../core/track';
 import { ignoreFailure } from '../../core/result';
 import type { PlayerEngine } from '../../context/PlayerContext';
@@ -16,7 +17,32 @@ export interface TrackMenuState {
 
 const CLOSED: TrackMenuState = { open: false, track: null, trackList: [], playlistsOpen: false };
 
+/** Which track the menu is open for, if any; opened from a card and closed by its actions or Back. */
+export function createTrackMenuState() {
+  const holder = createStore<TrackMenuState>(CLOSED);
+  return {
+    getState: holder.getState,
+    subscribe: holder.subscribe,
+    openTrackMenu(track: Track, trackList?: readonly Track[] | null): void {
+      holder.setState({
+        open: true,
+        track,
+        trackList: trackList ? [...trackList] : [],
+        playlistsOpen: false,
+      });
+    },
+    closeTrackMenu: () => holder.setState(CLOSED),
+    togglePlaylists(): void {
+      const current = holder.getState();
+      holder.setState({ ...current, playlistsOpen: !current.playlistsOpen });
+    },
+  };
+}
+
+export type TrackMenuStore = ReturnType<typeof createTrackMenuState>;
+
 interface TrackMenuOptions {
+  menu: TrackMenuStore;
   engine: PlayerEngine;
   downloads: readonly DownloadedTrack[];
   toggleFavorite: (track: Track) => void;
@@ -27,6 +53,7 @@ interface TrackMenuOptions {
 
 /** The track menu's state and its actions; each action but the playlist sub-list closes the menu when done. */
 export function useTrackMenu({
+  menu: menuState,
   engine,
   downloads,
   toggleFavorite,
@@ -34,16 +61,8 @@ export function useTrackMenu({
   handleDownloadTrack,
   openIssueReport,
 }: TrackMenuOptions) {
-  const [menu, setMenu] = useState<TrackMenuState>(CLOSED);
-
-  const openTrackMenu = useCallback((track: Track, trackList?: readonly Track[] | null) => {
-    setMenu({ open: true, track, trackList: trackList ? [...trackList] : [], playlistsOpen: false });
-  }, []);
-  const closeTrackMenu = useCallback(() => setMenu(CLOSED), []);
-  const togglePlaylists = useCallback(
-    () => setMenu((current) => ({ ...current, playlistsOpen: !current.playlistsOpen })),
-    [],
-  );
+  const menu = useSyncExternalStore(menuState.subscribe, menuState.getState, menuState.getState);
+  const { openTrackMenu, closeTrackMenu, togglePlaylists } = menuState;
 
   const { track, trackList } = menu;
   const act = (action: (track: Track) => void) => () => {

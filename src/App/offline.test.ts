@@ -1,7 +1,6 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OnlineSource } from '../platform/onlineStatus';
-import { useOffline } from './useOffline';
+import { createOffline } from './offline';
 
 function fakeSource(initial: boolean | null) {
   const listeners = new Set<(online: boolean) => void>();
@@ -15,26 +14,24 @@ function fakeSource(initial: boolean | null) {
   return { source, emit: (online: boolean) => listeners.forEach((listener) => listener(online)), listeners };
 }
 
-describe('useOffline', () => {
-  afterEach(cleanup);
-
+describe('createOffline', () => {
   it.each([
     [false, true],
     [true, false],
     [null, false],
   ])('a platform flag of %s starts offline = %s', (flag, offline) => {
-    const { result } = renderHook(() => useOffline(fakeSource(flag).source));
-    expect(result.current).toBe(offline);
+    expect(createOffline(fakeSource(flag).source).getState()).toBe(offline);
   });
 
-  it('follows the notifications and stops listening when unmounted', () => {
+  it('follows the notifications once started and stops listening when stopped', () => {
     const { source, emit, listeners } = fakeSource(true);
-    const { result, unmount } = renderHook(() => useOffline(source));
-    act(() => emit(false));
-    expect(result.current).toBe(true);
-    act(() => emit(true));
-    expect(result.current).toBe(false);
-    unmount();
+    const offline = createOffline(source);
+    const stop = offline.start();
+    emit(false);
+    expect(offline.getState()).toBe(true);
+    emit(true);
+    expect(offline.getState()).toBe(false);
+    stop();
     expect(listeners.size).toBe(0);
   });
 });
