@@ -171,7 +171,7 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
       ['recently-played', () => openLibrary(page, 'Recently Played')],
       ['most-played', () => openLibrary(page, 'Most Played')],
       ['made-for-you', () => openLibrary(page, 'Made For You')],
-      ['downloads', () => openLibrary(page, 'Downloads Offline ready')],
+      ['downloads', () => openLibrary(page, 'Downloads None saved')],
       ['settings', () => openLibrary(page, 'Settings & About')],
     ];
     for (const theme of ['dark', 'light']) {

@@ -33,8 +33,17 @@ async function workerInCharge(page: Page): Promise<void> {
 
 test('the installed app opens with the network off and draws its screens', async ({ page, context }) => {
   const problems = watchProblems(page);
+  const openFavorites = async () => {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
+    await page.getByRole('button', { name: /^Favorites/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Favorites' })).toBeVisible();
+  };
+  const favouriteCover = () =>
+    page
+      .locator('main img[src*="/api/yt/cover/"]')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
   await openApp(page);
-  // A favourite seen once: its cover is kept by the worker, its record by the library.
   const card = page.getByRole('button', { name: /^More options: / }).first();
   const title = (await card.getAttribute('aria-label'))!.replace('More options: ', '');
   await card.click();
@@ -43,21 +52,18 @@ test('the installed app opens with the network off and draws its screens', async
     .getByRole('button', { name: 'Add to Favorites' })
     .click();
   await workerInCharge(page);
+  // A favourite seen once under the worker: its cover is kept, its record is in the library.
+  await openFavorites();
+  await expect.poll(favouriteCover).toBeGreaterThan(0);
 
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator('.boot-splash-app.is-ready')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
   // Library and its lazily loaded screens were precached too.
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
-  await page.getByRole('button', { name: /^Favorites/ }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Favorites' })).toBeVisible();
-  const favourite = page.locator('main').getByText(title, { exact: true }).first();
-  await expect(favourite).toBeVisible();
-  const cover = page.locator('img[src*="/api/yt/cover/"]').first();
-  await expect
-    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
+  await openFavorites();
+  await expect(page.locator('main').getByText(title, { exact: true }).first()).toBeVisible();
+  await expect.poll(favouriteCover).toBeGreaterThan(0);
   expect(problems.pageErrors).toEqual([]);
   await context.setOffline(false);
 });

@@ -21,8 +21,10 @@ if (onPhone) {
   clearWorkersAndCaches();
   document.getElementById(SPLASH_ID)?.remove();
 } else if (workersAvailable()) {
-  // After the first screen, so the worker's precaching never competes with it.
-  window.addEventListener('load', () => void appUpdates.start(), { once: true });
+  // After the page has loaded, so the worker's precaching never competes with the first screen; a start that
+  // waited for a part of its own may begin after the load event.
+  if (document.readyState === 'complete') void appUpdates.start();
+  else window.addEventListener('load', () => void appUpdates.start(), { once: true });
 }
 
 const player = (

@@ -103,7 +103,7 @@ describe('App shell', () => {
       expect(await screen.findByText(/Built from 4 tracks/)).toBeTruthy();
       await user.click(screen.getByRole('tab', { name: 'Sonic Twins' }));
       await user.click(await screen.findByRole('button', { name: 'Find artist' }));
-      expect(screen.getByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
     } finally {
       vi.unstubAllGlobals();
     }

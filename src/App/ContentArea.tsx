@@ -6,12 +6,14 @@ import { HomeScreen } from './feeds/HomeScreen';
 import { LibraryRoot } from './library/LibraryRoot';
 import { NewScreen } from './feeds/NewScreen';
 import { RadioScreen } from './feeds/RadioScreen';
-import { SearchScreen } from './search/SearchScreen';
 import type { ViewId } from './navigation/views';
 import { useAppFlows, useStoreState } from './shared/flowsContext';
 import { useTheme } from './useTheme';
 
 const LibrarySubView = lazy(laterParts.librarySubView);
+const SearchScreen = lazy(() =>
+  laterParts.searchScreen().then((module) => ({ default: module.SearchScreen })),
+);
 
 interface ContentAreaProps {
   activeTab: ViewId;

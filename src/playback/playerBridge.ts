@@ -5,12 +5,8 @@ import {
   nativeStandInRequested,
   registerNativePlayer,
 } from '../platform/nativePlayer';
-import { createPageFileStore } from '../platform/downloadFiles';
-import { createLocalAudioOutput } from '../platform/localAudio';
-import { browserTimers } from '../platform/timers';
 import type { PlayerBridge, StreamPreloader } from './bridgeTypes';
 import { createNativeServices, type NativeServices } from './nativeServices';
-import { createNativeStandIn } from './nativeStandIn';
 import { webAudioPlayer } from './webAudioPlayer';
 import { withWebDownloads } from './webDownloads';
 
@@ -27,9 +23,11 @@ interface PlayerBridgeChoice {
   deviceDownloads: boolean;
 }
 
-// The stand-in serves development and the browser tests; a listener's build leaves it out, which keeps it
-// (and the file store it plays from) out of the first download.
+// The stand-in serves development and the browser tests; a listener's build leaves it out. It is loaded, not
+// imported, so nothing it shares with the web's downloads (their transfers, the file store) joins the first
+// download through it.
 const STAND_IN_BUILT = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
+const standInKit = STAND_IN_BUILT ? await import('./pageStandIn') : null;
 
 function choosePlayerBridge(): PlayerBridgeChoice {
   if (isNativeApp())
@@ -40,13 +38,8 @@ function choosePlayerBridge(): PlayerBridgeChoice {
       preloader: null,
       deviceDownloads: true,
     };
-  if (STAND_IN_BUILT && nativeStandInRequested()) {
-    // Its downloads live in the page's own storage and play for real, so offline play is heard.
-    const standIn = createNativeStandIn({
-      timers: browserTimers,
-      files: createPageFileStore(),
-      localAudio: createLocalAudioOutput(),
-    });
+  if (standInKit && nativeStandInRequested()) {
+    const standIn = standInKit.createPageStandIn();
     exposeForBrowserTests('__tavloNativeStandIn', standIn);
     return { runtime: 'stand-in', bridge: standIn, isNative: true, preloader: null, deviceDownloads: true };
   }

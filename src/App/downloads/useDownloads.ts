@@ -3,7 +3,7 @@ import { logError } from '../../core/log';
 import type { Track } from '../../core/track';
 import { saveAddressAsFile } from '../../platform/fileSave';
 import { browserTimers, type Timers } from '../../platform/timers';
-import { hasDeviceDownloads, nativeServices } from '../../playback/playerBridge';
+import { hasDeviceDownloads, isNativePlayer, nativeServices } from '../../playback/playerBridge';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
 import { lastOf } from '../../core/store';
@@ -25,12 +25,16 @@ const SMART_DOWNLOAD_PARALLEL = 2;
 export type DownloadPlatform = Pick<
   DownloadsDeps,
   'nativeServices' | 'isNative' | 'getStreamDetails' | 'saveFile'
->;
+> & {
+  /** Whether the player is the phone's component; a page that keeps its own downloads is not. */
+  onPhone?: boolean;
+};
 
 const defaultPlatform = (): DownloadPlatform => ({
   nativeServices,
   // The page's own storage keeps downloads on the web as the phone's does.
   isNative: hasDeviceDownloads,
+  onPhone: isNativePlayer,
   getStreamDetails: (videoId, options) => youtubeApi.getStreamDetails(videoId, options),
   saveFile: saveAddressAsFile,
 });
@@ -71,7 +75,8 @@ export function createDownloads({ deps, platform }: DownloadsSetup = {}) {
       setSmartDownloads: store.setSmartDownloads,
     };
   });
-  return { store, isNative, subscribe: store.subscribe, current: () => read(store.getState()) };
+  const onPhone = chosen.onPhone ?? isNative;
+  return { store, isNative, onPhone, subscribe: store.subscribe, current: () => read(store.getState()) };
 }
 
 export type DownloadsOwner = ReturnType<typeof createDownloads>;

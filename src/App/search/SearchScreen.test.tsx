@@ -56,7 +56,8 @@ const chip = (name: string) =>
   within(screen.getByRole('group', { name: 'Result tabs' })).getByRole('button', { name });
 
 async function searchFor(user: ReturnType<typeof userEvent.setup>, text: string) {
-  const input = screen.getByRole('combobox', { name: 'Song search' });
+  // The search view loads apart from the first screen.
+  const input = await screen.findByRole('combobox', { name: 'Song search' });
   await user.clear(input);
   await user.type(input, `${text}{Enter}`);
 }
@@ -74,7 +75,7 @@ describe('the search view', () => {
       () => Promise.resolve(okResult([])),
     );
     await user.click(nav().getByRole('button', { name: 'Search' }));
-    expect(screen.getByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'Result tabs' })).toBeNull();
     const recent = screen.getByRole('list', { name: 'Recently Searched' });
     await user.click(within(recent).getByRole('button', { name: /^Velvet Compass/ }));

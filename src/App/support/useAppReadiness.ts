@@ -16,7 +16,8 @@ export function useAppReadiness(): Readiness {
   return useReadiness({
     libraryView,
     isOffline,
-    isNative: downloads.isNative,
+    // The platform the report names, and whether the phone's downloads are probed.
+    isNative: downloads.onPhone,
     token,
     plugins,
     ensureNativeDownloadsReady: downloads.store.ensureNativeDownloadsReady,
