@@ -10,9 +10,10 @@ export async function listenForBench(
   db: Database,
   dir: string,
   music: string,
+  env: Record<string, string> = {},
 ): Promise<{ app: FastifyInstance; base: string }> {
   const config = {
-    ...loadConfig({}),
+    ...loadConfig(env),
     port: 0,
     dataDir: dir,
     musicDir: music,

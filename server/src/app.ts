@@ -70,6 +70,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await app.register(accountRoutes, { prefix: '/api', db, config });
+  await app.register(accountRoutes, { prefix: '/api', db, settings: config.accounts });
   return app;
 }

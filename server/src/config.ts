@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { loadAccountConfig } from './accounts/accountConfig';
+import type { AccountConfig } from './accounts/accountConfig';
 
 export interface ServerConfig {
   port: number;
@@ -26,6 +28,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** How long a shutdown waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
+  /** Accounts, sessions and the write limits, read with the rest so no route reads the environment. */
+  accounts: AccountConfig;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -106,5 +110,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     headersTimeoutMs: Math.min(10_000, requestTimeoutMs),
     maxConnections: readInteger(env, 'TAVLO_MAX_CONNECTIONS', 1024, 1, 1_000_000),
     shutdownGraceMs: 10_000,
+    accounts: loadAccountConfig(env),
   };
 }

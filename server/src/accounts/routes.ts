@@ -1,6 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import { loadAccountConfig } from './accountConfig';
 import type { AccountConfig } from './accountConfig';
 import type { AccountContext } from './accountContext';
 import { createAccountStore } from './accountStore';
@@ -20,9 +19,7 @@ import { createTasteStore } from './tasteStore';
 
 export interface AccountRoutesOptions {
   db: BetterSqlite3.Database;
-  config?: unknown;
-  /** Defaults to the settings read from the environment. */
-  settings?: AccountConfig;
+  settings: AccountConfig;
   /** Defaults to the SMTP server of the settings; null switches e-mail codes off. */
   mailTransport?: MailTransport | null;
   now?: () => number;
@@ -30,7 +27,7 @@ export interface AccountRoutesOptions {
 
 /** Accounts, sessions, library storage, Music DNA, sonic twins and track issue reports. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
-  const settings = options.settings ?? loadAccountConfig();
+  const { settings } = options;
   let mail: MailTransport | null = null;
   try {
     mail = options.mailTransport !== undefined ? options.mailTransport : createMailTransport(settings);

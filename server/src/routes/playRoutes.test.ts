@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 
@@ -36,10 +36,7 @@ const personal = (body: Loose) => ({
 });
 
 beforeAll(async () => {
-  vi.stubEnv('TAVLO_SCRYPT_COST', '1024');
-  vi.stubEnv('TAVLO_RATE_PLAY_LIMIT', '10000');
-  server = await startTestServer({ tracks: 6 });
-  vi.unstubAllEnvs();
+  server = await startTestServer({ tracks: 6, env: { TAVLO_RATE_PLAY_LIMIT: '10000' } });
   ids = Object.fromEntries(server.library.store.all().map((track) => [track.title, track.id]));
 });
 afterAll(() => server.close());
@@ -195,9 +192,7 @@ describe('anonymous writes are bounded', () => {
 describe('the report rate limit', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    vi.stubEnv('TAVLO_RATE_PLAY_LIMIT', '3');
-    limited = await startTestServer({ tracks: 1 });
-    vi.unstubAllEnvs();
+    limited = await startTestServer({ tracks: 1, env: { TAVLO_RATE_PLAY_LIMIT: '3' } });
   });
   afterAll(() => limited.close());
 

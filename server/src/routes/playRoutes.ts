@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { loadAccountConfig } from '../accounts/accountConfig';
 import { createRateLimiter, retryAfterSeconds, tooManyRequests } from '../accounts/rateLimiter';
 import { accountOfRequest, sessionErrors } from '../accounts/sessions';
 import { createPlayStore } from '../db/playStore';
@@ -51,7 +50,7 @@ const recommendationQuery = z.object({ userId: listenerId.default('') });
 export function registerPlayRoutes(app: FastifyInstance, context: RouteContext): void {
   const plays = createPlayStore(context.db);
   const store = context.library.store;
-  const reportRule = loadAccountConfig().rateLimits.playReports;
+  const reportRule = context.config.accounts.rateLimits.playReports;
   const limiter = createRateLimiter();
 
   /** The owner named by the request's token; a token that is sent but not valid is refused, never ignored. */
