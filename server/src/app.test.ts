@@ -97,6 +97,28 @@ describe('request bodies', () => {
   });
 });
 
+describe('prototype keys', () => {
+  const plays = () => (server.db.prepare('SELECT count(*) AS n FROM plays').get() as { n: number }).n;
+  it.each([
+    ['escaped, in a nested record', '{"userId":"a","song":{"id":"x","features":{"\\u005f_proto__":1}}}'],
+    ['escaped at the top', '{"\\u005f\\u005fproto__":{"admin":true},"song":{"id":"x"}}'],
+    ['constructor, escaped', '{"userId":"a","song":{"id":"x","features":{"constr\\u0075ctor":1}}}'],
+    ['prototype', '{"userId":"a","song":{"id":"x","features":{"prototype":1}}}'],
+  ])('refuses a body with %s, storing nothing', async (_, payload) => {
+    const before = plays();
+    const reply = await post('/api/track', payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ ok: false, error: 'The request body is not valid JSON.' });
+    expect(plays()).toBe(before);
+  });
+
+  it('still takes escapes in values and keys that only contain the words', async () => {
+    const payload =
+      '{"userId":"a","song":{"id":"x","title":"caf\\u00e9 constructor","features":{"protocol":1}}}';
+    expect((await post('/api/track', payload)).statusCode).toBe(200);
+  });
+});
+
 describe('a full disk', () => {
   it('answers writes with 507 and a sentence while search and audio keep working', async () => {
     const pages = Number(server.db.pragma('page_count', { simple: true }));
