@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts/routes';
 import type { ServerConfig } from './config';
+import { capConnectionsPerClient } from './connectionGuard';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
@@ -33,6 +34,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     // Only receiving a request is timed, so long audio replies are never cut.
     requestTimeout: config.requestTimeoutMs,
+    // A reply the client stopped reading moves no byte, and is cut after this time; a slow reader is not.
+    connectionTimeout: config.stallTimeoutMs,
     http: {
       headersTimeout: config.headersTimeoutMs,
       // Node looks for overdue requests on this beat; its default of 30 s would let them linger.
@@ -40,6 +43,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerClient(app.server, config.maxConnectionsPerClient, config.trustProxy);
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) {

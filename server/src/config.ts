@@ -26,6 +26,10 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   maxConnections: number;
+  /** Open connections one client address may hold (an IPv6 client counts by its /64). */
+  maxConnectionsPerClient: number;
+  /** A connection that moves no byte either way for this long is cut, e.g. a client that stopped reading. */
+  stallTimeoutMs: number;
   /** How long a shutdown waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
   /** Accounts, sessions and the write limits, read with the rest so no route reads the environment. */
@@ -109,6 +113,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     requestTimeoutMs,
     headersTimeoutMs: Math.min(10_000, requestTimeoutMs),
     maxConnections: readInteger(env, 'TAVLO_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    maxConnectionsPerClient: readInteger(env, 'TAVLO_MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
+    stallTimeoutMs: readInteger(env, 'TAVLO_STALL_TIMEOUT_MS', 60_000, 1000, 3_600_000),
     shutdownGraceMs: 10_000,
     accounts: loadAccountConfig(env),
   };
