@@ -6,6 +6,8 @@ export interface RateLimitRule {
 
 export interface AccountConfig {
   sessionDays: number;
+  /** How long a device token keeps a throttled account open to its device. */
+  deviceTokenDays: number;
   passwordMinLength: number;
   /** scrypt cost (N); each hash record keeps its own, so raising it affects new hashes only. */
   scryptCost: number;
@@ -54,6 +56,7 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
   const cost = positiveInt(env.TAVLO_SCRYPT_COST, 16384);
   return {
     sessionDays: positiveInt(env.TAVLO_SESSION_DAYS, 30),
+    deviceTokenDays: positiveInt(env.TAVLO_DEVICE_TOKEN_DAYS, 365),
     passwordMinLength: positiveInt(env.TAVLO_PASSWORD_MIN_LENGTH, 8),
     // scrypt needs a power of two; anything else falls back to the default.
     scryptCost: (cost & (cost - 1)) === 0 && cost >= 1024 ? cost : 16384,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { fail, parseInput, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
+import { clientKey } from '../clientAddress';
 import { checkSession } from './sessions';
 
 export const issueTypes = ['wrong-song', 'unavailable', 'metadata', 'playback', 'other'] as const;
@@ -39,7 +40,8 @@ const reportBody = z.object({
 /** Track issue reports; the account comes only from a valid token, never from the body's listener id. */
 export function registerFeedbackRoutes(app: FastifyInstance, ctx: AccountContext): void {
   app.post('/feedback/track-issue', { bodyLimit: FEEDBACK_BODY_LIMIT }, async (request, reply) => {
-    if (!withinLimit(ctx, reply, 'feedback', request.ip, ctx.settings.rateLimits.feedback)) return reply;
+    if (!withinLimit(ctx, reply, 'feedback', clientKey(request.ip), ctx.settings.rateLimits.feedback))
+      return reply;
     let userId: number | null = null;
     if (request.headers.authorization) {
       const check = checkSession(ctx.accounts, request, ctx.now());

@@ -100,4 +100,18 @@ export const accountMigrations: Migration[] = [
       DELETE FROM plays WHERE user_id IS NULL AND listener_id <> '' AND listener_id NOT GLOB '*[^0-9]*';
     `,
   },
+  {
+    version: 106,
+    name: 'accounts_device_keys',
+    // The key that signs device tokens is made on this server and never leaves it; signing out everywhere moves
+    // an account's devices_since, which ends every device token issued before.
+    sql: `
+      CREATE TABLE server_keys (
+        name TEXT PRIMARY KEY,
+        key BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      ALTER TABLE users ADD COLUMN devices_since INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AccountConfig } from './accountConfig';
 import type { AccountContext } from './accountContext';
 import { createAccountStore } from './accountStore';
+import { createDeviceTokens } from './deviceTokens';
 import { registerAuthRoutes } from './authRoutes';
 import { registerFeedbackRoutes } from './feedbackRoutes';
 import { registerLibraryRoutes } from './libraryRoutes';
@@ -11,6 +12,7 @@ import { createLoginThrottle } from './loginThrottle';
 import { createMailTransport } from './mailTransport';
 import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
+import { registerSessionRoutes } from './sessionRoutes';
 import { createRateLimiter } from './rateLimiter';
 import { createScryptPool } from './scryptPool';
 import { createPasswordHasher } from './secrets';
@@ -47,6 +49,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
       { perAccount: settings.rateLimits.loginPerEmail, perAddress: settings.rateLimits.loginFailures },
       options.now,
     ),
+    devices: createDeviceTokens(options.db, settings.deviceTokenDays, options.now ?? Date.now),
     passwords: createPasswordHasher(pool.derive),
     mail,
     now: options.now ?? Date.now,
@@ -54,6 +57,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
 
   registerAuthRoutes(app, ctx);
   registerOtpRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
   registerLibraryRoutes(app, ctx);
   registerTasteRoutes(app, ctx);
   registerFeedbackRoutes(app, ctx);

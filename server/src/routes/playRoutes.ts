@@ -5,6 +5,7 @@ import { accountOfRequest, sessionErrors } from '../accounts/sessions';
 import { createPlayStore } from '../db/playStore';
 import type { PlayOwner } from '../db/playStore';
 import { catalogIdOf, recommendFor } from '../library/recommend';
+import { clientKey } from '../clientAddress';
 import type { RouteContext } from './context';
 import { HttpError, parseInput } from './http';
 import { registerPlaylistImportRoute } from './playlistImport';
@@ -61,7 +62,7 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
   };
 
   const withinReportLimit = (request: FastifyRequest, reply: FastifyReply): void => {
-    const decision = limiter.hit('play-report', request.ip, reportRule);
+    const decision = limiter.hit('play-report', clientKey(request.ip), reportRule);
     if (decision.allowed) return;
     reply.header('Retry-After', String(retryAfterSeconds(decision)));
     throw new HttpError(429, tooManyRequests);
