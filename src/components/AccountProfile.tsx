@@ -17,6 +17,8 @@ interface AccountProfileProps {
   isSubmitting: boolean;
   onClose: () => void;
   onLogout: () => void;
+  /** Ends every session of the account, on every device. */
+  onLogoutEverywhere?: () => void;
   onChangePassword: (change: PasswordChange) => Promise<boolean>;
   revisions: RevisionsState;
   onLoadRevisions: () => void;
@@ -38,6 +40,7 @@ export function AccountProfile({
   isSubmitting,
   onClose,
   onLogout,
+  onLogoutEverywhere,
   onChangePassword,
   revisions,
   onLoadRevisions,
@@ -129,9 +132,21 @@ export function AccountProfile({
         <div className="auth-buttons">{close}</div>
       )}
       <LibraryVersions revisions={revisions} onLoad={onLoadRevisions} onRestore={onRestoreRevision} />
-      <button type="button" className="pill-button auth-logout" onClick={onLogout}>
-        Log out
-      </button>
+      <div className="auth-buttons">
+        <button type="button" className="pill-button auth-logout" onClick={onLogout}>
+          Log out
+        </button>
+        {onLogoutEverywhere && (
+          <button
+            type="button"
+            className="pill-button auth-logout"
+            onClick={onLogoutEverywhere}
+            disabled={isSubmitting}
+          >
+            Sign out everywhere
+          </button>
+        )}
+      </div>
     </div>
   );
 }

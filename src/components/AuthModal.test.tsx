@@ -78,6 +78,13 @@ describe('AuthModal', () => {
     expect((within(dialog).getByLabelText(field[0]) as HTMLInputElement).placeholder).toBe(field[1]);
   });
 
+  it('signs out everywhere from the profile', () => {
+    const onLogoutEverywhere = vi.fn();
+    renderModal({ session: signedIn({ email: 'a@b.c' }), onLogoutEverywhere });
+    screen.getByRole('button', { name: 'Sign out everywhere' }).click();
+    expect(onLogoutEverywhere).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a password under 6 characters before anything is sent, in both forms', async () => {
     const user = userEvent.setup();
     const { props, rerender } = renderModal();

@@ -49,6 +49,13 @@ export const backendCalls = Object.freeze({
   authVerifyOtp: call('POST', '/auth/email/verify-otp', 'no', 'Sign in with a one-time code.'),
   authMe: call('GET', '/auth/me', 'yes', 'The signed-in profile.'),
   authChangePassword: call('POST', '/auth/change-password', 'yes', 'Change the password.'),
+  authLogout: call('POST', '/auth/logout', 'yes', 'End this session on the server.'),
+  authLogoutAll: call(
+    'POST',
+    '/auth/logout-all',
+    'yes',
+    'End every session and device token of the account.',
+  ),
   libraryGet: call('GET', '/library', 'yes', 'Fetch the stored library.'),
   libraryPut: call('PUT', '/library', 'yes', 'Store the library.'),
   libraryRevisions: call('GET', '/library/revisions', 'yes', 'The kept revisions of the library.'),

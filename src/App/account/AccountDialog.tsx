@@ -22,6 +22,7 @@ export function AccountDialog({ account, revisions, loadRevisions, restoreRevisi
         onClose={account.closeAuthDialog}
         onSubmit={account.handleAuthSubmit}
         onLogout={account.handleLogout}
+        onLogoutEverywhere={() => void account.handleLogoutEverywhere()}
         onChangePassword={account.handleChangePassword}
         isSubmitting={account.dialog.isSubmitting}
         error={account.dialog.error}
