@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { createRateLimiter } from './accounts/rateLimiter';
 import { accountRoutes } from './accounts/routes';
 import type { ServerConfig } from './config';
 import { capConnectionsPerClient } from './connectionGuard';
+import { createPlayStore, DEFAULT_PLAY_CAPS } from './db/playStore';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
@@ -60,7 +62,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const address = app.server.address();
     return address && typeof address === 'object' ? address.port : config.port;
   };
-  const context: RouteContext = { config, db, library, origin: originResolver(config, boundPort) };
+  const limiter = createRateLimiter();
+  const { kept } = config.accounts;
+  const plays = createPlayStore(db, {
+    ...DEFAULT_PLAY_CAPS,
+    perAccount: kept.accountPlays,
+    anonymous: kept.anonymousPlays,
+  });
+  const context: RouteContext = {
+    config,
+    db,
+    library,
+    limiter,
+    plays,
+    origin: originResolver(config, boundPort),
+  };
 
   await app.register(
     async (api) => {
@@ -74,6 +90,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await app.register(accountRoutes, { prefix: '/api', db, settings: config.accounts });
+  await app.register(accountRoutes, { prefix: '/api', db, settings: config.accounts, limiter });
   return app;
 }

@@ -30,6 +30,8 @@ export interface ServerConfig {
   maxConnectionsPerClient: number;
   /** A connection that moves no byte either way for this long is cut, e.g. a client that stopped reading. */
   stallTimeoutMs: number;
+  /** The database file never grows past this; writes beyond it answer 507 as on a full disk. */
+  maxDatabaseMb: number;
   /** How long a shutdown waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
   /** Accounts, sessions and the write limits, read with the rest so no route reads the environment. */
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxConnectionsPerClient: readInteger(env, 'TAVLO_MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
     stallTimeoutMs: readInteger(env, 'TAVLO_STALL_TIMEOUT_MS', 60_000, 1000, 3_600_000),
     shutdownGraceMs: 10_000,
+    maxDatabaseMb: readInteger(env, 'TAVLO_MAX_DATABASE_MB', 2048, 16, 1_000_000),
     accounts: loadAccountConfig(env),
   };
 }

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { audioFile } from './testing/audioFiles';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
@@ -46,6 +46,13 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits until the check holds or the time is up, so a loaded machine only makes the test slower. */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  for (const end = Date.now() + ms; !check() && Date.now() < end;) await sleep(20);
+}
+const answered = (flood: Raw[], start: string) =>
+  flood.filter((connection) => connection.reply().startsWith(start));
+
 interface Raw {
   socket: Socket;
   reply: () => string;
@@ -84,29 +91,44 @@ const halfBody =
 describe('one client flooding the connections', () => {
   it('holds half-sent bodies from one address to its share, and others are still served', async () => {
     const flood = Array.from({ length: FLOOD }, () => raw('127.0.0.2', halfBody));
-    await sleep(300);
-    const refused = flood.filter((connection) => connection.reply().startsWith('HTTP/1.1 503'));
+    await until(() => answered(flood, 'HTTP/1.1 503').length >= FLOOD - PER_CLIENT);
+    await sleep(100);
+    const refused = answered(flood, 'HTTP/1.1 503');
     expect(refused).toHaveLength(FLOOD - PER_CLIENT);
     expect(refused[0]?.reply()).toContain('Too many connections from your address');
     expect(await othersServed()).toEqual({ health: 200, audio: 206 });
     for (const connection of flood) connection.socket.destroy();
   });
 
-  it('cuts replies nobody reads after the stall time, and others are served meanwhile', async () => {
-    const get = `GET /api/yt/cache/${bigId} HTTP/1.1\r\nHost: x\r\n\r\n`;
-    const flood = Array.from({ length: FLOOD }, () => raw('127.0.0.3', get));
-    for (const connection of flood) connection.socket.pause();
-    await sleep(300);
-    expect(await othersServed()).toEqual({ health: 200, audio: 206 });
-    await sleep(STALL_MS * 3);
-    for (const connection of flood) connection.socket.resume();
-    await Promise.race([Promise.all(flood.map((connection) => connection.closed)), sleep(5000)]);
-    const held = flood.filter((connection) => connection.reply().startsWith('HTTP/1.1 200'));
-    expect(held).toHaveLength(PER_CLIENT);
-    // Each held reply was cut short rather than sent whole.
-    for (const connection of held) expect(connection.received()).toBeLessThan(bigSize);
-    expect(flood.every((connection) => connection.socket.destroyed)).toBe(true);
-  });
+  it(
+    'cuts replies nobody reads after the stall time, and others are served meanwhile',
+    { timeout: 30_000 },
+    async () => {
+      // The flood's connections as the server sees them.
+      let open = 0;
+      const track = (socket: Socket) => {
+        if (socket.remoteAddress !== '127.0.0.3') return;
+        open += 1;
+        socket.once('close', () => (open -= 1));
+      };
+      server.app.server.on('connection', track);
+      onTestFinished(() => void server.app.server.off('connection', track));
+      const get = `GET /api/yt/cache/${bigId} HTTP/1.1\r\nHost: x\r\n\r\n`;
+      const flood = Array.from({ length: FLOOD }, () => raw('127.0.0.3', get));
+      for (const connection of flood) connection.socket.pause();
+      await sleep(500);
+      expect(await othersServed()).toEqual({ health: 200, audio: 206 });
+      // The server cuts them on its own; only then does the client read what reached it.
+      await until(() => open === 0, 15_000);
+      for (const connection of flood) connection.socket.resume();
+      await until(() => flood.every((connection) => connection.socket.destroyed), 10_000);
+      const held = flood.filter((connection) => connection.reply().startsWith('HTTP/1.1 200'));
+      expect(held).toHaveLength(PER_CLIENT);
+      // Each held reply was cut short rather than sent whole.
+      for (const connection of held) expect(connection.received()).toBeLessThan(bigSize);
+      expect(flood.every((connection) => connection.socket.destroyed)).toBe(true);
+    },
+  );
 
   it('keeps a slow but reading client past the stall time', async () => {
     const slow = raw('127.0.0.4', `GET /api/yt/cache/${bigId} HTTP/1.1\r\nHost: x\r\n\r\n`);

@@ -33,6 +33,18 @@ export interface AccountConfig {
     feedback: RateLimitRule;
     /** Play reports and listening events per address. */
     playReports: RateLimitRule;
+    /** Play reports per account, from anywhere. */
+    playReportsPerAccount: RateLimitRule;
+    /** Anonymous plays, scrobbles and reports, server-wide: what clients without an account may add. */
+    anonymousWrites: RateLimitRule;
+    /** New accounts, server-wide. */
+    signupTotal: RateLimitRule;
+  };
+  /** Rows kept: the oldest go first as new ones arrive. */
+  kept: {
+    accountPlays: number;
+    anonymousPlays: number;
+    issueReports: number;
   };
 }
 
@@ -77,6 +89,14 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
       otpVerify: rule(env, 'OTP_VERIFY', 20, 10 * MINUTE),
       feedback: rule(env, 'FEEDBACK', 20, 10 * MINUTE),
       playReports: rule(env, 'PLAY', 120, MINUTE),
+      playReportsPerAccount: rule(env, 'PLAY_ACCOUNT', 120, MINUTE),
+      anonymousWrites: rule(env, 'ANONYMOUS_WRITES', 600, MINUTE),
+      signupTotal: rule(env, 'SIGNUP_TOTAL', 60, 60 * MINUTE),
+    },
+    kept: {
+      accountPlays: positiveInt(env.TAVLO_KEEP_ACCOUNT_PLAYS, 5000),
+      anonymousPlays: positiveInt(env.TAVLO_KEEP_ANONYMOUS_PLAYS, 20_000),
+      issueReports: positiveInt(env.TAVLO_KEEP_ISSUE_REPORTS, 2000),
     },
   };
 }

@@ -54,6 +54,11 @@ export interface TrackIssueRecord {
   diagnostics: string | null;
 }
 
+export interface TrackIssueInput extends TrackIssueRecord {
+  /** Reports kept in all; the oldest go as new ones arrive. */
+  keep: number;
+}
+
 export function createAccountStore(db: BetterSqlite3.Database) {
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -93,6 +98,8 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   const bumpCodeAttempts = db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ?');
   const dropCode = db.prepare('DELETE FROM email_codes WHERE email = ?');
   const dropExpiredCodes = db.prepare('DELETE FROM email_codes WHERE expires_at <= ?');
+  // Ids only grow, so the newest `keep` reports are the ones above id - keep.
+  const dropOldIssues = db.prepare('DELETE FROM track_issue_reports WHERE id <= ?');
   const insertIssue = db.prepare(
     `INSERT INTO track_issue_reports
        (created_at, user_id, listener_id, issue_type, note, track_id, track, diagnostics)
@@ -144,9 +151,11 @@ export function createAccountStore(db: BetterSqlite3.Database) {
     },
     countCodeAttempt: (email: string): void => void bumpCodeAttempts.run(email),
     dropEmailCode: (email: string): void => void dropCode.run(email),
-    saveTrackIssue(record: TrackIssueRecord): number {
-      return Number(insertIssue.run(record).lastInsertRowid);
-    },
+    saveTrackIssue: db.transaction(({ keep, ...record }: TrackIssueInput): number => {
+      const id = Number(insertIssue.run(record).lastInsertRowid);
+      dropOldIssues.run(id - keep);
+      return id;
+    }),
   };
 }
 

@@ -5,7 +5,7 @@ import type { AccountContext } from './accountContext';
 import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
 import { clientKey } from '../clientAddress';
 import { passwordProblem } from './passwordRules';
-import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
+import { EVERYONE, retryAfterSeconds, tooManyRequests } from './rateLimiter';
 
 export const authMessages = {
   badCredentials: 'Invalid email or password.',
@@ -42,6 +42,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
   app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     const client = clientKey(request.ip);
     if (!withinLimit(ctx, reply, 'signup', client, settings.rateLimits.signup)) return reply;
+    if (!withinLimit(ctx, reply, 'signup-total', EVERYONE, settings.rateLimits.signupTotal)) return reply;
     // A taken address counts as a failed sign-in, so probing for accounts is held as tightly as guessing.
     if (!ctx.loginThrottle.open(client)) return fail(reply, 429, tooManyRequests);
     const body = parseInput(signupBody, request.body, reply, 'Enter your name, email and password.');

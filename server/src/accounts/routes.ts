@@ -14,6 +14,7 @@ import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
 import { registerSessionRoutes } from './sessionRoutes';
 import { createRateLimiter } from './rateLimiter';
+import type { RateLimiter } from './rateLimiter';
 import { createScryptPool } from './scryptPool';
 import { createPasswordHasher } from './secrets';
 import { registerTasteRoutes } from './tasteRoutes';
@@ -22,6 +23,8 @@ import { createTasteStore } from './tasteStore';
 export interface AccountRoutesOptions {
   db: BetterSqlite3.Database;
   settings: AccountConfig;
+  /** Shared with the other routes for the server-wide budgets; a fresh one by default. */
+  limiter?: RateLimiter;
   /** Defaults to the SMTP server of the settings; null switches e-mail codes off. */
   mailTransport?: MailTransport | null;
   now?: () => number;
@@ -44,7 +47,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     accounts: createAccountStore(options.db),
     library: createLibraryStore(options.db, settings.libraryRevisionsKept),
     taste: createTasteStore(options.db),
-    limiter: createRateLimiter(options.now),
+    limiter: options.limiter ?? createRateLimiter(options.now),
     loginThrottle: createLoginThrottle(
       { perAccount: settings.rateLimits.loginPerEmail, perAddress: settings.rateLimits.loginFailures },
       options.now,
