@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import type { ServerConfig } from './config';
-import { diskFullMessage } from './errors';
+import { diskFullMessage, readOnlyMessage } from './errors';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
 
@@ -116,6 +116,21 @@ describe('prototype keys', () => {
     const payload =
       '{"userId":"a","song":{"id":"x","title":"caf\\u00e9 constructor","features":{"protocol":1}}}';
     expect((await post('/api/track', payload)).statusCode).toBe(200);
+  });
+});
+
+describe('a read-only database', () => {
+  it('answers writes with 503 and a sentence while reads keep working', async () => {
+    server.db.pragma('query_only = ON');
+    try {
+      const song = JSON.stringify({ userId: 'listener', song: { id: `yt-${id}` } });
+      const reply = await post('/api/track', song);
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({ ok: false, error: readOnlyMessage });
+      expect((await server.app.inject({ url: '/api/yt/search?query=a' })).statusCode).toBe(200);
+    } finally {
+      server.db.pragma('query_only = OFF');
+    }
   });
 });
 

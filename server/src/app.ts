@@ -17,6 +17,7 @@ import { registerLyricsRoutes } from './routes/lyricsRoutes';
 import { registerPlayRoutes } from './routes/playRoutes';
 import { registerPluginRoutes } from './routes/pluginRoutes';
 import { registerSaavnRoutes } from './routes/saavnRoutes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWebApp, registerCompressionAndCors } from './webApp';
 
 export interface AppOptions {
@@ -53,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  await registerSecurityHeaders(app, config.appEnv);
   installJsonParser(app);
   installErrorHandler(app);
   await registerCompressionAndCors(app, config);

@@ -34,6 +34,8 @@ export interface ServerConfig {
   maxDatabaseMb: number;
   /** How long a shutdown waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
+  /** The `VITE_…` settings the web app is built with, which name the outside hosts it may reach. */
+  appEnv: Env;
   /** Accounts, sessions and the write limits, read with the rest so no route reads the environment. */
   accounts: AccountConfig;
 }
@@ -120,5 +122,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     shutdownGraceMs: 10_000,
     maxDatabaseMb: readInteger(env, 'TAVLO_MAX_DATABASE_MB', 2048, 16, 1_000_000),
     accounts: loadAccountConfig(env),
+    appEnv: Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('VITE_'))),
   };
 }
