@@ -3,11 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { get, request } from 'node:http';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { catalogRow } from './catalogRow';
@@ -18,7 +19,8 @@ const SAMPLES = 150;
 const PHASE_LIMIT_MS = 15_000;
 const HALF_SENT = 1100;
 const NON_READERS = 1030;
-const WRITE_ADDRESSES = 400;
+const WRITE_ADDRESSES = 2000;
+const IN_FLIGHT = 64;
 const TRACK = 'f0000000000';
 
 interface Sample {
@@ -81,40 +83,49 @@ function rawFlood(
   );
 }
 
-/** Writes from many loopback addresses, one connection each, for as long as `running` says. */
-function writeFlood(base: string, route: string, body: (n: number) => unknown, running: () => boolean) {
-  const statuses = new Map<number, number>();
-  const url = new URL(route, base);
-  const one = (n: number) =>
-    new Promise<void>((resolve) => {
-      const payload = JSON.stringify(body(n));
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          method: 'POST',
-          agent: false,
-          localAddress: `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            statuses.set(res.statusCode ?? 0, (statuses.get(res.statusCode ?? 0) ?? 0) + 1);
-            resolve();
-          });
-        },
-      );
-      req.on('error', () => resolve());
-      req.end(payload);
-    });
-  const done = Promise.all(
-    Array.from({ length: WRITE_ADDRESSES }, async (_, n) => {
-      while (running()) await one(n);
-    }),
-  );
-  return { statuses, done };
+// The flooding clients run on a thread of their own, so the server's event loop carries only its own work.
+const FLOOD_CLIENT = `
+const { request } = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, route, body, addresses, inFlight } = workerData;
+const url = new URL(route, base);
+const payload = JSON.stringify(body);
+const statuses = {};
+let running = true;
+parentPort.on('message', () => (running = false));
+let next = 0;
+const one = () => new Promise((resolve) => {
+  const n = next++ % addresses;
+  const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent: false,
+    localAddress: '127.1.' + Math.floor(n / 250) + '.' + ((n % 250) + 1),
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } }, (res) => {
+    res.resume();
+    res.on('end', () => { statuses[res.statusCode] = (statuses[res.statusCode] || 0) + 1; resolve(); });
+  });
+  req.on('error', () => resolve());
+  req.end(payload);
+});
+Promise.all(Array.from({ length: inFlight }, async () => { while (running) await one(); }))
+  .then(() => parentPort.postMessage(statuses));
+`;
+
+/** Writes from many loopback addresses, a new connection each, `inFlight` at a time, until stopped. */
+function writeFlood(base: string, route: string, body: unknown) {
+  const worker = new Worker(FLOOD_CLIENT, {
+    eval: true,
+    workerData: { base, route, body, addresses: WRITE_ADDRESSES, inFlight: IN_FLIGHT },
+  });
+  return {
+    async stop(): Promise<string> {
+      const answered = new Promise<Record<string, number>>((resolve) => worker.once('message', resolve));
+      worker.postMessage('stop');
+      const statuses = await answered;
+      await worker.terminate();
+      return Object.entries(statuses)
+        .map(([status, count]) => `${count} × ${status}`)
+        .join(', ');
+    },
+  };
 }
 
 const summary = (times: number[]) => {
@@ -154,7 +165,7 @@ export default async function benchServerFloods(): Promise<void> {
       duration: 600,
     }),
   );
-  const { app, base } = await listenForBench(db, dir, music, { TAVLO_RATE_PLAY_LIMIT: '100000' });
+  let { app, base } = await listenForBench(db, dir, music, { TAVLO_RATE_PLAY_LIMIT: '100000' });
   const port = Number(new URL(base).port);
 
   for (let i = 0; i < 10; i += 1) await timed(`${base}/api/health`);
@@ -184,39 +195,30 @@ export default async function benchServerFloods(): Promise<void> {
   for (const socket of sockets) socket.destroy();
 
   const sizeBefore = statSync(dbFile).size;
-  let running = true;
-  const plays = writeFlood(
-    base,
-    '/api/track',
-    (n) => ({
-      userId: `flood-${n}-${Math.random()}`,
-      song: { id: `yt-${TRACK}`, title: 'x'.repeat(500), artist: 'y'.repeat(500) },
-    }),
-    () => running,
-  );
+  const plays = writeFlood(base, '/api/track', {
+    userId: 'flood',
+    song: { id: `yt-${TRACK}`, title: 'x'.repeat(500), artist: 'y'.repeat(500) },
+  });
   const duringPlays = await sampleNormalClient(base);
-  running = false;
-  await plays.done;
-  report(`anonymous plays from ${WRITE_ADDRESSES} addresses`, quiet, duringPlays);
-  console.log(`    answers: ${[...plays.statuses].map(([s, c]) => `${c} × ${s}`).join(', ')}`);
+  report(`anonymous plays from ${WRITE_ADDRESSES} addresses, ${IN_FLIGHT} at a time`, quiet, duringPlays);
+  console.log(`    answers: ${await plays.stop()}`);
 
-  running = true;
-  const reports = writeFlood(
-    base,
-    '/api/feedback/track-issue',
-    () => ({
-      track: { id: 'x', title: 'y'.repeat(15_000) },
-      type: 'other',
-      note: 'z'.repeat(600),
-      diagnostics: { d: 'w'.repeat(30_000) },
-    }),
-    () => running,
-  );
+  // A fresh server, so the reports have the whole server-wide budget the plays used up.
+  await app.close();
+  ({ app, base } = await listenForBench(db, dir, music));
+  const reports = writeFlood(base, '/api/feedback/track-issue', {
+    track: { id: 'x', title: 'y'.repeat(15_000) },
+    type: 'other',
+    note: 'z'.repeat(600),
+    diagnostics: { d: 'w'.repeat(30_000) },
+  });
   const duringReports = await sampleNormalClient(base);
-  running = false;
-  await reports.done;
-  report(`issue reports from ${WRITE_ADDRESSES} addresses`, quiet, duringReports);
-  console.log(`    answers: ${[...reports.statuses].map(([s, c]) => `${c} × ${s}`).join(', ')}`);
+  report(
+    `issue reports of 46 KB from ${WRITE_ADDRESSES} addresses, ${IN_FLIGHT} at a time`,
+    quiet,
+    duringReports,
+  );
+  console.log(`    answers: ${await reports.stop()}`);
   db.pragma('wal_checkpoint(TRUNCATE)');
   const rows = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
   console.log(
