@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { loadConfig } from '../server/src/config';
 import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { catalogRow } from './catalogRow';
@@ -165,7 +166,9 @@ export default async function benchServerFloods(): Promise<void> {
       duration: 600,
     }),
   );
-  let { app, base } = await listenForBench(db, dir, music, { TAVLO_RATE_PLAY_LIMIT: '100000' });
+  // The server's own per-client cap, which the connection floods are up against.
+  const perClient = { TAVLO_MAX_CONNECTIONS_PER_CLIENT: String(loadConfig({}).maxConnectionsPerClient) };
+  let { app, base } = await listenForBench(db, dir, music, { ...perClient, TAVLO_RATE_PLAY_LIMIT: '100000' });
   const port = Number(new URL(base).port);
 
   for (let i = 0; i < 10; i += 1) await timed(`${base}/api/health`);
@@ -205,7 +208,7 @@ export default async function benchServerFloods(): Promise<void> {
 
   // A fresh server, so the reports have the whole server-wide budget the plays used up.
   await app.close();
-  ({ app, base } = await listenForBench(db, dir, music));
+  ({ app, base } = await listenForBench(db, dir, music, perClient));
   const reports = writeFlood(base, '/api/feedback/track-issue', {
     track: { id: 'x', title: 'y'.repeat(15_000) },
     type: 'other',
