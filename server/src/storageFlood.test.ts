@@ -91,6 +91,32 @@ describe('a write flood from many addresses', () => {
   });
 });
 
+describe('the database ceiling', () => {
+  it('answers writes past it with 507 as a full disk, and reads keep working', async () => {
+    server = await startTestServer({ tracks: 1, maxDatabaseMb: 16, env: { TAVLO_RATE_PLAY_LIMIT: '10000' } });
+    const fill = server.db.prepare("INSERT INTO cover_images (hash, mime, data) VALUES (?, 'image/png', ?)");
+    const block = Buffer.alloc(64 * 1024, 7);
+    let full = false;
+    for (let i = 0; i < 512 && !full; i += 1) {
+      try {
+        fill.run(`filler-${i}`, block);
+      } catch (error) {
+        full = (error as { code?: string }).code === 'SQLITE_FULL';
+      }
+    }
+    expect(full).toBe(true);
+    // What little room the last pages keep is used up within a few writes.
+    const write = () =>
+      requestFrom(server.url, '127.0.0.1', 'POST', '/api/track', {
+        body: { userId: 'listener', song: { id: 'yt-AAAAAAAAAAA', title: 'x'.repeat(400) } },
+      });
+    let status = (await write()).status;
+    for (let tries = 0; status === 200 && tries < 300; tries += 1) status = (await write()).status;
+    expect(status).toBe(507);
+    expect((await requestFrom(server.url, '127.0.0.1', 'GET', '/api/health')).status).toBe(200);
+  });
+});
+
 describe('scrobbles', () => {
   const scrobble = (from: string, timestamp: number, track = 'Lantern Harbour') =>
     requestFrom(server.url, from, 'POST', '/api/plugins/lastfm', {
