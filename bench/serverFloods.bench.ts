@@ -116,15 +116,17 @@ function writeFlood(base: string, route: string, body: unknown) {
     eval: true,
     workerData: { base, route, body, addresses: WRITE_ADDRESSES, inFlight: IN_FLIGHT },
   });
+  const started = performance.now();
   return {
     async stop(): Promise<string> {
       const answered = new Promise<Record<string, number>>((resolve) => worker.once('message', resolve));
       worker.postMessage('stop');
       const statuses = await answered;
       await worker.terminate();
-      return Object.entries(statuses)
-        .map(([status, count]) => `${count} × ${status}`)
-        .join(', ');
+      const seconds = (performance.now() - started) / 1000;
+      const total = Object.values(statuses).reduce((sum, count) => sum + count, 0);
+      const answers = Object.entries(statuses).map(([status, count]) => `${count} × ${status}`);
+      return `${answers.join(', ')} in ${seconds.toFixed(1)} s (${Math.round(total / seconds)} a second)`;
     },
   };
 }
