@@ -207,6 +207,13 @@ describe('rate limits', () => {
       expect(answers).toEqual(Array(10).fill(409));
       // The same /64 is now refused sign-ups and sign-ins alike; another client is not.
       expect((await probe('2001:db8:7:7::99', 'fresh@example.com')).status).toBe(429);
+      const again = await probed.app.inject({
+        method: 'POST',
+        url: '/api/auth/signup',
+        remoteAddress: '2001:db8:7:7::98',
+        payload: { email: 'fresh@example.com', password },
+      });
+      expect(Number(again.headers['retry-after'])).toBeGreaterThan(60);
       const login = await probed.call('POST', '/auth/login', {
         from: '2001:db8:7:7::99',
         body: { email: 'known0@example.com', password },

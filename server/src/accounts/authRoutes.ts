@@ -44,7 +44,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     if (!withinLimit(ctx, reply, 'signup', client, settings.rateLimits.signup)) return reply;
     if (!withinLimit(ctx, reply, 'signup-total', EVERYONE, settings.rateLimits.signupTotal)) return reply;
     // A taken address counts as a failed sign-in, so probing for accounts is held as tightly as guessing.
-    if (!ctx.loginThrottle.open(client)) return fail(reply, 429, tooManyRequests);
+    const probing = ctx.loginThrottle.open(client);
+    if (!probing.allowed) {
+      reply.header('Retry-After', String(retryAfterSeconds(probing)));
+      return fail(reply, 429, tooManyRequests);
+    }
     const body = parseInput(signupBody, request.body, reply, 'Enter your name, email and password.');
     if (!body) return reply;
     const weak = passwordProblem(body.password, body.email);

@@ -80,11 +80,12 @@ export function createLoginThrottle(rules: LoginThrottleRules, now: () => number
     fail(client: string): void {
       failures.add(`client\u0000${client}`, now(), rules.perAddress.limit);
     },
-    /** True while the client may still try. */
-    open(client: string): boolean {
-      return (
-        failures.recent(`client\u0000${client}`, rules.perAddress.windowMs).length < rules.perAddress.limit
-      );
+    /** Whether the client may still try, and if not, how long until it may. */
+    open(client: string): { allowed: boolean; retryAfterMs: number } {
+      const times = failures.recent(`client\u0000${client}`, rules.perAddress.windowMs);
+      if (times.length < rules.perAddress.limit) return { allowed: true, retryAfterMs: 0 };
+      const refusal = refused(times, rules.perAddress);
+      return { allowed: false, retryAfterMs: refusal.allowed ? 0 : refusal.retryAfterMs };
     },
   };
 }
