@@ -83,6 +83,9 @@ export default defineConfig({
       // Every browser test signs in from this one address; the limits themselves are tested on the server.
       TAVLO_RATE_SIGNUP_LIMIT: '1000',
       TAVLO_RATE_LOGIN_LIMIT: '1000',
+      TAVLO_RATE_SIGNUP_TOTAL_LIMIT: '1000',
+      TAVLO_RATE_ANONYMOUS_WRITES_LIMIT: '100000',
+      TAVLO_MAX_CONNECTIONS_PER_CLIENT: '100000',
     },
   },
 });

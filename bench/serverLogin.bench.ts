@@ -72,10 +72,10 @@ export default async function benchServerLogin(): Promise<void> {
   );
 
   const total = String(CLIENTS * LOGINS_PER_CLIENT);
-  const saved = { ...process.env };
-  Object.assign(process.env, { TAVLO_RATE_LOGIN_LIMIT: total, TAVLO_RATE_LOGIN_FAILED_LIMIT: total });
-  const { app, base } = await listenForBench(db, dir, music);
-  process.env = saved;
+  const { app, base } = await listenForBench(db, dir, music, {
+    TAVLO_RATE_LOGIN_LIMIT: total,
+    TAVLO_RATE_LOGIN_FAILED_LIMIT: total,
+  });
   const audio = `${base}/api/yt/cache/l0000000000`;
 
   for (let i = 0; i < 10; i += 1) await rangeTtfb(audio);

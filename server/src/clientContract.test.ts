@@ -122,7 +122,7 @@ describe('saavnApi against the server', () => {
 });
 
 describe('the plugin proxies against the server', () => {
-  it('gives Spotify-style metadata of a catalog track, its popularity growing with scrobbles', async () => {
+  it('gives Spotify-style metadata of a catalog track, its popularity coming from many listeners', async () => {
     const spotify = createSpotifyMetadataApi({ settings });
     const lastfm = createLastfmProxy({ settings });
     const query = { title: ' lantern harbour', artist: 'Mira Solvik' };
@@ -151,6 +151,15 @@ describe('the plugin proxies against the server', () => {
       timestamp: Math.floor(Date.now() / 1000),
     });
     expect(scrobble.data).toMatchObject({ scrobbles: { accepted: 1, ignored: 0 }, trackId });
+    // Scrobbles share one anonymous history: alone they are one listener, below the floor of three.
+    expect((await spotify.enrichTrackSafe(query)).data?.popularity).toBeNull();
+    for (const userId of ['listener-a', 'listener-b']) {
+      await fetch(`${server.url}/api/track`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId, song: { id: `yt-${trackId}` } }),
+      });
+    }
     expect((await spotify.enrichTrackSafe(query)).data?.popularity).toBe(100);
   });
 
@@ -170,7 +179,7 @@ describe('the plugin proxies against the server', () => {
     const scrobble = await lastfm.scrobbleSafe({
       track: 'Elsewhere',
       artist: 'Nobody',
-      timestamp: 1_700_000_000,
+      timestamp: Math.floor(Date.now() / 1000),
     });
     expect(scrobble.data).toMatchObject({ scrobbles: { accepted: 0, ignored: 1 }, trackId: null });
     const reply = await fetch(settings.VITE_LASTFM_PROXY_ENDPOINT, {

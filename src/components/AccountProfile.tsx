@@ -21,6 +21,8 @@ interface AccountProfileProps {
   isSubmitting: boolean;
   onClose: () => void;
   onLogout: () => void;
+  /** Ends every session of the account, on every device. */
+  onLogoutEverywhere?: () => void;
   onChangePassword: (change: PasswordChange) => Promise<boolean>;
   revisions: RevisionsState;
   onLoadRevisions: () => void;
@@ -47,6 +49,7 @@ export function AccountProfile({
   isSubmitting,
   onClose,
   onLogout,
+  onLogoutEverywhere,
   onChangePassword,
   revisions,
   onLoadRevisions,
@@ -150,9 +153,21 @@ export function AccountProfile({
         onCreate={onCreateApiKey}
         onRevoke={onRevokeApiKey}
       />
-      <button type="button" className="pill-button auth-logout" onClick={onLogout}>
-        Log out
-      </button>
+      <div className="auth-buttons">
+        <button type="button" className="pill-button auth-logout" onClick={onLogout}>
+          Log out
+        </button>
+        {onLogoutEverywhere && (
+          <button
+            type="button"
+            className="pill-button auth-logout"
+            onClick={onLogoutEverywhere}
+            disabled={isSubmitting}
+          >
+            Sign out everywhere
+          </button>
+        )}
+      </div>
     </div>
   );
 }

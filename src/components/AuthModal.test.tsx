@@ -84,6 +84,13 @@ describe('AuthModal', () => {
     expect((within(dialog).getByLabelText(field[0]) as HTMLInputElement).placeholder).toBe(field[1]);
   });
 
+  it('signs out everywhere from the profile', () => {
+    const onLogoutEverywhere = vi.fn();
+    renderModal({ session: signedIn({ email: 'a@b.c' }), onLogoutEverywhere });
+    screen.getByRole('button', { name: 'Sign out everywhere' }).click();
+    expect(onLogoutEverywhere).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['signup', '1234567', false],
     ['signup', '12345678', true],

@@ -22,6 +22,7 @@ export interface AuthModalProps {
   onClose: () => void;
   onSubmit: (submission: AuthSubmission) => Promise<boolean>;
   onLogout: () => void;
+  onLogoutEverywhere?: () => void;
   onChangePassword: (change: PasswordChange) => Promise<boolean>;
   isSubmitting: boolean;
   error: string;

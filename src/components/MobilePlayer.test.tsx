@@ -81,6 +81,15 @@ describe('MobilePlayer', () => {
     expect(screen.getByRole('status').textContent).toBe('Song not available');
   });
 
+  it('keeps a right-to-left override in the artist inside its own isolate', () => {
+    const artist = '\u202EtsitrA';
+    renderPlayer({ currentTrack: demoTrack('3', { title: 'Song', artist }) });
+    const strip = screen.getByRole('button', { name: /^Open player: / });
+    const isolate = [...strip.querySelectorAll('bdi')].find((element) => element.textContent === artist);
+    expect(isolate).toBeDefined();
+    expect(isolate?.parentElement?.textContent).toContain('YouTube');
+  });
+
   it('opens from the strip but not from its transport buttons', async () => {
     const user = userEvent.setup();
     const { engine } = renderPlayer();

@@ -104,7 +104,7 @@ export function MobilePlayer({
           <span className="mini-text">
             <span className="mini-title">{track.title}</span> <span className="visually-hidden">by</span>{' '}
             <span className="mini-meta">
-              {track.artist}
+              <bdi>{track.artist}</bdi>
               <span aria-hidden="true"> · </span>
               <span className="visually-hidden">,</span> {sourceLabel(track.source)}
             </span>

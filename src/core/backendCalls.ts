@@ -65,6 +65,13 @@ export const backendCalls = Object.freeze({
   apiKeysList: call('GET', '/auth/api-keys', 'yes', 'The keys other music apps sign in with.'),
   apiKeysCreate: call('POST', '/auth/api-keys', 'yes', 'Create a named key for another music app.'),
   apiKeysRevoke: call('POST', '/auth/api-keys/{keyId}/revoke', 'yes', 'Revoke a key.'),
+  authLogout: call('POST', '/auth/logout', 'yes', 'End this session on the server.'),
+  authLogoutAll: call(
+    'POST',
+    '/auth/logout-all',
+    'yes',
+    'End every session and device token of the account.',
+  ),
   libraryGet: call('GET', '/library', 'yes', 'Fetch the stored library.'),
   libraryPut: call('PUT', '/library', 'yes', 'Store the library.'),
   libraryRevisions: call('GET', '/library/revisions', 'yes', 'The kept revisions of the library.'),

@@ -101,6 +101,20 @@ export const accountMigrations: Migration[] = [
     `,
   },
   {
+    version: 106,
+    name: 'accounts_device_keys',
+    // The key that signs device tokens is made on this server and never leaves it; signing out everywhere moves
+    // an account's devices_since, which ends every device token issued before.
+    sql: `
+      CREATE TABLE server_keys (
+        name TEXT PRIMARY KEY,
+        key BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      ALTER TABLE users ADD COLUMN devices_since INTEGER NOT NULL DEFAULT 0;
+      `,
+  },
+  {
     version: 110,
     name: 'accounts_api_keys_and_album_stars',
     // Keys are long random secrets, so a plain digest is enough to keep them unreadable at rest. The app's

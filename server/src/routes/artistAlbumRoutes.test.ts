@@ -25,7 +25,10 @@ beforeAll(async () => {
   ];
   server.library.store.upsertMany(rows);
   for (const input of rows) ids[input.title] = input.id;
-  insertPlays(server.db, null, [ids['Loose Single']!, ids['Loose Single']!, ids['Late Two']!], 'someone');
+  // Plays rank a track once three different listeners played it; one listener's plays alone show nothing.
+  for (const listener of ['ana', 'ben', 'cai'])
+    insertPlays(server.db, null, [ids['Loose Single']!, ids['Late Two']!], listener);
+  insertPlays(server.db, null, [ids['Loose Single']!, ids['New Song']!, ids['New Song']!], 'ana');
 });
 afterAll(() => server.close());
 
@@ -47,11 +50,11 @@ describe('the artist and album routes', () => {
     expect(
       body.topTracks.slice(0, 2).map((t: { title: string; plays: number }) => [t.title, t.plays]),
     ).toEqual([
-      ['Loose Single', 2],
-      ['Late Two', 1],
+      ['Loose Single', 4],
+      ['Late Two', 3],
     ]);
-    // The rest follow in album order, newest album first.
-    expect(body.topTracks[2].title).toBe('New Song');
+    // The rest follow in album order, newest album first; one listener's plays of New Song count for nothing.
+    expect(body.topTracks[2]).toMatchObject({ title: 'New Song', plays: 0 });
   });
 
   it('answers an album with its tracks in disc and track order, its length, year and cover', async () => {

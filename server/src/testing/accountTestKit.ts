@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/database';
 import { installErrorHandler } from '../errors';
 import { installJsonParser } from '../jsonBody';
@@ -15,6 +16,8 @@ import { createApiKeyStore, registerApiKeyRoutes } from '../subsonic/apiKeys';
 /** A loopback server with only the account routes, over a fresh database file, for the tests. */
 export interface AccountTestServer {
   url: string;
+  /** For requests whose headers a test reads. */
+  app: FastifyInstance;
   db: Database;
   dbFile: string;
   clock: { now: number };
@@ -93,6 +96,7 @@ export async function startAccountServer(
 
   return {
     url,
+    app,
     db,
     dbFile,
     clock,

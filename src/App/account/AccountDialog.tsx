@@ -46,6 +46,7 @@ export function AccountDialog() {
         onClose={account.closeAuthDialog}
         onSubmit={account.handleAuthSubmit}
         onLogout={account.handleLogout}
+        onLogoutEverywhere={() => void account.handleLogoutEverywhere()}
         onChangePassword={account.handleChangePassword}
         isSubmitting={account.dialog.isSubmitting}
         error={account.dialog.error}

@@ -4,8 +4,10 @@ import { logError } from '../../core/log';
 import type { AccountResult, AuthApi } from '../../services/account/authApi';
 import {
   clearStoredSession,
+  deviceTokenFor,
   normalizeAccountUser,
   readStoredSession,
+  storeDeviceToken,
   storeSession,
 } from '../../services/account/authSession';
 import type { AuthSession, TextStore } from '../../services/account/authSession';
@@ -36,7 +38,7 @@ export interface SignIn {
 
 export interface AccountSessionDeps {
   store: TextStore;
-  auth: Pick<AuthApi, 'signUp' | 'login' | 'changePassword'>;
+  auth: Pick<AuthApi, 'signUp' | 'login' | 'changePassword'> & Partial<Pick<AuthApi, 'logout' | 'logoutAll'>>;
   /** Library sync takes the pending sign-in from here and starts its bootstrap. */
   onSignedIn?: (signIn: SignIn) => void;
   /** Library sync forgets the pending sign-in and marks itself not ready. */
@@ -93,6 +95,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
       update({ session: null, dialog: { ...state.dialog, error: 'Could not create a valid session.' } });
       return false;
     }
+    storeDeviceToken(store, session.user, reply.deviceToken);
     // Sync hears of the reply's library before the new session is published, which starts its bootstrap.
     onSignedIn?.({ session, library: reply.library ?? null, libraryRevision: reply.libraryRevision ?? null });
     update({
@@ -110,7 +113,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
       const result =
         mode === 'signup'
           ? await auth.signUp({ name, email, password })
-          : await auth.login({ email, password });
+          : await auth.login({ email, password, deviceToken: deviceTokenFor(store, email) });
       return handleAuthResult(result);
     } catch (error) {
       logError('app.handleAuthSubmit', error);
@@ -175,8 +178,29 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     handleAuthResult,
     handleChangePassword,
     handleLogout(): void {
+      const token = state.session?.token;
+      // The server ends the session too; the device signs out at once whatever it answers.
+      if (token && auth.logout) void auth.logout(token).catch(() => undefined);
       signOut();
       updateDialog({ isOpen: false, error: '' });
+    },
+    /** Ends every session and device token of the account on the server, then signs this device out. */
+    async handleLogoutEverywhere(): Promise<boolean> {
+      const token = state.session?.token;
+      if (!token || !auth.logoutAll) return false;
+      updateDialog({ error: '', isSubmitting: true });
+      try {
+        const result = await auth.logoutAll(token);
+        if (!result.ok) {
+          updateDialog({ error: result.error || 'Could not sign out everywhere right now.' });
+          return false;
+        }
+        if (state.session?.token === token) signOut();
+        updateDialog({ isOpen: false, error: '' });
+        return true;
+      } finally {
+        updateDialog({ isSubmitting: false });
+      }
     },
     /** For library sync, which owns the flag and the status line once it runs. */
     setSyncStatus(isSyncing: boolean, syncMessage: string): void {

@@ -4,7 +4,7 @@ import { createSettings } from '../../core/settings';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { createAuthApi } from '../../services/account/authApi';
 import type { AccountResult } from '../../services/account/authApi';
-import { AUTH_SESSION_KEY } from '../../services/account/authSession';
+import { AUTH_SESSION_KEY, DEVICE_TOKENS_KEY } from '../../services/account/authSession';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { startTestServer } from '../../../server/src/testing/testServer';
 import type { TestServer } from '../../../server/src/testing/testServer';
@@ -117,6 +117,58 @@ function sessionWith(auth: Partial<AccountSessionDeps['auth']>, initial: unknown
     }),
   };
 }
+
+describe('sessions that end on the server, and the device token', () => {
+  let server: TestServer;
+  let auth: ReturnType<typeof createAuthApi>;
+  beforeAll(async () => {
+    // Three wrong passwords close the account to clients without its device token.
+    server = await startTestServer({ tracks: 1, env: { TAVLO_RATE_LOGIN_EMAIL_LIMIT: '3' } });
+    auth = createAuthApi({ settings: createSettings({ VITE_API_BASE: `${server.url}/api` }) });
+  });
+  afterAll(() => server.close());
+
+  const email = 'dev@example.com';
+  const password = 'a long enough secret';
+  const guess = (wrong: string) =>
+    fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: wrong }),
+    });
+
+  it('keeps the device token per account and signs in with it while the account is throttled', async () => {
+    const store = createMemoryStore();
+    const account = createAccountSession({ store, auth });
+    expect(await account.handleAuthSubmit({ mode: 'signup', email, password })).toBe(true);
+    const userId = account.getState().session?.user.id ?? '';
+    expect(JSON.parse(store.getItem(DEVICE_TOKENS_KEY) ?? '{}')).toEqual({
+      [userId]: { email, token: expect.any(String) },
+    });
+
+    const token = account.getState().session?.token ?? '';
+    account.handleLogout();
+    await vi.waitFor(async () => expect((await auth.getCurrentUser(token)).status).toBe(401));
+
+    for (const wrong of ['nope one', 'nope two', 'nope three']) expect((await guess(wrong)).status).toBe(401);
+    const stranger = createAccountSession({ store: createMemoryStore(), auth });
+    expect(await stranger.handleAuthSubmit({ mode: 'login', email, password })).toBe(false);
+    expect(stranger.getState().dialog.error).toMatch(/^Too many requests/);
+    expect(await account.handleAuthSubmit({ mode: 'login', email, password })).toBe(true);
+  });
+
+  it("signs out everywhere: the other device's session ends too", async () => {
+    const phone = createAccountSession({ store: createMemoryStore(), auth });
+    const laptop = createAccountSession({ store: createMemoryStore(), auth });
+    const other = 'everywhere@example.com';
+    expect(await phone.handleAuthSubmit({ mode: 'signup', email: other, password })).toBe(true);
+    expect(await laptop.handleAuthSubmit({ mode: 'login', email: other, password })).toBe(true);
+    const phoneToken = phone.getState().session?.token ?? '';
+    expect(await laptop.handleLogoutEverywhere()).toBe(true);
+    expect(laptop.getState().session).toBeNull();
+    expect((await auth.getCurrentUser(phoneToken)).status).toBe(401);
+  });
+});
 
 describe('account session operations', () => {
   it.each<[string, AccountResult, string]>([

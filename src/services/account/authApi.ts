@@ -137,6 +137,20 @@ const operations = {
     fallback: 'Could not update your password.',
     notOk: 'Could not update your password.',
   },
+  logout: {
+    call: 'authLogout',
+    timeoutMs: 8000,
+    scope: 'auth.logout',
+    fallback: 'Could not end the session on the server.',
+    notOk: 'Could not end the session on the server.',
+  },
+  logoutAll: {
+    call: 'authLogoutAll',
+    timeoutMs: 8000,
+    scope: 'auth.logoutAll',
+    fallback: 'Could not sign out everywhere right now.',
+    notOk: 'Could not sign out everywhere right now.',
+  },
 } as const satisfies Record<string, Operation>;
 
 export type AccountOperationName = keyof typeof operations;
@@ -206,13 +220,16 @@ export function createAuthApi({ settings }: { settings: Settings }) {
     },
     signUp: ({ name, email, password }: { name?: string; email: string; password: string }) =>
       send('signUp', { body: { name: name ?? '', email, password } }),
-    login: ({ email, password }: { email: string; password: string }) =>
-      send('login', { body: { email, password } }),
+    /** With the device token this device was given for the account, which keeps it open while it is throttled. */
+    login: ({ email, password, deviceToken }: { email: string; password: string; deviceToken?: string }) =>
+      send('login', { body: deviceToken ? { email, password, deviceToken } : { email, password } }),
     sendEmailOtp: ({ email, name }: { email: string; name?: string }) =>
       send('sendEmailOtp', { body: { email, name: name ?? '' } }),
     verifyEmailOtp: ({ email, code, name }: { email: string; code: string; name?: string }) =>
       send('verifyEmailOtp', { body: { email, code, name: name ?? '' } }),
     getCurrentUser: (token: string) => send('getCurrentUser', { token }),
+    logout: (token: string) => send('logout', { token }),
+    logoutAll: (token: string) => send('logoutAll', { token }),
     getLibrary: (token: string) => send('getLibrary', { token }),
     /** With the revision the snapshot was based on, the account refuses it (as `conflict`) once it moved on. */
     saveLibrary: (token: string, snapshot: unknown, baseRevision?: number | null) =>

@@ -209,8 +209,26 @@ describe('refusing what is not a playlist of its named format', () => {
       'b.json',
       'That file is a library backup. Import it from Settings.',
     ],
+    [
+      'a 9 MB file of one line',
+      utf8('la '.repeat(3 * 1024 * 1024)),
+      'a.txt',
+      'That file is not a playlist: a line in it is far longer than any playlist entry.',
+    ],
+    [
+      'an M3U with one overlong line among short ones',
+      utf8(`#EXTM3U\nSong One.mp3\n${'x'.repeat(9000)}\nSong Two.mp3\n`),
+      'a.m3u',
+      'That file is not a playlist: a line in it is far longer than any playlist entry.',
+    ],
   ])('%s', (_case, bytes, fileName, sentence) => {
     expect(read(bytes, fileName)).toBe(sentence);
+  });
+
+  it('still reads a long line that an entry could hold', () => {
+    expect(read(utf8(`Song One\n${'y'.repeat(2000)}\n`), 'a.txt')).toMatchObject({
+      entries: [{ text: 'Song One' }, { text: 'y'.repeat(2000) }],
+    });
   });
 
   it('reads a PLS section header as PLS, not as JSON', () => {

@@ -8,7 +8,7 @@ import { cleanTrackQuery, fetchIntegrationJson, MISSING_TITLE_OR_ARTIST } from '
 import type { TrackQuery } from './integrations';
 import { withQuery } from '../catalogs/serviceRequest';
 
-const DISCOGS_BASE = 'https://api.discogs.com';
+export const DISCOGS_BASE = 'https://api.discogs.com';
 
 export interface DiscogsRecord {
   source: 'discogs';

@@ -6,8 +6,8 @@ import { cleanTrackQuery, fetchIntegrationJson, MISSING_TITLE_OR_ARTIST } from '
 import type { TrackQuery } from './integrations';
 import { withQuery } from '../catalogs/serviceRequest';
 
-const MUSICBRAINZ_BASE = 'https://musicbrainz.org';
-const COVER_ART_ARCHIVE_BASE = 'https://coverartarchive.org';
+export const MUSICBRAINZ_BASE = 'https://musicbrainz.org';
+export const COVER_ART_ARCHIVE_BASE = 'https://coverartarchive.org';
 const MUSICBRAINZ_USER_AGENT = 'TavloMusicPlayer/1.0 (open-source plugin runtime)';
 
 export interface MusicbrainzRecord {
