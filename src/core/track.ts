@@ -55,12 +55,28 @@ function keyPart(value: unknown): string {
   return String(value);
 }
 
+/** Catalogs whose ids are bare numbers, and the id prefix each gives its tracks. */
+const NUMBERED_CATALOGS: Readonly<Record<string, string>> = {
+  jamendo: 'jm-',
+  soundcloud: 'sc-',
+  deezer: 'dz-',
+};
+
+/** The catalog prefix of a track from a numbered catalog, read from its id first, then its source. */
+function catalogPrefix(track: Partial<Track>): string {
+  const id = keyPart(track.id);
+  const fromId = Object.values(NUMBERED_CATALOGS).find((prefix) => id.startsWith(prefix));
+  return fromId ?? NUMBERED_CATALOGS[keyPart(track.source)] ?? '';
+}
+
 /** Canonical identity of a song across sources and its downloaded copy; "" when the track has none. */
 export function trackKey(track: MaybeTrack): string {
   if (!track) return '';
   let key = keyPart(track.originalId) || keyPart(track.videoId) || keyPart(track.id);
   if (key.startsWith('download-')) key = key.slice('download-'.length);
   if (key.startsWith('yt-')) key = key.slice('yt-'.length);
+  // Numbered catalogs count from 1 each, so one number names a different song in each of them.
+  if (/^\d+$/.test(key)) return catalogPrefix(track) + key;
   return key;
 }
 
