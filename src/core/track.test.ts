@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dedupeById, isYouTubeTrack, mergeTrack, placeholderCover, trackKey, withoutSaavn } from './track';
+import {
+  dedupeById,
+  isYouTubeTrack,
+  mergeTrack,
+  placeholderCover,
+  readTrack,
+  trackKey,
+  withoutSaavn,
+} from './track';
 import type { Track } from './track';
 
 const base: Track = {
@@ -29,6 +37,36 @@ describe('trackKey', () => {
     [null, ''],
   ])('%j -> %j', (track, expected) => {
     expect(trackKey(track)).toBe(expected);
+  });
+});
+
+describe('readTrack', () => {
+  it.each<[string, unknown, Partial<Track> | null]>([
+    [
+      'a title and an artist that are not text',
+      { id: 'a', title: { x: 1 }, artist: 7 },
+      { title: 'Unknown', artist: 'Unknown' },
+    ],
+    ['a blank title', { id: 'a', title: '  ', artist: 'Band' }, { title: 'Unknown', artist: 'Band' }],
+    ['a length that is no number', { id: 'a', title: 'T', artist: 'B', duration: '3:00' }, { duration: 0 }],
+    ['a negative length', { id: 'a', title: 'T', artist: 'B', duration: -4 }, { duration: 0 }],
+    ['no text id', { id: 5, title: 'T' }, null],
+    ['no record', ['yt-a'], null],
+  ])('%s', (_, entry, expected) => {
+    const track = readTrack(entry);
+    if (expected === null) expect(track).toBeNull();
+    else expect(track).toMatchObject(expected);
+  });
+
+  it('drops an optional field of the wrong type and keeps the rest', () => {
+    const track = readTrack({ ...base, album: ['x'], coverArt: { url: 'c' }, streamUrl: 9, extra: 'kept' });
+    expect(track).toEqual({ ...base, coverArt: undefined, extra: 'kept' } as unknown as Track);
+    expect(track).not.toHaveProperty('album');
+    expect(track).not.toHaveProperty('streamUrl');
+  });
+
+  it('gives a track that already fits back as it is', () => {
+    expect(readTrack(base)).toBe(base);
   });
 });
 

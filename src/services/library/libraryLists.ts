@@ -2,7 +2,7 @@
  * The working lists the device keeps (favourites, playlists, history) and the rules that change them.
  * Lists are read from storage as they are, so every rule tolerates entries that are not tracks.
  */
-import { trackKey, type Track } from '../../core/track';
+import { readTrack, trackKey, type Track } from '../../core/track';
 import { isRecord, type Playlist } from './libraryModel';
 
 export const HISTORY_PLAY_CAP = 20;
@@ -20,12 +20,8 @@ export const playlistPalette = [
 /** Whatever the store held: tracks as added, or anything a foreign writer left there. */
 export type ListEntry = Track | unknown;
 
-/** The track of a list entry that can be drawn and played: a record with a text id. */
-export function asTrack(entry: unknown): Track | null {
-  return isRecord(entry) && typeof entry.id === 'string' && entry.id !== ''
-    ? (entry as unknown as Track)
-    : null;
-}
+/** The track of a list entry that can be drawn and played: a record with a text id, each field of its type. */
+export const asTrack = readTrack;
 
 export const usableTracks = (list: readonly unknown[]): Track[] =>
   list.map(asTrack).filter((track): track is Track => track !== null);
