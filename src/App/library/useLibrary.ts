@@ -37,8 +37,10 @@ export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOption
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useEffect(() => {
-    store.recordPlay(engine.getState().currentTrack);
-    return engine.subscribe((player) => store.recordPlay(player.currentTrack));
+    const follow = ({ currentTrack, progress }: { currentTrack: Track | null; progress: number }) =>
+      store.followPlayer(currentTrack, progress);
+    follow(engine.getState());
+    return engine.subscribe(follow);
   }, [engine, store]);
 
   const view = useRef(libraryView);

@@ -40,6 +40,14 @@ export function historyWithPlay(history: readonly unknown[], track: Track): unkn
   );
 }
 
+/** The history with a new version of the track now playing in place of its front entry; no other change. */
+export function historyWithVersion(history: readonly unknown[], track: Track): readonly unknown[] {
+  const front = history[0];
+  return isRecord(front) && front.id === track.id && (front as unknown) !== track
+    ? [track, ...history.slice(1)]
+    : history;
+}
+
 /** Removes every favourite of the song when there is one, else appends it; `added` tells which. */
 export function toggledFavorites(
   favorites: readonly unknown[],
