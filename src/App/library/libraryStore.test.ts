@@ -106,12 +106,10 @@ describe('following the player over an installed history of 150', () => {
       'the current track started again is a play',
       [
         ['h0', 45],
-        ['h1', 0],
-        ['h1', 50],
-        ['h1', 0],
+        ['h0', 0],
       ],
       20,
-      'h1',
+      'h0',
     ],
   ])('%s', (_, steps, length, front) => {
     const { library } = setup();
