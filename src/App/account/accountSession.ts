@@ -38,8 +38,8 @@ export interface AccountSessionDeps {
   auth: Pick<AuthApi, 'signUp' | 'login' | 'changePassword'>;
   /** Library sync takes the pending sign-in from here and starts its bootstrap. */
   onSignedIn?: (signIn: SignIn) => void;
-  /** Library sync forgets the pending sign-in and marks itself not ready. */
-  onSignedOut?: () => void;
+  /** Library sync puts the ended account's lists aside, pushes what is unsent and ends the session. */
+  onSignedOut?: (ended: AuthSession | null) => void;
 }
 
 export interface AuthSubmission {
@@ -76,8 +76,9 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
   }
 
   function signOut(): void {
+    const ended = state.session;
     clearStoredSession(store);
-    onSignedOut?.();
+    onSignedOut?.(ended);
     update({ session: null, isSyncing: false, syncMessage: '' });
   }
 

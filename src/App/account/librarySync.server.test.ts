@@ -151,8 +151,110 @@ describe('two devices on one account', () => {
   });
 });
 
+/** The account's favourites read with its own sign-in, as another device would. */
+async function accountFavorites(email: string, password = 'correct horse battery') {
+  const signIn = await auth.login({ email, password });
+  const library = signIn.data?.library as { favorites: { id: string }[] } | null;
+  return (library?.favorites ?? []).map((entry) => entry.id.replace(/^yt-/, ''));
+}
+
+describe('signing out and in again', () => {
+  it('pushes a removal made just before signing out, and the next sign-in does not bring it back', async () => {
+    const email = newEmail();
+    const device = createSyncDevice({ auth });
+    await device.signUp(email);
+    device.favorite('a', 'b');
+    await device.settle();
+    device.unfavorite('b');
+    device.account.handleLogout();
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(email)]).toEqual([[], ['a']]);
+    await device.signIn(email);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(email)]).toEqual([['a'], ['a']]);
+  });
+
+  it('keeps a removal made offline through sign-out, and replays it at the next sign-in', async () => {
+    const email = newEmail();
+    let offline = false;
+    const unreachable = createAuthApi({
+      settings: createSettings({ VITE_API_BASE: `http://127.0.0.1:${await closedPort()}/api` }),
+    });
+    const flaky: AuthApi = {
+      ...auth,
+      saveLibrary: (...args) => (offline ? unreachable : auth).saveLibrary(...args),
+    };
+    const device = createSyncDevice({ auth: flaky });
+    await device.signUp(email);
+    device.favorite('a', 'b');
+    await device.settle();
+    offline = true;
+    device.unfavorite('b');
+    await device.settle();
+    device.account.handleLogout();
+    await device.settle();
+    offline = false;
+    expect(await accountFavorites(email)).toEqual(['a', 'b']);
+    await device.signIn(email);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(email)]).toEqual([['a'], ['a']]);
+  });
+
+  it('leaves removed what another device removed while this one was signed out', async () => {
+    const email = newEmail();
+    const one = createSyncDevice({ auth });
+    await one.signUp(email);
+    one.favorite('a', 'b');
+    await one.settle();
+    one.account.handleLogout();
+    await one.settle();
+
+    const two = createSyncDevice({ auth });
+    await two.signIn(email);
+    await two.settle();
+    two.unfavorite('b');
+    await two.settle();
+
+    await one.signIn(email);
+    await one.settle();
+    expect([one.favorites(), await accountFavorites(email)]).toEqual([['a'], ['a']]);
+  });
+});
+
+describe('two accounts on one device', () => {
+  it('gives the second nothing of the first, brings the guest’s own lists back, and each its own again', async () => {
+    const [first, second] = [newEmail(), newEmail()];
+    const device = createSyncDevice({ auth });
+    device.favorite('g');
+    await device.signUp(first);
+    await device.settle();
+    device.favorite('a1', 'a2');
+    await device.settle();
+    device.account.handleLogout();
+    await device.settle();
+    expect(device.favorites()).toEqual(['g']);
+
+    await device.signUp(second);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(second)]).toEqual([['g'], ['g']]);
+    device.unfavorite('g');
+    device.favorite('b1');
+    device.account.handleLogout();
+    await device.settle();
+    expect(device.favorites()).toEqual(['g']);
+
+    await device.signIn(first);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(first)]).toEqual([
+      ['g', 'a1', 'a2'],
+      ['g', 'a1', 'a2'],
+    ]);
+    expect(await accountFavorites(second)).toEqual(['b1']);
+  });
+});
+
 describe('writes that do not land', () => {
-  it('ends an expired session during a push, keeps the device’s lists and replays them at the next sign-in', async () => {
+  it('ends an expired session during a push, keeps the account’s lists aside and replays them at the next sign-in', async () => {
     const email = newEmail();
     const device = createSyncDevice({ auth });
     await device.signUp(email);
@@ -171,7 +273,7 @@ describe('writes that do not land', () => {
       session: null,
       dialog: { isOpen: true, mode: 'login', error: SESSION_EXPIRED },
     });
-    expect(device.favorites()).toEqual(['a']);
+    expect(device.favorites()).toEqual([]);
     expect(syncStatusText(device.account.getState())).toBe('Saved on this device only');
 
     // Merging alone would bring the removed favourite back.
