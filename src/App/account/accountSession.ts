@@ -8,6 +8,7 @@ import {
   storeSession,
 } from '../../services/account/authSession';
 import type { AuthSession, TextStore } from '../../services/account/authSession';
+import { clearAccountCaches } from '../../services/musicDna/musicDnaApi';
 
 export type AuthMode = 'login' | 'signup';
 
@@ -78,6 +79,8 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
   function signOut(): void {
     const ended = state.session;
     clearStoredSession(store);
+    // Cached answers of the account's routes are that account's alone.
+    if (ended) clearAccountCaches(store, ended.user.id);
     onSignedOut?.(ended);
     update({ session: null, isSyncing: false, syncMessage: '' });
   }

@@ -5,6 +5,7 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { createAuthApi } from '../../services/account/authApi';
 import type { AccountResult } from '../../services/account/authApi';
 import { AUTH_SESSION_KEY } from '../../services/account/authSession';
+import { dnaCacheKey, twinsCacheKey } from '../../services/musicDna/musicDnaApi';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { startTestServer } from '../../../server/src/testing/testServer';
 import type { TestServer } from '../../../server/src/testing/testServer';
@@ -176,6 +177,15 @@ describe('account session operations', () => {
       dialog: { isSubmitting: false },
     });
     expect(store.getItem(AUTH_SESSION_KEY)).toBeNull();
+  });
+
+  it('takes the ended account’s cached Music DNA answers with it at sign-out, and no other account’s', () => {
+    const { account, store } = sessionWith({}, signedIn);
+    for (const key of [dnaCacheKey('1'), twinsCacheKey('1'), dnaCacheKey('2')]) store.setItem(key, '{}');
+    account.handleLogout();
+    expect([dnaCacheKey('1'), twinsCacheKey('1'), dnaCacheKey('2')].map((key) => store.getItem(key))).toEqual(
+      [null, null, '{}'],
+    );
   });
 
   it('opens the dialog with a message, and closing it clears the message', () => {
