@@ -221,6 +221,38 @@ describe('signing out and in again', () => {
   });
 });
 
+describe('texts past the account limits', () => {
+  it('are cut on the device, so the favourite syncs and so does every change after it', async () => {
+    const email = newEmail();
+    const device = createSyncDevice({ auth });
+    await device.signUp(email);
+    device.library.toggleFavorite(
+      track('long', {
+        title: `${'t'.repeat(1499)}\u{1F600}`,
+        artist: 'a'.repeat(5000),
+        album: 'b'.repeat(1001),
+      }),
+    );
+    await device.settle();
+    device.favorite('next');
+    await device.settle();
+    expect(syncStatusText(device.account.getState())).toBe('Library synced');
+    expect(await accountFavorites(email)).toEqual(['long', 'next']);
+  });
+
+  it('refused by the account all the same, the sync line says why', async () => {
+    const refusing: AuthApi = {
+      ...auth,
+      saveLibrary: (token) => auth.saveLibrary(token, { favorites: 'not a list' }),
+    };
+    const device = createSyncDevice({ auth: refusing });
+    await device.signUp(newEmail());
+    device.favorite('a');
+    await device.settle();
+    expect(syncStatusText(device.account.getState())).toMatch(/^The library is not valid at favorites/);
+  });
+});
+
 describe('two accounts on one device', () => {
   it('gives the second nothing of the first, brings the guest’s own lists back, and each its own again', async () => {
     const [first, second] = [newEmail(), newEmail()];
