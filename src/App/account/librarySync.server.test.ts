@@ -240,6 +240,26 @@ describe('texts past the account limits', () => {
     expect(await accountFavorites(email)).toEqual(['long', 'next']);
   });
 
+  it('agree with the account’s for every field the record carries', async () => {
+    const long = (n: number) => 'x'.repeat(n + 7);
+    const past = { id: `yt-${long(512)}`, videoId: long(512), originalId: long(512), source: long(64) };
+    const texts = { title: long(1000), artist: long(1000), album: long(1000) };
+    const addresses = { coverArt: long(16384), permaUrl: long(16384), streamUrl: long(16384) };
+    const entry = { ...past, ...texts, ...addresses, duration: 1 };
+    const record = normalizeLibrary(
+      {
+        favorites: [entry],
+        history: [entry],
+        playlists: [{ id: long(512), name: long(500), color: long(64), tracks: [entry] }],
+        updatedAt: 1,
+      },
+      1,
+    );
+    const signUp = await auth.signUp({ name: 'Ana', email: newEmail(), password: 'correct horse battery' });
+    const saved = await auth.saveLibrary(signUp.data?.token as string, record, 0);
+    expect([saved.ok, saved.error]).toEqual([true, null]);
+  });
+
   it('refused by the account all the same, the sync line says why', async () => {
     const refusing: AuthApi = {
       ...auth,
