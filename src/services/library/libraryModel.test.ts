@@ -76,6 +76,11 @@ describe('normalizeStoredTrack', () => {
       { title: 'a'.repeat(1000), artist: 'b'.repeat(999), album: 'c'.repeat(1000) },
     ],
     [
+      'a cut that ends on a blank is trimmed, so normalising again changes nothing',
+      { id: 'yt-m', title: `${'a'.repeat(999)} tail` },
+      { title: 'a'.repeat(999) },
+    ],
+    [
       'an address past the limit is dropped, as a cut one leads nowhere',
       {
         id: 'jm-2',

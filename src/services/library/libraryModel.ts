@@ -83,6 +83,10 @@ export const LIBRARY_TEXT_LIMITS = {
 const nonBlankOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 
+/** Trimmed and cut, and trimmed again, so a record normalised twice reads the same as once. */
+const labelOf = (value: unknown, fallback: string, max: number): string =>
+  cutText(nonBlankOr(value, fallback), max).trimEnd();
+
 function addressOf(value: unknown): string {
   const address = textField(value) ?? '';
   return address.length <= LIBRARY_TEXT_LIMITS.address ? address : '';
@@ -113,8 +117,8 @@ export function normalizeStoredTrack(value: unknown): StoredTrack | null {
   const duration = Number(value.duration ?? 0);
   const stored: StoredTrack = {
     id: cutText(id, idMax),
-    title: cutText(nonBlankOr(value.title, 'Unknown'), textMax),
-    artist: cutText(nonBlankOr(value.artist, 'Unknown'), textMax),
+    title: labelOf(value.title, 'Unknown', textMax),
+    artist: labelOf(value.artist, 'Unknown', textMax),
     album: typeof value.album === 'string' ? cutText(value.album, textMax) : '',
     coverArt: typeof value.coverArt === 'string' ? addressOf(value.coverArt) : '',
     source: cutText(source, LIBRARY_TEXT_LIMITS.source),
@@ -165,7 +169,7 @@ export function normalizePlaylists(value: unknown): StoredPlaylist[] {
     const color = entry.color;
     out.push({
       id: cutText(id, LIBRARY_TEXT_LIMITS.id) || `playlist-${position}`,
-      name: cutText(nonBlankOr(entry.name, `Playlist ${position}`), LIBRARY_TEXT_LIMITS.playlistName),
+      name: labelOf(entry.name, `Playlist ${position}`, LIBRARY_TEXT_LIMITS.playlistName),
       color:
         typeof color === 'string' && color.trim() !== '' && color.length <= LIBRARY_TEXT_LIMITS.color
           ? color
