@@ -28,7 +28,7 @@ import {
   type SyncedLibrary,
 } from './bootstrapAccountLibrary';
 import { parseRevisions, type RevisionsState } from '../../services/library/libraryRevisions';
-import { keepLists, keptLists, readOwner, writeOwner, type ListOwner } from './listOwners';
+import { keepLists, readOwner, showListsOf as showListsOn, type ListOwner } from './listOwners';
 import {
   readRevision,
   SAVED_LOCALLY,
@@ -110,24 +110,8 @@ export function createLibrarySync({
     }
   }
 
-  /**
-   * Shows `owner`'s lists (null: the guest's), keeping the lists shown now under their owner. An account met
-   * for the first time is shown the guest's own lists, which its first sync merges as a first sign-in does.
-   * `assumed` is whose lists are shown when the device never marked an owner.
-   */
-  function showListsOf(owner: ListOwner, assumed: ListOwner): void {
-    const shown = readOwner(store) ?? assumed;
-    if (shown !== owner) {
-      keepLists(store, shown, library.currentSnapshot());
-      const next =
-        owner === null
-          ? (keptLists(store, null, now(), { remove: true }) ?? emptyLibrary(now()))
-          : (keptLists(store, owner, now(), { remove: true }) ??
-            (shown === null ? null : (keptLists(store, null, now()) ?? emptyLibrary(now()))));
-      if (next) library.replaceLibrary(next);
-    }
-    writeOwner(store, owner);
-  }
+  const showListsOf = (owner: ListOwner, assumed: ListOwner) =>
+    showListsOn({ store, library, now: now() }, owner, assumed);
 
   /**
    * The last push of an ended session, with its token, so a change made just before sign-out reaches the
@@ -152,11 +136,6 @@ export function createLibrarySync({
     } catch (error) {
       logError('app.saveLibrary', error);
     }
-  }
-
-  /** Runs once the ended session's last push has settled, so its token is no longer needed on this device. */
-  async function closeSession(ended: AuthSession): Promise<void> {
-    await endSession?.(ended.token);
   }
 
   function expire(): void {
@@ -351,7 +330,8 @@ export function createLibrarySync({
       const unsent = base !== null && !sameLibrary(sent, base.library) && !sessionRefused;
       void enqueue(async () => {
         if (unsent) await pushBeforeSignOut(ended, sent, base);
-        await closeSession(ended);
+        // The token is needed no more on this device once its last push has settled.
+        await endSession?.(ended.token);
       }).catch((error: unknown) => logError('app.signOut', error));
     },
     bootstrapAccountLibrary,

@@ -4,7 +4,12 @@
  */
 import { logWarn } from '../../core/log';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import { isRecord, normalizeLibrary, type LibrarySnapshot } from '../../services/library/libraryModel';
+import {
+  emptyLibrary,
+  isRecord,
+  normalizeLibrary,
+  type LibrarySnapshot,
+} from '../../services/library/libraryModel';
 
 export const LIST_OWNER_KEY = 'zenko-library-owner';
 export const GUEST_LISTS_KEY = 'zenko-library-guest';
@@ -64,4 +69,29 @@ export function keptLists(
     }
   }
   return isRecord(value) ? normalizeLibrary(value, now) : null;
+}
+
+export interface OwnedLists {
+  store: KeyValueStore;
+  library: { currentSnapshot(): LibrarySnapshot; replaceLibrary(record: unknown): LibrarySnapshot };
+  now: number;
+}
+
+/**
+ * Shows `owner`'s lists (null: the guest's), keeping the lists shown now under their owner. An account met for
+ * the first time is shown the guest's own lists, which its first sync merges as a first sign-in does.
+ * `assumed` is whose lists are shown when the device never marked an owner.
+ */
+export function showListsOf({ store, library, now }: OwnedLists, owner: ListOwner, assumed: ListOwner): void {
+  const shown = readOwner(store) ?? assumed;
+  if (shown !== owner) {
+    keepLists(store, shown, library.currentSnapshot());
+    const next =
+      owner === null
+        ? (keptLists(store, null, now, { remove: true }) ?? emptyLibrary(now))
+        : (keptLists(store, owner, now, { remove: true }) ??
+          (shown === null ? null : (keptLists(store, null, now) ?? emptyLibrary(now))));
+    if (next) library.replaceLibrary(next);
+  }
+  writeOwner(store, owner);
 }
