@@ -1,41 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Download, Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { reportPlays } from './accountPage';
 import { openApp, signUp, watchProblems } from './appPage';
 import { axeViolations } from './axe';
-
-interface CatalogItem {
-  id: string;
-  title: string;
-  artist: string;
-}
-
-async function findTrack(request: APIRequestContext, title: string): Promise<CatalogItem> {
-  const reply = await request.get('/api/yt/search', { params: { query: title, limit: 5 } });
-  const { results } = (await reply.json()) as { results: CatalogItem[] };
-  const track = results.find((item) => item.title === title);
-  if (!track) throw new Error(`The demo library has no "${title}".`);
-  return track;
-}
-
-/**
- * Stands in for the engine's play reports, which it does not send yet: the same request, body and
- * bearer token that a finished track reports.
- */
-async function reportPlays(request: APIRequestContext, token: string, titles: string[]): Promise<void> {
-  for (const title of titles) {
-    const track = await findTrack(request, title);
-    const reply = await request.post('/api/track/play', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        track: { id: `yt-${track.id}`, title: track.title, artist: track.artist, features: null },
-        completionRatio: 1,
-        reason: 'natural-end',
-      },
-    });
-    expect(reply.ok()).toBe(true);
-  }
-}
 
 async function openMusicDna(page: Page): Promise<void> {
   await openApp(page);

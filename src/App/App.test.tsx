@@ -90,7 +90,25 @@ describe('App shell', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Library' })).toBeTruthy();
   });
 
+  it('invites a guest on Music DNA to sign in, with a button that opens the account dialog', async () => {
+    const fetched = stubFetch(() => jsonResponse({ ok: true, dna: { trackCount: 4 } }));
+    try {
+      const { user } = renderApp();
+      await user.click(nav().getByRole('button', { name: 'Library' }));
+      await user.click(screen.getByRole('button', { name: 'Music DNA' }));
+      await user.click(screen.getByRole('button', { name: 'Sign in' }));
+      expect(await screen.findByRole('dialog', { name: 'Sign in to sync your library' })).toBeTruthy();
+      expect(fetched.calls.filter((call) => call.url.includes('/user/'))).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens Music DNA from its Library row, and "Find artist" there opens search', async () => {
+    localStorage.setItem(
+      'zenko-auth-session',
+      JSON.stringify({ token: 't', user: { id: '1', email: 'a@b.c' } }),
+    );
     stubFetch((url) =>
       url.includes('/user/sonic-twins')
         ? jsonResponse({ ok: true, sonicTwins: [{ artist: 'Ada Okafor', matchPercentage: 80 }] })

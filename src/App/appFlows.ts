@@ -5,6 +5,7 @@
  */
 import type { PlayerEngine } from '../context/PlayerContext';
 import { createStore, lastOf } from '../core/store';
+import type { Track } from '../core/track';
 import type { OnlineSource } from '../platform/onlineStatus';
 import type { AuthApi } from '../services/account/authApi';
 import type { LibraryTracks } from '../services/search/searchRules';
@@ -162,8 +163,11 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
 
     /** Starts what runs for the whole run: the history fed by the player, sync, and the network flag. */
     start(): void {
-      libraryStore.recordPlay(engine.getState().currentTrack);
-      stops.push(engine.subscribe((player) => libraryStore.recordPlay(player.currentTrack)));
+      // A play is a new current track (or the same one started again), never a progress tick.
+      const follow = ({ currentTrack, progress }: { currentTrack: Track | null; progress: number }) =>
+        libraryStore.followPlayer(currentTrack, progress);
+      follow(engine.getState());
+      stops.push(engine.subscribe(follow));
       sync.start();
       stops.push(() => sync.destroy());
       issueReport.follow(account.getState().session);

@@ -159,3 +159,10 @@ export function normalizeAscii(value: unknown): string {
 export function containsText(text: unknown, part: unknown): boolean {
   return asText(text).toLowerCase().includes(asText(part).toLowerCase());
 }
+
+/** The text cut to at most `max` UTF-16 units, never between the two halves of a surrogate pair. */
+export function cutText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(max - 1)) ? max - 1 : max;
+  return value.slice(0, Math.max(0, end));
+}

@@ -104,6 +104,17 @@ describe('resume state', () => {
       expected: { track, queue: [], queueIndex: -1, position: 0, capturedAt: 99 },
     },
     {
+      name: 'tracks whose title and artist are not text',
+      value: { track: { ...track, title: { x: 1 } }, queue: [{ ...track, artist: 7 }], queueIndex: 0 },
+      expected: {
+        track: { ...track, title: 'Unknown' },
+        queue: [{ ...track, artist: 'Unknown' }],
+        queueIndex: 0,
+        position: 0,
+        capturedAt: 99,
+      },
+    },
+    {
       name: 'a well-formed record',
       value: { track, queue: [track, null], queueIndex: 0, position: 61.5, capturedAt: 7 },
       expected: { track, queue: [track], queueIndex: 0, position: 61.5, capturedAt: 7 },

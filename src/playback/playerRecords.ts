@@ -1,5 +1,5 @@
 /** The player's persisted keys and their read rules; every value is a text, JSON for records. */
-import type { Track } from '../core/track';
+import { readTrack, type Track } from '../core/track';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { sanitizeTasteProfile, TASTE_PROFILE_KEY, type TasteProfile } from './tasteProfile';
 
@@ -88,14 +88,16 @@ export function normalizeProfile(value: unknown): PlaybackProfile {
 }
 
 export function sanitizeResumeState(value: unknown, now: number = Date.now()): ResumeState | null {
-  if (!isRecord(value) || !isRecord(value.track)) return null;
-  const id = value.track.id;
-  if (typeof id !== 'string' || id === '') return null;
+  if (!isRecord(value)) return null;
+  const track = readTrack(value.track);
+  if (!track) return null;
   const position = Number(value.position);
   const capturedAt = value.capturedAt;
   return {
-    track: value.track as unknown as Track,
-    queue: Array.isArray(value.queue) ? (value.queue.filter((entry) => entry) as Track[]) : [],
+    track,
+    queue: Array.isArray(value.queue)
+      ? value.queue.map(readTrack).filter((entry): entry is Track => entry !== null)
+      : [],
     queueIndex: Number.isInteger(value.queueIndex) ? (value.queueIndex as number) : -1,
     position: typeof value.position === 'number' && Number.isFinite(position) ? Math.max(0, position) : 0,
     capturedAt: typeof capturedAt === 'number' && Number.isFinite(capturedAt) ? capturedAt : now,

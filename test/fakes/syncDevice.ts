@@ -96,6 +96,7 @@ export interface DeviceOptions {
   /** How far this device's clock is off the real time. */
   clockOffsetMs?: number;
   timers?: SyncTimers;
+  endSession?: LibrarySyncDeps['endSession'];
 }
 
 export function createSyncDevice({
@@ -103,6 +104,7 @@ export function createSyncDevice({
   store = createMemoryStore(),
   clockOffsetMs = 0,
   timers,
+  endSession,
 }: DeviceOptions) {
   let offset = clockOffsetMs;
   const clock = { now: () => Date.now() + offset };
@@ -119,9 +121,9 @@ export function createSyncDevice({
     store,
     auth,
     onSignedIn: (signIn) => sync?.signedIn(signIn),
-    onSignedOut: () => sync?.signedOut(),
+    onSignedOut: (ended) => sync?.signedOut(ended),
   });
-  sync = createLibrarySync({ account, library, auth, store, clock, timers: timers ?? hand });
+  sync = createLibrarySync({ account, library, auth, store, clock, timers: timers ?? hand, endSession });
   const started = sync;
   started.start();
 

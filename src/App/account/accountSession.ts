@@ -11,6 +11,7 @@ import {
   storeSession,
 } from '../../services/account/authSession';
 import type { AuthSession, TextStore } from '../../services/account/authSession';
+import { clearAccountCaches } from '../../services/musicDna/musicDnaApi';
 
 export type AuthMode = 'login' | 'signup';
 
@@ -41,8 +42,9 @@ export interface AccountSessionDeps {
   auth: Pick<AuthApi, 'signUp' | 'login' | 'changePassword'> & Partial<Pick<AuthApi, 'logout' | 'logoutAll'>>;
   /** Library sync takes the pending sign-in from here and starts its bootstrap. */
   onSignedIn?: (signIn: SignIn) => void;
-  /** Library sync forgets the pending sign-in and marks itself not ready. */
-  onSignedOut?: () => void;
+  /** Library sync puts the ended account's lists aside, pushes what is unsent and ends the session. */
+  /** May settle once what the ended session still had to send is sent; the server's sign-out waits for it. */
+  onSignedOut?: (ended: AuthSession | null) => Promise<unknown> | void;
 }
 
 export interface AuthSubmission {
@@ -78,10 +80,14 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     return session;
   }
 
-  function signOut(): void {
+  function signOut(): Promise<unknown> | void {
+    const ended = state.session;
     clearStoredSession(store);
-    onSignedOut?.();
+    // Cached answers of the account's routes are that account's alone.
+    if (ended) clearAccountCaches(store, ended.user.id);
+    const settled = onSignedOut?.(ended);
     update({ session: null, isSyncing: false, syncMessage: '' });
+    return settled;
   }
 
   function handleAuthResult(result: AccountResult): boolean {
@@ -179,9 +185,16 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     handleChangePassword,
     handleLogout(): void {
       const token = state.session?.token;
-      // The server ends the session too; the device signs out at once whatever it answers.
-      if (token && auth.logout) void auth.logout(token).catch(() => undefined);
-      signOut();
+      // The device signs out at once; the server ends the session once sync has sent what it still held, so
+      // the last change is never refused for a token already gone.
+      const settled = signOut();
+      if (token && auth.logout) {
+        const logout = auth.logout;
+        void Promise.resolve(settled)
+          .catch(() => undefined)
+          .then(() => logout(token))
+          .catch(() => undefined);
+      }
       updateDialog({ isOpen: false, error: '' });
     },
     /** Ends every session and device token of the account on the server, then signs this device out. */
@@ -195,7 +208,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
           updateDialog({ error: result.error || 'Could not sign out everywhere right now.' });
           return false;
         }
-        if (state.session?.token === token) signOut();
+        if (state.session?.token === token) void signOut();
         updateDialog({ isOpen: false, error: '' });
         return true;
       } finally {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../../platform/keyValueStore';
+import { createMemoryStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { browserTimers } from '../../platform/timers';
 import type { AccountResult } from '../../services/account/authApi';
 import { AUTH_SESSION_KEY } from '../../services/account/authSession';
@@ -14,7 +14,8 @@ import {
   type DeviceOptions,
 } from '../../../test/fakes/syncDevice';
 import { syncStatusText, type AccountSessionState } from './accountSession';
-import { SYNC_BASE_KEY } from './syncWrite';
+import { keptLists } from './listOwners';
+import { syncBaseKey } from './syncWrite';
 
 const log = quietLog();
 afterEach(() => vi.useRealTimers());
@@ -37,6 +38,9 @@ function heldCall() {
 }
 
 /** A device that starts signed in, as after a sign-in on an earlier run. */
+const keptFavorites = (store: KeyValueStore, userId: string) =>
+  keptLists(store, userId, 0)?.favorites.map((entry) => entry.id);
+
 function signedInDevice(auth: DeviceOptions['auth'], timers?: DeviceOptions['timers']) {
   const store = createMemoryStore({ [AUTH_SESSION_KEY]: JSON.stringify({ token: 'tok-1', user }) });
   return createSyncDevice({ auth, store, timers });
@@ -100,7 +104,7 @@ describe('the push', () => {
   });
 
   it('drops the answer to a push sent before the listener logged out', async () => {
-    const { auth } = scriptedAuth();
+    const { auth, stored } = scriptedAuth();
     const held = heldCall();
     let hold = false;
     const scripted = auth.saveLibrary;
@@ -114,13 +118,34 @@ describe('the push', () => {
     device.timers.fire();
     await held.called;
     device.account.handleLogout();
+    hold = false;
     held.answer(
       ok({ library: { favorites: [track('z')], playlists: [], history: [], updatedAt: 1 }, revision: 9 }),
     );
     await device.settle();
-    expect(device.favorites()).toEqual(['a']);
-    expect(device.store.getItem(SYNC_BASE_KEY)).toBeNull();
+    expect(device.favorites()).toEqual([]);
     expect(syncStatusText(device.account.getState())).toBe('Saved on this device only');
+    expect(stored()?.favorites.map((t) => t.id)).toEqual(['yt-a']);
+    await device.signIn('ana@example.com');
+    await device.settle();
+    expect(device.favorites()).toEqual(['a']);
+  });
+
+  it('pushes a pending change with the ending session, and only then ends it on the server', async () => {
+    const calls: string[] = [];
+    const { auth } = scriptedAuth();
+    const scripted = auth.saveLibrary;
+    const store = createMemoryStore({ [AUTH_SESSION_KEY]: JSON.stringify({ token: 'tok-1', user }) });
+    const device = createSyncDevice({
+      auth: { ...auth, saveLibrary: (...args) => (calls.push(`save ${args[0]}`), scripted(...args)) },
+      store,
+      endSession: (token) => void calls.push(`end ${token}`),
+    });
+    await device.settle();
+    device.favorite('a');
+    device.account.handleLogout();
+    await device.settle();
+    expect(calls).toEqual(['save tok-1', 'end tok-1']);
   });
 
   it('installs a save reply that differs from what was sent, and sends nothing more', async () => {
@@ -173,7 +198,7 @@ describe('a bootstrap that fails', () => {
       session: null,
       dialog: { isOpen: true, error: 'Your session expired. Please sign in again.' },
     });
-    expect(device.favorites()).toEqual(['a']);
+    expect([device.favorites(), keptFavorites(device.store, user.id)]).toEqual([[], ['yt-a']]);
     expect(log.titles()).toEqual([]);
   });
 });
@@ -206,9 +231,9 @@ describe('a session that changes under a running sync', () => {
     await device.settle();
     device.favorite('b');
     await device.settle();
-    expect(device.favorites()).toEqual(['a', 'b']);
+    expect([device.favorites(), keptFavorites(device.store, user.id)]).toEqual([['b'], ['yt-a']]);
     expect(saves).not.toHaveBeenCalled();
-    expect(device.store.getItem(SYNC_BASE_KEY)).toBeNull();
+    expect(device.store.getItem(syncBaseKey(user.id))).toBeNull();
   });
 
   it('never pushes one account’s pending change under another account’s sign-in', async () => {

@@ -5,6 +5,7 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { createAuthApi } from '../../services/account/authApi';
 import type { AccountResult } from '../../services/account/authApi';
 import { AUTH_SESSION_KEY, DEVICE_TOKENS_KEY } from '../../services/account/authSession';
+import { dnaCacheKey, twinsCacheKey } from '../../services/musicDna/musicDnaApi';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { startTestServer } from '../../../server/src/testing/testServer';
 import type { TestServer } from '../../../server/src/testing/testServer';
@@ -89,7 +90,7 @@ describe('the account session against the server, driven as the account dialog d
     // The session that changed the password stays valid.
     expect((await auth.getCurrentUser(account.current.session?.token ?? '')).ok).toBe(true);
 
-    act(() => account.current.signOut());
+    act(() => void account.current.signOut());
     expect(await change('second-pass', 'third-pass')).toBe(false);
     expect(account.current.dialog.error).toBe('Please sign in again.');
   });
@@ -228,6 +229,15 @@ describe('account session operations', () => {
       dialog: { isSubmitting: false },
     });
     expect(store.getItem(AUTH_SESSION_KEY)).toBeNull();
+  });
+
+  it('takes the ended account’s cached Music DNA answers with it at sign-out, and no other account’s', () => {
+    const { account, store } = sessionWith({}, signedIn);
+    for (const key of [dnaCacheKey('1'), twinsCacheKey('1'), dnaCacheKey('2')]) store.setItem(key, '{}');
+    account.handleLogout();
+    expect([dnaCacheKey('1'), twinsCacheKey('1'), dnaCacheKey('2')].map((key) => store.getItem(key))).toEqual(
+      [null, null, '{}'],
+    );
   });
 
   it('opens the dialog with a message, and closing it clears the message', () => {

@@ -25,7 +25,7 @@ export function createAccountFlows({ library, store, clock, auth = authApi }: Li
     store,
     auth,
     onSignedIn: (signIn) => sync?.signedIn(signIn),
-    onSignedOut: () => sync?.signedOut(),
+    onSignedOut: (ended) => sync?.signedOut(ended),
   });
   sync = createLibrarySync({ account, library, auth, store, clock, timers: browserTimers });
   return { account, sync, auth };

@@ -1,5 +1,5 @@
 /** The download jobs and the downloaded list as plain records, and the rules that change and read them. */
-import { trackKey, type Track } from '../../core/track';
+import { readTrack, trackKey, type Track } from '../../core/track';
 import type {
   DownloadCompletedEvent,
   DownloadFailedEvent,
@@ -254,8 +254,7 @@ export function restoreJobs(stored: unknown): DownloadJobs {
   if (!Array.isArray(stored)) return jobs;
   for (const entry of stored) {
     if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '' || jobs.has(entry.id)) continue;
-    const track =
-      isRecord(entry.track) && typeof entry.track.id === 'string' ? (entry.track as unknown as Track) : null;
+    const track = readTrack(entry.track);
     const status = textOf(entry.status) || 'failed';
     const interrupted = ACTIVE.has(status);
     jobs.set(entry.id, {

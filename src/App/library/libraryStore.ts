@@ -7,6 +7,7 @@ import type { Track } from '../../core/track';
 import {
   favoriteKeys,
   historyWithPlay,
+  historyWithVersion,
   toggledFavorites,
   withNewPlaylist,
   withoutPlaylist,
@@ -42,6 +43,9 @@ export interface LibraryStoreDeps extends AppDeps {
   recordTasteSignal(kind: TasteSignal, track: Track): void;
 }
 
+/** Progress, in seconds, below which the track now playing counts as started again after it had gone past. */
+const RESTART_S = 1;
+
 const sameEntries = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((entry, i) => entry === b[i]);
 
@@ -58,6 +62,7 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
     favoriteKeys: favoriteKeys(lists.favorites.get()),
   });
   let snapshot: { of: LibraryState; value: LibrarySnapshot } | null = null;
+  let playing: { id: string; progress: number } | null = null;
 
   function publish(patch: Partial<LibraryState>): void {
     const state = { ...store.getState(), ...patch };
@@ -74,14 +79,29 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
     return true;
   }
 
+  function recordPlay(track: Track | null | undefined): void {
+    if (!track?.id) return;
+    change('history', (history) => historyWithPlay(history, track));
+  }
+
   return {
     getState: store.getState,
     subscribe: store.subscribe,
 
-    /** Every new current track, including a new version of the same one, goes to the front of the history. */
-    recordPlay(track: Track | null | undefined): void {
+    /** A play: the track goes to the front of the history, which is cut to its play cap. */
+    recordPlay,
+
+    /**
+     * Follows the player: a new current track, or the same one started again, is a play; a progress tick or a
+     * new version of the record is not, so a long installed history is never cut by them.
+     */
+    followPlayer(track: Track | null | undefined, progress: number): void {
+      const previous = playing;
+      playing = track?.id ? { id: track.id, progress } : null;
       if (!track?.id) return;
-      change('history', (history) => historyWithPlay(history, track));
+      const restarted = previous !== null && previous.progress >= RESTART_S && progress < RESTART_S;
+      if (previous?.id !== track.id || restarted) return recordPlay(track);
+      change('history', (history) => [...historyWithVersion(history, track)]);
     },
 
     toggleFavorite(track: Track | null | undefined): void {

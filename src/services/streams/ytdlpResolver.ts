@@ -1,5 +1,6 @@
 /** Resolves a video id through yt-dlp style endpoints, by default the backend's own stream operation. */
 import { probeUrl } from '../../core/http';
+import { cutText } from '../../core/text';
 import {
   field,
   firstHttpAddress,
@@ -41,6 +42,9 @@ export interface YtdlpDeps {
   pageOrigin?: string | null;
 }
 
+/** The longest title or artist the backend's stream operation accepts as a hint, in UTF-16 units. */
+export const STREAM_HINT_MAX = 200;
+
 export function ytdlpEndpoints(
   videoId: string,
   override: YtdlpOptions['endpoints'],
@@ -60,8 +64,9 @@ export function ytdlpEndpoints(
   } catch {
     return [];
   }
-  const wantedTitle = String(title ?? '').trim();
-  const wantedArtist = String(artist ?? '').trim();
+  // Only hints for the backend, which refuses longer ones: a long title must not cost the stream.
+  const wantedTitle = cutText(String(title ?? '').trim(), STREAM_HINT_MAX);
+  const wantedArtist = cutText(String(artist ?? '').trim(), STREAM_HINT_MAX);
   if (wantedTitle) url.searchParams.set('title', wantedTitle);
   if (wantedArtist) url.searchParams.set('artist', wantedArtist);
   return [url.toString()];
