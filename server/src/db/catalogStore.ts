@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { searchGrams } from './searchText';
-import { createCatalogSearch, fillMissingGrams } from './catalogSearch';
+import { createCatalogSearch, fillMissingIndex, indexColumns } from './catalogSearch';
+import { createPlayStore } from './playStore';
 
 /** One catalog row as the routes use it; `path` never leaves the server. */
 export interface CatalogTrack {
@@ -16,7 +16,9 @@ export interface CatalogTrack {
   title: string;
   artist: string;
   album: string;
+  /** One or more genres, separated by semicolons when there are many. */
   genre: string;
+  mood: string;
   year: number | null;
   trackNo: number | null;
   duration: number;
@@ -45,10 +47,13 @@ export interface CoverImage {
 
 export type TrackInput = Omit<
   CatalogTrack,
-  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath'
+  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath' | 'mood'
 > & {
   realPath: string;
   cover: CoverImage | null;
+  mood?: string;
+  /** The folders the file sits in below the music folder, searched as tags when it names no genre. */
+  folders?: readonly string[];
 };
 
 interface TrackRow {
@@ -62,6 +67,7 @@ interface TrackRow {
   artist: string;
   album: string;
   genre: string;
+  mood: string;
   year: number | null;
   track_no: number | null;
   duration: number;
@@ -92,6 +98,7 @@ function fromRow(row: TrackRow): CatalogTrack {
     artist: row.artist,
     album: row.album,
     genre: row.genre,
+    mood: row.mood,
     year: row.year,
     trackNo: row.track_no,
     duration: row.duration,
@@ -126,6 +133,7 @@ const COLUMNS = [
   'artist',
   'album',
   'genre',
+  'mood',
   'year',
   'track_no',
   'duration',
@@ -145,25 +153,30 @@ const COLUMNS = [
 ];
 const TRACK_COLUMNS = COLUMNS.join(', ');
 
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+
 /** Every statement on the catalog tables lives here. */
 export function createCatalogStore(db: Database) {
   const byId = db.prepare<[string], TrackRow>(`SELECT ${TRACK_COLUMNS} FROM tracks WHERE id = ?`);
   const upsertTrack = db.prepare(`
-    INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, year, track_no, duration,
+    INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, mood, year, track_no, duration,
       bitrate, tempo, energy, valence, danceability, acousticness, has_cover, cover_width, cover_height, lyrics_synced, lyrics_plain,
-      lyrics_stamp, cover_hash, title_grams, artist_grams, album_grams, added_at, updated_at)
-    VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @year, @trackNo, @duration,
+      lyrics_stamp, cover_hash, title_words, artist_words, album_words, title_grams, artist_grams, album_grams, tag_words,
+      added_at, updated_at)
+    VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @mood, @year, @trackNo, @duration,
       @bitrate, @tempo, @energy, @valence, @danceability, @acousticness, @hasCover, @coverWidth, @coverHeight, @lyricsSynced, @lyricsPlain,
-      @lyricsStamp, @coverHash, @titleGrams, @artistGrams, @albumGrams, @now, @now)
+      @lyricsStamp, @coverHash, @titleWords, @artistWords, @albumWords, @titleGrams, @artistGrams, @albumGrams, @tagWords,
+      @now, @now)
     ON CONFLICT (id) DO UPDATE SET path = excluded.path, real_path = excluded.real_path, size = excluded.size,
       mtime_ms = excluded.mtime_ms, mime = excluded.mime, title = excluded.title, artist = excluded.artist,
-      album = excluded.album, genre = excluded.genre, year = excluded.year, track_no = excluded.track_no,
+      album = excluded.album, genre = excluded.genre, mood = excluded.mood, year = excluded.year, track_no = excluded.track_no,
       duration = excluded.duration, bitrate = excluded.bitrate, tempo = excluded.tempo, energy = excluded.energy,
       valence = excluded.valence, danceability = excluded.danceability, acousticness = excluded.acousticness,
       has_cover = excluded.has_cover, cover_width = excluded.cover_width, cover_height = excluded.cover_height,
       lyrics_synced = excluded.lyrics_synced, lyrics_plain = excluded.lyrics_plain, lyrics_stamp = excluded.lyrics_stamp,
-      cover_hash = excluded.cover_hash, title_grams = excluded.title_grams, artist_grams = excluded.artist_grams, album_grams = excluded.album_grams,
-      updated_at = excluded.updated_at`);
+      cover_hash = excluded.cover_hash, title_words = excluded.title_words, artist_words = excluded.artist_words,
+      album_words = excluded.album_words, title_grams = excluded.title_grams, artist_grams = excluded.artist_grams,
+      album_grams = excluded.album_grams, tag_words = excluded.tag_words, updated_at = excluded.updated_at`);
   const insertImage = db.prepare(
     'INSERT OR IGNORE INTO cover_images (hash, mime, width, height, data) VALUES (?, ?, ?, ?, ?)',
   );
@@ -209,14 +222,18 @@ export function createCatalogStore(db: Database) {
   const byRowids = db.prepare<[string], TrackRow & { rowid: number }>(
     `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
   );
-  const search = createCatalogSearch(db);
-  const found = (text: string, limit: number): TrackRow[] => {
-    const rowids = search.rowids(text, limit);
+  const plays = createPlayStore(db);
+  // "Popular" is what the play records rank over the last week.
+  const search = createCatalogSearch(db, (limit) =>
+    plays.popularSince(Date.now() - WEEK_MS, limit).map((entry) => entry.trackId.replace(/^yt-/, '')),
+  );
+  const found = (text: string, limit: number, tags = true): TrackRow[] => {
+    const rowids = search.rowids(text, limit, { tags });
     if (rowids.length === 0) return [];
     const rows = new Map(byRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
     return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
   };
-  fillMissingGrams(db);
+  fillMissingIndex(db);
 
   const toStamp = (row: StampRow): FileStamp => ({
     id: row.id,
@@ -227,18 +244,17 @@ export function createCatalogStore(db: Database) {
     lyricsStamp: row.lyrics_stamp ?? '',
   });
   const upsert = (input: TrackInput) => {
-    const { cover, ...track } = input;
+    const { cover, folders, mood = '', ...track } = input;
     const coverHash = cover ? createHash('sha256').update(cover.data).digest('base64url') : null;
     if (cover) insertImage.run(coverHash, cover.mime, cover.width, cover.height, cover.data);
     upsertTrack.run({
       ...track,
+      mood,
       hasCover: cover ? 1 : 0,
       coverWidth: cover?.width ?? 0,
       coverHeight: cover?.height ?? 0,
       coverHash,
-      titleGrams: searchGrams(track.title),
-      artistGrams: searchGrams(track.artist),
-      albumGrams: searchGrams(track.album),
+      ...indexColumns({ ...track, mood, folders }),
       now: Date.now(),
     });
   };
@@ -294,9 +310,12 @@ export function createCatalogStore(db: Database) {
       return fillers.all(salt, limit).map(fromRow);
     },
     matches(text: string, limit: number): { title: string; artist: string; album: string }[] {
-      return found(text, limit).map(({ title, artist, album }) => ({ title, artist, album }));
+      return found(text, limit, false).map(({ title, artist, album }) => ({ title, artist, album }));
     },
-    /** The best matches of typed text: the title starts with it, then title, artist and album hold it. */
+    /**
+     * The best matches of typed text: the title starts with it, then title, artist and album hold it, then
+     * the genres, moods and years it names.
+     */
     search(text: string, limit: number): CatalogTrack[] {
       return found(text, limit).map(fromRow);
     },

@@ -28,6 +28,12 @@ import {
 } from './feedMixes';
 
 export const TRENDING_CAP = 20;
+/** What the catalog is asked for the trending list and the two discover rails. */
+export const FEED_QUERIES = Object.freeze({
+  trending: 'Top hits',
+  fresh: 'New releases',
+  popular: 'Popular right now',
+});
 export const DISCOVER_SEARCH_LIMIT = 8;
 
 export interface FeedServices {
@@ -89,7 +95,7 @@ export async function loadTrendingLists(
       const own = withoutSaavn<Track>(recommended.data.trending);
       return listed((own.length > 0 ? own : saavnTracks).slice(0, TRENDING_CAP));
     }
-    const search = await services.catalog.searchSongsSafe('Top hits', TRENDING_CAP);
+    const search = await services.catalog.searchSongsSafe(FEED_QUERIES.trending, TRENDING_CAP);
     const found = withoutSaavn<Track>(search.data);
     if (found.length > 0) return listed([...found, ...saavnTracks].slice(0, TRENDING_CAP));
     if (saavnTracks.length > 0) return listed(saavnTracks.slice(0, TRENDING_CAP));
@@ -188,8 +194,8 @@ export async function loadDiscoverLists(
 
   try {
     const [fresh, popular, home] = await Promise.all([
-      services.catalog.searchSongsSafe('New releases', DISCOVER_SEARCH_LIMIT),
-      services.catalog.searchSongsSafe('Popular right now', DISCOVER_SEARCH_LIMIT),
+      services.catalog.searchSongsSafe(FEED_QUERIES.fresh, DISCOVER_SEARCH_LIMIT),
+      services.catalog.searchSongsSafe(FEED_QUERIES.popular, DISCOVER_SEARCH_LIMIT),
       services.saavn.getHomeFeedSafe(),
     ]);
     const base: DiscoverRails = { rails: [], error: null, fallback: null };
