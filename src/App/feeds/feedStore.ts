@@ -32,6 +32,8 @@ export interface FeedState {
   recommendationsFallback: string | null;
   /** The id of the station being started. */
   stationLoading: string | null;
+  /** Why the last station tapped did not start; none once one does. */
+  stationNotice: string | null;
 }
 
 export const initialFeedState: FeedState = Object.freeze({
@@ -49,6 +51,7 @@ export const initialFeedState: FeedState = Object.freeze({
   basedOnRecent: null,
   recommendationsFallback: null,
   stationLoading: null,
+  stationNotice: null,
 });
 
 /** The feed state's names for the parts of a discover outcome. */
@@ -114,7 +117,8 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
   async function playStation(station: RadioStation): Promise<void> {
     if (state.stationLoading === station.id) return;
     const run = ++runs.station;
-    set({ stationLoading: station.id });
+    set({ stationLoading: station.id, stationNotice: null });
+    const nothing = `Nothing to play on ${station.name} yet`;
     try {
       const current = inputs();
       const tracks = uniquePlayableTracks(
@@ -123,6 +127,7 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
       );
       const queue = shuffled(tracks, random);
       const [first] = queue;
+      if (!first && run === runs.station) set({ stationNotice: nothing });
       if (first && run === runs.station) {
         const started = player.playTrack(first, queue, { mode: 'radio' });
         // A radio queue starts as its first track alone; the station keeps its whole shuffled list behind it.
@@ -131,6 +136,7 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
       }
     } catch (failure) {
       log('app.playStation', failure);
+      if (run === runs.station) set({ stationNotice: `Could not start ${station.name}.` });
     } finally {
       if (run === runs.station) set({ stationLoading: null });
     }
