@@ -22,10 +22,13 @@ const found = [
 ];
 const trending = Array.from({ length: 12 }, (_, i) => demoTrack(`yt-t${i}`, { title: `Chart ${i}` }));
 
-/** The catalog answers through `answer`; the other sources find nothing. */
+/** The catalog answers through `answer`; the other sources are not set up. */
 function renderSearch(stored: Record<string, string> = {}, answer: (query: string) => Promise<Answer>) {
   const engine = createFakePlayerEngine();
-  const nothing = { searchSongsSafe: vi.fn(() => Promise.resolve(okResult<Track[]>([]))) };
+  const nothing = {
+    searchSongsSafe: vi.fn(() => Promise.resolve(okResult<Track[]>([]))),
+    isConfigured: () => false,
+  };
   const catalog = vi.fn(answer);
   const sources: SearchSources = {
     catalog: { searchSongsSafe: catalog },

@@ -82,7 +82,13 @@ export function createJamendoApi({ settings }: { settings: Settings }) {
     return failResult(null, 'Jamendo stream is invalid or unavailable.');
   }
 
-  return { jamendoRequest, searchSongsSafe, resolveStreamSafe, formatJamendoTrack };
+  return {
+    isConfigured: () => Boolean(settings.VITE_JAMENDO_CLIENT_ID),
+    jamendoRequest,
+    searchSongsSafe,
+    resolveStreamSafe,
+    formatJamendoTrack,
+  };
 }
 
 export type JamendoApi = ReturnType<typeof createJamendoApi>;

@@ -124,6 +124,7 @@ export function createSoundcloudApi({ settings }: { settings: Settings }) {
   }
 
   return {
+    isConfigured: () => Boolean(clientId()),
     soundcloudRequest,
     searchSongsSafe,
     resolveStreamSafe,
