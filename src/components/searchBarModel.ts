@@ -110,6 +110,14 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
       });
   }
 
+  /** The search was started elsewhere (an artist or album tapped): the field shows what it searches. */
+  function showText(text: string): void {
+    if (text.trim() === state.input.trim()) return;
+    counter += 1;
+    cancelTimer();
+    update({ input: text, rows: [], isOpen: false, activeIndex: -1, error: null });
+  }
+
   /** The listener typed. */
   function setInput(text: string): void {
     update({ input: text });
@@ -146,6 +154,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
       return () => listeners.delete(listener);
     },
     setInput,
+    showText,
     requestSuggestions,
     submit,
     keyDown,

@@ -138,11 +138,14 @@ describe('the search view', () => {
     // An album asks again for its name and artist, even for a query already answered, and shows the songs.
     await waitFor(() => expect(catalog).toHaveBeenLastCalledWith('Copper Days Ada Okafor', 40));
     expect(chip('Songs').getAttribute('aria-pressed')).toBe('true');
+    const field = () => (screen.getByRole('combobox', { name: 'Song search' }) as HTMLInputElement).value;
+    expect(field()).toBe('Copper Days Ada Okafor');
 
     await searchFor(user, 'ada');
     await user.click(chip('Artists'));
     const calls = catalog.mock.calls.length;
     await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
+    expect(field()).toBe('Ada Okafor');
     await user.click(chip('Artists'));
     await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
     expect(catalog).toHaveBeenCalledTimes(calls + 2);

@@ -94,6 +94,18 @@ describe('buildSuggestionAnswer', () => {
     expect(buildSuggestionAnswer(saavn, catalog, songs).error).toBe(error);
   });
 
+  it('suggests a song once: its title as a catalog text gives way to the song, an album of that name stays', () => {
+    const { rows } = buildSuggestionAnswer(
+      okResult([]),
+      okResult(['Northbound Hearts', 'Northbound']),
+      okResult([song('v', 'Northbound Hearts', 'Ada Okafor', 'Northbound')]),
+    );
+    expect(rows.map((row) => [row.title, row.type])).toEqual([
+      ['Northbound', 'query'],
+      ['Northbound Hearts - Ada Okafor', 'song'],
+    ]);
+  });
+
   it('leaves out the songs of a search that failed', () => {
     const { rows } = buildSuggestionAnswer(
       okResult(['a b']),

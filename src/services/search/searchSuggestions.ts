@@ -77,16 +77,23 @@ export function normalizeSuggestions(items: readonly unknown[]): SuggestionRow[]
   return rows;
 }
 
-/** Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. */
+/**
+ * Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. A catalog text
+ * that is one of those songs' titles is left out: the song's own row offers it.
+ */
 export function buildSuggestionAnswer(
   saavn: SafeResult<readonly unknown[]>,
   catalog: SafeResult<readonly unknown[]>,
   songs: SafeResult<readonly Track[]>,
 ): SuggestionAnswer {
+  const found = songs.ok ? songs.data.slice(0, 12) : [];
+  const titles = new Set(found.map((track) => text(track.title).toLowerCase()));
   const combined = [
     ...saavn.data.slice(0, 8),
-    ...catalog.data.slice(0, 8),
-    ...(songs.ok ? songs.data.slice(0, 12).map(songSuggestion) : []),
+    ...catalog.data
+      .slice(0, 8)
+      .filter((item) => typeof item !== 'string' || !titles.has(item.trim().toLowerCase())),
+    ...found.map(songSuggestion),
   ];
   const answers = [saavn, catalog, songs];
   let error: string | null = null;
