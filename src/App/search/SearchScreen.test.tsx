@@ -128,7 +128,7 @@ describe('the search view', () => {
     await user.click(chip('Playlists'));
     const playlists = screen.getByRole('list', { name: 'Playlists for "amber"' });
     expect(within(playlists).getAllByRole('button')).toHaveLength(1);
-    await user.click(within(playlists).getByRole('button', { name: 'Evening 1 tracks' }));
+    await user.click(within(playlists).getByRole('button', { name: 'Evening 1 track' }));
     expect(nav().getByRole('button', { name: 'Library' }).getAttribute('aria-current')).toBe('page');
 
     await user.click(nav().getByRole('button', { name: 'Search' }));

@@ -7,6 +7,7 @@ import { accountDisplayName } from '../../services/account/authSession';
 import type { SettingsServices } from './settingsContext';
 import { useDownloadsContext } from '../downloads/useDownloads';
 import { SettingsRow, SwitchButton } from './SettingsRow';
+import { counted } from '../../core/counts';
 
 const selectResume = (state: PlayerState) => state.resumeState;
 const selectAutoRadio = (state: PlayerState) => state.autoRadioEnabled;
@@ -122,7 +123,7 @@ export function OfflineDeviceCard({ services }: { services: SettingsServices }) 
       </h2>
       <SettingsRow
         title="Downloads"
-        text={`${downloadSummary.count} saved tracks using ${formatBytes(downloadSummary.totalBytes)} on this device.`}
+        text={`${counted(downloadSummary.count, 'saved track')} using ${formatBytes(downloadSummary.totalBytes)} on this device.`}
       >
         <button type="button" className="pill-button" onClick={() => services.openLibraryView('downloads')}>
           Manage
