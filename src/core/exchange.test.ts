@@ -52,6 +52,14 @@ describe('fetchWithTimeout', () => {
     expect(outcome.ok ? null : outcome.failure).toMatchObject({ timedOut: false, transport: false });
   });
 
+  it('marks a dropped connection as offline only when the device says it has no network', async () => {
+    fake.route('GET /drop', { drop: true });
+    for (const online of [true, false]) {
+      const outcome = await fetchWithTimeout(fake.url('/drop'), { timeoutMs: 2000, isOnline: () => online });
+      expect(outcome.ok ? null : outcome.failure).toMatchObject({ transport: true, offline: !online });
+    }
+  });
+
   it('sends nothing to a host under .invalid', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const outcome = await fetchWithTimeout('https://piped-3.instances.invalid/streams/v', { timeoutMs: 100 });

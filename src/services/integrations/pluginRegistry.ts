@@ -222,7 +222,7 @@ export function computePluginStatus(id: PluginId, settings: Settings = appSettin
   if (id === 'kestrel-plugin-youtube') {
     const note = isMet(settings, 'VITE_YTDLP_ENDPOINTS')
       ? 'Custom yt-dlp endpoints are configured.'
-      : 'Using built-in API resolver fallback (/api/yt/stream) for YouTube extraction.';
+      : "Streams come from the backend's own resolver.";
     return { ...base, status: 'ready', note };
   }
   if (publicEndpointPlugins.has(id)) {
@@ -233,7 +233,8 @@ export function computePluginStatus(id: PluginId, settings: Settings = appSettin
     };
   }
   if (missingRequirements.length > 0) {
-    return { ...base, status: 'degraded', note: `Missing configuration: ${joinNames(missingRequirements)}` };
+    // The settings' names are build details; the card lists them under its Details.
+    return { ...base, status: 'degraded', note: 'Needs a setting before it can work.' };
   }
   return { ...base, status: 'ready', note: 'Plugin endpoint credentials are configured.' };
 }
