@@ -52,6 +52,7 @@ describe('youtubeApi against the server', () => {
       artist: 'Mira Solvik',
       album: 'Tidewater Lights',
       source: 'youtube',
+      sourceName: 'Library',
       coverArt: expect.stringContaining('/api/yt/cover/'),
     });
     expect(track?.id).toBe(`yt-${track?.videoId}`);

@@ -38,7 +38,7 @@ export function FullPlayerView({
     if (expanded) collapseRef.current?.focus();
   }, [expanded]);
 
-  const label = sourceLabel(track.source);
+  const label = sourceLabel(track.source, track.sourceName);
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];

@@ -95,7 +95,7 @@ export function MobilePlayer({
             <span className="mini-meta">
               {track.artist}
               <span aria-hidden="true"> · </span>
-              <span className="visually-hidden">,</span> {sourceLabel(track.source)}
+              <span className="visually-hidden">,</span> {sourceLabel(track.source, track.sourceName)}
             </span>
             {player.playbackError && <span className="visually-hidden">.</span>}{' '}
             {player.playbackError && (

@@ -47,7 +47,7 @@ export function TrackCard({
 
   const title = track.title || 'Untitled';
   const artist = track.artist || 'Unknown';
-  const badge = cardBadge(track.source);
+  const badge = cardBadge(track.source, track.sourceName);
   const pill = statusPill(track, isDownloaded);
   const warm = () => onWarm?.(track);
   const cover = (

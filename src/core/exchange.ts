@@ -76,19 +76,24 @@ export interface ReplyRequest {
   isOnline?: () => boolean;
 }
 
-const browserOnline = () => globalThis.navigator?.onLine !== false;
+/** The parts of the page's globals read here; absent outside a page. */
+const page = globalThis as {
+  navigator?: { onLine?: boolean };
+  location?: { href: string; origin: string; protocol: string };
+  Capacitor?: { isNativePlatform?: () => boolean };
+};
+
+const browserOnline = () => page.navigator?.onLine !== false;
 
 // A phone build's pages come from the app shell's own origin; a request there never reaches a backend.
 const SHELL_PROTOCOLS = new Set(['capacitor:', 'ionic:']);
 function isShellAddress(url: string): boolean {
-  const page = globalThis.location;
-  if (!page) return false;
+  const shell = page.location;
+  if (!shell) return false;
   try {
-    const target = new URL(url, page.href);
-    const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
     return (
-      target.origin === page.origin &&
-      (SHELL_PROTOCOLS.has(page.protocol) || native?.isNativePlatform?.() === true)
+      new URL(url, shell.href).origin === shell.origin &&
+      (SHELL_PROTOCOLS.has(shell.protocol) || page.Capacitor?.isNativePlatform?.() === true)
     );
   } catch {
     return false;

@@ -19,6 +19,9 @@ const storedTrack = z.object({
   originalId: text(512).optional(),
   permaUrl: text(ADDRESS_MAX).optional(),
   streamUrl: text(ADDRESS_MAX).optional(),
+  sourceName: text(64).optional(),
+  hasLyrics: z.boolean().optional(),
+  features: z.record(z.string().max(64), z.number()).optional(),
 });
 
 function uniqueById(list: { id: string }[]): boolean {

@@ -9,7 +9,7 @@ import { placeholderCover } from './placeholderCover';
 import type { RouteContext } from './context';
 import { requireTrack } from './context';
 import { HttpError, MAX_QUERY, idParams, parseInput, searchQuery } from './http';
-import { audioUrl, catalogItem } from './shapes';
+import { CATALOG_NAME, audioUrl, catalogItem } from './shapes';
 
 const suggestionQuery = z.object({ query: z.string().max(MAX_QUERY).default('') });
 const streamQuery = z.object({
@@ -60,7 +60,13 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
     throw new HttpError(404, 'Audio not found.');
   };
 
-  app.get('/yt/health', async () => ({ ok: true, status: 'ok', resolver: 'library', tracks: store.count() }));
+  app.get('/yt/health', async () => ({
+    ok: true,
+    status: 'ok',
+    resolver: 'library',
+    name: CATALOG_NAME,
+    tracks: store.count(),
+  }));
 
   app.get('/yt/search', async (request) => {
     const { query, limit } = parseInput(searchQuery, request.query, 'search query');

@@ -1,5 +1,8 @@
 import type { CatalogTrack } from '../db/catalogStore';
 
+/** What the app calls this server's own tracks, in place of the source whose calls they answer. */
+export const CATALOG_NAME = 'Library';
+
 /** Absolute addresses of one track's audio and cover, built from the request's origin. */
 export function audioUrl(origin: string, id: string): string {
   return `${origin}/api/yt/cache/${id}`;
@@ -38,6 +41,7 @@ export function catalogItem(track: CatalogTrack, origin: string) {
     duration: Math.round(track.duration),
     thumbnails: [{ url: coverUrl(origin, track.id), ...size }],
     hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
+    sourceName: CATALOG_NAME,
   };
 }
 
@@ -61,6 +65,7 @@ export function trackRecord(track: CatalogTrack, origin: string) {
     coverArt: coverUrl(origin, track.id),
     duration: Math.round(track.duration),
     source: 'youtube',
+    sourceName: CATALOG_NAME,
     streamUrl: null,
     hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
     features: trackFeatures(track),
