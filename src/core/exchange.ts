@@ -79,7 +79,7 @@ export interface ReplyRequest {
 /** The parts of the page's globals read here; absent outside a page. */
 const page = globalThis as {
   navigator?: { onLine?: boolean };
-  location?: { href: string; origin: string; protocol: string };
+  location?: { href: string };
   Capacitor?: { isNativePlatform?: () => boolean };
 };
 
@@ -91,9 +91,13 @@ function isShellAddress(url: string): boolean {
   const shell = page.location;
   if (!shell) return false;
   try {
+    // Compared by scheme and host: a custom scheme's origin reads "null".
+    const target = new URL(url, shell.href);
+    const own = new URL(shell.href);
     return (
-      new URL(url, shell.href).origin === shell.origin &&
-      (SHELL_PROTOCOLS.has(shell.protocol) || page.Capacitor?.isNativePlatform?.() === true)
+      target.protocol === own.protocol &&
+      target.host === own.host &&
+      (SHELL_PROTOCOLS.has(own.protocol) || page.Capacitor?.isNativePlatform?.() === true)
     );
   } catch {
     return false;
