@@ -11,6 +11,7 @@ export function IssueReportHost({ report, diagnostics }: { report: IssueReport; 
       track={report.track}
       type={report.type}
       note={report.note}
+      diagnosticsAttached={report.diagnostics !== null}
       isSubmitting={report.isSubmitting}
       error={report.error}
       success={report.success}
@@ -19,6 +20,7 @@ export function IssueReportHost({ report, diagnostics }: { report: IssueReport; 
       onChangeType={report.changeIssueType}
       onChangeNote={report.changeIssueNote}
       onAttachDiagnostics={() => report.attachDiagnostics(diagnostics)}
+      onRemoveDiagnostics={report.removeDiagnostics}
       onSubmit={() => void report.handleSubmitIssueReport()}
     />
   );

@@ -11,6 +11,8 @@ export interface IssueReportDialogState {
   track: Track | null;
   type: IssueType;
   note: string;
+  /** The diagnostics report to send with the note, whole; none until it is attached. */
+  diagnostics: string | null;
   isSubmitting: boolean;
   error: string;
   success: string;
@@ -21,6 +23,7 @@ export const closedIssueDialog: IssueReportDialogState = {
   track: null,
   type: 'wrong-song',
   note: '',
+  diagnostics: null,
   isSubmitting: false,
   error: '',
   success: '',
@@ -32,10 +35,13 @@ export function capNote(note: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
-/** The note with the diagnostics after it, the whole cut to the limit. */
-export function noteWithDiagnostics(note: string, reportText: string): string {
-  const lead = note ? `${note}\n\n` : '';
-  return capNote(`${lead}---\nDiagnostics\n${reportText}`);
+/** The report as the server keeps it: its record when it is JSON, else its text. */
+export function diagnosticsRecord(reportText: string): unknown {
+  try {
+    return JSON.parse(reportText) as unknown;
+  } catch {
+    return reportText;
+  }
 }
 
 export interface IssueReportDeps {
@@ -62,7 +68,7 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
   };
 
   async function handleSubmitIssueReport(): Promise<boolean> {
-    const { track, type, note, isSubmitting } = state;
+    const { track, type, note, diagnostics, isSubmitting } = state;
     if (!track || isSubmitting) return false;
     const mine = opening;
     update({ isSubmitting: true, error: '', success: '' });
@@ -75,6 +81,7 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
         track,
         type,
         note,
+        ...(diagnostics === null ? {} : { diagnostics: diagnosticsRecord(diagnostics) }),
         userId: session?.userId || deps.listenerId(),
       });
       if (result.ok) settle({ success: REPORT_SENT });
@@ -112,8 +119,12 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
     changeIssueNote(note: string): void {
       update({ note: capNote(note), error: '', success: '' });
     },
+    /** The report goes whole in its own field, so the note's limit never cuts it. */
     attachDiagnostics(reportText: string): void {
-      update({ note: noteWithDiagnostics(state.note, reportText), error: '', success: '' });
+      update({ diagnostics: reportText, error: '', success: '' });
+    },
+    removeDiagnostics(): void {
+      update({ diagnostics: null, error: '', success: '' });
     },
     handleSubmitIssueReport,
   };
