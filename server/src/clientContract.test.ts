@@ -5,6 +5,8 @@ import { createLastfmProxy } from '../../src/services/integrations/lastfmProxy';
 import { createSaavnApi, formatTrack as formatSaavnTrack } from '../../src/services/catalogs/saavnApi';
 import { createSpotifyMetadataApi } from '../../src/services/integrations/spotifyMetadataApi';
 import { createYoutubeApi } from '../../src/services/catalogs/youtubeApi';
+import { BACKEND_COVER_WIDTHS } from '../../src/components/coverSources';
+import { coverWidthFor } from './routes/coverSizes';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
 
@@ -39,6 +41,10 @@ describe('every call in the backend call map', () => {
 });
 afterAll(async () => {
   await server.close();
+});
+
+it('asks for covers only at widths the server serves', () => {
+  expect(BACKEND_COVER_WIDTHS.map(coverWidthFor)).toEqual(BACKEND_COVER_WIDTHS);
 });
 
 describe('youtubeApi against the server', () => {

@@ -52,7 +52,7 @@ export function TrackCard({
   const warm = () => onWarm?.(track);
   const cover = (
     <span className="track-card-cover">
-      <CoverImage src={track.coverArt} size={120} />
+      <CoverImage src={track.coverArt} size={120} sizes={variant === 'tile' ? '132px' : '52px'} />
       {badge && (
         <span className={`source-badge tone-${badge.tone}`} aria-hidden="true">
           {badge.text}

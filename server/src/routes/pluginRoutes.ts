@@ -5,7 +5,7 @@ import { createPlayStore } from '../db/playStore';
 import type { PlayOwner, PlayStore } from '../db/playStore';
 import type { RouteContext } from './context';
 import { HttpError, MAX_QUERY, parseInput } from './http';
-import { audioUrl, coverUrl } from './shapes';
+import { audioUrl, coverUrl, coverVersion } from './shapes';
 
 const POPULARITY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 const SCROBBLER: PlayOwner = { kind: 'listener', listenerId: 'lastfm-scrobbles' };
@@ -64,7 +64,7 @@ export function registerPluginRoutes(app: FastifyInstance, context: RouteContext
       album: track.album || null,
       releaseDate: track.year ? String(track.year) : null,
       popularity: popularityOf(plays, track.id, Date.now()),
-      coverArt: coverUrl(origin, track.id),
+      coverArt: coverUrl(origin, track.id, coverVersion(track)),
       previewUrl: audioUrl(origin, track.id),
     };
   });

@@ -8,8 +8,13 @@ export function audioUrl(origin: string, id: string): string {
   return `${origin}/api/yt/cache/${id}`;
 }
 
-export function coverUrl(origin: string, id: string): string {
-  return `${origin}/api/yt/cover/${id}`;
+/** The cover's version: it changes with the file, so an address with it can be kept for good. */
+export function coverVersion(track: Pick<CatalogTrack, 'mtimeMs'>): string {
+  return Math.round(track.mtimeMs).toString(36);
+}
+
+export function coverUrl(origin: string, id: string, version?: string): string {
+  return `${origin}/api/yt/cover/${id}${version ? `?v=${version}` : ''}`;
 }
 
 // Tracks without a picture get generated 300-pixel art.
@@ -39,7 +44,7 @@ export function catalogItem(track: CatalogTrack, origin: string) {
     genre: track.genre,
     year: track.year,
     duration: Math.round(track.duration),
-    thumbnails: [{ url: coverUrl(origin, track.id), ...size }],
+    thumbnails: [{ url: coverUrl(origin, track.id, coverVersion(track)), ...size }],
     hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
     sourceName: CATALOG_NAME,
   };
@@ -62,7 +67,7 @@ export function trackRecord(track: CatalogTrack, origin: string) {
     title: track.title,
     artist: track.artist,
     album: track.album,
-    coverArt: coverUrl(origin, track.id),
+    coverArt: coverUrl(origin, track.id, coverVersion(track)),
     duration: Math.round(track.duration),
     source: 'youtube',
     sourceName: CATALOG_NAME,
