@@ -43,14 +43,14 @@ function useSearchLists(state: SearchState, library: LibraryTracks) {
     const recent = recentQueries(state.history);
     return {
       pool,
-      songs: matchingSongs(pool, state.query),
+      songs: matchingSongs(state.results, pool, state.query),
       artists: artistGroups(pool, state.query),
       albums: albumGroups(pool, state.query),
       playlists: matchingPlaylists(library.playlists, state.query),
       recentQueries: recent,
       recentSearchTracks: recentSearchTracks(recent, state.cache, pool),
     };
-  }, [pool, state.query, state.history, state.cache, library.playlists]);
+  }, [pool, state.results, state.query, state.history, state.cache, library.playlists]);
 }
 
 /** The App's search for the whole run: the store, the derived lists and the suggestion loader. */

@@ -1,6 +1,6 @@
 /** The search flow's rules: merging the sources' answers, the library fallback, the error and the history. */
 import type { SafeResult } from '../../core/result';
-import { containsText } from '../../core/text';
+import { foldText } from '../../core/text';
 import { dedupeById, type Track } from '../../core/track';
 import type { Playlist } from '../library/libraryModel';
 
@@ -28,13 +28,14 @@ export interface LibraryTracks {
   playlists: readonly Playlist[];
 }
 
-/** A track matches when its title, artist or album holds the text, ignoring case. */
+/**
+ * A track matches when every word of the text is in its title, artist or album, folding case and accents
+ * as the catalog does: "Northbound Ada Okafor" is an album and its artist.
+ */
 export function trackMatches(track: Track, text: string): boolean {
-  return (
-    containsText(track.title ?? '', text) ||
-    containsText(track.artist ?? '', text) ||
-    containsText(track.album ?? '', text)
-  );
+  const fields = [track.title, track.artist, track.album].map(foldText);
+  const words = foldText(text).split(/\s+/).filter(Boolean);
+  return words.length > 0 && words.every((word) => fields.some((field) => field.includes(word)));
 }
 
 /** The successful answers in source order, each id once, at most 150. */

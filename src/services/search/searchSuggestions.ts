@@ -77,16 +77,29 @@ export function normalizeSuggestions(items: readonly unknown[]): SuggestionRow[]
   return rows;
 }
 
+const songKey = (title: unknown, artist: unknown) => `${text(title)}\u0000${text(artist)}`.toLowerCase();
+
 /**
- * Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. A catalog text
- * that is one of those songs' titles is left out: the song's own row offers it.
+ * Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. A song is
+ * offered once: a catalog text that is one of those songs' titles is left out, and so is a catalog song
+ * Saavn already offers (its song rows name the artist in their description).
  */
 export function buildSuggestionAnswer(
   saavn: SafeResult<readonly unknown[]>,
   catalog: SafeResult<readonly unknown[]>,
   songs: SafeResult<readonly Track[]>,
 ): SuggestionAnswer {
-  const found = songs.ok ? songs.data.slice(0, 12) : [];
+  const offered = new Set(
+    saavn.data
+      .slice(0, 8)
+      .filter((item) => isRecord(item) && text(item.type).toLowerCase() === 'song')
+      .map((item) =>
+        songKey((item as Record<string, unknown>).title, (item as Record<string, unknown>).description),
+      ),
+  );
+  const found = (songs.ok ? songs.data.slice(0, 12) : []).filter(
+    (track) => !offered.has(songKey(track.title, track.artist)),
+  );
   const titles = new Set(found.map((track) => text(track.title).toLowerCase()));
   const combined = [
     ...saavn.data.slice(0, 8),
