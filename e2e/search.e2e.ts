@@ -94,7 +94,10 @@ test('a search that finds nothing says so; an album suggested lists on the Album
 
   const list = results(page, 'Northbound Ada Okafor');
   const card = list.getByRole('button', { name: /^Velvet Compass by/ });
-  await expect(list.getByRole('listitem').filter({ has: card }).locator('.source-badge')).toHaveText('LIB');
+  const row = list
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: /^Velvet Compass by/ }) });
+  await expect(row.locator('.source-badge')).toHaveText('LIB');
   await card.click();
   await page.getByRole('button', { name: /^Open player: Velvet Compass/ }).click();
   await expect(page.getByText('PLAYING FROM')).toBeVisible();
