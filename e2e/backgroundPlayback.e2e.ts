@@ -83,7 +83,7 @@ test('when the queue runs out with auto radio on, related demo tracks follow', a
   const queue = await openQueue(page);
   for (const title of listed.slice(1))
     await queue.getByRole('button', { name: `Remove ${title} from queue` }).click();
-  await expect(queue.getByRole('option')).toHaveCount(1);
+  await expect(queue.getByRole('list', { name: 'Queue tracks' }).getByRole('listitem')).toHaveCount(1);
   await page.keyboard.press('Escape');
   const titles = listed.slice(0, 1);
 

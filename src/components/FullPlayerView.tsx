@@ -190,7 +190,7 @@ export function FullPlayerView({
             <Icon name="lyrics" size={20} />
             <span>Lyrics</span>
           </button>
-          <button type="button" className="action-button" aria-label="Equalizer" onClick={onOpenEqualizer}>
+          <button type="button" className="action-button" onClick={onOpenEqualizer}>
             <Icon name="equalizer" size={20} />
             <span>EQ</span>
           </button>
