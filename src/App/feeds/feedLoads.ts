@@ -128,13 +128,15 @@ export interface DiscoverOutcome extends DiscoverRails {
 
 export interface DiscoverHooks {
   getRecommendationsFor(seed: Track): Promise<Track[]>;
+  /** The chart rails, when the caller keeps them between loads; asked of the charts when absent. */
+  charts?(plugins: readonly PluginEntry[]): Promise<FeedRail[]>;
   /** Each part of the outcome as soon as it is known, so a slow source holds back only its own list. */
   onPart?(part: Partial<DiscoverOutcome>): void;
   log?: FeedLog;
 }
 
 /** The dashboard rails of the enabled chart plugins, those with tracks only. */
-async function dashboardRails(services: FeedServices, plugins: readonly PluginEntry[]): Promise<FeedRail[]> {
+export async function dashboardRails(services: FeedServices, plugins: readonly PluginEntry[]): Promise<FeedRail[]> {
   const asks = [
     isPluginEnabled(plugins, 'kestrel-plugin-deezer-dashboard') && services.deezer.getSectionsSafe(),
     isPluginEnabled(plugins, 'kestrel-plugin-listenbrainz-dashboard') &&
@@ -147,7 +149,7 @@ async function dashboardRails(services: FeedServices, plugins: readonly PluginEn
 export async function loadDiscoverLists(
   services: FeedServices,
   inputs: FeedInputs,
-  { getRecommendationsFor, onPart = () => {}, log = feedLog }: DiscoverHooks,
+  { getRecommendationsFor, charts, onPart = () => {}, log = feedLog }: DiscoverHooks,
 ): Promise<DiscoverOutcome> {
   const seed = discoverSeed(inputs);
   const localMix = madeForYouMix(seed, inputs);
@@ -187,7 +189,7 @@ export async function loadDiscoverLists(
   };
 
   // Asked at once with the catalog; a chart that fails unexpectedly only leaves its rails out.
-  const dashboards = dashboardRails(services, inputs.plugins).catch((failure: unknown) => {
+  const dashboards = (charts?.(inputs.plugins) ?? dashboardRails(services, inputs.plugins)).catch((failure: unknown) => {
     log('app.loadDiscover', failure);
     return [];
   });

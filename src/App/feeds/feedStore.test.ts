@@ -102,6 +102,17 @@ describe('the trending list once drawn', () => {
   });
 });
 
+describe('the charts', () => {
+  it('are asked once a visit, not again when a track change reloads the rails', async () => {
+    const { services, store } = setup(feedInputs({ favorites: [track('f1')] }));
+    services.deezer.getSectionsSafe.mockResolvedValue(okResult([{ title: 'Chart', tracks: [track('c')] }]));
+    await store.loadDiscover();
+    await store.loadDiscover();
+    expect(services.deezer.getSectionsSafe).toHaveBeenCalledTimes(1);
+    expect(store.getState().rails.map((rail) => rail.title)).toContain('Chart');
+  });
+});
+
 describe('a chart that never answers', () => {
   it('holds back neither the rails nor the mixes, only the end of loading', async () => {
     const { services, store } = setup(feedInputs({ favorites: [track('f1')] }));

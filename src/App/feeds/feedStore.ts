@@ -3,6 +3,7 @@ import type { Track } from '../../core/track';
 import type { PlayerOperations } from '../../playback/engineState';
 import type { FeedRail } from './feedMixes';
 import {
+  dashboardRails,
   feedLog,
   loadDiscoverLists,
   loadTrendingLists,
@@ -80,6 +81,23 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
   };
   // A load or a station start overtaken by a newer one of its kind changes nothing when it ends.
   const runs = { trending: 0, discover: 0, station: 0 };
+  // Charts change by the day: they are asked once a visit for each set of chart plugins turned on, not
+  // again at every track change that reloads the rails.
+  const charts = new Map<string, Promise<FeedRail[]>>();
+  const chartsFor = (plugins: FeedInputs['plugins']) => {
+    const key = plugins
+      .filter((plugin) => plugin.enabled && plugin.status !== 'disabled')
+      .map((plugin) => plugin.id)
+      .join(',');
+    let rails = charts.get(key);
+    if (!rails) {
+      rails = dashboardRails(services, plugins);
+      // A failed ask is asked again by the next load.
+      rails.catch(() => charts.delete(key));
+      charts.set(key, rails);
+    }
+    return rails;
+  };
 
   async function loadTrending(): Promise<void> {
     const run = ++runs.trending;
@@ -107,6 +125,7 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
     };
     const outcome = await loadDiscoverLists(services, inputs(), {
       getRecommendationsFor: (seed) => player.getRecommendationsFor(seed),
+      charts: chartsFor,
       onPart: publish,
       log,
     });

@@ -5,7 +5,7 @@ import { probeUrl } from '../../core/http';
 import { logError } from '../../core/log';
 import { failResult, okResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
-import { appSettings } from '../../core/settings';
+import { appSettings, outsideServicesAllowed } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import type { Track } from '../../core/track';
 import { field, trimmedText } from '../../core/read';
@@ -83,7 +83,7 @@ export function createJamendoApi({ settings }: { settings: Settings }) {
   }
 
   return {
-    isConfigured: () => Boolean(settings.VITE_JAMENDO_CLIENT_ID),
+    isConfigured: () => outsideServicesAllowed(settings) && Boolean(settings.VITE_JAMENDO_CLIENT_ID),
     jamendoRequest,
     searchSongsSafe,
     resolveStreamSafe,
