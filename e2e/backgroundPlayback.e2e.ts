@@ -95,6 +95,6 @@ test('when the queue runs out with auto radio on, related demo tracks follow', a
   const followers = queued.slice(titles.length);
   // Related tracks of the demo library, none of them one already queued, and the first of them plays.
   expect(followers.filter((title) => titles.includes(title))).toEqual([]);
-  await expect(drawer.getByRole('option', { selected: true })).toContainText(followers[0]!);
+  await expect(drawer.locator('.queue-play[aria-current="true"]')).toContainText(followers[0]!);
   await page.screenshot({ path: test.info().outputPath('radio-queue.png') });
 });
