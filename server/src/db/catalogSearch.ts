@@ -75,7 +75,10 @@ export function createCatalogSearch(db: Database, popularIds: PopularIds) {
       eraFirst = new Set(era ? gather([era], pool) : []);
       picked = [...new Set([...eraFirst, ...ranks.keys(), ...freshRows.all(pool)])];
     }
-    const rows = new Map(freshnessOf.all(JSON.stringify(picked)).map((row) => [row.rowid, row]));
+    const rows =
+      query.order === 'fresh'
+        ? new Map(freshnessOf.all(JSON.stringify(picked)).map((row) => [row.rowid, row]))
+        : new Map<number, { day: number; year: number | null }>();
     const fresh = (rowid: number) => rows.get(rowid) ?? { day: 0, year: 0 };
     const rank = (rowid: number) => ranks.get(rowid) ?? Number.MAX_SAFE_INTEGER;
     const ahead = (a: number, b: number) => Number(eraFirst.has(b)) - Number(eraFirst.has(a));
@@ -89,7 +92,7 @@ export function createCatalogSearch(db: Database, popularIds: PopularIds) {
   };
 
   return {
-    /** The rowids of the best matches, best first; `words` leaves the tags out. */
+    /** The rowids of the best matches, best first; `tags: false` leaves the tags out. */
     rowids(text: string, limit: number, { tags = true } = {}): number[] {
       const tiers = searchTiers(text);
       const found = new Set<number>();
