@@ -95,7 +95,9 @@ describe('QueueViewer', () => {
     const { engine, queue, onClose } = renderQueue(3, 1);
     await user.click(screen.getByRole('button', { name: 'Clear queue' }));
     act(() => engine.publish({ queue: [queue[1]!], queueIndex: 0 }));
-    expect(within(screen.getByRole('list', { name: 'Queue tracks' })).getAllByRole('listitem')).toHaveLength(1);
+    expect(within(screen.getByRole('list', { name: 'Queue tracks' })).getAllByRole('listitem')).toHaveLength(
+      1,
+    );
     expect(onClose).not.toHaveBeenCalled();
   });
 

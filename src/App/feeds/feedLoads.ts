@@ -136,7 +136,10 @@ export interface DiscoverHooks {
 }
 
 /** The dashboard rails of the enabled chart plugins, those with tracks only. */
-export async function dashboardRails(services: FeedServices, plugins: readonly PluginEntry[]): Promise<FeedRail[]> {
+export async function dashboardRails(
+  services: FeedServices,
+  plugins: readonly PluginEntry[],
+): Promise<FeedRail[]> {
   const asks = [
     isPluginEnabled(plugins, 'kestrel-plugin-deezer-dashboard') && services.deezer.getSectionsSafe(),
     isPluginEnabled(plugins, 'kestrel-plugin-listenbrainz-dashboard') &&
@@ -189,10 +192,12 @@ export async function loadDiscoverLists(
   };
 
   // Asked at once with the catalog; a chart that fails unexpectedly only leaves its rails out.
-  const dashboards = (charts?.(inputs.plugins) ?? dashboardRails(services, inputs.plugins)).catch((failure: unknown) => {
-    log('app.loadDiscover', failure);
-    return [];
-  });
+  const dashboards = (charts?.(inputs.plugins) ?? dashboardRails(services, inputs.plugins)).catch(
+    (failure: unknown) => {
+      log('app.loadDiscover', failure);
+      return [];
+    },
+  );
 
   try {
     const [fresh, popular, home] = await Promise.all([
