@@ -105,7 +105,9 @@ describe('the trending list once drawn', () => {
 describe('the charts', () => {
   it('are asked once a visit, not again when a track change reloads the rails', async () => {
     const { services, store } = setup(feedInputs({ favorites: [track('f1')] }));
-    services.deezer.getSectionsSafe.mockResolvedValue(okResult([{ id: 'chart', title: 'Chart', tracks: [track('c')] }]));
+    services.deezer.getSectionsSafe.mockResolvedValue(
+      okResult([{ id: 'chart', title: 'Chart', tracks: [track('c')] }]),
+    );
     await store.loadDiscover();
     await store.loadDiscover();
     expect(services.deezer.getSectionsSafe).toHaveBeenCalledTimes(1);
