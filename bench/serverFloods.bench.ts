@@ -13,7 +13,7 @@ import { loadConfig } from '../server/src/config';
 import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { catalogRow } from './catalogRow';
-import { listenForBench, percentile } from './serverHarness';
+import { listenForBench, quantile } from './serverHarness';
 
 const FILE_BYTES = 16 << 20;
 const SAMPLES = 150;
@@ -134,7 +134,7 @@ function writeFlood(base: string, route: string, body: unknown) {
 const summary = (times: number[]) => {
   if (times.length === 0) throw new Error('a phase gave no sample: the normal client got no answer at all');
   const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+  return { p50: quantile(sorted, 0.5, 'a flood figure'), p95: quantile(sorted, 0.95, 'a flood figure') };
 };
 
 function report(label: string, quiet: Sample, busy: Sample): void {

@@ -27,6 +27,4 @@ export async function listenForBench(
   return { app, base: `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}` };
 }
 
-export function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-}
+export { quantile } from './sample';

@@ -6,9 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, startServer, stopServer, waitForServer } from './browserKit';
+import { launchChromium, median, startServer, type BenchServer } from './browserKit';
 
-const PORT = 8881;
 const RUNS = 9;
 const GOAL_RATIO = 1.5;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -176,11 +175,11 @@ async function naturalGap(browser: Browser, base: string) {
 
 export default async function skipLatencyBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-skip-'));
-  const server = startServer(PORT, work);
+  let server: BenchServer | null = null;
   const browser = await launchChromium();
   try {
-    const base = `http://127.0.0.1:${PORT}/`;
-    await waitForServer(base, server);
+    server = await startServer(work);
+    const base = `${server.base}/`;
     const figures = { ahead: [] as number[], cold: [] as number[], bare: [] as number[] };
     for (let run = 0; run < RUNS; run += 1) {
       const ahead = await appSkip(browser, base, true);
@@ -211,7 +210,7 @@ export default async function skipLatencyBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await stopServer(server);
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

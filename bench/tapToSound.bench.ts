@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
-import { launchChromium, median, startServer, stopServer, waitForServer } from './browserKit';
+import { launchChromium, median, startServer, type BenchServer } from './browserKit';
 
-const PORT = 8811;
 const RUNS = 11;
 const GOAL_RATIO = 1.5;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -92,12 +91,11 @@ async function bareElement(browser: Browser, base: string, src: string): Promise
 
 export default async function tapToSoundBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-tap-'));
-  const server = startServer(PORT, work);
-
+  let server: BenchServer | null = null;
   const browser = await launchChromium();
   try {
-    const base = `http://127.0.0.1:${PORT}/`;
-    await waitForServer(base, server);
+    server = await startServer(work);
+    const base = `${server.base}/`;
     const app: number[] = [];
     const bare: number[] = [];
     const held = new Set<string>();
@@ -114,7 +112,7 @@ export default async function tapToSoundBench(): Promise<void> {
     console.log(`  outside hosts asked (held unanswered): ${held.size ? [...held].join(', ') : 'none'}`);
   } finally {
     await browser.close();
-    await stopServer(server);
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -5,7 +5,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { freePort, launchChromium, median, p95, startServer, stopServer, waitForServer } from './browserKit';
+import { launchChromium, median, p95, startServer } from './browserKit';
 
 const RUNS = 7;
 const TRACK_SECONDS = 300;
@@ -80,9 +80,8 @@ function rendererMegabytes(): number {
 }
 
 function report(name: string, values: number[]): void {
-  if (values.length === 0 || values.some((v) => !Number.isFinite(v))) throw new Error(`${name}: no sample`);
   console.log(
-    `  ${name}: median ${median(values).toFixed(0)} ms, p95 ${p95(values).toFixed(0)} ms (${values.length} runs)`,
+    `  ${name}: median ${median(values, name).toFixed(0)} ms, p95 ${p95(values, name).toFixed(0)} ms (${values.length} runs)`,
   );
 }
 
@@ -92,21 +91,10 @@ export default async function webOfflineBench(): Promise<void> {
   await mkdir(music, { recursive: true });
   const file = longWav(TRACK_SECONDS);
   await writeFile(path.join(music, `${TITLE}.wav`), file);
-  const port = await freePort();
-  const server = startServer(port, work, { env: { TAVLO_MUSIC_DIR: path.dirname(music) } });
+  const server = await startServer(work, { env: { TAVLO_MUSIC_DIR: path.dirname(music) } });
   const browser = await launchChromium();
-  const url = `http://127.0.0.1:${port}/`;
+  const url = `${server.base}/`;
   try {
-    await waitForServer(url, server);
-    for (let tries = 0; ; tries += 1) {
-      const found = await fetch(`${url}api/yt/search?query=${encodeURIComponent(TITLE)}`).then((r) =>
-        r.json(),
-      );
-      if ((found as { results?: unknown[] }).results?.length) break;
-      if (tries > 120) throw new Error('The long track was never scanned.');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-
     const online: number[] = [];
     const offline: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
@@ -154,7 +142,7 @@ export default async function webOfflineBench(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await stopServer(server);
+    await server.stop();
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -5,6 +5,8 @@ import { createLastfmProxy } from '../../src/services/integrations/lastfmProxy';
 import { createSaavnApi, formatTrack as formatSaavnTrack } from '../../src/services/catalogs/saavnApi';
 import { createSpotifyMetadataApi } from '../../src/services/integrations/spotifyMetadataApi';
 import { createYoutubeApi } from '../../src/services/catalogs/youtubeApi';
+import { BACKEND_COVER_WIDTHS } from '../../src/components/coverSources';
+import { coverWidthFor } from './routes/coverSizes';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
 import { quietLog } from '../../test/fakes/quietLog';
@@ -45,6 +47,10 @@ afterAll(async () => {
   await server.close();
 });
 
+it('asks for covers only at widths the server serves', () => {
+  expect(BACKEND_COVER_WIDTHS.map(coverWidthFor)).toEqual(BACKEND_COVER_WIDTHS);
+});
+
 describe('youtubeApi against the server', () => {
   it('maps search, up next, suggestions, stream details and cache status', async () => {
     const api = createYoutubeApi({ settings });
@@ -56,6 +62,7 @@ describe('youtubeApi against the server', () => {
       artist: 'Mira Solvik',
       album: 'Tidewater Lights',
       source: 'youtube',
+      sourceName: 'Library',
       coverArt: expect.stringContaining('/api/yt/cover/'),
     });
     expect(track?.id).toBe(`yt-${track?.videoId}`);

@@ -47,7 +47,7 @@ export function FullPlayerView({
     if (expanded) collapseRef.current?.focus();
   }, [expanded]);
 
-  const label = sourceLabel(track.source);
+  const label = sourceLabel(track.source, track.sourceName);
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -199,7 +199,7 @@ export function FullPlayerView({
             <Icon name="lyrics" size={20} />
             <span>Lyrics</span>
           </button>
-          <button type="button" className="action-button" aria-label="Equalizer" onClick={onOpenEqualizer}>
+          <button type="button" className="action-button" onClick={onOpenEqualizer}>
             <Icon name="equalizer" size={20} />
             <span>EQ</span>
           </button>

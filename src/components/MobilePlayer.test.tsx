@@ -172,7 +172,7 @@ describe('MobilePlayer', () => {
 
   it.each([
     ['Lyrics', 'onOpenLyrics'],
-    ['Equalizer', 'onOpenEqualizer'],
+    ['EQ', 'onOpenEqualizer'],
   ] as const)('%s collapses the player before opening its dialog', async (label, callback) => {
     const { callbacks } = renderPlayer();
     await expand();

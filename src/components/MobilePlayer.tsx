@@ -106,7 +106,7 @@ export function MobilePlayer({
             <span className="mini-meta">
               <bdi>{track.artist}</bdi>
               <span aria-hidden="true"> · </span>
-              <span className="visually-hidden">,</span> {sourceLabel(track.source)}
+              <span className="visually-hidden">,</span> {sourceLabel(track.source, track.sourceName)}
             </span>
             {player.playbackError && <span className="visually-hidden">.</span>}{' '}
             {player.playbackError && (

@@ -80,20 +80,19 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
       {queue.length === 0 ? (
         <p className="queue-empty">No tracks in queue.</p>
       ) : (
-        <ul ref={ref} onFocus={onFocus} className="queue-list" role="listbox" aria-label="Queue tracks">
+        // A list of rows, each with its own buttons: a listbox could hold only its options.
+        <ul ref={ref} onFocus={onFocus} className="queue-list" aria-label="Queue tracks">
           {queue.map((track, index) => {
             const current = index === queueIndex;
             return (
               <li
                 key={rowKeys[index]}
                 data-rescue-key={rowKeys[index]}
-                role="presentation"
                 className={current ? 'queue-row is-current' : 'queue-row'}
               >
                 <button
                   type="button"
-                  role="option"
-                  aria-selected={current}
+                  aria-current={current || undefined}
                   className="queue-play"
                   data-rescue-target=""
                   onClick={() => play(track)}

@@ -9,6 +9,8 @@ interface SearchBarProps {
   /** Called with the trimmed text; the spinner shows until it completes. */
   onSearch: (query: string) => Promise<void> | void;
   loadSuggestions: LoadSuggestions;
+  /** The text of the search shown, which may have been started outside the bar. */
+  text?: string;
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
@@ -39,7 +41,7 @@ function SuggestionOption({ row }: { row: SuggestionRow }) {
 }
 
 /** The search field with typed-ahead suggestions; it hands the chosen text to the App. */
-export function SearchBar({ onSearch, loadSuggestions, timers = browserTimers }: SearchBarProps) {
+export function SearchBar({ onSearch, loadSuggestions, text, timers = browserTimers }: SearchBarProps) {
   // Taken once: the bar lives as long as the search view, and the App's operations do not change.
   const [model] = useState(() => createSearchBarModel({ loadSuggestions, onSubmit: onSearch, timers }));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
@@ -49,6 +51,9 @@ export function SearchBar({ onSearch, loadSuggestions, timers = browserTimers }:
   const optionId = (index: number) => `${baseId}-option-${index}`;
 
   useEffect(() => () => model.destroy(), [model]);
+  useEffect(() => {
+    if (text !== undefined) model.showText(text);
+  }, [model, text]);
 
   const listRef = useRef<HTMLUListElement>(null);
   useEffect(() => {

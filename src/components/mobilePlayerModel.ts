@@ -11,7 +11,9 @@ const SOURCE_LABELS: Record<string, string> = {
   downloaded: 'Offline',
 };
 
-export function sourceLabel(source: unknown): string {
+/** Where the track plays from: the name its catalog gives it, else its source's. */
+export function sourceLabel(source: unknown, sourceName?: string): string {
+  if (sourceName && source !== 'downloaded') return sourceName;
   return typeof source === 'string' && Object.hasOwn(SOURCE_LABELS, source)
     ? (SOURCE_LABELS[source] ?? 'Source')
     : 'Source';

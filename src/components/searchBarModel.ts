@@ -111,6 +111,14 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
       });
   }
 
+  /** The search was started elsewhere (an artist or album tapped): the field shows what it searches. */
+  function showText(text: string): void {
+    if (text.trim() === state.input.trim()) return;
+    counter += 1;
+    cancelTimer();
+    update({ input: text, rows: [], isOpen: false, activeIndex: -1, error: null });
+  }
+
   /** The listener typed. */
   function setInput(text: string): void {
     update({ input: text });
@@ -144,6 +152,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     getState: holder.getState,
     subscribe: holder.subscribe,
     setInput,
+    showText,
     requestSuggestions,
     submit,
     keyDown,

@@ -19,6 +19,8 @@ export interface Settings {
   readonly VITE_BANDCAMP_SEARCH_ENDPOINT: string;
   /** Milliseconds one stream source family may take before the next is asked (read by `sourceBudgetMs`). */
   readonly VITE_SOURCE_BUDGET_MS: string;
+  /** "off" keeps the app to its own backend and the device: no chart, metadata, catalog or resolver host. */
+  readonly VITE_OUTSIDE_SERVICES: string;
   /** Completes a relative VITE_API_BASE outside a page (read from VITE_API_ORIGIN); "" in the reference build. */
   readonly apiOrigin: string;
 }
@@ -58,6 +60,11 @@ export const builtInPipedInstances: readonly string[] = Object.freeze([
 export const builtInMonochromeInstances: readonly string[] = Object.freeze(
   Array.from({ length: 11 }, (_, i) => `https://monochrome-${i + 1}.instances.invalid`),
 );
+
+/** Whether the build may reach hosts other than its own backend; only "off" says no. */
+export function outsideServicesAllowed(settings: Pick<Settings, 'VITE_OUTSIDE_SERVICES'>): boolean {
+  return settings.VITE_OUTSIDE_SERVICES !== 'off';
+}
 
 export function splitList(value: unknown): string[] {
   if (typeof value !== 'string') return [];
@@ -113,6 +120,7 @@ export function createSettings(env: SettingsEnv = {}): Settings {
     ),
     VITE_BANDCAMP_SEARCH_ENDPOINT: read(env, 'VITE_BANDCAMP_SEARCH_ENDPOINT'),
     VITE_SOURCE_BUDGET_MS: read(env, 'VITE_SOURCE_BUDGET_MS'),
+    VITE_OUTSIDE_SERVICES: read(env, 'VITE_OUTSIDE_SERVICES').toLowerCase(),
     apiOrigin: read(env, 'VITE_API_ORIGIN') || read(env, 'apiOrigin'),
   });
 }

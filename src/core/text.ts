@@ -156,6 +156,22 @@ export function normalizeAscii(value: unknown): string {
     .trim();
 }
 
+// Accents are folded on Latin and Greek letters only; elsewhere a mark is part of the letter.
+const ACCENTED = /([\p{Script=Latin}\p{Script=Greek}])\p{Mn}+/gu;
+
+/** Text folded for matching as the catalog folds it: compatibility forms, full case folding, accents. */
+export function foldText(value: unknown): string {
+  return asText(value)
+    .normalize('NFKC')
+    .replace(/[İı]/g, 'i')
+    .toLowerCase()
+    .replace(/ß/g, 'ss')
+    .replace(/ς/g, 'σ')
+    .normalize('NFD')
+    .replace(ACCENTED, '$1')
+    .normalize('NFC');
+}
+
 export function containsText(text: unknown, part: unknown): boolean {
   return asText(text).toLowerCase().includes(asText(part).toLowerCase());
 }

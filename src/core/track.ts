@@ -19,6 +19,8 @@ export interface Track {
   coverArt?: string | null;
   duration: number;
   source?: TrackSource | string;
+  /** The name a catalog gives its own tracks ("Library"), shown in place of the source's. */
+  sourceName?: string;
   streamUrl?: string | null;
   streamSource?: string | null;
   cacheState?: string | null;

@@ -32,6 +32,9 @@ const storedTrack = z.object({
   originalId: text(limits.id).optional(),
   permaUrl: text(limits.address).optional(),
   streamUrl: text(limits.address).optional(),
+  sourceName: text(64).optional(),
+  hasLyrics: z.boolean().optional(),
+  features: z.record(z.string().max(64), z.number()).optional(),
 });
 
 function uniqueById(list: { id: string }[]): boolean {

@@ -90,7 +90,8 @@ Promise.all([import(workerData.musicMetadata), import(workerData.strtok3)]).then
       const tags = {
         duration: meta.format.duration ?? 0, bitrate: meta.format.bitrate ?? null,
         title: c.title ?? null, artists: c.artists ?? null, artist: c.artist ?? null,
-        albumartist: c.albumartist ?? null, album: c.album ?? null, genre: c.genre?.[0] ?? null,
+        albumartist: c.albumartist ?? null, album: c.album ?? null, genre: c.genre?.length ? c.genre.join('; ') : null,
+        mood: c.mood ?? null,
         year: c.year ?? null, track: c.track?.no ?? null, disc: c.disk?.no ?? null, bpm: c.bpm ?? null, picture, texts,
       };
       parentPort.postMessage({ tags, lyrics }, picture ? [picture.data.buffer] : []);

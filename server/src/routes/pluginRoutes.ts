@@ -6,7 +6,7 @@ import type { PlayOwner, PlayStore } from '../db/playStore';
 import { clientKey } from '../clientAddress';
 import type { RouteContext } from './context';
 import { HttpError, MAX_QUERY, parseInput } from './http';
-import { audioUrl, coverUrl } from './shapes';
+import { audioUrl, coverUrl, coverVersion } from './shapes';
 import { enforceLimits, EVERYONE } from './writeLimits';
 
 const POPULARITY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
@@ -72,7 +72,7 @@ export function registerPluginRoutes(app: FastifyInstance, context: RouteContext
       album: track.album || null,
       releaseDate: track.year ? String(track.year) : null,
       popularity: popularityOf(plays, track.id, Date.now()),
-      coverArt: coverUrl(origin, track.id),
+      coverArt: coverUrl(origin, track.id, coverVersion(track)),
       previewUrl: audioUrl(origin, track.id),
     };
   });

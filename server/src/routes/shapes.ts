@@ -1,13 +1,21 @@
 import type { CatalogTrack } from '../db/catalogStore';
 import { albumIdFor, artistIdFor } from '../library/artistAlbums';
 
+/** What the app calls this server's own tracks, in place of the source whose calls they answer. */
+export const CATALOG_NAME = 'Library';
+
 /** Absolute addresses of one track's audio and cover, built from the request's origin. */
 export function audioUrl(origin: string, id: string): string {
   return `${origin}/api/yt/cache/${id}`;
 }
 
-export function coverUrl(origin: string, id: string): string {
-  return `${origin}/api/yt/cover/${id}`;
+/** The cover's version: it changes with the file, so an address with it can be kept for good. */
+export function coverVersion(track: Pick<CatalogTrack, 'mtimeMs'>): string {
+  return Math.round(track.mtimeMs).toString(36);
+}
+
+export function coverUrl(origin: string, id: string, version?: string): string {
+  return `${origin}/api/yt/cover/${id}${version ? `?v=${version}` : ''}`;
 }
 
 // Tracks without a picture get generated 300-pixel art.
@@ -39,8 +47,9 @@ export function catalogItem(track: CatalogTrack, origin: string) {
     genre: track.genre,
     year: track.year,
     duration: Math.round(track.duration),
-    thumbnails: [{ url: coverUrl(origin, track.id), ...size }],
+    thumbnails: [{ url: coverUrl(origin, track.id, coverVersion(track)), ...size }],
     hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
+    sourceName: CATALOG_NAME,
   };
 }
 
@@ -61,9 +70,10 @@ export function trackRecord(track: CatalogTrack, origin: string) {
     title: track.title,
     artist: track.artist,
     album: track.album,
-    coverArt: coverUrl(origin, track.id),
+    coverArt: coverUrl(origin, track.id, coverVersion(track)),
     duration: Math.round(track.duration),
     source: 'youtube',
+    sourceName: CATALOG_NAME,
     streamUrl: null,
     hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
     features: trackFeatures(track),

@@ -235,6 +235,10 @@ describe('New, Radio and Made For You', () => {
     answer(okResult([A]));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     expect(played().track).toBe('yt-2');
+
+    services.catalog.searchSongsSafe.mockResolvedValue(okResult([]));
+    await user.click(screen.getByRole('button', { name: 'EDM Tap to play' }));
+    expect((await screen.findByText('Nothing to play on EDM yet')).getAttribute('role')).toBe('status');
   });
 
   it.each([

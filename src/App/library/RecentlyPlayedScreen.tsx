@@ -1,6 +1,7 @@
 import { TrackSection } from '../../components/TrackSection';
 import type { ListeningSummary } from '../../services/library/libraryStats';
 import { useLibraryContext } from './useLibrary';
+import { counted } from '../../core/counts';
 
 const TOP_ARTISTS = 3;
 
@@ -12,7 +13,7 @@ function SummaryBlock({ summary }: { summary: ListeningSummary }) {
         Listening summary
       </h2>
       <p className="listening-summary-totals">
-        {summary.totalMinutes} min · {summary.totalPlays} plays
+        {summary.totalMinutes} min · {counted(summary.totalPlays, 'play')}
       </p>
       {artists.length > 0 && (
         <p className="listening-summary-artists">

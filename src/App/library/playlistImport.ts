@@ -23,6 +23,7 @@ import {
   type PlaylistImportStatus,
   type SearchSongs,
 } from '../../services/imports/playlistImport';
+import { counted } from '../../core/counts';
 
 /** What the import needs of a chosen file; a browser File is one. */
 export interface PickedFile {
@@ -132,7 +133,7 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
         cap: FILE_RESOLVE_CAP,
         stem: withoutExtension(file.name),
         leftOut,
-        done: (count) => `Imported ${count} tracks.`,
+        done: (count) => `Imported ${counted(count, 'track')}.`,
       });
       finish(run, result);
     } catch (error) {
@@ -154,7 +155,7 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
         cap: YOUTUBE_RESOLVE_CAP,
         stem: 'YouTube Playlist',
         leftOut: 0,
-        done: (count) => `Imported ${count} tracks from YouTube.`,
+        done: (count) => `Imported ${counted(count, 'track')} from YouTube.`,
       });
       finish(run, result);
     } catch (error) {

@@ -113,7 +113,7 @@ describe('the import status line', () => {
     expect(within(container).getByRole('status').textContent).toBe('');
     rerender(
       <PlaylistImportStatus
-        status={{ ...idleImportStatus, message: 'Imported 1 tracks.', unmatched: ['x'] }}
+        status={{ ...idleImportStatus, message: 'Imported 1 track.', unmatched: ['x'] }}
       />,
     );
     expect(within(container).queryByRole('button')).toBeNull();

@@ -2,6 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { Icon } from '../../components/Icon';
 import { TrackSection } from '../../components/TrackSection';
 import type { Search } from './useSearch';
+import { counted } from '../../core/counts';
 
 interface EntityListProps {
   title: string;
@@ -68,7 +69,7 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
           entries={lists.artists.map((group) => ({
             key: group.name.toLowerCase(),
             name: group.name,
-            line: `${group.count} matches`,
+            line: counted(group.count, 'match', 'matches'),
             onOpen: () => void handleSearch(group.name, true),
           }))}
         />
@@ -83,7 +84,7 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
             // Two groups can show the same pair ("Unknown" stands for a blank artist too).
             key: `${index}:${group.name}`,
             name: group.name,
-            line: `${group.artist} · ${group.count} matches`,
+            line: `${group.artist} · ${counted(group.count, 'match', 'matches')}`,
             onOpen: () => void handleSearch(`${group.name} ${group.artist}`.trim(), true),
           }))}
         />
@@ -97,7 +98,7 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
           entries={lists.playlists.map((playlist) => ({
             key: playlist.id,
             name: playlist.name,
-            line: `${playlist.tracks.length} tracks`,
+            line: counted(playlist.tracks.length, 'track'),
             onOpen: () => onOpenPlaylist(playlist.id),
           }))}
         />

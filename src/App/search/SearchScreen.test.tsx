@@ -22,10 +22,13 @@ const found = [
 ];
 const trending = Array.from({ length: 12 }, (_, i) => demoTrack(`yt-t${i}`, { title: `Chart ${i}` }));
 
-/** The catalog answers through `answer`; the other sources find nothing. */
+/** The catalog answers through `answer`; the other sources are not set up. */
 function renderSearch(stored: Record<string, string> = {}, answer: (query: string) => Promise<Answer>) {
   const engine = createFakePlayerEngine();
-  const nothing = { searchSongsSafe: vi.fn(() => Promise.resolve(okResult<Track[]>([]))) };
+  const nothing = {
+    searchSongsSafe: vi.fn(() => Promise.resolve(okResult<Track[]>([]))),
+    isConfigured: () => false,
+  };
   const catalog = vi.fn(answer);
   const sources: SearchSources = {
     catalog: { searchSongsSafe: catalog },
@@ -126,7 +129,7 @@ describe('the search view', () => {
     await user.click(chip('Playlists'));
     const playlists = screen.getByRole('list', { name: 'Playlists for "amber"' });
     expect(within(playlists).getAllByRole('button')).toHaveLength(1);
-    await user.click(within(playlists).getByRole('button', { name: 'Evening 1 tracks' }));
+    await user.click(within(playlists).getByRole('button', { name: 'Evening 1 track' }));
     expect(nav().getByRole('button', { name: 'Library' }).getAttribute('aria-current')).toBe('page');
 
     await user.click(nav().getByRole('button', { name: 'Search' }));
@@ -136,11 +139,14 @@ describe('the search view', () => {
     // An album asks again for its name and artist, even for a query already answered, and shows the songs.
     await waitFor(() => expect(catalog).toHaveBeenLastCalledWith('Copper Days Ada Okafor', 40));
     expect(chip('Songs').getAttribute('aria-pressed')).toBe('true');
+    const field = () => (screen.getByRole('combobox', { name: 'Song search' }) as HTMLInputElement).value;
+    expect(field()).toBe('Copper Days Ada Okafor');
 
     await searchFor(user, 'ada');
     await user.click(chip('Artists'));
     const calls = catalog.mock.calls.length;
     await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
+    expect(field()).toBe('Ada Okafor');
     await user.click(chip('Artists'));
     await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
     expect(catalog).toHaveBeenCalledTimes(calls + 2);
@@ -163,8 +169,8 @@ describe('the search view', () => {
   });
 
   it('says when nothing matched the text as typed', async () => {
-    // The catalog answers, but with nothing that holds the text.
-    const { user } = renderSearch({}, () => Promise.resolve(okResult([found[0]!])));
+    // The catalog answers, with nothing.
+    const { user } = renderSearch({}, () => Promise.resolve(okResult([])));
     await user.click(nav().getByRole('button', { name: 'Search' }));
     await searchFor(user, 'Zephyr');
     expect(await screen.findByText('No results for “Zephyr”')).toBeTruthy();

@@ -222,7 +222,8 @@ function stubSources(overrides: Partial<Record<keyof SearchSources, Answer>> = {
 describe('handleSearch', () => {
   it('clears the results and the error for a query of blanks, and records nothing', async () => {
     const store = createMemoryStore();
-    const sources = stubSources({ catalog: failResult([], 'down') });
+    const down = failResult([], 'down');
+    const sources = stubSources({ catalog: down, jamendo: down, soundcloud: down, bandcamp: down });
     const { search } = makeStore(sources, { store });
     await search.handleSearch('zzz');
     expect(search.getState().searchError).toBe('down');
@@ -238,21 +239,48 @@ describe('handleSearch', () => {
   });
 
   it.each([
-    ['all gated plugins off and Jamendo failing', () => false, 'YouTube plugin is disabled.'],
+    ['every source failing', allPlugins, 'The catalog is down.'],
     [
-      'only Bandcamp off, SoundCloud failing',
-      (id: PluginId) => id !== 'kestrel-plugin-bandcamp',
+      'the catalog and Bandcamp off, the rest failing',
+      (id: PluginId) => id !== 'kestrel-plugin-youtube' && id !== 'kestrel-plugin-bandcamp',
       'SoundCloud is down.',
     ],
+    ['only Jamendo on, and failing', () => false, 'Jamendo is down.'],
   ])('with %s the error follows the sources’ priority', async (_name, isPluginEnabled, error) => {
     const sources = stubSources({
-      catalog: okResult([]),
+      catalog: failResult([], 'The catalog is down.'),
       jamendo: failResult([], 'Jamendo is down.'),
       soundcloud: failResult([], 'SoundCloud is down.'),
+      bandcamp: failResult([], 'Bandcamp is down.'),
     });
     const { search } = makeStore(sources, { isPluginEnabled });
     await search.handleSearch('amber');
     expect(search.getState().searchError).toBe(error);
+  });
+
+  it('finds nothing without failing when one source asked answers with nothing', async () => {
+    const sources = stubSources({
+      jamendo: failResult([], 'Jamendo is down.'),
+      soundcloud: failResult([], 'SoundCloud is down.'),
+    });
+    const { search } = makeStore(sources);
+    await search.handleSearch('zzz');
+    expect(search.getState()).toMatchObject({ results: [], searchError: null, isSearching: false });
+  });
+
+  it('leaves out a source that is not set up, so its missing key is never the error', async () => {
+    const unset = createSettings({});
+    const sources: SearchSources = {
+      ...stubSources({ catalog: failResult([], 'The catalog is down.'), bandcamp: failResult([], 'Off.') }),
+      jamendo: createJamendoApi({ settings: unset }),
+      soundcloud: createSoundcloudApi({ settings: unset }),
+    };
+    const { search } = makeStore(sources);
+    await search.handleSearch('amber');
+    expect(search.getState().searchError).toBe('The catalog is down.');
+    sources.catalog.searchSongsSafe = vi.fn(async () => okResult([]));
+    await search.handleSearch('amber', true);
+    expect(search.getState().searchError).toBeNull();
   });
 
   it('asks no disabled source', async () => {
@@ -312,7 +340,7 @@ describe('handleSearch', () => {
     expect(search.getState()).toMatchObject({ isSearching: true, results: [] });
     releaseNew(okResult([]));
     await newer;
-    expect(search.getState()).toMatchObject({ isSearching: false, searchError: 'Search unavailable.' });
+    expect(search.getState()).toMatchObject({ isSearching: false, searchError: null, results: [] });
   });
 
   it('with every source silent, falls back to the library once the wait is over, else says it timed out', async () => {

@@ -16,11 +16,13 @@ import {
   libraryFallback,
   mergeSearchAnswers,
   SEARCH_HISTORY_KEY,
+  searchFailed,
   searchFailureMessage,
   SEARCH_UNAVAILABLE,
   tracksToWarm,
   withRecordedQuery,
   type LibraryTracks,
+  type SearchSourceName,
   type SourceAnswers,
 } from '../../services/search/searchRules';
 
@@ -38,14 +40,26 @@ export interface SearchState {
 }
 
 type SongSearch = (query: string, limit?: number) => Promise<SafeResult<Track[]>>;
+/** A source; one that says it is not set up (no key, no endpoint) is left out of every search. */
+interface SongSource {
+  searchSongsSafe: SongSearch;
+  isConfigured?(): boolean;
+}
 
 /** The song sources search asks at once. */
 export interface SearchSources {
-  catalog: { searchSongsSafe: SongSearch };
-  jamendo: { searchSongsSafe: SongSearch };
-  soundcloud: { searchSongsSafe: SongSearch };
-  bandcamp: { searchSongsSafe: SongSearch };
+  catalog: SongSource;
+  jamendo: SongSource;
+  soundcloud: SongSource;
+  bandcamp: SongSource;
 }
+
+const PLUGINS: Partial<Record<SearchSourceName, PluginId>> = {
+  catalog: 'kestrel-plugin-youtube',
+  soundcloud: 'kestrel-plugin-soundcloud',
+  bandcamp: 'kestrel-plugin-bandcamp',
+};
+const LIMITS: Record<SearchSourceName, number> = { catalog: 40, jamendo: 20, soundcloud: 20, bandcamp: 20 };
 
 /** What the App hands the search and may change while it lives; each search reads the latest. */
 export interface SearchInputs {
@@ -66,7 +80,6 @@ export interface SearchStoreDeps extends SearchInputs {
 /** How long a search waits for its sources together; a source still silent then counts as failed. */
 const SEARCH_TOTAL_WAIT_MS = 8000;
 
-const disabled = (message: string): Promise<SafeResult<Track[]>> => Promise.resolve(failResult([], message));
 const tooSlow = (): SafeResult<Track[]> => failResult([], describeRequestError({ timedOut: true }));
 
 export function createSearchStore({ store, log, sources, timers, ...initialInputs }: SearchStoreDeps) {
@@ -108,28 +121,18 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
     const deadline = new Promise<SafeResult<Track[]>>((resolve) => {
       timer = timers.setTimeout(() => resolve(tooSlow()), SEARCH_TOTAL_WAIT_MS);
     });
-    const inTime = (answer: Promise<SafeResult<Track[]>>) => Promise.race([answer, deadline]);
-    const answers = [
-      inTime(
-        isPluginEnabled('kestrel-plugin-youtube')
-          ? sources.catalog.searchSongsSafe(query, 40)
-          : disabled('YouTube plugin is disabled.'),
+    const asked = (Object.keys(LIMITS) as SearchSourceName[]).filter((name) => {
+      const plugin = PLUGINS[name];
+      return (!plugin || isPluginEnabled(plugin)) && (sources[name].isConfigured?.() ?? true);
+    });
+    const answers = asked.map((name) =>
+      Promise.race([sources[name].searchSongsSafe(query, LIMITS[name]), deadline]).then(
+        (answer) => [name, answer] as const,
       ),
-      inTime(sources.jamendo.searchSongsSafe(query, 20)),
-      inTime(
-        isPluginEnabled('kestrel-plugin-soundcloud')
-          ? sources.soundcloud.searchSongsSafe(query, 20)
-          : disabled('SoundCloud plugin is disabled.'),
-      ),
-      inTime(
-        isPluginEnabled('kestrel-plugin-bandcamp')
-          ? sources.bandcamp.searchSongsSafe(query, 20)
-          : disabled('Bandcamp plugin is disabled.'),
-      ),
-    ] as const;
+    );
     return Promise.all(answers)
       .finally(() => timers.clearTimeout(timer))
-      .then(([catalog, jamendo, soundcloud, bandcamp]) => ({ catalog, jamendo, soundcloud, bandcamp }));
+      .then((pairs): SourceAnswers => Object.fromEntries(pairs));
   }
 
   const warm = (track: Track) => void inputs.warmStream(track).catch(() => undefined);
@@ -163,7 +166,8 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
       }
       const found = libraryFallback(state.results, inputs.libraryTracks(), query);
       if (found.length > 0) finish(mine, query, found);
-      else finish(mine, null, [], searchFailureMessage(answers));
+      // A source that answered with nothing found nothing; it did not fail.
+      else finish(mine, null, [], searchFailed(answers) ? searchFailureMessage(answers) : null);
     } catch (failure) {
       logError('app.handleSearch', failure, { query });
       finish(mine, null, [], SEARCH_UNAVAILABLE);

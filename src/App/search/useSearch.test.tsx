@@ -61,7 +61,8 @@ describe('the App’s search', () => {
     await act(() => view.result.current.handleSearch('Copper'));
 
     const { lists } = view.result.current;
-    expect(lists.songs.map((t) => t.id)).toEqual(['yt-1', 'yt-3']);
+    // What the sources found stays, whatever its fields say; the library adds what holds the words.
+    expect(lists.songs.map((t) => t.id)).toEqual(['yt-1', 'yt-2', 'yt-3']);
     expect(lists.artists).toEqual([]);
     expect(lists.recentQueries).toEqual(['Copper']);
     expect(lists.recentSearchTracks.map((t) => t.id)).toEqual(['yt-1', 'yt-2']);

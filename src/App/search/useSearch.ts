@@ -40,14 +40,14 @@ function useSearchLists(state: SearchState, library: LibraryTracks) {
     const recent = recentQueries(state.history);
     return {
       pool,
-      songs: matchingSongs(pool, state.query),
+      songs: matchingSongs(state.results, pool, state.query),
       artists: artistGroups(pool, state.query),
       albums: albumGroups(pool, state.query),
       playlists: matchingPlaylists(library.playlists, state.query),
       recentQueries: recent,
       recentSearchTracks: recentSearchTracks(recent, state.cache, pool),
     };
-  }, [pool, state.query, state.history, state.cache, library.playlists]);
+  }, [pool, state.results, state.query, state.history, state.cache, library.playlists]);
 }
 
 /** The search store for the run, over the sources and the inputs it is first handed. */

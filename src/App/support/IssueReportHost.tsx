@@ -14,6 +14,7 @@ export function IssueReportHost() {
       track={report.track}
       type={report.type}
       note={report.note}
+      diagnosticsAttached={report.diagnostics !== null}
       isSubmitting={report.isSubmitting}
       error={report.error}
       success={report.success}
@@ -22,6 +23,7 @@ export function IssueReportHost() {
       onChangeType={report.changeIssueType}
       onChangeNote={report.changeIssueNote}
       onAttachDiagnostics={() => report.attachDiagnostics(diagnostics)}
+      onRemoveDiagnostics={report.removeDiagnostics}
       onSubmit={() => void report.handleSubmitIssueReport()}
     />
   );

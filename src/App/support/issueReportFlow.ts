@@ -12,6 +12,8 @@ export interface IssueReportDialogState {
   track: Track | null;
   type: IssueType;
   note: string;
+  /** The diagnostics report to send with the note, whole; none until it is attached. */
+  diagnostics: string | null;
   isSubmitting: boolean;
   error: string;
   success: string;
@@ -22,6 +24,7 @@ const closedIssueDialog: IssueReportDialogState = {
   track: null,
   type: 'wrong-song',
   note: '',
+  diagnostics: null,
   isSubmitting: false,
   error: '',
   success: '',
@@ -33,10 +36,13 @@ export function capNote(note: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
-/** The note with the diagnostics after it, the whole cut to the limit. */
-export function noteWithDiagnostics(note: string, reportText: string): string {
-  const lead = note ? `${note}\n\n` : '';
-  return capNote(`${lead}---\nDiagnostics\n${reportText}`);
+/** The report as the server keeps it: its record when it is JSON, else its text. */
+export function diagnosticsRecord(reportText: string): unknown {
+  try {
+    return JSON.parse(reportText) as unknown;
+  } catch {
+    return reportText;
+  }
 }
 
 export interface IssueReportDeps {
@@ -63,7 +69,7 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
   };
 
   async function handleSubmitIssueReport(): Promise<boolean> {
-    const { track, type, note, isSubmitting } = state;
+    const { track, type, note, diagnostics, isSubmitting } = state;
     if (!track || isSubmitting) return false;
     const mine = opening;
     update({ isSubmitting: true, error: '', success: '' });
@@ -76,6 +82,7 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
         track,
         type,
         note,
+        ...(diagnostics === null ? {} : { diagnostics: diagnosticsRecord(diagnostics) }),
         userId: session?.userId || deps.listenerId(),
       });
       if (result.ok) settle({ success: REPORT_SENT });
@@ -110,8 +117,12 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
     changeIssueNote(note: string): void {
       update({ note: capNote(note), error: '', success: '' });
     },
+    /** The report goes whole in its own field, so the note's limit never cuts it. */
     attachDiagnostics(reportText: string): void {
-      update({ note: noteWithDiagnostics(state.note, reportText), error: '', success: '' });
+      update({ diagnostics: reportText, error: '', success: '' });
+    },
+    removeDiagnostics(): void {
+      update({ diagnostics: null, error: '', success: '' });
     },
     handleSubmitIssueReport,
   };

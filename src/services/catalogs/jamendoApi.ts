@@ -5,7 +5,7 @@ import { probeUrl } from '../../core/http';
 import { logError } from '../../core/log';
 import { failResult, okResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
-import { appSettings } from '../../core/settings';
+import { appSettings, outsideServicesAllowed } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import type { Track } from '../../core/track';
 import { field, trimmedText } from '../../core/read';
@@ -82,7 +82,13 @@ export function createJamendoApi({ settings }: { settings: Settings }) {
     return failResult(null, 'Jamendo stream is invalid or unavailable.');
   }
 
-  return { jamendoRequest, searchSongsSafe, resolveStreamSafe, formatJamendoTrack };
+  return {
+    isConfigured: () => outsideServicesAllowed(settings) && Boolean(settings.VITE_JAMENDO_CLIENT_ID),
+    jamendoRequest,
+    searchSongsSafe,
+    resolveStreamSafe,
+    formatJamendoTrack,
+  };
 }
 
 export type JamendoApi = ReturnType<typeof createJamendoApi>;

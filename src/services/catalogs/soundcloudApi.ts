@@ -5,7 +5,7 @@ import { probeUrl } from '../../core/http';
 import { logError } from '../../core/log';
 import { failResult, okResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
-import { appSettings } from '../../core/settings';
+import { appSettings, outsideServicesAllowed } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import type { Track, TrackTranscoding } from '../../core/track';
 import { field, trimmedText } from '../../core/read';
@@ -124,6 +124,7 @@ export function createSoundcloudApi({ settings }: { settings: Settings }) {
   }
 
   return {
+    isConfigured: () => outsideServicesAllowed(settings) && Boolean(clientId()),
     soundcloudRequest,
     searchSongsSafe,
     resolveStreamSafe,

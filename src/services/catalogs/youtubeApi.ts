@@ -82,6 +82,9 @@ export function formatTrack(item: unknown): Track {
     streamUrl: null,
     duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
     source: 'youtube',
+    ...(typeof record.sourceName === 'string' && record.sourceName.trim() !== ''
+      ? { sourceName: record.sourceName.trim() }
+      : {}),
   };
 }
 

@@ -38,7 +38,7 @@ describe('reading playlist files', () => {
           '# a comment\r\n..\\Music\\Kaito Brandt - Neon Tram.flac\r\n',
       ),
       [
-        { text: '01 Track 1', song: { artist: 'Mira Solvik', title: 'Lantern Harbour', duration: 215 } },
+        { text: 'Track 1', song: { artist: 'Mira Solvik', title: 'Lantern Harbour', duration: 215 } },
         { text: 'Kaito Brandt Neon Tram', song: { artist: 'Kaito Brandt', title: 'Neon Tram' } },
       ],
     ],
@@ -49,6 +49,45 @@ describe('reading playlist files', () => {
         '#EXTM3U\nfile:///music/Caf%C3%A9%20Tac%C3%A1/Sin%20prisa.mp3\nC:\\Music\\Crosby, Stills\\Wooden Ships.mp3\n',
       ),
       [{ text: 'Sin prisa' }, { text: 'Wooden Ships' }],
+    ],
+    [
+      'a plain M3U of numbered tracks in artist and album folders, and one in a collection folder',
+      'album.m3u',
+      utf8(
+        'Mira Solvik\\Tidewater Lights\\02 - Copper Skyline.mp3\nD:\\Ada Okafor\\Northbound\\01 - Velvet Compass.mp3\n' +
+          '/home/ana/Music/03 - Loose Ends.mp3\n',
+      ),
+      [
+        { text: 'Copper Skyline Mira Solvik', song: { title: 'Copper Skyline', artist: 'Mira Solvik' } },
+        { text: 'Velvet Compass Ada Okafor', song: { title: 'Velvet Compass', artist: 'Ada Okafor' } },
+        { text: 'Loose Ends' },
+      ],
+    ],
+    [
+      'a PLS of a station stream and a file in album folders',
+      'mixed.pls',
+      utf8(
+        '[playlist]\nFile1=http://radio.example:8000/glass\nTitle1=Glass Radio\n' +
+          'File2=Music/Juno/Static Bloom/02 - Glass Garden.mp3\n',
+      ),
+      [
+        { text: 'glass', unsearchable: true },
+        { text: 'Glass Garden Juno', song: { title: 'Glass Garden', artist: 'Juno' } },
+      ],
+    ],
+    [
+      'a semicolon-separated CSV with its header, a quoted field holding a semicolon',
+      'export.csv',
+      utf8(
+        'Artist;Title;Album\r\n"Juno & the Wirecats";"Amber Static; Part 2";Bloom\r\nAda Okafor;Velvet Compass;North\r\n',
+      ),
+      [
+        {
+          text: 'Amber Static; Part 2 Juno & the Wirecats',
+          song: { title: 'Amber Static; Part 2', artist: 'Juno & the Wirecats' },
+        },
+        { text: 'Velvet Compass Ada Okafor', song: { title: 'Velvet Compass', artist: 'Ada Okafor' } },
+      ],
     ],
     [
       'a Latin-1 M3U',

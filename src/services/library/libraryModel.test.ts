@@ -107,7 +107,7 @@ describe('normalizeStoredTrack', () => {
     ).not.toHaveProperty('streamUrl');
   });
 
-  it('drops what cannot be a track and every field a snapshot does not carry', () => {
+  it('drops what cannot be a track and every field a snapshot does not carry, keeping lyrics and features', () => {
     expect([null, 'yt-1', [], { id: '  ' }, { title: 'no id' }].map(normalizeStoredTrack)).toEqual([
       null,
       null,
@@ -116,17 +116,27 @@ describe('normalizeStoredTrack', () => {
       null,
     ]);
     const stored = normalizeStoredTrack(
-      track('yt-1', { hasLyrics: true, cacheState: 'disk', streamSource: 'piped' }),
+      track('yt-1', {
+        hasLyrics: true,
+        cacheState: 'disk',
+        streamSource: 'piped',
+        sourceName: 'Library',
+        features: { energy: 0.7, tempo: 118, mood: 'sad', valence: Number.NaN },
+      }),
     );
     expect(Object.keys(stored ?? {}).sort()).toEqual([
       'album',
       'artist',
       'coverArt',
       'duration',
+      'features',
+      'hasLyrics',
       'id',
       'source',
+      'sourceName',
       'title',
     ]);
+    expect(stored?.features).toEqual({ energy: 0.7, tempo: 118 });
   });
 });
 

@@ -24,6 +24,9 @@ export interface StoredTrack {
   originalId?: string;
   permaUrl?: string;
   streamUrl?: string;
+  sourceName?: string;
+  hasLyrics?: boolean;
+  features?: Record<string, number>;
 }
 
 export interface StoredPlaylist {
@@ -92,6 +95,16 @@ function addressOf(value: unknown): string {
   return address.length <= LIBRARY_TEXT_LIMITS.address ? address : '';
 }
 
+// Sound features are a handful of named numbers; anything else in the field is dropped.
+const MAX_FEATURES = 16;
+function plainFeatures(value: unknown): Record<string, number> | null {
+  if (!isRecord(value)) return null;
+  const kept = Object.entries(value)
+    .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]))
+    .slice(0, MAX_FEATURES);
+  return kept.length > 0 ? Object.fromEntries(kept) : null;
+}
+
 export function normalizeStoredTrack(value: unknown): StoredTrack | null {
   if (!isRecord(value)) return null;
   let id = textOf(value.id).trim();
@@ -134,6 +147,11 @@ export function normalizeStoredTrack(value: unknown): StoredTrack | null {
   if (streamUrl && !rewritten) stored.streamUrl = streamUrl;
   if (videoId) stored.videoId = cutText(videoId, idMax);
   if (originalId) stored.originalId = cutText(originalId, idMax);
+  if (typeof value.sourceName === 'string' && value.sourceName.trim() !== '' && !rewritten)
+    stored.sourceName = value.sourceName.trim().slice(0, 40);
+  if (typeof value.hasLyrics === 'boolean') stored.hasLyrics = value.hasLyrics;
+  const features = plainFeatures(value.features);
+  if (features) stored.features = features;
   return stored;
 }
 

@@ -35,11 +35,18 @@ export function searchPool(results: readonly Track[], library: LibraryTracks): T
 
 const needleOf = (query: string): string => query.trim().toLowerCase();
 
-/** Pool tracks whose title, artist or album holds the query; the first 80. */
-export function matchingSongs(pool: readonly Track[], query: string): Track[] {
+/**
+ * The search's own results, as the sources found them (a genre or a year may be why), then the other pool
+ * tracks whose title, artist or album hold the query's words; each once, the first 80.
+ */
+export function matchingSongs(results: readonly Track[], pool: readonly Track[], query: string): Track[] {
   const needle = needleOf(query);
   if (!needle) return [];
-  return pool.filter((track) => trackMatches(track, needle)).slice(0, SONGS_CAP);
+  const found = new Set(results);
+  return [...results, ...pool.filter((track) => !found.has(track) && trackMatches(track, needle))].slice(
+    0,
+    SONGS_CAP,
+  );
 }
 
 interface Group {

@@ -77,16 +77,36 @@ export function normalizeSuggestions(items: readonly unknown[]): SuggestionRow[]
   return rows;
 }
 
-/** Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. */
+const songKey = (title: unknown, artist: unknown) => `${text(title)}\u0000${text(artist)}`.toLowerCase();
+
+/**
+ * Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. A song is
+ * offered once: a catalog text that is one of those songs' titles is left out, and so is a catalog song
+ * Saavn already offers (its song rows name the artist in their description).
+ */
 export function buildSuggestionAnswer(
   saavn: SafeResult<readonly unknown[]>,
   catalog: SafeResult<readonly unknown[]>,
   songs: SafeResult<readonly Track[]>,
 ): SuggestionAnswer {
+  const offered = new Set(
+    saavn.data
+      .slice(0, 8)
+      .filter((item) => isRecord(item) && text(item.type).toLowerCase() === 'song')
+      .map((item) =>
+        songKey((item as Record<string, unknown>).title, (item as Record<string, unknown>).description),
+      ),
+  );
+  const found = (songs.ok ? songs.data.slice(0, 12) : []).filter(
+    (track) => !offered.has(songKey(track.title, track.artist)),
+  );
+  const titles = new Set(found.map((track) => text(track.title).toLowerCase()));
   const combined = [
     ...saavn.data.slice(0, 8),
-    ...catalog.data.slice(0, 8),
-    ...(songs.ok ? songs.data.slice(0, 12).map(songSuggestion) : []),
+    ...catalog.data
+      .slice(0, 8)
+      .filter((item) => typeof item !== 'string' || !titles.has(item.trim().toLowerCase())),
+    ...found.map(songSuggestion),
   ];
   const answers = [saavn, catalog, songs];
   let error: string | null = null;

@@ -2,7 +2,12 @@
 import { verifyStream } from '../../core/http';
 import { logInfo } from '../../core/log';
 import { field, firstHttpAddress, isHttpAddress, parseJson, runsInPage, text } from '../../core/read';
-import { appSettings, builtInMonochromeInstances, trimTrailingSlashes } from '../../core/settings';
+import {
+  appSettings,
+  builtInMonochromeInstances,
+  outsideServicesAllowed,
+  trimTrailingSlashes,
+} from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import {
   askEndpoint,
@@ -59,7 +64,8 @@ export function monochromeEndpoints(
   }: { settings: Settings; endpointLatency: Map<string, number>; inPage: boolean },
 ): EndpointAddress[] {
   let entries = configuredEntries(override, settings.VITE_MONOCHROME_ENDPOINTS);
-  if (!entries.length && inPage) entries = [...builtInMonochromeInstances];
+  if (!entries.length && inPage && outsideServicesAllowed(settings))
+    entries = [...builtInMonochromeInstances];
   const addresses = expandEndpoints(withoutPlaceholders(entries), videoId, MONOCHROME_ENDPOINT_CAP);
   const latency = (entry: EndpointAddress) => endpointLatency.get(entry.endpoint) ?? Number.POSITIVE_INFINITY;
   return addresses.sort((a, b) => {

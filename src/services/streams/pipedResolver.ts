@@ -1,7 +1,13 @@
 /** Resolves a video id through public Piped instances, one after another. */
 import { probeUrl } from '../../core/http';
 import { parseJson } from '../../core/read';
-import { appSettings, builtInPipedInstances, splitList, trimTrailingSlashes } from '../../core/settings';
+import {
+  appSettings,
+  builtInPipedInstances,
+  outsideServicesAllowed,
+  splitList,
+  trimTrailingSlashes,
+} from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import { askEndpoint, effectiveTimeout, withoutPlaceholders } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
@@ -22,6 +28,7 @@ export type PipedResolver = (videoId: string, options?: PipedOptions) => Promise
 /** The configured instances, else the built-in ones; placeholder hosts are never asked. */
 export function pipedInstances(settings: Settings = appSettings()): string[] {
   const configured = splitList(settings.VITE_PIPED_ENDPOINTS);
+  if (!configured.length && !outsideServicesAllowed(settings)) return [];
   return withoutPlaceholders(configured.length ? configured : builtInPipedInstances);
 }
 
