@@ -119,7 +119,7 @@ export function createTransport(
       const index = Number(payload?.index);
       const entry = Number.isInteger(index) ? getState().queue[index] : undefined;
       if (!entry || index < 0) return;
-      const current = core.resolution.applyRemembered(entry);
+      const current = core.resolution.withAddress(entry);
       update({ queueIndex: index, currentTrack: current, isPlaying: true, progress: 0 });
       internals.activeTrack = current;
     },

@@ -74,8 +74,16 @@ describe('starting a track', () => {
       plays: 2,
     },
     {
-      name: 'other sources get no retry',
-      start: track('jm-1'),
+      name: 'a chart row from another catalog recovers the same way',
+      start: track('dz-1', { source: 'deezer' }),
+      retryUrl: 'https://media.test/fresh.mp3',
+      expected: { playbackError: null, isPlaying: true },
+      resolves: 2,
+      plays: 2,
+    },
+    {
+      name: 'a track playing its catalog’s own address gets no retry',
+      start: track('jm-1', { streamUrl: streamFor(track('jm-1')) }),
       retryUrl: 'https://media.test/fresh.mp3',
       expected: { playbackError: 'Song not available' },
       resolves: 1,
@@ -125,21 +133,28 @@ describe('starting a track', () => {
     });
   });
 
-  it('plays a pre-resolved track without a second resolution and empties the slot', async () => {
-    const { engine, resolver } = createEngineFixture();
+  it('plays a pre-resolved track without a second resolution, and asks again once its address aged', async () => {
+    let now = 1_000_000;
+    const { engine, resolver } = createEngineFixture({ deps: { clock: { now: () => now } } });
     const next = ytTrack('n');
     await engine.preResolveStream(next);
     await engine.playTrack(next);
+    now += 30 * 60_000 - 1;
+    await engine.playTrack(next);
     expect(resolver.calls.map((c) => c.options.reason)).toEqual(['preload']);
+    now += 1;
     await engine.playTrack(next);
     expect(resolver.calls.map((c) => c.options.reason)).toEqual(['preload', 'playback']);
   });
 
-  it('hands the resolver what it remembered about a track', async () => {
-    const { engine, resolver } = createEngineFixture();
-    await engine.playTrack(track('a'));
-    await engine.playTrack(track('a'));
-    expect(resolver.calls[1]?.track.streamUrl).toBe(streamFor(track('a')));
+  it('hands the resolver the catalog’s track, not the address a resolution gave it', async () => {
+    let now = 1_000_000;
+    const { engine, resolver } = createEngineFixture({ deps: { clock: { now: () => now } } });
+    await engine.playTrack(ytTrack('a'));
+    const played = engine.getState().currentTrack!;
+    now += 30 * 60_000;
+    await engine.playTrack({ ...played, streamResolvedAt: 1_000_000 });
+    expect(resolver.calls[1]?.track.streamUrl).toBeUndefined();
   });
 });
 

@@ -30,7 +30,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     ...initialPlayerState(preferences, readResumeState(deps.store, deps.clock.now()), tasteProfile),
     volume,
   });
-  const { internals, update, getState, resolution } = core;
+  const { internals, update, getState } = core;
   const startTrack = createStartTrack(core);
   const { skipNext, skipPrev, bridgeHandlers } = createTransport(core, startTrack, recordTasteSignal);
   writePreferences(deps.store, preferences);
@@ -77,16 +77,13 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
 
     async playTrack(track, trackList, options = {}) {
       if (!track) return;
-      const requested = resolution.applyRemembered(track);
-      const list = Array.isArray(trackList)
-        ? trackList.map((entry) => resolution.applyRemembered(entry))
-        : [];
-      const built = rules.buildQueue({ track: requested, trackList: list, mode: options.mode });
+      const list = Array.isArray(trackList) ? trackList : [];
+      const built = rules.buildQueue({ track, trackList: list, mode: options.mode });
       update(built);
       const outgoing = internals.activeTrack;
-      internals.activeTrack = requested;
+      internals.activeTrack = track;
       core.radio.reset();
-      await startTrack(requested, outgoing);
+      await startTrack(track, outgoing);
     },
 
     async togglePlay() {
