@@ -68,6 +68,7 @@ export function createAddressBook({
 
   const isDead = (url: unknown): boolean => typeof url === 'string' && url !== '' && dead.has(url);
 
+  // The one rule: an address is handed out while young enough for its priority and never once it failed.
   const isFresh = (record: AddressRecord): boolean =>
     record.resolved !== null &&
     now() - record.resolvedAt < ADDRESS_FRESH_MS[record.priority] &&
@@ -142,9 +143,7 @@ export function createAddressBook({
         const current = records.get(track.id);
         if (current?.inFlight !== mine) return result;
         current.inFlight = null;
-        // A resolution that started before its address failed may finish after it.
-        if (result.ok && result.track.streamUrl && !isDead(result.track.streamUrl))
-          write(current, result.track, startedAt);
+        if (result.ok && result.track.streamUrl) write(current, result.track, startedAt);
         else if (!current.resolved && current.trackId !== slotId) records.delete(current.trackId);
         return result;
       });
@@ -154,7 +153,7 @@ export function createAddressBook({
 
     /** Keeps a resolution made elsewhere (a track that carries one, a promotion, the phone's window). */
     store(resolved: Track, priority: AddressPriority, at = now()): void {
-      if (!resolved.id || !resolved.streamUrl || isDead(resolved.streamUrl)) return;
+      if (!resolved.id || !resolved.streamUrl) return;
       write(recordFor(resolved.id, priority), resolved, at);
     },
 
@@ -167,7 +166,6 @@ export function createAddressBook({
         if (dead.size <= DEAD_ADDRESSES_KEPT) break;
         dead.delete(oldest);
       }
-      for (const record of records.values()) if (record.resolved?.streamUrl === url) record.resolved = null;
     },
 
     /** Makes the track the slot; the previous slot stays an address like any played one. */

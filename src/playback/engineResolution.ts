@@ -41,7 +41,10 @@ export function createEngineResolution(deps: {
     // Those modes are the resolver's to judge; only its answer may play under them.
     if (state.offlineOnlyMode) return null;
     const found = book.ready(track);
-    if (found && state.strictFullTracksMode && isPreviewStream(found, found.streamUrl)) return null;
+    // A preview kept while strict mode was off is no answer once it is on.
+    const own = catalogCopy(track).streamUrl;
+    if (found && state.strictFullTracksMode && found.streamUrl === own && isPreviewStream(track, own))
+      return null;
     return found;
   };
 

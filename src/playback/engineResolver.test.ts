@@ -1,5 +1,7 @@
-// The engine over the real stream resolver (its sources in memory): what a listener hears after a failure.
-import { describe, expect, it } from 'vitest';
+// The engine over the real stream resolver (its sources in memory, then on loopback): what a listener hears after a failure.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { PipelineFakes, PipelineSource } from '../../test/fakes/pipelineFakes';
+import { startPipelineFakes } from '../../test/fakes/pipelineFakes';
 import type { ResolverHarness } from '../../test/fakes/resolverHarness';
 import { resolverHarness } from '../../test/fakes/resolverHarness';
 import type { HarnessAnswers } from '../../test/fakes/resolverHarness';
@@ -96,5 +98,64 @@ describe('the engine with the real resolver', () => {
         message: 'Offline-only mode is enabled.',
       });
     }
+  });
+});
+
+describe('the engine over the sources on loopback', () => {
+  const started: PipelineFakes[] = [];
+  afterAll(() => Promise.all(started.map((fakes) => fakes.close())));
+
+  /** A chart row from another catalog whose song the video catalog has as `dzv1`. */
+  async function chartRow(sources: PipelineSource[] = ['piped', 'ytdlp']) {
+    const fakes = await startPipelineFakes();
+    started.push(fakes);
+    fakes.offer('dzv1', sources);
+    fakes.saavn.server.route('GET /api/yt/search', {
+      json: { results: [{ id: 'dzv1', title: 'Blue Lights', artist: 'Mira Sol', duration: 200 }] },
+    });
+    let now = 1_700_000_000_000;
+    const fixture = createEngineFixture({
+      deps: {
+        clock: { now: () => now },
+        createResolver: (recorder) => fakes.resolver({ recorder, quick: true }),
+      },
+    });
+    const dead = new Set([fakes.streamOf('piped', 'dzv1')]);
+    fixture.fake.onPlay(async (request) => {
+      if (dead.has(request.url)) throw new Error('MEDIA_ERR_SRC_NOT_SUPPORTED');
+      return { playing: true };
+    });
+    const row = {
+      id: 'dz-1',
+      title: 'Blue Lights',
+      artist: 'Mira Sol',
+      duration: 200,
+      source: 'deezer',
+      streamUrl: 'http://127.0.0.1:9/preview/dz-1.mp3',
+    };
+    return { ...fixture, fakes, row, later: (ms: number) => void (now += ms) };
+  }
+
+  it('retries a chart row whose first address died with fresh sources, and never plays that address again', async () => {
+    const { engine, fake, fakes, row, later } = await chartRow();
+    await engine.playTrack(row);
+    const fresh = fakes.streamOf('ytdlp', 'dzv1');
+    expect(fake.played()).toEqual([fakes.streamOf('piped', 'dzv1'), fresh]);
+    expect(engine.getState()).toMatchObject({ isPlaying: true, currentTrack: { streamUrl: fresh } });
+
+    // Past every freshness limit the row is resolved again; the dead address is still passed over.
+    later(31 * 60_000);
+    await engine.playTrack(row);
+    expect(fake.played()).toEqual([fakes.streamOf('piped', 'dzv1'), fresh, fresh]);
+  });
+
+  it('asks again for a warmed row tapped after its warm-up aged', async () => {
+    const { engine, fake, fakes, row, later } = await chartRow(['ytdlp']);
+    await engine.warmStream(row);
+    const asked = fakes.ytdlp.server.requests.length;
+    later(6 * 60_000);
+    await engine.playTrack(row);
+    expect(fakes.ytdlp.server.requests.length).toBeGreaterThan(asked);
+    expect(fake.played()).toEqual([fakes.streamOf('ytdlp', 'dzv1')]);
   });
 });
