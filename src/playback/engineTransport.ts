@@ -20,10 +20,25 @@ export function createTransport(
 ) {
   const { internals, deps, update, getState } = core;
 
+  /** The ids heard in this shuffled pass, in order; a new queue or a new pass starts it again. */
+  let heard: string[] = [];
+  const hear = (entry: Track | null | undefined): void => {
+    if (!entry?.id) return;
+    heard = [...heard.filter((id) => id !== entry.id), entry.id];
+  };
+
   const startAt = (index: number, patch: Partial<PlayerState> = {}): Promise<void> => {
     const entry = (patch.queue ?? getState().queue)[index];
     update({ ...patch, queueIndex: index });
+    hear(entry);
     return startTrack(entry);
+  };
+
+  /** The next entry: in shuffle one not heard in this pass; null at the end of the queue or the pass. */
+  const following = (s: PlayerState): number | null => {
+    if (!s.shuffleMode) return s.queueIndex + 1 < s.queue.length ? s.queueIndex + 1 : null;
+    hear(s.queue[s.queueIndex]);
+    return rules.nextInShuffle(s.queue, s.queueIndex, new Set(heard), deps.random());
   };
 
   async function skipNext({ reason = 'manual' }: { reason?: string } = {}): Promise<void> {
@@ -38,10 +53,11 @@ export function createTransport(
     ) {
       recordTasteSignal('skip', s.currentTrack);
     }
-    const { queue, queueIndex, shuffleMode, autoRadioEnabled } = getState();
+    const now = getState();
+    const { queue, autoRadioEnabled } = now;
     if (queue.length === 0) return;
-    if (shuffleMode) return startAt(rules.shuffleIndex(queue.length, queueIndex, deps.random()));
-    if (queueIndex + 1 < queue.length) return startAt(queueIndex + 1);
+    const next = following(now);
+    if (next !== null) return startAt(next);
     if (autoRadioEnabled) {
       const seq = internals.playbackSeq;
       try {
@@ -58,20 +74,29 @@ export function createTransport(
         // No radio this time; fall through to the repeat rule.
       }
     }
-    if (getState().repeatMode === 'all') return startAt(0);
+    const end = getState();
+    if (end.repeatMode !== 'all') return;
+    if (!end.shuffleMode) return startAt(0);
+    // A new pass, shuffled again; it may start anywhere but on the track just heard.
+    heard = [];
+    return startAt(rules.nextInShuffle(end.queue, end.queueIndex, new Set(), deps.random()) ?? 0);
   }
 
   async function skipPrev(): Promise<void> {
     const s = getState();
     core.reports.reportPlay('manual-prev', internals.activeTrack, s.progress);
-    if (s.queue.length === 0) return;
-    const index = rules.previousIndex({
-      queueIndex: s.queueIndex,
-      queueLength: s.queue.length,
-      queueMode: s.queueMode,
-      repeatMode: s.repeatMode,
-    });
-    if (index !== null) await startAt(index);
+    const current = s.queue[s.queueIndex]?.id;
+    const trail = heard.filter((id) => id !== current);
+    const step = rules.previousStep({ ...s, heardBefore: trail.at(-1) ?? null });
+    if (!step) return;
+    if (step.kind === 'restart') {
+      await deps.bridge.seek({ position: 0 });
+      update({ progress: 0 });
+      return;
+    }
+    // Going back in shuffle walks the pass backwards: the track left is no longer heard.
+    if (s.shuffleMode) heard = trail;
+    await startAt(step.index);
   }
 
   /** Listeners for the output's events. Reports from a track that is being replaced change nothing. */
@@ -125,5 +150,11 @@ export function createTransport(
     },
   };
 
-  return { skipNext, skipPrev, bridgeHandlers };
+  return {
+    skipNext,
+    skipPrev,
+    bridgeHandlers,
+    /** A new queue begins a new pass. */
+    newQueue: (): void => void (heard = []),
+  };
 }

@@ -32,7 +32,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
   });
   const { internals, update, getState } = core;
   const startTrack = createStartTrack(core);
-  const { skipNext, skipPrev, bridgeHandlers } = createTransport(core, startTrack, recordTasteSignal);
+  const { skipNext, skipPrev, bridgeHandlers, newQueue } = createTransport(core, startTrack, recordTasteSignal);
   writePreferences(deps.store, preferences);
   if (volume !== null) deps.bridge.setVolume?.({ volume }).catch(() => {});
   writeText(deps.store, PLAYER_KEYS.tasteProfile, JSON.stringify(tasteProfile));
@@ -80,6 +80,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       const list = Array.isArray(trackList) ? trackList : [];
       const built = rules.buildQueue({ track, trackList: list, mode: options.mode });
       update(built);
+      newQueue();
       const outgoing = internals.activeTrack;
       internals.activeTrack = track;
       core.radio.reset();
@@ -112,7 +113,10 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       update({ volume });
       await deps.bridge.setVolume?.({ volume });
     },
-    toggleShuffle: () => update((s) => ({ shuffleMode: !s.shuffleMode })),
+    toggleShuffle: () => {
+      newQueue();
+      update((s) => ({ shuffleMode: !s.shuffleMode }));
+    },
     cycleRepeat: () =>
       update((s) => ({
         repeatMode: s.repeatMode === 'off' ? 'all' : s.repeatMode === 'all' ? 'one' : 'off',
