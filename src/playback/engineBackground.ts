@@ -103,8 +103,8 @@ export function createEngineBackground(deps: {
   function pass(): void {
     passTimer = null;
     const s = getState();
-    // A commit ends every start, and that commit brings the next pass.
-    if (s.isLoading) return;
+    // A commit ends every start and its wait for the first sound, and that commit brings the next pass.
+    if (s.isLoading || s.awaitingSound) return;
     const prev = seen;
     seen = s;
     const changed = (...keys: (keyof PlayerState)[]) => keys.some((key) => prev[key] !== s[key]);

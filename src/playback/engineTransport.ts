@@ -110,6 +110,8 @@ export function createTransport(
         patch.progress = position;
       if (payload?.duration !== undefined && payload.duration !== null && Number.isFinite(length))
         patch.duration = length;
+      // The first advance of the track the output plays for the latest start: its sound has begun.
+      if (position > 0 && core.playingIsCurrent() && getState().awaitingSound) patch.awaitingSound = false;
       if ('progress' in patch || 'duration' in patch) update(patch);
     },
     nextTrack: () => {
@@ -131,6 +133,7 @@ export function createTransport(
       update((s) => ({
         isPlaying: false,
         isLoading: false,
+        awaitingSound: false,
         playbackError: message,
         failedTrack: active,
         reliabilityDebug: core.withEvent(s, 'error', {

@@ -32,7 +32,11 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
   });
   const { internals, update, getState } = core;
   const startTrack = createStartTrack(core);
-  const { skipNext, skipPrev, bridgeHandlers, newQueue } = createTransport(core, startTrack, recordTasteSignal);
+  const { skipNext, skipPrev, bridgeHandlers, newQueue } = createTransport(
+    core,
+    startTrack,
+    recordTasteSignal,
+  );
   writePreferences(deps.store, preferences);
   if (volume !== null) deps.bridge.setVolume?.({ volume }).catch(() => {});
   writeText(deps.store, PLAYER_KEYS.tasteProfile, JSON.stringify(tasteProfile));
@@ -95,7 +99,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       if (!s.currentTrack) return;
       if (s.isPlaying) {
         await deps.bridge.pause();
-        update({ isPlaying: false });
+        update({ isPlaying: false, awaitingSound: false });
       } else {
         await deps.bridge.resume();
         update({ isPlaying: true });

@@ -7,6 +7,8 @@ import type { PlayerState } from './engineState';
 import type { ReliabilityDebug } from './reliabilityLog';
 
 export const SONG_NOT_AVAILABLE = 'Song not available';
+/** The longest the work after a start waits for its first sound. */
+export const FIRST_SOUND_WAIT_MS = 3000;
 
 /** Thrown out of a start that a newer one has overtaken; it leaves without touching anything. */
 const STALE = Symbol('stale start');
@@ -124,6 +126,10 @@ export function createStartTrack(core: EngineCore) {
         failedTrack: null,
         reliabilityDebug: events(getState(), resolved),
       });
+      // An output that never reports its position must not hold the waiting work for ever.
+      core.timers.after(FIRST_SOUND_WAIT_MS, () => {
+        if (!stale() && getState().awaitingSound) update({ awaitingSound: false });
+      });
       core.reports.reportStart(resolved);
       const pending = internals.pendingResumeSeek;
       if (!pending || pending.trackId !== track.id || pending.position <= 0) return;
@@ -155,6 +161,7 @@ export function createStartTrack(core: EngineCore) {
     }
     update((s) => ({
       isLoading: true,
+      awaitingSound: true,
       playbackError: null,
       failedTrack: null,
       isPlaying: false,
@@ -197,6 +204,7 @@ export function createStartTrack(core: EngineCore) {
       update((s) => ({
         isPlaying: false,
         isLoading: false,
+        awaitingSound: false,
         playbackError: SONG_NOT_AVAILABLE,
         failedTrack: track,
         reliabilityDebug: withEvent(s, 'error', { trackId: track.id ?? null, title: track.title, message }),
