@@ -120,8 +120,8 @@ async function appSkip(browser: Browser, base: string, ahead: boolean) {
       );
       if (!sounded) return null;
       // The element that sounded must be the one playing the next track once the player names it.
-      const named = await bench.waitFor(() =>
-        document.querySelector('[aria-label="Open player"]')?.textContent?.includes(nextTitle),
+      const named = await bench.waitFor(
+        () => document.querySelector('.mini-open .mini-title')?.textContent === nextTitle,
       );
       const playing = bench.audio.filter((el) => !el.paused);
       if (!named || playing.length !== 1 || playing[0] !== sounded.found) return null;

@@ -96,7 +96,7 @@ async function appTap(browser: Browser, base: string, index: number): Promise<St
   await card.click();
   const stamp = await firstAdvance(page);
   if (!stamp) throw new Error('The tapped track did not sound within 20 s.');
-  await page.getByRole('button', { name: 'Open player' }).filter({ hasText: title }).waitFor();
+  await page.locator('.mini-open .mini-title', { hasText: title }).waitFor();
   if (!(await stampedStillPlays(page)))
     throw new Error('The element that sounded first was not the tapped track’s.');
   await context.close();
