@@ -62,6 +62,48 @@ describe('the engine with the real resolver', () => {
     });
   });
 
+  it('never plays the retry’s address again when it failed too', async () => {
+    const { engine, fake, harness, dead } = engineOverResolver({ ytdlp: stream('first') });
+    dead.add(stream('first').streamUrl).add(stream('second').streamUrl);
+    fake.onPlay(async (request) => {
+      if (request.url === stream('first').streamUrl) harness.answers.ytdlp = stream('second');
+      if (dead.has(request.url)) throw new Error('MEDIA_ERR_SRC_NOT_SUPPORTED');
+      return { playing: true };
+    });
+    await engine.playTrack(song);
+    harness.answers.ytdlp = stream('third');
+    await engine.playTrack(song);
+    expect(fake.played()).toEqual(
+      [stream('first'), stream('second'), stream('third')].map((s) => s.streamUrl),
+    );
+  });
+
+  it('resolves afresh on Play after the playing address stopped with an error', async () => {
+    const { engine, fake, harness } = engineOverResolver({ ytdlp: stream('first') });
+    await engine.playTrack(song);
+    fake.emit('playbackError', { message: 'Playback failed (HTMLMediaError 2)' });
+    harness.answers.ytdlp = stream('fresh');
+    await engine.togglePlay();
+    expect(fake.played()).toEqual([stream('first').streamUrl, stream('fresh').streamUrl]);
+  });
+
+  it('plays a catalog’s own address again on Play after it failed to start', async () => {
+    const { engine, fake, dead } = engineOverResolver();
+    const own = {
+      ...song,
+      id: 'lib-1',
+      source: 'library',
+      videoId: undefined,
+      streamUrl: 'http://127.0.0.1:9/lib-1.mp3',
+    };
+    dead.add(own.streamUrl);
+    await engine.playTrack(own);
+    dead.delete(own.streamUrl);
+    await engine.togglePlay();
+    expect(fake.played()).toEqual([own.streamUrl, own.streamUrl]);
+    expect(engine.getState().isPlaying).toBe(true);
+  });
+
   it('does not retry with a pre-resolution that landed while the first start was failing', async () => {
     const { engine, fake, harness } = engineOverResolver({ ytdlp: stream('first') });
     const firstPlay = deferred<{ playing: true }>();

@@ -190,13 +190,15 @@ export function createStartTrack(core: EngineCore) {
       if (failure === STALE) return;
       deps.log.error('Playback error', failure);
       const firstUrl = handed;
-      if (firstUrl && failedInPlayer(failure)) resolution.book.markDead(firstUrl);
+      // A catalog's own address is the track itself, which Play tries again; a resolved one is dead, and
+      // one more resolution looks for a fresh one.
+      const resolved = firstUrl !== '' && firstUrl !== (catalogCopy(track).streamUrl ?? '');
+      if (resolved && failedInPlayer(failure)) resolution.book.markDead(firstUrl);
       try {
-        // A catalog's own address has nothing fresher to ask for; a resolved one gets one more resolution.
-        if (firstUrl && firstUrl !== (catalogCopy(track).streamUrl ?? '') && (await recover(firstUrl)))
-          return;
+        if (resolved && (await recover(firstUrl))) return;
       } catch (retryFailure) {
         if (retryFailure === STALE) return;
+        if (handed !== firstUrl && failedInPlayer(retryFailure)) resolution.book.markDead(handed);
       }
       // Whatever the output still holds must not play on under the failed track's error.
       deps.bridge.pause().catch(ignore);
