@@ -58,6 +58,16 @@ describe('the address book hands out an address', () => {
     expect(book.isDead(shared)).toBe(true);
   });
 
+  it.each(['http://127.0.0.1:8787/api/yt/cache/v1', 'file:///music/a.mp3'])(
+    'again after %s failed, as it does not expire',
+    (url) => {
+      const { book } = bookWithClock();
+      book.store(at('a', url), 'played');
+      book.markDead(url);
+      expect(book.ready(song('a'))?.streamUrl).toBe(url);
+    },
+  );
+
   it('forgets the oldest dead address past 200', () => {
     const { book } = bookWithClock();
     for (let i = 0; i <= 200; i += 1) book.markDead(`https://cdn.test/${i}`);

@@ -5,6 +5,7 @@
  * may tap) are priorities of records, not stores of their own.
  */
 import { mergeTrack, type Track } from '../core/track';
+import { isDiskCacheUrl, isLocalAddress } from '../services/streams/streamFacts';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 
 export type AddressPriority = 'slot' | 'played' | 'warmup';
@@ -157,9 +158,12 @@ export function createAddressBook({
       write(recordFor(resolved.id, priority), resolved, at);
     },
 
-    /** An address that failed in the player: never handed out again by anything. */
+    /**
+     * An address that failed in the player: never handed out again by anything. The backend's own copy and
+     * a file on the device do not expire, so their failure is the moment's and Play may try them again.
+     */
     markDead(url: string | null | undefined): void {
-      if (!url) return;
+      if (!url || isDiskCacheUrl(url) || isLocalAddress(url)) return;
       dead.delete(url);
       dead.add(url);
       for (const oldest of dead) {
