@@ -21,7 +21,7 @@ function mount(libraryView: string | null) {
     <PlayerProvider engine={engine}>{children}</PlayerProvider>
   );
   const view = renderHook(() => useLibrary({ libraryView, openLibraryView, deps }), { wrapper });
-  return { ...view, openLibraryView };
+  return { ...view, openLibraryView, engine };
 }
 
 describe('useLibrary', () => {
@@ -33,5 +33,14 @@ describe('useLibrary', () => {
     act(() => result.current.deletePlaylist('p1'));
     expect(result.current.playlists.map((playlist) => playlist.id)).toEqual(['p2']);
     expect(openLibraryView.mock.calls).toEqual(shown);
+  });
+
+  it('takes a new track into the history once its sound has begun', () => {
+    const { result, engine } = mount(null);
+    const track = { id: 'a', title: 'A', artist: 'B', duration: 100 };
+    act(() => engine.publish({ currentTrack: track, awaitingSound: true }));
+    expect(result.current.history).toEqual([]);
+    act(() => engine.publish({ awaitingSound: false }));
+    expect(result.current.history.map((entry) => entry.id)).toEqual(['a']);
   });
 });

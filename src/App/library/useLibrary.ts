@@ -38,7 +38,10 @@ export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOption
 
   useEffect(() => {
     store.recordPlay(engine.getState().currentTrack);
-    return engine.subscribe((player) => store.recordPlay(player.currentTrack));
+    // The history (and the feeds that follow it) takes a new track once its sound has begun.
+    return engine.subscribe((player) => {
+      if (!player.awaitingSound) store.recordPlay(player.currentTrack);
+    });
   }, [engine, store]);
 
   const view = useRef(libraryView);
