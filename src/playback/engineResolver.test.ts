@@ -104,6 +104,36 @@ describe('the engine with the real resolver', () => {
     expect(engine.getState().isPlaying).toBe(true);
   });
 
+  it('in offline-only mode, refuses a remote address the book kept from before', async () => {
+    const { engine, fake } = engineOverResolver({ ytdlp: stream('remote') });
+    await engine.playTrack(song);
+    engine.toggleOfflineOnlyMode();
+    await engine.playTrack(song);
+    expect(fake.played()).toEqual([stream('remote').streamUrl]);
+    expect(engine.getState().playbackError).toBe('Song not available');
+  });
+
+  it('plays a preview kept with strict mode off no more once strict mode is on', async () => {
+    const { engine, fake } = engineOverResolver();
+    const row = {
+      id: 'dz-9',
+      title: 'Blue Lights',
+      artist: 'Mira Sol',
+      duration: 30,
+      source: 'deezer',
+      streamUrl: 'https://cdns-preview.test/9.mp3',
+    };
+    engine.toggleStrictFullTracksMode();
+    await engine.playTrack(row);
+    engine.toggleStrictFullTracksMode();
+    await engine.playTrack(row);
+    expect(fake.played()).toEqual([row.streamUrl]);
+    expect(engine.getState().reliabilityDebug.lastPlayback).toMatchObject({
+      kind: 'error',
+      message: 'Preview-only stream blocked. Full track fallback unavailable right now.',
+    });
+  });
+
   it('does not retry with a pre-resolution that landed while the first start was failing', async () => {
     const { engine, fake, harness } = engineOverResolver({ ytdlp: stream('first') });
     const firstPlay = deferred<{ playing: true }>();
