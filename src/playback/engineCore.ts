@@ -54,7 +54,9 @@ export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
     },
     afterCommit(prev, next) {
       persistence.afterCommit(prev, next);
-      if (next.currentTrack !== prev.currentTrack) followCover(next.currentTrack);
+      // The cover's colour is worked out once the track sounds, not while it starts.
+      if (!next.awaitingSound && (next.currentTrack !== prev.currentTrack || prev.awaitingSound))
+        followCover(next.currentTrack);
       background.afterCommit(prev, next);
     },
     isClosed,
