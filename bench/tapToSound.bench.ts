@@ -136,11 +136,20 @@ export default async function tapToSoundBench(): Promise<void> {
     const app: number[] = [];
     const bare: number[] = [];
     const held = new Set<string>();
+    // Whichever side plays a file first finds the server colder; once a song's file is known, every other
+    // run lets the bare element go first, so neither side always gets the warm copy.
+    const files = new Map<number, string>();
     for (let run = 0; run < RUNS; run += 1) {
-      const tap = await appTap(browser, base, run % 3);
+      const song = run % 3;
+      const known = files.get(song);
+      const bareFirst = known !== undefined && run % 2 === 1;
+      const early = bareFirst ? await bareElement(browser, base, known) : null;
+      const tap = await appTap(browser, base, song);
+      if (known !== undefined && tap.src !== known) throw new Error('The same song played another file.');
+      files.set(song, tap.src);
       tap.held.forEach((url) => held.add(new URL(url).host));
       app.push(tap.ms);
-      bare.push(await bareElement(browser, base, tap.src));
+      bare.push(early ?? (await bareElement(browser, base, tap.src)));
     }
     const figures = (values: number[]) =>
       `median ${median(values).toFixed(1)} ms, p95 ${p95(values).toFixed(1)} ms`;
