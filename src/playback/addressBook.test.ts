@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Track } from '../core/track';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import { deferred } from '../../test/kit/engineTestKit';
-import { catalogCopy, createAddressBook, type AddressPriority } from './addressBook';
+import { catalogCopy, createAddressBook, outlastsFailure, type AddressPriority } from './addressBook';
 
 const minutes = (n: number) => n * 60_000;
 const song = (id: string, extra: Partial<Track> = {}): Track => ({
@@ -57,16 +57,6 @@ describe('the address book hands out an address', () => {
     expect([book.ready(song('a')), book.ready(song('b')), book.ready(song('c'))]).toEqual([null, null, null]);
     expect(book.isDead(shared)).toBe(true);
   });
-
-  it.each(['http://127.0.0.1:8787/api/yt/cache/v1', 'file:///music/a.mp3'])(
-    'again after %s failed, as it does not expire',
-    (url) => {
-      const { book } = bookWithClock();
-      book.store(at('a', url), 'played');
-      book.markDead(url);
-      expect(book.ready(song('a'))?.streamUrl).toBe(url);
-    },
-  );
 
   it('forgets the oldest dead address past 200', () => {
     const { book } = bookWithClock();
@@ -163,5 +153,17 @@ describe('catalogCopy', () => {
   ])('%s', (_name, track, streamUrl) => {
     const input = track.streamSource ? { ...track, streamResolvedAt: 5 } : track;
     expect(catalogCopy(input).streamUrl).toBe(streamUrl);
+  });
+});
+
+describe('outlastsFailure', () => {
+  const cache = 'http://127.0.0.1:8787/api/yt/cache/v1';
+  it.each([
+    ['the backend’s cached copy it handed out', cache, 'yt-dlp', true],
+    ['a file on the device', 'file:///music/a.mp3', null, true],
+    ['an address of that shape from another source', cache, 'saavn', false],
+    ['a remote stream', 'https://cdn.test/v1.m4a', 'yt-dlp', false],
+  ])('%s: %s', (_name, streamUrl, streamSource, lasting) => {
+    expect(outlastsFailure(song('a', { streamUrl, streamSource }))).toBe(lasting);
   });
 });

@@ -44,6 +44,17 @@ const STREAM_FIELDS = [
 export const carriesResolution = (track: Track): boolean =>
   Boolean(track.streamUrl) && Number(track.streamResolvedAt) > 0;
 
+/**
+ * Whether the track's address outlasts a failure: the backend's own cached copy and a file on the device
+ * do not expire, so their failure is the moment's and Play may try them again.
+ */
+export function outlastsFailure(track: Track): boolean {
+  const url = track.streamUrl ?? '';
+  if (isLocalAddress(url)) return true;
+  const fromBackend = track.streamSource === 'yt-dlp' || track.streamSource === 'disk-cache';
+  return isDiskCacheUrl(url) && fromBackend;
+}
+
 /** The track as its catalog gave it: without the stream fields a resolution added. */
 export function catalogCopy(track: Track): Track {
   if (!carriesResolution(track)) return track;
@@ -158,12 +169,9 @@ export function createAddressBook({
       write(recordFor(resolved.id, priority), resolved, at);
     },
 
-    /**
-     * An address that failed in the player: never handed out again by anything. The backend's own copy and
-     * a file on the device do not expire, so their failure is the moment's and Play may try them again.
-     */
+    /** An address that failed in the player: never handed out again by anything. */
     markDead(url: string | null | undefined): void {
-      if (!url || isDiskCacheUrl(url) || isLocalAddress(url)) return;
+      if (!url) return;
       dead.delete(url);
       dead.add(url);
       for (const oldest of dead) {

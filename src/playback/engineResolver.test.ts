@@ -78,6 +78,31 @@ describe('the engine with the real resolver', () => {
     );
   });
 
+  it.each([
+    {
+      name: 'the backend’s cached copy, refused for a moment',
+      answer: { streamUrl: 'http://127.0.0.1:8787/api/yt/cache/v1', streamSource: 'yt-dlp', verified: true },
+      refusal: () => new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'),
+    },
+    {
+      name: 'an address whose play the browser refused',
+      answer: stream('first'),
+      refusal: () => Object.assign(new Error('play() needs a gesture'), { name: 'NotAllowedError' }),
+    },
+  ])('plays $name again on Play', async ({ answer, refusal }) => {
+    const { engine, fake } = engineOverResolver({ ytdlp: answer });
+    let refuse = true;
+    fake.onPlay(async () => {
+      if (refuse) throw refusal();
+      return { playing: true };
+    });
+    await engine.playTrack(song);
+    refuse = false;
+    await engine.togglePlay();
+    expect(fake.played().at(-1)).toBe(answer.streamUrl);
+    expect(engine.getState().isPlaying).toBe(true);
+  });
+
   it('resolves afresh on Play after the playing address stopped with an error', async () => {
     const { engine, fake, harness } = engineOverResolver({ ytdlp: stream('first') });
     await engine.playTrack(song);

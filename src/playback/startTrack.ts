@@ -1,6 +1,6 @@
 /** The one way the engine starts a track: resolve, play, and recover once when a resolved address fails. */
 import { mergeTrack, placeholderCover, type Track } from '../core/track';
-import { catalogCopy } from './addressBook';
+import { catalogCopy, outlastsFailure } from './addressBook';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
@@ -100,12 +100,14 @@ export function createStartTrack(core: EngineCore) {
         },
       );
 
-    /** The address last handed to the output by this start; its failure makes it dead. */
-    let handed = '';
+    /** The track last handed to the output by this start; its failure makes its address dead. */
+    const output: { handed: Track | null } = { handed: null };
+    const mayDie = (failure: unknown): boolean =>
+      output.handed !== null && failedInPlayer(failure) && !outlastsFailure(output.handed);
     /** Hands the output a resolved track; the address goes out before anything else happens. */
     const handOver = (resolved: Track): Promise<unknown> => {
       internals.outputSeq = seq;
-      handed = resolved.streamUrl ?? '';
+      output.handed = resolved;
       return deps.bridge.play(playRequest(resolved));
     };
 
@@ -189,16 +191,18 @@ export function createStartTrack(core: EngineCore) {
     } catch (failure) {
       if (failure === STALE) return;
       deps.log.error('Playback error', failure);
-      const firstUrl = handed;
+      const first = output.handed;
+      const firstUrl = first?.streamUrl ?? '';
       // A catalog's own address is the track itself, which Play tries again; a resolved one is dead, and
       // one more resolution looks for a fresh one.
       const resolved = firstUrl !== '' && firstUrl !== (catalogCopy(track).streamUrl ?? '');
-      if (resolved && failedInPlayer(failure)) resolution.book.markDead(firstUrl);
+      if (resolved && mayDie(failure)) resolution.book.markDead(firstUrl);
       try {
         if (resolved && (await recover(firstUrl))) return;
       } catch (retryFailure) {
         if (retryFailure === STALE) return;
-        if (handed !== firstUrl && failedInPlayer(retryFailure)) resolution.book.markDead(handed);
+        if (output.handed !== first && mayDie(retryFailure))
+          resolution.book.markDead(output.handed?.streamUrl);
       }
       // Whatever the output still holds must not play on under the failed track's error.
       deps.bridge.pause().catch(ignore);
