@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Track } from '../core/track';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import { deferred } from '../../test/kit/engineTestKit';
-import { catalogCopy, createAddressBook, outlastsFailure, type AddressPriority } from './addressBook';
+import { catalogCopy, createAddressBook, type AddressPriority } from './addressBook';
 
 const minutes = (n: number) => n * 60_000;
 const song = (id: string, extra: Partial<Track> = {}): Track => ({
@@ -56,6 +56,15 @@ describe('the address book hands out an address', () => {
     book.store(at('c', shared), 'played');
     expect([book.ready(song('a')), book.ready(song('b')), book.ready(song('c'))]).toEqual([null, null, null]);
     expect(book.isDead(shared)).toBe(true);
+  });
+
+  it('from the sources again once the listener asks for the track it failed for, and only that one', async () => {
+    const { book } = bookWithClock();
+    book.markDead(at('a').streamUrl, 'a');
+    book.markDead(at('b').streamUrl, 'b');
+    book.forgive('a');
+    for (const id of ['a', 'b']) await book.request(song(id), 'played', async () => found(at(id)));
+    expect([Boolean(book.ready(song('a'))), Boolean(book.ready(song('b')))]).toEqual([true, false]);
   });
 
   it('forgets the oldest dead address past 200', () => {
@@ -153,17 +162,5 @@ describe('catalogCopy', () => {
   ])('%s', (_name, track, streamUrl) => {
     const input = track.streamSource ? { ...track, streamResolvedAt: 5 } : track;
     expect(catalogCopy(input).streamUrl).toBe(streamUrl);
-  });
-});
-
-describe('outlastsFailure', () => {
-  const cache = 'http://127.0.0.1:8787/api/yt/cache/v1';
-  it.each([
-    ['the backend’s cached copy it handed out', cache, 'yt-dlp', true],
-    ['a file on the device', 'file:///music/a.mp3', null, true],
-    ['an address of that shape from another source', cache, 'saavn', false],
-    ['a remote stream', 'https://cdn.test/v1.m4a', 'yt-dlp', false],
-  ])('%s: %s', (_name, streamUrl, streamSource, lasting) => {
-    expect(outlastsFailure(song('a', { streamUrl, streamSource }))).toBe(lasting);
   });
 });

@@ -5,7 +5,6 @@
  * may tap) are priorities of records, not stores of their own.
  */
 import { mergeTrack, type Track } from '../core/track';
-import { isDiskCacheUrl, isLocalAddress } from '../services/streams/streamFacts';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 
 export type AddressPriority = 'slot' | 'played' | 'warmup';
@@ -44,17 +43,6 @@ const STREAM_FIELDS = [
 export const carriesResolution = (track: Track): boolean =>
   Boolean(track.streamUrl) && Number(track.streamResolvedAt) > 0;
 
-/**
- * Whether the track's address outlasts a failure: the backend's own cached copy and a file on the device
- * do not expire, so their failure is the moment's and Play may try them again.
- */
-export function outlastsFailure(track: Track): boolean {
-  const url = track.streamUrl ?? '';
-  if (isLocalAddress(url)) return true;
-  const fromBackend = track.streamSource === 'yt-dlp' || track.streamSource === 'disk-cache';
-  return isDiskCacheUrl(url) && fromBackend;
-}
-
 /** The track as its catalog gave it: without the stream fields a resolution added. */
 export function catalogCopy(track: Track): Track {
   if (!carriesResolution(track)) return track;
@@ -75,7 +63,8 @@ export function createAddressBook({
 }) {
   // Map order is the order of last storing: the oldest goes first.
   const records = new Map<string, AddressRecord>();
-  const dead = new Set<string>();
+  /** Each dead address, with the track it failed for. */
+  const dead = new Map<string, string | null>();
   let slotId: string | null = null;
 
   const isDead = (url: unknown): boolean => typeof url === 'string' && url !== '' && dead.has(url);
@@ -170,14 +159,24 @@ export function createAddressBook({
     },
 
     /** An address that failed in the player: never handed out again by anything. */
-    markDead(url: string | null | undefined): void {
+    markDead(url: string | null | undefined, trackId: string | null = null): void {
       if (!url) return;
       dead.delete(url);
-      dead.add(url);
-      for (const oldest of dead) {
+      dead.set(url, trackId);
+      for (const oldest of dead.keys()) {
         if (dead.size <= DEAD_ADDRESSES_KEPT) break;
         dead.delete(oldest);
       }
+    },
+
+    /**
+     * The listener asks for a failed track again: the sources are asked afresh, and what failed for it may
+     * come back from them, as a server that refused it a moment ago may serve it now and have nothing else.
+     */
+    forgive(trackId: string): void {
+      for (const [url, id] of dead) if (id === trackId) dead.delete(url);
+      const record = records.get(trackId);
+      if (record) record.resolved = null;
     },
 
     /** Makes the track the slot; the previous slot stays an address like any played one. */

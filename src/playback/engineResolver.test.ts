@@ -80,7 +80,7 @@ describe('the engine with the real resolver', () => {
 
   it.each([
     {
-      name: 'the backend’s cached copy, refused for a moment',
+      name: 'the only address there is, refused for a moment',
       answer: { streamUrl: 'http://127.0.0.1:8787/api/yt/cache/v1', streamSource: 'yt-dlp', verified: true },
       refusal: () => new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'),
     },

@@ -1,6 +1,6 @@
 /** Moving through the queue, and what the engine does with the output's events. */
 import type { Track } from '../core/track';
-import { carriesResolution, outlastsFailure } from './addressBook';
+import { carriesResolution } from './addressBook';
 import type { BridgeEventName, BridgeEvents } from './bridgeTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
@@ -132,8 +132,7 @@ export function createTransport(
         typeof payload?.message === 'string' && payload.message ? payload.message : SONG_NOT_AVAILABLE;
       const active = internals.activeTrack;
       // A resolved address that stopped in the player is dead; Play then resolves the track afresh.
-      if (active && carriesResolution(active) && !outlastsFailure(active))
-        core.resolution.book.markDead(active.streamUrl);
+      if (active && carriesResolution(active)) core.resolution.book.markDead(active.streamUrl, active.id);
       update((s) => ({
         isPlaying: false,
         isLoading: false,

@@ -1,5 +1,6 @@
 /** The player engine: one owner of queue, current track, preferences, equalizer, taste and reliability log. */
 import type { Track } from '../core/track';
+import { catalogCopy } from './addressBook';
 import type { BridgeEventName, ListenerHandle } from './bridgeTypes';
 import { createEngineCore } from './engineCore';
 import { initialPlayerState, type PlayerEngine, type PlayerEngineDeps } from './engineState';
@@ -95,7 +96,10 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       const s = getState();
       if (s.isLoading) return;
       // Resuming would bring back whatever the output last held; the failed track gets a new start.
-      if (s.failedTrack) return startTrack(s.failedTrack);
+      if (s.failedTrack) {
+        if (s.failedTrack.id) core.resolution.book.forgive(s.failedTrack.id);
+        return startTrack(catalogCopy(s.failedTrack));
+      }
       if (!s.currentTrack) return;
       if (s.isPlaying) {
         await deps.bridge.pause();

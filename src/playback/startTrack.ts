@@ -1,6 +1,6 @@
 /** The one way the engine starts a track: resolve, play, and recover once when a resolved address fails. */
 import { mergeTrack, placeholderCover, type Track } from '../core/track';
-import { catalogCopy, outlastsFailure } from './addressBook';
+import { catalogCopy } from './addressBook';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
@@ -102,8 +102,7 @@ export function createStartTrack(core: EngineCore) {
 
     /** The track last handed to the output by this start; its failure makes its address dead. */
     const output: { handed: Track | null } = { handed: null };
-    const mayDie = (failure: unknown): boolean =>
-      output.handed !== null && failedInPlayer(failure) && !outlastsFailure(output.handed);
+    const mayDie = (failure: unknown): boolean => output.handed !== null && failedInPlayer(failure);
     /** Hands the output a resolved track; the address goes out before anything else happens. */
     const handOver = (resolved: Track): Promise<unknown> => {
       internals.outputSeq = seq;
@@ -196,7 +195,7 @@ export function createStartTrack(core: EngineCore) {
       // A catalog's own address is the track itself, which Play tries again; a resolved one is dead, and
       // one more resolution looks for a fresh one.
       const resolved = firstUrl !== '' && firstUrl !== (catalogCopy(track).streamUrl ?? '');
-      if (resolved && mayDie(failure)) resolution.book.markDead(firstUrl);
+      if (resolved && mayDie(failure)) resolution.book.markDead(firstUrl, track.id);
       try {
         if (resolved && (await recover(firstUrl))) return;
       } catch (retryFailure) {
