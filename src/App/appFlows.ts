@@ -3,9 +3,8 @@
  * object with no React: the App owns it, gives it through one context, and each screen or host subscribes
  * to the stores it draws, so a change renders only its readers.
  */
-import type { PlayerEngine } from '../context/PlayerContext';
+import type { PlayerEngine, PlayerState } from '../context/PlayerContext';
 import { createStore, lastOf } from '../core/store';
-import type { Track } from '../core/track';
 import type { OnlineSource } from '../platform/onlineStatus';
 import type { AuthApi } from '../services/account/authApi';
 import type { LibraryTracks } from '../services/search/searchRules';
@@ -163,9 +162,11 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
 
     /** Starts what runs for the whole run: the history fed by the player, sync, and the network flag. */
     start(): void {
-      // A play is a new current track (or the same one started again), never a progress tick.
-      const follow = ({ currentTrack, progress }: { currentTrack: Track | null; progress: number }) =>
-        libraryStore.followPlayer(currentTrack, progress);
+      // A play is a new current track (or the same one started again), never a progress tick; it counts once its
+      // sound has begun, so the history (and the feeds that follow it) never competes with the first second.
+      const follow = ({ currentTrack, progress, awaitingSound }: PlayerState) => {
+        if (!awaitingSound) libraryStore.followPlayer(currentTrack, progress);
+      };
       follow(engine.getState());
       stops.push(engine.subscribe(follow));
       sync.start();

@@ -30,6 +30,11 @@ export interface PlayerState {
   repeatMode: RepeatMode;
   dominantColor: string;
   isLoading: boolean;
+  /**
+   * True from a start until its audio first advances (or it fails, pauses, or 3 s pass): work a track
+   * change sets off that the listener cannot see yet waits for it, so nothing competes with the first sound.
+   */
+  awaitingSound: boolean;
   playbackError: string | null;
   /** The track whose start failed or whose playback stopped with an error; Play starts it again. */
   failedTrack: Track | null;
@@ -62,6 +67,7 @@ export function initialPlayerState(
     repeatMode: 'off',
     dominantColor: DEFAULT_DOMINANT_COLOR,
     isLoading: false,
+    awaitingSound: false,
     playbackError: null,
     failedTrack: null,
     ...preferences,

@@ -139,6 +139,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
   };
 
   const startElement = async (el: AudioElementLike): Promise<void> => {
+    // The element may be the buffering one swapped in, created before the last volume change.
+    el.volume = volume;
     try {
       await el.play();
       lastStartFailed = false;

@@ -188,6 +188,22 @@ describe('Home', () => {
   });
 });
 
+describe('a track change', () => {
+  afterEach(cleanup);
+
+  it('reloads trending only once the new track sounds', async () => {
+    const { services, engine } = renderApp({ recommendations: okResult(lists({ trending: [A] })) });
+    await screen.findByRole('region', { name: 'Trending Songs' });
+    const loads = () => services.recommendations.getRecommendationsSafe.mock.calls.length;
+    const before = loads();
+    act(() => engine.publish({ currentTrack: B, awaitingSound: true }));
+    await act(async () => {});
+    expect(loads()).toBe(before);
+    act(() => engine.publish({ awaitingSound: false }));
+    await waitFor(() => expect(loads()).toBeGreaterThan(before));
+  });
+});
+
 describe('New, Radio and Made For You', () => {
   afterEach(cleanup);
 

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Track } from '../../core/track';
 import { usePlayerEngine } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
+import { afterFirstSound } from '../../playback/firstSound';
 import type { PluginEntry } from '../../services/integrations/pluginRegistry';
 import { recommendationCaller } from '../../services/integrations/recommendationApi';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
@@ -87,12 +88,13 @@ export function useFeeds({
   useEffect(() => {
     setLists({ favorites, history, downloaded: downloads, plugins });
   });
+  // A track change brings a new history; its reloads wait until the new track sounds.
   useEffect(() => {
-    void store.loadTrending();
-  }, [store, favorites, history, downloads]);
+    afterFirstSound(engine, () => void store.loadTrending());
+  }, [store, favorites, history, downloads, engine]);
   const discoverView = activeTab === 'home' || activeTab === 'new' ? activeTab : null;
   useEffect(() => {
-    if (discoverView) void store.loadDiscover();
+    if (discoverView) afterFirstSound(engine, () => void store.loadDiscover());
   }, [store, discoverView, favorites, history, downloads, plugins, engine]);
 
   return state;

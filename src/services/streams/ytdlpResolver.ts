@@ -20,7 +20,7 @@ import {
 } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-const YTDLP_DEFAULT_TIMEOUT_MS = 7000;
+export const YTDLP_DEFAULT_TIMEOUT_MS = 7000;
 const YTDLP_TIMEOUT_FLOOR_MS = 1500;
 const YTDLP_ENDPOINT_CAP = 24;
 const LOOPBACK_ORIGIN = 'http://127.0.0.1';
