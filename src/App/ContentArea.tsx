@@ -1,4 +1,7 @@
 import { lazy, Suspense } from 'react';
+import type { PageRef } from '../services/artists/artistAlbumPages';
+import { CatalogPageView } from './artists/CatalogPageView';
+import { viewKey } from './navigation/views';
 import { laterParts } from './laterParts';
 import type { DownloadsState } from './downloads/downloadsStore';
 import { activeDownloadCount, downloadsCategoryLabel } from './downloads/downloadJobs';
@@ -16,6 +19,8 @@ const LibrarySubView = lazy(laterParts.librarySubView);
 interface ContentAreaProps {
   activeTab: ViewId;
   libraryView: string | null;
+  /** An artist's or album's page, drawn over the tab's view. */
+  page?: PageRef | null;
 }
 
 const selectSaved = (state: DownloadsState) => state.downloadedTracks;
@@ -58,7 +63,8 @@ function Library({ libraryView }: { libraryView: string | null }) {
   );
 }
 
-function Screen({ activeTab, libraryView }: ContentAreaProps) {
+function Screen({ activeTab, libraryView, page }: ContentAreaProps) {
+  if (page) return <CatalogPageView pageRef={page} />;
   switch (activeTab) {
     case 'home':
       return <Home />;
@@ -78,7 +84,7 @@ export function ContentArea(props: ContentAreaProps) {
   return (
     <main className="content" id="main-content">
       <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
-        <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />
+        <Screen key={viewKey(props.activeTab, props.libraryView, props.page)} {...props} />
       </Suspense>
     </main>
   );
