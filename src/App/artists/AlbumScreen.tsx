@@ -54,8 +54,8 @@ export function AlbumScreen({ page, onOpenPage }: { page: AlbumPage; onOpenPage:
                 aria-current={isActive || undefined}
                 onClick={() => actions.playFromList(entry.track, tracks, 'list')}
               >
-                <span className="album-track-number">{number}</span>
-                <span className="album-track-title">{entry.track.title}</span>
+                <span className="album-track-number">{number}</span>{' '}
+                <span className="album-track-title">{entry.track.title}</span>{' '}
                 <span className="album-track-length">{formatDuration(entry.track.duration)}</span>
               </button>
             </li>

@@ -31,7 +31,7 @@ function AlbumTile({ album, onOpen }: { album: AlbumSummary; onOpen: (ref: PageR
     <li>
       <a className="album-tile" href={pageAddress(ref)} onClick={linkClick(() => onOpen(ref))}>
         <CoverImage src={album.cover} size={500} className="album-tile-cover" />
-        <span className="album-tile-title">{album.title || 'Unknown album'}</span>
+        <span className="album-tile-title">{album.title || 'Unknown album'}</span>{' '}
         <span className="album-tile-line">{line}</span>
       </a>
     </li>
