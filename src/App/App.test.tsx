@@ -90,7 +90,7 @@ describe('App shell', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Library' })).toBeTruthy();
   });
 
-  it('opens Music DNA from its Library row, and "Find artist" there opens search', async () => {
+  it('opens Music DNA from its Library row, and "Find artist" there opens the artist’s page', async () => {
     stubFetch((url) =>
       url.includes('/user/sonic-twins')
         ? jsonResponse({ ok: true, sonicTwins: [{ artist: 'Ada Okafor', matchPercentage: 80 }] })
@@ -103,7 +103,8 @@ describe('App shell', () => {
       expect(await screen.findByText(/Built from 4 tracks/)).toBeTruthy();
       await user.click(screen.getByRole('tab', { name: 'Sonic Twins' }));
       await user.click(await screen.findByRole('button', { name: 'Find artist' }));
-      expect(screen.getByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { level: 1, name: 'Ada Okafor' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '← Library' })).toBeTruthy();
     } finally {
       vi.unstubAllGlobals();
     }
