@@ -60,8 +60,9 @@ export function pageName(ref: PageRef): string {
 
 /** Equal refs open the same page: the id when both have one, else the names ignoring case. */
 export function pageKey(ref: PageRef): string {
-  const names = ref.kind === 'artist' ? ref.name : `${ref.title}\u0000${ref.artist}`;
-  return `${ref.kind}:${ref.id ?? `~${names.trim().toLowerCase()}`}`;
+  const fold = (name: string) => name.trim().toLowerCase();
+  const names = ref.kind === 'artist' ? fold(ref.name) : `${fold(ref.title)}\u0000${fold(ref.artist)}`;
+  return `${ref.kind}:${ref.id ?? `~${names}`}`;
 }
 
 export function artistRefOf(track: Track): PageRef {
