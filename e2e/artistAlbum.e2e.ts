@@ -109,6 +109,14 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
       await expect(page.getByRole('heading', { level: 1, name: ALBUM })).toBeVisible();
       await expectAccessible(page, `album at ${width} px, ${theme}`);
       await shot('album');
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await openPlayer(page).click();
+      await expect(
+        page.getByRole('dialog', { name: 'Now playing' }).getByRole('button', { name: 'Go to album' }),
+      ).toBeVisible();
+      await expectAccessible(page, `full player at ${width} px, ${theme}`);
+      await shot('player');
+      await page.getByRole('button', { name: 'Collapse player' }).click();
       await page.getByRole('link', { name: ARTIST }).click();
     });
   });

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { CoverImage } from '../../components/CoverImage';
 import { PillButton } from '../../components/PillButton';
-import { PlayShuffleButtons } from '../../components/TrackSection';
 import { TrackCardList } from '../../components/TrackCardList';
 import { useTrackActionsContext } from '../../components/trackActions';
 import {
@@ -11,6 +10,7 @@ import {
   type PageRef,
 } from '../../services/artists/artistAlbumPages';
 import { linkClick } from '../../components/linkClick';
+import type { Track } from '../../core/track';
 import { OriginNote, PageHeader } from './pageParts';
 
 const TOP_SHOWN = 5;
@@ -38,9 +38,26 @@ function AlbumTile({ album, onOpen }: { album: AlbumSummary; onOpen: (ref: PageR
   );
 }
 
+interface ArtistScreenProps {
+  page: ArtistPage;
+  onOpenPage: (ref: PageRef) => void;
+  /** All of the artist's tracks, for "Play" and "Shuffle". */
+  loadTracks: (page: ArtistPage) => Promise<Track[]>;
+}
+
 /** An artist: its most played tracks, its albums newest first, and ways to play it all. */
-export function ArtistScreen({ page, onOpenPage }: { page: ArtistPage; onOpenPage: (ref: PageRef) => void }) {
+export function ArtistScreen({ page, onOpenPage, loadTracks }: ArtistScreenProps) {
   const actions = useTrackActionsContext();
+  const [gathering, setGathering] = useState(false);
+  const playAll = (order: (tracks: readonly Track[]) => void) => async () => {
+    if (gathering) return;
+    setGathering(true);
+    try {
+      order(await loadTracks(page));
+    } finally {
+      setGathering(false);
+    }
+  };
   const [showAll, setShowAll] = useState(false);
   const tracks = page.topTracks;
   const shown = showAll ? tracks : tracks.slice(0, TOP_SHOWN);
@@ -57,7 +74,21 @@ export function ArtistScreen({ page, onOpenPage }: { page: ArtistPage; onOpenPag
       </PageHeader>
       {seed && (
         <div className="section-actions page-actions">
-          <PlayShuffleButtons tracks={tracks} />
+          <PillButton
+            icon="play"
+            primary
+            aria-busy={gathering || undefined}
+            onClick={playAll(actions.playList)}
+          >
+            Play
+          </PillButton>
+          <PillButton
+            icon="shuffle"
+            aria-busy={gathering || undefined}
+            onClick={playAll(actions.shufflePlay)}
+          >
+            Shuffle
+          </PillButton>
           <PillButton icon="radio" onClick={() => actions.playFromList(seed, tracks, 'radio')}>
             Radio
           </PillButton>

@@ -28,7 +28,7 @@ export function CatalogPageView({ pageRef }: { pageRef: PageRef }) {
   if (isEmptyPage(page))
     return <PageState pageRef={pageRef} state="empty" onRetry={() => undefined} onSearch={onSearch} />;
   return page.kind === 'artist' ? (
-    <ArtistScreen page={page} onOpenPage={navigation.openPage} />
+    <ArtistScreen page={page} onOpenPage={navigation.openPage} loadTracks={catalogPages.artistTracks} />
   ) : (
     <AlbumScreen page={page} onOpenPage={navigation.openPage} />
   );

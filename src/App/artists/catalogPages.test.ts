@@ -22,7 +22,10 @@ type Answers = Record<string, PageAnswer<ArtistPage>>;
 function pages(answers: Answers, found: Track[] | null = []) {
   const api = {
     artist: vi.fn(async (id: string) => answers[id] ?? { kind: 'unknown' as const, error: 'Not here.' }),
-    album: vi.fn(async (): Promise<PageAnswer<AlbumPage>> => ({ kind: 'unknown', error: 'Not here.' })),
+    album: vi.fn(async (_id: string): Promise<PageAnswer<AlbumPage>> => ({
+      kind: 'unknown',
+      error: 'Not here.',
+    })),
   };
   const searchCatalogs = vi.fn(async () =>
     found ? okResult(found) : failResult<Track[]>([], 'Search is down.'),
@@ -111,5 +114,55 @@ describe('the page on show', () => {
     await store.load(mira('arB'));
     expect(store.getState().page).toMatchObject({ id: 'arB' });
     expect(api.artist).not.toHaveBeenCalled();
+  });
+
+  it("plays an artist's albums in order, newest first, then its tracks on no album", async () => {
+    const [a1, a2, single] = ['yt-a1', 'yt-a2', 'yt-single'].map((id) => demoTrack(id));
+    const albumOf = (tracks: Track[]): PageAnswer<AlbumPage> => ({
+      kind: 'found',
+      page: {
+        kind: 'album',
+        album: {
+          id: 'al',
+          title: '',
+          artist: '',
+          artistId: null,
+          year: null,
+          trackCount: 0,
+          duration: 0,
+          cover: null,
+        },
+        genre: '',
+        tracks: tracks.map((track, i) => ({ track, number: i + 1, disc: null })),
+        origin: { kind: 'library' },
+      },
+    });
+    const { store, api } = pages({});
+    api.album.mockImplementation(async (id: string) =>
+      id === 'alNew' ? albumOf([a1!, a2!]) : { kind: 'failed' as const, error: 'Down.' },
+    );
+    const summary = (id: string) => ({
+      id,
+      title: id,
+      artist: 'Mira',
+      artistId: null,
+      year: null,
+      trackCount: 0,
+      duration: 0,
+      cover: null,
+    });
+    const page = {
+      ...libraryArtist('arMira'),
+      albums: [summary('alNew'), summary('alGone')],
+      topTracks: [a2!, single!],
+    };
+    expect((await store.artistTracks(page)).map((track) => track.id)).toEqual([
+      'yt-a1',
+      'yt-a2',
+      'yt-single',
+    ]);
+
+    api.album.mockResolvedValue({ kind: 'failed', error: 'Down.' });
+    expect(await store.artistTracks(page)).toEqual([a2, single]);
   });
 });

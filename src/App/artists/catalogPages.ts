@@ -12,6 +12,7 @@ import {
   libraryIdIn,
   pageKey,
   pageQuery,
+  type ArtistPage,
   type CatalogPage,
   type PageRef,
 } from '../../services/artists/artistAlbumPages';
@@ -33,6 +34,9 @@ export interface CatalogPageDeps {
 }
 
 const IDLE: CatalogPageState = { key: null, status: 'loading', page: null, error: null };
+
+/** Enough albums for hours of play; a prolific artist's older albums wait for their own pages. */
+const ALBUMS_PLAYED = 30;
 
 /** Pages kept for the run, so Back to a page just left draws it at once. */
 const KEPT_PAGES = 20;
@@ -99,7 +103,23 @@ export function createCatalogPages({ api, searchCatalogs }: CatalogPageDeps) {
     if (mine === latest) holder.setState(next);
   }
 
-  return { getState: holder.getState, subscribe: holder.subscribe, load };
+  /**
+   * Every track of an artist in album order, newest album first, then the tracks on no album; the top
+   * tracks when the albums cannot be had. Asked when "Play" or "Shuffle" is pressed, not for every page.
+   */
+  async function artistTracks(page: ArtistPage): Promise<Track[]> {
+    const ids = page.albums.flatMap((album) => (album.id ? [album.id] : [])).slice(0, ALBUMS_PLAYED);
+    if (page.origin.kind !== 'library' || ids.length === 0) return page.topTracks;
+    const answers = await Promise.all(ids.map((id) => api.album(id)));
+    const onAlbums = answers.flatMap((answer) =>
+      answer.kind === 'found' ? answer.page.tracks.map((entry) => entry.track) : [],
+    );
+    if (onAlbums.length === 0) return page.topTracks;
+    const seen = new Set(onAlbums.map((track) => track.id));
+    return [...onAlbums, ...page.topTracks.filter((track) => !seen.has(track.id))];
+  }
+
+  return { getState: holder.getState, subscribe: holder.subscribe, load, artistTracks };
 }
 
 export type CatalogPages = ReturnType<typeof createCatalogPages>;

@@ -86,7 +86,7 @@ describe('navigate', () => {
     {
       name: 'to the page already shown, spelled otherwise, adds no step',
       from: at(album, searchView),
-      to: { ...searchView, page: { kind: 'album', id: null, title: 'tide ', artist: 'MIRA' } },
+      to: { ...searchView, page: { kind: 'album' as const, id: null, title: 'tide ', artist: 'MIRA' } },
       expected: at(album, searchView),
     },
     {
