@@ -6,7 +6,7 @@ import { linkClick } from '../../components/linkClick';
 import { OriginNote, PageHeader } from './pageParts';
 
 /** "42 min", or "1 h 5 min" past the hour. */
-export function albumLength(seconds: number): string {
+function albumLength(seconds: number): string {
   const minutes = Math.round(seconds / 60);
   if (minutes < 60) return `${minutes} min`;
   return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;

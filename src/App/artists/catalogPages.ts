@@ -17,9 +17,9 @@ import {
   type PageRef,
 } from '../../services/artists/artistAlbumPages';
 
-export type PageStatus = 'loading' | 'ready' | 'error';
+type PageStatus = 'loading' | 'ready' | 'error';
 
-export interface CatalogPageState {
+interface CatalogPageState {
   /** `pageKey` of the page asked for last; null before the first. */
   key: string | null;
   status: PageStatus;
@@ -121,5 +121,3 @@ export function createCatalogPages({ api, searchCatalogs }: CatalogPageDeps) {
 
   return { getState: holder.getState, subscribe: holder.subscribe, load, artistTracks };
 }
-
-export type CatalogPages = ReturnType<typeof createCatalogPages>;

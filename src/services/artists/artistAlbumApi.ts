@@ -69,7 +69,7 @@ function toAlbumPage(body: Item): AlbumPage {
   };
 }
 
-export interface ArtistAlbumApiDeps {
+interface ArtistAlbumApiDeps {
   settings: Settings;
   timeoutMs?: number;
 }
