@@ -116,6 +116,8 @@ describe('the artist and album pages', () => {
     api.artist.mockResolvedValueOnce({ kind: 'found', page: artistPage });
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('list', { name: 'Top tracks' })).toBeTruthy();
+    // The pressed button went with the failure; the keyboard goes on from the loaded page's heading.
+    expect(document.activeElement).toBe(heading());
   });
 
   it('builds a page the library does not know from a catalog search, and says so', async () => {

@@ -19,7 +19,7 @@ import {
 
 type PageStatus = 'loading' | 'ready' | 'error';
 
-interface CatalogPageState {
+export interface CatalogPageState {
   /** `pageKey` of the page asked for last; null before the first. */
   key: string | null;
   status: PageStatus;
