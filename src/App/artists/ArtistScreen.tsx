@@ -30,7 +30,7 @@ function AlbumTile({ album, onOpen }: { album: AlbumSummary; onOpen: (ref: PageR
   return (
     <li>
       <a className="album-tile" href={pageAddress(ref)} onClick={linkClick(() => onOpen(ref))}>
-        <CoverImage src={album.cover} size={500} className="album-tile-cover" />
+        <CoverImage src={album.cover} size={500} className="album-tile-cover" lazy />
         <span className="album-tile-title">{album.title || 'Unknown album'}</span>{' '}
         <span className="album-tile-line">{line}</span>
       </a>
