@@ -77,14 +77,15 @@ test('Music DNA follows the plays: a profile from them, a re-scan after more, an
   });
   expect(text).toContain('\n  "title": "My Music DNA",\n');
 
-  // Twins leave out the artists already played; "Find artist" opens search.
+  // Twins leave out the artists already played; "Find artist" opens the artist's page.
   await page.getByRole('tab', { name: 'Sonic Twins' }).click();
   await expect(page.getByRole('heading', { name: 'Your Sonic Twins' })).toBeVisible();
   const twins = page.locator('.dna-twin-artist');
   await expect(twins.first()).toBeVisible();
   expect(await twins.allTextContents()).not.toContain('Kaito Brandt');
+  const twin = (await twins.first().textContent()) ?? '';
   await page.getByRole('button', { name: 'Find artist' }).first().click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Search' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: twin })).toBeVisible();
   expect(problems.consoleErrors).toEqual([]);
   expect(problems.failedRequests).toEqual([]);
 });

@@ -104,7 +104,7 @@ describe('App shell', () => {
     }
   });
 
-  it('opens Music DNA from its Library row, and "Find artist" there opens search', async () => {
+  it('opens Music DNA from its Library row, and "Find artist" there opens the artist’s page', async () => {
     localStorage.setItem(
       'zenko-auth-session',
       JSON.stringify({ token: 't', user: { id: '1', email: 'a@b.c' } }),
@@ -121,7 +121,8 @@ describe('App shell', () => {
       expect(await screen.findByText(/Built from 4 tracks/)).toBeTruthy();
       await user.click(screen.getByRole('tab', { name: 'Sonic Twins' }));
       await user.click(await screen.findByRole('button', { name: 'Find artist' }));
-      expect(await screen.findByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { level: 1, name: 'Ada Okafor' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '← Library' })).toBeTruthy();
     } finally {
       vi.unstubAllGlobals();
     }
@@ -157,7 +158,8 @@ describe('App shell', () => {
     const { user } = renderApp();
     await user.click(nav().getByRole('button', { name: 'Search' }));
     expect(screen.queryByRole('button', { name: 'Open login and sign up' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Toggle theme' }));
+    // The search view loads apart from the first screen.
+    await user.click(await screen.findByRole('button', { name: 'Toggle theme' }));
     expect(pageTheme()).toBe('light');
   });
 

@@ -32,7 +32,7 @@ import type { DownloadPlatform } from './downloads/useDownloads';
 import { useHardwareBack } from './navigation/useHardwareBack';
 import { useHeadingFocus } from './navigation/useHeadingFocus';
 import { useNavigation } from './navigation/useNavigation';
-import { MAIN_VIEWS, viewTitle } from './navigation/views';
+import { MAIN_VIEWS, viewKey, viewTitle } from './navigation/views';
 import { fetchLaterParts, LATER_PARTS_DELAY_MS, laterParts } from './laterParts';
 import type { SearchServices } from './search/useSearch';
 import { AppFlowsContext, useAppFlows, useStoreState } from './shared/flowsContext';
@@ -114,7 +114,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
     const timer = setTimeout(fetchLaterParts, LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  const { account, issueReport, trackMenu, search, imports, backup, filePickers } = flows;
+  const { account, issueReport, trackMenu, imports, backup, filePickers } = flows;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
 
   const back = useBackNavigation({
@@ -131,17 +131,17 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
   const { goBack } = back;
   useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
   useHardwareBack(goBack);
-  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
-  // "Find artist" on the sonic twins searches for that artist.
-  useSearchArtist((artist) => void search.store.handleSearch(artist, true));
+  useHeadingFocus(viewKey(nav.activeTab, nav.libraryView, nav.page), mainRef);
+  // "Find artist" on the sonic twins opens that artist's page.
+  useSearchArtist((name) => nav.openPage({ kind: 'artist', id: null, name }));
 
   return (
     <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
       <div className="app-main" ref={mainRef}>
-        {nav.activeTab !== 'search' && (
+        {(nav.activeTab !== 'search' || nav.page) && (
           <TopBar
             title={viewTitle(nav.activeTab)}
-            onBack={nav.libraryView ? nav.closeLibraryView : null}
+            onBack={nav.page ? goBack : nav.libraryView ? nav.closeLibraryView : null}
             theme={theme}
             onToggleTheme={toggleTheme}
             user={user}
@@ -150,7 +150,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
         )}
         <HintHost />
         <UpdatePrompt updates={appUpdates} />
-        <ContentArea activeTab={nav.activeTab} libraryView={nav.libraryView} />
+        <ContentArea activeTab={nav.activeTab} libraryView={nav.libraryView} page={nav.page} />
       </div>
       <MobilePlayer
         expanded={dialogs.playerExpanded}
@@ -158,6 +158,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
         onOpenLyrics={dialogs.openLyrics}
         onOpenQueue={dialogs.openQueue}
         onOpenEqualizer={dialogs.openEqualizer}
+        onOpenPage={nav.openPage}
       />
       <Sidebar tabs={MAIN_VIEWS} activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
       {/* Loaded when first opened, to keep them out of the first download. */}

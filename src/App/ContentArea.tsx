@@ -1,4 +1,7 @@
 import { lazy, Suspense } from 'react';
+import type { PageRef } from '../services/artists/artistAlbumPages';
+import { CatalogPageView } from './artists/CatalogPageView';
+import { viewKey } from './navigation/views';
 import { laterParts } from './laterParts';
 import type { DownloadsState } from './downloads/downloadsStore';
 import { activeDownloadCount, downloadsCategoryLabel } from './downloads/downloadJobs';
@@ -18,6 +21,8 @@ const SearchScreen = lazy(() =>
 interface ContentAreaProps {
   activeTab: ViewId;
   libraryView: string | null;
+  /** An artist's or album's page, drawn over the tab's view. */
+  page?: PageRef | null;
 }
 
 const selectSaved = (state: DownloadsState) => state.downloadedTracks;
@@ -60,7 +65,8 @@ function Library({ libraryView }: { libraryView: string | null }) {
   );
 }
 
-function Screen({ activeTab, libraryView }: ContentAreaProps) {
+function Screen({ activeTab, libraryView, page }: ContentAreaProps) {
+  if (page) return <CatalogPageView pageRef={page} />;
   switch (activeTab) {
     case 'home':
       return <Home />;
@@ -80,7 +86,7 @@ export function ContentArea(props: ContentAreaProps) {
   return (
     <main className="content" id="main-content">
       <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
-        <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />
+        <Screen key={viewKey(props.activeTab, props.libraryView, props.page)} {...props} />
       </Suspense>
     </main>
   );

@@ -8,7 +8,9 @@ import { createStore, lastOf } from '../core/store';
 import type { OnlineSource } from '../platform/onlineStatus';
 import type { AuthApi } from '../services/account/authApi';
 import type { LibraryTracks } from '../services/search/searchRules';
+import { artistAlbumApi } from '../services/artists/artistAlbumApi';
 import { requireSignIn } from './account/requireSignIn';
+import { createCatalogPages, type CatalogPageDeps } from './artists/catalogPages';
 import { createAccountFlows } from './account/useLibrarySync';
 import { createDownloads, type DownloadPlatform } from './downloads/useDownloads';
 import type { FeedServices } from './feeds/feedLoads';
@@ -40,6 +42,8 @@ export interface AppFlowDeps {
   searchServices?: SearchServices;
   online?: OnlineSource;
   downloadPlatform?: DownloadPlatform;
+  /** The backend library's artist and album pages; the app's backend unless given. */
+  artistAlbumApi?: CatalogPageDeps['api'];
   /** Where the theme is kept; the page's storage unless given. */
   themeStore?: TextStore | null;
 }
@@ -129,6 +133,10 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     deps,
     ...options.searchServices,
   });
+  const catalogPages = createCatalogPages({
+    api: options.artistAlbumApi ?? artistAlbumApi,
+    searchCatalogs: search.store.searchCatalogs,
+  });
   const issueReport = createIssueReport({ deps });
   const readiness = createReadinessCheck(deps);
 
@@ -157,6 +165,7 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     feeds,
     search,
     searchLibrary,
+    catalogPages,
     issueReport,
     readiness,
 

@@ -8,11 +8,13 @@ interface CoverImageProps {
   /** How wide it is drawn, as an `img` `sizes` value; the backend's covers are then fetched at that width. */
   sizes?: string;
   className?: string;
+  /** For one of many covers: fetched near the view and decoded off the frame, so a grid draws at once. */
+  lazy?: boolean;
 }
 
 const DRAWN: Record<CoverImageProps['size'], string> = { 120: '52px', 500: 'min(100vw, 500px)' };
 
-function Cover({ src, size, sizes, className }: CoverImageProps) {
+function Cover({ src, size, sizes, className, lazy = false }: CoverImageProps) {
   const [failed, setFailed] = useState(false);
   const url = !src || failed ? placeholderCover(size) : src;
   const srcSet = url === src ? coverSrcSet(url) : null;
@@ -23,6 +25,8 @@ function Cover({ src, size, sizes, className }: CoverImageProps) {
       {...(srcSet ? { srcSet, sizes: sizes ?? DRAWN[size] } : {})}
       alt=""
       draggable={false}
+      loading={lazy ? 'lazy' : undefined}
+      decoding={lazy ? 'async' : undefined}
       onError={() => setFailed(true)}
     />
   );

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type KeyboardEvent, type TouchEvent } from 'react';
 import type { Track } from '../core/track';
+import { albumRefOf, artistRefOf, pageAddress, type PageRef } from '../services/artists/artistAlbumPages';
+import { linkClick } from './linkClick';
 import { usePlayerFields } from '../context/PlayerContext';
 import { CoverImage } from './CoverImage';
 import { trapTab } from './focusTrap';
@@ -19,6 +21,7 @@ interface FullPlayerViewProps {
   onOpenLyrics: () => void;
   onOpenEqualizer: () => void;
   onShare: () => void;
+  onOpenPage?: (ref: PageRef) => void;
 }
 
 /** The expanded face of the player; off screen and inert while collapsed. */
@@ -30,6 +33,7 @@ export function FullPlayerView({
   onOpenLyrics,
   onOpenEqualizer,
   onShare,
+  onOpenPage,
 }: FullPlayerViewProps) {
   const player = usePlayerFields(
     'isPlaying',
@@ -48,6 +52,8 @@ export function FullPlayerView({
   }, [expanded]);
 
   const label = sourceLabel(track.source, track.sourceName);
+  const artistRef = artistRefOf(track);
+  const albumRef = albumRefOf(track);
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -129,7 +135,27 @@ export function FullPlayerView({
         <div className="full-info">
           <div className="full-text">
             <h2 className="full-title">{track.title}</h2>
-            <p className="full-artist">{track.artist}</p>
+            <p className="full-artist">
+              {onOpenPage ? (
+                <a href={pageAddress(artistRef)} onClick={linkClick(() => onOpenPage(artistRef))}>
+                  {track.artist}
+                </a>
+              ) : (
+                track.artist
+              )}
+            </p>
+            {onOpenPage && (
+              <p className="full-links">
+                <button type="button" className="full-link" onClick={() => onOpenPage(artistRef)}>
+                  Go to artist
+                </button>
+                {albumRef && (
+                  <button type="button" className="full-link" onClick={() => onOpenPage(albumRef)}>
+                    Go to album
+                  </button>
+                )}
+              </p>
+            )}
             {player.playbackError && (
               <p className="full-error" role="status">
                 {player.playbackError}

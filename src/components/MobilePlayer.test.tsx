@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerProvider, type PlayerState } from '../context/PlayerContext';
 import type { ScreenWakeLock } from '../platform/wakeLock';
+import type { Track } from '../core/track';
 import { MobilePlayer } from './MobilePlayer';
 import { shareRecordFor } from './mobilePlayerModel';
 import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
@@ -23,8 +24,8 @@ function fakeWakeLock() {
   return { lock, release, comeBack: () => visible?.() };
 }
 
-function renderPlayer(patch: Partial<PlayerState> = {}) {
-  const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik' });
+function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = {}) {
+  const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik', ...extra });
   const engine = createFakePlayerEngine({
     currentTrack: track,
     queue: [track],
@@ -32,7 +33,12 @@ function renderPlayer(patch: Partial<PlayerState> = {}) {
     duration: 200,
     ...patch,
   });
-  const callbacks = { onOpenLyrics: vi.fn(), onOpenQueue: vi.fn(), onOpenEqualizer: vi.fn() };
+  const callbacks = {
+    onOpenLyrics: vi.fn(),
+    onOpenQueue: vi.fn(),
+    onOpenEqualizer: vi.fn(),
+    onOpenPage: vi.fn(),
+  };
   const wake = fakeWakeLock();
   const share = { isSupported: () => true, share: vi.fn(async () => undefined) };
   const view = render(
@@ -179,6 +185,40 @@ describe('MobilePlayer', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: label }));
     expect(callbacks[callback]).toHaveBeenCalledOnce();
     expect(isExpanded()).toBe(false);
+  });
+
+  it('opens the playing artist and album from the full player, collapsing it first', async () => {
+    const { callbacks } = renderPlayer({}, { artistId: 'arMira', album: 'Tidewater', albumId: 'alTide' });
+    const user = userEvent.setup();
+    await expand();
+    await user.click(screen.getByRole('button', { name: 'Go to album' }));
+    expect(callbacks.onOpenPage).toHaveBeenLastCalledWith({
+      kind: 'album',
+      id: 'alTide',
+      title: 'Tidewater',
+      artist: 'Mira Solvik',
+    });
+    expect(isExpanded()).toBe(false);
+
+    await expand();
+    const artistLink = screen.getByRole('link', { name: 'Mira Solvik' });
+    expect(artistLink.getAttribute('href')).toBe('/artist/arMira');
+    // A modified click is the browser's: a new tab, not a page in this one.
+    fireEvent.click(artistLink, { ctrlKey: true });
+    expect(callbacks.onOpenPage).toHaveBeenCalledTimes(1);
+    await user.click(artistLink);
+    expect(callbacks.onOpenPage).toHaveBeenLastCalledWith({
+      kind: 'artist',
+      id: 'arMira',
+      name: 'Mira Solvik',
+    });
+  });
+
+  it('offers no album for a track without one', async () => {
+    renderPlayer();
+    await expand();
+    expect(screen.getByRole('button', { name: 'Go to artist' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Go to album' })).toBeNull();
   });
 
   it('shares without collapsing', async () => {

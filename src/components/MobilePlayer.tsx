@@ -3,6 +3,7 @@ import { usePlayerFields, usePlayerSelector, type PlayerState } from '../context
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
+import type { PageRef } from '../services/artists/artistAlbumPages';
 import { FullPlayerView } from './FullPlayerView';
 import { IconButton } from './IconButton';
 import { shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
@@ -22,6 +23,8 @@ interface MobilePlayerProps {
   onExpandedChange?: (expanded: boolean) => void;
   wakeLock?: ScreenWakeLock;
   share?: ShareSheet;
+  /** Opens the playing track's artist or album page; the player collapses first. */
+  onOpenPage?: (ref: PageRef) => void;
 }
 
 const selectPercent = (state: PlayerState) => progressPercent(state.progress, state.duration);
@@ -45,6 +48,7 @@ export function MobilePlayer({
   onExpandedChange,
   wakeLock = screenWakeLock,
   share = shareSheet,
+  onOpenPage,
 }: MobilePlayerProps) {
   const player = usePlayerFields('currentTrack', 'failedTrack', 'isPlaying', 'isLoading', 'playbackError');
   const [ownExpanded, setOwnExpanded] = useState(false);
@@ -151,6 +155,7 @@ export function MobilePlayer({
         onOpenLyrics={collapseThen(onOpenLyrics)}
         onOpenEqualizer={collapseThen(onOpenEqualizer)}
         onShare={onShare}
+        onOpenPage={onOpenPage && ((ref) => collapseThen(() => onOpenPage(ref))())}
       />
     </>
   );

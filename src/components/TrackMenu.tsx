@@ -29,6 +29,9 @@ export interface TrackMenuProps {
   onReportIssue?: () => void;
   onTogglePlaylists: () => void;
   onAddToPlaylist: (playlistId: string) => void;
+  /** The track's artist page and, for a track with an album, its album page. */
+  onGoToArtist?: () => void;
+  onGoToAlbum?: () => void;
 }
 
 interface Item {
@@ -58,6 +61,8 @@ function TrackMenuSheet({
   onReportIssue,
   onTogglePlaylists,
   onAddToPlaylist,
+  onGoToArtist,
+  onGoToAlbum,
 }: TrackMenuProps & { track: Track }) {
   const sheetRef = useRef<HTMLDivElement>(null);
   const itemRefs = useRef<Array<HTMLButtonElement | null>>([]);
@@ -86,6 +91,8 @@ function TrackMenuSheet({
       icon: 'heart',
       run: onToggleFavorite,
     },
+    ...(onGoToArtist ? [{ label: 'Go to artist', icon: 'person' as const, run: onGoToArtist }] : []),
+    ...(onGoToAlbum ? [{ label: 'Go to album', icon: 'disc' as const, run: onGoToAlbum }] : []),
     { label: 'Report Issue', icon: 'flag', run: onReportIssue },
   ];
 

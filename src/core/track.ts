@@ -16,6 +16,9 @@ export interface Track {
   title: string;
   artist: string;
   album?: string;
+  /** The backend library's grouping of the artist and album, when the track came from it. */
+  artistId?: string;
+  albumId?: string;
   coverArt?: string | null;
   duration: number;
   source?: TrackSource | string;

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { createStore } from '../../core/store';
 import { useAppFlows } from '../shared/flowsContext';
+import type { PageRef } from '../../services/artists/artistAlbumPages';
 import { navigate, startHistory, type ViewHistory } from './backStack';
 import type { ViewId } from './views';
 
@@ -14,6 +15,9 @@ export function createNavigation() {
   const openLibraryView = (view: string) => change((h) => navigate(h, { tab: 'library', libraryView: view }));
   const openPlaylistView = (playlistId: string) => openLibraryView(`playlist-${playlistId}`);
   const closeLibraryView = () => change((h) => navigate(h, { tab: h.current.tab, libraryView: null }));
+  // A page opens over the view it was reached from, so Back lands there and the tab stays lit.
+  const openPage = (page: PageRef) =>
+    change((h) => navigate(h, { tab: h.current.tab, libraryView: h.current.libraryView, page }));
 
   const operations = {
     /** Puts back a history that Back worked out. */
@@ -22,10 +26,12 @@ export function createNavigation() {
     openLibraryView,
     openPlaylistView,
     closeLibraryView,
+    openPage,
   };
   const read = (history: ViewHistory) => ({
     activeTab: history.current.tab,
     libraryView: history.current.libraryView,
+    page: history.current.page ?? null,
     history,
     ...operations,
   });

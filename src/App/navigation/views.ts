@@ -1,5 +1,6 @@
 /** The main views: their ids, the titles the top bar shows and the tabs that open them. */
 import type { IconName } from '../../components/Icon';
+import { pageKey, type PageRef } from '../../services/artists/artistAlbumPages';
 
 export type ViewId = 'home' | 'new' | 'radio' | 'library' | 'search';
 
@@ -19,4 +20,9 @@ export const MAIN_VIEWS: readonly MainView[] = [
 
 export function viewTitle(view: string): string {
   return MAIN_VIEWS.find((entry) => entry.id === view)?.title ?? '';
+}
+
+/** Names the view drawn: the tab, its library sub-view and the page over them. */
+export function viewKey(tab: ViewId, libraryView: string | null, page?: PageRef | null): string {
+  return `${tab}|${libraryView ?? ''}${page ? `|${pageKey(page)}` : ''}`;
 }

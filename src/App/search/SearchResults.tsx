@@ -1,6 +1,8 @@
 import { useId, type ReactNode } from 'react';
 import { Icon } from '../../components/Icon';
 import { TrackSection } from '../../components/TrackSection';
+import type { Track } from '../../core/track';
+import { useAppFlows } from '../shared/flowsContext';
 import type { Search } from './useSearch';
 import { counted } from '../../core/counts';
 
@@ -46,9 +48,15 @@ interface SearchResultsProps {
   onOpenPlaylist: (id: string) => void;
 }
 
+/** The library id the group's tracks carry; a group mixing catalogs may have it on some only. */
+function idOf(tracks: readonly Track[], field: 'artistId' | 'albumId'): string | null {
+  return tracks.find((track) => track[field])?.[field] ?? null;
+}
+
 /** The selected tab's list for the current query. */
 export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): ReactNode {
-  const { query, lists, handleSearch } = search;
+  const { query, lists } = search;
+  const onOpenPage = useAppFlows().navigation.openPage;
   switch (search.selectedTab) {
     case 'songs':
       return (
@@ -70,7 +78,8 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
             key: group.name.toLowerCase(),
             name: group.name,
             line: counted(group.count, 'match', 'matches'),
-            onOpen: () => void handleSearch(group.name, true),
+            onOpen: () =>
+              onOpenPage({ kind: 'artist', id: idOf(group.tracks, 'artistId'), name: group.name }),
           }))}
         />
       );
@@ -85,7 +94,14 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
             key: `${index}:${group.name}`,
             name: group.name,
             line: `${group.artist} · ${counted(group.count, 'match', 'matches')}`,
-            onOpen: () => void handleSearch(`${group.name} ${group.artist}`.trim(), true),
+            onOpen: () =>
+              onOpenPage({
+                kind: 'album',
+                id: idOf(group.tracks, 'albumId'),
+                title: group.name,
+                // "Unknown" stands in for a blank artist, which the page must search as blank.
+                artist: group.tracks[0]?.artist.trim() ?? '',
+              }),
           }))}
         />
       );

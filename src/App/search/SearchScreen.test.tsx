@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlayerEngine, demoTrack } from '../../../test/kit/fakePlayerEngine';
@@ -136,20 +136,22 @@ describe('the search view', () => {
     await searchFor(user, 'copper');
     await user.click(chip('Albums'));
     await user.click(screen.getByRole('button', { name: 'Copper Days Ada Okafor · 2 matches' }));
-    // An album asks again for its name and artist, even for a query already answered, and shows the songs.
-    await waitFor(() => expect(catalog).toHaveBeenLastCalledWith('Copper Days Ada Okafor', 40));
-    expect(chip('Songs').getAttribute('aria-pressed')).toBe('true');
-    const field = () => (screen.getByRole('combobox', { name: 'Song search' }) as HTMLInputElement).value;
-    expect(field()).toBe('Copper Days Ada Okafor');
+    // The album opens as a page, built from a catalog search for its name and artist, as the library has no ids.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Copper Days' })).toBeTruthy();
+    expect(catalog).toHaveBeenLastCalledWith('Copper Days Ada Okafor', 40);
+    expect(screen.getByText(/^From a catalog search for “Copper Days Ada Okafor”/)).toBeTruthy();
+    await user.click(screen.getByRole('link', { name: 'Ada Okafor' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Ada Okafor' })).toBeTruthy();
+
+    // Back returns through the album to the tab the page was opened from.
+    await user.click(screen.getByRole('button', { name: '← Search' }));
+    await user.click(await screen.findByRole('button', { name: '← Search' }));
+    expect(chip('Albums').getAttribute('aria-pressed')).toBe('true');
 
     await searchFor(user, 'ada');
     await user.click(chip('Artists'));
-    const calls = catalog.mock.calls.length;
     await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
-    expect(field()).toBe('Ada Okafor');
-    await user.click(chip('Artists'));
-    await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
-    expect(catalog).toHaveBeenCalledTimes(calls + 2);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Ada Okafor' })).toBeTruthy();
   });
 
   it('says when a search failed, and Retry asks again', async () => {

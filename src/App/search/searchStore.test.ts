@@ -414,3 +414,41 @@ describe('the search history', () => {
     expect(makeStore(stubSources(), { store }).search.getState().history).toEqual([]);
   });
 });
+
+describe('searchCatalogs, for the pages a search builds', () => {
+  const answering = (catalog: SafeResult<Track[]>, rest: SafeResult<Track[]>): SearchSources => {
+    const other = { searchSongsSafe: () => Promise.resolve(rest) };
+    return {
+      catalog: { searchSongsSafe: () => Promise.resolve(catalog) },
+      jamendo: other,
+      soundcloud: other,
+      bandcamp: other,
+    };
+  };
+
+  it.each([
+    [
+      'merges what the sources found',
+      okResult([song('a', 'Amber')]),
+      failResult<Track[]>([], 'Down.'),
+      okResult([song('a', 'Amber')]),
+    ],
+    [
+      'finds nothing when a source answered with nothing',
+      okResult<Track[]>([]),
+      failResult<Track[]>([], 'Down.'),
+      okResult([]),
+    ],
+    [
+      'fails only when no source answered',
+      failResult<Track[]>([], 'Catalog down.'),
+      failResult<Track[]>([], 'Down.'),
+      { ok: false, data: [] },
+    ],
+  ])('%s, and leaves the search view as it was', async (_name, catalog, rest, expected) => {
+    const { search } = makeStore(answering(catalog, rest));
+    const before = search.getState();
+    expect(await search.searchCatalogs(' amber ')).toMatchObject(expected);
+    expect(search.getState()).toBe(before);
+  });
+});

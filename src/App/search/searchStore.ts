@@ -5,7 +5,7 @@
 import { createStore } from '../../core/store';
 import { describeRequestError } from '../../core/errors';
 import { logError } from '../../core/log';
-import { failResult, type SafeResult } from '../../core/result';
+import { failResult, okResult, type SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import type { Timers } from '../../platform/timers';
 import type { PluginId } from '../../services/integrations/pluginRegistry';
@@ -197,6 +197,14 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
     recordSearchQuery,
     clearSearchHistory,
     selectTab: (tab: SearchTab) => update({ selectedTab: tab }),
+    /** The merged results of every source for a query, leaving the search view as it is. */
+    async searchCatalogs(text: string): Promise<SafeResult<Track[]>> {
+      const answers = await ask(text.trim());
+      const merged = mergeSearchAnswers(answers);
+      // Sources that answered with nothing found nothing; only when none answered is it a failure.
+      const answered = Object.values(answers).some((answer) => answer.ok);
+      return answered ? okResult(merged) : failResult([], searchFailureMessage(answers));
+    },
     setInputs(next: SearchInputs): void {
       inputs = next;
     },

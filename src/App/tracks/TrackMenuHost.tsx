@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { TrackMenu } from '../../components/TrackMenu';
 import { isNativeApp } from '../../platform/nativePlayer';
+import { albumRefOf, artistRefOf, type PageRef } from '../../services/artists/artistAlbumPages';
 import { usePlayerEngine } from '../../context/PlayerContext';
 import type { DownloadsState } from '../downloads/downloadsStore';
 import { useAppFlows, useStoreState } from '../shared/flowsContext';
@@ -18,7 +19,14 @@ export function TrackMenuHost() {
 }
 
 function OpenTrackMenu() {
-  const { trackMenu: menuState, downloads: downloadFlow, issueReport, library: libraryFlow } = useAppFlows();
+  const {
+    trackMenu: menuState,
+    downloads: downloadFlow,
+    issueReport,
+    library: libraryFlow,
+    navigation,
+    dialogs,
+  } = useAppFlows();
   const engine = usePlayerEngine();
   const library = useSyncExternalStore(libraryFlow.subscribe, libraryFlow.current, libraryFlow.current);
   const downloads = useStoreState(downloadFlow.store, selectSaved);
@@ -32,6 +40,14 @@ function OpenTrackMenu() {
     openIssueReport: issueReport.openIssueReport,
   });
   const { menu } = trackMenu;
+  const albumRef = menu.track ? albumRefOf(menu.track) : null;
+  // The menu may sit over the full player or the queue, which would hide the page.
+  const goTo = (ref: PageRef | null) => () => {
+    trackMenu.closeTrackMenu();
+    dialogs.collapsePlayer();
+    dialogs.closeQueue();
+    if (ref) navigation.openPage(ref);
+  };
   return (
     <TrackMenu
       open={menu.open}
@@ -49,6 +65,8 @@ function OpenTrackMenu() {
       onReportIssue={trackMenu.reportIssue}
       onTogglePlaylists={trackMenu.togglePlaylists}
       onAddToPlaylist={trackMenu.addToPlaylist}
+      onGoToArtist={menu.track ? goTo(artistRefOf(menu.track)) : undefined}
+      onGoToAlbum={albumRef ? goTo(albumRef) : undefined}
     />
   );
 }

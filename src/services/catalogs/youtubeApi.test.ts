@@ -73,6 +73,15 @@ describe('formatTrack', () => {
     });
     expect(formatTrack({ id: 'v' }).title).toBe('Unknown Title');
   });
+
+  it("keeps the library's artist and album ids, and drops blank or foreign ones", () => {
+    expect(formatTrack({ id: 'v', artistId: 'arA', albumId: 'alB' })).toMatchObject({
+      artistId: 'arA',
+      albumId: 'alB',
+    });
+    const bare = formatTrack({ id: 'v', artistId: '', albumId: null });
+    expect('artistId' in bare || 'albumId' in bare).toBe(false);
+  });
 });
 
 describe('youtubeApi', () => {
