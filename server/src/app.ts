@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AccountContext } from './accounts/accountContext';
 import { accountRoutes } from './accounts/routes';
 import type { ServerConfig } from './config';
+import { registerDeviceRoutes } from './devices/deviceRoutes';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
@@ -77,5 +78,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let account: AccountContext | null = null;
   await app.register(accountRoutes, { prefix: '/api', db, config, onContext: (ctx) => (account = ctx) });
   if (account) await registerSubsonic(app, { account, context, enabled: config.subsonic });
+  if (account && config.devices) await registerDeviceRoutes(app, account);
   return app;
 }

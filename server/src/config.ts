@@ -28,6 +28,8 @@ export interface ServerConfig {
   shutdownGraceMs: number;
   /** Whether the OpenSubsonic endpoint under /rest answers. */
   subsonic: boolean;
+  /** Whether signed-in devices connect to see and control each other. */
+  devices: boolean;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -117,5 +119,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxConnections: readInteger(env, 'TAVLO_MAX_CONNECTIONS', 1024, 1, 1_000_000),
     shutdownGraceMs: 10_000,
     subsonic: readSwitch(env, 'TAVLO_SUBSONIC', true),
+    devices: readSwitch(env, 'TAVLO_DEVICES', true),
   };
 }

@@ -7,7 +7,8 @@ const text = (max: number) => z.string().max(max);
 // Cover and stream addresses may be long signed or data addresses; one long field must not block a sync.
 const ADDRESS_MAX = 16 * 1024;
 
-const storedTrack = z.object({
+/** One track as clients store and exchange it. */
+export const storedTrack = z.object({
   id: z.string().min(1).max(512),
   title: text(1000),
   artist: text(1000),

@@ -15,6 +15,7 @@ import { registerOtpRoutes } from './otpRoutes';
 import { createRateLimiter } from './rateLimiter';
 import { createScryptPool } from './scryptPool';
 import { createPasswordHasher } from './secrets';
+import { createSessionEnds } from './sessions';
 import { registerTasteRoutes } from './tasteRoutes';
 import { createTasteStore } from './tasteStore';
 
@@ -54,6 +55,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     ),
     passwords: createPasswordHasher(pool.derive),
     mail,
+    sessionEnds: createSessionEnds(),
     now: options.now ?? Date.now,
   };
 
