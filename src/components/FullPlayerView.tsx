@@ -18,6 +18,7 @@ interface FullPlayerViewProps {
   onOpenQueue: () => void;
   onOpenLyrics: () => void;
   onOpenEqualizer: () => void;
+  onOpenDevices?: () => void;
   onShare: () => void;
 }
 
@@ -29,6 +30,7 @@ export function FullPlayerView({
   onOpenQueue,
   onOpenLyrics,
   onOpenEqualizer,
+  onOpenDevices,
   onShare,
 }: FullPlayerViewProps) {
   const player = usePlayerFields(
@@ -211,6 +213,12 @@ export function FullPlayerView({
             <Icon name="queue" size={20} />
             <span>Queue</span>
           </button>
+          {onOpenDevices && (
+            <button type="button" className="action-button" onClick={onOpenDevices}>
+              <Icon name="devices" size={20} />
+              <span>Devices</span>
+            </button>
+          )}
         </div>
       </div>
     </div>
