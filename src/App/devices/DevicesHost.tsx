@@ -76,14 +76,15 @@ function DeviceList({ devices, state }: { devices: DevicesFlow; state: DevicesSt
   );
 }
 
-/** Ticks once a second while shown, so a playing device's position moves on between its updates. */
-function useSecondTick(active: boolean): void {
-  const [, setTick] = useState(0);
+/** The time, moved on once a second while active, so a playing device's position moves between its updates. */
+function useSecondClock(active: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!active) return;
-    const timer = setInterval(() => setTick((tick) => tick + 1), 1000);
+    const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [active]);
+  return now;
 }
 
 function RemoteBar({
@@ -96,8 +97,8 @@ function RemoteBar({
   serverOffset: number;
 }) {
   const state = device.state;
-  useSecondTick(state?.isPlaying === true);
-  const position = positionNow(device, Date.now() + serverOffset);
+  const now = useSecondClock(state?.isPlaying === true);
+  const position = positionNow(device, now + serverOffset);
   const duration = state?.track?.duration ?? 0;
   return (
     <section className="devices-remote" aria-label="Remote control">
