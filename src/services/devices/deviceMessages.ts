@@ -4,6 +4,7 @@ import { normalizeStoredTrack } from '../library/libraryModel';
 
 /** The server refuses longer queues; a longer one is sent as the stretch around its current track. */
 export const QUEUE_MAX = 500;
+const KEPT_BEFORE = 50;
 
 export interface PlaybackSnapshot {
   track: StoredTrack | null;
@@ -156,12 +157,12 @@ export function positionNow(device: RemoteDevice, serverNow: number): number {
   return Math.min(end, state.position + moved);
 }
 
-/** The queue as sent: at most the bound, keeping the current track and what follows it. */
+/** The queue as sent: at most the bound, keeping the current track, a few before it for Previous, and what follows. */
 export function boundedQueue(
   queue: readonly StoredTrack[],
   index: number,
 ): { queue: StoredTrack[]; queueIndex: number } {
   if (queue.length <= QUEUE_MAX) return { queue: [...queue], queueIndex: index };
-  const start = Math.max(0, Math.min(index, queue.length - QUEUE_MAX));
+  const start = Math.max(0, Math.min(index - KEPT_BEFORE, queue.length - QUEUE_MAX));
   return { queue: queue.slice(start, start + QUEUE_MAX), queueIndex: index - start };
 }
