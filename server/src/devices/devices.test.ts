@@ -2,18 +2,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startAccountServer } from '../testing/accountTestKit';
 import type { AccountTestServer } from '../testing/accountTestKit';
 import { openDevice, playingState } from '../testing/deviceClient';
+import { startTestServer } from '../testing/testServer';
 import type { TestDevice } from '../testing/deviceClient';
 import { closeCodes } from './deviceMessages';
 
-let server: AccountTestServer;
+let server: AccountTestServer | undefined;
 const devices: TestDevice[] = [];
 afterEach(async () => {
   devices.splice(0).forEach((device) => device.socket.terminate());
-  await server.close();
+  await server?.close();
+  server = undefined;
 });
 
 async function device(token: string, deviceId: string, name = deviceId): Promise<TestDevice> {
-  const opened = await openDevice(server.url, { token, deviceId, name });
+  const opened = await openDevice(server!.url, { token, deviceId, name });
   devices.push(opened);
   await opened.next('welcome');
   return opened;
@@ -215,5 +217,29 @@ describe('floods', () => {
     const silent = await openDevice(server.url);
     devices.push(silent);
     expect((await silent.closed).code).toBe(closeCodes.invalid);
+  });
+});
+
+describe('the setting', () => {
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('with devices %s the full server %s the socket', async (_case, enabled) => {
+    const full = await startTestServer({ devices: enabled, listenOnly: true, tracks: 1 });
+    try {
+      const signup = await fetch(`${full.url}/api/auth/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Ada', email: 'ada@example.com', password: 'correct horse battery' }),
+      });
+      const { token } = (await signup.json()) as { token: string };
+      const opening = openDevice(full.url, { token, deviceId: 'phone-00001', name: 'Phone' });
+      if (!enabled) return await expect(opening).rejects.toThrow(/404/);
+      const opened = await opening;
+      devices.push(opened);
+      await opened.next('welcome');
+    } finally {
+      await full.close();
+    }
   });
 });
