@@ -10,7 +10,7 @@ const playing = (page: Parameters<typeof audioState>[0]) => async () => {
 const paused = (page: Parameters<typeof audioState>[0]) => async () =>
   (await audioState(page))?.paused ?? true;
 
-test('one device lists, plays, pauses and takes over another of the same account, and says when it leaves', async ({
+test('one device lists, plays, pauses and takes over another of the same account, says when it leaves, and continues from it', async ({
   browser,
   page: remotePage,
   request,
@@ -75,5 +75,14 @@ test('one device lists, plays, pauses and takes over another of the same account
     remotePage.getByRole('status').filter({ hasText: 'Living room is no longer connected' }),
   ).toBeVisible();
   await expect(remote).toHaveCount(0);
+
+  // Home offers to continue what the device that left was playing.
+  await remotePage.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  const offer = remotePage.getByRole('region', { name: 'Continue from Living room' });
+  await expect(offer).toContainText(titles[0]!);
+  await expectAccessible(remotePage, 'the continue offer');
+  await offer.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(playing(remotePage)).toBe(true);
+  await expect(offer).toHaveCount(0);
   expect(problems.pageErrors).toEqual([]);
 });

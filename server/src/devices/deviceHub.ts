@@ -36,17 +36,43 @@ interface AccountGroup {
 
 export type JoinOutcome = 'joined' | 'full';
 
+/** What a device that left was playing, kept so the account's next device can continue from it. */
+interface RecentDevice {
+  deviceId: string;
+  name: string;
+  state: PlaybackState;
+  stateAt: number;
+}
+
+/** Accounts whose last departed device is remembered; the oldest is forgotten first. */
+const RECENT_ACCOUNTS_MAX = 10_000;
+
 export function createDeviceHub(options: DeviceHubOptions) {
   const groups = new Map<number, AccountGroup>();
+  const recents = new Map<number, RecentDevice>();
 
-  function presenceOf(group: AccountGroup): string {
+  function remember(entry: DeviceEntry): void {
+    if (!entry.state?.track) return;
+    recents.delete(entry.userId);
+    recents.set(entry.userId, {
+      deviceId: entry.deviceId,
+      name: entry.name,
+      state: entry.state,
+      stateAt: entry.stateAt,
+    });
+    if (recents.size > RECENT_ACCOUNTS_MAX) recents.delete(recents.keys().next().value as number);
+  }
+
+  function presenceOf(userId: number, group: AccountGroup): string {
     const devices = [...group.devices.values()].map((entry) => ({
       deviceId: entry.deviceId,
       name: entry.name,
       state: entry.state,
       stateAt: entry.stateAt,
     }));
-    return JSON.stringify({ type: 'devices', devices, sentAt: options.now() });
+    const left = recents.get(userId);
+    const recent = left && !group.devices.has(left.deviceId) ? left : null;
+    return JSON.stringify({ type: 'devices', devices, recent, sentAt: options.now() });
   }
 
   function flush(userId: number): void {
@@ -54,7 +80,7 @@ export function createDeviceHub(options: DeviceHubOptions) {
     if (!group) return;
     group.timer = null;
     group.lastSentAt = options.now();
-    const text = presenceOf(group);
+    const text = presenceOf(userId, group);
     for (const entry of group.devices.values()) entry.socket.send(text);
   }
 
@@ -69,6 +95,7 @@ export function createDeviceHub(options: DeviceHubOptions) {
     const group = groups.get(entry.userId);
     if (!group || group.devices.get(entry.deviceId) !== entry) return;
     group.devices.delete(entry.deviceId);
+    remember(entry);
     if (group.devices.size > 0) return schedulePresence(entry.userId);
     if (group.timer) options.clearTimer(group.timer);
     groups.delete(entry.userId);
@@ -123,6 +150,7 @@ export function createDeviceHub(options: DeviceHubOptions) {
     destroy(): void {
       for (const group of groups.values()) if (group.timer) options.clearTimer(group.timer);
       groups.clear();
+      recents.clear();
     },
   };
 }

@@ -56,6 +56,25 @@ describe('presence', () => {
     await laptop.next('devices', lists('laptop-0001'));
   });
 
+  it('tells the account’s next device what the last one to leave was playing, and no other account', async () => {
+    server = await startAccountServer();
+    const token = await server.signUp('ada@example.com');
+    const bob = await server.signUp('bob@example.com');
+    const phone = await device(token, 'phone-00001', 'Android phone');
+    phone.send({ type: 'state', state: playingState('song-1', 42, false) });
+    await phone.next('devices', (message) => listing(message)[0]?.state?.position === 42);
+    phone.socket.close();
+    await phone.closed;
+    const laptop = await device(token, 'laptop-0001');
+    const seen = await laptop.next('devices');
+    expect(seen.recent).toMatchObject({
+      name: 'Android phone',
+      state: { position: 42, track: { id: 'song-1' } },
+    });
+    const other = await device(bob, 'bob-phone-01');
+    expect((await other.next('devices')).recent).toBeNull();
+  });
+
   it('sends a burst of position updates as a few listings', async () => {
     server = await startAccountServer({}, null, { presenceIntervalMs: 200 });
     const token = await server.signUp('ada@example.com');

@@ -53,10 +53,11 @@ function setUp(player: Parameters<typeof createFakePlayerEngine>[0] = {}) {
     sockets.last()!.open();
     sockets.last()!.receive({ type: 'welcome', deviceId: 'this-device-1' });
   };
-  const list = (devices: unknown[]) =>
+  const list = (devices: unknown[], recent: unknown = null) =>
     sockets.last()!.receive({
       type: 'devices',
       sentAt: Date.now(),
+      recent,
       devices: [{ deviceId: 'this-device-1', name: 'Me', state: null, stateAt: 0 }, ...devices],
     });
   return { engine, account, sockets, flow, online, list };
@@ -189,5 +190,32 @@ describe('the devices flow', () => {
       remoteId: null,
       message: 'Laptop is no longer connected. Control is back on this device.',
     });
+  });
+
+  it('offers to continue from the device that stopped last, until that offer is taken or dismissed', async () => {
+    const { engine, flow, online, list } = setUp();
+    online();
+    const phone = {
+      ...laptop(false, 50),
+      deviceId: 'phone-00001',
+      name: 'Android phone',
+      stateAt: Date.now() - 1000,
+    };
+    list([laptop(true, 10)], phone);
+    expect(flow.getState().continueFrom?.name).toBe('Android phone');
+    const pausedLaptop = laptop(false, 20);
+    list([pausedLaptop], phone);
+    expect(flow.getState().continueFrom?.name).toBe('Laptop');
+
+    await flow.continueHere();
+    expect(engine.seekTo).toHaveBeenCalledWith(20);
+    list([pausedLaptop], phone);
+    expect(flow.getState().continueFrom).toBeNull();
+    vi.advanceTimersByTime(10);
+    list([laptop(false, 25)]);
+    expect(flow.getState().continueFrom?.state?.position).toBe(25);
+    flow.dismissContinue();
+    list([pausedLaptop], phone);
+    expect(flow.getState().continueFrom).toBeNull();
   });
 });

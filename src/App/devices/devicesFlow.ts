@@ -30,6 +30,8 @@ export interface DevicesState {
   devices: RemoteDevice[];
   /** Server time minus this device's, from the last listing. */
   serverOffset: number;
+  /** The device this one can continue from: the last to leave, or another that stopped, latest first. */
+  continueFrom: RemoteDevice | null;
   /** The device this one controls, or null. */
   remoteId: string | null;
   message: string;
@@ -97,6 +99,7 @@ export function createDevicesFlow(deps: DevicesFlowDeps) {
     name: deps.store.getItem(DEVICE_NAME_KEY)?.trim() || deps.defaultName,
     devices: [],
     serverOffset: 0,
+    continueFrom: null,
     remoteId: null,
     message: '',
     listOpen: false,
@@ -129,10 +132,23 @@ export function createDevicesFlow(deps: DevicesFlowDeps) {
     update({ remoteId: null, message: `${name} is no longer connected. Control is back on this device.` });
   }
 
-  function onListing(devices: RemoteDevice[], sentAt: number): void {
+  let dismissedAt = 0;
+
+  function continueOffer(others: RemoteDevice[], recent: RemoteDevice | null): RemoteDevice | null {
+    const stopped = others.filter((device) => device.state?.track && !device.state.isPlaying);
+    const candidates = recent && recent.deviceId !== selfId ? [recent, ...stopped] : stopped;
+    const latest = candidates.sort((a, b) => b.stateAt - a.stateAt)[0];
+    return latest && latest.stateAt > dismissedAt ? latest : null;
+  }
+
+  function onListing(devices: RemoteDevice[], recent: RemoteDevice | null, sentAt: number): void {
     const others = devices.filter((device) => device.deviceId !== selfId);
     const before = store.getState();
-    update({ devices: others, serverOffset: sentAt ? sentAt - deps.clock.now() : before.serverOffset });
+    update({
+      devices: others,
+      continueFrom: continueOffer(others, recent),
+      serverOffset: sentAt ? sentAt - deps.clock.now() : before.serverOffset,
+    });
     const remote = before.devices.find((device) => device.deviceId === before.remoteId);
     if (remote && !others.some((device) => device.deviceId === remote.deviceId))
       lostRemote(remote.deviceId, remote.name);
@@ -165,7 +181,7 @@ export function createDevicesFlow(deps: DevicesFlowDeps) {
 
   function onMessage(message: ServerMessage): void {
     if (message.type === 'welcome') return publishNow();
-    if (message.type === 'devices') return onListing(message.devices, message.sentAt);
+    if (message.type === 'devices') return onListing(message.devices, message.recent, message.sentAt);
     if (message.type === 'gone') {
       const device = store.getState().devices.find((entry) => entry.deviceId === message.deviceId);
       return lostRemote(message.deviceId, device?.name ?? 'That device');
@@ -251,7 +267,9 @@ export function createDevicesFlow(deps: DevicesFlowDeps) {
       if (!device || !state || state.queue.length === 0) return;
       const position = positionNow(device, deps.clock.now() + store.getState().serverOffset);
       sendCommand(deviceId, { kind: 'pause' });
-      update({ remoteId: null, listOpen: false });
+      // Its paused state is this device's own playing now, not something to continue from.
+      dismissedAt = Math.max(dismissedAt, device.stateAt + 1);
+      update({ remoteId: null, listOpen: false, continueFrom: null });
       const index = Math.max(0, Math.min(state.queueIndex, state.queue.length - 1));
       await apply({ kind: 'load', queue: state.queue, queueIndex: index, position, play: true });
     },
@@ -279,6 +297,27 @@ export function createDevicesFlow(deps: DevicesFlowDeps) {
       if (target) sendCommand(target, command);
     },
     stopControlling: () => update({ remoteId: null }),
+
+    /** Plays what the offered device stopped on, from where it stopped. */
+    async continueHere(): Promise<void> {
+      const offer = store.getState().continueFrom;
+      const state = offer?.state;
+      if (!offer || !state || state.queue.length === 0) return;
+      dismissedAt = offer.stateAt;
+      update({ continueFrom: null });
+      const index = Math.max(0, Math.min(state.queueIndex, state.queue.length - 1));
+      await apply({
+        kind: 'load',
+        queue: state.queue,
+        queueIndex: index,
+        position: state.position,
+        play: true,
+      });
+    },
+    dismissContinue(): void {
+      dismissedAt = store.getState().continueFrom?.stateAt ?? dismissedAt;
+      update({ continueFrom: null });
+    },
 
     rename(name: string): void {
       const trimmed = name.trim().slice(0, 60);

@@ -34,7 +34,7 @@ export type DeviceCommand =
 
 export type ServerMessage =
   | { type: 'welcome'; deviceId: string }
-  | { type: 'devices'; devices: RemoteDevice[]; sentAt: number }
+  | { type: 'devices'; devices: RemoteDevice[]; recent: RemoteDevice | null; sentAt: number }
   | { type: 'command'; from: string; command: DeviceCommand }
   | { type: 'gone'; deviceId: string };
 
@@ -137,7 +137,8 @@ export function readServerMessage(raw: unknown): ServerMessage | null {
   }
   if (value.type === 'devices' && Array.isArray(value.devices)) {
     const devices = value.devices.map(readDevice).filter((device) => device !== null);
-    return { type: 'devices', devices, sentAt: isNumber(value.sentAt) ? value.sentAt : 0 };
+    const recent = readDevice(value.recent);
+    return { type: 'devices', devices, recent, sentAt: isNumber(value.sentAt) ? value.sentAt : 0 };
   }
   if (value.type === 'command') {
     const from = text(value.from);
