@@ -19,7 +19,7 @@ export interface DeviceEntry {
   stateAt: number;
 }
 
-export interface DeviceHubOptions {
+interface DeviceHubOptions {
   maxPerAccount: number;
   /** Presence goes out at most once per this time per account; joins and leaves wait for it too. */
   presenceIntervalMs: number;
@@ -34,7 +34,7 @@ interface AccountGroup {
   timer: unknown;
 }
 
-export type JoinOutcome = 'joined' | 'full';
+type JoinOutcome = 'joined' | 'full';
 
 /** What a device that left was playing, kept so the account's next device can continue from it. */
 interface RecentDevice {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { storedTrack } from '../accounts/librarySnapshot';
 
 /** The longest queue a device may publish or send, so one message stays small. */
-export const QUEUE_MAX = 500;
+const QUEUE_MAX = 500;
 
 const deviceId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/);
 const deviceName = z.string().trim().min(1).max(60);
@@ -12,7 +12,7 @@ const volume = z.number().min(0).max(1);
 const queue = z.array(storedTrack).max(QUEUE_MAX);
 const queueIndex = z.number().int().min(-1).max(QUEUE_MAX);
 
-export const playbackState = z.object({
+const playbackState = z.object({
   track: storedTrack.nullable(),
   position,
   isPlaying: z.boolean(),
@@ -21,7 +21,7 @@ export const playbackState = z.object({
   queueIndex,
 });
 
-export const deviceCommand = z.discriminatedUnion('kind', [
+const deviceCommand = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('play') }),
   z.object({ kind: z.literal('pause') }),
   z.object({ kind: z.literal('next') }),
@@ -46,7 +46,6 @@ export const deviceMessage = z.discriminatedUnion('type', [
 
 export type PlaybackState = z.infer<typeof playbackState>;
 export type DeviceCommand = z.infer<typeof deviceCommand>;
-export type DeviceMessage = z.infer<typeof deviceMessage>;
 
 /** The parsed JSON of a text frame, or undefined. */
 export function parseFrame(data: unknown): unknown {

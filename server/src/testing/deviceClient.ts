@@ -11,7 +11,7 @@ export interface TestDevice {
   next(type: string, where?: (message: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
 }
 
-export function deviceAddress(httpUrl: string): string {
+function deviceAddress(httpUrl: string): string {
   return `${httpUrl.replace(/^http/, 'ws')}/api/devices`;
 }
 

@@ -98,6 +98,19 @@ describe('the devices flow', () => {
     });
   });
 
+  it('renames this device now and in every later hello', () => {
+    const { account, sockets, flow, online } = setUp();
+    online();
+    flow.rename('  Kitchen  ');
+    expect(sockets.last()!.sent.at(-1)).toEqual({ type: 'name', name: 'Kitchen' });
+    flow.rename('   ');
+    expect(flow.getState().name).toBe('Kitchen');
+    account.setState(signedOut);
+    account.setState(signedIn('token-two'));
+    sockets.last()!.open();
+    expect(sockets.last()!.sent[0]).toMatchObject({ type: 'hello', name: 'Kitchen' });
+  });
+
   it('lists the other devices only, and publishes this one’s state on a change, not on every tick', async () => {
     const { engine, sockets, flow, online, list } = setUp();
     online();

@@ -38,7 +38,7 @@ export interface DevicesState {
   listOpen: boolean;
 }
 
-export interface DevicesFlowDeps {
+interface DevicesFlowDeps {
   engine: PlayerEngine;
   account: Pick<Store<AccountSessionState>, 'getState' | 'subscribe'>;
   store: KeyValueStore;

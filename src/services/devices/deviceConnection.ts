@@ -12,7 +12,7 @@ export interface SocketLike {
   onclose: ((event: { code: number; reason: string }) => void) | null;
 }
 
-export interface Hello {
+interface Hello {
   token: string;
   deviceId: string;
   name: string;
@@ -20,7 +20,7 @@ export interface Hello {
 
 export type ConnectionStatus = 'connecting' | 'online' | 'waiting' | 'ended';
 
-export interface DeviceConnectionDeps {
+interface DeviceConnectionDeps {
   url: string;
   /** Read at each connect, so a new name goes out with the next hello. */
   hello: () => Hello;
@@ -33,8 +33,8 @@ export interface DeviceConnectionDeps {
 }
 
 const OPEN = 1;
-export const BACKOFF_BASE_MS = 1000;
-export const BACKOFF_MAX_MS = 60_000;
+const BACKOFF_BASE_MS = 1000;
+const BACKOFF_MAX_MS = 60_000;
 
 /** Full jitter over a doubling ceiling, so many devices dropped together do not return together. */
 export function reconnectDelay(attempt: number, random: () => number): number {

@@ -59,7 +59,7 @@ function trackList(value: unknown): StoredTrack[] | null {
   return tracks.every((track) => track !== null) ? (tracks as StoredTrack[]) : null;
 }
 
-export function readSnapshot(value: unknown): PlaybackSnapshot | null {
+function readSnapshot(value: unknown): PlaybackSnapshot | null {
   if (!isRecord(value) || !isNumber(value.position) || typeof value.isPlaying !== 'boolean') return null;
   const queue = trackList(value.queue);
   const track = value.track === null ? null : normalizeStoredTrack(value.track);
