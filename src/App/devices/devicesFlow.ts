@@ -203,10 +203,9 @@ export function createDevicesFlow(deps: DevicesFlowDeps) {
       timers: deps.timers,
       random: deps.random,
       onMessage,
-      onStatus: (status, reason) => {
+      onStatus: (status) => {
         const patch: Partial<DevicesState> = { status };
         if (status !== 'online') Object.assign(patch, { devices: [], remoteId: null });
-        if (status === 'ended' && reason) patch.message = reason;
         update(patch);
       },
     });
