@@ -18,6 +18,8 @@ interface MobilePlayerProps {
   onOpenLyrics: () => void;
   onOpenQueue: () => void;
   onOpenEqualizer: () => void;
+  /** Opens the account's device list; absent while signed out. */
+  onOpenDevices?: () => void;
   /** Given by an opener that keeps the expanded flag itself (the shell, so Back can collapse it). */
   expanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
@@ -44,6 +46,7 @@ export function MobilePlayer({
   onOpenLyrics,
   onOpenQueue,
   onOpenEqualizer,
+  onOpenDevices,
   expanded: givenExpanded,
   onExpandedChange,
   wakeLock = screenWakeLock,
@@ -144,6 +147,9 @@ export function MobilePlayer({
           <SeekBar className="mini-seek" />
         </div>
         <div className="mini-side" onClick={stop}>
+          {onOpenDevices && (
+            <IconButton icon="devices" variant="ghost" label="Devices" onClick={onOpenDevices} />
+          )}
           <VolumeControl className="mini-volume" />
         </div>
       </section>
@@ -154,6 +160,7 @@ export function MobilePlayer({
         onOpenQueue={collapseThen(onOpenQueue)}
         onOpenLyrics={collapseThen(onOpenLyrics)}
         onOpenEqualizer={collapseThen(onOpenEqualizer)}
+        onOpenDevices={onOpenDevices && collapseThen(onOpenDevices)}
         onShare={onShare}
         onOpenPage={onOpenPage && ((ref) => collapseThen(() => onOpenPage(ref))())}
       />

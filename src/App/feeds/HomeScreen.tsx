@@ -10,6 +10,7 @@ import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import { FEATURED_CAP, featuredIndex, libraryCount, spotlight } from './homeFeed';
 import { useFeedsContext } from './useFeeds';
 import { useLibraryContext } from '../library/useLibrary';
+import { ContinueFromCard } from '../devices/ContinueFromCard';
 import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
 
 const selectResumeState = (state: PlayerState) => state.resumeState;
@@ -131,7 +132,9 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
         )}
       </section>
 
-      <ResumeCard />
+      <ContinueFromCard>
+        <ResumeCard />
+      </ContinueFromCard>
       <FeedBlock
         loading={feeds.trendingLoading}
         error={feeds.trendingError}
