@@ -9,6 +9,8 @@ export interface FileTags {
   year?: number;
   track?: number;
   cover?: { mime: string; data: Buffer };
+  /** Free-form text tags (TXXX in MP3, comments in FLAC and Opus); MP4 and WAV leave them out. */
+  extra?: Record<string, string>;
 }
 
 export type AudioFormat = 'mp3' | 'm4a' | 'flac' | 'opus' | 'wav';
@@ -45,6 +47,7 @@ function mp3(tags: FileTags, seconds: number): Buffer {
     year: tags.year ?? 2020,
     track: tags.track ?? 1,
     ...(tags.cover ? { cover: tags.cover } : {}),
+    ...(tags.extra ? { extra: tags.extra } : {}),
   });
   return Buffer.concat([id3, info, ...Array.from({ length: frames }, () => silent)]);
 }
@@ -141,6 +144,7 @@ const vorbisComments = (tags: FileTags) => {
     `GENRE=${tags.genre ?? ''}`,
     `DATE=${tags.year ?? 2020}`,
     `TRACKNUMBER=${tags.track ?? 1}`,
+    ...Object.entries(tags.extra ?? {}).map(([key, value]) => `${key}=${value}`),
   ].map((entry) => Buffer.from(entry, 'utf8'));
   const vendor = Buffer.from('tavlo', 'latin1');
   return Buffer.concat([
