@@ -1,5 +1,6 @@
 /** The records and events shared by every implementation of the audio output. */
 import type { Track } from '../core/track';
+import type { StreamSound } from './soundRules';
 
 export interface EqualizerState {
   available: boolean;
@@ -113,6 +114,8 @@ export interface PlayerBridge {
   /** Only an output with a volume of its own has this (the web player); the phone's buttons own its volume. */
   setVolume?(request: { volume: number }): Promise<{ volume: number }>;
   setQueue(request: SetQueueRequest): Promise<unknown>;
+  /** Only the web player has this: what it needs to know of a stream besides its address, told before it plays. */
+  describeStream?(request: { url: string; sound: StreamSound }): Promise<void>;
   getEqualizerState(): Promise<EqualizerState>;
   setEqualizerEnabled(request: { enabled: boolean }): Promise<EqualizerState>;
   setEqualizerPreset(request: { preset: number }): Promise<EqualizerState>;

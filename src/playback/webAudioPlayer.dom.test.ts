@@ -81,7 +81,8 @@ describe('webAudioPlayer operations', () => {
   it('sets the source only when it changes and restarts the same address from 0', async () => {
     const { player, element } = setup();
     await expect(player.play({ url: 'https://media.test/a.mp3' })).resolves.toEqual({ playing: true });
-    expect([element.preload, element.crossOrigin]).toEqual(['auto', 'anonymous']);
+    // A host not known to send CORS headers is loaded outside CORS mode, which would refuse it.
+    expect([element.preload, element.crossOrigin]).toEqual(['auto', null]);
     element.currentTime = 95;
     await player.play({ url: 'https://media.test/a.mp3' });
     expect([element.sourceWrites, element.currentTime]).toEqual([1, 0]);
@@ -167,12 +168,12 @@ describe('webAudioPlayer operations', () => {
     expect(element.volume).toBe(expected);
   });
 
-  it('answers the fixed web records for the phone-only operations', async () => {
+  it('answers the fixed web records for the phone-only operations, and offers its own equalizer', async () => {
     const { player } = setup();
-    await expect(player.getEqualizerState()).resolves.toMatchObject({
-      available: false,
-      message: 'Equalizer is available in the Android app.',
-    });
+    const equalizer = await player.getEqualizerState();
+    expect(equalizer).toMatchObject({ available: true, enabled: false });
+    expect(equalizer.presets).toContain('Rock');
+    await expect(player.setEqualizerPreset({ preset: 99 })).rejects.toThrow('Unknown preset');
     await expect(player.setQueue({ tracks: [], currentIndex: -1, offset: 0 })).resolves.toEqual({ ok: true });
     await expect(
       player.downloadTrack({
@@ -284,7 +285,7 @@ describe('webAudioPlayer buffering ahead', () => {
     await player.addListener('nextTrack', () => ends.push('end'));
     await player.play({ url: a });
     player.preloader.preload(b);
-    expect(elements[1]).toMatchObject({ src: b, preload: 'auto', crossOrigin: 'anonymous' });
+    expect(elements[1]).toMatchObject({ src: b, preload: 'auto', crossOrigin: null });
     await player.play({ url: b });
     const [first, second] = elements as [ScriptedAudio, ScriptedAudio];
     expect([first.src, second.sourceWrites, elements.length]).toEqual(['', 1, 2]);

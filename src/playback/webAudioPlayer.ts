@@ -3,13 +3,20 @@ import { createAudioElement } from '../platform/audioElement';
 import { browserTimers, type IntervalTimers } from '../platform/timers';
 import {
   EMPTY_DOWNLOAD_SUMMARY,
-  webEqualizerState,
   type BridgeEvents,
   type PlayerBridge,
   type StreamPreloader,
 } from './bridgeTypes';
+import { startCrossfade, type Crossfade } from './crossfade';
+import { NATIVE_ERRORS } from './nativeContract';
+import { EQUALIZER_PRESETS } from './equalizer';
 import { createListenerRegistry } from './listenerRegistry';
 import { volumeLevel } from './playerRecords';
+import { createMemoryStore } from '../platform/keyValueStore';
+import { createSoundSettings, pageSoundSettings } from './soundSettings';
+import { corsProbe, createStreamRouting } from './streamRouting';
+import { createWebAudioGraph, pageAudioContext } from './webAudioGraph';
+import { createWebSound, type WebSound } from './webSound';
 import type { AudioElementLike } from '../platform/audioElement';
 
 export type { AudioElementLike };
@@ -17,6 +24,19 @@ export type { AudioElementLike };
 export interface WebAudioPlayerDeps {
   createElement: () => AudioElementLike;
   timers: IntervalTimers;
+  /** Milliseconds, for crossfades. */
+  now?: () => number;
+  /** Normalisation, the equalizer and routing; without it every stream plays plainly at unity. */
+  sound?: WebSound;
+}
+
+/** A sound that routes nothing and keeps its choices in memory. */
+function plainSound(): WebSound {
+  return createWebSound({
+    graph: createWebAudioGraph(() => null),
+    routing: createStreamRouting({ origin: '', probe: () => Promise.reject(new Error('no probe')) }),
+    settings: createSoundSettings(createMemoryStore()),
+  });
 }
 
 const POSITION_INTERVAL_MS = 1000;
@@ -38,10 +58,14 @@ function elementErrorMessage(error: AudioElementLike['error']): string {
 }
 
 /** The web's output, and its second element that buffers the stream likely to play next. */
-export type WebAudioPlayer = PlayerBridge & { preloader: StreamPreloader };
+export type WebAudioPlayer = PlayerBridge & { preloader: StreamPreloader; sound: WebSound };
 
 export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
   const listeners = createListenerRegistry<BridgeEvents>();
+  const sound = deps.sound ?? plainSound();
+  const now = deps.now ?? (() => Date.now());
+  /** A crossfade under way: the spare fades in from `to` while `from` fades out. */
+  let fade: { from: AudioElementLike; to: AudioElementLike; url: string; run: Crossfade } | null = null;
   /** The element playing; only its events are heard. */
   let element: AudioElementLike | null = null;
   /** The element buffering ahead, and the address it holds. */
@@ -76,12 +100,17 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     created.crossOrigin = 'anonymous';
     created.volume = volume;
     // An element keeps its listeners when it is swapped out; they fall silent once it is not the one playing.
+    // An element fading out has already handed the queue on, so its end must not move it again.
     const whenCurrent = (listener: () => void) => () => {
-      if (created === element) listener();
+      if (created === element && fade?.from !== created) listener();
     };
     for (const type of ['timeupdate', 'loadedmetadata', 'durationchange'])
       created.addEventListener(type, whenCurrent(report));
     created.addEventListener('playing', whenCurrent(startTimer));
+    created.addEventListener(
+      'timeupdate',
+      whenCurrent(() => maybeCrossfade(created)),
+    );
     created.addEventListener(
       'pause',
       whenCurrent(() => {
@@ -111,6 +140,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
   const ensureElement = (): AudioElementLike => (element ??= createWired());
 
   const empty = (el: AudioElementLike): void => {
+    sound.discard(el);
     el.pause();
     el.removeAttribute?.('src');
     el.load?.();
@@ -134,6 +164,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
   const setSource = (el: AudioElementLike, url: string): void => {
     // After a failed load the element refuses its address, without a request, until it is set again.
     if (source === url && !el.error && !lastStartFailed) return;
+    sound.prepare(el, url);
     el.src = url;
     source = url;
   };
@@ -148,11 +179,65 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     }
   };
 
+  const finishFade = (): void => {
+    if (!fade) return;
+    const { from, to } = fade;
+    fade = null;
+    // Not taken over means the queue went elsewhere; the stream that faded in is dropped instead.
+    if (element === to) empty(from);
+    else empty(to);
+  };
+
+  /** A skip, seek or pause mid-fade: the stream the queue is on plays on at full level, the other stops. */
+  const cancelFade = (): void => {
+    if (!fade) return;
+    fade.run.cancel();
+    const kept = element === fade.to ? fade.to : fade.from;
+    finishFade();
+    sound.setFade(kept, 1);
+  };
+
+  /** Starts the buffered next stream under the ending one, and moves the queue on at once. */
+  const maybeCrossfade = (el: AudioElementLike): void => {
+    if (fade || !spare || spare.el.error) return;
+    const seconds = sound.crossfadeOf(el);
+    const duration = finiteOr0(el.duration);
+    const left = duration - finiteOr0(el.currentTime);
+    if (seconds <= 0 || duration <= seconds || left > seconds || left <= 0) return;
+    const { el: incoming, url } = spare;
+    spare = null;
+    sound.setFade(incoming, 0);
+    const run = startCrossfade(
+      { timers: deps.timers, now },
+      left,
+      (levels) => {
+        sound.setFade(el, levels.out);
+        sound.setFade(incoming, levels.in);
+      },
+      finishFade,
+    );
+    fade = { from: el, to: incoming, url, run };
+    incoming.play().catch(() => cancelFade());
+    listeners.emit('nextTrack', {});
+  };
+
+  /** The queue moved on to the stream fading in: it becomes the playing one without starting again. */
+  const adoptFade = (url: string): boolean => {
+    if (!fade || fade.url !== url || element !== fade.from) return false;
+    element = fade.to;
+    source = url;
+    lastStartFailed = false;
+    sound.playing(element, url);
+    startTimer();
+    return true;
+  };
+
   const preloader: StreamPreloader = {
     preload(url) {
       if (!url || url === source || spare?.url === url) return;
       if (spare) empty(spare.el);
       const el = createWired();
+      sound.prepare(el, url);
       el.src = url;
       spare = { el, url };
     },
@@ -160,12 +245,20 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
 
   return {
     preloader,
+    sound,
     async play(request) {
       const url = typeof request?.url === 'string' ? request.url : '';
       if (!url) throw new Error('Track URL is required');
+      if (adoptFade(url)) return { playing: true };
+      cancelFade();
       takeOverSpare(url);
+      if (element && sound.mustReplace(element, url)) {
+        empty(element);
+        element = null;
+      }
       const el = ensureElement();
       setSource(el, url);
+      sound.playing(el, url);
       // Setting the position on a fresh element seeks anyway and holds up its start.
       if (el.currentTime !== 0) el.currentTime = 0;
       await startElement(el);
@@ -173,6 +266,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
       return { playing: true };
     },
     async pause() {
+      cancelFade();
       element?.pause();
       return { playing: false };
     },
@@ -185,6 +279,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     async seek(request) {
       const wanted = Number(request?.position);
       const position = Number.isFinite(wanted) && wanted > 0 ? wanted : 0;
+      cancelFade();
       const el = ensureElement();
       el.currentTime = position;
       report();
@@ -194,21 +289,28 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
       const wanted = volumeLevel(request?.volume);
       if (wanted !== null) {
         volume = wanted;
-        if (element) element.volume = wanted;
+        sound.setVolume(wanted);
       }
       return { volume };
     },
     async setQueue() {
       return { ok: true };
     },
+    async describeStream(request) {
+      sound.describe(request.url, request.sound);
+    },
     async getEqualizerState() {
-      return webEqualizerState(true);
+      return sound.equalizerState();
     },
-    async setEqualizerEnabled() {
-      return webEqualizerState(true);
+    async setEqualizerEnabled(request) {
+      sound.setEqualizer({ enabled: Boolean(request?.enabled) });
+      return sound.equalizerState();
     },
-    async setEqualizerPreset() {
-      return webEqualizerState(true);
+    async setEqualizerPreset(request) {
+      const preset = Number(request?.preset);
+      if (!Number.isInteger(preset) || !EQUALIZER_PRESETS[preset]) throw new Error(NATIVE_ERRORS.unknownPreset);
+      sound.setEqualizer({ preset });
+      return sound.equalizerState();
     },
     async getDownloadedTracks() {
       return { tracks: [], summary: { ...EMPTY_DOWNLOAD_SUMMARY } };
@@ -232,4 +334,10 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
 export const webAudioPlayer: WebAudioPlayer = createWebAudioPlayer({
   createElement: createAudioElement,
   timers: browserTimers,
+  now: () => performance.now(),
+  sound: createWebSound({
+    graph: createWebAudioGraph(pageAudioContext),
+    routing: createStreamRouting({ origin: globalThis.location?.origin ?? '', probe: corsProbe }),
+    settings: pageSoundSettings,
+  }),
 });
