@@ -135,10 +135,3 @@ export interface StreamPreloader {
 }
 
 export const EMPTY_DOWNLOAD_SUMMARY: DownloadSummary = Object.freeze({ count: 0, totalBytes: 0 });
-
-export const WEB_EQUALIZER_MESSAGE = 'Equalizer is available in the Android app.';
-
-export function webEqualizerState(withMessage: boolean): EqualizerState {
-  const state: EqualizerState = { available: false, enabled: false, currentPreset: 0, presets: [] };
-  return withMessage ? { ...state, message: WEB_EQUALIZER_MESSAGE } : state;
-}

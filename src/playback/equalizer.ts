@@ -1,7 +1,6 @@
 import type { EqualizerState } from './bridgeTypes';
-import { WEB_EQUALIZER_MESSAGE } from './bridgeTypes';
 
-const EQUALIZER_IDLE_MESSAGE = 'Start playback on Android to use the equalizer.';
+const EQUALIZER_IDLE_MESSAGE = 'Start playback to use the equalizer.';
 const EQUALIZER_UNAVAILABLE_MESSAGE = 'Equalizer is currently unavailable.';
 
 export const initialEqualizerState = (): EqualizerState => ({
@@ -9,7 +8,7 @@ export const initialEqualizerState = (): EqualizerState => ({
   enabled: false,
   currentPreset: 0,
   presets: [],
-  message: WEB_EQUALIZER_MESSAGE,
+  message: EQUALIZER_IDLE_MESSAGE,
 });
 
 /** Whatever the component answered, as a well-formed record. */

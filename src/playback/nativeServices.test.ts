@@ -7,7 +7,12 @@ describe('nativeServices on the web', () => {
 
   it('hands the equalizer to the web player, which has one of its own', async () => {
     const { bridge } = createFakeBridge();
-    const state = { available: true, enabled: true, currentPreset: 2, presets: ['Normal', 'Classical', 'Dance'] };
+    const state = {
+      available: true,
+      enabled: true,
+      currentPreset: 2,
+      presets: ['Normal', 'Classical', 'Dance'],
+    };
     bridge.getEqualizerState = async () => state;
     await expect(createNativeServices({ bridge, isNative: false }).getEqualizerState()).resolves.toBe(state);
   });

@@ -33,7 +33,10 @@ export interface NativeServicesDeps {
   deviceDownloads?: boolean;
 }
 
-type EqualizerServices = Pick<NativeServices, 'getEqualizerState' | 'setEqualizerEnabled' | 'setEqualizerPreset'>;
+type EqualizerServices = Pick<
+  NativeServices,
+  'getEqualizerState' | 'setEqualizerEnabled' | 'setEqualizerPreset'
+>;
 
 const emptySummary = (): DownloadSummary => ({ ...EMPTY_DOWNLOAD_SUMMARY });
 const inertHandle: ListenerHandle = { remove: async () => {} };

@@ -308,7 +308,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     },
     async setEqualizerPreset(request) {
       const preset = Number(request?.preset);
-      if (!Number.isInteger(preset) || !EQUALIZER_PRESETS[preset]) throw new Error(NATIVE_ERRORS.unknownPreset);
+      if (!Number.isInteger(preset) || !EQUALIZER_PRESETS[preset])
+        throw new Error(NATIVE_ERRORS.unknownPreset);
       sound.setEqualizer({ preset });
       return sound.equalizerState();
     },

@@ -6,13 +6,7 @@
 import type { AudioElementLike } from '../platform/audioElement';
 import type { EqualizerState } from './bridgeTypes';
 import { EQUALIZER_PRESETS } from './equalizer';
-import {
-  crossfadeSeconds,
-  gainParts,
-  normalisationDb,
-  UNITY_SOUND,
-  type StreamSound,
-} from './soundRules';
+import { crossfadeSeconds, gainParts, normalisationDb, UNITY_SOUND, type StreamSound } from './soundRules';
 import type { SoundSettingsStore } from './soundSettings';
 import type { StreamRouting } from './streamRouting';
 import type { WebAudioGraph } from './webAudioGraph';
