@@ -39,6 +39,8 @@ export interface NativeQueueItem {
   title: string;
   artist: string;
   artwork: string;
+  /** Loudness normalisation in dB, 0 for unity; the component keeps the peak from clipping no further. */
+  gain: number;
 }
 
 export interface ListenerHandle {

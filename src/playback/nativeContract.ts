@@ -59,7 +59,15 @@ const downloadedTrack = recordWithOptional(
   },
   ['originalId', 'videoId', 'album', 'coverArt'],
 );
-const queueItem = record({ id: text, index: num, url: text, title: text, artist: text, artwork: text });
+const queueItem = record({
+  id: text,
+  index: num,
+  url: text,
+  title: text,
+  artist: text,
+  artwork: text,
+  gain: num,
+});
 const downloadRequest = record({
   id: text,
   title: text,

@@ -6,6 +6,7 @@ import { nativeQueueItem, nativeWindowRange } from './backgroundRules';
 import type { EngineResolution } from './engineResolution';
 import type { PlayerState } from './engineState';
 import type { Patch } from './engineStore';
+import { normalisationDb, streamSound, type SoundSettings } from './soundRules';
 
 const EMPTY_WINDOW: SetQueueRequest = { tracks: [], currentIndex: -1, offset: 0 };
 
@@ -16,6 +17,7 @@ export function createNativeQueueSync(deps: {
   activeTrack: () => Track | null;
   update: (patch: Patch) => void;
   isClosed: () => boolean;
+  soundSettings: () => SoundSettings;
 }) {
   /** Each synchronisation takes the next number; one overtaken while it resolved sends nothing. */
   let syncSeq = 0;
@@ -60,8 +62,13 @@ export function createNativeQueueSync(deps: {
     if (mine !== syncSeq || deps.isClosed()) return;
     const ready = entries.filter((entry) => entry.streamUrl);
     if (ready.length > 0) deps.update((s) => deps.resolution.rememberAll(s, ready));
+    const settings = deps.soundSettings();
+    const gainOf = (entry: Track, index: number) =>
+      normalisationDb(streamSound(queue, index, state.shuffleMode, entry), settings);
     send({
-      tracks: entries.map((entry, offset) => nativeQueueItem(entry, range.start + offset)),
+      tracks: entries.map((entry, offset) =>
+        nativeQueueItem(entry, range.start + offset, gainOf(entry, range.start + offset)),
+      ),
       currentIndex: queueIndex - range.start,
       offset: range.start,
     });
