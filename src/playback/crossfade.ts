@@ -13,7 +13,6 @@ export function startCrossfade(
   deps: { timers: IntervalTimers; now: () => number },
   seconds: number,
   step: (levels: { out: number; in: number }) => void,
-  done: () => void,
 ): Crossfade {
   const started = deps.now();
   let handle: unknown = null;
@@ -24,9 +23,7 @@ export function startCrossfade(
   const tick = () => {
     const elapsed = (deps.now() - started) / 1000;
     step(fadeLevels(elapsed, seconds));
-    if (elapsed < seconds) return;
-    stop();
-    done();
+    if (elapsed >= seconds) stop();
   };
   step(fadeLevels(0, seconds));
   handle = deps.timers.setInterval(tick, STEP_MS);

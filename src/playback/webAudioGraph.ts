@@ -25,8 +25,10 @@ export interface WebAudioGraph {
   setBoost(element: AudioElementLike, factor: number): void;
   /** Gains in dB per band, or null for a flat response. */
   setEqualizer(gains: readonly number[] | null): void;
-  /** What the filters and boosts are set to, for the browser tests. */
-  inspect(): { filters: { type: string; frequency: number; gain: number }[]; boosts: number[] };
+  /** The element's boost, or null while it is not routed. */
+  boostOf(element: AudioElementLike): number | null;
+  /** What the filters are set to, for the browser tests. */
+  filters(): { type: string; frequency: number; gain: number }[];
 }
 
 // About an octave and a half wide, so neighbouring bands overlap as the phone's do.
@@ -92,10 +94,8 @@ export function createWebAudioGraph(createContext: () => GraphContext | null): W
       bandGains = gains;
       applyBands();
     },
-    inspect: () => ({
-      filters: filters.map((f) => ({ type: f.type, frequency: f.frequency.value, gain: f.gain.value })),
-      boosts: [...boosts.values()].map(({ boost }) => boost.gain.value),
-    }),
+    boostOf: (element) => boosts.get(element)?.boost.gain.value ?? null,
+    filters: () => filters.map((f) => ({ type: f.type, frequency: f.frequency.value, gain: f.gain.value })),
   };
 }
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../platform/timers';
 import type { BridgeEvents, BridgeEventName, PlayerBridge } from './bridgeTypes';
+import { createMemoryStore } from '../platform/keyValueStore';
+import { UNITY_SOUND, type StreamSound } from './soundRules';
+import { createSoundSettings } from './soundSettings';
+import { createStreamRouting } from './streamRouting';
+import { createWebAudioGraph } from './webAudioGraph';
 import { createWebAudioPlayer, type AudioElementLike } from './webAudioPlayer';
+import { createWebSound } from './webSound';
 
 /** A media element whose every reaction the test decides. */
 class ScriptedAudio extends EventTarget implements AudioElementLike {
@@ -311,5 +317,98 @@ describe('webAudioPlayer buffering ahead', () => {
     player.preloader.preload(b);
     player.preloader.preload(c);
     expect(elements.map((el) => el.src)).toEqual([a, '', c]);
+  });
+});
+
+describe('webAudioPlayer crossfade', () => {
+  const [a, b, c] = ['a', 'b', 'c'].map((name) => `https://media.test/${name}.mp3`) as [
+    string,
+    string,
+    string,
+  ];
+
+  /** A player fading 4 s, already near the end of a with b buffered. */
+  async function nearTheEnd(sound: Partial<StreamSound> = {}) {
+    const elements: ScriptedAudio[] = [];
+    const settings = createSoundSettings(createMemoryStore());
+    settings.update({ crossfadeSeconds: 4 });
+    const player = createWebAudioPlayer({
+      createElement: () => {
+        const created = new ScriptedAudio();
+        elements.push(created);
+        return created;
+      },
+      timers: browserTimers,
+      now: () => Date.now(),
+      sound: createWebSound({
+        graph: createWebAudioGraph(() => null),
+        routing: createStreamRouting({
+          origin: 'http://app.test',
+          probe: () => Promise.reject(new Error('no')),
+        }),
+        settings,
+      }),
+    });
+    const nexts: unknown[] = [];
+    await player.addListener('nextTrack', (payload) => nexts.push(payload));
+    await player.describeStream?.({ url: a, sound: { ...UNITY_SOUND, ...sound } });
+    await player.play({ url: a });
+    player.preloader.preload(b);
+    const [first, second] = elements as [ScriptedAudio, ScriptedAudio];
+    first.duration = 100;
+    first.currentTime = 97;
+    const played = vi.spyOn(second, 'play');
+    return { player, first, second, played, nexts, elements };
+  }
+
+  /** What the engine does when it moves on: it silences the old output, then starts the next. */
+  const moveOn = async (player: PlayerBridge, url: string) => {
+    await player.pause();
+    await player.play({ url });
+  };
+
+  it('starts the next stream under the last seconds, and the queue finds it playing when the first ends', async () => {
+    const { player, first, second, played, nexts } = await nearTheEnd();
+    first.fire('timeupdate');
+    expect(played).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1500);
+    expect(first.volume).toBeLessThan(1);
+    expect(first.volume).toBeGreaterThan(0);
+    expect(second.volume).toBeGreaterThan(0);
+    expect(second.volume).toBeLessThan(1);
+    expect(nexts).toHaveLength(0);
+    vi.advanceTimersByTime(1500);
+    first.fire('ended');
+    expect(nexts).toHaveLength(1);
+    await moveOn(player, b);
+    expect([first.src, second.src, second.sourceWrites, second.volume]).toEqual(['', b, 1, 1]);
+  });
+
+  it.each([
+    { name: 'to the stream fading in', to: b, want: ['', b] },
+    { name: 'past it', to: c, want: [c, ''] },
+  ])('ends the fade at a skip $name: one stream plays on at full level', async ({ to, want }) => {
+    const { player, first, second, elements } = await nearTheEnd();
+    first.fire('timeupdate');
+    vi.advanceTimersByTime(1000);
+    await moveOn(player, to);
+    expect([first.src, second.src]).toEqual(want);
+    expect(elements.filter((el) => el.src).map((el) => el.volume)).toEqual([1]);
+  });
+
+  it('ends the fade at a seek, and holds the volume through it', async () => {
+    const { player, first, second } = await nearTheEnd();
+    await player.setVolume?.({ volume: 0.5 });
+    first.fire('timeupdate');
+    vi.advanceTimersByTime(1000);
+    expect(first.volume).toBeLessThan(0.5);
+    await player.seek({ position: 30 });
+    expect([second.src, first.currentTime, first.volume]).toEqual(['', 30, 0.5]);
+  });
+
+  it('never fades into the album’s next track', async () => {
+    const { first, played, nexts } = await nearTheEnd({ albumInOrder: true, continuesAlbum: true });
+    first.fire('timeupdate');
+    expect([played.mock.calls.length, nexts.length, first.volume]).toEqual([0, 0, 1]);
   });
 });

@@ -100,9 +100,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     created.crossOrigin = 'anonymous';
     created.volume = volume;
     // An element keeps its listeners when it is swapped out; they fall silent once it is not the one playing.
-    // An element fading out has already handed the queue on, so its end must not move it again.
     const whenCurrent = (listener: () => void) => () => {
-      if (created === element && fade?.from !== created) listener();
+      if (created === element) listener();
     };
     for (const type of ['timeupdate', 'loadedmetadata', 'durationchange'])
       created.addEventListener(type, whenCurrent(report));
@@ -179,25 +178,20 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     }
   };
 
-  const finishFade = (): void => {
-    if (!fade) return;
-    const { from, to } = fade;
-    fade = null;
-    // Not taken over means the queue went elsewhere; the stream that faded in is dropped instead.
-    if (element === to) empty(from);
-    else empty(to);
-  };
-
-  /** A skip, seek or pause mid-fade: the stream the queue is on plays on at full level, the other stops. */
+  /** A skip or seek mid-fade: the stream the queue is on plays on at full level, the other stops. */
   const cancelFade = (): void => {
     if (!fade) return;
-    fade.run.cancel();
-    const kept = element === fade.to ? fade.to : fade.from;
-    finishFade();
-    sound.setFade(kept, 1);
+    const { from, to, run } = fade;
+    run.cancel();
+    fade = null;
+    empty(to);
+    sound.setFade(from, 1);
   };
 
-  /** Starts the buffered next stream under the ending one, and moves the queue on at once. */
+  /**
+   * Starts the buffered next stream under the last seconds of this one. The queue moves on as usual when
+   * the outgoing stream ends, and the engine then finds the next stream already playing.
+   */
   const maybeCrossfade = (el: AudioElementLike): void => {
     if (fade || !spare || spare.el.error) return;
     const seconds = sound.crossfadeOf(el);
@@ -207,28 +201,38 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     const { el: incoming, url } = spare;
     spare = null;
     sound.setFade(incoming, 0);
-    const run = startCrossfade(
-      { timers: deps.timers, now },
-      left,
-      (levels) => {
-        sound.setFade(el, levels.out);
-        sound.setFade(incoming, levels.in);
-      },
-      finishFade,
-    );
+    const run = startCrossfade({ timers: deps.timers, now }, left, (levels) => {
+      sound.setFade(el, levels.out);
+      sound.setFade(incoming, levels.in);
+    });
     fade = { from: el, to: incoming, url, run };
     incoming.play().catch(() => cancelFade());
-    listeners.emit('nextTrack', {});
   };
 
-  /** The queue moved on to the stream fading in: it becomes the playing one without starting again. */
-  const adoptFade = (url: string): boolean => {
+  /** The engine starts the stream fading in: it becomes the playing one, alone and at full level. */
+  const adoptFade = async (url: string): Promise<boolean> => {
     if (!fade || fade.url !== url || element !== fade.from) return false;
-    element = fade.to;
+    const { from, to, run } = fade;
+    run.cancel();
+    fade = null;
+    element = to;
     source = url;
     lastStartFailed = false;
-    sound.playing(element, url);
+    empty(from);
+    sound.setFade(to, 1);
+    sound.playing(to, url);
+    // The engine pauses the old output before starting the next, which held this one too.
+    await startElement(to);
     startTimer();
+    return true;
+  };
+
+  /** A pause mid-fade holds both streams: the engine may go on to the one fading in, or stop. */
+  const holdFade = (): boolean => {
+    if (!fade || element !== fade.from) return false;
+    fade.run.cancel();
+    fade.from.pause();
+    fade.to.pause();
     return true;
   };
 
@@ -249,7 +253,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
     async play(request) {
       const url = typeof request?.url === 'string' ? request.url : '';
       if (!url) throw new Error('Track URL is required');
-      if (adoptFade(url)) return { playing: true };
+      if (await adoptFade(url)) return { playing: true };
       cancelFade();
       takeOverSpare(url);
       if (element && sound.mustReplace(element, url)) {
@@ -266,11 +270,12 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
       return { playing: true };
     },
     async pause() {
-      cancelFade();
+      if (holdFade()) return { playing: false };
       element?.pause();
       return { playing: false };
     },
     async resume() {
+      cancelFade();
       const el = ensureElement();
       await startElement(el);
       report();

@@ -123,6 +123,22 @@ export function createWebSound(deps: {
         presets: EQUALIZER_PRESETS.map((preset) => preset.name),
       };
     },
+    /** Every live element as it sounds now, and the filters; read by the browser tests and benchmarks. */
+    inspect() {
+      return {
+        elements: [...elements].map(([el, state]) => ({
+          url: state.url,
+          current: el === current,
+          volume: el.volume,
+          boost: graph.boostOf(el),
+          crossOrigin: el.crossOrigin,
+          currentTime: el.currentTime,
+          paused: (el as { paused?: boolean }).paused ?? null,
+          sound: state.sound,
+        })),
+        filters: graph.filters(),
+      };
+    },
     setEqualizer(patch: { enabled?: boolean; preset?: number }): void {
       settings.update({
         ...(patch.enabled !== undefined ? { equalizerEnabled: patch.enabled } : {}),
