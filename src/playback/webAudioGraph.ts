@@ -55,7 +55,7 @@ export function createWebAudioGraph(createContext: () => GraphContext | null): W
       filter.Q.value = BAND_Q;
       return filter;
     });
-    filters.reduce<AudioNode>((from, filter) => from.connect(filter), filters[0]!);
+    filters.slice(1).reduce<AudioNode>((from, filter) => from.connect(filter), filters[0]!);
     filters.at(-1)!.connect(context.destination);
     applyBands();
     return context;
