@@ -58,7 +58,6 @@ type Harness = {
 const call = <T>(page: Page, work: (harness: Harness, arg: unknown) => Promise<T> | T, arg?: unknown) =>
   page.evaluate(
     ([source, value]) =>
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       new Function('h', 'a', `return (${source})(h, a)`)(
         (window as unknown as { harness: unknown }).harness,
         value,
