@@ -39,6 +39,16 @@ const CASES: { title: string; format: AudioFormat; extra?: Record<string, string
     want: { trackGain: -2, trackPeak: null, albumGain: null, albumPeak: null },
   },
   {
+    title: 'Itunes Gains',
+    format: 'm4a',
+    extra: {
+      replaygain_track_gain: '-4.25 dB',
+      replaygain_album_gain: '-3.00 dB',
+      replaygain_album_peak: '0.7',
+    },
+    want: { trackGain: -4.25, trackPeak: null, albumGain: -3, albumPeak: 0.7 },
+  },
+  {
     title: 'Garbled Gains',
     format: 'mp3',
     extra: { REPLAYGAIN_TRACK_GAIN: 'loud', REPLAYGAIN_TRACK_PEAK: '-1', R128_ALBUM_GAIN: '1.5' },

@@ -83,7 +83,7 @@ export function loudnessFromTags(tags: ParsedTags): Loudness {
 function nativeText(tags: ParsedTags, names: string[]): string | null {
   const wanted = new Set(names.map((name) => name.toUpperCase()));
   for (const [id, value] of tags.texts) {
-    if (wanted.has(id.toUpperCase().replace(/^TXXX:/, ''))) return String(value);
+    if (wanted.has(id.toUpperCase().replace(/^(TXXX|----:COM\.APPLE\.ITUNES):/, ''))) return String(value);
   }
   return null;
 }

@@ -9,7 +9,7 @@ export interface FileTags {
   year?: number;
   track?: number;
   cover?: { mime: string; data: Buffer };
-  /** Free-form text tags (TXXX in MP3, comments in FLAC and Opus); MP4 and WAV leave them out. */
+  /** Free-form text tags (TXXX in MP3, comments in FLAC and Opus, iTunes "----" items in MP4); WAV leaves them out. */
   extra?: Record<string, string>;
 }
 
@@ -121,6 +121,14 @@ function m4a(tags: FileTags, seconds: number): Buffer {
     ilstText('\xa9day', String(tags.year ?? 2020)),
     ilstText('\xa9gen', tags.genre ?? ''),
     trkn,
+    ...Object.entries(tags.extra ?? {}).map(([name, value]) =>
+      box(
+        '----',
+        fullBox('mean', Buffer.from('com.apple.iTunes', 'latin1')),
+        fullBox('name', Buffer.from(name, 'utf8')),
+        box('data', u32be(1), Buffer.alloc(4), Buffer.from(value, 'utf8')),
+      ),
+    ),
   ];
   if (tags.cover) {
     const kind = tags.cover.mime === 'image/png' ? 14 : 13;
