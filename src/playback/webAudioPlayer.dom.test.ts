@@ -5,7 +5,7 @@ import { createMemoryStore } from '../platform/keyValueStore';
 import { UNITY_SOUND, type StreamSound } from './soundRules';
 import { createSoundSettings } from './soundSettings';
 import { createStreamRouting } from './streamRouting';
-import { createWebAudioGraph } from './webAudioGraph';
+import { createWebAudioGraph, type WebAudioGraph } from './webAudioGraph';
 import { createWebAudioPlayer, type AudioElementLike } from './webAudioPlayer';
 import { createWebSound } from './webSound';
 
@@ -410,5 +410,57 @@ describe('webAudioPlayer crossfade', () => {
     const { first, played, nexts } = await nearTheEnd({ albumInOrder: true, continuesAlbum: true });
     first.fire('timeupdate');
     expect([played.mock.calls.length, nexts.length, first.volume]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('webAudioPlayer routing', () => {
+  /** A graph that routes whatever it is handed, as Web Audio does. */
+  function routingGraph(): WebAudioGraph {
+    const routed = new Set<AudioElementLike>();
+    return {
+      route: (el) => (routed.add(el), true),
+      isRouted: (el) => routed.has(el),
+      release: (el) => void routed.delete(el),
+      setBoost: () => {},
+      setEqualizer: () => {},
+      boostOf: (el) => (routed.has(el) ? 1 : null),
+      filters: () => [],
+    };
+  }
+
+  it('never hands a routed element a stream that may not be routed, and loads that one outside CORS mode', async () => {
+    const elements: ScriptedAudio[] = [];
+    const graph = routingGraph();
+    const settings = createSoundSettings(createMemoryStore());
+    settings.update({ equalizerEnabled: true, equalizerPreset: 9 });
+    const player = createWebAudioPlayer({
+      createElement: () => {
+        const created = new ScriptedAudio();
+        elements.push(created);
+        return created;
+      },
+      timers: browserTimers,
+      sound: createWebSound({
+        graph,
+        routing: createStreamRouting({
+          origin: 'http://app.test',
+          probe: () => Promise.reject(new Error('no')),
+        }),
+        settings,
+      }),
+    });
+    await player.play({ url: 'http://app.test/api/yt/cache/a' });
+    const [own] = elements as [ScriptedAudio];
+    expect([graph.isRouted(own), own.crossOrigin]).toEqual([true, 'anonymous']);
+
+    await player.play({ url: 'https://plain.test/b.mp3' });
+    const other = elements[1]!;
+    expect([own.src, other.src, graph.isRouted(other), other.crossOrigin]).toEqual([
+      '',
+      'https://plain.test/b.mp3',
+      false,
+      null,
+    ]);
+    await expect(player.getEqualizerState()).resolves.toMatchObject({ available: false });
   });
 });
