@@ -40,7 +40,7 @@ test('Music DNA follows the plays: a profile from them, a re-scan after more, an
   await expect(page.locator('.dna-hero-profile')).toHaveText('Rhythm-forward pulse');
   await expect(page.getByText('Built from 3 tracks.', { exact: false })).toBeVisible();
   await expect(cardRow(page, 'Signal summary')).toHaveText('⚡ Intense & Moody');
-  await expect(cardRow(page, 'Primary Genres')).toHaveText('Electronic, Synthpop');
+  await expect(cardRow(page, 'Primary Genres')).toHaveText('Electronic, EDM, Dance');
 
   await reportPlays(request, token, [...QUIET_HOURS, ...QUIET_HOURS, ...QUIET_HOURS]);
   await page.getByRole('button', { name: 'Re-scan DNA' }).click();
