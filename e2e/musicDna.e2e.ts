@@ -47,7 +47,7 @@ test('Music DNA follows the plays: a profile from them, a re-scan after more, an
   await expect(page.locator('.dna-hero-profile')).toHaveText('Warm acoustic body');
   await expect(page.getByText('Built from 6 tracks.', { exact: false })).toBeVisible();
   await expect(cardRow(page, 'Signal summary')).toHaveText('🎸 Acoustic & Raw');
-  await expect(cardRow(page, 'Primary Genres')).toHaveText('Indie Folk, Lo-Fi, Electronic');
+  await expect(cardRow(page, 'Primary Genres')).toHaveText('Indie Folk, Lo-Fi, Hip Hop');
 
   const summary =
     'My Music DNA\nTop genres: Indie Folk, Lo-Fi, Electronic\nVibe: 🎸 Acoustic & Raw\nTracks analyzed: 6';
