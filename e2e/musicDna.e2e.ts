@@ -50,7 +50,7 @@ test('Music DNA follows the plays: a profile from them, a re-scan after more, an
   await expect(cardRow(page, 'Primary Genres')).toHaveText('Indie Folk, Lo-Fi, Hip Hop');
 
   const summary =
-    'My Music DNA\nTop genres: Indie Folk, Lo-Fi, Electronic\nVibe: 🎸 Acoustic & Raw\nTracks analyzed: 6';
+    'My Music DNA\nTop genres: Indie Folk, Lo-Fi, Hip Hop\nVibe: 🎸 Acoustic & Raw\nTracks analyzed: 6';
   const [textFile] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Share signal' }).click(),
