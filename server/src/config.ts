@@ -7,6 +7,8 @@ export interface ServerConfig {
   host: string;
   /** Folder for the database and the generated demo library. */
   dataDir: string;
+  /** A PostgreSQL URL for the accounts, shared by several instances; null keeps them in the SQLite file. */
+  databaseUrl: string | null;
   /** The listener's music folder; null means the demo library in the data folder. */
   musicDir: string | null;
   /** Folder of the built web app served at `/`. */
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: readInteger(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST?.trim() || LOOPBACK,
     dataDir: path.resolve(cwd, env.TAVLO_DATA_DIR?.trim() || 'data'),
+    databaseUrl: env.TAVLO_DATABASE_URL?.trim() || null,
     musicDir: musicDir ? path.resolve(cwd, musicDir) : null,
     distDir: path.resolve(cwd, env.TAVLO_DIST_DIR?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',

@@ -60,6 +60,10 @@ export interface TrackIssueInput extends TrackIssueRecord {
 }
 
 export function createAccountStore(db: BetterSqlite3.Database) {
+  const insertKey = db.prepare(
+    "INSERT INTO server_keys (name, key, created_at) VALUES ('device', ?, ?) ON CONFLICT DO NOTHING",
+  );
+  const deviceKey = db.prepare<[], { key: Buffer }>("SELECT key FROM server_keys WHERE name = 'device'");
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insertUser = db.prepare(
@@ -107,6 +111,10 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   );
 
   return {
+    deviceKey(now: number): Buffer {
+      insertKey.run(randomBytes(32), now);
+      return deviceKey.get()?.key ?? randomBytes(32);
+    },
     userByEmail: (email: string): UserRow | undefined => userByEmail.get(email),
     userById: (id: number): UserRow | undefined => userById.get(id),
     /** The new user, or null when the address is already taken. */
@@ -159,4 +167,17 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   };
 }
 
-export type AccountStore = ReturnType<typeof createAccountStore>;
+export type SqliteAccountStore = ReturnType<typeof createAccountStore>;
+
+/** A value now (SQLite, in this process) or later (a database server). */
+export type Awaitable<T> = T | Promise<T>;
+
+type Deferred<S> = {
+  [K in keyof S]: S[K] extends (...args: infer A) => infer R ? (...args: A) => Awaitable<R> : never;
+};
+
+/** The account records as every route sees them, whichever engine holds them. */
+export type AccountStore = Deferred<SqliteAccountStore> & {
+  /** The key that signs device tokens, made once per database. */
+  deviceKey(now: number): Awaitable<Buffer>;
+};

@@ -42,10 +42,11 @@ const reportBody = z.object({
 export function registerFeedbackRoutes(app: FastifyInstance, ctx: AccountContext): void {
   app.post('/feedback/track-issue', { bodyLimit: FEEDBACK_BODY_LIMIT }, async (request, reply) => {
     const { rateLimits, kept } = ctx.settings;
-    if (!withinLimit(ctx, reply, 'feedback', clientKey(request.ip), rateLimits.feedback)) return reply;
+    if (!(await withinLimit(ctx, reply, 'feedback', clientKey(request.ip), rateLimits.feedback)))
+      return reply;
     let userId: number | null = null;
     if (request.headers.authorization) {
-      const check = checkSession(ctx.accounts, request, ctx.now());
+      const check = await checkSession(ctx.accounts, request, ctx.now());
       if (!check.ok) return fail(reply, 401, check.error);
       userId = check.session.userId;
     }

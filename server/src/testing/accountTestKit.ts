@@ -9,6 +9,7 @@ import { installJsonParser } from '../jsonBody';
 import type { Database } from '../db/database';
 import { loadAccountConfig } from '../accounts/accountConfig';
 import type { MailTransport } from '../accounts/mailTransport';
+import { localContext } from '../accounts/accountContext';
 import type { AccountContext } from '../accounts/accountContext';
 import { accountRoutes } from '../accounts/routes';
 import { createApiKeyStore, registerApiKeyRoutes } from '../subsonic/apiKeys';
@@ -60,8 +61,8 @@ export async function startAccountServer(
     onContext: (ctx) => (account = ctx),
   });
   // The keys other music apps use are managed beside the account routes, as in the full server.
-  if (account) {
-    const ctx: AccountContext = account;
+  const ctx = account ? localContext(account) : null;
+  if (ctx) {
     await app.register(async (api) => registerApiKeyRoutes(api, ctx, createApiKeyStore(db)), {
       prefix: '/api',
     });
