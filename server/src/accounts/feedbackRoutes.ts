@@ -53,12 +53,12 @@ export function registerFeedbackRoutes(app: FastifyInstance, ctx: AccountContext
     // An account's reports count against it from anywhere; anonymous ones share the server-wide budget.
     const within =
       userId === null
-        ? withinLimit(ctx, reply, 'anonymous-writes', EVERYONE, rateLimits.anonymousWrites)
-        : withinLimit(ctx, reply, 'feedback-account', String(userId), rateLimits.feedback);
+        ? await withinLimit(ctx, reply, 'anonymous-writes', EVERYONE, rateLimits.anonymousWrites)
+        : await withinLimit(ctx, reply, 'feedback-account', String(userId), rateLimits.feedback);
     if (!within) return reply;
     const body = parseInput(reportBody, request.body, reply, 'The issue report is not valid.');
     if (!body) return reply;
-    const reportId = ctx.accounts.saveTrackIssue({
+    const reportId = await ctx.accounts.saveTrackIssue({
       createdAt: ctx.now(),
       userId,
       listenerId: body.userId,

@@ -159,4 +159,21 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX login_failures_key ON login_failures(key, at);
     `,
   },
+  {
+    version: 112,
+    name: 'accounts_music_dna_beside_plays',
+    // Music DNA is derived from the plays beside the catalog, while the accounts may live in another database.
+    sql: `
+      CREATE TABLE music_dna_local (
+        user_id INTEGER PRIMARY KEY,
+        dna TEXT,
+        calculated_at INTEGER NOT NULL,
+        last_play_at INTEGER NOT NULL
+      );
+      INSERT INTO music_dna_local SELECT user_id, dna, calculated_at, last_play_at FROM music_dna;
+      DROP TABLE music_dna;
+      ALTER TABLE music_dna_local RENAME TO music_dna;
+    `,
+    postgres: '',
+  },
 ];

@@ -1,4 +1,3 @@
-import { readFileSync, existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAccountServer } from '../testing/accountTestKit';
 import type { AccountTestServer } from '../testing/accountTestKit';
@@ -107,9 +106,7 @@ describe('e-mail code sign-in', () => {
     const code = mail.lastCode();
     expect(code).toMatch(/^\d{6}$/);
 
-    server.db.pragma('wal_checkpoint(TRUNCATE)');
-    const files = [server.dbFile, `${server.dbFile}-wal`].filter(existsSync);
-    const bytes = Buffer.concat(files.map((file) => readFileSync(file))).toString('latin1');
+    const bytes = await server.storedText();
     expect(bytes).toContain('ada@example.com');
     for (const secret of [password, 'second plain secret 992', token, code])
       expect(bytes).not.toContain(secret);

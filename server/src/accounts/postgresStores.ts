@@ -255,6 +255,9 @@ export function createPostgresLibraryStore(pool: PgPool, kept: number): LibraryS
 
 const PRUNE_EVERY = 1000;
 
+// PostgreSQL text holds no NUL, the separator of the in-memory keys; no key part holds a control character.
+const pgKey = (key: string): string => key.replaceAll('\u0000', '\u0001');
+
 /** Fixed-window counters every instance shares: one row per window, counted up in one statement. */
 export function createPostgresRateLimiter(pool: PgPool, now: () => number = Date.now): RateLimiter {
   let hits = 0;
@@ -269,7 +272,7 @@ export function createPostgresRateLimiter(pool: PgPool, now: () => number = Date
            count = CASE WHEN rate_windows.reset_at <= $3 THEN 1 ELSE rate_windows.count + 1 END,
            reset_at = CASE WHEN rate_windows.reset_at <= $3 THEN $2 ELSE rate_windows.reset_at END
          RETURNING count, reset_at`,
-        [`${bucket}\u0000${key}`, at + rule.windowMs, at],
+        [pgKey(`${bucket}\u0000${key}`), at + rule.windowMs, at],
       );
       const window = row.rows[0] ?? { count: 1, reset_at: at };
       return { allowed: window.count <= rule.limit, retryAfterMs: Math.max(0, window.reset_at - at) };
@@ -288,14 +291,14 @@ export function createPostgresFailureLog(
     (
       await client.query<{ at: number }>(
         'SELECT at FROM login_failures WHERE key = $1 AND at > $2 ORDER BY at',
-        [key, now() - windowMs],
+        [pgKey(key), now() - windowMs],
       )
     ).rows.map((row) => row.at);
   const addOn = async (client: PgClient | PgPool, key: string, at: number) => {
     writes += 1;
     if (writes % PRUNE_EVERY === 0)
       await client.query('DELETE FROM login_failures WHERE at <= $1', [at - horizonMs]);
-    await client.query('INSERT INTO login_failures (key, at) VALUES ($1, $2)', [key, at]);
+    await client.query('INSERT INTO login_failures (key, at) VALUES ($1, $2)', [pgKey(key), at]);
   };
 
   return {
@@ -304,7 +307,7 @@ export function createPostgresFailureLog(
       inTransaction(pool, async (client) => {
         // Locks in one order, so two attempts on the same keys never wait on each other in a circle.
         for (const key of checks.map((check) => check.key).sort())
-          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
+          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [pgKey(key)]);
         for (const [index, { key, rule }] of checks.entries()) {
           const times = await recentOn(client, key, rule.windowMs);
           if (times.length >= rule.limit) return { index, times };
@@ -316,7 +319,7 @@ export function createPostgresFailureLog(
     async remove(key: string, at: number): Promise<void> {
       await pool.query(
         'DELETE FROM login_failures WHERE id = (SELECT id FROM login_failures WHERE key = $1 AND at = $2 LIMIT 1)',
-        [key, at],
+        [pgKey(key), at],
       );
     },
   };

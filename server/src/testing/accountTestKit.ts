@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -11,7 +11,10 @@ import { loadAccountConfig } from '../accounts/accountConfig';
 import type { MailTransport } from '../accounts/mailTransport';
 import { localContext } from '../accounts/accountContext';
 import type { AccountContext } from '../accounts/accountContext';
+import { createPostgresAccountSide } from '../accounts/postgresStores';
 import { accountRoutes } from '../accounts/routes';
+import { openPostgres } from '../db/postgres';
+import { freshSchema, testDatabaseUrl } from './postgresTestKit';
 import { createApiKeyStore, registerApiKeyRoutes } from '../subsonic/apiKeys';
 
 /** A loopback server with only the account routes, over a fresh database file, for the tests. */
@@ -28,8 +31,14 @@ export interface AccountTestServer {
     options?: CallOptions,
   ): Promise<{ status: number; body: Record<string, unknown> }>;
   signUp(email: string, password?: string): Promise<string>;
+  /** Rows of the engine that holds the accounts; `?` marks each value. */
+  query<T>(sql: string, ...values: unknown[]): Promise<T[]>;
+  /** Everything the account tables hold, as text, to search for what must never be stored in the clear. */
+  storedText(): Promise<string>;
   close(): Promise<void>;
 }
+
+const ACCOUNT_TABLES = ['users', 'sessions', 'email_codes', 'library_revisions', 'track_issue_reports'];
 
 interface CallOptions {
   token?: string;
@@ -52,12 +61,25 @@ export async function startAccountServer(
   installJsonParser(app);
   installErrorHandler(app);
   let account: AccountContext | null = null;
+  const settings = loadAccountConfig({ TAVLO_SCRYPT_COST: '1024', ...env });
+  const now = () => clock.now;
+  const schema = testDatabaseUrl ? await freshSchema(testDatabaseUrl) : null;
+  const pool = schema ? await openPostgres(schema.url) : null;
+  const { loginFailures, loginPerEmail } = settings.rateLimits;
   await app.register(accountRoutes, {
     prefix: '/api',
     db,
-    settings: loadAccountConfig({ TAVLO_SCRYPT_COST: '1024', ...env }),
+    settings,
+    shared: pool
+      ? createPostgresAccountSide(
+          pool,
+          settings.libraryRevisionsKept,
+          Math.max(loginFailures.windowMs, loginPerEmail.windowMs),
+          now,
+        )
+      : undefined,
     mailTransport,
-    now: () => clock.now,
+    now,
     onContext: (ctx) => (account = ctx),
   });
   // The keys other music apps use are managed beside the account routes, as in the full server.
@@ -108,8 +130,36 @@ export async function startAccountServer(
         throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token;
     },
+    async query<T>(sql: string, ...values: unknown[]): Promise<T[]> {
+      if (!pool) {
+        const statement = db.prepare(sql);
+        if (statement.reader) return statement.all(...values) as T[];
+        statement.run(...values);
+        return [];
+      }
+      let n = 0;
+      return (
+        await pool.query(
+          sql.replace(/\?/g, () => `$${(n += 1)}`),
+          values,
+        )
+      ).rows as T[];
+    },
+    async storedText() {
+      if (pool) {
+        const dumps = ACCOUNT_TABLES.map((table) => `SELECT row_to_json(t)::text AS row FROM ${table} t`);
+        return (await pool.query<{ row: string }>(dumps.join(' UNION ALL '))).rows
+          .map((r) => r.row)
+          .join('\n');
+      }
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      const files = [dbFile, `${dbFile}-wal`].filter(existsSync);
+      return Buffer.concat(files.map((file) => readFileSync(file))).toString('latin1');
+    },
     async close() {
       await app.close();
+      await pool?.end();
+      await schema?.drop();
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
