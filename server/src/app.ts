@@ -9,7 +9,7 @@ import type { SharedAccountSide } from './accounts/routes';
 import type { ServerConfig } from './config';
 import { capConnectionsPerClient } from './connectionGuard';
 import { createPlayStore, DEFAULT_PLAY_CAPS } from './db/playStore';
-import { openPostgres } from './db/postgres';
+import { openPostgres } from './accounts/postgresDatabase';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';

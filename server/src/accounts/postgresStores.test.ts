@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgres } from '../db/postgres';
-import type { PgPool } from '../db/postgres';
+import { openPostgres } from './postgresDatabase';
+import type { PgPool } from './postgresDatabase';
 import { freshSchema, testDatabaseUrl } from '../testing/postgresTestKit';
 import type { TestSchema } from '../testing/postgresTestKit';
 import { createPostgresAccountSide } from './postgresStores';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { inTransaction } from '../db/postgres';
-import type { PgClient, PgPool } from '../db/postgres';
+import { inTransaction } from './postgresDatabase';
+import type { PgClient, PgPool } from './postgresDatabase';
 import type { RateLimitRule } from './accountConfig';
 import type {
   AccountStore,

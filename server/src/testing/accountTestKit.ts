@@ -13,7 +13,7 @@ import { localContext } from '../accounts/accountContext';
 import type { AccountContext } from '../accounts/accountContext';
 import { createPostgresAccountSide } from '../accounts/postgresStores';
 import { accountRoutes } from '../accounts/routes';
-import { openPostgres } from '../db/postgres';
+import { openPostgres } from '../accounts/postgresDatabase';
 import { freshSchema, testDatabaseUrl } from './postgresTestKit';
 import { createApiKeyStore, registerApiKeyRoutes } from '../subsonic/apiKeys';
 

@@ -1,6 +1,6 @@
 import pg from 'pg';
-import type { Migration } from './migrations';
-import { accountMigrations } from '../accounts/migrations';
+import type { Migration } from '../db/migrations';
+import { accountMigrations } from './migrations';
 
 export type PgPool = pg.Pool;
 export type PgClient = pg.PoolClient;
