@@ -49,9 +49,11 @@ interface CallOptions {
   from?: string;
 }
 
+/** `databaseUrl` puts the accounts in a fresh schema on that PostgreSQL server; null keeps them in SQLite. */
 export async function startAccountServer(
   env: Record<string, string> = {},
   mailTransport: MailTransport | null = null,
+  databaseUrl: string | null = testDatabaseUrl,
 ): Promise<AccountTestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-accounts-'));
   const dbFile = path.join(dir, 'tavlo.db');
@@ -63,7 +65,7 @@ export async function startAccountServer(
   let account: AccountContext | null = null;
   const settings = loadAccountConfig({ TAVLO_SCRYPT_COST: '1024', ...env });
   const now = () => clock.now;
-  const schema = testDatabaseUrl ? await freshSchema(testDatabaseUrl) : null;
+  const schema = databaseUrl ? await freshSchema(databaseUrl) : null;
   const pool = schema ? await openPostgres(schema.url) : null;
   const { loginFailures, loginPerEmail } = settings.rateLimits;
   await app.register(accountRoutes, {
