@@ -99,7 +99,9 @@ export function createAccountStore(db: BetterSqlite3.Database) {
      ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
        attempts = 0, created_at = excluded.created_at`,
   );
-  const bumpCodeAttempts = db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ?');
+  const claimAttempt = db.prepare(
+    'UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND attempts < ? RETURNING attempts',
+  );
   const dropCode = db.prepare('DELETE FROM email_codes WHERE email = ?');
   const dropExpiredCodes = db.prepare('DELETE FROM email_codes WHERE expires_at <= ?');
   // Ids only grow, so the newest `keep` reports are the ones above id - keep.
@@ -111,6 +113,7 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   );
 
   return {
+    /** The key that signs device tokens, made once per database. */
     deviceKey(now: number): Buffer {
       insertKey.run(randomBytes(32), now);
       return deviceKey.get()?.key ?? randomBytes(32);
@@ -157,7 +160,8 @@ export function createAccountStore(db: BetterSqlite3.Database) {
     saveEmailCode(email: string, codeHash: string, expiresAt: number, now: number): void {
       upsertCode.run(email, codeHash, expiresAt, now);
     },
-    countCodeAttempt: (email: string): void => void bumpCodeAttempts.run(email),
+    /** False once the code has used up its attempts; otherwise counts one. */
+    claimCodeAttempt: (email: string, max: number): boolean => claimAttempt.get(email, max) !== undefined,
     dropEmailCode: (email: string): void => void dropCode.run(email),
     saveTrackIssue: db.transaction(({ keep, ...record }: TrackIssueInput): number => {
       const id = Number(insertIssue.run(record).lastInsertRowid);
@@ -177,7 +181,4 @@ type Deferred<S> = {
 };
 
 /** The account records as every route sees them, whichever engine holds them. */
-export type AccountStore = Deferred<SqliteAccountStore> & {
-  /** The key that signs device tokens, made once per database. */
-  deviceKey(now: number): Awaitable<Buffer>;
-};
+export type AccountStore = Deferred<SqliteAccountStore>;

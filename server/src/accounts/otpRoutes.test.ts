@@ -93,6 +93,20 @@ describe('e-mail code sign-in', () => {
     expect(late.body).toEqual({ ok: false, error: otpMessages.noCode });
   });
 
+  it('lets no more than five of many parallel guesses be checked', async () => {
+    const mail = mailbox();
+    server = await startAccountServer({}, mail.transport);
+    await server.call('POST', '/auth/email/send-otp', { body: { email: 'ada@example.com' } });
+    const guess = wrongCode(mail.lastCode());
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        server.call('POST', '/auth/email/verify-otp', { body: { email: 'ada@example.com', code: guess } }),
+      ),
+    );
+    const checked = replies.filter((reply) => reply.body.error === otpMessages.wrongCode);
+    expect(checked).toHaveLength(5);
+  });
+
   it('keeps no code, password or token in the clear in the database file', async () => {
     const mail = mailbox();
     server = await startAccountServer({}, mail.transport);

@@ -70,12 +70,11 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
     if (!body) return reply;
     const stored = await accounts.emailCode(body.email, ctx.now());
     if (!stored) return fail(reply, 400, otpMessages.noCode);
-    if (stored.attempts >= settings.otpMaxAttempts) {
+    // Claimed in one statement before the slow check, so parallel guesses cannot slip past the limit.
+    if (!(await accounts.claimCodeAttempt(body.email, settings.otpMaxAttempts))) {
       await accounts.dropEmailCode(body.email);
       return fail(reply, 400, otpMessages.tooManyAttempts);
     }
-    // Counted before the slow check, so parallel guesses cannot slip past the limit.
-    await accounts.countCodeAttempt(body.email);
     const matches = await hashing(reply, ctx.passwords.verify(body.code, stored.code_hash));
     if (matches === null) return reply;
     if (!matches) return fail(reply, 400, otpMessages.wrongCode);

@@ -121,9 +121,11 @@ export function createPostgresAccountStore(pool: PgPool): AccountStore {
         [email, codeHash, expiresAt, now],
       );
     },
-    async countCodeAttempt(email: string): Promise<void> {
-      await pool.query('UPDATE email_codes SET attempts = attempts + 1 WHERE email = $1', [email]);
-    },
+    claimCodeAttempt: async (email: string, max: number) =>
+      (await changes('UPDATE email_codes SET attempts = attempts + 1 WHERE email = $1 AND attempts < $2', [
+        email,
+        max,
+      ])) === 1,
     async dropEmailCode(email: string): Promise<void> {
       await pool.query('DELETE FROM email_codes WHERE email = $1', [email]);
     },
