@@ -1,44 +1,8 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startInstance, stopInstance } from '../testing/instances';
+import type { Instance } from '../testing/instances';
 import { freshSchema, testDatabaseUrl } from '../testing/postgresTestKit';
 import type { TestSchema } from '../testing/postgresTestKit';
-
-const instanceMain = path.resolve(import.meta.dirname, '../testing/instanceMain.ts');
-
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  dir: string;
-}
-
-/** A server process of its own, with its own data folder and catalog, on the shared database. */
-async function startInstance(databaseUrl: string): Promise<Instance> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'tavlo-instance-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', instanceMain], {
-    env: {
-      ...process.env,
-      TAVLO_DATABASE_URL: databaseUrl,
-      TAVLO_DATA_DIR: path.join(dir, 'data'),
-      TAVLO_MUSIC_DIR: path.join(dir, 'music'),
-      TAVLO_SCRYPT_COST: '1024',
-    },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening (\S+)/.exec(out);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`instance exited with ${code}`)));
-  });
-  return { url, child, dir };
-}
 
 async function call(instance: Instance, method: string, route: string, token?: string, body?: unknown) {
   const response = await fetch(`${instance.url}/api${route}`, {
@@ -84,13 +48,7 @@ describe.skipIf(!testDatabaseUrl)('two server instances on one PostgreSQL databa
     [first, second] = await Promise.all([startInstance(schema.url), startInstance(schema.url)]);
   }, 60_000);
   afterAll(async () => {
-    for (const instance of [first, second]) {
-      if (!instance) continue;
-      const exited = new Promise((resolve) => instance.child.once('exit', resolve));
-      instance.child.kill('SIGTERM');
-      await exited;
-      await rm(instance.dir, { recursive: true, force: true });
-    }
+    for (const instance of [first, second]) if (instance) await stopInstance(instance);
     await schema?.drop();
   });
 
