@@ -10,8 +10,13 @@ mkdirSync(outDir, { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const extraArgs = process.argv.slice(2);
 
+// With a PostgreSQL server given, the account and sync tests run once on SQLite and once more on it.
+const postgresUrl = process.env.TAVLO_POSTGRES_TEST_URL?.trim() ?? '';
+const baseEnv = { ...process.env };
+delete baseEnv.TAVLO_TEST_DATABASE_URL;
+
 function run(cmd, args, env = {}) {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...baseEnv, ...env } });
   return result.status ?? 1;
 }
 
@@ -42,6 +47,23 @@ if (vitest) {
   totals.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
 }
 if (vitestCode !== 0 || !vitest) exitCode = 1;
+
+if (postgresUrl && extraArgs.length === 0) {
+  const pgJson = path.join(outDir, 'vitest-postgres.json');
+  rmSync(pgJson, { force: true });
+  const pgCode = run(
+    bin('vitest'),
+    ['run', 'server/src/accounts', '--reporter=default', '--reporter=json', `--outputFile.json=${pgJson}`],
+    { TAVLO_TEST_DATABASE_URL: postgresUrl },
+  );
+  const pg = readJson(pgJson);
+  if (pg) {
+    totals.passed += pg.numPassedTests ?? 0;
+    totals.failed += pg.numFailedTests ?? 0;
+    totals.skipped += (pg.numPendingTests ?? 0) + (pg.numTodoTests ?? 0);
+  }
+  if (pgCode !== 0 || !pg) exitCode = 1;
+}
 
 const hasE2e =
   existsSync(path.join(root, 'e2e')) &&

@@ -3,11 +3,14 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { AccountContext } from './accounts/accountContext';
 import { createRateLimiter } from './accounts/rateLimiter';
+import { createPostgresAccountSide } from './accounts/postgresStores';
 import { accountRoutes } from './accounts/routes';
+import type { SharedAccountSide } from './accounts/routes';
 import type { ServerConfig } from './config';
 import { capConnectionsPerClient } from './connectionGuard';
 import { createPlayStore, DEFAULT_PLAY_CAPS } from './db/playStore';
 import { registerDeviceRoutes } from './devices/deviceRoutes';
+import { openPostgres } from './accounts/postgresDatabase';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
@@ -31,6 +34,15 @@ export interface AppOptions {
 }
 
 const MAX_URL_LENGTH = 4096;
+
+/** Accounts and limits on the PostgreSQL database every instance shares; its pool ends with the app. */
+async function sharedAccounts(app: FastifyInstance, config: ServerConfig): Promise<SharedAccountSide> {
+  const pool = await openPostgres(config.databaseUrl ?? '');
+  app.addHook('onClose', () => pool.end());
+  const { rateLimits, libraryRevisionsKept } = config.accounts;
+  const horizon = Math.max(rateLimits.loginFailures.windowMs, rateLimits.loginPerEmail.windowMs);
+  return createPostgresAccountSide(pool, libraryRevisionsKept, horizon);
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db, library } = options;
@@ -68,7 +80,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const address = app.server.address();
     return address && typeof address === 'object' ? address.port : config.port;
   };
-  const limiter = createRateLimiter();
+  const shared = config.databaseUrl ? await sharedAccounts(app, config) : undefined;
+  const memoryLimiter = createRateLimiter();
+  const limiter = shared?.limiter ?? memoryLimiter;
   const { kept } = config.accounts;
   const plays = createPlayStore(db, {
     ...DEFAULT_PLAY_CAPS,
@@ -80,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     library,
     limiter,
+    accounts: shared?.accounts,
     plays,
     origin: originResolver(config, boundPort),
   };
@@ -102,7 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/api',
     db,
     settings: config.accounts,
-    limiter,
+    limiter: memoryLimiter,
+    shared,
     onContext: (ctx) => (account = ctx),
   });
   if (account) await registerSubsonic(app, { account, context, enabled: config.subsonic });

@@ -13,6 +13,11 @@ describe('server settings', () => {
     ['TAVLO_TRUST_PROXY', '127.0.0.1, 10.0.0.0/8', { trustProxy: ['127.0.0.1', '10.0.0.0/8'] }],
     ['TAVLO_REQUEST_TIMEOUT_MS', '5000', { requestTimeoutMs: 5000, headersTimeoutMs: 5000 }],
     ['TAVLO_RATE_PLAY_LIMIT', '7', { accounts: { rateLimits: { playReports: { limit: 7 } } } }],
+    [
+      'TAVLO_DATABASE_URL',
+      ' postgresql://db.internal/tavlo ',
+      { databaseUrl: 'postgresql://db.internal/tavlo' },
+    ],
   ])('reads %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -36,6 +41,8 @@ describe('server settings', () => {
     ['TAVLO_CORS_ORIGINS', 'https://[::1'],
     ['TAVLO_MAX_CONNECTIONS', '0'],
     ['TAVLO_REQUEST_TIMEOUT_MS', 'soon'],
+    ['TAVLO_DATABASE_URL', 'mysql://db.internal/tavlo'],
+    ['TAVLO_DATABASE_URL', 'db.internal:5432'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

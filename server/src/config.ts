@@ -7,6 +7,8 @@ export interface ServerConfig {
   host: string;
   /** Folder for the database and the generated demo library. */
   dataDir: string;
+  /** A PostgreSQL URL for the accounts, shared by several instances; null keeps them in the SQLite file. */
+  databaseUrl: string | null;
   /** The listener's music folder; null means the demo library in the data folder. */
   musicDir: string | null;
   /** Folder of the built web app served at `/`. */
@@ -66,6 +68,18 @@ const list = (raw: string | undefined) =>
     .filter((entry) => entry !== '');
 
 /** An http(s) address with nothing after its path, without trailing "/". */
+/** The URL as given; the message never repeats it, since it may hold the database password. */
+function readDatabaseUrl(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  if (!URL.canParse(text) || !/^postgres(ql)?:$/.test(new URL(text).protocol)) {
+    throw new Error(
+      'TAVLO_DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host/db.',
+    );
+  }
+  return text;
+}
+
 function readPublicUrl(raw: string | undefined): string | null {
   const text = raw?.trim();
   if (!text) return null;
@@ -118,6 +132,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: readInteger(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST?.trim() || LOOPBACK,
     dataDir: path.resolve(cwd, env.TAVLO_DATA_DIR?.trim() || 'data'),
+    databaseUrl: readDatabaseUrl(env.TAVLO_DATABASE_URL),
     musicDir: musicDir ? path.resolve(cwd, musicDir) : null,
     distDir: path.resolve(cwd, env.TAVLO_DIST_DIR?.trim() || 'dist'),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',

@@ -2,13 +2,13 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AccountConfig, RateLimitRule } from './accountConfig';
-import type { AccountStore, SessionMatch, UserRow } from './accountStore';
+import type { AccountStore, SessionMatch, SqliteAccountStore, UserRow } from './accountStore';
 import { toAccountUser } from './accountUser';
 import type { DeviceTokens } from './deviceTokens';
-import type { LibraryStore } from './libraryStore';
+import type { LibraryStore, SqliteLibraryStore } from './libraryStore';
 import type { LoginThrottle } from './loginThrottle';
 import type { MailTransport } from './mailTransport';
-import type { RateLimiter } from './rateLimiter';
+import type { MemoryRateLimiter, RateLimiter } from './rateLimiter';
 import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
 import { HashingBusyError } from './scryptPool';
 import type { PasswordHasher } from './secrets';
@@ -31,6 +31,21 @@ export interface AccountContext {
   /** Told whenever a route ends sessions, so open connections of those sessions close. */
   sessionEnds: SessionEnds;
   now: () => number;
+  /** The same records read in this process, while SQLite holds them; null on a shared database. */
+  local: LocalAccountSide | null;
+}
+
+export interface LocalAccountSide {
+  accounts: SqliteAccountStore;
+  library: SqliteLibraryStore;
+  limiter: Pick<MemoryRateLimiter, 'hit'>;
+}
+
+/** A context whose records answer at once, for handlers written without waiting (the Subsonic API). */
+export type LocalAccountContext = Omit<AccountContext, keyof LocalAccountSide> & LocalAccountSide;
+
+export function localContext(ctx: AccountContext): LocalAccountContext | null {
+  return ctx.local ? { ...ctx, ...ctx.local } : null;
 }
 
 export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -52,26 +67,26 @@ export function parseInput<T extends z.ZodType>(
 }
 
 /** The session of a signed-in request, or null after answering 401. */
-export function requireSession(
+export async function requireSession(
   ctx: AccountContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): SessionMatch | null {
-  const check = checkSession(ctx.accounts, request, ctx.now());
+): Promise<SessionMatch | null> {
+  const check = await checkSession(ctx.accounts, request, ctx.now());
   if (check.ok) return check.session;
   fail(reply, 401, check.error);
   return null;
 }
 
 /** False after answering 429 once the key has used up its window. */
-export function withinLimit(
+export async function withinLimit(
   ctx: AccountContext,
   reply: FastifyReply,
   bucket: string,
   key: string,
   rule: RateLimitRule,
-): boolean {
-  const decision = ctx.limiter.hit(bucket, key, rule);
+): Promise<boolean> {
+  const decision = await ctx.limiter.hit(bucket, key, rule);
   if (decision.allowed) return true;
   reply.header('Retry-After', String(retryAfterSeconds(decision)));
   fail(reply, 429, tooManyRequests);
@@ -93,10 +108,10 @@ export async function hashing<T>(reply: FastifyReply, work: Promise<T>): Promise
 }
 
 /** The reply to every successful sign-in: a new session token, a device token, the profile and the library. */
-export function signedInReply(ctx: AccountContext, user: UserRow, now: number) {
-  const token = issueSession(ctx.accounts, user.id, ctx.settings.sessionDays, now);
-  const fresh = ctx.accounts.userById(user.id) ?? user;
-  const library = ctx.library.current(user.id);
+export async function signedInReply(ctx: AccountContext, user: UserRow, now: number) {
+  const token = await issueSession(ctx.accounts, user.id, ctx.settings.sessionDays, now);
+  const fresh = (await ctx.accounts.userById(user.id)) ?? user;
+  const library = await ctx.library.current(user.id);
   return {
     ok: true,
     token,

@@ -60,6 +60,10 @@ export interface TrackIssueInput extends TrackIssueRecord {
 }
 
 export function createAccountStore(db: BetterSqlite3.Database) {
+  const insertKey = db.prepare(
+    "INSERT INTO server_keys (name, key, created_at) VALUES ('device', ?, ?) ON CONFLICT DO NOTHING",
+  );
+  const deviceKey = db.prepare<[], { key: Buffer }>("SELECT key FROM server_keys WHERE name = 'device'");
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insertUser = db.prepare(
@@ -95,7 +99,9 @@ export function createAccountStore(db: BetterSqlite3.Database) {
      ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
        attempts = 0, created_at = excluded.created_at`,
   );
-  const bumpCodeAttempts = db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ?');
+  const claimAttempt = db.prepare(
+    'UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND attempts < ? RETURNING attempts',
+  );
   const dropCode = db.prepare('DELETE FROM email_codes WHERE email = ?');
   const dropExpiredCodes = db.prepare('DELETE FROM email_codes WHERE expires_at <= ?');
   // Ids only grow, so the newest `keep` reports are the ones above id - keep.
@@ -107,6 +113,11 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   );
 
   return {
+    /** The key that signs device tokens, made once per database. */
+    deviceKey(now: number): Buffer {
+      insertKey.run(randomBytes(32), now);
+      return deviceKey.get()?.key ?? randomBytes(32);
+    },
     userByEmail: (email: string): UserRow | undefined => userByEmail.get(email),
     userById: (id: number): UserRow | undefined => userById.get(id),
     /** The new user, or null when the address is already taken. */
@@ -149,7 +160,8 @@ export function createAccountStore(db: BetterSqlite3.Database) {
     saveEmailCode(email: string, codeHash: string, expiresAt: number, now: number): void {
       upsertCode.run(email, codeHash, expiresAt, now);
     },
-    countCodeAttempt: (email: string): void => void bumpCodeAttempts.run(email),
+    /** False once the code has used up its attempts; otherwise counts one. */
+    claimCodeAttempt: (email: string, max: number): boolean => claimAttempt.get(email, max) !== undefined,
     dropEmailCode: (email: string): void => void dropCode.run(email),
     saveTrackIssue: db.transaction(({ keep, ...record }: TrackIssueInput): number => {
       const id = Number(insertIssue.run(record).lastInsertRowid);
@@ -159,4 +171,14 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   };
 }
 
-export type AccountStore = ReturnType<typeof createAccountStore>;
+export type SqliteAccountStore = ReturnType<typeof createAccountStore>;
+
+/** A value now (SQLite, in this process) or later (a database server). */
+export type Awaitable<T> = T | Promise<T>;
+
+type Deferred<S> = {
+  [K in keyof S]: S[K] extends (...args: infer A) => infer R ? (...args: A) => Awaitable<R> : never;
+};
+
+/** The account records as every route sees them, whichever engine holds them. */
+export type AccountStore = Deferred<SqliteAccountStore>;

@@ -97,7 +97,7 @@ describe('sign-up, login and profile', () => {
       body: { email: 'ada@example.com', password: "x' OR '1'='1" },
     });
     expect(injected.status).toBe(401);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await server.query('SELECT email FROM users')).toEqual([{ email: 'ada@example.com' }]);
   });
 });
 
@@ -190,7 +190,7 @@ describe('sessions', () => {
   it('refuses an expired token and the token of a deleted user', async () => {
     const ada = await server.signUp('ada@example.com');
     const bob = await server.signUp('bob@example.com');
-    server.db.prepare('DELETE FROM users WHERE email = ?').run('bob@example.com');
+    await server.query('DELETE FROM users WHERE email = ?', 'bob@example.com');
     expect((await server.call('GET', '/auth/me', { token: bob })).status).toBe(401);
 
     server.clock.now += 29 * 86_400_000;

@@ -44,10 +44,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
 
   app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     const client = clientKey(request.ip);
-    if (!withinLimit(ctx, reply, 'signup', client, settings.rateLimits.signup)) return reply;
-    if (!withinLimit(ctx, reply, 'signup-total', EVERYONE, settings.rateLimits.signupTotal)) return reply;
+    if (!(await withinLimit(ctx, reply, 'signup', client, settings.rateLimits.signup))) return reply;
+    if (!(await withinLimit(ctx, reply, 'signup-total', EVERYONE, settings.rateLimits.signupTotal)))
+      return reply;
     // A taken address counts as a failed sign-in, so probing for accounts is held as tightly as guessing.
-    const probing = ctx.loginThrottle.open(client);
+    const probing = await ctx.loginThrottle.open(client);
     if (!probing.allowed) {
       reply.header('Retry-After', String(retryAfterSeconds(probing)));
       return fail(reply, 429, tooManyRequests);
@@ -58,7 +59,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     if (weak) return fail(reply, 400, weak);
     const passwordHash = await hashing(reply, passwords.hash(body.password, settings.scryptCost));
     if (passwordHash === null) return reply;
-    const user = accounts.createUser({
+    const user = await accounts.createUser({
       email: body.email,
       name: body.name,
       passwordHash,
@@ -66,20 +67,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
       now: ctx.now(),
     });
     if (!user) {
-      ctx.loginThrottle.fail(client);
+      await ctx.loginThrottle.fail(client);
       return fail(reply, 409, authMessages.emailTaken);
     }
-    return signedInReply(ctx, user, ctx.now());
+    return await signedInReply(ctx, user, ctx.now());
   });
 
   app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     const client = clientKey(request.ip);
-    if (!withinLimit(ctx, reply, 'login', client, settings.rateLimits.login)) return reply;
+    if (!(await withinLimit(ctx, reply, 'login', client, settings.rateLimits.login))) return reply;
     const body = parseInput(loginBody, request.body, reply, 'Enter your email and password.');
     if (!body) return reply;
-    const user = accounts.userByEmail(body.email);
+    const user = await accounts.userByEmail(body.email);
     const device = user ? ctx.devices.deviceOf(body.deviceToken, user) : null;
-    const admission = ctx.loginThrottle.attempt(client, body.email, device);
+    const admission = await ctx.loginThrottle.attempt(client, body.email, device);
     if (!admission.allowed) {
       reply.header('Retry-After', String(retryAfterSeconds(admission)));
       return fail(reply, 429, tooManyRequests);
@@ -91,29 +92,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
         : passwords.decoy(body.password, settings.scryptCost),
     );
     // A busy server checked nothing, and a right password is no failure: neither counts against anyone.
-    if (matches === null || (user && matches)) admission.withdraw();
+    if (matches === null || (user && matches)) await admission.withdraw();
     if (matches === null) return reply;
     if (!user || !matches) return fail(reply, 401, authMessages.badCredentials);
-    accounts.recordLogin(user.id, ctx.now(), withMethod(user, 'password'));
-    return signedInReply(ctx, user, ctx.now());
+    await accounts.recordLogin(user.id, ctx.now(), withMethod(user, 'password'));
+    return await signedInReply(ctx, user, ctx.now());
   });
 
   app.get('/auth/me', async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
-    const user = accounts.userById(session.userId);
+    const user = await accounts.userById(session.userId);
     if (!user) return fail(reply, 401, 'Your session has expired. Please sign in again.');
     return { ok: true, user: toAccountUser(user) };
   });
 
   app.post('/auth/change-password', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
     const key = String(session.userId);
-    if (!withinLimit(ctx, reply, 'change-password', key, settings.rateLimits.loginPerEmail)) return reply;
+    if (!(await withinLimit(ctx, reply, 'change-password', key, settings.rateLimits.loginPerEmail)))
+      return reply;
     const body = parseInput(changeBody, request.body, reply, 'Enter your current and new password.');
     if (!body) return reply;
-    const user = accounts.userById(session.userId);
+    const user = await accounts.userById(session.userId);
     if (!user) return fail(reply, 401, 'Your session has expired. Please sign in again.');
     // An account made by e-mail code has no password yet, so there is nothing to confirm.
     if (user.password_hash) {
@@ -128,10 +130,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     if (weak) return fail(reply, 400, weak);
     const passwordHash = await hashing(reply, passwords.hash(body.newPassword, settings.scryptCost));
     if (passwordHash === null) return reply;
-    accounts.setPassword(user.id, passwordHash, withMethod(user, 'password'), ctx.now());
-    const sessionsEnded = accounts.endOtherSessions(user.id, session.sessionId);
+    await accounts.setPassword(user.id, passwordHash, withMethod(user, 'password'), ctx.now());
+    const sessionsEnded = await accounts.endOtherSessions(user.id, session.sessionId);
     ctx.sessionEnds.announce({ userId: user.id, exceptSessionId: session.sessionId });
-    const updated = accounts.userById(user.id) ?? user;
+    const updated = (await accounts.userById(user.id)) ?? user;
     return { ok: true, user: toAccountUser(updated), sessionsEnded };
   });
 }

@@ -1,27 +1,14 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { UserRow } from './accountStore';
 
 const DAY_MS = 86_400_000;
 const TOKEN_SHAPE = /^([0-9a-f]{32})\.([A-Za-z0-9_-]{22})\.([0-9a-z]{1,12})\.([A-Za-z0-9_-]{43})$/;
 
-/** The key that signs device tokens, made once per database. */
-function signingKey(db: BetterSqlite3.Database, now: number): Buffer {
-  db.prepare(
-    "INSERT INTO server_keys (name, key, created_at) VALUES ('device', ?, ?) ON CONFLICT DO NOTHING",
-  ).run(randomBytes(32), now);
-  return (
-    db.prepare<[], { key: Buffer }>("SELECT key FROM server_keys WHERE name = 'device'").get()?.key ??
-    randomBytes(32)
-  );
-}
-
 /**
  * Device tokens: "<account>.<device>.<issued>.<signature>", handed out at each sign-in. A throttled account
  * stays open to a device that shows one, so the owner is never locked out by somebody else's guesses.
  */
-export function createDeviceTokens(db: BetterSqlite3.Database, lifetimeDays: number, now: () => number) {
-  const key = signingKey(db, now());
+export function createDeviceTokens(key: Buffer, lifetimeDays: number, now: () => number) {
   const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
 
   return {

@@ -23,17 +23,16 @@ type StoredReport = {
   track_id: string;
   track: string;
 };
-const stored = () =>
-  server.db.prepare('SELECT * FROM track_issue_reports ORDER BY id').all() as StoredReport[];
+const stored = () => server.query<StoredReport>('SELECT * FROM track_issue_reports ORDER BY id');
 
 describe('track issue reports', () => {
   it('stores a signed-out report under the listener id only', async () => {
     const reply = await server.call('POST', '/feedback/track-issue', { body: report() });
     expect(reply.body).toMatchObject({ ok: true });
-    expect(stored()).toMatchObject([
+    expect(await stored()).toMatchObject([
       { user_id: null, listener_id: 'listener-1', issue_type: 'wrong-song', track_id: 'yt-abc' },
     ]);
-    expect(JSON.parse(stored()[0]!.track)).toMatchObject({ streamSource: 'piped' });
+    expect(JSON.parse((await stored())[0]!.track)).toMatchObject({ streamSource: 'piped' });
   });
 
   it('takes the account from the token, never from the claimed id', async () => {
@@ -42,7 +41,7 @@ describe('track issue reports', () => {
     const bobId = '2';
     await server.call('POST', '/feedback/track-issue', { token: ada, body: report({ userId: bobId }) });
     await server.call('POST', '/feedback/track-issue', { body: report({ userId: bobId }) });
-    expect(stored().map((r) => [r.user_id, r.listener_id])).toEqual([
+    expect((await stored()).map((r) => [r.user_id, r.listener_id])).toEqual([
       [1, bobId],
       [null, bobId],
     ]);
@@ -54,7 +53,7 @@ describe('track issue reports', () => {
       body: report(),
     });
     expect(reply.status).toBe(401);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -68,7 +67,7 @@ describe('track issue reports', () => {
     const reply = await server.call('POST', '/feedback/track-issue', { body });
     expect(reply.status).toBe(status);
     expect(reply.body.ok).toBe(false);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('limits reports per client', async () => {

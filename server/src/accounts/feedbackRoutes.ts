@@ -42,22 +42,23 @@ const reportBody = z.object({
 export function registerFeedbackRoutes(app: FastifyInstance, ctx: AccountContext): void {
   app.post('/feedback/track-issue', { bodyLimit: FEEDBACK_BODY_LIMIT }, async (request, reply) => {
     const { rateLimits, kept } = ctx.settings;
-    if (!withinLimit(ctx, reply, 'feedback', clientKey(request.ip), rateLimits.feedback)) return reply;
+    if (!(await withinLimit(ctx, reply, 'feedback', clientKey(request.ip), rateLimits.feedback)))
+      return reply;
     let userId: number | null = null;
     if (request.headers.authorization) {
-      const check = checkSession(ctx.accounts, request, ctx.now());
+      const check = await checkSession(ctx.accounts, request, ctx.now());
       if (!check.ok) return fail(reply, 401, check.error);
       userId = check.session.userId;
     }
     // An account's reports count against it from anywhere; anonymous ones share the server-wide budget.
     const within =
       userId === null
-        ? withinLimit(ctx, reply, 'anonymous-writes', EVERYONE, rateLimits.anonymousWrites)
-        : withinLimit(ctx, reply, 'feedback-account', String(userId), rateLimits.feedback);
+        ? await withinLimit(ctx, reply, 'anonymous-writes', EVERYONE, rateLimits.anonymousWrites)
+        : await withinLimit(ctx, reply, 'feedback-account', String(userId), rateLimits.feedback);
     if (!within) return reply;
     const body = parseInput(reportBody, request.body, reply, 'The issue report is not valid.');
     if (!body) return reply;
-    const reportId = ctx.accounts.saveTrackIssue({
+    const reportId = await ctx.accounts.saveTrackIssue({
       createdAt: ctx.now(),
       userId,
       listenerId: body.userId,

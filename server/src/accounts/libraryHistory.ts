@@ -1,4 +1,4 @@
-import type { LibraryStore } from './libraryStore';
+import type { RevisionOrigin, StoredRevision } from './libraryStore';
 import { sameLibraryContent } from './librarySnapshot';
 import type { LibrarySnapshot } from './librarySnapshot';
 
@@ -12,49 +12,61 @@ export interface SaveResult {
   revision: number;
 }
 
+export interface SavePlan {
+  /** The revision to add, if any; a saved one becomes the current revision. */
+  add: { snapshot: LibrarySnapshot; origin: RevisionOrigin } | null;
+  result: SaveResult;
+}
+
 /**
  * A write that names the revision it was based on applies whole while that revision is still current, deletions
  * included; otherwise it is a conflict and the caller gets the current library to replay its changes on. A write
  * without a base (older clients) keeps the stamp rule: one stamped earlier than the stored library is not applied.
- * Every write that changes something is kept as a revision, applied or not, so it can be restored.
+ * Every write that changes something is kept as a revision, applied or not, so it can be restored. Each engine
+ * runs this on the current revision it read inside the transaction that adds the new one.
  */
-export function saveLibrary(
-  store: LibraryStore,
-  userId: number,
+export function planSave(
+  current: StoredRevision | null,
   incoming: LibrarySnapshot,
-  now: number,
-  baseRevision: number | null = null,
-): SaveResult {
-  const current = store.current(userId);
+  baseRevision: number | null,
+): SavePlan {
   const revision = current?.id ?? 0;
   if (current && sameLibraryContent(current.snapshot, incoming)) {
-    return { outcome: 'unchanged', library: current.snapshot, revision };
+    return { add: null, result: { outcome: 'unchanged', library: current.snapshot, revision } };
   }
   const stale =
     baseRevision === null
       ? current !== null && incoming.updatedAt < current.snapshot.updatedAt
       : baseRevision !== revision;
   if (stale) {
-    store.add(userId, incoming, 'superseded', now);
     return {
-      outcome: baseRevision === null ? 'superseded' : 'conflict',
-      library: current?.snapshot ?? null,
-      revision,
+      add: { snapshot: incoming, origin: 'superseded' },
+      result: {
+        outcome: baseRevision === null ? 'superseded' : 'conflict',
+        library: current?.snapshot ?? null,
+        revision,
+      },
     };
   }
-  return { outcome: 'saved', library: incoming, revision: store.add(userId, incoming, 'save', now) };
+  return {
+    add: { snapshot: incoming, origin: 'save' },
+    result: { outcome: 'saved', library: incoming, revision },
+  };
 }
 
-/** Brings an old revision back as the newest one, stamped so that it wins over writes made before the restore. */
-export function restoreLibrary(
-  store: LibraryStore,
-  userId: number,
-  revisionId: number,
+/** The result once the plan's revision has its id: a saved write's id is the new current revision. */
+export function savedResult(plan: SavePlan, addedId: number | null): SaveResult {
+  return plan.add?.origin === 'save' && addedId !== null
+    ? { ...plan.result, revision: addedId }
+    : plan.result;
+}
+
+/** An old revision brought back as the newest one, stamped so that it wins over writes made before the restore. */
+export function restoredSnapshot(
+  revision: StoredRevision,
+  current: StoredRevision | null,
   now: number,
-): { library: LibrarySnapshot; revision: number } | null {
-  const revision = store.revision(userId, revisionId);
-  if (!revision) return null;
-  const currentStamp = store.current(userId)?.snapshot.updatedAt ?? 0;
-  const library = { ...revision.snapshot, updatedAt: Math.max(now, currentStamp + 1) };
-  return { library, revision: store.add(userId, library, 'restore', now) };
+): LibrarySnapshot {
+  const currentStamp = current?.snapshot.updatedAt ?? 0;
+  return { ...revision.snapshot, updatedAt: Math.max(now, currentStamp + 1) };
 }

@@ -1,4 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import type { Awaitable } from './accountStore';
+import { planSave, restoredSnapshot, savedResult } from './libraryHistory';
+import type { SaveResult } from './libraryHistory';
 import { libraryCounts } from './librarySnapshot';
 import type { LibraryCounts, LibrarySnapshot } from './librarySnapshot';
 
@@ -16,6 +19,11 @@ export interface RevisionSummary extends LibraryCounts {
 export interface StoredRevision {
   id: number;
   snapshot: LibrarySnapshot;
+}
+
+export interface RestoreResult {
+  library: LibrarySnapshot;
+  revision: number;
 }
 
 interface RevisionRow {
@@ -75,10 +83,30 @@ export function createLibraryStore(db: BetterSqlite3.Database, kept: number) {
   const toStored = (row: RevisionRow | undefined): StoredRevision | null =>
     row ? { id: row.id, snapshot: JSON.parse(row.snapshot) as LibrarySnapshot } : null;
 
+  const save = db.transaction(
+    (
+      userId: number,
+      incoming: LibrarySnapshot,
+      now: number,
+      baseRevision: number | null = null,
+    ): SaveResult => {
+      const plan = planSave(toStored(current.get(userId)), incoming, baseRevision);
+      const id = plan.add ? add(userId, plan.add.snapshot, plan.add.origin, now) : null;
+      return savedResult(plan, id);
+    },
+  );
+  const restore = db.transaction((userId: number, revisionId: number, now: number): RestoreResult | null => {
+    const revision = toStored(one.get(userId, revisionId));
+    if (!revision) return null;
+    const library = restoredSnapshot(revision, toStored(current.get(userId)), now);
+    return { library, revision: add(userId, library, 'restore', now) };
+  });
+
   return {
     current: (userId: number): StoredRevision | null => toStored(current.get(userId)),
     revision: (userId: number, id: number): StoredRevision | null => toStored(one.get(userId, id)),
-    add,
+    save,
+    restore,
     list(userId: number): RevisionSummary[] {
       const currentId = current.get(userId)?.id;
       return list.all(userId).map((row) => ({
@@ -95,4 +123,11 @@ export function createLibraryStore(db: BetterSqlite3.Database, kept: number) {
   };
 }
 
-export type LibraryStore = ReturnType<typeof createLibraryStore>;
+export type SqliteLibraryStore = ReturnType<typeof createLibraryStore>;
+
+/** The library history as the routes see it, whichever engine holds it. */
+export type LibraryStore = {
+  [K in keyof SqliteLibraryStore]: SqliteLibraryStore[K] extends (...args: infer A) => infer R
+    ? (...args: A) => Awaitable<R>
+    : never;
+};

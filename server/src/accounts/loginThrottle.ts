@@ -1,4 +1,5 @@
 import type { RateLimitRule } from './accountConfig';
+import type { Awaitable } from './accountStore';
 
 export interface LoginThrottleRules {
   /** Failed sign-ins on one account from clients without a device token of it, from anywhere. */
@@ -10,14 +11,32 @@ export interface LoginThrottleRules {
 export type LoginAdmission =
   | { allowed: false; retryAfterMs: number }
   /** `withdraw` takes the attempt back: the password was right, or none was checked. */
-  | { allowed: true; withdraw(): void };
+  | { allowed: true; withdraw(): Awaitable<void> };
+
+export interface FailureCheck {
+  key: string;
+  rule: RateLimitRule;
+}
+
+/** Where failed sign-ins are counted: this process's memory, or a database every instance shares. */
+export interface FailureLog {
+  /** Times of the key's failures within the last window, oldest first. */
+  recent(key: string, windowMs: number): Awaitable<number[]>;
+  /**
+   * Counts a failure at `at` under every key, unless one already holds its limit: then that check's index and
+   * its recent times. Checking and counting are one step, so parallel guesses cannot slip past a limit.
+   */
+  admit(checks: FailureCheck[], at: number): Awaitable<{ index: number; times: number[] } | null>;
+  add(key: string, at: number, keep: number): Awaitable<void>;
+  remove(key: string, at: number): Awaitable<void>;
+}
 
 const PRUNE_ABOVE = 10_000;
 
 /** Times of recent failures per key; "recent" is exactly the last window, not a fixed slot. */
-function createFailureLog(now: () => number, horizonMs: number) {
+export function createFailureLog(now: () => number, horizonMs: number) {
   const entries = new Map<string, number[]>();
-  return {
+  const log = {
     recent(key: string, windowMs: number): number[] {
       const since = now() - windowMs;
       const kept = (entries.get(key) ?? []).filter((at) => at > since);
@@ -37,7 +56,16 @@ function createFailureLog(now: () => number, horizonMs: number) {
       const index = times ? times.lastIndexOf(at) : -1;
       if (times && index >= 0) times.splice(index, 1);
     },
+    admit(checks: FailureCheck[], at: number): { index: number; times: number[] } | null {
+      for (const [index, { key, rule }] of checks.entries()) {
+        const times = log.recent(key, rule.windowMs);
+        if (times.length >= rule.limit) return { index, times };
+      }
+      for (const { key, rule } of checks) log.add(key, at, rule.limit);
+      return null;
+    },
   };
+  return log;
 }
 
 /**
@@ -45,44 +73,46 @@ function createFailureLog(now: () => number, horizonMs: number) {
  * is closed, from every address, to all but the devices that show a device token of it; each such device has
  * its own share. Guessing stays capped however many addresses take part, and the owner keeps a way in.
  */
-export function createLoginThrottle(rules: LoginThrottleRules, now: () => number = Date.now) {
-  const failures = createFailureLog(now, Math.max(rules.perAccount.windowMs, rules.perAddress.windowMs));
+export function createLoginThrottle(
+  rules: LoginThrottleRules,
+  now: () => number = Date.now,
+  failures: FailureLog = createFailureLog(
+    now,
+    Math.max(rules.perAccount.windowMs, rules.perAddress.windowMs),
+  ),
+) {
   const refused = (times: number[], rule: RateLimitRule): LoginAdmission => ({
     allowed: false,
     retryAfterMs: Math.max(0, (times[times.length - rule.limit] ?? now()) + rule.windowMs - now()),
   });
 
   return {
-    /**
-     * `device` is the device id of a valid token of this account, or null. Admitted attempts count as failures
-     * at once, so parallel guesses cannot slip past a limit.
-     */
-    attempt(client: string, account: string, device: string | null = null): LoginAdmission {
+    /** `device` is the device id of a valid token of this account, or null. Admitted attempts count as failures at once. */
+    async attempt(client: string, account: string, device: string | null = null): Promise<LoginAdmission> {
       const clientKey = `client\u0000${client}`;
-      const fromClient = failures.recent(clientKey, rules.perAddress.windowMs);
-      if (fromClient.length >= rules.perAddress.limit) return refused(fromClient, rules.perAddress);
       // A device with a valid token tries on its own share, apart from everyone else's guesses.
       const ownKey = device === null ? `account\u0000${account}` : `device\u0000${account}\u0000${device}`;
-      const onAccount = failures.recent(ownKey, rules.perAccount.windowMs);
-      if (onAccount.length >= rules.perAccount.limit) return refused(onAccount, rules.perAccount);
+      const checks = [
+        { key: clientKey, rule: rules.perAddress },
+        { key: ownKey, rule: rules.perAccount },
+      ];
       const at = now();
-      failures.add(clientKey, at, rules.perAddress.limit);
-      failures.add(ownKey, at, rules.perAccount.limit);
+      const full = await failures.admit(checks, at);
+      if (full) return refused(full.times, checks[full.index]?.rule ?? rules.perAccount);
       return {
         allowed: true,
-        withdraw() {
-          failures.remove(clientKey, at);
-          failures.remove(ownKey, at);
+        async withdraw() {
+          await failures.remove(clientKey, at);
+          await failures.remove(ownKey, at);
         },
       };
     },
     /** Counts a failure of another kind (a sign-up for a taken address) against the client. */
-    fail(client: string): void {
-      failures.add(`client\u0000${client}`, now(), rules.perAddress.limit);
-    },
+    fail: (client: string): Awaitable<void> =>
+      failures.add(`client\u0000${client}`, now(), rules.perAddress.limit),
     /** Whether the client may still try, and if not, how long until it may. */
-    open(client: string): { allowed: boolean; retryAfterMs: number } {
-      const times = failures.recent(`client\u0000${client}`, rules.perAddress.windowMs);
+    async open(client: string): Promise<{ allowed: boolean; retryAfterMs: number }> {
+      const times = await failures.recent(`client\u0000${client}`, rules.perAddress.windowMs);
       if (times.length < rules.perAddress.limit) return { allowed: true, retryAfterMs: 0 };
       const refusal = refused(times, rules.perAddress);
       return { allowed: false, retryAfterMs: refusal.allowed ? 0 : refusal.retryAfterMs };

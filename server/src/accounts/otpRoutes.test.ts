@@ -1,4 +1,3 @@
-import { readFileSync, existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAccountServer } from '../testing/accountTestKit';
 import type { AccountTestServer } from '../testing/accountTestKit';
@@ -94,6 +93,20 @@ describe('e-mail code sign-in', () => {
     expect(late.body).toEqual({ ok: false, error: otpMessages.noCode });
   });
 
+  it('lets no more than five of many parallel guesses be checked', async () => {
+    const mail = mailbox();
+    server = await startAccountServer({}, mail.transport);
+    await server.call('POST', '/auth/email/send-otp', { body: { email: 'ada@example.com' } });
+    const guess = wrongCode(mail.lastCode());
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        server.call('POST', '/auth/email/verify-otp', { body: { email: 'ada@example.com', code: guess } }),
+      ),
+    );
+    const checked = replies.filter((reply) => reply.body.error === otpMessages.wrongCode);
+    expect(checked).toHaveLength(5);
+  });
+
   it('keeps no code, password or token in the clear in the database file', async () => {
     const mail = mailbox();
     server = await startAccountServer({}, mail.transport);
@@ -107,9 +120,7 @@ describe('e-mail code sign-in', () => {
     const code = mail.lastCode();
     expect(code).toMatch(/^\d{6}$/);
 
-    server.db.pragma('wal_checkpoint(TRUNCATE)');
-    const files = [server.dbFile, `${server.dbFile}-wal`].filter(existsSync);
-    const bytes = Buffer.concat(files.map((file) => readFileSync(file))).toString('latin1');
+    const bytes = await server.storedText();
     expect(bytes).toContain('ada@example.com');
     for (const secret of [password, 'second plain secret 992', token, code])
       expect(bytes).not.toContain(secret);

@@ -33,17 +33,17 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
   app.post('/auth/email/send-otp', { bodyLimit: OTP_BODY_LIMIT }, async (request, reply) => {
     const mail = ctx.mail;
     if (!mail) return fail(reply, 200, otpMessages.notConfigured);
-    if (!withinLimit(ctx, reply, 'otp-send', clientKey(request.ip), settings.rateLimits.otpSend))
+    if (!(await withinLimit(ctx, reply, 'otp-send', clientKey(request.ip), settings.rateLimits.otpSend)))
       return reply;
     const body = parseInput(sendBody, request.body, reply, 'Enter a valid email address.');
     if (!body) return reply;
-    if (!withinLimit(ctx, reply, 'otp-send-email', body.email, settings.rateLimits.otpSendPerEmail))
+    if (!(await withinLimit(ctx, reply, 'otp-send-email', body.email, settings.rateLimits.otpSendPerEmail)))
       return reply;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const codeHash = await hashing(reply, ctx.passwords.hash(code, settings.scryptCost));
     if (codeHash === null) return reply;
     const now = ctx.now();
-    accounts.saveEmailCode(body.email, codeHash, now + settings.otpTtlMs, now);
+    await accounts.saveEmailCode(body.email, codeHash, now + settings.otpTtlMs, now);
     const minutes = Math.max(1, Math.round(settings.otpTtlMs / 60_000));
     try {
       await mail.send({
@@ -52,7 +52,7 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
         text: `Your Tavlo sign-in code is ${code}.\nIt expires in ${minutes} minutes. If you did not ask for it, ignore this message.`,
       });
     } catch (error) {
-      accounts.dropEmailCode(body.email);
+      await accounts.dropEmailCode(body.email);
       request.log.warn(
         { reason: error instanceof Error ? error.message : 'unknown' },
         'sign-in email not sent',
@@ -64,28 +64,33 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
 
   app.post('/auth/email/verify-otp', { bodyLimit: OTP_BODY_LIMIT }, async (request, reply) => {
     if (!ctx.mail) return fail(reply, 200, otpMessages.notConfigured);
-    if (!withinLimit(ctx, reply, 'otp-verify', clientKey(request.ip), settings.rateLimits.otpVerify))
+    if (!(await withinLimit(ctx, reply, 'otp-verify', clientKey(request.ip), settings.rateLimits.otpVerify)))
       return reply;
     const body = parseInput(verifyBody, request.body, reply, 'Enter your email and the 6-digit code.');
     if (!body) return reply;
-    const stored = accounts.emailCode(body.email, ctx.now());
+    const stored = await accounts.emailCode(body.email, ctx.now());
     if (!stored) return fail(reply, 400, otpMessages.noCode);
-    if (stored.attempts >= settings.otpMaxAttempts) {
-      accounts.dropEmailCode(body.email);
+    // Claimed in one statement before the slow check, so parallel guesses cannot slip past the limit.
+    if (!(await accounts.claimCodeAttempt(body.email, settings.otpMaxAttempts))) {
+      await accounts.dropEmailCode(body.email);
       return fail(reply, 400, otpMessages.tooManyAttempts);
     }
-    // Counted before the slow check, so parallel guesses cannot slip past the limit.
-    accounts.countCodeAttempt(body.email);
     const matches = await hashing(reply, ctx.passwords.verify(body.code, stored.code_hash));
     if (matches === null) return reply;
     if (!matches) return fail(reply, 400, otpMessages.wrongCode);
-    accounts.dropEmailCode(body.email);
+    await accounts.dropEmailCode(body.email);
     const now = ctx.now();
     const user =
-      accounts.userByEmail(body.email) ??
-      accounts.createUser({ email: body.email, name: body.name, passwordHash: null, authMethods: [], now });
+      (await accounts.userByEmail(body.email)) ??
+      (await accounts.createUser({
+        email: body.email,
+        name: body.name,
+        passwordHash: null,
+        authMethods: [],
+        now,
+      }));
     if (!user) return fail(reply, 409, 'Could not create your account right now.');
-    accounts.recordLogin(user.id, now, withMethod(user, 'email-otp'), user.name ? '' : body.name);
-    return signedInReply(ctx, user, now);
+    await accounts.recordLogin(user.id, now, withMethod(user, 'email-otp'), user.name ? '' : body.name);
+    return await signedInReply(ctx, user, now);
   });
 }

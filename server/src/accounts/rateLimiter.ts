@@ -1,4 +1,5 @@
 import type { RateLimitRule } from './accountConfig';
+import type { Awaitable } from './accountStore';
 
 export const tooManyRequests = 'Too many requests right now. Please wait a moment and retry.';
 
@@ -49,4 +50,9 @@ export function createRateLimiter(now: () => number = Date.now) {
   };
 }
 
-export type RateLimiter = ReturnType<typeof createRateLimiter>;
+export type MemoryRateLimiter = ReturnType<typeof createRateLimiter>;
+
+/** Counts one hit; the in-process limiter answers at once, a shared one from its database. */
+export interface RateLimiter {
+  hit(bucket: string, key: string, rule: RateLimitRule): Awaitable<RateDecision>;
+}

@@ -2,6 +2,9 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AccountConfig } from './accountConfig';
 import type { AccountContext } from './accountContext';
+import type { AccountStore } from './accountStore';
+import type { LibraryStore } from './libraryStore';
+import type { FailureLog } from './loginThrottle';
 import { createAccountStore } from './accountStore';
 import { createDeviceTokens } from './deviceTokens';
 import { registerAuthRoutes } from './authRoutes';
@@ -14,7 +17,7 @@ import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
 import { registerSessionRoutes } from './sessionRoutes';
 import { createRateLimiter } from './rateLimiter';
-import type { RateLimiter } from './rateLimiter';
+import type { MemoryRateLimiter, RateLimiter } from './rateLimiter';
 import { createScryptPool } from './scryptPool';
 import { createPasswordHasher } from './secrets';
 import { createSessionEnds } from './sessions';
@@ -25,12 +28,21 @@ export interface AccountRoutesOptions {
   db: BetterSqlite3.Database;
   settings: AccountConfig;
   /** Shared with the other routes for the server-wide budgets; a fresh one by default. */
-  limiter?: RateLimiter;
+  limiter?: MemoryRateLimiter;
   /** Defaults to the SMTP server of the settings; null switches e-mail codes off. */
   mailTransport?: MailTransport | null;
   now?: () => number;
+  /** Accounts and limits in a database every instance shares; the SQLite database by default. */
+  shared?: SharedAccountSide;
   /** Hands the built context to routes registered beside these, so they share its stores and throttles. */
   onContext?: (ctx: AccountContext) => void;
+}
+
+export interface SharedAccountSide {
+  accounts: AccountStore;
+  library: LibraryStore;
+  limiter: RateLimiter;
+  failures: FailureLog;
 }
 
 /** Accounts, sessions, library storage, Music DNA, sonic twins and track issue reports. */
@@ -44,22 +56,37 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   }
   const pool = createScryptPool({ threads: settings.scryptThreads, queueLimit: settings.scryptQueue });
   app.addHook('onClose', () => pool.close());
+  const now = options.now ?? Date.now;
+  const { shared } = options;
+  const local = shared
+    ? null
+    : {
+        accounts: createAccountStore(options.db),
+        library: createLibraryStore(options.db, settings.libraryRevisionsKept),
+        limiter: options.limiter ?? createRateLimiter(now),
+      };
+  const accounts = shared?.accounts ?? local?.accounts;
+  const library = shared?.library ?? local?.library;
+  const limiter = shared?.limiter ?? local?.limiter;
+  if (!accounts || !library || !limiter) throw new Error('No account store.');
+  const throttleRules = {
+    perAccount: settings.rateLimits.loginPerEmail,
+    perAddress: settings.rateLimits.loginFailures,
+  };
   const ctx: AccountContext = {
     db: options.db,
     settings,
-    accounts: createAccountStore(options.db),
-    library: createLibraryStore(options.db, settings.libraryRevisionsKept),
+    accounts,
+    library,
     taste: createTasteStore(options.db),
-    limiter: options.limiter ?? createRateLimiter(options.now),
-    loginThrottle: createLoginThrottle(
-      { perAccount: settings.rateLimits.loginPerEmail, perAddress: settings.rateLimits.loginFailures },
-      options.now,
-    ),
-    devices: createDeviceTokens(options.db, settings.deviceTokenDays, options.now ?? Date.now),
+    limiter,
+    loginThrottle: createLoginThrottle(throttleRules, now, shared?.failures),
+    devices: createDeviceTokens(await accounts.deviceKey(now()), settings.deviceTokenDays, now),
     passwords: createPasswordHasher(pool.derive),
     mail,
     sessionEnds: createSessionEnds(),
-    now: options.now ?? Date.now,
+    now,
+    local,
   };
 
   registerAuthRoutes(app, ctx);

@@ -24,16 +24,24 @@ function bearerToken(request: FastifyRequest): string | null | undefined {
   return token && TOKEN_SHAPE.test(token) ? token : null;
 }
 
-export function checkSession(store: AccountStore, request: FastifyRequest, now: number): SessionCheck {
+export async function checkSession(
+  store: AccountStore,
+  request: FastifyRequest,
+  now: number,
+): Promise<SessionCheck> {
   return checkSessionToken(store, bearerToken(request), now);
 }
 
 /** The same check for a token that arrived another way than the header (a socket's first message). */
-export function checkSessionToken(store: AccountStore, token: unknown, now: number): SessionCheck {
+export async function checkSessionToken(
+  store: AccountStore,
+  token: unknown,
+  now: number,
+): Promise<SessionCheck> {
   if (token === undefined || token === '') return { ok: false, error: sessionErrors.missing };
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token))
     return { ok: false, error: sessionErrors.malformed };
-  const session = store.sessionByDigest(tokenDigest(token), now);
+  const session = await store.sessionByDigest(tokenDigest(token), now);
   return session ? { ok: true, session } : { ok: false, error: sessionErrors.expired };
 }
 
@@ -71,9 +79,14 @@ export function isSessionEnded(ended: SessionsEnded, userId: number, sessionId: 
 }
 
 /** Creates a session and gives its token; only the token's digest is stored. */
-export function issueSession(store: AccountStore, userId: number, sessionDays: number, now: number): string {
+export async function issueSession(
+  store: AccountStore,
+  userId: number,
+  sessionDays: number,
+  now: number,
+): Promise<string> {
   const token = newSessionToken();
-  store.createSession(userId, tokenDigest(token), now, now + sessionDays * DAY_MS);
+  await store.createSession(userId, tokenDigest(token), now, now + sessionDays * DAY_MS);
   return token;
 }
 
@@ -83,14 +96,18 @@ const stores = new WeakMap<BetterSqlite3.Database, AccountStore>();
 export type RequestAccount =
   { kind: 'anonymous' } | { kind: 'account'; userId: number } | { kind: 'refused'; error: string };
 
-export function accountOfRequest(db: BetterSqlite3.Database, request: FastifyRequest): RequestAccount {
-  let store = stores.get(db);
-  if (!store) {
-    store = createAccountStore(db);
-    stores.set(db, store);
+/** `source` is the account store, or the SQLite database that holds the accounts. */
+export async function accountOfRequest(
+  source: BetterSqlite3.Database | AccountStore,
+  request: FastifyRequest,
+): Promise<RequestAccount> {
+  let store: AccountStore | undefined = 'prepare' in source ? stores.get(source) : source;
+  if (!store && 'prepare' in source) {
+    store = createAccountStore(source);
+    stores.set(source, store);
   }
-  if (bearerToken(request) === undefined) return { kind: 'anonymous' };
-  const check = checkSession(store, request, Date.now());
+  if (!store || bearerToken(request) === undefined) return { kind: 'anonymous' };
+  const check = await checkSession(store, request, Date.now());
   return check.ok
     ? { kind: 'account', userId: check.session.userId }
     : { kind: 'refused', error: check.error };

@@ -67,8 +67,8 @@ afterEach(() => server.close());
 
 async function userWithId(email: string): Promise<{ token: string; id: number }> {
   const token = await server.signUp(email);
-  const row = server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return { token, id: row.id };
+  const [row] = await server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email);
+  return { token, id: row?.id ?? 0 };
 }
 
 describe('Music DNA', () => {

@@ -30,19 +30,19 @@ export function registerTasteRoutes(app: FastifyInstance, ctx: AccountContext): 
   };
 
   app.get('/user/dna', async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
     return { ok: true, dna: current(session.userId) };
   });
 
   app.post('/user/dna/refresh', { bodyLimit: 4096 }, async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
     return { ok: true, dna: rebuild(session.userId) };
   });
 
   app.get('/user/sonic-twins', async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
     const query = parseInput(
       twinsQuery,

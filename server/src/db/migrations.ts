@@ -3,6 +3,8 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** The step on PostgreSQL where it differs from the SQL above in more than type names. */
+  postgres?: string;
 }
 
 export const catalogMigrations: Migration[] = [

@@ -132,6 +132,10 @@ export function createDeviceHub(options: DeviceHubOptions) {
       target.socket.send(JSON.stringify({ type: 'command', from: from.deviceId, command }));
       return true;
     },
+    /** Every device connected now. */
+    entries(): DeviceEntry[] {
+      return [...groups.values()].flatMap((group) => [...group.devices.values()]);
+    },
     /** Closes every device whose session the test says has ended. */
     closeWhere(ended: (entry: DeviceEntry) => boolean, reason: string): void {
       for (const group of [...groups.values()]) {

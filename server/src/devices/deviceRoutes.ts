@@ -57,17 +57,21 @@ export async function registerDeviceRoutes(
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as NodeJS.Timeout),
   });
-  const stillSignedIn = (entry: DeviceEntry) => {
-    const check = checkSessionToken(ctx.accounts, entry.token, ctx.now());
+  const stillSignedIn = async (entry: DeviceEntry) => {
+    const check = await checkSessionToken(ctx.accounts, entry.token, ctx.now());
     return check.ok && check.session.sessionId === entry.sessionId;
+  };
+  // The store may answer later (a database elsewhere): the ended ones are found first, then closed at once.
+  const sweepEnded = async () => {
+    const entries = hub.entries();
+    const signedIn = await Promise.all(entries.map((entry) => stillSignedIn(entry).catch(() => true)));
+    const ended = new Set(entries.filter((_, i) => !signedIn[i]));
+    hub.closeWhere((entry) => ended.has(entry), sessionEnded);
   };
   const unsubscribe = ctx.sessionEnds.subscribe((ended) =>
     hub.closeWhere((entry) => isSessionEnded(ended, entry.userId, entry.sessionId), sessionEnded),
   );
-  const sweep = setInterval(
-    () => hub.closeWhere((entry) => !stillSignedIn(entry), sessionEnded),
-    limits.sweepMs,
-  );
+  const sweep = setInterval(() => void sweepEnded(), limits.sweepMs);
   sweep.unref();
   app.addHook('onClose', async () => {
     unsubscribe();
@@ -95,14 +99,22 @@ export async function registerDeviceRoutes(
         clearTimeout(helloTimer);
         if (entry) hub.leave(entry);
       });
+      // Messages are handled one after another, each after the session look-up of the one before.
+      let handled: Promise<unknown> = Promise.resolve();
       socket.on('message', (data, isBinary) => {
+        // The budget counts arrivals, so a flood is cut however slowly the store answers.
         if (!withinBudget()) return wire.close(closeCodes.flood, 'Too many messages. Slow down.');
         const frame = isBinary ? undefined : parseFrame(data);
+        handled = handled
+          .then(() => handle(frame))
+          .catch(() => wire.close(closeCodes.invalid, 'That message could not be handled.'));
+      });
+      const handle = async (frame: unknown): Promise<void> => {
         if (!entry) {
           const hello = helloMessage.safeParse(frame);
           if (!hello.success) return wire.close(closeCodes.invalid, 'Say who you are first.');
           clearTimeout(helloTimer);
-          const check = checkSessionToken(ctx.accounts, hello.data.token, ctx.now());
+          const check = await checkSessionToken(ctx.accounts, hello.data.token, ctx.now());
           if (!check.ok) return wire.close(closeCodes.sessionEnded, check.error);
           const joining: DeviceEntry = {
             userId: check.session.userId,
@@ -121,7 +133,7 @@ export async function registerDeviceRoutes(
           return wire.send(JSON.stringify({ type: 'welcome', deviceId: joining.deviceId }));
         }
         // Every command looks the session up again, however it was ended.
-        if (!stillSignedIn(entry)) {
+        if (!(await stillSignedIn(entry))) {
           hub.leave(entry);
           return wire.close(closeCodes.sessionEnded, sessionEnded);
         }
@@ -134,7 +146,7 @@ export async function registerDeviceRoutes(
         if (!hub.forward(entry, body.target, body.command)) {
           wire.send(JSON.stringify({ type: 'gone', deviceId: body.target }));
         }
-      });
+      };
     });
   });
   return hub;

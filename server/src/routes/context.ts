@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { AccountStore } from '../accounts/accountStore';
 import type { RateLimiter } from '../accounts/rateLimiter';
 import type { ServerConfig } from '../config';
 import type { CatalogTrack } from '../db/catalogStore';
@@ -14,6 +15,8 @@ export interface RouteContext {
   library: Library;
   /** Shared with the account routes, so the server-wide write budgets count every route together. */
   limiter: RateLimiter;
+  /** Accounts in a database every instance shares; unset, they are in `db`. */
+  accounts?: AccountStore;
   /** The one play store, so its caps and prunes hold across the routes that write plays. */
   plays: PlayStore;
   /** Where the audio and cover addresses in a reply point. */

@@ -53,18 +53,18 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
   const store = context.library.store;
 
   /** The owner named by the request's token; a token that is sent but not valid is refused, never ignored. */
-  const account = (request: FastifyRequest): PlayOwner | null => {
-    const found = accountOfRequest(context.db, request);
+  const account = async (request: FastifyRequest): Promise<PlayOwner | null> => {
+    const found = await accountOfRequest(context.accounts ?? context.db, request);
     if (found.kind === 'refused') throw new HttpError(401, found.error);
     return found.kind === 'account' ? { kind: 'account', userId: found.userId } : null;
   };
 
   /** Per client first; then per account, or for anonymous plays the server-wide budget they share. */
-  const withinClientLimit = (request: FastifyRequest, reply: FastifyReply): void =>
+  const withinClientLimit = (request: FastifyRequest, reply: FastifyReply): Promise<void> =>
     enforceLimits(context.limiter, reply, [
       { bucket: 'play-report', key: clientKey(request.ip), rule: rateLimits.playReports },
     ]);
-  const withinOwnerLimit = (reply: FastifyReply, owner: PlayOwner | null): void =>
+  const withinOwnerLimit = (reply: FastifyReply, owner: PlayOwner | null): Promise<void> =>
     enforceLimits(context.limiter, reply, [
       owner?.kind === 'account'
         ? { bucket: 'play-account', key: String(owner.userId), rule: rateLimits.playReportsPerAccount }
@@ -72,10 +72,10 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
     ]);
 
   app.post('/track/play', async (request, reply) => {
-    withinClientLimit(request, reply);
-    const owner = account(request);
+    await withinClientLimit(request, reply);
+    const owner = await account(request);
     if (!owner) throw new HttpError(401, sessionErrors.missing);
-    withinOwnerLimit(reply, owner);
+    await withinOwnerLimit(reply, owner);
     const body = parseInput(playReport, request.body, 'play report');
     plays.record({
       owner,
@@ -93,9 +93,9 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
   });
 
   app.post('/track', async (request, reply) => {
-    withinClientLimit(request, reply);
-    const signedIn = account(request);
-    withinOwnerLimit(reply, signedIn);
+    await withinClientLimit(request, reply);
+    const signedIn = await account(request);
+    await withinOwnerLimit(reply, signedIn);
     const body = parseInput(trackEvent, request.body, 'track event');
     plays.record({
       owner: signedIn ?? { kind: 'listener', listenerId: body.userId || SHARED_LISTENER },
@@ -115,7 +115,7 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
   app.get('/recommendations', async (request) => {
     const { userId } = parseInput(recommendationQuery, request.query, 'recommendation query');
     const anonymous: PlayOwner | null = userId ? { kind: 'listener', listenerId: userId } : null;
-    const owner = account(request) ?? anonymous;
+    const owner = (await account(request)) ?? anonymous;
     const lists = recommendFor(store, plays, owner, Date.now());
     const origin = context.origin(request);
     return {

@@ -79,7 +79,7 @@ export function registerPluginRoutes(app: FastifyInstance, context: RouteContext
 
   app.post('/plugins/lastfm', { bodyLimit: 8 * 1024 }, async (request, reply) => {
     const { rateLimits } = context.config.accounts;
-    enforceLimits(context.limiter, reply, [
+    await enforceLimits(context.limiter, reply, [
       { bucket: 'play-report', key: clientKey(request.ip), rule: rateLimits.playReports },
       { bucket: 'anonymous-writes', key: EVERYONE, rule: rateLimits.anonymousWrites },
     ]);

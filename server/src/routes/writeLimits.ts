@@ -7,13 +7,13 @@ import { HttpError } from './http';
 export { EVERYONE } from '../accounts/rateLimiter';
 
 /** Counts one hit on each of the given limits, and throws 429 with `Retry-After` at the first one used up. */
-export function enforceLimits(
+export async function enforceLimits(
   limiter: RateLimiter,
   reply: FastifyReply,
   limits: { bucket: string; key: string; rule: RateLimitRule }[],
-): void {
+): Promise<void> {
   for (const { bucket, key, rule } of limits) {
-    const decision = limiter.hit(bucket, key, rule);
+    const decision = await limiter.hit(bucket, key, rule);
     if (decision.allowed) continue;
     reply.header('Retry-After', String(retryAfterSeconds(decision)));
     throw new HttpError(429, tooManyRequests);

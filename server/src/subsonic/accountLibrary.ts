@@ -1,5 +1,4 @@
-import type { AccountContext } from '../accounts/accountContext';
-import { saveLibrary } from '../accounts/libraryHistory';
+import type { LocalAccountContext } from '../accounts/accountContext';
 import { libraryCaps, librarySnapshotSchema } from '../accounts/librarySnapshot';
 import type { LibrarySnapshot } from '../accounts/librarySnapshot';
 import type { CatalogTrack } from '../db/catalogStore';
@@ -50,7 +49,7 @@ const capMessages: Record<string, string> = {
 };
 
 /** The account's library, read and changed as new revisions, so the app's next sync sees each change. */
-export function createAccountLibrary(ctx: AccountContext) {
+export function createAccountLibrary(ctx: LocalAccountContext) {
   const read = (userId: number): LibrarySnapshot => ctx.library.current(userId)?.snapshot ?? EMPTY;
   return {
     read,
@@ -72,7 +71,7 @@ export function createAccountLibrary(ctx: AccountContext) {
         );
       }
       // Based on the current revision, so it applies whole; the app replays its own changes on top.
-      const saved = saveLibrary(ctx.library, userId, check.data, now, current?.id ?? 0);
+      const saved = ctx.library.save(userId, check.data, now, current?.id ?? 0);
       return saved.library ?? base;
     },
   };

@@ -2,7 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { fail, parseInput, requireSession } from '../accounts/accountContext';
-import type { AccountContext } from '../accounts/accountContext';
+import type { LocalAccountContext } from '../accounts/accountContext';
 import { newSessionToken, tokenDigest } from '../accounts/secrets';
 
 /** Keys one account may hold; enough for every client a listener runs. */
@@ -79,15 +79,19 @@ const createBody = z.object({
 const keyParams = z.object({ keyId: z.coerce.number().int().positive() });
 
 /** The signed-in listener's keys for other music apps: listed, created (secret shown once) and revoked. */
-export function registerApiKeyRoutes(app: FastifyInstance, ctx: AccountContext, keys: ApiKeyStore): void {
+export function registerApiKeyRoutes(
+  app: FastifyInstance,
+  ctx: LocalAccountContext,
+  keys: ApiKeyStore,
+): void {
   app.get('/auth/api-keys', async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
     return { ok: true, keys: keys.list(session.userId) };
   });
 
   app.post('/auth/api-keys', { bodyLimit: 4096 }, async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
     const body = parseInput(createBody, request.body, reply, 'Name the key after the app that will use it.');
     if (!body) return reply;
@@ -97,7 +101,7 @@ export function registerApiKeyRoutes(app: FastifyInstance, ctx: AccountContext, 
   });
 
   app.post('/auth/api-keys/:keyId/revoke', { bodyLimit: 4096 }, async (request, reply) => {
-    const session = requireSession(ctx, request, reply);
+    const session = await requireSession(ctx, request, reply);
     if (!session) return reply;
     const params = keyParams.safeParse(request.params);
     if (!params.success || !keys.revoke(session.userId, params.data.keyId)) {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { AccountContext } from '../accounts/accountContext';
+import type { LocalAccountContext } from '../accounts/accountContext';
 import { hashingBusy } from '../accounts/accountContext';
 import { emailField } from '../accounts/accountUser';
 import { retryAfterSeconds, tooManyRequests } from '../accounts/rateLimiter';
@@ -40,7 +40,7 @@ function decodePassword(raw: string): string {
 }
 
 /** Who a request is: an API key's owner, or the account whose password was given. */
-export function createSubsonicAuth(ctx: AccountContext, keys: ApiKeyStore) {
+export function createSubsonicAuth(ctx: LocalAccountContext, keys: ApiKeyStore) {
   const remembered = new Map<string, number>();
   const digestOf = (userId: number, hash: string, password: string) =>
     createHash('sha256').update(`${userId}\u0000${hash}\u0000${password}`).digest('base64url');
@@ -59,7 +59,7 @@ export function createSubsonicAuth(ctx: AccountContext, keys: ApiKeyStore) {
       const digest = digestOf(account.id, account.password_hash, password);
       if ((remembered.get(digest) ?? 0) > ctx.now()) return account.id;
     }
-    const admission = ctx.loginThrottle.attempt(request.ip, email.success ? email.data : user);
+    const admission = await ctx.loginThrottle.attempt(request.ip, email.success ? email.data : user);
     if (!admission.allowed) {
       request.retryAfter(retryAfterSeconds(admission));
       throw new SubsonicError(ErrorCode.generic, tooManyRequests, 429);
@@ -71,14 +71,14 @@ export function createSubsonicAuth(ctx: AccountContext, keys: ApiKeyStore) {
         : await ctx.passwords.decoy(password, ctx.settings.scryptCost);
     } catch (error) {
       // A busy server checked nothing, so the attempt does not count against anyone.
-      admission.withdraw();
+      await admission.withdraw();
       if (!(error instanceof HashingBusyError)) throw error;
       request.retryAfter(error.retryAfterSeconds);
       throw new SubsonicError(ErrorCode.generic, hashingBusy, 503);
     }
     if (!account?.password_hash || !matches)
       throw new SubsonicError(ErrorCode.wrongCredentials, authMessages.wrong);
-    admission.withdraw();
+    await admission.withdraw();
     remember(digestOf(account.id, account.password_hash, password));
     return account.id;
   }

@@ -1,4 +1,4 @@
-import type { AccountContext } from '../accounts/accountContext';
+import type { LocalAccountContext } from '../accounts/accountContext';
 import { retryAfterSeconds, tooManyRequests } from '../accounts/rateLimiter';
 import type { LibrarySnapshot } from '../accounts/librarySnapshot';
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
@@ -24,7 +24,7 @@ export interface LibraryCaller extends Caller {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export interface LibraryMethodDeps {
-  ctx: AccountContext;
+  ctx: LocalAccountContext;
   library: AccountLibrary;
   store: CatalogStore;
   groups: ArtistAlbums;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { localContext } from '../accounts/accountContext';
 import type { AccountContext } from '../accounts/accountContext';
 import { createPlayStore } from '../db/playStore';
 import type { RouteContext } from '../routes/context';
@@ -48,7 +49,13 @@ type Handler = (
 
 /** The OpenSubsonic endpoint under /rest, and the routes that manage its keys under /api. */
 export async function registerSubsonic(app: FastifyInstance, options: SubsonicOptions): Promise<void> {
-  const { account: ctx, context } = options;
+  const { context } = options;
+  // Its handlers answer without waiting, and its keys and stars live beside the catalog: one machine only.
+  const ctx = localContext(options.account);
+  if (!ctx) {
+    app.log.info('the Subsonic API is off while accounts live in a shared database');
+    return;
+  }
   const keys = createApiKeyStore(ctx.db);
   await app.register(async (api) => registerApiKeyRoutes(api, ctx, keys), { prefix: '/api' });
   if (!options.enabled) return;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -9,10 +9,14 @@ import { installJsonParser } from '../jsonBody';
 import type { Database } from '../db/database';
 import { loadAccountConfig } from '../accounts/accountConfig';
 import type { MailTransport } from '../accounts/mailTransport';
+import { localContext } from '../accounts/accountContext';
 import type { AccountContext } from '../accounts/accountContext';
+import { createPostgresAccountSide } from '../accounts/postgresStores';
 import { accountRoutes } from '../accounts/routes';
 import { defaultDeviceLimits, registerDeviceRoutes } from '../devices/deviceRoutes';
 import type { DeviceLimits } from '../devices/deviceRoutes';
+import { openPostgres } from '../accounts/postgresDatabase';
+import { freshSchema, testDatabaseUrl } from './postgresTestKit';
 import { createApiKeyStore, registerApiKeyRoutes } from '../subsonic/apiKeys';
 
 /** A loopback server with only the account routes, over a fresh database file, for the tests. */
@@ -29,8 +33,14 @@ export interface AccountTestServer {
     options?: CallOptions,
   ): Promise<{ status: number; body: Record<string, unknown> }>;
   signUp(email: string, password?: string): Promise<string>;
+  /** Rows of the engine that holds the accounts; `?` marks each value. */
+  query<T>(sql: string, ...values: unknown[]): Promise<T[]>;
+  /** Everything the account tables hold, as text, to search for what must never be stored in the clear. */
+  storedText(): Promise<string>;
   close(): Promise<void>;
 }
+
+const ACCOUNT_TABLES = ['users', 'sessions', 'email_codes', 'library_revisions', 'track_issue_reports'];
 
 interface CallOptions {
   token?: string;
@@ -41,10 +51,12 @@ interface CallOptions {
   from?: string;
 }
 
+/** `databaseUrl` puts the accounts in a fresh schema on that PostgreSQL server; null keeps them in SQLite. */
 export async function startAccountServer(
   env: Record<string, string> = {},
   mailTransport: MailTransport | null = null,
   deviceLimits: Partial<DeviceLimits> = {},
+  databaseUrl: string | null = testDatabaseUrl,
 ): Promise<AccountTestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-accounts-'));
   const dbFile = path.join(dir, 'tavlo.db');
@@ -54,17 +66,30 @@ export async function startAccountServer(
   installJsonParser(app);
   installErrorHandler(app);
   let account: AccountContext | null = null;
+  const settings = loadAccountConfig({ TAVLO_SCRYPT_COST: '1024', ...env });
+  const now = () => clock.now;
+  const schema = databaseUrl ? await freshSchema(databaseUrl) : null;
+  const pool = schema ? await openPostgres(schema.url) : null;
+  const { loginFailures, loginPerEmail } = settings.rateLimits;
   await app.register(accountRoutes, {
     prefix: '/api',
     db,
-    settings: loadAccountConfig({ TAVLO_SCRYPT_COST: '1024', ...env }),
+    settings,
+    shared: pool
+      ? createPostgresAccountSide(
+          pool,
+          settings.libraryRevisionsKept,
+          Math.max(loginFailures.windowMs, loginPerEmail.windowMs),
+          now,
+        )
+      : undefined,
     mailTransport,
-    now: () => clock.now,
+    now,
     onContext: (ctx) => (account = ctx),
   });
   // The keys other music apps use are managed beside the account routes, as in the full server.
-  if (account) {
-    const ctx: AccountContext = account;
+  const ctx = account ? localContext(account) : null;
+  if (ctx) {
     await app.register(async (api) => registerApiKeyRoutes(api, ctx, createApiKeyStore(db)), {
       prefix: '/api',
     });
@@ -111,8 +136,36 @@ export async function startAccountServer(
         throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token;
     },
+    async query<T>(sql: string, ...values: unknown[]): Promise<T[]> {
+      if (!pool) {
+        const statement = db.prepare(sql);
+        if (statement.reader) return statement.all(...values) as T[];
+        statement.run(...values);
+        return [];
+      }
+      let n = 0;
+      return (
+        await pool.query(
+          sql.replace(/\?/g, () => `$${(n += 1)}`),
+          values,
+        )
+      ).rows as T[];
+    },
+    async storedText() {
+      if (pool) {
+        const dumps = ACCOUNT_TABLES.map((table) => `SELECT row_to_json(t)::text AS row FROM ${table} t`);
+        return (await pool.query<{ row: string }>(dumps.join(' UNION ALL '))).rows
+          .map((r) => r.row)
+          .join('\n');
+      }
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      const files = [dbFile, `${dbFile}-wal`].filter(existsSync);
+      return Buffer.concat(files.map((file) => readFileSync(file))).toString('latin1');
+    },
     async close() {
       await app.close();
+      await pool?.end();
+      await schema?.drop();
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
