@@ -90,9 +90,13 @@ test('a search that finds nothing says so; an album suggested lists on the Album
   await page.getByRole('button', { name: 'Albums' }).click();
   const albums = page.getByRole('list', { name: 'Albums for "Northbound"' });
   await albums.getByRole('button', { name: /^Northbound Ada Okafor/ }).click();
-  await expect(input).toHaveValue('Northbound Ada Okafor');
+  // An album opens its own page; Back returns to the search as it was.
+  await expect(page.getByRole('heading', { level: 1, name: 'Northbound' })).toBeVisible();
+  await page.getByRole('button', { name: '← Search' }).click();
+  await page.getByRole('button', { name: 'Songs' }).click();
+  await expect(input).toHaveValue('Northbound');
 
-  const list = results(page, 'Northbound Ada Okafor');
+  const list = results(page, 'Northbound');
   const card = list.getByRole('button', { name: /^Velvet Compass by/ });
   const row = list
     .getByRole('listitem')

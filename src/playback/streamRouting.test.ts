@@ -42,9 +42,13 @@ describe('stream routing', () => {
     expect(probed).toEqual(['http://cors.test/a.mp3', 'http://plain.test/a.mp3']);
   });
 
-  it('never routes what it cannot read as an address', () => {
-    const { r } = routing({});
+  it('never routes, nor asks about, what is no web address', () => {
+    const { r, probed } = routing({});
     expect(r.mayRoute('http://[bad')).toBe(false);
     expect(r.mayRoute('data:audio/mpeg;base64,AAAA')).toBe(false);
+    // A stored copy's own address: a page may not even ask for it.
+    r.learn('file:///data/user/0/app/files/downloads/abc.mp3');
+    expect(r.mayRoute('file:///data/user/0/app/files/downloads/abc.mp3')).toBe(false);
+    expect(probed).toEqual([]);
   });
 });

@@ -19,7 +19,9 @@ export interface StreamRouting {
 function originOf(url: string, base: string): string | null {
   try {
     const parsed = new URL(url, base);
-    return parsed.protocol === 'blob:' ? new URL(parsed.pathname).origin : parsed.origin;
+    if (parsed.protocol === 'blob:') return new URL(parsed.pathname).origin;
+    // Only a web host can answer a probe; a device's own address (a stored copy) is never asked.
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
   } catch {
     return null;
   }
