@@ -38,6 +38,7 @@ import { useHintBanner } from './tracks/useHintBanner';
 import { LibraryContext, useLibrary } from './library/useLibrary';
 import { useLibraryBackup } from './library/useLibraryBackup';
 import { useNavigation, viewTitle } from './navigation/useNavigation';
+import { useViewAddress } from './navigation/useViewAddress';
 import { useNowPlayingReport, useTrackEnrichment } from './tracks/useNowPlayingEffects';
 import { fetchLaterParts, LATER_PARTS_DELAY_MS, laterParts } from './laterParts';
 import { useLibrarySync } from './account/useLibrarySync';
@@ -51,6 +52,7 @@ import { useSupportFlows } from './support/useSupportFlows';
 import { useTheme } from './useTheme';
 import { TrackActionsContext, useTrackActions } from './tracks/useTrackActions';
 import { useTrackMenu } from './tracks/useTrackMenu';
+import { useTabTitle } from './tracks/useTabTitle';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
@@ -115,6 +117,7 @@ export function App({
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
   useAppKeys(player);
+  useTabTitle();
   useEffect(() => {
     const timer = setTimeout(fetchLaterParts, LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
@@ -202,22 +205,6 @@ export function App({
     handleDownloadTrack: downloads.handleDownloadTrack,
     openIssueReport: support.issueReport.openIssueReport,
   });
-  const back = useBackNavigation({
-    layers: [
-      ...dialogs.layers,
-      { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
-      { id: 'issue-report', open: support.issueReport.open, close: support.issueReport.closeIssueReport },
-      { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
-    ],
-    history: nav.history,
-    restoreHistory: nav.restoreHistory,
-    browser: browserHistory,
-  });
-  const { goBack } = back;
-  useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
-  useHardwareBack(goBack);
-  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
-
   const { onTabChange } = nav;
   const showSearchView = useCallback(() => onTabChange('search'), [onTabChange]);
   const search = useSearch({
@@ -231,6 +218,24 @@ export function App({
     deps,
     ...searchServices,
   });
+  const address = useViewAddress(nav, search);
+  const back = useBackNavigation({
+    layers: [
+      ...dialogs.layers,
+      { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
+      { id: 'issue-report', open: support.issueReport.open, close: support.issueReport.closeIssueReport },
+      { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
+    ],
+    history: nav.history,
+    restoreHistory: nav.restoreHistory,
+    browser: browserHistory,
+    ...address,
+  });
+  const { goBack } = back;
+  useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
+  useHardwareBack(goBack);
+  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
+
   // "Find artist" on the sonic twins searches for that artist.
   useSearchArtist((artist) => void search.handleSearch(artist, true));
   const trackActions = useTrackActions({

@@ -10,6 +10,8 @@ interface SearchBarProps {
   onSearch: (query: string) => Promise<void> | void;
   loadSuggestions: LoadSuggestions;
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** The query the search view shows already (a reload, an opened link). */
+  initialText?: string;
 }
 
 const TYPE_ICONS: Record<SuggestionType, IconName> = {
@@ -39,7 +41,12 @@ function SuggestionOption({ row }: { row: SuggestionRow }) {
 }
 
 /** The search field with typed-ahead suggestions; it hands the chosen text to the App. */
-export function SearchBar({ onSearch, loadSuggestions, timers = browserTimers }: SearchBarProps) {
+export function SearchBar({
+  onSearch,
+  loadSuggestions,
+  timers = browserTimers,
+  initialText,
+}: SearchBarProps) {
   // Taken once: the bar lives as long as the search view, and the App's operations do not change.
   const [model] = useState(() => createSearchBarModel({ loadSuggestions, onSubmit: onSearch, timers }));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
@@ -49,6 +56,9 @@ export function SearchBar({ onSearch, loadSuggestions, timers = browserTimers }:
   const optionId = (index: number) => `${baseId}-option-${index}`;
 
   useEffect(() => () => model.destroy(), [model]);
+  useEffect(() => {
+    if (initialText) model.showQuery(initialText);
+  }, [model, initialText]);
 
   const listRef = useRef<HTMLUListElement>(null);
   useEffect(() => {

@@ -110,6 +110,11 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
       });
   }
 
+  /** A search run from elsewhere (an opened address) shows in an empty bar, asking nothing. */
+  function showQuery(text: string): void {
+    if (state.input === '' && text !== '') update({ input: text });
+  }
+
   /** The listener typed. */
   function setInput(text: string): void {
     update({ input: text });
@@ -146,6 +151,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
       return () => listeners.delete(listener);
     },
     setInput,
+    showQuery,
     requestSuggestions,
     submit,
     keyDown,

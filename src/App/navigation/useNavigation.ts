@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { TabId } from '../../components/Sidebar';
-import { navigate, startHistory, type ViewHistory } from './backStack';
+import { navigate, sameView, type ViewHistory, type ViewLocation } from './backStack';
+import { parseViewAddress, type ViewAddress } from './viewAddress';
 
 export type ViewId = TabId;
 
@@ -16,9 +17,22 @@ export function viewTitle(view: string): string {
   return Object.hasOwn(VIEW_TITLES, view) ? (VIEW_TITLES[view] ?? '') : '';
 }
 
-/** The current view and library sub-view, with the views before them for Back; every run starts at Home. */
-export function useNavigation() {
-  const [history, setHistory] = useState<ViewHistory>(startHistory);
+/** The address the page was opened on. */
+export function pageAddress(): ViewAddress {
+  if (typeof location === 'undefined') return parseViewAddress('/');
+  return parseViewAddress(location.pathname, location.search);
+}
+
+/** The current view and library sub-view, with the views before them for Back; a run starts where its address points. */
+export function useNavigation(start: ViewLocation = pageAddress().view) {
+  const [history, setHistory] = useState<ViewHistory>(() => ({ current: start, previous: [] }));
+
+  /** Opens a view an address named: a step on from here, or a fresh start with nothing behind it. */
+  const openView = useCallback(
+    (view: ViewLocation, fresh: boolean) =>
+      setHistory((h) => (fresh ? { current: view, previous: [] } : navigate(h, view))),
+    [],
+  );
 
   // Choosing a tab always clears the sub-view, also when it is the current tab.
   const onTabChange = useCallback(
@@ -47,6 +61,8 @@ export function useNavigation() {
     history,
     /** Puts back a history that Back worked out. */
     restoreHistory: setHistory,
+    openView,
+    isCurrent: (view: ViewLocation) => sameView(history.current, view),
     onTabChange,
     openLibraryView,
     openPlaylistView,

@@ -84,7 +84,11 @@ export function SearchScreen({ theme, onToggleTheme, onOpenPlaylist }: SearchScr
         </div>
       </header>
       <div className="screen search-screen">
-        <SearchBar onSearch={search.handleSearch} loadSuggestions={search.loadSuggestions} />
+        <SearchBar
+          onSearch={search.handleSearch}
+          loadSuggestions={search.loadSuggestions}
+          initialText={query}
+        />
         {hasQuery && <TabChips search={search} />}
         {isSearching && (
           <AsyncState state="loading" title="Searching" message="Looking for songs..." headingLevel={2} />

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { ViewLocation } from './backStack';
+import { parseViewAddress, trackPath, viewPath } from './viewAddress';
+
+const view = (tab: ViewLocation['tab'], libraryView: string | null = null): ViewLocation => ({
+  tab,
+  libraryView,
+});
+
+describe('view addresses', () => {
+  it.each<[ViewLocation, string]>([
+    [view('home'), '/'],
+    [view('new'), '/new'],
+    [view('radio'), '/radio'],
+    [view('search'), '/search'],
+    [view('library'), '/library'],
+    [view('library', 'favorites'), '/library/favorites'],
+    [view('library', 'history'), '/library/recently-played'],
+    [view('library', 'dna'), '/library/music-dna'],
+    [view('library', 'settings'), '/settings'],
+    [view('library', 'playlists'), '/library/playlists'],
+    [view('library', 'playlist-a b/c'), '/library/playlists/a%20b%2Fc'],
+  ])('%o is %s, and that address opens it again', (location, path) => {
+    expect(viewPath(location)).toBe(path);
+    expect(parseViewAddress(path).view).toEqual(location);
+  });
+
+  it('carries a search query and tab, and drops a tab it does not know', () => {
+    const path = viewPath(view('search'), { query: 'rock & roll', tab: 'artists' });
+    expect(path).toBe('/search?q=rock+%26+roll&tab=artists');
+    expect(parseViewAddress('/search', '?q=rock+%26+roll&tab=artists').search).toEqual({
+      query: 'rock & roll',
+      tab: 'artists',
+    });
+    expect(parseViewAddress('/search', '?q=x&tab=videos').search).toEqual({ query: 'x', tab: null });
+    expect(viewPath(view('search'), { query: '  ', tab: 'songs' })).toBe('/search');
+  });
+
+  it.each([
+    '/library/nothing',
+    '/library/favorites/extra',
+    '/new/x',
+    '/%E0%A4%A',
+    '/artist',
+  ])('%s opens Home', (path) => expect(parseViewAddress(path).view).toEqual(view('home')));
+
+  it('reads a shared track address back to its id', () => {
+    expect(parseViewAddress(trackPath('yt:a/b')).trackId).toBe('yt:a/b');
+  });
+});
