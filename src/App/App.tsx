@@ -53,6 +53,10 @@ import { useTheme } from './useTheme';
 import { TrackActionsContext, useTrackActions } from './tracks/useTrackActions';
 import { useTrackMenu } from './tracks/useTrackMenu';
 import { useTabTitle } from './tracks/useTabTitle';
+import { ToastHost } from './feedback/ToastHost';
+import { useTextPrompt } from './feedback/useTextPrompt';
+import { TextPromptDialog } from '../components/TextPromptDialog';
+import { ToastContext, useToastStore } from '../context/ToastContext';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
@@ -123,7 +127,13 @@ export function App({
     return () => clearTimeout(timer);
   }, []);
 
-  const library = useLibrary({ libraryView: nav.libraryView, openLibraryView: nav.openLibraryView, deps });
+  const toasts = useToastStore();
+  const library = useLibrary({
+    libraryView: nav.libraryView,
+    openLibraryView: nav.openLibraryView,
+    deps,
+    notify: toasts.show,
+  });
   // The account session and the library sync that follows it.
   const accountFlows = useLibrarySync({ library, deps, auth });
   const { account } = accountFlows;
@@ -139,7 +149,9 @@ export function App({
     libraryView: nav.libraryView,
     openLibraryView: nav.openLibraryView,
   });
+  const textPrompt = useTextPrompt();
   const playlistImports = usePlaylistImport({
+    ask: textPrompt.ask,
     library,
     requireSignIn: gate,
     openLibraryView: nav.openLibraryView,
@@ -204,6 +216,7 @@ export function App({
     addTrackToPlaylist: library.addTrackToPlaylist,
     handleDownloadTrack: downloads.handleDownloadTrack,
     openIssueReport: support.issueReport.openIssueReport,
+    notify: toasts.show,
   });
   const { onTabChange } = nav;
   const showSearchView = useCallback(() => onTabChange('search'), [onTabChange]);
@@ -248,79 +261,88 @@ export function App({
   });
 
   return (
-    <PluginsContext.Provider value={plugins}>
-      <LibraryContext.Provider
-        value={{ library, requireSignIn: gate, playlistDialog, playlistImports, libraryBackup }}
-      >
-        <TrackActionsContext.Provider value={trackActions}>
-          <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-            <div className="app-main" ref={mainRef}>
-              {nav.activeTab !== 'search' && (
-                <TopBar
-                  title={viewTitle(nav.activeTab)}
-                  onBack={nav.libraryView ? nav.closeLibraryView : null}
-                  theme={theme}
-                  onToggleTheme={toggleTheme}
-                  user={user}
-                  onOpenAccount={openAccount}
-                />
-              )}
-              <HintBanner hint={hint} />
-              {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
-              <DownloadsContext.Provider value={downloads}>
-                <SearchContext.Provider value={search}>
-                  <SettingsContext.Provider value={support.settings}>
-                    <ContentArea
-                      activeTab={nav.activeTab}
-                      libraryView={nav.libraryView}
-                      theme={theme}
-                      onToggleTheme={toggleTheme}
-                      onOpenLibraryView={nav.openLibraryView}
-                      onTabChange={nav.onTabChange}
-                      downloads={downloads.downloadedTracks}
-                      isOffline={isOffline}
-                      feeds={feeds}
-                      downloadsCategoryLabel={downloads.categoryLabel}
-                    />
-                  </SettingsContext.Provider>
-                </SearchContext.Provider>
-              </DownloadsContext.Provider>
+    <ToastContext.Provider value={toasts}>
+      <PluginsContext.Provider value={plugins}>
+        <LibraryContext.Provider
+          value={{ library, requireSignIn: gate, playlistDialog, playlistImports, libraryBackup }}
+        >
+          <TrackActionsContext.Provider value={trackActions}>
+            <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
+              <div className="app-main" ref={mainRef}>
+                {nav.activeTab !== 'search' && (
+                  <TopBar
+                    title={viewTitle(nav.activeTab)}
+                    onBack={nav.libraryView ? nav.closeLibraryView : null}
+                    theme={theme}
+                    onToggleTheme={toggleTheme}
+                    user={user}
+                    onOpenAccount={openAccount}
+                  />
+                )}
+                <HintBanner hint={hint} />
+                {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
+                <DownloadsContext.Provider value={downloads}>
+                  <SearchContext.Provider value={search}>
+                    <SettingsContext.Provider value={support.settings}>
+                      <ContentArea
+                        activeTab={nav.activeTab}
+                        libraryView={nav.libraryView}
+                        theme={theme}
+                        onToggleTheme={toggleTheme}
+                        onOpenLibraryView={nav.openLibraryView}
+                        onTabChange={nav.onTabChange}
+                        downloads={downloads.downloadedTracks}
+                        isOffline={isOffline}
+                        feeds={feeds}
+                        downloadsCategoryLabel={downloads.categoryLabel}
+                      />
+                    </SettingsContext.Provider>
+                  </SearchContext.Provider>
+                </DownloadsContext.Provider>
+              </div>
+              <MobilePlayer
+                expanded={dialogs.playerExpanded}
+                onExpandedChange={dialogs.setPlayerExpanded}
+                onOpenLyrics={dialogs.openLyrics}
+                onOpenQueue={dialogs.openQueue}
+                onOpenEqualizer={dialogs.openEqualizer}
+              />
+              <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
+              {/* Loaded when first opened, to keep them out of the first download. */}
+              <Suspense fallback={null}>
+                {dialogs.equalizerOpen && <EqualizerModal isOpen onClose={dialogs.closeEqualizer} />}
+                {dialogs.lyricsOpen && (
+                  <LyricsModal isOpen onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
+                )}
+              </Suspense>
+              <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
+              <AccountDialog {...accountFlows} />
+              <PlaylistEditor
+                state={playlistDialog.state}
+                maxLength={PLAYLIST_NAME_MAX}
+                onNameChange={playlistDialog.editName}
+                onSubmit={playlistDialog.submit}
+                onClose={playlistDialog.close}
+              />
+              <IssueReportHost report={support.issueReport} diagnostics={support.readiness.reportText} />
+              <FilePickers
+                libraryInputRef={libraryInputRef}
+                playlistInputRef={playlistInputRef}
+                onLibraryFile={(file) => void libraryBackup.importLibraryFile(file)}
+                onPlaylistFile={(file) => void playlistImports.importPlaylistFile(file)}
+              />
+              <TextPromptDialog
+                question={textPrompt.question}
+                title="Import from YouTube"
+                submitLabel="Import"
+                onAnswer={textPrompt.answer}
+              />
+              <ToastHost />
+              <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
             </div>
-            <MobilePlayer
-              expanded={dialogs.playerExpanded}
-              onExpandedChange={dialogs.setPlayerExpanded}
-              onOpenLyrics={dialogs.openLyrics}
-              onOpenQueue={dialogs.openQueue}
-              onOpenEqualizer={dialogs.openEqualizer}
-            />
-            <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-            {/* Loaded when first opened, to keep them out of the first download. */}
-            <Suspense fallback={null}>
-              {dialogs.equalizerOpen && <EqualizerModal isOpen onClose={dialogs.closeEqualizer} />}
-              {dialogs.lyricsOpen && (
-                <LyricsModal isOpen onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
-              )}
-            </Suspense>
-            <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-            <AccountDialog {...accountFlows} />
-            <PlaylistEditor
-              state={playlistDialog.state}
-              maxLength={PLAYLIST_NAME_MAX}
-              onNameChange={playlistDialog.editName}
-              onSubmit={playlistDialog.submit}
-              onClose={playlistDialog.close}
-            />
-            <IssueReportHost report={support.issueReport} diagnostics={support.readiness.reportText} />
-            <FilePickers
-              libraryInputRef={libraryInputRef}
-              playlistInputRef={playlistInputRef}
-              onLibraryFile={(file) => void libraryBackup.importLibraryFile(file)}
-              onPlaylistFile={(file) => void playlistImports.importPlaylistFile(file)}
-            />
-            <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
-          </div>
-        </TrackActionsContext.Provider>
-      </LibraryContext.Provider>
-    </PluginsContext.Provider>
+          </TrackActionsContext.Provider>
+        </LibraryContext.Provider>
+      </PluginsContext.Provider>
+    </ToastContext.Provider>
   );
 }

@@ -7,6 +7,7 @@ import { FullPlayerView } from './FullPlayerView';
 import { IconButton } from './IconButton';
 import { ignoreFailure, progressPercent, shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
+import { ResumeStrip } from './ResumeStrip';
 import { SeekBar } from './SeekBar';
 import { useScreenWakeLock } from './useScreenWakeLock';
 import { VolumeControl } from './VolumeControl';
@@ -51,7 +52,7 @@ export function MobilePlayer({
 
   useScreenWakeLock(expanded && track !== null, wakeLock);
 
-  if (!track) return null;
+  if (!track) return <ResumeStrip />;
 
   const collapseThen = (open: () => void) => () => {
     setExpanded(false);

@@ -1,4 +1,5 @@
 import type { Track } from '../core/track';
+import { useNotify } from '../context/ToastContext';
 import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import { CoverImage } from './CoverImage';
 import { Dialog } from './Dialog';
@@ -22,6 +23,7 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
   const queue = usePlayerSelector(selectQueue);
   const queueIndex = usePlayerSelector(selectQueueIndex);
   const isPlaying = usePlayerSelector(selectIsPlaying);
+  const notify = useNotify();
 
   const actions = (
     <>
@@ -49,7 +51,15 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
           iconSize={20}
           title="Clear queue"
           label="Clear queue"
-          onClick={() => player.clearQueue()}
+          onClick={() => {
+            // Undo puts back the queue as it was, with the same track current.
+            const before = { queue, queueIndex };
+            player.clearQueue();
+            notify({
+              message: 'Queue cleared',
+              undo: () => player.setQueue(before.queue, before.queueIndex),
+            });
+          }}
         />
       )}
     </>

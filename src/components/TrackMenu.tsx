@@ -19,6 +19,7 @@ export interface TrackMenuProps {
   playlistsOpen: boolean;
   onClose: () => void;
   onPlayNext: () => void;
+  onAddToQueue: () => void;
   onStartRadio: () => void;
   onToggleFavorite: () => void;
   /** Absent: the item shows but says it is not available yet. */
@@ -36,7 +37,7 @@ interface Item {
 }
 
 /** The keys move through the first five items; "Add to Playlist" and its list are reached by pointer or Tab. */
-const KEYBOARD_ITEMS = 5;
+const KEYBOARD_ITEMS = 6;
 
 /** The actions on one track, as a sheet over the bottom edge. */
 export function TrackMenu(props: TrackMenuProps) {
@@ -52,6 +53,7 @@ function TrackMenuSheet({
   playlistsOpen,
   onClose,
   onPlayNext,
+  onAddToQueue,
   onStartRadio,
   onToggleFavorite,
   onDownload,
@@ -78,6 +80,7 @@ function TrackMenuSheet({
 
   const items: Item[] = [
     { label: 'Play Next', icon: 'playNext', run: onPlayNext },
+    { label: 'Add to queue', icon: 'queue', run: onAddToQueue },
     { label: 'Start Song Radio', icon: 'radio', run: onStartRadio },
     { label: isDownloaded ? 'Remove Download' : 'Download', icon: 'download', run: onDownload },
     {

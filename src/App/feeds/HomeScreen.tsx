@@ -13,6 +13,7 @@ import { useLibraryContext } from '../library/useLibrary';
 import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
 
 const selectResumeState = (state: PlayerState) => state.resumeState;
+const selectHasTrack = (state: PlayerState) => state.currentTrack !== null;
 
 interface HomeScreenProps {
   downloads: readonly DownloadedTrack[];
@@ -23,7 +24,9 @@ interface HomeScreenProps {
 function ResumeCard() {
   const resume = usePlayerSelector(selectResumeState);
   const player = usePlayerOperations();
-  if (!resume?.track) return null;
+  // Once anything plays, the player itself is the way back to it.
+  const hasTrack = usePlayerSelector(selectHasTrack);
+  if (!resume?.track || hasTrack) return null;
   const { track } = resume;
   return (
     <section className="resume-card" aria-labelledby="resume-title">
@@ -66,6 +69,7 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
 
   return (
     <div className="screen home-screen">
+      <ResumeCard />
       <LibraryFallbackNotice
         reason={feeds.trendingFallback ?? feeds.discoverFallback ?? feeds.recommendationsFallback}
         onRetry={retry}
@@ -131,7 +135,6 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
         )}
       </section>
 
-      <ResumeCard />
       <FeedBlock
         loading={feeds.trendingLoading}
         error={feeds.trendingError}

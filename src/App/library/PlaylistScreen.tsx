@@ -1,4 +1,5 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Icon } from '../../components/Icon';
 import { PlaylistTrackList } from '../../components/PlaylistTrackList';
 import { useTrackActionsContext } from '../../components/trackActions';
@@ -11,17 +12,14 @@ import { shownTracks, storedMoves, storedTracksOf } from './playlistTracks';
 interface PlaylistScreenProps {
   /** The sub-view: "playlist-" and the playlist's id. */
   view: string;
-  /** Asks a yes/no question; tests bring their own. */
-  confirm?: (question: string) => boolean;
 }
 
-const askBrowser = (question: string) => window.confirm(question);
-
 /** One playlist: play or shuffle it, rename or delete it, and reorder or remove its tracks. */
-export function PlaylistScreen({ view, confirm = askBrowser }: PlaylistScreenProps) {
+export function PlaylistScreen({ view }: PlaylistScreenProps) {
   const { library, playlistDialog } = useLibraryContext();
   const actions = useTrackActionsContext();
   const heading = useRef<HTMLHeadingElement>(null);
+  const [asking, setAsking] = useState(false);
   const id = view.slice(PLAYLIST_VIEW_PREFIX.length);
   const playlist = library.playlists.find((entry) => entry.id === id);
   const tracks = useMemo(() => shownTracks(playlist?.tracks ?? []), [playlist]);
@@ -39,9 +37,6 @@ export function PlaylistScreen({ view, confirm = askBrowser }: PlaylistScreenPro
   const move = (position: number, direction: 'up' | 'down') => {
     const steps = storedMoves(storedTracksOf(library.storedPlaylists, id), tracks, position, direction);
     for (const step of steps) library.moveTrackInPlaylist(id, step, direction);
-  };
-  const askToDelete = () => {
-    if (confirm(`Delete "${playlist.name}"?`)) library.deletePlaylist(playlist.id);
   };
 
   return (
@@ -68,7 +63,7 @@ export function PlaylistScreen({ view, confirm = askBrowser }: PlaylistScreenPro
             <Icon name="edit" size={16} />
             Rename
           </button>
-          <button type="button" className="pill-button" onClick={askToDelete}>
+          <button type="button" className="pill-button" onClick={() => setAsking(true)}>
             <Icon name="clear" size={16} />
             Delete
           </button>
@@ -85,6 +80,14 @@ export function PlaylistScreen({ view, confirm = askBrowser }: PlaylistScreenPro
         onMove={move}
         onRemove={(track) => library.removeTrackFromPlaylist(id, trackKey(track))}
         emptyFocus={heading}
+      />
+      <ConfirmDialog
+        isOpen={asking}
+        title="Delete playlist?"
+        message={`"${playlist.name}" and its ${tracks.length} tracks leave your library.`}
+        confirmLabel="Delete"
+        onConfirm={() => library.deletePlaylist(playlist.id)}
+        onClose={() => setAsking(false)}
       />
     </div>
   );

@@ -11,6 +11,8 @@ import {
 import { usePlayerEngine } from '../../context/PlayerContext';
 import type { Track } from '../../core/track';
 import { usablePlaylists, usableTracks } from '../../services/library/libraryLists';
+import type { Playlist } from '../../services/library/libraryModel';
+import type { Notify } from '../../context/toastStore';
 import { listeningSummary, mostPlayed } from '../../services/library/libraryStats';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
 import { createLibraryStore } from './libraryStore';
@@ -23,10 +25,16 @@ interface LibraryOptions {
   libraryView: string | null;
   openLibraryView: (view: string) => void;
   deps?: AppDeps;
+  /** Says what an edit did, with Undo where it removed something. */
+  notify?: Notify;
 }
 
+const quiet: Notify = () => undefined;
+const playlistName = (playlists: readonly Playlist[], id: string) =>
+  playlists.find((playlist) => playlist.id === id)?.name ?? 'the playlist';
+
 /** The library flow: the store, the history fed by the player's current track, and what screens draw. */
-export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOptions) {
+export function useLibrary({ libraryView, openLibraryView, deps, notify = quiet }: LibraryOptions) {
   const engine = usePlayerEngine();
   const [store] = useState(() =>
     createLibraryStore({
@@ -47,10 +55,40 @@ export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOption
   });
   const deletePlaylist = useCallback(
     (id: string) => {
-      store.deletePlaylist(id);
+      const name = playlistName(usablePlaylists(store.getState().playlists), id);
+      const undo = store.deletePlaylist(id);
       if (id && view.current === `playlist-${id}`) openLibraryView('playlists');
+      if (undo) notify({ message: `Deleted "${name}"`, undo });
     },
-    [store, openLibraryView],
+    [store, openLibraryView, notify],
+  );
+  const toggleFavorite = useCallback(
+    (track: Track | null | undefined) => {
+      const had = isFavoriteIn(store.getState().favoriteKeys, track);
+      const undo = store.toggleFavorite(track);
+      if (!track) return;
+      if (undo) notify({ message: 'Removed from Favorites', undo });
+      else if (!had) notify({ message: 'Added to Favorites' });
+    },
+    [store, notify],
+  );
+  const addTrackToPlaylist = useCallback(
+    (id: string, track: Track | null | undefined) => {
+      const before = store.getState().playlists;
+      store.addTrackToPlaylist(id, track);
+      const after = store.getState().playlists;
+      const name = playlistName(usablePlaylists(after), id);
+      notify({ message: after === before ? `Already in "${name}"` : `Added to "${name}"` });
+    },
+    [store, notify],
+  );
+  const removeTrackFromPlaylist = useCallback(
+    (id: string, key: string) => {
+      const undo = store.removeTrackFromPlaylist(id, key);
+      const name = playlistName(usablePlaylists(store.getState().playlists), id);
+      if (undo) notify({ message: `Removed from "${name}"`, undo });
+    },
+    [store, notify],
   );
 
   const drawn = useMemo(
@@ -77,13 +115,13 @@ export function useLibrary({ libraryView, openLibraryView, deps }: LibraryOption
     listeningSummary: summary,
     mostPlayed: played,
     isFavorite,
-    toggleFavorite: store.toggleFavorite,
+    toggleFavorite,
     createPlaylist: store.createPlaylist,
     renamePlaylist: store.renamePlaylist,
     deletePlaylist,
     appendPlaylist: store.appendPlaylist,
-    addTrackToPlaylist: store.addTrackToPlaylist,
-    removeTrackFromPlaylist: store.removeTrackFromPlaylist,
+    addTrackToPlaylist,
+    removeTrackFromPlaylist,
     moveTrackInPlaylist: store.moveTrackInPlaylist,
     replaceLibrary: store.replaceLibrary,
     currentSnapshot: store.currentSnapshot,

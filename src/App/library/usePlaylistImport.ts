@@ -69,8 +69,10 @@ export function usePlaylistImport({
   // "YouTube URL": the system's prompt once the gate passes; a blank or cancelled answer does nothing.
   const askForYouTubePlaylist = useCallback(() => {
     if (!requireSignIn()) return;
-    const answer = ask(YOUTUBE_PROMPT)?.trim();
-    if (answer) void importYouTubePlaylist(answer);
+    void Promise.resolve(ask(YOUTUBE_PROMPT)).then((given) => {
+      const answer = given?.trim();
+      if (answer) void importYouTubePlaylist(answer);
+    });
   }, [ask, requireSignIn, importYouTubePlaylist]);
 
   return {

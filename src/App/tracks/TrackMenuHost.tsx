@@ -23,6 +23,7 @@ export function TrackMenuHost({ trackMenu, library, downloads }: TrackMenuHostPr
       playlistsOpen={menu.playlistsOpen}
       onClose={trackMenu.closeTrackMenu}
       onPlayNext={trackMenu.playNext}
+      onAddToQueue={trackMenu.addToQueue}
       onStartRadio={trackMenu.startSongRadio}
       onToggleFavorite={trackMenu.toggleFavorite}
       onDownload={trackMenu.download}
