@@ -4,6 +4,7 @@ import { usePlayer } from '../context/PlayerContext';
 import { CoverImage } from './CoverImage';
 import { trapTab } from './focusTrap';
 import { Icon } from './Icon';
+import { LikeButton } from './LikeButton';
 import { IconButton } from './IconButton';
 import { glowColor, ignoreFailure, sourceLabel, swipeAction } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -186,6 +187,7 @@ export function FullPlayerView({
         <VolumeControl className="full-volume" />
 
         <div className="full-actions">
+          <LikeButton track={track} className="action-button full-like" showText />
           <button type="button" className="action-button" onClick={onOpenLyrics}>
             <Icon name="lyrics" size={20} />
             <span>Lyrics</span>

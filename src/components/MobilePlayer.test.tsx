@@ -164,13 +164,16 @@ describe('MobilePlayer', () => {
   it.each([
     ['Lyrics', 'onOpenLyrics'],
     ['Equalizer', 'onOpenEqualizer'],
-  ] as const)('%s collapses the player before opening its dialog', async (label, callback) => {
-    const { callbacks } = renderPlayer();
-    await expand();
-    await userEvent.setup().click(screen.getByRole('button', { name: label }));
-    expect(callbacks[callback]).toHaveBeenCalledOnce();
-    expect(isExpanded()).toBe(false);
-  });
+  ] as const)(
+    '%s opens its dialog over the player, which stays open to return to',
+    async (label, callback) => {
+      const { callbacks } = renderPlayer();
+      await expand();
+      await userEvent.setup().click(screen.getByRole('button', { name: label }));
+      expect(callbacks[callback]).toHaveBeenCalledOnce();
+      expect(isExpanded()).toBe(true);
+    },
+  );
 
   it('shares without collapsing', async () => {
     const { share } = renderPlayer();

@@ -4,7 +4,9 @@ import { shareSheet, type ShareSheet } from '../platform/share';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
 import { FullPlayerView } from './FullPlayerView';
+import { Icon } from './Icon';
 import { IconButton } from './IconButton';
+import { LikeButton } from './LikeButton';
 import { ignoreFailure, progressPercent, shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
 import { PlayPauseButton } from './PlayPauseButton';
 import { ResumeStrip } from './ResumeStrip';
@@ -54,10 +56,6 @@ export function MobilePlayer({
 
   if (!track) return <ResumeStrip />;
 
-  const collapseThen = (open: () => void) => () => {
-    setExpanded(false);
-    open();
-  };
   const onShare = () => {
     if (share.isSupported()) share.share(shareRecordFor(track)).catch(() => undefined);
   };
@@ -109,6 +107,19 @@ export function MobilePlayer({
         {/* Presses here play, skip, seek or set the volume; they never open the player. */}
         <div className="mini-center" onClick={stop}>
           <div className="mini-controls">
+            <button
+              type="button"
+              className={
+                player.shuffleMode
+                  ? 'icon-button ghost toggle is-on mini-wide'
+                  : 'icon-button ghost toggle mini-wide'
+              }
+              aria-label="Shuffle"
+              aria-pressed={player.shuffleMode}
+              onClick={() => player.toggleShuffle()}
+            >
+              <Icon name="shuffle" size={18} />
+            </button>
             <IconButton
               icon="prev"
               variant="ghost"
@@ -126,10 +137,24 @@ export function MobilePlayer({
               label="Next"
               onClick={() => ignoreFailure(player.skipNext())}
             />
+            <button
+              type="button"
+              className={
+                player.repeatMode !== 'off'
+                  ? 'icon-button ghost toggle is-on mini-wide'
+                  : 'icon-button ghost toggle mini-wide'
+              }
+              aria-label={`Repeat ${player.repeatMode}`}
+              onClick={() => player.cycleRepeat()}
+            >
+              <Icon name={player.repeatMode === 'one' ? 'repeatOne' : 'repeat'} size={18} />
+            </button>
           </div>
           <SeekBar className="mini-seek" />
         </div>
         <div className="mini-side" onClick={stop}>
+          <LikeButton track={track} className="icon-button ghost toggle" />
+          <IconButton icon="queue" variant="ghost" label="Queue" onClick={onOpenQueue} />
           <VolumeControl className="mini-volume" />
         </div>
       </section>
@@ -137,9 +162,10 @@ export function MobilePlayer({
         expanded={expanded}
         track={track}
         onCollapse={() => setExpanded(false)}
-        onOpenQueue={collapseThen(onOpenQueue)}
-        onOpenLyrics={collapseThen(onOpenLyrics)}
-        onOpenEqualizer={collapseThen(onOpenEqualizer)}
+        // The full player stays open under these, so closing one returns to it.
+        onOpenQueue={onOpenQueue}
+        onOpenLyrics={onOpenLyrics}
+        onOpenEqualizer={onOpenEqualizer}
         onShare={onShare}
       />
     </>

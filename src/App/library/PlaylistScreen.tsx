@@ -1,5 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { stepsBetween } from '../../components/SortableRows';
+import { usablePlaylists } from '../../services/library/libraryLists';
 import { Icon } from '../../components/Icon';
 import { PlaylistTrackList } from '../../components/PlaylistTrackList';
 import { useTrackActionsContext } from '../../components/trackActions';
@@ -34,9 +36,15 @@ export function PlaylistScreen({ view }: PlaylistScreenProps) {
     );
   }
 
+  // Read from the store on each step: a drag makes several in a row, before the screen draws again.
   const move = (position: number, direction: 'up' | 'down') => {
-    const steps = storedMoves(storedTracksOf(library.storedPlaylists, id), tracks, position, direction);
+    const stored = library.getState().playlists;
+    const shown = shownTracks(usablePlaylists(stored).find((entry) => entry.id === id)?.tracks ?? []);
+    const steps = storedMoves(storedTracksOf(stored, id), shown, position, direction);
     for (const step of steps) library.moveTrackInPlaylist(id, step, direction);
+  };
+  const moveTo = (from: number, to: number) => {
+    for (const step of stepsBetween(from, to)) move(step.position, step.direction);
   };
 
   return (
@@ -78,6 +86,7 @@ export function PlaylistScreen({ view }: PlaylistScreenProps) {
         label={playlist.name}
         onPlay={(track) => actions.playFromList(track, tracks, 'list')}
         onMove={move}
+        onMoveTo={moveTo}
         onRemove={(track) => library.removeTrackFromPlaylist(id, trackKey(track))}
         emptyFocus={heading}
       />
