@@ -39,6 +39,8 @@ import { LibraryContext, useLibrary } from './library/useLibrary';
 import { useLibraryBackup } from './library/useLibraryBackup';
 import { useNavigation, viewTitle } from './navigation/useNavigation';
 import { useViewAddress } from './navigation/useViewAddress';
+import { focusSearchField } from './navigation/focusSearch';
+import { SkipLink } from './navigation/SkipLink';
 import { useNowPlayingReport, useTrackEnrichment } from './tracks/useNowPlayingEffects';
 import { fetchLaterParts, LATER_PARTS_DELAY_MS, laterParts } from './laterParts';
 import { useLibrarySync } from './account/useLibrarySync';
@@ -120,7 +122,11 @@ export function App({
   const mainRef = useRef<HTMLDivElement>(null);
   const libraryInputRef = useRef<HTMLInputElement>(null);
   const playlistInputRef = useRef<HTMLInputElement>(null);
-  useAppKeys(player);
+  useAppKeys(player, {
+    volume: () => engine.getState().volume ?? 1,
+    setVolume: player.setVolume,
+    focusSearch: () => focusSearchField(() => nav.onTabChange('search')),
+  });
   useTabTitle();
   useEffect(() => {
     const timer = setTimeout(fetchLaterParts, LATER_PARTS_DELAY_MS);
@@ -268,6 +274,7 @@ export function App({
         >
           <TrackActionsContext.Provider value={trackActions}>
             <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
+              <SkipLink />
               <div className="app-main" ref={mainRef}>
                 {nav.activeTab !== 'search' && (
                   <TopBar

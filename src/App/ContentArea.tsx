@@ -64,7 +64,7 @@ function Screen({
 /** The scrolling content, rebuilt whenever the view or sub-view changes. */
 export function ContentArea(props: ContentAreaProps) {
   return (
-    <main className="content" id="main-content">
+    <main className="content" id="main-content" tabIndex={-1}>
       <FeedsContext.Provider value={props.feeds}>
         <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
           <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />

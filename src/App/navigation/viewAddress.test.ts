@@ -36,13 +36,10 @@ describe('view addresses', () => {
     expect(viewPath(view('search'), { query: '  ', tab: 'songs' })).toBe('/search');
   });
 
-  it.each([
-    '/library/nothing',
-    '/library/favorites/extra',
-    '/new/x',
-    '/%E0%A4%A',
-    '/artist',
-  ])('%s opens Home', (path) => expect(parseViewAddress(path).view).toEqual(view('home')));
+  it.each(['/library/nothing', '/library/favorites/extra', '/new/x', '/%E0%A4%A', '/artist'])(
+    '%s opens Home',
+    (path) => expect(parseViewAddress(path).view).toEqual(view('home')),
+  );
 
   it('reads a shared track address back to its id', () => {
     expect(parseViewAddress(trackPath('yt:a/b')).trackId).toBe('yt:a/b');
