@@ -18,6 +18,7 @@ import { ContentArea } from './ContentArea';
 import type { FeedServices } from './feeds/feedLoads';
 import { FilePickers } from './FilePickers';
 import { HintBanner } from './tracks/HintBanner';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { IssueReportHost } from './support/IssueReportHost';
 import { requireSignIn } from './account/requireSignIn';
 import { SettingsContext } from './support/settingsContext';
@@ -181,6 +182,7 @@ export function App({
     favorites: library.favorites,
     deps,
     platform: downloadPlatform,
+    notify: toasts.show,
   });
   // The settings screen lists these results.
   const enrichment = useTrackEnrichment(currentTrack, plugins.plugins);
@@ -286,6 +288,7 @@ export function App({
                     onOpenAccount={openAccount}
                   />
                 )}
+                <OfflineBanner offline={isOffline} />
                 <HintBanner hint={hint} />
                 {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
                 <DownloadsContext.Provider value={downloads}>

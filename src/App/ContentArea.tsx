@@ -47,6 +47,7 @@ function Screen({
     case 'search':
       return (
         <SearchScreen
+          isOffline={isOffline}
           theme={theme}
           onToggleTheme={onToggleTheme}
           onOpenPlaylist={(id) => onOpenLibraryView(`playlist-${id}`)}

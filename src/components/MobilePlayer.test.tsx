@@ -5,6 +5,9 @@ import { PlayerProvider, type PlayerState } from '../context/PlayerContext';
 import type { ScreenWakeLock } from '../platform/wakeLock';
 import { MobilePlayer } from './MobilePlayer';
 import { shareRecordFor } from './mobilePlayerModel';
+import { ToastContext } from '../context/ToastContext';
+import { createToastStore } from '../context/toastStore';
+import { browserTimers } from '../platform/timers';
 import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
 
 function fakeWakeLock() {
@@ -23,7 +26,7 @@ function fakeWakeLock() {
   return { lock, release, comeBack: () => visible?.() };
 }
 
-function renderPlayer(patch: Partial<PlayerState> = {}) {
+function renderPlayer(patch: Partial<PlayerState> = {}, sheet = true) {
   const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik' });
   const engine = createFakePlayerEngine({
     currentTrack: track,
@@ -34,13 +37,23 @@ function renderPlayer(patch: Partial<PlayerState> = {}) {
   });
   const callbacks = { onOpenLyrics: vi.fn(), onOpenQueue: vi.fn(), onOpenEqualizer: vi.fn() };
   const wake = fakeWakeLock();
-  const share = { isSupported: () => true, share: vi.fn(async () => undefined) };
+  const share = { isSupported: () => sheet, share: vi.fn(async () => undefined) };
+  const clipboard = { writeText: vi.fn(async () => undefined) };
+  const toasts = createToastStore(browserTimers);
   const view = render(
-    <PlayerProvider engine={engine}>
-      <MobilePlayer {...callbacks} wakeLock={wake.lock} share={share} />
-    </PlayerProvider>,
+    <ToastContext.Provider value={toasts}>
+      <PlayerProvider engine={engine}>
+        <MobilePlayer
+          {...callbacks}
+          wakeLock={wake.lock}
+          share={share}
+          clipboard={clipboard}
+          origin="https://tavlo.example"
+        />
+      </PlayerProvider>
+    </ToastContext.Provider>,
   );
-  return { engine, callbacks, wake, share, view };
+  return { engine, callbacks, wake, share, clipboard, toasts, view };
 }
 
 const isExpanded = () => screen.queryByRole('dialog', { name: 'Now playing' }) !== null;
@@ -182,9 +195,20 @@ describe('MobilePlayer', () => {
     expect(share.share).toHaveBeenCalledWith({
       title: 'Lantern Harbour',
       text: 'Lantern Harbour by Mira Solvik',
-      url: 'https://music.youtube.com/watch?v=1',
+      url: 'https://tavlo.example/track/1?q=Lantern+Harbour+Mira+Solvik',
     });
     expect(isExpanded()).toBe(true);
+  });
+
+  it('copies the link and says so where there is no share sheet', async () => {
+    const { share, clipboard, toasts } = renderPlayer({}, false);
+    await expand();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Share' }));
+    expect(share.share).not.toHaveBeenCalled();
+    expect(clipboard.writeText).toHaveBeenCalledWith(
+      'https://tavlo.example/track/1?q=Lantern+Harbour+Mira+Solvik',
+    );
+    expect(toasts.getState()?.message).toBe('Link copied');
   });
 
   it('holds the screen awake while expanded and asks again on return from the background', async () => {
@@ -213,16 +237,13 @@ describe('MobilePlayer', () => {
 
 describe('shareRecordFor', () => {
   it.each([
-    [{ source: 'youtube', id: 'yt-abc123' }, 'https://music.youtube.com/watch?v=abc123'],
-    [{ source: 'youtube', id: 'yt-abc123', videoId: 'real' }, 'https://music.youtube.com/watch?v=real'],
-    [
-      { source: 'saavn', id: 's1', permaUrl: 'https://saavn.example/song/s1' },
-      'https://saavn.example/song/s1',
-    ],
-    [{ source: 'saavn', id: 's1' }, undefined],
-    [{ source: 'soundcloud', id: 'sc-9', permaUrl: 'https://soundcloud.example/x' }, undefined],
-  ])('%j shares the address %s', (patch, url) => {
-    const record = shareRecordFor(demoTrack('x', { title: 'T', artist: 'A', ...patch }));
-    expect(record).toEqual(url ? { title: 'T', text: 'T by A', url } : { title: 'T', text: 'T by A' });
+    [{ id: 'yt-abc123', artist: 'A' }, 'https://tavlo.example/track/yt-abc123?q=T+A'],
+    [{ id: 'local/1 2', artist: '' }, 'https://tavlo.example/track/local%2F1%202?q=T'],
+  ])('%j shares the app’s own address %s, not a catalog one', (patch, url) => {
+    const record = shareRecordFor(
+      demoTrack('x', { title: 'T', ...patch }),
+      'https://tavlo.example',
+    );
+    expect(record).toEqual({ title: 'T', text: `T by ${patch.artist}`, url });
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { usePlayer } from '../context/PlayerContext';
 import { shareSheet, type ShareSheet } from '../platform/share';
+import { clipboard as systemClipboard, type Clipboard } from '../platform/fileSave';
+import { useNotify } from '../context/ToastContext';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
 import { FullPlayerView } from './FullPlayerView';
@@ -23,6 +25,9 @@ interface MobilePlayerProps {
   onExpandedChange?: (expanded: boolean) => void;
   wakeLock?: ScreenWakeLock;
   share?: ShareSheet;
+  clipboard?: Pick<Clipboard, 'writeText'>;
+  /** Where the shared addresses point: this app's own. */
+  origin?: string;
 }
 
 /** The player on every screen: a mini strip above the navigation that expands to a full view. */
@@ -34,8 +39,11 @@ export function MobilePlayer({
   onExpandedChange,
   wakeLock = screenWakeLock,
   share = shareSheet,
+  clipboard = systemClipboard,
+  origin = globalThis.location?.origin ?? 'http://localhost',
 }: MobilePlayerProps) {
   const player = usePlayer();
+  const notify = useNotify();
   const [ownExpanded, setOwnExpanded] = useState(false);
   const expanded = givenExpanded ?? ownExpanded;
   const setExpanded = (next: boolean) => {
@@ -57,7 +65,17 @@ export function MobilePlayer({
   if (!track) return <ResumeStrip />;
 
   const onShare = () => {
-    if (share.isSupported()) share.share(shareRecordFor(track)).catch(() => undefined);
+    const record = shareRecordFor(track, origin);
+    if (share.isSupported()) {
+      share.share(record).catch(() => undefined);
+      return;
+    }
+    // Without a share sheet the link goes to the clipboard, and the listener is told so.
+    const url = record.url ?? '';
+    clipboard
+      .writeText(url)
+      .then(() => notify({ message: 'Link copied' }))
+      .catch(() => notify({ message: `Copy this link: ${url}` }));
   };
   const stop = (event: MouseEvent) => event.stopPropagation();
   const onOpenerKey = (event: KeyboardEvent) => {

@@ -17,6 +17,8 @@ interface PlaylistTrackListProps {
   /** Moves the row at the position one place. */
   onMove: (position: number, direction: 'up' | 'down') => void;
   onRemove: (track: Track) => void;
+  /** False while the list shows another order than its own: positions would not be the playlist's. */
+  canMove?: boolean;
   /** A row dragged from one position to another; windowed lists move by their buttons only. */
   onMoveTo?: (from: number, to: number) => void;
   /** Where focus goes when the last row with focus is removed. */
@@ -53,6 +55,7 @@ interface RowProps {
   setSize?: number;
   handlers: RowHandlers;
   draggable: boolean;
+  canMove: boolean;
 }
 
 const PlaylistTrackRow = memo(function PlaylistTrackRow({
@@ -63,6 +66,7 @@ const PlaylistTrackRow = memo(function PlaylistTrackRow({
   setSize,
   handlers,
   draggable,
+  canMove,
 }: RowProps) {
   const title = track.title || 'Untitled';
   const artist = track.artist || 'Unknown';
@@ -91,7 +95,7 @@ const PlaylistTrackRow = memo(function PlaylistTrackRow({
           </span>
         </span>
       </button>
-      {(['up', 'down'] as const).map((direction) => (
+      {(canMove ? (['up', 'down'] as const) : []).map((direction) => (
         <IconButton
           key={direction}
           icon={direction}
@@ -124,6 +128,7 @@ export function PlaylistTrackList({
   onMove,
   onRemove,
   onMoveTo,
+  canMove = true,
   emptyFocus,
 }: PlaylistTrackListProps) {
   const windowed = tracks.length > WINDOWED_FROM;
@@ -186,6 +191,7 @@ export function PlaylistTrackList({
             setSize={windowed ? tracks.length : undefined}
             handlers={handlers}
             draggable={draggable}
+            canMove={canMove}
           />
         );
       })}

@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { logError } from '../../core/log';
 import type { Track } from '../../core/track';
-import { saveAddressAsFile } from '../../platform/fileSave';
+import { saveAddressAsTypedFile } from '../../platform/fileSave';
+import type { Notify } from '../../context/toastStore';
 import { browserTimers, type Timers } from '../../platform/timers';
 import { isNativePlayer, nativeServices } from '../../playback/playerBridge';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
@@ -25,12 +26,15 @@ export type DownloadPlatform = Pick<
   'nativeServices' | 'isNative' | 'getStreamDetails' | 'saveFile'
 >;
 
-const defaultPlatform = (): DownloadPlatform => ({
+const defaultPlatform = (notify: Notify): DownloadPlatform => ({
   nativeServices,
   isNative: isNativePlayer,
   getStreamDetails: (videoId, options) => youtubeApi.getStreamDetails(videoId, options),
-  saveFile: saveAddressAsFile,
+  saveFile: (address, fileName) =>
+    void saveAddressAsTypedFile(address, fileName).then((saved) => notify({ message: `Saved ${saved}` })),
 });
+
+const quiet: Notify = () => undefined;
 
 interface DownloadsOptions {
   activeTab: string;
@@ -42,6 +46,8 @@ interface DownloadsOptions {
   deps?: AppDeps;
   platform?: DownloadPlatform;
   timers?: Timers;
+  /** Says where a web download was saved. */
+  notify?: Notify;
 }
 
 /** The downloads flow: the store, when the native list is first read, and the smart downloads of favourites. */
@@ -54,10 +60,11 @@ export function useDownloads({
   deps,
   platform,
   timers = browserTimers,
+  notify = quiet,
 }: DownloadsOptions) {
   const [setup] = useState(() => {
     const app = deps ?? defaultAppDeps();
-    const chosen = platform ?? defaultPlatform();
+    const chosen = platform ?? defaultPlatform(notify);
     const store = createDownloadsStore({ ...chosen, store: app.store, log: app.log, logError });
     return { store, isNative: chosen.isNative };
   });

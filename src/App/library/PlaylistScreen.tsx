@@ -7,7 +7,9 @@ import { PlaylistTrackList } from '../../components/PlaylistTrackList';
 import { useTrackActionsContext } from '../../components/trackActions';
 import { PlayShuffleButtons } from '../../components/TrackSection';
 import { trackKey } from '../../core/track';
+import { ListControls } from './ListControls';
 import { useLibraryContext } from './useLibrary';
+import { useShownList } from './useShownList';
 import { PLAYLIST_VIEW_PREFIX } from './libraryCategories';
 import { shownTracks, storedMoves, storedTracksOf } from './playlistTracks';
 
@@ -25,6 +27,7 @@ export function PlaylistScreen({ view }: PlaylistScreenProps) {
   const id = view.slice(PLAYLIST_VIEW_PREFIX.length);
   const playlist = library.playlists.find((entry) => entry.id === id);
   const tracks = useMemo(() => shownTracks(playlist?.tracks ?? []), [playlist]);
+  const list = useShownList(`playlist:${id}`, tracks);
 
   if (!playlist) {
     return (
@@ -81,12 +84,21 @@ export function PlaylistScreen({ view }: PlaylistScreenProps) {
         <p className="section-empty">This playlist is empty. Add songs from the track menu.</p>
       )}
       {/* Mounted while empty too, so removing the last row hands focus to the heading. */}
+      {tracks.length > 0 && (
+        <ListControls
+          name={playlist.name}
+          view={list.view}
+          sorts={['own', 'added', 'title', 'artist']}
+          onChange={list.change}
+        />
+      )}
       <PlaylistTrackList
-        tracks={tracks}
+        tracks={list.shown}
+        canMove={list.inOwnOrder}
         label={playlist.name}
         onPlay={(track) => actions.playFromList(track, tracks, 'list')}
         onMove={move}
-        onMoveTo={moveTo}
+        onMoveTo={list.inOwnOrder ? moveTo : undefined}
         onRemove={(track) => library.removeTrackFromPlaylist(id, trackKey(track))}
         emptyFocus={heading}
       />

@@ -3,10 +3,13 @@ import type { MouseEvent } from 'react';
 /** First in the tab order: straight past the navigation to the screen's heading. */
 export function SkipLink() {
   const skip = (event: MouseEvent<HTMLAnchorElement>) => {
-    const main = document.getElementById('main-content');
-    if (!main) return;
+    // The screen's heading sits in the top bar or in the content, by screen.
+    const target =
+      document.querySelector<HTMLElement>('.app-main h1') ?? document.getElementById('main-content');
+    if (!target) return;
     event.preventDefault();
-    (main.querySelector<HTMLElement>('h1[tabindex="-1"]') ?? main).focus();
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus();
   };
   return (
     <a className="skip-link" href="#main-content" onClick={skip}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ViewLocation } from './backStack';
-import { parseViewAddress, trackPath, viewPath } from './viewAddress';
+import { trackAddress } from '../../core/trackAddress';
+import { parseViewAddress, viewPath } from './viewAddress';
 
 const view = (tab: ViewLocation['tab'], libraryView: string | null = null): ViewLocation => ({
   tab,
@@ -41,7 +42,13 @@ describe('view addresses', () => {
     (path) => expect(parseViewAddress(path).view).toEqual(view('home')),
   );
 
-  it('reads a shared track address back to its id', () => {
-    expect(parseViewAddress(trackPath('yt:a/b')).trackId).toBe('yt:a/b');
+  it('opens a shared track on a search for it, and Home when the link lost its words', () => {
+    const url = new URL(trackAddress({ id: 'yt:a/b', title: 'Rain', artist: 'Lio' }, 'https://t.example'));
+    expect(parseViewAddress(url.pathname, url.search)).toEqual({
+      view: view('search'),
+      search: { query: 'Rain Lio', tab: 'songs' },
+      trackId: 'yt:a/b',
+    });
+    expect(parseViewAddress('/track/x').view).toEqual(view('home'));
   });
 });

@@ -1,4 +1,7 @@
-/** Each screen's address: the path a reload, a shared link or the browser's history opens it by. */
+/**
+ * Each screen's address: the path a reload, a shared link or the browser's history opens it by.
+ * `/artist/<id>` and `/album/<id>` are kept for the artist and album screens.
+ */
 import type { SearchTab } from '../../services/search/searchLists';
 import { START_VIEW, type ViewLocation } from './backStack';
 
@@ -16,7 +19,7 @@ const SEARCH_TABS: readonly SearchTab[] = ['songs', 'artists', 'albums', 'playli
 export interface ViewAddress {
   view: ViewLocation;
   search?: { query: string; tab: SearchTab | null };
-  /** A shared track's id, opened from `/track/<id>`. */
+  /** A shared track's id, opened from its address (`trackAddress`). */
   trackId?: string;
 }
 
@@ -35,11 +38,6 @@ export function viewPath(view: ViewLocation, search?: { query: string; tab: Sear
   return `/search?${params.toString()}`;
 }
 
-/** The app's address for a track, as shared. */
-export function trackPath(trackId: string): string {
-  return `/track/${encodeURIComponent(trackId)}`;
-}
-
 function decode(part: string): string | null {
   try {
     return decodeURIComponent(part);
@@ -49,6 +47,7 @@ function decode(part: string): string | null {
 }
 
 const library = (libraryView: string | null): ViewLocation => ({ tab: 'library', libraryView });
+const SEARCH_VIEW: ViewLocation = { tab: 'search', libraryView: null };
 
 /** Any address the app does not know opens Home. */
 export function parseViewAddress(pathname: string, query = ''): ViewAddress {
@@ -77,7 +76,13 @@ export function parseViewAddress(pathname: string, query = ''): ViewAddress {
     return { view: START_VIEW };
   }
   if (rest.length > 0) return { view: START_VIEW };
-  if (first === 'track' && third === undefined) return { view: START_VIEW, trackId: second };
+  if (first === 'track' && third === undefined) {
+    // A shared track opens Search on the words that find it.
+    const words = new URLSearchParams(query).get('q') ?? '';
+    return words.trim()
+      ? { view: SEARCH_VIEW, search: { query: words, tab: 'songs' }, trackId: second }
+      : { view: START_VIEW, trackId: second };
+  }
   if (first !== 'library') return { view: START_VIEW };
   if (second === 'playlists')
     return { view: library(third === undefined ? 'playlists' : `${PLAYLIST_PREFIX}${third}`) };
