@@ -70,14 +70,14 @@ const PlaylistTrackRow = memo(function PlaylistTrackRow({
 }: RowProps) {
   const title = track.title || 'Untitled';
   const artist = track.artist || 'Unknown';
-  const sortable = useSortableRow(track.id, !draggable);
+  const { setNode, style: dragStyle, listeners: dragListeners } = useSortableRow(track.id, !draggable);
   return (
     <li
-      ref={sortable.ref}
-      {...sortable.listeners}
+      ref={setNode}
+      {...dragListeners}
       className="playlist-track"
       data-rescue-key={track.id}
-      style={top === undefined ? (draggable ? sortable.style : undefined) : { top }}
+      style={top === undefined ? (draggable ? dragStyle : undefined) : { top }}
       aria-posinset={setSize === undefined ? undefined : position + 1}
       aria-setsize={setSize}
     >

@@ -141,12 +141,12 @@ function QueueRow({
   onMove,
   onRemove,
 }: QueueRowProps) {
-  const sortable = useSortableRow(rowKey, current);
+  const { setNode, style: dragStyle, listeners: dragListeners } = useSortableRow(rowKey, current);
   return (
     <li
-      ref={sortable.ref}
-      style={sortable.style}
-      {...sortable.listeners}
+      ref={setNode}
+      style={dragStyle}
+      {...dragListeners}
       data-rescue-key={rowKey}
       role="presentation"
       className={current ? 'queue-row is-current' : 'queue-row'}

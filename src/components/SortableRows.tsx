@@ -58,7 +58,7 @@ export function useSortableRow(id: string, disabled = false) {
     zIndex: isDragging ? 2 : undefined,
     position: isDragging ? 'relative' : undefined,
   };
-  return { ref: setNodeRef, style, listeners: disabled ? undefined : listeners, isDragging };
+  return { setNode: setNodeRef, style, listeners: disabled ? undefined : listeners, isDragging };
 }
 
 /** Carries a row from one place to another by single steps, which is how the lists' rules move rows. */
