@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ignoreFailure } from '../components/mobilePlayerModel';
+import { APP_KEYS, type KeyAction } from './shared/appKeys';
 
 export interface TransportKeys {
   togglePlay: () => unknown;
@@ -13,25 +14,6 @@ export interface AppKeyTargets {
   setVolume: (volume: number) => unknown;
   focusSearch: () => void;
 }
-
-type KeyAction = 'togglePlay' | 'skipNext' | 'skipPrev' | 'toggleMute' | 'focusSearch';
-
-/** The app's keys, as Settings lists them; `shift` must match, and no Ctrl, Alt or Meta is held. */
-export const APP_KEYS: ReadonlyArray<{
-  code: string;
-  shift: boolean;
-  keys: string;
-  does: string;
-  action: KeyAction;
-}> = [
-  { code: 'Space', shift: false, keys: 'Space', does: 'Play or pause', action: 'togglePlay' },
-  { code: 'ArrowRight', shift: false, keys: '→', does: 'Next track', action: 'skipNext' },
-  { code: 'ArrowLeft', shift: false, keys: '←', does: 'Previous track', action: 'skipPrev' },
-  { code: 'KeyN', shift: true, keys: 'Shift + N', does: 'Next track', action: 'skipNext' },
-  { code: 'KeyP', shift: true, keys: 'Shift + P', does: 'Previous track', action: 'skipPrev' },
-  { code: 'KeyM', shift: false, keys: 'M', does: 'Mute or unmute', action: 'toggleMute' },
-  { code: 'Slash', shift: false, keys: '/', does: 'Search', action: 'focusSearch' },
-];
 
 /** Text entry keeps its keys; a focused choice list or button does not. */
 export function isTextEntry(target: EventTarget | null): boolean {

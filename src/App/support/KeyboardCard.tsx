@@ -1,4 +1,4 @@
-import { APP_KEYS } from '../useAppKeys';
+import { APP_KEYS } from '../shared/appKeys';
 
 /** The app's keys, as they work: from anywhere but a text field. */
 export function KeyboardCard() {
