@@ -11,6 +11,7 @@ import { FEATURED_CAP, featuredIndex, libraryCount, spotlight } from './homeFeed
 import { useFeedsContext } from './useFeeds';
 import { useLibraryContext } from '../library/useLibrary';
 import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
+import { hasItems, hasTracks, useHeldFeed } from './useHeldFeed';
 
 const selectResumeState = (state: PlayerState) => state.resumeState;
 const selectHasTrack = (state: PlayerState) => state.currentTrack !== null;
@@ -51,7 +52,12 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
   const feeds = useFeedsContext();
   const actions = useTrackActionsContext();
   const { library } = useLibraryContext();
-  const { personalMix, dailyMix, trending, madeForYou, basedOnRecent } = feeds;
+  const personalMix = useHeldFeed(feeds.personalMix, hasTracks);
+  const dailyMix = useHeldFeed(feeds.dailyMix, hasTracks);
+  const trending = useHeldFeed(feeds.trending, hasItems);
+  const madeForYou = useHeldFeed(feeds.madeForYou, hasTracks);
+  const basedOnRecent = useHeldFeed(feeds.basedOnRecent, hasTracks);
+  const rails = useHeldFeed(feeds.rails, hasItems);
   const spot = useMemo(
     () => spotlight({ personalMix, dailyMix, trending, madeForYou, basedOnRecent }),
     [personalMix, dailyMix, trending, madeForYou, basedOnRecent],
@@ -63,7 +69,7 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
   };
   const counters = [
     { label: 'Library', value: libraryCount(library.favorites, downloads, library.history) },
-    { label: 'Rails', value: feeds.rails.length },
+    { label: 'Rails', value: rails.length },
     { label: 'Spotlight', value: spot.length },
   ];
 
@@ -152,7 +158,7 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
         <TrackSection title={basedOnRecent.title} tracks={basedOnRecent.tracks} filterYoutubeOnly={false} />
       )}
       {personalMix && <TrackRow title={personalMix.title} tracks={personalMix.tracks} />}
-      <DiscoverRails rails={feeds.rails} />
+      <DiscoverRails rails={rails} />
     </div>
   );
 }
