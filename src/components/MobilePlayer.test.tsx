@@ -195,7 +195,7 @@ describe('MobilePlayer', () => {
     expect(share.share).toHaveBeenCalledWith({
       title: 'Lantern Harbour',
       text: 'Lantern Harbour by Mira Solvik',
-      url: 'https://tavlo.example/track/1?q=Lantern+Harbour+Mira+Solvik',
+      url: 'https://tavlo.example/track/1?q=Lantern+Harbour&artist=Mira+Solvik',
     });
     expect(isExpanded()).toBe(true);
   });
@@ -206,7 +206,7 @@ describe('MobilePlayer', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Share' }));
     expect(share.share).not.toHaveBeenCalled();
     expect(clipboard.writeText).toHaveBeenCalledWith(
-      'https://tavlo.example/track/1?q=Lantern+Harbour+Mira+Solvik',
+      'https://tavlo.example/track/1?q=Lantern+Harbour&artist=Mira+Solvik',
     );
     expect(toasts.getState()?.message).toBe('Link copied');
   });
@@ -237,7 +237,7 @@ describe('MobilePlayer', () => {
 
 describe('shareRecordFor', () => {
   it.each([
-    [{ id: 'yt-abc123', artist: 'A' }, 'https://tavlo.example/track/yt-abc123?q=T+A'],
+    [{ id: 'yt-abc123', artist: 'A' }, 'https://tavlo.example/track/yt-abc123?q=T&artist=A'],
     [{ id: 'local/1 2', artist: '' }, 'https://tavlo.example/track/local%2F1%202?q=T'],
   ])('%j shares the app’s own address %s, not a catalog one', (patch, url) => {
     const record = shareRecordFor(

@@ -46,7 +46,7 @@ describe('view addresses', () => {
     const url = new URL(trackAddress({ id: 'yt:a/b', title: 'Rain', artist: 'Lio' }, 'https://t.example'));
     expect(parseViewAddress(url.pathname, url.search)).toEqual({
       view: view('search'),
-      search: { query: 'Rain Lio', tab: 'songs' },
+      search: { query: 'Rain', tab: 'songs' },
       trackId: 'yt:a/b',
     });
     expect(parseViewAddress('/track/x').view).toEqual(view('home'));
