@@ -21,7 +21,14 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const cancel = useRef<HTMLButtonElement>(null);
   return (
-    <Dialog isOpen={isOpen} onClose={onClose} title={title} className="playlist-editor" initialFocus={cancel}>
+    <Dialog
+      isOpen={isOpen}
+      onClose={onClose}
+      title={title}
+      closeLabel="Close"
+      className="playlist-editor"
+      initialFocus={cancel}
+    >
       <p className="confirm-message">{message}</p>
       <div className="playlist-editor-buttons">
         <button ref={cancel} type="button" className="pill-button" onClick={onClose}>
