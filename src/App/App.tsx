@@ -56,6 +56,7 @@ import { useTheme } from './useTheme';
 import { TrackActionsContext, useTrackActions } from './tracks/useTrackActions';
 import { useTrackMenu } from './tracks/useTrackMenu';
 import { useTabTitle } from './tracks/useTabTitle';
+import { useOfflineNext } from './tracks/useOfflineNext';
 import { ToastHost } from './feedback/ToastHost';
 import { useTextPrompt } from './feedback/useTextPrompt';
 import { TextPromptDialog } from '../components/TextPromptDialog';
@@ -184,6 +185,7 @@ export function App({
     platform: downloadPlatform,
     notify: toasts.show,
   });
+  useOfflineNext({ engine, isOffline, downloads: downloads.downloadedTracks, notify: toasts.show });
   // The settings screen lists these results.
   const enrichment = useTrackEnrichment(currentTrack, plugins.plugins);
   useNowPlayingReport(currentTrack, plugins.plugins);
