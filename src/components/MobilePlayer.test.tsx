@@ -240,10 +240,7 @@ describe('shareRecordFor', () => {
     [{ id: 'yt-abc123', artist: 'A' }, 'https://tavlo.example/track/yt-abc123?q=T&artist=A'],
     [{ id: 'local/1 2', artist: '' }, 'https://tavlo.example/track/local%2F1%202?q=T'],
   ])('%j shares the app’s own address %s, not a catalog one', (patch, url) => {
-    const record = shareRecordFor(
-      demoTrack('x', { title: 'T', ...patch }),
-      'https://tavlo.example',
-    );
+    const record = shareRecordFor(demoTrack('x', { title: 'T', ...patch }), 'https://tavlo.example');
     expect(record).toEqual({ title: 'T', text: `T by ${patch.artist}`, url });
   });
 });
