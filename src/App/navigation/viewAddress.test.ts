@@ -50,5 +50,9 @@ describe('view addresses', () => {
       trackId: 'yt:a/b',
     });
     expect(parseViewAddress('/track/x').view).toEqual(view('home'));
+    const dotted = new URL(trackAddress({ id: 'sc.1', title: 'T', artist: '' }, 'https://t.example'));
+    expect([dotted.pathname.includes('.'), parseViewAddress(dotted.pathname, dotted.search).trackId]).toEqual(
+      [false, 'sc.1'],
+    );
   });
 });
