@@ -47,6 +47,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The offline worker would answer requests the tests route themselves; its own tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -81,6 +83,9 @@ export default defineConfig({
       // Every browser test signs in from this one address; the limits themselves are tested on the server.
       TAVLO_RATE_SIGNUP_LIMIT: '1000',
       TAVLO_RATE_LOGIN_LIMIT: '1000',
+      TAVLO_RATE_SIGNUP_TOTAL_LIMIT: '1000',
+      TAVLO_RATE_ANONYMOUS_WRITES_LIMIT: '100000',
+      TAVLO_MAX_CONNECTIONS_PER_CLIENT: '100000',
     },
   },
 });

@@ -4,6 +4,10 @@ import { defineConfig } from 'vitest/config';
 // Three projects: framework-free code in Node, components in jsdom, the backend in Node.
 export default defineConfig({
   plugins: [react()],
+  // The offline worker's registration exists only in a real build.
+  resolve: {
+    alias: { 'virtual:pwa-register': new URL('./test/fakes/pwaRegister.ts', import.meta.url).pathname },
+  },
   test: {
     // Applies to every project below through `extends: true`.
     setupFiles: ['test/setup/loopbackOnly.ts'],

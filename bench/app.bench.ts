@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath, median, startServer, stopServer, waitForServer } from './browserKit';
+import { chromiumPath, median, startServer, type BenchServer } from './browserKit';
 
-const PORT = 8795;
 const RUNS = 7;
 const BUDGET_KB = 150;
 
@@ -24,14 +23,14 @@ function gzippedKb(distDir: string, files: string[]): number {
 export default async function appBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-'));
   const distDir = path.join(work, 'dist');
-  const server = startServer(PORT, work);
+  let server: BenchServer | null = null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   });
   try {
-    const base = `http://127.0.0.1:${PORT}/`;
-    await waitForServer(base, server);
+    server = await startServer(work);
+    const base = `${server.base}/`;
 
     const { js, css } = initialAssets(distDir);
     const jsKb = gzippedKb(distDir, js);
@@ -75,7 +74,7 @@ export default async function appBench(): Promise<void> {
     console.log(`  usable frame (app visible), median of ${RUNS}:     ${median(usable).toFixed(0)} ms`);
   } finally {
     await browser.close();
-    await stopServer(server);
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -6,36 +6,126 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Route } from '@playwright/test';
 import { buildWebApp } from '../server/src/build';
+import { quantile } from './sample';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** The reference server on a port of the benchmark's own, over a fresh data folder. */
-export function startServer(
-  port: number,
+export interface BenchServer {
+  /** e.g. "http://127.0.0.1:40123", without a trailing slash. */
+  base: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+const STARTED = /Open (http:\/\/\S+?)\/? in your browser/;
+// The first start builds the app and writes the demo library; a busy machine needs a while for both.
+const START_LIMIT_MS = 240_000;
+const SCAN_LIMIT_MS = 120_000;
+
+// Servers still running when the process exits (a module that hung) go with it.
+const running = new Set<ChildProcess>();
+process.on('exit', () => running.forEach((child) => child.kill('SIGKILL')));
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The address the server says it listens on, read from its output; it picks a free port itself. */
+function listeningAt(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('The server did not start within 240 s.')), START_LIMIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+    };
+    const fail = (error: Error) => {
+      done();
+      reject(error);
+    };
+    const onExit = () => fail(new Error('The server stopped before it listened.'));
+    const onData = (chunk: Buffer) => {
+      seen = (seen + chunk.toString('utf8')).slice(-4096);
+      const match = STARTED.exec(seen);
+      if (!match?.[1]) return;
+      done();
+      // Its later output is read and dropped, so a full pipe never blocks it.
+      child.stdout?.resume();
+      resolve(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+/** Waits until the first scan is over and the library holds at least `tracks` tracks. */
+export async function waitForLibrary(base: string, tracks = 1, child?: ChildProcess): Promise<number> {
+  const deadline = Date.now() + SCAN_LIMIT_MS;
+  let count = 0;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) throw new Error('The server stopped before its scan was done.');
+    try {
+      const health = (await (await fetch(`${base}/api/health`)).json()) as {
+        tracks?: number;
+        library?: { scanning?: boolean; lastScan?: unknown };
+      };
+      count = health.tracks ?? 0;
+      if (health.library?.lastScan && !health.library.scanning && count >= tracks) return count;
+    } catch {
+      // Not answering yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The library held ${count} tracks after 120 s; ${tracks} were needed.`);
+}
+
+/**
+ * The reference server on a free loopback port, over a fresh data folder, returned once its library is
+ * scanned; it is stopped again if it never gets there.
+ */
+export async function startServer(
   dataDir: string,
-  { distDir = path.join(dataDir, 'dist'), env = {} }: { distDir?: string; env?: Record<string, string> } = {},
-): ChildProcess {
-  return spawn(
+  {
+    distDir = path.join(dataDir, 'dist'),
+    env = {},
+    tracks = 1,
+  }: { distDir?: string; env?: Record<string, string>; tracks?: number } = {},
+): Promise<BenchServer> {
+  const child = spawn(
     process.execPath,
     [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
     {
       cwd: root,
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: '0',
+        HOST: '127.0.0.1',
         TAVLO_DATA_DIR: dataDir,
         TAVLO_DIST_DIR: distDir,
         ...env,
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
     },
   );
-}
-
-export async function stopServer(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null) return;
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  try {
+    const base = (await listeningAt(child)).replace(/\/$/, '');
+    await waitForLibrary(base, tracks, child);
+    return { base, child, stop: () => stopChild(child) };
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
 }
 
 export function chromiumPath(): string | undefined {
@@ -49,23 +139,7 @@ export function chromiumPath(): string | undefined {
   }
 }
 
-/** Debian's Chromium for playing audio: sound without a gesture, and no host looked up but loopback. */
-export async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The server stopped before it answered.');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('The server did not answer within 180 s.');
-}
-
-export const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+export const median = (values: number[], what?: string) => quantile(values, 0.5, what);
 
 /** A loopback port nobody listens on, asked of the system. */
 export async function freePort(): Promise<number> {
@@ -89,10 +163,7 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export const p95 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * 0.95))] ?? 0;
-};
+export const p95 = (values: number[], what?: string) => quantile(values, 0.95, what);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',

@@ -6,6 +6,7 @@ import { browserTimers } from '../src/platform/timers';
 import { createFakeBridge, createFakeServices } from '../test/kit/engineTestKit';
 import { createNativeServices } from '../src/playback/nativeServices';
 import { createPlayerEngine } from '../src/playback/playerEngine';
+import { quantile } from './sample';
 
 const RUNS = 3000;
 const WARMUP = 300;
@@ -51,8 +52,7 @@ function setup() {
 }
 
 function summary(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const at = (q: number) => quantile(samples, q);
   return `median ${at(0.5).toFixed(4)} ms, p95 ${at(0.95).toFixed(4)} ms, max ${at(1).toFixed(4)} ms`;
 }
 

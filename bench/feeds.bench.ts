@@ -2,31 +2,21 @@
 // trending and the rails show, against the moment the recommendation reply arrived, with chart hosts that
 // fail at once and that hang; and a section of 150 cards: its render and scroll frames against plain Home's.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, startServer, waitForServer } from './browserKit';
+import { chromiumPath, startServer } from './browserKit';
+import { quantile as sharedQuantile } from './sample';
 
 const RUNS = 15;
 const FRAME_BUDGET_MS = 1000 / 60;
 const CHART_HOSTS = new Set(['api.deezer.com', 'api.listenbrainz.org']);
 
-function quantile(values: number[], q: number): number {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
+// A part a run never drew leaves that run out of its figure; a figure with no run left fails.
+const quantile = (values: number[], q: number) => sharedQuantile(values.filter(Number.isFinite), q);
 
 const spread = (values: number[]) =>
   `p50 ${quantile(values, 0.5).toFixed(0)} ms, p95 ${quantile(values, 0.95).toFixed(0)} ms`;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 // Kept as page source: the bench runs through a transform that would wrap named functions in a helper the
 // page does not have. Stamps when each part of Home first appears.
@@ -183,22 +173,21 @@ async function bigSection(browser: Browser, base: string): Promise<void> {
 
 export default async function feedsBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-feeds-'));
-  const port = await freePort();
-  const server = startServer(port, work);
+  const started: { stop(): Promise<void> }[] = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   });
   try {
-    const base = `http://127.0.0.1:${port}/`;
-    await waitForServer(base, server);
+    const server = await startServer(work);
+    started.push(server);
+    const base = `${server.base}/`;
     await firstRenders(browser, base, 'fail at once');
     await firstRenders(browser, base, 'hang');
     await bigSection(browser, base);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await Promise.all(started.map((server) => server.stop()));
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 // Timing helpers shared by the server benchmarks.
 import type { Agent } from 'node:http';
 import { get } from 'node:http';
+import { quantile } from './sample';
 
 export interface Percentiles {
   p50: number;
@@ -8,13 +9,12 @@ export interface Percentiles {
   p99: number;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-}
-
-export function percentiles(times: number[]): Percentiles {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), p99: percentile(sorted, 0.99) };
+export function percentiles(times: number[], what?: string): Percentiles {
+  return {
+    p50: quantile(times, 0.5, what),
+    p95: quantile(times, 0.95, what),
+    p99: quantile(times, 0.99, what),
+  };
 }
 
 export const ms = (value: number) => `${value.toFixed(2)} ms`;

@@ -7,7 +7,8 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from '@playwright/test';
 import { findActiveLyricIndex } from '../src/services/lyrics/syncedLyrics';
 import { buildLyricView } from '../src/services/lyrics/wordTiming';
-import { freePort, launchChromium, startServer, waitForServer } from './browserKit';
+import { launchChromium, startServer } from './browserKit';
+import { quantile } from './sample';
 
 const LINES = 300;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -27,11 +28,6 @@ function heavyLyric(): string {
     lines.push(`[${stamp(start)}]${words.map((w, k) => `<${stamp(start + k * 0.05)}>${w}`).join(' ')}`);
   }
   return lines.join('\n');
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 function activeLineCost(): void {
@@ -91,12 +87,12 @@ const report = (label: string, { frames, longTasks }: { frames: number[]; longTa
 
 async function followingFrames(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-lyrics-'));
-  const port = await freePort();
-  const server = startServer(port, work);
   const browser = await launchChromium();
+  const started: { stop(): Promise<void> }[] = [];
   try {
-    const base = `http://127.0.0.1:${port}/`;
-    await waitForServer(base, server);
+    const server = await startServer(work);
+    started.push(server);
+    const base = `${server.base}/`;
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.route('**/api/lyrics?*', (route) =>
       route.fulfill({ json: { ok: true, plainLyrics: '', syncedLyrics: heavyLyric(), source: 'bench' } }),
@@ -123,8 +119,7 @@ async function followingFrames(): Promise<void> {
     console.log(`  frame-time p95 following / baseline: ${(p95 / baseline).toFixed(2)}`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await Promise.all(started.map((server) => server.stop()));
     rmSync(work, { recursive: true, force: true });
   }
 }

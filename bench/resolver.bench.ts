@@ -1,6 +1,7 @@
 // The stream resolver's own overhead: memory-cache hits, and each fallback depth against loopback fakes
 // that answer at once, compared with the bare requests each depth makes; and the time to a playable
 // address when every public instance accepts connections and never answers while the backend is healthy.
+import { createAddressBook } from '../src/playback/addressBook';
 import { createSettings } from '../src/core/settings';
 import { startSilentServer } from '../test/fakes/httpFake';
 import type { PipelineFakes, PipelineSource } from '../test/fakes/pipelineFakes';
@@ -93,14 +94,17 @@ async function measureDepth(fakes: PipelineFakes, depth: PipelineSource) {
   return { resolverMs: median(resolverTimes), bareMs: median(bareTimes) };
 }
 
-async function measureMemoryHits(fakes: PipelineFakes) {
+/** A start of a track the engine resolved before: its address book answers, with no request. */
+async function measureBookHits(fakes: PipelineFakes) {
   fakes.offer('cached', ['ytdlp']);
-  const resolver = fakes.resolver();
-  await resolver.resolveForPlayback(youTubeTrack('cached'));
+  const found = await fakes.resolver().resolveForPlayback(youTubeTrack('cached'));
+  if (!found.ok) throw new Error('the cached track did not resolve');
+  const book = createAddressBook({ now: Date.now });
+  book.store(found.track, 'played');
   const hits = 20000;
   const hitMs = await time(async () => {
-    // The track carries no address, so each call goes to the provider and its memory cache.
-    for (let i = 0; i < hits; i += 1) await resolver.resolveForPlayback(youTubeTrack('cached'));
+    for (let i = 0; i < hits; i += 1)
+      if (!book.ready(youTubeTrack('cached'))) throw new Error('the address book lost the address');
   });
   const probeTimes: number[] = [];
   for (let i = 0; i < rounds; i += 1)
@@ -152,8 +156,8 @@ export default async function resolverBench(): Promise<void> {
     print(
       `  every public instance hanging, backend healthy: playable address after ${hanging.toFixed(0)} ms (median of ${hangRuns}; limit ${playableWithinMs} ms, ${(hanging / playableWithinMs).toFixed(2)} of it)`,
     );
-    const memory = await measureMemoryHits(fakes);
-    print(`  memory cache hit: ${memory.hitUs.toFixed(1)} µs per resolveForPlayback (no request)`);
+    const memory = await measureBookHits(fakes);
+    print(`  address book hit: ${memory.hitUs.toFixed(1)} µs per lookup (no request)`);
     print(
       `    one bare loopback HEAD: ${memory.requestMs.toFixed(3)} ms; a hit costs ${((memory.hitUs / 1000 / memory.requestMs) * 100).toFixed(1)} % of it`,
     );

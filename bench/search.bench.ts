@@ -11,9 +11,9 @@ import { bandcampItem, startBandcampFake } from '../test/fakes/bandcampFake';
 import { jamendoRecord, startJamendoFake } from '../test/fakes/jamendoFake';
 import { startSoundcloudFake } from '../test/fakes/soundcloudFake';
 import { trackAudioElements } from '../e2e/appPage';
-import { freePort, launchChromium, startServer, stopServer, waitForServer } from './browserKit';
+import { launchChromium, startServer } from './browserKit';
 import { catalogRow } from './catalogRow';
-import { listenForBench, percentile } from './serverHarness';
+import { listenForBench, quantile } from './serverHarness';
 
 const BIG = 100_000;
 
@@ -50,10 +50,10 @@ const WORDS = [
   'island',
 ];
 
-const stats = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
-};
+const stats = (times: number[], what: string) => ({
+  p50: quantile(times, 0.5, what),
+  p95: quantile(times, 0.95, what),
+});
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** A fresh page; tsx names the functions it compiles with a helper the page has not got, so it gets one. */
@@ -137,8 +137,8 @@ async function searchFigures(
     await page.waitForTimeout(1500);
   }
   const cached = await submitToDrawn(page, queries[1] ?? 'a');
-  const d = stats(drawn);
-  const r = stats(raw);
+  const d = stats(drawn, `${label}: Enter to results drawn`);
+  const r = stats(raw, `${label}: the raw search`);
   console.log(`  ${label}, ${drawn.length} queries`);
   console.log(`    Enter to results drawn   p50 ${ms(d.p50)}  p95 ${ms(d.p95)}`);
   console.log(`    raw /api/yt/search       p50 ${ms(r.p50)}  p95 ${ms(r.p95)}`);
@@ -241,16 +241,20 @@ export default async function searchBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-search-'));
   const browser = await launchChromium();
   const data = path.join(work, 'data');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
+  // Everything started here is stopped in the end, whichever step fails.
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const started = <T>(thing: T, stop: (it: T) => Promise<unknown>): T => {
+    cleanups.unshift(() => stop(thing));
+    return thing;
+  };
   try {
     // The demo library, with the outside sources unconfigured as a fresh install has them.
-    let server = startServer(port, data, { distDir: path.join(work, 'dist') });
-    await waitForServer(`${base}/`, server);
-    const demo = await demoCatalog(base);
+    let server = started(await startServer(data, { distDir: path.join(work, 'dist') }), (it) => it.stop());
+    const demo = await demoCatalog(server.base);
+    if (demo.length === 0) throw new Error('The demo library answered no search.');
     await searchFigures(
       browser,
-      base,
+      server.base,
       demo.map((t) => t.title),
       `demo library (${demo.length} tracks)`,
     );
@@ -258,25 +262,23 @@ export default async function searchBench(): Promise<void> {
     const taps: number[] = [];
     const bare: number[] = [];
     for (const track of demo.slice(0, 6)) {
-      bare.push(await bareAudio(browser, base, track.videoId));
-      taps.push(await tapToAudio(browser, base, track.title));
+      bare.push(await bareAudio(browser, server.base, track.videoId));
+      taps.push(await tapToAudio(browser, server.base, track.title));
     }
-    const t = stats(taps);
-    const b = stats(bare);
+    const t = stats(taps, 'tap to audio');
+    const b = stats(bare, 'a bare audio element');
     console.log(`  tap on a result to currentTime moving, ${taps.length} tracks`);
     console.log(`    tap to audio             p50 ${ms(t.p50)}  p95 ${ms(t.p95)}`);
     console.log(`    bare audio element       p50 ${ms(b.p50)}  p95 ${ms(b.p95)}`);
     console.log(`    ratio                    p50 ${(t.p50 / b.p50).toFixed(1)}x`);
-    await stopServer(server);
+    await server.stop();
 
     // 100,000 tracks behind the same built app.
-    const { db, music } = bigCatalog(work);
-    const big = await listenForBench(db, work, music);
+    const { db, music } = started(bigCatalog(work), async (it) => it.db.close());
+    const big = started(await listenForBench(db, work, music), (it) => it.app.close());
     const random = seededRandom(11);
     const queries = Array.from({ length: 21 }, () => WORDS[Math.floor(random() * WORDS.length)] ?? 'amber');
     await searchFigures(browser, big.base, [...new Set(queries)], `${BIG.toLocaleString('en')} tracks`);
-    await big.app.close();
-    db.close();
 
     // The outside sources configured on loopback: once failing at once, once hanging until their guard.
     const [jamendo, soundcloud, bandcamp] = await Promise.all([
@@ -284,27 +286,34 @@ export default async function searchBench(): Promise<void> {
       startSoundcloudFake(),
       startBandcampFake(),
     ]);
+    for (const fake of [jamendo, soundcloud, bandcamp]) started(fake, (it) => it.close());
     jamendo.add(jamendoRecord());
     bandcamp.items.push(bandcampItem());
-    server = startServer(port, data, {
-      distDir: path.join(work, 'dist-sources'),
-      env: {
-        VITE_JAMENDO_BASE: jamendo.base,
-        VITE_JAMENDO_CLIENT_ID: 'bench',
-        VITE_SOUNDCLOUD_API_BASE: soundcloud.base,
-        VITE_SOUNDCLOUD_CLIENT_ID: 'bench',
-        VITE_BANDCAMP_SEARCH_ENDPOINT: bandcamp.endpoint,
-      },
-    });
-    await waitForServer(`${base}/`, server);
+    server = started(
+      await startServer(data, {
+        distDir: path.join(work, 'dist-sources'),
+        env: {
+          VITE_JAMENDO_BASE: jamendo.base,
+          VITE_JAMENDO_CLIENT_ID: 'bench',
+          VITE_SOUNDCLOUD_API_BASE: soundcloud.base,
+          VITE_SOUNDCLOUD_CLIENT_ID: 'bench',
+          VITE_BANDCAMP_SEARCH_ENDPOINT: bandcamp.endpoint,
+        },
+      }),
+      (it) => it.stop(),
+    );
     for (const fault of ['status5xx', 'hang'] as const) {
       jamendo.fault = soundcloud.fault = bandcamp.fault = fault;
       const titles = demo.map((track) => track.title).slice(0, fault === 'hang' ? 3 : 8);
-      await searchFigures(browser, base, titles, `demo library, Jamendo, SoundCloud and Bandcamp: ${fault}`);
+      await searchFigures(
+        browser,
+        server.base,
+        titles,
+        `demo library, Jamendo, SoundCloud and Bandcamp: ${fault}`,
+      );
     }
-    await stopServer(server);
-    await Promise.all([jamendo.close(), soundcloud.close(), bandcamp.close()]);
   } finally {
+    for (const cleanup of cleanups) await cleanup().catch(() => undefined);
     await browser.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -10,9 +10,11 @@ export async function listenForBench(
   db: Database,
   dir: string,
   music: string,
+  env: Record<string, string> = {},
 ): Promise<{ app: FastifyInstance; base: string }> {
   const config = {
-    ...loadConfig({}),
+    // Every benchmark client comes from 127.0.0.1, so the per-client cap would only measure itself.
+    ...loadConfig({ TAVLO_MAX_CONNECTIONS_PER_CLIENT: '1000000', ...env }),
     port: 0,
     dataDir: dir,
     musicDir: music,
@@ -25,6 +27,4 @@ export async function listenForBench(
   return { app, base: `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}` };
 }
 
-export function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-}
+export { quantile } from './sample';

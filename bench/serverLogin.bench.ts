@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
-import { listenForBench, percentile } from './serverHarness';
+import { listenForBench, quantile } from './serverHarness';
 import { catalogRow } from './catalogRow';
 
 // 64 clients, each making the 20 sign-ins the default per-address limit allows in its window. They all come
@@ -50,8 +50,7 @@ function login(base: string, agent: Agent, email: string): Promise<number> {
 }
 
 function summary(times: number[]): { p50: number; p95: number; max: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), max: sorted.at(-1) ?? 0 };
+  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95), max: quantile(times, 1) };
 }
 
 export default async function benchServerLogin(): Promise<void> {
@@ -72,10 +71,10 @@ export default async function benchServerLogin(): Promise<void> {
   );
 
   const total = String(CLIENTS * LOGINS_PER_CLIENT);
-  const saved = { ...process.env };
-  Object.assign(process.env, { TAVLO_RATE_LOGIN_LIMIT: total, TAVLO_RATE_LOGIN_FAILED_LIMIT: total });
-  const { app, base } = await listenForBench(db, dir, music);
-  process.env = saved;
+  const { app, base } = await listenForBench(db, dir, music, {
+    TAVLO_RATE_LOGIN_LIMIT: total,
+    TAVLO_RATE_LOGIN_FAILED_LIMIT: total,
+  });
   const audio = `${base}/api/yt/cache/l0000000000`;
 
   for (let i = 0; i < 10; i += 1) await rangeTtfb(audio);

@@ -10,7 +10,7 @@ import { openDatabase } from '../server/src/db/database';
 import { playSql } from '../server/src/db/playStore';
 import type { Database } from '../server/src/db/database';
 import { seededRandom } from '../server/src/demo/synth';
-import { listenForBench, percentile } from './serverHarness';
+import { listenForBench, quantile } from './serverHarness';
 import { catalogRow } from './catalogRow';
 
 const TRACKS = 1_251;
@@ -102,8 +102,7 @@ async function measure(base: string): Promise<{ p50: number; p95: number; maxSta
   const times: number[] = [];
   for (let i = 0; i < REQUESTS; i += 1) times.push(await getJson(url));
   stall.disable();
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95), maxStall: stall.max / 1e6 };
+  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95), maxStall: stall.max / 1e6 };
 }
 
 /** How SQLite answers each play statement once the flood is in and analysed. */

@@ -1,16 +1,16 @@
-// Skip latency in headless Chromium against the real server: from Next (`skipNext`) to the new track's
-// `currentTime` advancing, with the next track resolved ahead and without, beside a bare audio element
-// switching to the same file in the same run; then the silence at a natural change of track, beside a
-// buffered element's own start.
+// Skip latency in headless Chromium against the real server, every host off this machine hanging: from a
+// click on Next to the next track's `currentTime` advancing on the element that plays it, with the next
+// track resolved ahead and without, beside a bare audio element switched to the same file by a click in the
+// same run; then the silence at a natural change of track, beside a buffered element's own start.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, startServer, stopServer, waitForServer } from './browserKit';
+import { launchChromium, median, p95, startServer } from './browserKit';
 
-const PORT = 8881;
 const RUNS = 9;
-const GOAL_RATIO = 1.5;
+/** Resolved ahead, a skip should be no slower than a bare element's switch. */
+const GOAL_RATIO = 1.0;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const LIMIT_MS = 20000;
 
@@ -71,12 +71,12 @@ function installBenchPage(limitMs: number): void {
   };
 }
 
-/** A page whose requests for other hosts are refused, with the bench helpers and a stored playback profile. */
+/** A page whose requests for other hosts hang unanswered, with the bench helpers and a stored playback profile. */
 async function openPage(browser: Browser, url: string, profile = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.route(
     (address) => address.protocol.startsWith('http') && !LOOPBACK.has(address.hostname),
-    (route) => route.abort('blockedbyclient'),
+    () => {},
   );
   // The bundler names the page functions through a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
@@ -109,12 +109,22 @@ async function appSkip(browser: Browser, base: string, ahead: boolean) {
         (button) => button.getAttribute('aria-label') === 'Next',
       ) as HTMLButtonElement;
       const from = demo.playing.currentSrc;
-      const start = performance.now();
+      const titles = [...document.querySelectorAll('ul[aria-label="Trending Songs"] .track-card-title')];
+      const nextTitle = titles[1]?.textContent ?? '';
+      let start = 0;
+      next.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
       next.click();
       const sounded = await bench.waitFor(() =>
         bench.audio.find((el) => !el.paused && el.currentSrc !== from && el.currentTime > 0),
       );
-      return sounded ? { ms: sounded.at - start, from, to: sounded.found.currentSrc } : null;
+      if (!sounded) return null;
+      // The element that sounded must be the one playing the next track once the player names it.
+      const named = await bench.waitFor(
+        () => document.querySelector('.mini-open .mini-title')?.textContent === nextTitle,
+      );
+      const playing = bench.audio.filter((el) => !el.paused);
+      if (!named || playing.length !== 1 || playing[0] !== sounded.found) return null;
+      return { ms: sounded.at - start, from, to: sounded.found.currentSrc };
     },
     ahead,
     'The skipped-to track did not sound in time.',
@@ -131,10 +141,19 @@ async function bareSwitch(browser: Browser, base: string, files: { from: string;
       const audio = new Audio(from);
       await audio.play();
       await bench.waitFor(() => audio.currentTime > 0.3);
-      const start = performance.now();
-      audio.src = to;
-      void audio.play();
-      const sounded = await bench.waitFor(() => audio.currentSrc === to && audio.currentTime > 0);
+      // Started by a click, as the app's skip is.
+      const button = document.createElement('button');
+      let start = 0;
+      button.addEventListener('click', () => {
+        start = performance.now();
+        audio.src = to;
+        void audio.play();
+      });
+      document.body.append(button);
+      button.click();
+      const sounded = await bench.waitFor(
+        () => audio.currentSrc === to && !audio.paused && audio.currentTime > 0,
+      );
       return sounded ? sounded.at - start : null;
     },
     files,
@@ -176,11 +195,10 @@ async function naturalGap(browser: Browser, base: string) {
 
 export default async function skipLatencyBench(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavlo-bench-skip-'));
-  const server = startServer(PORT, work);
+  const server = await startServer(work);
   const browser = await launchChromium();
   try {
-    const base = `http://127.0.0.1:${PORT}/`;
-    await waitForServer(base, server);
+    const base = `${server.base}/`;
     const figures = { ahead: [] as number[], cold: [] as number[], bare: [] as number[] };
     for (let run = 0; run < RUNS; run += 1) {
       const ahead = await appSkip(browser, base, true);
@@ -188,15 +206,16 @@ export default async function skipLatencyBench(): Promise<void> {
       figures.cold.push((await appSkip(browser, base, false)).ms);
       figures.bare.push(await bareSwitch(browser, base, ahead));
     }
-    const bare = median(figures.bare);
+    const bare = { median: median(figures.bare), p95: p95(figures.bare) };
     const line = (name: string, values: number[]) =>
       console.log(
-        `  ${name}, median of ${RUNS}: ${median(values).toFixed(1)} ms (${(median(values) / bare).toFixed(2)}x)`,
+        `  ${name}, ${RUNS} runs: median ${median(values).toFixed(1)} ms (${(median(values) / bare.median).toFixed(2)}x), ` +
+          `p95 ${p95(values).toFixed(1)} ms (${(p95(values) / bare.p95).toFixed(2)}x)`,
       );
-    console.log(`  bare audio element switching to the same file, median of ${RUNS}: ${bare.toFixed(1)} ms`);
+    line('bare audio element switched to the same file', figures.bare);
     line('skip with the next track resolved ahead', figures.ahead);
     line('skip resolving the next track then', figures.cold);
-    console.log(`  goal at most ${GOAL_RATIO}x`);
+    console.log(`  goal with the next track resolved ahead: at most ${GOAL_RATIO}x at the median`);
 
     const gaps: number[] = [];
     const owns: number[] = [];
@@ -211,7 +230,7 @@ export default async function skipLatencyBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await stopServer(server);
+    await server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

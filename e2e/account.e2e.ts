@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { openApp, watchProblems } from './appPage';
+import { axeViolations } from './axe';
 
 test('a stored session shows in the top bar, survives a reload and opens the dialog in login mode', async ({
   page,
@@ -27,13 +27,13 @@ test('a stored session shows in the top bar, survives a reload and opens the dia
         await page.getByRole('button', { name: `Switch to ${theme} mode` }).click();
       }
       await page.screenshot({ path: testInfo.outputPath(`signed-in-${width}-${theme}.png`) });
-      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     }
   }
 
   await page.reload();
   await expect(account).toHaveText('A');
   await account.click();
-  await expect(page.getByRole('dialog', { name: 'Your Zenko account' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Your Tavlo account' })).toBeVisible();
   expect(problems.consoleErrors).toEqual([]);
 });

@@ -7,7 +7,7 @@ export const uniqueEmail = (name: string, project: string) =>
   `${name}-${project}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
 export const accountDialog = (page: Page) =>
-  page.getByRole('dialog', { name: /^(Your Zenko account|Sign in to sync your library)$/ });
+  page.getByRole('dialog', { name: /^(Your Tavlo account|Sign in to sync your library)$/ });
 
 /** Opens the account dialog from the top bar, as a listener does. */
 export async function openAccountDialog(page: Page): Promise<void> {
@@ -65,10 +65,18 @@ export async function accountLibrary(
 export const accountFavorites = async (request: APIRequestContext, token: string): Promise<string[]> =>
   (await accountLibrary(request, token)).favorites;
 
-/** Favourites the first demo track on Home from its menu; gives its title. */
-export async function favoriteFirstDemoTrack(page: Page): Promise<string> {
+/** Favourites the first demo track on Home, shown now, from its menu; gives its title. */
+export const favoriteFirstDemoTrack = (page: Page): Promise<string> => favoriteTrendingAt(page, 0);
+
+/** Goes to Home and favourites the demo track at `index` of its trending list; gives its title. */
+export async function favoriteDemoTrack(page: Page, index: number): Promise<string> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  return favoriteTrendingAt(page, index);
+}
+
+async function favoriteTrendingAt(page: Page, index: number): Promise<string> {
   const list = page.getByRole('list', { name: 'Trending Songs' });
-  const title = list.locator('.track-card-title').first();
+  const title = list.locator('.track-card-title').nth(index);
   await expect(title).toBeVisible();
   const text = (await title.textContent()) ?? '';
   await list.getByRole('button', { name: `More options: ${text}` }).click();
@@ -89,4 +97,42 @@ export async function openFavorites(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
   await page.getByRole('button', { name: 'Favorites' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Favorites' })).toBeVisible();
+}
+
+/** Logs out from the account dialog, as a listener does, and waits for the guest's top bar. */
+export async function logOut(page: Page): Promise<void> {
+  await openAccountDialog(page);
+  await accountDialog(page).getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Open login and sign up' })).toBeVisible();
+}
+
+export async function openMusicDna(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
+  await page.getByRole('button', { name: 'Music DNA' }).click();
+}
+
+/**
+ * Reports finished plays of demo songs for the token's account, with the request a finished track sends, so
+ * the account has a Music DNA profile to show.
+ */
+export async function reportPlays(
+  request: APIRequestContext,
+  token: string,
+  titles: string[],
+): Promise<void> {
+  for (const title of titles) {
+    const reply = await request.get('/api/yt/search', { params: { query: title, limit: 5 } });
+    const { results } = (await reply.json()) as { results: { id: string; title: string; artist: string }[] };
+    const track = results.find((item) => item.title === title);
+    if (!track) throw new Error(`The demo library has no "${title}".`);
+    const played = await request.post('/api/track/play', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        track: { id: `yt-${track.id}`, title: track.title, artist: track.artist, features: null },
+        completionRatio: 1,
+        reason: 'natural-end',
+      },
+    });
+    expect(played.ok()).toBe(true);
+  }
 }

@@ -66,7 +66,7 @@ test('the account dialog as a listener drives it: sign-up, the server’s refusa
   await expect(account).toBeFocused();
 
   await account.click();
-  await expect(page.getByRole('dialog', { name: 'Your Zenko account' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Your Tavlo account' })).toBeVisible();
   await expect(dialog.getByRole('status')).toHaveText('Library synced');
   await inBothThemes(page, 'profile', async () => {
     await expect(dialog.getByText('Ana Lind')).toBeVisible();
@@ -82,6 +82,17 @@ test('the account dialog as a listener drives it: sign-up, the server’s refusa
   await expect(dialog.getByLabel('New password')).toHaveValue('');
   const login = await request.post('/api/auth/login', { data: { email, password: 'another horse battery' } });
   expect(login.status()).toBe(200);
+
+  // A key for another music app: created with a name, its secret shown once, then revoked.
+  await dialog.getByText('Other music apps').click();
+  await expect(dialog.getByText('No keys yet.')).toBeVisible();
+  await dialog.getByLabel('Key name').fill('Car stereo');
+  await dialog.getByRole('button', { name: 'Create key' }).click();
+  await expect(dialog.getByRole('list', { name: 'Keys' }).getByText('Car stereo')).toBeVisible();
+  await expect(dialog.getByText(/^tvk_/)).toBeVisible();
+  await checkDialog(page, 'keys');
+  await dialog.getByRole('button', { name: 'Revoke' }).click();
+  await expect(dialog.getByText('No keys yet.')).toBeVisible();
 
   await dialog.getByRole('button', { name: 'Log out' }).click();
   await expect(dialog).toBeHidden();

@@ -83,7 +83,7 @@ test('when the queue runs out with auto radio on, related demo tracks follow', a
   const queue = await openQueue(page);
   for (const title of listed.slice(1))
     await queue.getByRole('button', { name: `Remove ${title} from queue` }).click();
-  await expect(queue.getByRole('option')).toHaveCount(1);
+  await expect(queue.getByRole('list', { name: 'Queue tracks' }).getByRole('listitem')).toHaveCount(1);
   await page.keyboard.press('Escape');
   const titles = listed.slice(0, 1);
 
@@ -95,6 +95,6 @@ test('when the queue runs out with auto radio on, related demo tracks follow', a
   const followers = queued.slice(titles.length);
   // Related tracks of the demo library, none of them one already queued, and the first of them plays.
   expect(followers.filter((title) => titles.includes(title))).toEqual([]);
-  await expect(drawer.getByRole('option', { selected: true })).toContainText(followers[0]!);
+  await expect(drawer.locator('.queue-play[aria-current="true"]')).toContainText(followers[0]!);
   await page.screenshot({ path: test.info().outputPath('radio-queue.png') });
 });

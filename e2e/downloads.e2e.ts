@@ -206,7 +206,51 @@ test('on the phone a download can be cancelled midway and a failed one retried',
   expect(problems.pageErrors).toEqual([]);
 });
 
-test('on the web Download saves the server’s file and nothing is listed as saved', async ({
+test('on the web a download is kept in the browser, plays with the server gone, and Remove frees its space', async ({
+  page,
+  request,
+}) => {
+  const problems = watchProblems(page);
+  await trackAudioElements(page);
+  const [track] = await demoTracks(request);
+  const { size } = await streamOf(request, track!.id);
+  await openApp(page);
+  await downloadFromMenu(page, track!.title);
+  await openDownloads(page);
+  await expect(
+    savedRows(page).getByRole('button', { name: new RegExp(`^${track!.title} Offline`) }),
+  ).toBeVisible({ timeout: 20_000 });
+  const counter = (name: string) =>
+    page.getByText(name, { exact: true }).locator('xpath=following-sibling::dd');
+  await expect(counter('Saved')).toHaveText('1');
+  await expect(counter('Storage')).not.toHaveText('0 B');
+  await expect(counter('Free')).toBeVisible();
+  const stored = await page.evaluate(() => navigator.storage.estimate().then((e) => e.usage ?? 0));
+  expect(stored).toBeGreaterThanOrEqual(size);
+
+  // The backend goes away; offline-only playback is switched on and the app starts again.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.evaluate(() => localStorage.setItem('zenko-offline-only', 'true'));
+  await page.reload();
+  await expect(page.locator('.boot-splash-app.is-ready')).toBeVisible();
+  await openDownloads(page);
+  await savedRows(page)
+    .getByRole('button', { name: new RegExp(`^${track!.title} Offline`) })
+    .click();
+  await expect
+    .poll(async () => (await audioState(page))?.currentTime ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+  expect(await audioState(page)).toMatchObject({ paused: false, src: expect.stringMatching(/^blob:/) });
+
+  await page.getByRole('button', { name: `Delete ${track!.title} download` }).click();
+  await expect(counter('Saved')).toHaveText('0');
+  await expect
+    .poll(() => page.evaluate(() => navigator.storage.estimate().then((e) => e.usage ?? 0)))
+    .toBeLessThan(stored - size / 2);
+  expect(problems.pageErrors).toEqual([]);
+});
+
+test('on the web Save file puts the server’s file in the download folder, and nothing is kept', async ({
   page,
   request,
 }) => {
@@ -214,22 +258,23 @@ test('on the web Download saves the server’s file and nothing is listed as sav
   const { streamUrl } = await streamOf(request, track!.id);
   await openApp(page);
   const saving = page.waitForEvent('download');
-  await downloadFromMenu(page, track!.title);
+  await page
+    .getByRole('button', { name: `More options: ${track!.title}` })
+    .first()
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Track options' })
+    .getByRole('button', { name: 'Save file' })
+    .click();
   const download = await saving;
-  const expectedName = `${track!.title.replace(/[^A-Za-z0-9_\s-]/g, '').trim() || 'track'}.m4a`;
-  expect(download.suggestedFilename()).toBe(expectedName);
   const saved = await readFile((await download.path())!);
   const served = Buffer.from(await (await request.get(streamUrl)).body());
   expect(saved.equals(served)).toBe(true);
 
   await openDownloads(page);
-  await expect(
-    page.getByText('Downloaded tracks will appear here for offline playback and quicker repeat listening.'),
-  ).toBeVisible();
-  await openHome(page);
-  await expect(
-    page.getByRole('button', { name: new RegExp(`^${track!.title} by`) }).first(),
-  ).not.toContainText('Saved');
+  await expect(page.getByText('Saved', { exact: true }).locator('xpath=following-sibling::dd')).toHaveText(
+    '0',
+  );
 });
 
 test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both themes', () => {

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
@@ -11,6 +10,7 @@ import {
   watchProblems,
   seekNearTheEnd,
 } from './appPage';
+import { axeViolations } from './axe';
 
 async function currentTimeAdvances(page: Page): Promise<void> {
   const start = (await audioState(page))?.currentTime ?? 0;
@@ -36,7 +36,7 @@ test('a track whose first request failed plays when the listener presses Play ag
   const mini = page.getByRole('button', { name: 'Open player' });
   await expect(mini).toContainText(titles[0]!);
   await expect(mini).toContainText('Song not available');
-  await expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('failed-track.png') });
 
   await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -5,7 +5,10 @@ import { openApp, playSong, watchProblems } from './appPage';
 
 async function openEqualizer(page: Page) {
   await page.getByRole('button', { name: 'Open player' }).click();
-  await page.getByRole('dialog', { name: 'Now playing' }).getByRole('button', { name: 'Equalizer' }).click();
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'EQ', exact: true })
+    .click();
   const dialog = page.getByRole('dialog', { name: 'Equalizer' });
   await expect(dialog).toBeVisible();
   return dialog;

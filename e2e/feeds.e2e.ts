@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { openApp, watchProblems } from './appPage';
+import { RADIO_STATIONS } from '../src/App/feeds/radioStations';
+import { audioState, openApp, trackAudioElements, watchProblems } from './appPage';
 import { smallTexts } from './shellPage';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -42,6 +43,37 @@ test('with the backend gone, Home and Made For You fall back to the library and 
   await expect(
     page.getByRole('status').filter({ hasText: 'Showing music from your library.' }),
   ).toBeVisible();
+  expect(problems.pageErrors).toEqual([]);
+});
+
+test('on the demo library every station plays, and New Releases and Popular Right Now have songs', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const problems = watchProblems(page);
+  await trackAudioElements(page);
+  await openApp(page);
+  await nav(page).getByRole('button', { name: 'New' }).click();
+  for (const rail of ['New Releases', 'Popular Right Now'])
+    await expect(page.getByRole('list', { name: rail }).getByRole('listitem')).not.toHaveCount(0);
+
+  await nav(page).getByRole('button', { name: 'Radio' }).click();
+  const notice = page.locator('.station-notice');
+  for (const station of RADIO_STATIONS) {
+    const card = page.getByRole('list', { name: 'Stations' }).getByRole('button', {
+      name: new RegExp(`^${station.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `),
+    });
+    await card.click();
+    await expect(card).not.toHaveAttribute('aria-busy', 'true', { timeout: 20_000 });
+    await expect(notice, station.name).toBeEmpty();
+    const start = (await audioState(page))?.currentTime ?? 0;
+    await expect
+      .poll(async () => (await audioState(page))?.currentTime ?? 0, {
+        timeout: 20_000,
+        message: station.name,
+      })
+      .toBeGreaterThan(start + 0.3);
+  }
   expect(problems.pageErrors).toEqual([]);
 });
 

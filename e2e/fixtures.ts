@@ -1,6 +1,8 @@
 import { test as base, type BrowserContext } from '@playwright/test';
 
-export { expect } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+export { expect };
 
 export const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -45,7 +47,7 @@ export async function keepOnLoopback(context: BrowserContext, blockedRequests: s
   );
 }
 
-/** Every page stays on the loopback server. */
+/** Every page stays on the loopback server, and no page breaks the server's content security policy. */
 export const test = base.extend<{ blockedRequests: string[] }>({
   // Playwright reads fixture dependencies from the destructuring pattern, so this one must stay empty.
   // eslint-disable-next-line no-empty-pattern
@@ -54,6 +56,11 @@ export const test = base.extend<{ blockedRequests: string[] }>({
   },
   context: async ({ context, blockedRequests }, provide) => {
     await keepOnLoopback(context, blockedRequests);
+    const violations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
     await provide(context);
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });

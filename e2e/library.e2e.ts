@@ -116,7 +116,7 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
         .click();
       const queue = page.getByRole('dialog', { name: 'Up Next' });
       await expect(
-        queue.getByRole('option', { name: `Play queued track ${title} by`, exact: false }),
+        queue.getByRole('button', { name: `Play queued track ${title} by`, exact: false }),
       ).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(queue).toBeHidden();

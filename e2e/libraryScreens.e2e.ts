@@ -1,8 +1,7 @@
-import { expectAccessible } from './axe';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openApp, signUp, watchProblems } from './appPage';
+import { expectAccessible } from './axe';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const main = (page: Page) => page.getByRole('main');
@@ -104,16 +103,6 @@ test('a listener keeps a favourite and a playlist, edits it, and finds it all af
   expect(problems.consoleErrors).toEqual([]);
 });
 
-/** Every rule axe runs by default, and the one that checks names against visible texts. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
-  return results.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-  );
-}
-
 /** The smallest text drawn in the content and the dialogs, with what it says. */
 function smallestText(page: Page): Promise<{ px: number; text: string } | null> {
   return page.evaluate(() => {
@@ -135,7 +124,7 @@ function smallestText(page: Page): Promise<{ px: number; text: string } | null> 
 
 async function expectWellDrawn(page: Page, what: string, width: number): Promise<void> {
   await expect(page.locator('h1'), `${what}: one page heading`).toHaveCount(1);
-  expect(await axeViolations(page), what).toEqual([]);
+  await expectAccessible(page, what);
   const smallest = await smallestText(page);
   expect(smallest?.px ?? 12, `${what}: smallest text "${smallest?.text}"`).toBeGreaterThanOrEqual(12);
   // A phone widens its layout to what overflows, so the page is measured against the width set.
@@ -182,7 +171,7 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
       ['recently-played', () => openLibrary(page, 'Recently Played')],
       ['most-played', () => openLibrary(page, 'Most Played')],
       ['made-for-you', () => openLibrary(page, 'Made For You')],
-      ['downloads', () => openLibrary(page, 'Downloads Offline ready')],
+      ['downloads', () => openLibrary(page, 'Downloads None saved')],
       ['settings', () => openLibrary(page, 'Settings & About')],
     ];
     for (const theme of ['dark', 'light']) {
@@ -249,5 +238,5 @@ test('a playlist of a thousand tracks draws a window of rows that Tab and the En
   const last = page.getByRole('button', { name: /^Take 1000 by/ });
   await expect(last).toBeInViewport();
   await expect(list.getByRole('listitem').filter({ has: last })).toHaveAttribute('aria-posinset', '1000');
-  expect(await axeViolations(page)).toEqual([]);
+  await expectAccessible(page, 'the thousand-track playlist');
 });

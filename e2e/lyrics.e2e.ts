@@ -158,3 +158,29 @@ test('the dialogs kept out of the first download still open once the network has
   await expect(page.getByRole('dialog', { name: 'Sign in to sync your library' })).toBeVisible();
   expect(problems.pageErrors).toEqual([]);
 });
+
+test('a lyric line of 3,000 characters wraps inside its card', async ({ page }) => {
+  const long = 'la'.repeat(1500);
+  await page.route('**/api/lyrics?*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        plainLyrics: `${long}\nend`,
+        syncedLyrics: `[00:00.10]${long}\n[00:20.00]end`,
+        source: 'library',
+      }),
+    }),
+  );
+  await openApp(page);
+  await playSong(page, 'Lantern Harbour');
+  const dialog = await openLyrics(page, 'Lantern Harbour');
+  const line = dialog.getByRole('list', { name: 'Synced lyrics' }).getByRole('button').first();
+  await expect(line).toBeVisible();
+  const fits = await line.evaluate((element) => {
+    const card = element.getBoundingClientRect();
+    const text = element.querySelector('.lyric-text')!.getBoundingClientRect();
+    const list = element.closest('ol')!;
+    return { inside: text.right <= card.right + 1, noSideScroll: list.scrollWidth <= list.clientWidth + 1 };
+  });
+  expect(fits).toEqual({ inside: true, noSideScroll: true });
+});

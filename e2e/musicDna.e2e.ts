@@ -1,41 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Download, Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { reportPlays } from './accountPage';
 import { openApp, signUp, watchProblems } from './appPage';
-
-interface CatalogItem {
-  id: string;
-  title: string;
-  artist: string;
-}
-
-async function findTrack(request: APIRequestContext, title: string): Promise<CatalogItem> {
-  const reply = await request.get('/api/yt/search', { params: { query: title, limit: 5 } });
-  const { results } = (await reply.json()) as { results: CatalogItem[] };
-  const track = results.find((item) => item.title === title);
-  if (!track) throw new Error(`The demo library has no "${title}".`);
-  return track;
-}
-
-/**
- * Stands in for the engine's play reports, which it does not send yet: the same request, body and
- * bearer token that a finished track reports.
- */
-async function reportPlays(request: APIRequestContext, token: string, titles: string[]): Promise<void> {
-  for (const title of titles) {
-    const track = await findTrack(request, title);
-    const reply = await request.post('/api/track/play', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        track: { id: `yt-${track.id}`, title: track.title, artist: track.artist, features: null },
-        completionRatio: 1,
-        reason: 'natural-end',
-      },
-    });
-    expect(reply.ok()).toBe(true);
-  }
-}
+import { axeViolations } from './axe';
 
 async function openMusicDna(page: Page): Promise<void> {
   await openApp(page);
@@ -109,14 +77,15 @@ test('Music DNA follows the plays: a profile from them, a re-scan after more, an
   });
   expect(text).toContain('\n  "title": "My Music DNA",\n');
 
-  // Twins leave out the artists already played; "Find artist" opens search.
+  // Twins leave out the artists already played; "Find artist" opens the artist's page.
   await page.getByRole('tab', { name: 'Sonic Twins' }).click();
   await expect(page.getByRole('heading', { name: 'Your Sonic Twins' })).toBeVisible();
   const twins = page.locator('.dna-twin-artist');
   await expect(twins.first()).toBeVisible();
   expect(await twins.allTextContents()).not.toContain('Kaito Brandt');
+  const twin = (await twins.first().textContent()) ?? '';
   await page.getByRole('button', { name: 'Find artist' }).first().click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Search' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: twin })).toBeVisible();
   expect(problems.consoleErrors).toEqual([]);
   expect(problems.failedRequests).toEqual([]);
 });
@@ -160,7 +129,7 @@ test('the three Music DNA views at 390 and 1280 px in both themes, with no axe v
             .locator('.dna-helix')
             .screenshot({ path: testInfo.outputPath(`helix-${width}-${theme}.png`) });
         }
-        expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
       }
     }
   }

@@ -54,6 +54,36 @@ test('a demo playlist imported by its address shows among the playlists and play
   expect(problems.consoleErrors).toEqual([]);
 });
 
+test('a plain M3U of album folders finds its songs; a station stream in a PLS is not searched; a semicolon CSV is read', async ({
+  page,
+  request,
+}) => {
+  await signUp(page, request, 'Mette');
+  await openApp(page);
+  await openPlaylists(page);
+  const m3u = [
+    'Mira Solvik\\Tidewater Lights\\02 - Copper Skyline.mp3',
+    'The Quiet Orchard\\Orchard Sessions\\01 - Paper Comets.mp3',
+    'Kaito Brandt\\Night Transit\\01 - Neon Tram.mp3',
+    'Ada Okafor\\Northbound\\02 - Northbound Hearts.mp3',
+  ].join('\r\n');
+  await importFile(page, 'Albums.m3u', m3u);
+  await expect(status(page)).toHaveText('Imported 4 tracks.');
+
+  const pls = '[playlist]\nFile1=http://radio.example:8000/glass\nTitle1=Glass Radio\nNumberOfEntries=1\n';
+  await importFile(page, 'Radio.pls', pls);
+  await expect(main(page).getByRole('textbox', { name: 'No track found for 1 line:' })).toHaveValue(
+    'File1=http://radio.example:8000/glass',
+  );
+
+  await importFile(
+    page,
+    'Sheet.csv',
+    'Artist;Title;Album\r\nJuno & the Wirecats;Amber Static;Static Bloom\r\n',
+  );
+  await expect(status(page)).toHaveText('Imported 1 track.');
+});
+
 test('a playlist file becomes a playlist of what was found, lists the lines that were not, and a bad file changes nothing', async ({
   page,
   request,

@@ -12,6 +12,7 @@ interface StoredReport {
   issue_type: string;
   note: string;
   track: string;
+  diagnostics: string | null;
 }
 
 /** The report the server stored with this note, read from its own database. */
@@ -22,7 +23,7 @@ function storedReport(note: string): StoredReport | undefined {
   try {
     return db
       .prepare(
-        'SELECT user_id, listener_id, issue_type, note, track FROM track_issue_reports WHERE note LIKE ?',
+        'SELECT user_id, listener_id, issue_type, note, track, diagnostics FROM track_issue_reports WHERE note LIKE ?',
       )
       .get(`${note}%`) as StoredReport | undefined;
   } finally {
@@ -65,7 +66,8 @@ test('a listener reports a track from its menu, with diagnostics, and the server
   await dialog.getByLabel('Issue type').selectOption({ label: 'Other' });
   await dialog.getByLabel('Notes').fill(note);
   await dialog.getByRole('button', { name: 'Attach diagnostics' }).click();
-  await expect(dialog.getByLabel('Notes')).toHaveValue(new RegExp(`^${note}\\n\\n---\\nDiagnostics\\n\\{`));
+  await expect(dialog.getByText('The diagnostics report is attached and will be sent whole.')).toBeVisible();
+  await expect(dialog.getByLabel('Notes')).toHaveValue(note);
   await dialog.getByRole('button', { name: 'Send report' }).click();
   await expect(
     dialog.getByText('Issue report sent. Thanks for helping improve playback quality.'),
@@ -75,8 +77,8 @@ test('a listener reports a track from its menu, with diagnostics, and the server
   const stored = storedReport(note);
   const listenerId = await page.evaluate(() => localStorage.getItem('zenko-user-id'));
   expect(stored).toMatchObject({ user_id: null, listener_id: listenerId, issue_type: 'other' });
-  expect(stored?.note).toContain('"platform": "Web preview"');
-  expect(stored?.note.length).toBeLessThanOrEqual(600);
+  expect(stored?.note).toBe(note);
+  expect(JSON.parse(stored?.diagnostics ?? '{}')).toMatchObject({ platform: 'Web preview' });
   expect(JSON.parse(stored?.track ?? '{}')).toMatchObject({ title });
 
   // Closing keeps nothing: the next report starts as "Wrong song" with an empty note.

@@ -68,6 +68,43 @@ test('a suggestion chosen by the keyboard is searched, and the tabs regroup the 
   ).toBeVisible();
 });
 
+test('a search that finds nothing says so; an album suggested lists on the Albums tab; labels are the library’s', async ({
+  page,
+}) => {
+  await openApp(page);
+  const input = await openSearch(page);
+  await input.fill('zzqxv');
+  await input.press('Enter');
+  await expect(page.getByText('No results for “zzqxv”')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await input.fill('');
+  await input.pressSequentially('North', { delay: 40 });
+  const album = page.getByRole('option', { name: /^Northbound\b.*album$/i });
+  await expect(album).toBeVisible();
+  // Each song is offered once.
+  await expect(page.getByRole('option', { name: /^Northbound Hearts/ })).toHaveCount(1);
+  await expect(page.getByRole('option', { name: /^Velvet Compass/ })).toHaveCount(1);
+  await album.click();
+  await expect(input).toHaveValue('Northbound');
+  await page.getByRole('button', { name: 'Albums' }).click();
+  const albums = page.getByRole('list', { name: 'Albums for "Northbound"' });
+  await albums.getByRole('button', { name: /^Northbound Ada Okafor/ }).click();
+  await expect(input).toHaveValue('Northbound Ada Okafor');
+
+  const list = results(page, 'Northbound Ada Okafor');
+  const card = list.getByRole('button', { name: /^Velvet Compass by/ });
+  const row = list
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: /^Velvet Compass by/ }) });
+  await expect(row.locator('.source-badge')).toHaveText('LIB');
+  await card.click();
+  await page.getByRole('button', { name: /^Open player: Velvet Compass/ }).click();
+  await expect(page.getByText('PLAYING FROM')).toBeVisible();
+  await expect(page.locator('.full-caption-source')).toHaveText('Library');
+  await page.screenshot({ path: test.info().outputPath('full-player-library.png') });
+});
+
 test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both themes', () => {
   test('the search bar, its suggestions and the results pass axe', async ({ page, isMobile }) => {
     await openApp(page);

@@ -91,7 +91,7 @@ test('a favourite follows the account to a second device, so does its removal, a
   await second.close();
 });
 
-test('a session that expires during a push signs the listener out with the reason and keeps the favourite', async ({
+test('a session that expires during a push signs the listener out with the reason and keeps the favourite for the next sign-in', async ({
   page,
   request,
 }, testInfo) => {
@@ -116,12 +116,14 @@ test('a session that expires during a push signs the listener out with the reaso
     dialog.getByRole('group', { name: 'Account mode' }).getByRole('button', { name: 'Login' }),
   ).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('Escape');
+  // Signed out, the device shows the guest's own lists; the account's wait for its next sign-in.
   await openFavorites(page);
-  await expect(favoriteInList(page, title)).toBeVisible();
+  await expect(page.getByText('No tracks available')).toBeVisible();
   expect(await accountFavorites(request, elsewhere.token as string)).toEqual([]);
 
   // Signing in again writes what the expired session could not.
   await signIn(page, email, 'another horse battery');
+  await expect(favoriteInList(page, title)).toBeVisible();
   await expect.poll(() => accountFavorites(request, elsewhere.token as string)).toEqual([title]);
   expect(token).not.toBe(await sessionToken(page));
 });

@@ -78,7 +78,7 @@ test('a newcomer plays from Home, keeps a favourite, finds a song by search and 
   const unshuffled = await stationTracks(page);
   expect(unshuffled.length).toBeGreaterThan(3);
   const queue = await openQueue(page);
-  const rows = queue.getByRole('option');
+  const rows = queue.getByRole('list', { name: 'Queue tracks' }).getByRole('listitem');
   await expect(rows).toHaveCount(unshuffled.length);
   const queued = await rows.locator('.queue-title').allTextContents();
   expect([...queued].sort()).toEqual([...unshuffled].sort());

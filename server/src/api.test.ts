@@ -57,7 +57,10 @@ describe('catalog paths', () => {
       album: { name: 'Tidewater Lights' },
       duration: expect.any(Number),
     });
-    expect(item.thumbnails[0].url).toBe(`${server.url}/api/yt/cover/${item.id}`);
+    // Versioned by the file, so the picture can be kept for good at this address.
+    expect(item.thumbnails[0].url).toMatch(
+      new RegExp(`^${server.url}/api/yt/cover/${item.id}\\?v=[0-9a-z]+$`),
+    );
     expect((await getJson('/yt/search?query=orchard')).body.results).toHaveLength(2);
     expect((await getJson('/yt/search?query=mira&limit=1')).body.results).toHaveLength(1);
   });

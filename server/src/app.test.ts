@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import type { ServerConfig } from './config';
-import { diskFullMessage } from './errors';
+import { diskFullMessage, readOnlyMessage } from './errors';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
 
@@ -94,6 +94,43 @@ describe('request bodies', () => {
     const reply = await post(url, payload, contentType);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ ok: false, error });
+  });
+});
+
+describe('prototype keys', () => {
+  const plays = () => (server.db.prepare('SELECT count(*) AS n FROM plays').get() as { n: number }).n;
+  it.each([
+    ['escaped, in a nested record', '{"userId":"a","song":{"id":"x","features":{"\\u005f_proto__":1}}}'],
+    ['escaped at the top', '{"\\u005f\\u005fproto__":{"admin":true},"song":{"id":"x"}}'],
+    ['constructor, escaped', '{"userId":"a","song":{"id":"x","features":{"constr\\u0075ctor":1}}}'],
+    ['prototype', '{"userId":"a","song":{"id":"x","features":{"prototype":1}}}'],
+  ])('refuses a body with %s, storing nothing', async (_, payload) => {
+    const before = plays();
+    const reply = await post('/api/track', payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ ok: false, error: 'The request body is not valid JSON.' });
+    expect(plays()).toBe(before);
+  });
+
+  it('still takes escapes in values and keys that only contain the words', async () => {
+    const payload =
+      '{"userId":"a","song":{"id":"x","title":"caf\\u00e9 constructor","features":{"protocol":1}}}';
+    expect((await post('/api/track', payload)).statusCode).toBe(200);
+  });
+});
+
+describe('a read-only database', () => {
+  it('answers writes with 503 and a sentence while reads keep working', async () => {
+    server.db.pragma('query_only = ON');
+    try {
+      const song = JSON.stringify({ userId: 'listener', song: { id: `yt-${id}` } });
+      const reply = await post('/api/track', song);
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({ ok: false, error: readOnlyMessage });
+      expect((await server.app.inject({ url: '/api/yt/search?query=a' })).statusCode).toBe(200);
+    } finally {
+      server.db.pragma('query_only = OFF');
+    }
   });
 });
 

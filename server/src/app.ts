@@ -1,11 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import type { AccountContext } from './accounts/accountContext';
+import { createRateLimiter } from './accounts/rateLimiter';
 import { accountRoutes } from './accounts/routes';
 import type { ServerConfig } from './config';
+import { capConnectionsPerClient } from './connectionGuard';
+import { createPlayStore, DEFAULT_PLAY_CAPS } from './db/playStore';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
+import { registerArtistAlbumRoutes } from './routes/artistAlbumRoutes';
 import { registerCatalogRoutes } from './routes/catalogRoutes';
 import { registerHealthRoutes } from './routes/healthRoutes';
 import type { RouteContext } from './routes/context';
@@ -14,6 +19,8 @@ import { registerLyricsRoutes } from './routes/lyricsRoutes';
 import { registerPlayRoutes } from './routes/playRoutes';
 import { registerPluginRoutes } from './routes/pluginRoutes';
 import { registerSaavnRoutes } from './routes/saavnRoutes';
+import { registerSubsonic } from './subsonic/routes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWebApp, registerCompressionAndCors } from './webApp';
 
 export interface AppOptions {
@@ -33,6 +40,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     // Only receiving a request is timed, so long audio replies are never cut.
     requestTimeout: config.requestTimeoutMs,
+    // A reply the client stopped reading moves no byte, and is cut after this time; a slow reader is not.
+    connectionTimeout: config.stallTimeoutMs,
     http: {
       headersTimeout: config.headersTimeoutMs,
       // Node looks for overdue requests on this beat; its default of 30 s would let them linger.
@@ -40,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerClient(app.server, config.maxConnectionsPerClient, config.trustProxy);
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) {
@@ -47,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  await registerSecurityHeaders(app, config.appEnv);
   installJsonParser(app);
   installErrorHandler(app);
   await registerCompressionAndCors(app, config);
@@ -56,12 +67,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const address = app.server.address();
     return address && typeof address === 'object' ? address.port : config.port;
   };
-  const context: RouteContext = { config, db, library, origin: originResolver(config, boundPort) };
+  const limiter = createRateLimiter();
+  const { kept } = config.accounts;
+  const plays = createPlayStore(db, {
+    ...DEFAULT_PLAY_CAPS,
+    perAccount: kept.accountPlays,
+    anonymous: kept.anonymousPlays,
+  });
+  const context: RouteContext = {
+    config,
+    db,
+    library,
+    limiter,
+    plays,
+    origin: originResolver(config, boundPort),
+  };
 
   await app.register(
     async (api) => {
       registerHealthRoutes(api, context);
       registerCatalogRoutes(api, context);
+      registerArtistAlbumRoutes(api, context);
       registerSaavnRoutes(api, context);
       registerLyricsRoutes(api, context);
       registerPlayRoutes(api, context);
@@ -70,6 +96,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await app.register(accountRoutes, { prefix: '/api', db, config });
+  let account: AccountContext | null = null;
+  await app.register(accountRoutes, {
+    prefix: '/api',
+    db,
+    settings: config.accounts,
+    limiter,
+    onContext: (ctx) => (account = ctx),
+  });
+  if (account) await registerSubsonic(app, { account, context, enabled: config.subsonic });
   return app;
 }

@@ -9,7 +9,7 @@ import type { Env } from './config';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts'];
 /** Written beside index.html after a build: which `VITE_…` settings it was made with. */
-export const BUILD_STAMP = '.tavlo-build.json';
+const BUILD_STAMP = '.tavlo-build.json';
 
 function newestChange(entry: string): number {
   let info;
@@ -28,7 +28,7 @@ function newestChange(entry: string): number {
 }
 
 /** A digest of the `VITE_…` settings, so the stamp keeps no credential in the clear. */
-export function viteSettingsDigest(env: Env): string {
+function viteSettingsDigest(env: Env): string {
   const settings = Object.entries(env)
     .filter(([name, value]) => name.startsWith('VITE_') && value !== undefined && value !== '')
     .sort(([a], [b]) => (a < b ? -1 : 1));

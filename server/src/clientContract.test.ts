@@ -5,8 +5,14 @@ import { createLastfmProxy } from '../../src/services/integrations/lastfmProxy';
 import { createSaavnApi, formatTrack as formatSaavnTrack } from '../../src/services/catalogs/saavnApi';
 import { createSpotifyMetadataApi } from '../../src/services/integrations/spotifyMetadataApi';
 import { createYoutubeApi } from '../../src/services/catalogs/youtubeApi';
+import { BACKEND_COVER_WIDTHS } from '../../src/components/coverSources';
+import { coverWidthFor } from './routes/coverSizes';
 import { startTestServer } from './testing/testServer';
 import type { TestServer } from './testing/testServer';
+import { quietLog } from '../../test/fakes/quietLog';
+
+// Some cases provoke the clients' failures on purpose.
+quietLog();
 
 // The app's own clients read the server's real answers here, so a change in reply shape shows up at once.
 let server: TestServer;
@@ -41,6 +47,10 @@ afterAll(async () => {
   await server.close();
 });
 
+it('asks for covers only at widths the server serves', () => {
+  expect(BACKEND_COVER_WIDTHS.map(coverWidthFor)).toEqual(BACKEND_COVER_WIDTHS);
+});
+
 describe('youtubeApi against the server', () => {
   it('maps search, up next, suggestions, stream details and cache status', async () => {
     const api = createYoutubeApi({ settings });
@@ -52,6 +62,7 @@ describe('youtubeApi against the server', () => {
       artist: 'Mira Solvik',
       album: 'Tidewater Lights',
       source: 'youtube',
+      sourceName: 'Library',
       coverArt: expect.stringContaining('/api/yt/cover/'),
     });
     expect(track?.id).toBe(`yt-${track?.videoId}`);
@@ -118,7 +129,7 @@ describe('saavnApi against the server', () => {
 });
 
 describe('the plugin proxies against the server', () => {
-  it('gives Spotify-style metadata of a catalog track, its popularity growing with scrobbles', async () => {
+  it('gives Spotify-style metadata of a catalog track, its popularity coming from many listeners', async () => {
     const spotify = createSpotifyMetadataApi({ settings });
     const lastfm = createLastfmProxy({ settings });
     const query = { title: ' lantern harbour', artist: 'Mira Solvik' };
@@ -147,6 +158,15 @@ describe('the plugin proxies against the server', () => {
       timestamp: Math.floor(Date.now() / 1000),
     });
     expect(scrobble.data).toMatchObject({ scrobbles: { accepted: 1, ignored: 0 }, trackId });
+    // Scrobbles share one anonymous history: alone they are one listener, below the floor of three.
+    expect((await spotify.enrichTrackSafe(query)).data?.popularity).toBeNull();
+    for (const userId of ['listener-a', 'listener-b']) {
+      await fetch(`${server.url}/api/track`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId, song: { id: `yt-${trackId}` } }),
+      });
+    }
     expect((await spotify.enrichTrackSafe(query)).data?.popularity).toBe(100);
   });
 
@@ -166,7 +186,7 @@ describe('the plugin proxies against the server', () => {
     const scrobble = await lastfm.scrobbleSafe({
       track: 'Elsewhere',
       artist: 'Nobody',
-      timestamp: 1_700_000_000,
+      timestamp: Math.floor(Date.now() / 1000),
     });
     expect(scrobble.data).toMatchObject({ scrobbles: { accepted: 0, ignored: 1 }, trackId: null });
     const reply = await fetch(settings.VITE_LASTFM_PROXY_ENDPOINT, {

@@ -12,6 +12,7 @@ describe('server settings', () => {
     ],
     ['TAVLO_TRUST_PROXY', '127.0.0.1, 10.0.0.0/8', { trustProxy: ['127.0.0.1', '10.0.0.0/8'] }],
     ['TAVLO_REQUEST_TIMEOUT_MS', '5000', { requestTimeoutMs: 5000, headersTimeoutMs: 5000 }],
+    ['TAVLO_RATE_PLAY_LIMIT', '7', { accounts: { rateLimits: { playReports: { limit: 7 } } } }],
   ])('reads %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });

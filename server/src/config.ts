@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { loadAccountConfig } from './accounts/accountConfig';
+import type { AccountConfig } from './accounts/accountConfig';
 
 export interface ServerConfig {
   port: number;
@@ -24,13 +26,25 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   maxConnections: number;
+  /** Open connections one client address may hold (an IPv6 client counts by its /64). */
+  maxConnectionsPerClient: number;
+  /** A connection that moves no byte either way for this long is cut, e.g. a client that stopped reading. */
+  stallTimeoutMs: number;
+  /** The database file never grows past this; writes beyond it answer 507 as on a full disk. */
+  maxDatabaseMb: number;
   /** How long a shutdown waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
+  /** Whether the OpenSubsonic endpoint under /rest answers. */
+  subsonic: boolean;
+  /** The `VITE_…` settings the web app is built with, which name the outside hosts it may reach. */
+  appEnv: Env;
+  /** Accounts, sessions and the write limits, read with the rest so no route reads the environment. */
+  accounts: AccountConfig;
 }
 
 export type Env = Record<string, string | undefined>;
 
-export const DEFAULT_PORT = 8787;
+const DEFAULT_PORT = 8787;
 const LOOPBACK = '127.0.0.1';
 
 function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -80,6 +94,14 @@ function readOrigins(raw: string | undefined): string[] {
   });
 }
 
+function readSwitch(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}".`);
+}
+
 function readTrustProxy(raw: string | undefined): false | string[] {
   const proxies = list(raw);
   return proxies.length > 0 ? proxies : false;
@@ -105,6 +127,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     requestTimeoutMs,
     headersTimeoutMs: Math.min(10_000, requestTimeoutMs),
     maxConnections: readInteger(env, 'TAVLO_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    maxConnectionsPerClient: readInteger(env, 'TAVLO_MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
+    stallTimeoutMs: readInteger(env, 'TAVLO_STALL_TIMEOUT_MS', 60_000, 1000, 3_600_000),
     shutdownGraceMs: 10_000,
+    subsonic: readSwitch(env, 'TAVLO_SUBSONIC', true),
+    maxDatabaseMb: readInteger(env, 'TAVLO_MAX_DATABASE_MB', 2048, 16, 1_000_000),
+    accounts: loadAccountConfig(env),
+    appEnv: Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('VITE_'))),
   };
 }

@@ -6,13 +6,20 @@ type Failure = Partial<FastifyError> & Error;
 export const diskFullMessage =
   "The server's disk is full, so this change was not saved. Free some space on the server and try again.";
 
+export const readOnlyMessage =
+  "The server's database is read-only, so this change was not saved. Check the data folder's permissions and try again.";
+
 // Writes fail this way when the disk or the user's quota is full; reads keep working.
 const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 
 /** The status and sentence a client may see for a failure; anything unexpected is a bare 500. */
-export function publicError(error: Failure): { status: number; message: string } {
+function publicError(error: Failure): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
   if (error.code && DISK_FULL_CODES.has(error.code)) return { status: 507, message: diskFullMessage };
+  // SQLite names the cause after the prefix (SQLITE_READONLY_DBMOVED, ...); EROFS is a read-only file system.
+  if (error.code?.startsWith('SQLITE_READONLY') || error.code === 'EROFS') {
+    return { status: 503, message: readOnlyMessage };
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: 'The request body is too large.' };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from './routes/http';
 
 /** Deepest nesting accepted in a request body; the app's own records stay far below it. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /** Deepest nesting of arrays and objects, counted without parsing so hostile bodies cost one pass. */
 export function jsonDepth(text: string): number {
@@ -23,17 +23,24 @@ export function jsonDepth(text: string): number {
 
 const notJson = () => new HttpError(400, 'The request body is not valid JSON.');
 
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
 const refuseProtoKeys = (key: string, value: unknown) => {
-  if (key === '__proto__') throw notJson();
+  if (PROTOTYPE_KEYS.has(key)) throw notJson();
   return value;
 };
 
-/** An empty body reads as absent; bodies too deep or with prototype keys are refused. */
+// The keys are checked as parsed, so an escape such as "\u005f_proto__" cannot slip past; bodies that could
+// hold none of them (no such word and no escape) skip the slower reviver.
+const mayHoldPrototypeKey = (text: string) =>
+  text.includes('\\u') || text.includes('proto') || text.includes('constructor');
+
+/** An empty body reads as absent; bodies too deep or with prototype keys at any depth are refused. */
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   if (jsonDepth(text) > MAX_JSON_DEPTH) throw new HttpError(400, 'The request body is nested too deeply.');
   try {
-    return text.includes('"__proto__"') ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text);
+    return mayHoldPrototypeKey(text) ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text);
   } catch {
     throw notJson();
   }

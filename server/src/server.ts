@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { capDatabaseSize, openDatabase } from './db/database';
 import type { Database } from './db/database';
 import { ensureDemoLibrary } from './demo/demoLibrary';
 import type { DemoOptions } from './demo/demoLibrary';
@@ -50,7 +50,7 @@ export function portIsFree(host: string, port: number): Promise<boolean> {
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
 
 /** Work that runs beside the requests and must stop before the database closes. */
-export interface BackgroundWork {
+interface BackgroundWork {
   close(): unknown;
 }
 
@@ -77,6 +77,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const log = options.log ?? (() => {});
   const db = openDatabase(path.join(config.dataDir, 'tavlo.sqlite'));
   try {
+    capDatabaseSize(db, config.maxDatabaseMb);
     const root = config.musicDir ?? (await ensureDemoLibrary(config.dataDir, options.demo, log));
     const library = createLibrary(db, root, { warn: (line) => log(`warning: ${line}`) });
     const background: BackgroundWork[] = [];

@@ -14,7 +14,7 @@ const METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml|manifest\+json)|image\/svg\+xml)/;
 
 /** Vite names the files under assets/ by their content, so they never change; the rest may. */
-export function cachePolicy(fileInDist: string): string {
+function cachePolicy(fileInDist: string): string {
   return fileInDist.split(path.sep)[0] === 'assets' ? IMMUTABLE : 'no-cache';
 }
 

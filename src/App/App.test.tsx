@@ -8,6 +8,10 @@ import type { AuthApi } from '../services/account/authApi';
 import { scriptedAuth } from '../../test/fakes/syncDevice';
 import { App } from './App';
 import { fakeFeedServices } from '../../test/kit/fakeFeedServices';
+import { quietLog } from '../../test/fakes/quietLog';
+
+// The App's now-playing lookups reach integrations that tests refuse; their failures are expected.
+quietLog();
 
 function renderApp(patch: Parameters<typeof createFakePlayerEngine>[0] = {}) {
   const engine = createFakePlayerEngine(patch);
@@ -86,7 +90,25 @@ describe('App shell', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Library' })).toBeTruthy();
   });
 
-  it('opens Music DNA from its Library row, and "Find artist" there opens search', async () => {
+  it('invites a guest on Music DNA to sign in, with a button that opens the account dialog', async () => {
+    const fetched = stubFetch(() => jsonResponse({ ok: true, dna: { trackCount: 4 } }));
+    try {
+      const { user } = renderApp();
+      await user.click(nav().getByRole('button', { name: 'Library' }));
+      await user.click(screen.getByRole('button', { name: 'Music DNA' }));
+      await user.click(screen.getByRole('button', { name: 'Sign in' }));
+      expect(await screen.findByRole('dialog', { name: 'Sign in to sync your library' })).toBeTruthy();
+      expect(fetched.calls.filter((call) => call.url.includes('/user/'))).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('opens Music DNA from its Library row, and "Find artist" there opens the artist’s page', async () => {
+    localStorage.setItem(
+      'zenko-auth-session',
+      JSON.stringify({ token: 't', user: { id: '1', email: 'a@b.c' } }),
+    );
     stubFetch((url) =>
       url.includes('/user/sonic-twins')
         ? jsonResponse({ ok: true, sonicTwins: [{ artist: 'Ada Okafor', matchPercentage: 80 }] })
@@ -99,7 +121,8 @@ describe('App shell', () => {
       expect(await screen.findByText(/Built from 4 tracks/)).toBeTruthy();
       await user.click(screen.getByRole('tab', { name: 'Sonic Twins' }));
       await user.click(await screen.findByRole('button', { name: 'Find artist' }));
-      expect(screen.getByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { level: 1, name: 'Ada Okafor' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '← Library' })).toBeTruthy();
     } finally {
       vi.unstubAllGlobals();
     }
@@ -136,7 +159,8 @@ describe('App shell', () => {
     const { user } = renderApp();
     await user.click(nav().getByRole('button', { name: 'Search' }));
     expect(screen.queryByRole('button', { name: 'Open login and sign up' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Toggle theme' }));
+    // The search view loads apart from the first screen.
+    await user.click(await screen.findByRole('button', { name: 'Toggle theme' }));
     expect(pageTheme()).toBe('light');
   });
 
@@ -157,7 +181,7 @@ describe('App shell', () => {
     expect(account.textContent).toBe('A');
     expect(account.getAttribute('title')).toBe('ana@example.com account');
     await user.click(account);
-    expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
   });
 
   it('shows the hint banner when the engine reports a recovered stream', () => {

@@ -1,29 +1,29 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MobilePlayer } from '../components/MobilePlayer';
-import { PlaylistEditor } from '../components/PlaylistEditor';
+import { OfflineBanner } from '../components/OfflineBanner';
+import { TextPromptDialog } from '../components/TextPromptDialog';
+import { ToastContext } from '../context/ToastContext';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
-import {
-  usePlayerEngine,
-  usePlayerOperations,
-  usePlayerSelector,
-  type PlayerState,
-} from '../context/PlayerContext';
+import { usePlayerEngine, usePlayerOperations } from '../context/PlayerContext';
 import type { OnlineSource } from '../platform/onlineStatus';
 import { loadTrackLyrics } from '../services/lyrics/lyricsLoad';
 import type { AuthApi } from '../services/account/authApi';
+import type { AccountSessionState } from './account/accountSession';
 import { AccountDialog } from './account/AccountDialog';
+import { createAppFlows } from './appFlows';
 import type { AppDeps } from './shared/appDeps';
 import { ContentArea } from './ContentArea';
 import type { FeedServices } from './feeds/feedLoads';
 import { FilePickers } from './FilePickers';
-import { HintBanner } from './tracks/HintBanner';
-import { OfflineBanner } from '../components/OfflineBanner';
+import { FlowHosts, HintHost, PlaylistEditorHost, TrackActionsHost } from './FlowHosts';
+import { UpdatePrompt } from './UpdatePrompt';
+import { appUpdates } from '../platform/appWorker';
 import { IssueReportHost } from './support/IssueReportHost';
-import { requireSignIn } from './account/requireSignIn';
-import { SettingsContext } from './support/settingsContext';
+import type { IssueReportDialogState } from './support/issueReportFlow';
 import { TopBar } from './TopBar';
 import { TrackMenuHost } from './tracks/TrackMenuHost';
+import type { TrackMenuState } from './tracks/useTrackMenu';
 import { useAppKeys } from './useAppKeys';
 import {
   useBackNavigation,
@@ -31,36 +31,21 @@ import {
   type BrowserHistoryDeps,
 } from './navigation/useBackNavigation';
 import { useDialogs } from './useDialogs';
-import { DownloadsContext, useDownloads, type DownloadPlatform } from './downloads/useDownloads';
+import type { DownloadPlatform } from './downloads/useDownloads';
 import { useHardwareBack } from './navigation/useHardwareBack';
 import { useHeadingFocus } from './navigation/useHeadingFocus';
-import { useFeeds } from './feeds/useFeeds';
-import { useHintBanner } from './tracks/useHintBanner';
-import { LibraryContext, useLibrary } from './library/useLibrary';
-import { useLibraryBackup } from './library/useLibraryBackup';
-import { useNavigation, viewTitle } from './navigation/useNavigation';
-import { useViewAddress } from './navigation/useViewAddress';
+import { useNavigation } from './navigation/useNavigation';
+import { MAIN_VIEWS, viewKey, viewTitle } from './navigation/views';
+import { fetchLaterParts, LATER_PARTS_DELAY_MS, laterParts } from './laterParts';
+import type { SearchServices } from './search/useSearch';
+import { AppFlowsContext, useAppFlows, useStoreState } from './shared/flowsContext';
+import { useSearchArtist } from './search/useSearchArtist';
+import { useTheme } from './useTheme';
+import { ToastHost } from './feedback/ToastHost';
+import type { SearchState } from './search/searchStore';
 import { focusSearchField } from './navigation/focusSearch';
 import { SkipLink } from './navigation/SkipLink';
-import { useNowPlayingReport, useTrackEnrichment } from './tracks/useNowPlayingEffects';
-import { fetchLaterParts, LATER_PARTS_DELAY_MS, laterParts } from './laterParts';
-import { useLibrarySync } from './account/useLibrarySync';
-import { useOffline } from './useOffline';
-import { usePlaylistImport } from './library/usePlaylistImport';
-import { SearchContext, useSearch, type SearchServices } from './search/useSearch';
-import { PLAYLIST_NAME_MAX, usePlaylistDialog } from './library/usePlaylistDialog';
-import { PluginsContext, usePlugins } from './shared/usePlugins';
-import { useSearchArtist } from './search/useSearchArtist';
-import { useSupportFlows } from './support/useSupportFlows';
-import { useTheme } from './useTheme';
-import { TrackActionsContext, useTrackActions } from './tracks/useTrackActions';
-import { useTrackMenu } from './tracks/useTrackMenu';
-import { useTabTitle } from './tracks/useTabTitle';
-import { useOfflineNext } from './tracks/useOfflineNext';
-import { ToastHost } from './feedback/ToastHost';
-import { useTextPrompt } from './feedback/useTextPrompt';
-import { TextPromptDialog } from '../components/TextPromptDialog';
-import { ToastContext, useToastStore } from '../context/ToastContext';
+import { useViewAddress } from './navigation/useViewAddress';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
@@ -73,10 +58,12 @@ import '../styles/trackLists.css';
 import '../styles/feeds.css';
 import '../styles/library.css';
 
-const selectPlaybackError = (state: PlayerState) => state.playbackError;
-const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
-const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
-const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
+const selectUser = (state: AccountSessionState) => state.session?.user ?? null;
+const selectAuthOpen = (state: AccountSessionState) => state.dialog.isOpen;
+const selectIssueOpen = (state: IssueReportDialogState) => state.open;
+const selectMenuOpen = (state: TrackMenuState) => state.open;
+const selectQuery = (state: SearchState) => state.query;
+const selectSearchTab = (state: SearchState) => state.selectedTab;
 
 export interface AppProps {
   deps?: AppDeps;
@@ -100,154 +87,66 @@ const EqualizerModal = lazy(() =>
 );
 const LyricsModal = lazy(() => laterParts.lyricsModal().then((module) => ({ default: module.LyricsModal })));
 
-export function App({
-  deps,
-  auth,
-  feedServices,
-  backButton,
-  browserHistory,
-  searchServices,
-  online,
-  downloadPlatform,
-}: AppProps = {}) {
+/** The App: its flows for the run, given to everything below through one context. */
+export function App({ backButton, browserHistory, ...options }: AppProps = {}) {
   const engine = usePlayerEngine();
+  // Taken once: the flows live as long as the App, over what it was first given.
+  const [flows] = useState(() => createAppFlows(options, engine));
+  useEffect(() => {
+    flows.start();
+    return () => flows.destroy();
+  }, [flows]);
+  return (
+    <AppFlowsContext.Provider value={flows}>
+      <ToastContext.Provider value={flows.toasts}>
+        <TrackActionsHost>
+          <Shell backButton={backButton} browserHistory={browserHistory} />
+        </TrackActionsHost>
+        <FlowHosts />
+      </ToastContext.Provider>
+    </AppFlowsContext.Provider>
+  );
+}
+
+/** The layout and its layers; it renders again only when the view, a layer, the theme or the user changes. */
+function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'browserHistory'>) {
+  const flows = useAppFlows();
   const player = usePlayerOperations();
-  const playbackError = usePlayerSelector(selectPlaybackError);
-  const lastFallback = usePlayerSelector(selectLastFallback);
-  const currentTrack = usePlayerSelector(selectCurrentTrack);
-  const offlineOnly = usePlayerSelector(selectOfflineOnly);
   const { theme, toggleTheme } = useTheme();
   const nav = useNavigation();
   const dialogs = useDialogs();
-  const { hint, setHint } = useHintBanner(playbackError, lastFallback);
-  const isOffline = useOffline(online);
+  const isOffline = useStoreState(flows.offline);
+  const user = useStoreState(flows.account, selectUser);
+  const authOpen = useStoreState(flows.account, selectAuthOpen);
+  const issueOpen = useStoreState(flows.issueReport, selectIssueOpen);
+  const menuOpen = useStoreState(flows.trackMenu, selectMenuOpen);
   const mainRef = useRef<HTMLDivElement>(null);
-  const libraryInputRef = useRef<HTMLInputElement>(null);
-  const playlistInputRef = useRef<HTMLInputElement>(null);
+  const engine = usePlayerEngine();
   useAppKeys(player, {
     volume: () => engine.getState().volume ?? 1,
     setVolume: player.setVolume,
     focusSearch: () => focusSearchField(() => nav.onTabChange('search')),
   });
-  useTabTitle();
   useEffect(() => {
     const timer = setTimeout(fetchLaterParts, LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-
-  const toasts = useToastStore();
-  const library = useLibrary({
-    libraryView: nav.libraryView,
-    openLibraryView: nav.openLibraryView,
-    deps,
-    notify: toasts.show,
-  });
-  // The account session and the library sync that follows it.
-  const accountFlows = useLibrarySync({ library, deps, auth });
-  const { account } = accountFlows;
-  const user = account.session?.user ?? null;
+  const { account, issueReport, trackMenu, imports, backup, filePickers } = flows;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
-  const { openAuthDialog } = account;
-  const gate = useCallback(() => requireSignIn(user, openAuthDialog), [user, openAuthDialog]);
 
-  const playlistDialog = usePlaylistDialog({
-    requireSignIn: gate,
-    createPlaylist: library.createPlaylist,
-    renamePlaylist: library.renamePlaylist,
-    libraryView: nav.libraryView,
-    openLibraryView: nav.openLibraryView,
+  const { store: searchStore } = flows.search;
+  const address = useViewAddress(nav, {
+    query: useStoreState(searchStore, selectQuery),
+    selectedTab: useStoreState(searchStore, selectSearchTab),
+    handleSearch: searchStore.handleSearch,
+    selectTab: searchStore.selectTab,
   });
-  const textPrompt = useTextPrompt();
-  const playlistImports = usePlaylistImport({
-    ask: textPrompt.ask,
-    library,
-    requireSignIn: gate,
-    openLibraryView: nav.openLibraryView,
-    playlistInputRef,
-    deps,
-  });
-  // Settings places the backup's buttons; until then its operations are offered here unplaced.
-  const libraryBackup = useLibraryBackup({
-    library,
-    setSyncMessage: account.setSyncMessage,
-    openLibraryView: nav.openLibraryView,
-    libraryInputRef,
-    deps,
-  });
-  const plugins = usePlugins({ deps });
-  const downloads = useDownloads({
-    activeTab: nav.activeTab,
-    libraryView: nav.libraryView,
-    isOffline,
-    offlineOnly,
-    favorites: library.favorites,
-    deps,
-    platform: downloadPlatform,
-    notify: toasts.show,
-  });
-  useOfflineNext({ engine, isOffline, downloads: downloads.downloadedTracks, notify: toasts.show });
-  // The settings screen lists these results.
-  const enrichment = useTrackEnrichment(currentTrack, plugins.plugins);
-  useNowPlayingReport(currentTrack, plugins.plugins);
-  const feeds = useFeeds({
-    activeTab: nav.activeTab,
-    favorites: library.favorites,
-    history: library.history,
-    downloads: downloads.downloadedTracks,
-    plugins: plugins.plugins,
-    deps,
-    services: feedServices,
-  });
-  const { exportLibrary, openLibraryFilePicker, backupMessage } = libraryBackup;
-  const settingsBackup = useMemo(
-    () => ({ exportLibrary, openLibraryImport: openLibraryFilePicker, message: backupMessage }),
-    [exportLibrary, openLibraryFilePicker, backupMessage],
-  );
-  // The readiness check, the issue reports and what Settings reads.
-  const support = useSupportFlows({
-    libraryBackup: settingsBackup,
-    libraryView: nav.libraryView,
-    openLibraryView: nav.openLibraryView,
-    isOffline,
-    theme,
-    toggleTheme,
-    account,
-    downloads,
-    plugins,
-    enrichment,
-    openEqualizer: dialogs.openEqualizer,
-    setHint,
-    deps,
-  });
-  const trackMenu = useTrackMenu({
-    engine,
-    downloads: downloads.downloadedTracks,
-    toggleFavorite: library.toggleFavorite,
-    addTrackToPlaylist: library.addTrackToPlaylist,
-    handleDownloadTrack: downloads.handleDownloadTrack,
-    openIssueReport: support.issueReport.openIssueReport,
-    notify: toasts.show,
-  });
-  const { onTabChange } = nav;
-  const showSearchView = useCallback(() => onTabChange('search'), [onTabChange]);
-  const search = useSearch({
-    engine,
-    favorites: library.favorites,
-    history: library.history,
-    playlists: library.playlists,
-    downloads: downloads.downloadedTracks,
-    isPluginEnabled: plugins.isPluginEnabled,
-    showSearchView,
-    deps,
-    ...searchServices,
-  });
-  const address = useViewAddress(nav, search);
   const back = useBackNavigation({
     layers: [
       ...dialogs.layers,
-      { id: 'auth', open: account.dialog.isOpen, close: account.closeAuthDialog },
-      { id: 'issue-report', open: support.issueReport.open, close: support.issueReport.closeIssueReport },
-      { id: 'track-menu', open: trackMenu.menu.open, close: trackMenu.closeTrackMenu },
+      { id: 'auth', open: authOpen, close: account.closeAuthDialog },
+      { id: 'issue-report', open: issueOpen, close: issueReport.closeIssueReport },
+      { id: 'track-menu', open: menuOpen, close: trackMenu.closeTrackMenu },
     ],
     history: nav.history,
     restoreHistory: nav.restoreHistory,
@@ -257,104 +156,72 @@ export function App({
   const { goBack } = back;
   useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
   useHardwareBack(goBack);
-  useHeadingFocus(`${nav.activeTab}|${nav.libraryView ?? ''}`, mainRef);
-
-  // "Find artist" on the sonic twins searches for that artist.
-  useSearchArtist((artist) => void search.handleSearch(artist, true));
-  const trackActions = useTrackActions({
-    engine,
-    downloads: downloads.downloadedTracks,
-    isFavorite: library.isFavorite,
-    toggleFavorite: library.toggleFavorite,
-    openTrackMenu: trackMenu.openTrackMenu,
-    random: deps?.random,
-  });
+  useHeadingFocus(viewKey(nav.activeTab, nav.libraryView, nav.page), mainRef);
+  // "Find artist" on the sonic twins opens that artist's page.
+  useSearchArtist((name) => nav.openPage({ kind: 'artist', id: null, name }));
 
   return (
-    <ToastContext.Provider value={toasts}>
-      <PluginsContext.Provider value={plugins}>
-        <LibraryContext.Provider
-          value={{ library, requireSignIn: gate, playlistDialog, playlistImports, libraryBackup }}
-        >
-          <TrackActionsContext.Provider value={trackActions}>
-            <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
-              <SkipLink />
-              <div className="app-main" ref={mainRef}>
-                {nav.activeTab !== 'search' && (
-                  <TopBar
-                    title={viewTitle(nav.activeTab)}
-                    onBack={nav.libraryView ? nav.closeLibraryView : null}
-                    theme={theme}
-                    onToggleTheme={toggleTheme}
-                    user={user}
-                    onOpenAccount={openAccount}
-                  />
-                )}
-                <OfflineBanner offline={isOffline} />
-                <HintBanner hint={hint} />
-                {/* The screens read the downloads: Library, the Downloads screen, Home's offline row, Settings. */}
-                <DownloadsContext.Provider value={downloads}>
-                  <SearchContext.Provider value={search}>
-                    <SettingsContext.Provider value={support.settings}>
-                      <ContentArea
-                        activeTab={nav.activeTab}
-                        libraryView={nav.libraryView}
-                        theme={theme}
-                        onToggleTheme={toggleTheme}
-                        onOpenLibraryView={nav.openLibraryView}
-                        onTabChange={nav.onTabChange}
-                        downloads={downloads.downloadedTracks}
-                        isOffline={isOffline}
-                        feeds={feeds}
-                        downloadsCategoryLabel={downloads.categoryLabel}
-                      />
-                    </SettingsContext.Provider>
-                  </SearchContext.Provider>
-                </DownloadsContext.Provider>
-              </div>
-              <MobilePlayer
-                expanded={dialogs.playerExpanded}
-                onExpandedChange={dialogs.setPlayerExpanded}
-                onOpenLyrics={dialogs.openLyrics}
-                onOpenQueue={dialogs.openQueue}
-                onOpenEqualizer={dialogs.openEqualizer}
-              />
-              <Sidebar activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
-              {/* Loaded when first opened, to keep them out of the first download. */}
-              <Suspense fallback={null}>
-                {dialogs.equalizerOpen && <EqualizerModal isOpen onClose={dialogs.closeEqualizer} />}
-                {dialogs.lyricsOpen && (
-                  <LyricsModal isOpen onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
-                )}
-              </Suspense>
-              <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
-              <AccountDialog {...accountFlows} />
-              <PlaylistEditor
-                state={playlistDialog.state}
-                maxLength={PLAYLIST_NAME_MAX}
-                onNameChange={playlistDialog.editName}
-                onSubmit={playlistDialog.submit}
-                onClose={playlistDialog.close}
-              />
-              <IssueReportHost report={support.issueReport} diagnostics={support.readiness.reportText} />
-              <FilePickers
-                libraryInputRef={libraryInputRef}
-                playlistInputRef={playlistInputRef}
-                onLibraryFile={(file) => void libraryBackup.importLibraryFile(file)}
-                onPlaylistFile={(file) => void playlistImports.importPlaylistFile(file)}
-              />
-              <TextPromptDialog
-                question={textPrompt.question}
-                title="Import from YouTube"
-                submitLabel="Import"
-                onAnswer={textPrompt.answer}
-              />
-              <ToastHost />
-              <TrackMenuHost trackMenu={trackMenu} library={library} downloads={downloads.downloadedTracks} />
-            </div>
-          </TrackActionsContext.Provider>
-        </LibraryContext.Provider>
-      </PluginsContext.Provider>
-    </ToastContext.Provider>
+    <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
+      <SkipLink />
+      <div className="app-main" ref={mainRef}>
+        {(nav.activeTab !== 'search' || nav.page) && (
+          <TopBar
+            title={viewTitle(nav.activeTab)}
+            onBack={nav.page ? goBack : nav.libraryView ? nav.closeLibraryView : null}
+            theme={theme}
+            onToggleTheme={toggleTheme}
+            user={user}
+            onOpenAccount={openAccount}
+          />
+        )}
+        <OfflineBanner offline={isOffline} />
+        <HintHost />
+        <UpdatePrompt updates={appUpdates} />
+        <ContentArea activeTab={nav.activeTab} libraryView={nav.libraryView} page={nav.page} />
+      </div>
+      <MobilePlayer
+        expanded={dialogs.playerExpanded}
+        onExpandedChange={dialogs.setPlayerExpanded}
+        onOpenLyrics={dialogs.openLyrics}
+        onOpenQueue={dialogs.openQueue}
+        onOpenEqualizer={dialogs.openEqualizer}
+        onOpenPage={nav.openPage}
+      />
+      <Sidebar tabs={MAIN_VIEWS} activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
+      {/* Loaded when first opened, to keep them out of the first download. */}
+      <Suspense fallback={null}>
+        {dialogs.equalizerOpen && <EqualizerModal isOpen onClose={dialogs.closeEqualizer} />}
+        {dialogs.lyricsOpen && (
+          <LyricsModal isOpen onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
+        )}
+      </Suspense>
+      <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
+      <AccountDialog />
+      <PlaylistEditorHost />
+      <IssueReportHost />
+      <FilePickers
+        libraryInputRef={filePickers.library}
+        playlistInputRef={filePickers.playlist}
+        onLibraryFile={(file) => void backup.importLibraryFile(file)}
+        onPlaylistFile={(file) => void imports.importPlaylistFile(file)}
+      />
+      <TextPromptHost />
+      <ToastHost />
+      <TrackMenuHost />
+    </div>
+  );
+}
+
+/** The app's one-line question, drawn while one is asked. */
+function TextPromptHost() {
+  const { textPrompt } = useAppFlows();
+  const question = useStoreState(textPrompt);
+  return (
+    <TextPromptDialog
+      question={question}
+      title="Import from YouTube"
+      submitLabel="Import"
+      onAnswer={textPrompt.answer}
+    />
   );
 }

@@ -1,64 +1,85 @@
 import { lazy, Suspense } from 'react';
+import type { PageRef } from '../services/artists/artistAlbumPages';
+import { CatalogPageView } from './artists/CatalogPageView';
+import { viewKey } from './navigation/views';
 import { laterParts } from './laterParts';
-import type { DownloadedTrack } from '../playback/bridgeTypes';
+import type { DownloadsState } from './downloads/downloadsStore';
+import { activeDownloadCount, downloadsCategoryLabel } from './downloads/downloadJobs';
 import { HomeScreen } from './feeds/HomeScreen';
 import { LibraryRoot } from './library/LibraryRoot';
 import { NewScreen } from './feeds/NewScreen';
 import { RadioScreen } from './feeds/RadioScreen';
-import { SearchScreen } from './search/SearchScreen';
-import { FeedsContext, type Feeds } from './feeds/useFeeds';
-import type { ViewId } from './navigation/useNavigation';
+import type { ViewId } from './navigation/views';
+import { useAppFlows, useStoreState } from './shared/flowsContext';
+import { useTheme } from './useTheme';
 
 const LibrarySubView = lazy(laterParts.librarySubView);
+const SearchScreen = lazy(() =>
+  laterParts.searchScreen().then((module) => ({ default: module.SearchScreen })),
+);
 
 interface ContentAreaProps {
   activeTab: ViewId;
   libraryView: string | null;
-  theme: string;
-  onToggleTheme: () => void;
-  onOpenLibraryView: (view: string) => void;
-  onTabChange: (tab: ViewId) => void;
-  downloads: readonly DownloadedTrack[];
-  isOffline: boolean;
-  feeds: Feeds;
-  downloadsCategoryLabel: string;
+  /** An artist's or album's page, drawn over the tab's view. */
+  page?: PageRef | null;
 }
 
-function Screen({
-  activeTab,
-  libraryView,
-  theme,
-  onToggleTheme,
-  onOpenLibraryView,
-  onTabChange,
-  downloads,
-  downloadsCategoryLabel,
-  isOffline,
-}: ContentAreaProps) {
+const selectSaved = (state: DownloadsState) => state.downloadedTracks;
+// A text, so a transfer's progress renders nothing here until the count or the summary changes.
+const selectCategoryLabel = (state: DownloadsState) =>
+  downloadsCategoryLabel(activeDownloadCount(state.downloadJobs), state.downloadSummary);
+
+function Home() {
+  const { downloads, offline, navigation } = useAppFlows();
+  const saved = useStoreState(downloads.store, selectSaved);
+  const isOffline = useStoreState(offline);
+  return (
+    <HomeScreen downloads={saved} isOffline={isOffline} onOpenRadio={() => navigation.onTabChange('radio')} />
+  );
+}
+
+function Search() {
+  const { navigation, offline } = useAppFlows();
+  const { theme, toggleTheme } = useTheme();
+  const isOffline = useStoreState(offline);
+  return (
+    <SearchScreen
+      isOffline={isOffline}
+      theme={theme}
+      onToggleTheme={toggleTheme}
+      onOpenPlaylist={(id) => navigation.openPlaylistView(id)}
+    />
+  );
+}
+
+function Library({ libraryView }: { libraryView: string | null }) {
+  const { navigation, downloads } = useAppFlows();
+  const categoryLabel = useStoreState(downloads.store, selectCategoryLabel);
+  return libraryView ? (
+    <LibrarySubView
+      view={libraryView}
+      onOpenView={navigation.openLibraryView}
+      onGoHome={() => navigation.onTabChange('home')}
+    />
+  ) : (
+    <LibraryRoot onOpenView={navigation.openLibraryView} downloadsCategoryLabel={categoryLabel} />
+  );
+}
+
+function Screen({ activeTab, libraryView, page }: ContentAreaProps) {
+  if (page) return <CatalogPageView pageRef={page} />;
   switch (activeTab) {
     case 'home':
-      return (
-        <HomeScreen downloads={downloads} isOffline={isOffline} onOpenRadio={() => onTabChange('radio')} />
-      );
+      return <Home />;
     case 'new':
       return <NewScreen />;
     case 'radio':
       return <RadioScreen />;
     case 'search':
-      return (
-        <SearchScreen
-          isOffline={isOffline}
-          theme={theme}
-          onToggleTheme={onToggleTheme}
-          onOpenPlaylist={(id) => onOpenLibraryView(`playlist-${id}`)}
-        />
-      );
+      return <Search />;
     case 'library':
-      return libraryView ? (
-        <LibrarySubView view={libraryView} onOpenView={onOpenLibraryView} />
-      ) : (
-        <LibraryRoot onOpenView={onOpenLibraryView} downloadsCategoryLabel={downloadsCategoryLabel} />
-      );
+      return <Library libraryView={libraryView} />;
   }
 }
 
@@ -66,11 +87,9 @@ function Screen({
 export function ContentArea(props: ContentAreaProps) {
   return (
     <main className="content" id="main-content" tabIndex={-1}>
-      <FeedsContext.Provider value={props.feeds}>
-        <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
-          <Screen key={`${props.activeTab}|${props.libraryView ?? ''}`} {...props} />
-        </Suspense>
-      </FeedsContext.Provider>
+      <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
+        <Screen key={viewKey(props.activeTab, props.libraryView, props.page)} {...props} />
+      </Suspense>
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import type { ChangeEvent, RefObject } from 'react';
 
-export const LIBRARY_BACKUP_ACCEPT = 'application/json,.json';
-export const PLAYLIST_FILE_ACCEPT =
+const LIBRARY_BACKUP_ACCEPT = 'application/json,.json';
+const PLAYLIST_FILE_ACCEPT =
   '.m3u,.m3u8,.pls,.txt,.csv,.json,application/json,text/plain,text/csv,audio/x-mpegurl,application/x-mpegurl';
 
 interface FilePickersProps {

@@ -2,11 +2,11 @@ import { lazy } from 'react';
 import { supportLoaders } from './support/loaders';
 import { FavoritesScreen } from './library/FavoritesScreen';
 import { DownloadsScreen } from './downloads/DownloadsScreen';
-import { libraryViewTitle, PLAYLIST_VIEW_PREFIX } from './library/libraryCategories';
+import { PLAYLIST_VIEW_PREFIX } from './library/libraryCategories';
 import { MadeForYouScreen } from './feeds/MadeForYouScreen';
 import { MostPlayedScreen } from './library/MostPlayedScreen';
 import { MusicDnaScreen } from './library/MusicDnaScreen';
-import { PlaceholderScreen } from './navigation/PlaceholderScreen';
+import { NotFoundScreen } from './navigation/NotFoundScreen';
 import { PlaylistScreen } from './library/PlaylistScreen';
 import { PlaylistsScreen } from './library/PlaylistsScreen';
 import { RecentlyPlayedScreen } from './library/RecentlyPlayedScreen';
@@ -17,10 +17,11 @@ const SettingsScreen = lazy(supportLoaders.settingsScreen);
 interface LibrarySubViewProps {
   view: string;
   onOpenView: (view: string) => void;
+  onGoHome: () => void;
 }
 
 /** A library sub-view; loaded on demand so these screens stay out of the first download. */
-export default function LibrarySubView({ view, onOpenView }: LibrarySubViewProps) {
+export default function LibrarySubView({ view, onOpenView, onGoHome }: LibrarySubViewProps) {
   if (view.startsWith(PLAYLIST_VIEW_PREFIX)) return <PlaylistScreen view={view} />;
   switch (view) {
     case 'playlists':
@@ -40,6 +41,6 @@ export default function LibrarySubView({ view, onOpenView }: LibrarySubViewProps
     case 'settings':
       return <SettingsScreen />;
     default:
-      return <PlaceholderScreen title={libraryViewTitle(view)} headingLevel={1} />;
+      return <NotFoundScreen onGoHome={onGoHome} />;
   }
 }

@@ -1,6 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { quietLog } from '../../test/fakes/quietLog';
 import { RenderGuard } from './RenderGuard';
+
+const log = quietLog();
 
 function Broken(): never {
   throw new Error('Cannot read the queue');
@@ -10,7 +13,6 @@ describe('RenderGuard', () => {
   afterEach(cleanup);
 
   it('replaces the whole tree with the failure text and stays there', () => {
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { rerender } = render(
       <RenderGuard>
         <p>sibling</p>
@@ -28,6 +30,6 @@ describe('RenderGuard', () => {
       </RenderGuard>,
     );
     expect(screen.queryByText('recovered')).toBeNull();
-    quiet.mockRestore();
+    expect(log.titles()).toEqual(['[Tavlo][app.render] error']);
   });
 });

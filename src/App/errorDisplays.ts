@@ -10,9 +10,7 @@ function showBlock(root: HTMLElement, colour: string, text: string): void {
   root.replaceChildren(block);
 }
 
-export function crashText(
-  event: Pick<ErrorEvent, 'message' | 'filename' | 'lineno' | 'colno' | 'error'>,
-): string {
+function crashText(event: Pick<ErrorEvent, 'message' | 'filename' | 'lineno' | 'colno' | 'error'>): string {
   const stack = event.error instanceof Error ? (event.error.stack ?? '') : '';
   return [`CRASH: ${event.message}`, `${event.filename}:${event.lineno}:${event.colno}`, stack].join('\n');
 }
@@ -23,7 +21,7 @@ function failureMessage(reason: unknown): string {
 }
 
 /** The rejection text to show, or null when the failure is one the web build expects. */
-export function rejectionText(reason: unknown): string | null {
+function rejectionText(reason: unknown): string | null {
   if (failureMessage(reason).includes(IGNORED_FAILURE)) return null;
   const stack = reason && typeof reason === 'object' && 'stack' in reason ? reason.stack : undefined;
   return `Unhandled rejection:\n${stack ? String(stack) : String(reason)}`;

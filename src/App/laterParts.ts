@@ -1,6 +1,7 @@
 import { dialogLoaders } from '../components/loaders';
 import { importLoaders } from '../services/imports/loaders';
 import { libraryLoaders } from '../services/library/loaders';
+import { searchLoaders } from './search/loaders';
 import { supportLoaders } from './support/loaders';
 
 /**
@@ -10,6 +11,7 @@ import { supportLoaders } from './support/loaders';
 export const laterParts = {
   librarySubView: () => import('./LibrarySubView'),
   ...supportLoaders,
+  ...searchLoaders,
   ...dialogLoaders,
   ...importLoaders,
   ...libraryLoaders,

@@ -2,8 +2,8 @@ import { createDeviceStore, type KeyValueStore } from '../platform/keyValueStore
 
 /** Theme text: "light" selects the light palette, every other value the dark one. */
 
-export const THEME_KEY = 'tavlo-theme';
-export const LEGACY_THEME_KEY = 'zenko-theme';
+const THEME_KEY = 'tavlo-theme';
+const LEGACY_THEME_KEY = 'zenko-theme';
 const THEME_ATTRIBUTE = 'data-theme';
 
 export type TextStore = Pick<KeyValueStore, 'getItem' | 'setItem'>;

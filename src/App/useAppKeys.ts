@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ignoreFailure } from '../components/mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
 import { APP_KEYS, type KeyAction } from './shared/appKeys';
 
 export interface TransportKeys {
@@ -16,7 +16,7 @@ export interface AppKeyTargets {
 }
 
 /** Text entry keeps its keys; a focused choice list or button does not. */
-export function isTextEntry(target: EventTarget | null): boolean {
+function isTextEntry(target: EventTarget | null): boolean {
   if (!target || typeof (target as Element).tagName !== 'string') return false;
   const tag = (target as Element).tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA';

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createStore } from '../core/store';
+import { useAppFlows, useStoreState } from './shared/flowsContext';
 import {
   applyTheme,
   browserStore,
@@ -9,23 +10,26 @@ import {
   type TextStore,
 } from './theme';
 
-export function useTheme(store?: TextStore | null) {
-  const [themeStore] = useState(() => (store === undefined ? browserStore() : store));
-  const [theme, setTheme] = useState(() => readAppTheme(themeStore, pageTheme(document)));
-  const themeRef = useRef(theme);
+/** The page's theme for the run: read once at the start, put on the page and stored at each toggle. */
+export function createTheme(store?: TextStore | null) {
+  const themeStore = store === undefined ? browserStore() : store;
+  const holder = createStore(readAppTheme(themeStore, pageTheme(document)));
+  applyTheme(document, holder.getState());
+  return {
+    getState: holder.getState,
+    subscribe: holder.subscribe,
+    toggleTheme(): void {
+      const next = nextTheme(holder.getState());
+      applyTheme(document, next);
+      storeTheme(themeStore, next);
+      holder.setState(next);
+    },
+  };
+}
 
-  useEffect(() => {
-    themeRef.current = theme;
-    applyTheme(document, theme);
-  }, [theme]);
+export type ThemeFlow = ReturnType<typeof createTheme>;
 
-  const toggleTheme = useCallback(() => {
-    const next = nextTheme(themeRef.current);
-    themeRef.current = next;
-    applyTheme(document, next);
-    storeTheme(themeStore, next);
-    setTheme(next);
-  }, [themeStore]);
-
-  return { theme, toggleTheme };
+export function useTheme() {
+  const { theme } = useAppFlows();
+  return { theme: useStoreState(theme), toggleTheme: theme.toggleTheme };
 }

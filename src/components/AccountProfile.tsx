@@ -1,6 +1,8 @@
 import type { FormEvent } from 'react';
 import { accountDisplayName, avatarInitial, type AuthSession } from '../services/account/authSession';
+import type { ApiKeysState } from '../services/account/apiKeys';
 import type { RevisionsState } from '../services/library/libraryRevisions';
+import { ApiKeys } from './ApiKeys';
 import { AuthField } from './AuthField';
 import type { AuthForm, AuthFormField } from './AuthField';
 import { LibraryVersions } from './LibraryVersions';
@@ -12,48 +14,63 @@ export interface PasswordChange {
 
 interface AccountProfileProps {
   session: AuthSession;
+  /** The server's least password length. */
+  passwordMinLength: number;
   syncStatus: string;
   error: string;
   isSubmitting: boolean;
   onClose: () => void;
   onLogout: () => void;
+  /** Ends every session of the account, on every device. */
+  onLogoutEverywhere?: () => void;
   onChangePassword: (change: PasswordChange) => Promise<boolean>;
   revisions: RevisionsState;
   onLoadRevisions: () => void;
   onRestoreRevision: (revisionId: number) => void;
+  apiKeys: ApiKeysState;
+  serverAddress: string;
+  onLoadApiKeys: () => void;
+  onCreateApiKey: (name: string) => Promise<boolean>;
+  onRevokeApiKey: (id: number) => void;
   form: AuthForm;
   onEdit: (field: AuthFormField, value: string) => void;
   /** Both password fields are emptied once a change completes, whatever its outcome. */
   onPasswordSent: () => void;
 }
 
-/** The form's own floor; the server may ask for more and says so. */
-export const MIN_PASSWORD_LENGTH = 6;
+export const passwordRuleText = (least: number): string => `At least ${least} characters`;
 
 /** The signed-in view: who is signed in, how the library sync stands, the password and the saved versions. */
 export function AccountProfile({
   session,
+  passwordMinLength,
   syncStatus,
   error,
   isSubmitting,
   onClose,
   onLogout,
+  onLogoutEverywhere,
   onChangePassword,
   revisions,
   onLoadRevisions,
   onRestoreRevision,
+  apiKeys,
+  serverAddress,
+  onLoadApiKeys,
+  onCreateApiKey,
+  onRevokeApiKey,
   form,
   onEdit,
   onPasswordSent,
 }: AccountProfileProps) {
   const { user } = session;
-  const name = accountDisplayName(user, 'Zenko Listener');
+  const name = accountDisplayName(user, 'Tavlo Listener');
   const contact = user.email || user.phone;
   const { currentPassword, newPassword } = form;
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!event.currentTarget.checkValidity() || newPassword.length < MIN_PASSWORD_LENGTH) {
+    if (!event.currentTarget.checkValidity() || newPassword.length < passwordMinLength) {
       event.currentTarget.reportValidity();
       return;
     }
@@ -112,9 +129,9 @@ export function AccountProfile({
             name="newPassword"
             type="password"
             required
-            minLength={MIN_PASSWORD_LENGTH}
+            minLength={passwordMinLength}
             autoComplete="new-password"
-            placeholder="At least 6 characters"
+            placeholder={passwordRuleText(passwordMinLength)}
             value={newPassword}
             onChange={(event) => onEdit('newPassword', event.target.value)}
           />
@@ -129,9 +146,28 @@ export function AccountProfile({
         <div className="auth-buttons">{close}</div>
       )}
       <LibraryVersions revisions={revisions} onLoad={onLoadRevisions} onRestore={onRestoreRevision} />
-      <button type="button" className="pill-button auth-logout" onClick={onLogout}>
-        Log out
-      </button>
+      <ApiKeys
+        keys={apiKeys}
+        serverAddress={serverAddress}
+        onLoad={onLoadApiKeys}
+        onCreate={onCreateApiKey}
+        onRevoke={onRevokeApiKey}
+      />
+      <div className="auth-buttons">
+        <button type="button" className="pill-button auth-logout" onClick={onLogout}>
+          Log out
+        </button>
+        {onLogoutEverywhere && (
+          <button
+            type="button"
+            className="pill-button auth-logout"
+            onClick={onLogoutEverywhere}
+            disabled={isSubmitting}
+          >
+            Sign out everywhere
+          </button>
+        )}
+      </div>
     </div>
   );
 }

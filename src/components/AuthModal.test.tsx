@@ -1,17 +1,17 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AccountDialog } from '../App/account/AccountDialog';
-import { createLibraryStore } from '../App/library/libraryStore';
 import { useLibrarySync } from '../App/account/useLibrarySync';
 import { createSettings } from '../core/settings';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { createAuthApi, type AuthApi } from '../services/account/authApi';
+import { initialApiKeys } from '../services/account/apiKeys';
 import type { AuthSession } from '../services/account/authSession';
 import type { RevisionsState } from '../services/library/libraryRevisions';
 import { startAccountServer, type AccountTestServer } from '../../server/src/testing/accountTestKit';
 import { quietLog } from '../../test/fakes/quietLog';
+import { renderWithFlows } from '../../test/kit/appFlowsKit';
 import { AuthModal, type AuthModalProps } from './AuthModal';
 
 quietLog();
@@ -31,10 +31,16 @@ function renderModal(patch: Partial<AuthModalProps> = {}) {
     isSubmitting: false,
     error: '',
     session: null,
+    passwordMinLength: 8,
     syncStatus: 'Saved on this device only',
     revisions: idle,
     onLoadRevisions: vi.fn(),
     onRestoreRevision: vi.fn(),
+    apiKeys: initialApiKeys,
+    serverAddress: 'http://127.0.0.1:8787',
+    onLoadApiKeys: vi.fn(),
+    onCreateApiKey: vi.fn(async () => true),
+    onRevokeApiKey: vi.fn(),
     ...patch,
   };
   const view = render(<AuthModal {...props} />);
@@ -66,7 +72,7 @@ describe('AuthModal', () => {
     ],
   ] as const)('shows %s the password form it can use', (_label, user, field, contact) => {
     renderModal({ session: signedIn(user), syncStatus: 'Library synced' });
-    const dialog = screen.getByRole('dialog', { name: 'Your Zenko account' });
+    const dialog = screen.getByRole('dialog', { name: 'Your Tavlo account' });
     expect(within(dialog).getAllByText(contact).length).toBeGreaterThan(0);
     expect(within(dialog).getByRole('status').textContent).toBe('Library synced');
     expect(within(dialog).getByRole('button', { name: 'Log out' })).toBeTruthy();
@@ -78,18 +84,36 @@ describe('AuthModal', () => {
     expect((within(dialog).getByLabelText(field[0]) as HTMLInputElement).placeholder).toBe(field[1]);
   });
 
-  it('refuses a password under 6 characters before anything is sent, in both forms', async () => {
-    const user = userEvent.setup();
-    const { props, rerender } = renderModal();
-    await user.type(screen.getByLabelText('Email'), 'ana@example.com');
-    await user.type(screen.getByLabelText('Password'), '12345');
-    await user.keyboard('{Enter}');
-    expect(props.onSubmit).not.toHaveBeenCalled();
+  it('signs out everywhere from the profile', () => {
+    const onLogoutEverywhere = vi.fn();
+    renderModal({ session: signedIn({ email: 'a@b.c' }), onLogoutEverywhere });
+    screen.getByRole('button', { name: 'Sign out everywhere' }).click();
+    expect(onLogoutEverywhere).toHaveBeenCalledTimes(1);
+  });
 
-    rerender({ session: signedIn({ email: 'a@b.c', hasPassword: true }) });
-    await user.type(screen.getByLabelText('New password'), '12345');
+  it.each([
+    ['signup', '1234567', false],
+    ['signup', '12345678', true],
+    ['login', '1234567', true],
+  ] as const)('on %s with the rule of 8, sends %j: %s', async (mode, password, sent) => {
+    const user = userEvent.setup();
+    const { props } = renderModal({ mode });
+    await user.type(screen.getByLabelText('Email'), 'ana@example.com');
+    await user.type(screen.getByLabelText('Password'), `${password}{Enter}`);
+    expect(vi.mocked(props.onSubmit).mock.calls.length).toBe(sent ? 1 : 0);
+  });
+
+  it('holds a new password to the rule it words', async () => {
+    const user = userEvent.setup();
+    const { props } = renderModal({ session: signedIn({ email: 'a@b.c', hasPassword: true }) });
+    const field = screen.getByLabelText('New password') as HTMLInputElement;
+    expect(field.placeholder).toBe('At least 8 characters');
+    await user.type(field, '1234567');
     await user.click(screen.getByRole('button', { name: 'Update password' }));
     expect(props.onChangePassword).not.toHaveBeenCalled();
+    await user.type(field, '8');
+    await user.click(screen.getByRole('button', { name: 'Update password' }));
+    expect(props.onChangePassword).toHaveBeenCalledWith({ currentPassword: '', newPassword: '12345678' });
   });
 
   it('carries the e-mail over a switch of mode, keeps it over a close, and sends nothing twice while working', async () => {
@@ -116,29 +140,19 @@ describe('the account dialog against the account server', () => {
   let server: AccountTestServer;
   let auth: AuthApi;
   beforeAll(async () => {
-    server = await startAccountServer({ TAVLO_RATE_LOGIN_LIMIT: '4' });
+    server = await startAccountServer({ TAVLO_RATE_LOGIN_LIMIT: '4', TAVLO_PASSWORD_MIN_LENGTH: '10' });
     auth = createAuthApi({ settings: createSettings({ VITE_API_BASE: `${server.url}/api` }) });
   });
   afterAll(() => server.close());
 
   function Harness() {
-    const [library] = useState(() =>
-      createLibraryStore({
-        store: createMemoryStore(),
-        clock: { now: () => Date.now() },
-        random: () => 0,
-        log: vi.fn(),
-        recordTasteSignal: vi.fn(),
-      }),
-    );
-    const flows = useLibrarySync({ library, deps: { ...appDeps, store }, auth });
-    const { account } = flows;
+    const { account } = useLibrarySync();
     return (
       <>
         <button type="button" onClick={() => account.openAuthDialog(account.session ? 'login' : 'signup')}>
           Account
         </button>
-        <AccountDialog {...flows} />
+        <AccountDialog />
       </>
     );
   }
@@ -151,7 +165,7 @@ describe('the account dialog against the account server', () => {
     { timeout: 20_000 },
     async () => {
       const user = userEvent.setup();
-      render(<Harness />);
+      renderWithFlows(<Harness />, { deps: appDeps, auth });
       const opener = screen.getByRole('button', { name: 'Account' });
       const dialog = () => screen.getByRole('dialog');
       const field = (label: string) => within(dialog()).getByLabelText(label);
@@ -166,12 +180,21 @@ describe('the account dialog against the account server', () => {
       await waitFor(() => expect(document.activeElement).toBe(dialog()));
       await user.type(field('Name'), 'Ana');
       await user.type(field('Email'), 'ana@example.com');
+      // The server asks for 10 here, and the form words and holds to that.
+      await waitFor(() =>
+        expect((field('Password') as HTMLInputElement).placeholder).toBe('At least 10 characters'),
+      );
+      const signUp = vi.spyOn(auth, 'signUp');
+      await user.type(field('Password'), 'nine char');
+      await press('Create account');
+      expect(signUp).not.toHaveBeenCalled();
+      await user.clear(field('Password'));
       await user.type(field('Password'), 'first password');
       await press('Create account');
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
       await user.click(opener);
-      expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+      expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
       await waitFor(() => expect(within(dialog()).getByRole('status').textContent).toBe('Library synced'));
       await user.type(field('Current password'), 'first password');
       await user.type(field('New password'), 'second password');
@@ -215,4 +238,30 @@ describe('the account dialog against the account server', () => {
       );
     },
   );
+
+  it('creates a named key for another app, shows its secret once, and revokes it', async () => {
+    const user = userEvent.setup();
+    renderWithFlows(<Harness />, { deps: { ...appDeps, store: createMemoryStore() }, auth });
+    const opener = screen.getByRole('button', { name: 'Account' });
+    const dialog = () => screen.getByRole('dialog');
+    const press = (name: string) => user.click(within(dialog()).getByRole('button', { name }));
+    await user.click(opener);
+    await waitFor(() => expect(document.activeElement).toBe(dialog()));
+    await user.type(within(dialog()).getByLabelText('Name'), 'Kim');
+    await user.type(within(dialog()).getByLabelText('Email'), 'kim@example.com');
+    await user.type(within(dialog()).getByLabelText('Password'), 'first password');
+    await press('Create account');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(opener);
+    await user.click(await within(dialog()).findByText('Other music apps'));
+    expect(await within(dialog()).findByText('No keys yet.')).toBeTruthy();
+    await user.type(within(dialog()).getByLabelText('Key name'), 'Car stereo');
+    await press('Create key');
+    const keys = await within(dialog()).findByRole('list', { name: 'Keys' });
+    expect(within(keys).getByText('Car stereo')).toBeTruthy();
+    expect(within(dialog()).getByText(/^tvk_/).textContent).toMatch(/^tvk_[A-Za-z0-9_-]{43}$/);
+    await press('Revoke');
+    expect(await within(dialog()).findByText('No keys yet.')).toBeTruthy();
+  });
 });

@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
+import type { ApiKeysState } from '../services/account/apiKeys';
 import type { AuthSession } from '../services/account/authSession';
 import type { RevisionsState } from '../services/library/libraryRevisions';
 import { AuthField } from './AuthField';
-import { AccountProfile, MIN_PASSWORD_LENGTH, type PasswordChange } from './AccountProfile';
+import { AccountProfile, passwordRuleText, type PasswordChange } from './AccountProfile';
 import { Dialog } from './Dialog';
 import type { AuthForm, AuthFormField, AuthMode } from './AuthField';
 export type { AuthForm, AuthFormField, AuthMode };
@@ -21,14 +22,22 @@ export interface AuthModalProps {
   onClose: () => void;
   onSubmit: (submission: AuthSubmission) => Promise<boolean>;
   onLogout: () => void;
+  onLogoutEverywhere?: () => void;
   onChangePassword: (change: PasswordChange) => Promise<boolean>;
   isSubmitting: boolean;
   error: string;
   session: AuthSession | null;
+  /** The server's least password length, held to on sign-up and on a new password. */
+  passwordMinLength: number;
   syncStatus: string;
   revisions: RevisionsState;
   onLoadRevisions: () => void;
   onRestoreRevision: (revisionId: number) => void;
+  apiKeys: ApiKeysState;
+  serverAddress: string;
+  onLoadApiKeys: () => void;
+  onCreateApiKey: (name: string) => Promise<boolean>;
+  onRevokeApiKey: (id: number) => void;
 }
 
 const emptyForm = (mode: AuthMode): AuthForm => ({
@@ -61,7 +70,7 @@ export function AuthModal(props: AuthModalProps) {
       isOpen={isOpen}
       onClose={onClose}
       eyebrow="Account"
-      title={signedIn ? 'Your Zenko account' : 'Sign in to sync your library'}
+      title={signedIn ? 'Your Tavlo account' : 'Sign in to sync your library'}
       className="auth-dialog"
       closeLabel="Close account dialog"
     >
@@ -96,6 +105,7 @@ interface SignInViewProps extends AuthModalProps {
 
 function SignInView({
   mode,
+  passwordMinLength,
   onClose,
   onSubmit,
   isSubmitting,
@@ -110,16 +120,17 @@ function SignInView({
     if (next !== mode) onSwitch(next);
   };
 
+  const signingUp = mode === 'signup';
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!event.currentTarget.checkValidity() || form.password.length < MIN_PASSWORD_LENGTH) {
+    // A sign-in is never held to the rule: an account made under a shorter one still gets in.
+    if (!event.currentTarget.checkValidity() || (signingUp && form.password.length < passwordMinLength)) {
       event.currentTarget.reportValidity();
       return;
     }
     void onSubmit({ mode, name: form.name, email: form.email, password: form.password });
   };
 
-  const signingUp = mode === 'signup';
   return (
     <div className="auth-view">
       <div className="auth-mode-switch" role="group" aria-label="Account mode">
@@ -161,9 +172,9 @@ function SignInView({
           name="password"
           type="password"
           required
-          minLength={MIN_PASSWORD_LENGTH}
+          minLength={signingUp ? passwordMinLength : undefined}
           autoComplete={signingUp ? 'new-password' : 'current-password'}
-          placeholder="At least 6 characters"
+          placeholder={signingUp ? passwordRuleText(passwordMinLength) : 'Your password'}
           value={form.password}
           onChange={edit('password')}
         />

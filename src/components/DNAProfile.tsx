@@ -22,6 +22,7 @@ import { reportsOffline, useMusicDnaServices, useReportsOffline } from './musicD
 import { SonicTwins } from './SonicTwins';
 import { UserDNACard } from './UserDNACard';
 import '../styles/musicDna.css';
+import { counted } from '../core/counts';
 
 export type DnaTab = 'overview' | 'genres' | 'twins';
 
@@ -38,8 +39,8 @@ function Hero({ dna }: { dna: MusicDnaRecord }) {
         <p className="dna-eyebrow">Music DNA / signal feed</p>
         <h2 className="dna-hero-title">Your listening pattern, rendered like an industrial readout.</h2>
         <p className="dna-muted">
-          Built from {dnaTrackCount(dna)} tracks. This view shows the shape of your taste, not just a list of
-          stats.
+          Built from {counted(dnaTrackCount(dna), 'track')}. This view shows the shape of your taste, not just
+          a list of stats.
         </p>
         <ul className="dna-badges" aria-label="Profile badges">
           <li>Offline-first</li>
@@ -209,5 +210,3 @@ export function DNAProfile() {
     </section>
   );
 }
-
-export default DNAProfile;

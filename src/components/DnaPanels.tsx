@@ -45,3 +45,26 @@ export function DnaNotice({ offline, notice, onRetry, onRefresh }: DnaNoticeProp
     </div>
   );
 }
+
+/** What a guest sees in place of a profile: the profile is an account's, so the way in is to sign in. */
+export function DnaSignInInvite({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <section className="screen dna-screen" aria-labelledby="dna-screen-title">
+      <h1 id="dna-screen-title" className="visually-hidden">
+        Music DNA
+      </h1>
+      <div className="dna-notice">
+        <h2 className="dna-notice-banner">Sign in to see your Music DNA</h2>
+        <p className="dna-notice-text">
+          Your Music DNA and sonic twins are built from what you play while signed in, and kept with your
+          account.
+        </p>
+        <div className="dna-notice-actions">
+          <button type="button" className="dna-button is-primary" onClick={onSignIn}>
+            Sign in
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}

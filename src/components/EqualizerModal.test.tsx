@@ -101,13 +101,16 @@ describe('EqualizerModal', () => {
     expect(order).toEqual(['enable true', 'preset 2', 'preset 0']);
   });
 
-  it('stays busy through both calls of a preset change, and clears after a failure', async () => {
+  it('asks for the preset only once the switch-on answered, busy through both and clear after a failure', async () => {
     const { engine } = renderEqualizer(ready);
     const enable = pending();
     const preset = pending();
     engine.setEqualizerEnabled.mockReturnValueOnce(enable.promise);
     engine.setEqualizerPreset.mockReturnValueOnce(preset.promise);
     press('Jazz');
+    // The phone takes a preset only once its equalizer is on, so the preset waits for the switch.
+    await act(async () => undefined);
+    expect(engine.setEqualizerPreset).not.toHaveBeenCalled();
     await act(async () => enable.settle(new Error('refused')));
     expect(engine.setEqualizerPreset).toHaveBeenCalledWith(1);
     expect(disabledOf(['Enable EQ', 'Jazz'])).toEqual([true, true]);

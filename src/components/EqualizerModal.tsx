@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import { Dialog } from './Dialog';
-import { ignoreFailure } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
 
 const selectEqualizer = (state: PlayerState) => state.equalizerState;
 

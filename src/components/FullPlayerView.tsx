@@ -1,12 +1,15 @@
 import { useEffect, useRef, type KeyboardEvent, type TouchEvent } from 'react';
 import type { Track } from '../core/track';
-import { usePlayer } from '../context/PlayerContext';
+import { albumRefOf, artistRefOf, pageAddress, type PageRef } from '../services/artists/artistAlbumPages';
+import { linkClick } from './linkClick';
+import { usePlayerFields } from '../context/PlayerContext';
 import { CoverImage } from './CoverImage';
 import { trapTab } from './focusTrap';
 import { Icon } from './Icon';
 import { LikeButton } from './LikeButton';
 import { IconButton } from './IconButton';
-import { glowColor, ignoreFailure, sourceLabel, swipeAction } from './mobilePlayerModel';
+import { glowColor, sourceLabel, swipeAction } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
 import { PlayPauseButton } from './PlayPauseButton';
 import { SeekBar } from './SeekBar';
 import { VolumeControl } from './VolumeControl';
@@ -19,6 +22,7 @@ interface FullPlayerViewProps {
   onOpenLyrics: () => void;
   onOpenEqualizer: () => void;
   onShare: () => void;
+  onOpenPage?: (ref: PageRef) => void;
 }
 
 /** The expanded face of the player; off screen and inert while collapsed. */
@@ -30,8 +34,17 @@ export function FullPlayerView({
   onOpenLyrics,
   onOpenEqualizer,
   onShare,
+  onOpenPage,
 }: FullPlayerViewProps) {
-  const player = usePlayer();
+  const player = usePlayerFields(
+    'isPlaying',
+    'isLoading',
+    'dominantColor',
+    'playbackError',
+    'autoRadioEnabled',
+    'shuffleMode',
+    'repeatMode',
+  );
   const swipeStart = useRef({ x: 0, y: 0 });
   const collapseRef = useRef<HTMLButtonElement>(null);
 
@@ -39,7 +52,9 @@ export function FullPlayerView({
     if (expanded) collapseRef.current?.focus();
   }, [expanded]);
 
-  const label = sourceLabel(track.source);
+  const label = sourceLabel(track.source, track.sourceName);
+  const artistRef = artistRefOf(track);
+  const albumRef = albumRefOf(track);
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -121,7 +136,27 @@ export function FullPlayerView({
         <div className="full-info">
           <div className="full-text">
             <h2 className="full-title">{track.title}</h2>
-            <p className="full-artist">{track.artist}</p>
+            <p className="full-artist">
+              {onOpenPage ? (
+                <a href={pageAddress(artistRef)} onClick={linkClick(() => onOpenPage(artistRef))}>
+                  {track.artist}
+                </a>
+              ) : (
+                track.artist
+              )}
+            </p>
+            {onOpenPage && (
+              <p className="full-links">
+                <button type="button" className="full-link" onClick={() => onOpenPage(artistRef)}>
+                  Go to artist
+                </button>
+                {albumRef && (
+                  <button type="button" className="full-link" onClick={() => onOpenPage(albumRef)}>
+                    Go to album
+                  </button>
+                )}
+              </p>
+            )}
             {player.playbackError && (
               <p className="full-error" role="status">
                 {player.playbackError}
@@ -192,7 +227,7 @@ export function FullPlayerView({
             <Icon name="lyrics" size={20} />
             <span>Lyrics</span>
           </button>
-          <button type="button" className="action-button" aria-label="Equalizer" onClick={onOpenEqualizer}>
+          <button type="button" className="action-button" onClick={onOpenEqualizer}>
             <Icon name="equalizer" size={20} />
             <span>EQ</span>
           </button>

@@ -39,6 +39,7 @@ const PATHS = {
   playNext: 'M4 6h10v2H4zm0 4h10v2H4zm0 4h6v2H4zm12-4v8l6-4z',
   download: 'M11 3h2v9.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3zM5 18h14v2H5z',
   flag: 'M5 3h2v18H5zm3 1h10l-2 4 2 4H8z',
+  save: 'M5 3h11l3 3v15H5zm2 2v4h8V5zm5 7a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
   playlistAdd: 'M4 6h10v2H4zm0 4h10v2H4zm0 4h6v2H4zm13-2h2v3h3v2h-3v3h-2v-3h-3v-2h3z',
   spinner: 'M12 2a10 10 0 1 0 10 10h-2.5A7.5 7.5 0 1 1 12 4.5z',
   box: 'M3 7l9-4 9 4v10l-9 4-9-4zm2 1.6v7.1l6 2.7v-7.1zm8 9.8 6-2.7V8.6l-6 2.7zM12 5.2 6.4 7.7 12 10.2l5.6-2.5z',

@@ -8,6 +8,7 @@ export interface IssueReportDialogProps {
   track: Track | null;
   type: IssueType;
   note: string;
+  diagnosticsAttached: boolean;
   isSubmitting: boolean;
   error: string;
   success: string;
@@ -16,6 +17,7 @@ export interface IssueReportDialogProps {
   onChangeType: (type: IssueType) => void;
   onChangeNote: (note: string) => void;
   onAttachDiagnostics: () => void;
+  onRemoveDiagnostics: () => void;
   onSubmit: () => void;
 }
 
@@ -23,7 +25,7 @@ const isIssueType = (value: string): value is IssueType => ISSUE_TYPES.some((ent
 
 /** A listener's report that a track is wrong: its type, a note, and optionally the diagnostics. */
 export function IssueReportDialog(props: IssueReportDialogProps) {
-  const { open, track, type, note, isSubmitting, error, success, noteLimit } = props;
+  const { open, track, type, note, diagnosticsAttached, isSubmitting, error, success, noteLimit } = props;
   const typeId = useId();
   const noteId = useId();
   const countId = useId();
@@ -67,6 +69,9 @@ export function IssueReportDialog(props: IssueReportDialogProps) {
         <p id={countId} className="issue-count">
           {note.length} / {noteLimit}
         </p>
+        {diagnosticsAttached && (
+          <p className="issue-attached">The diagnostics report is attached and will be sent whole.</p>
+        )}
         {error && (
           <p className="issue-error" role="alert">
             {error}
@@ -76,9 +81,15 @@ export function IssueReportDialog(props: IssueReportDialogProps) {
           {success}
         </p>
         <div className="issue-actions">
-          <button type="button" className="pill-button" onClick={props.onAttachDiagnostics}>
-            Attach diagnostics
-          </button>
+          {diagnosticsAttached ? (
+            <button type="button" className="pill-button" onClick={props.onRemoveDiagnostics}>
+              Remove diagnostics
+            </button>
+          ) : (
+            <button type="button" className="pill-button" onClick={props.onAttachDiagnostics}>
+              Attach diagnostics
+            </button>
+          )}
           <button type="button" className="pill-button" onClick={props.onClose}>
             Close
           </button>

@@ -9,7 +9,7 @@ interface LibraryVersionsProps {
 const when = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'medium' });
 const counted = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
 
-export const describeVersion = (item: RevisionSummary): string =>
+const describeVersion = (item: RevisionSummary): string =>
   `${counted(item.favorites, 'favorite')}, ${counted(item.playlists, 'playlist')}`;
 
 /** The account's kept versions of the library, read when the listener opens the list, each one restorable. */

@@ -2,13 +2,13 @@ import { memo, useEffect, useState } from 'react';
 import { usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import type { LyricLine } from '../services/lyrics/syncedLyrics';
 import { countSungWords, type TimedWord } from '../services/lyrics/wordTiming';
-import { playerTime } from './mobilePlayerModel';
+import { formatDuration } from '../core/format';
 
 const selectProgress = (state: PlayerState) => state.progress;
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
 
 /** How far past the last reported position the words may run while the next report is on its way. */
-export const WORD_GLIDE_LIMIT_SECONDS = 1.2;
+const WORD_GLIDE_LIMIT_SECONDS = 1.2;
 
 interface LyricLinesProps {
   lines: readonly LyricLine[];
@@ -33,7 +33,7 @@ export const LyricLines = memo(function LyricLines({ lines, words, activeIndex, 
               onClick={() => onSeek(line.time)}
             >
               <span className="lyric-time" aria-hidden="true">
-                {playerTime(line.time)}
+                {formatDuration(line.time)}
               </span>
               <span className="lyric-text">
                 {active && lineWords ? <SungWords words={lineWords} /> : line.text}

@@ -7,7 +7,8 @@ import { findActiveLyricIndex, lyricProgressPercent, nextLyricLine } from '../se
 import { buildLyricView } from '../services/lyrics/wordTiming';
 import { Dialog } from './Dialog';
 import { LyricLines } from './LyricLines';
-import { ignoreFailure, playerTime } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
+import { formatDuration } from '../core/format';
 
 const selectTrack = (state: PlayerState) => state.currentTrack;
 const selectProgress = (state: PlayerState) => state.progress;
@@ -154,7 +155,7 @@ export function LyricsModal({ isOpen, onClose, loadLyrics }: LyricsModalProps) {
       <div className="lyrics-body">{body}</div>
       {duration > 0 && (
         <p className="lyrics-footer">
-          {playerTime(progress)} / {playerTime(duration)}
+          {formatDuration(progress)} / {formatDuration(duration)}
         </p>
       )}
     </Dialog>

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerProvider, type PlayerState } from '../context/PlayerContext';
 import type { ScreenWakeLock } from '../platform/wakeLock';
+import type { Track } from '../core/track';
 import { MobilePlayer } from './MobilePlayer';
 import { shareRecordFor } from './mobilePlayerModel';
 import { ToastContext } from '../context/ToastContext';
@@ -26,8 +27,8 @@ function fakeWakeLock() {
   return { lock, release, comeBack: () => visible?.() };
 }
 
-function renderPlayer(patch: Partial<PlayerState> = {}, sheet = true) {
-  const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik' });
+function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = {}, sheet = true) {
+  const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik', ...extra });
   const engine = createFakePlayerEngine({
     currentTrack: track,
     queue: [track],
@@ -35,7 +36,12 @@ function renderPlayer(patch: Partial<PlayerState> = {}, sheet = true) {
     duration: 200,
     ...patch,
   });
-  const callbacks = { onOpenLyrics: vi.fn(), onOpenQueue: vi.fn(), onOpenEqualizer: vi.fn() };
+  const callbacks = {
+    onOpenLyrics: vi.fn(),
+    onOpenQueue: vi.fn(),
+    onOpenEqualizer: vi.fn(),
+    onOpenPage: vi.fn(),
+  };
   const wake = fakeWakeLock();
   const share = { isSupported: () => sheet, share: vi.fn(async () => undefined) };
   const clipboard = { writeText: vi.fn(async () => undefined) };
@@ -92,6 +98,15 @@ describe('MobilePlayer', () => {
     expect(strip.textContent).toContain('Tapped Song');
     expect(strip.textContent).not.toContain('Old Song');
     expect(screen.getByRole('status').textContent).toBe('Song not available');
+  });
+
+  it('keeps a right-to-left override in the artist inside its own isolate', () => {
+    const artist = '\u202EtsitrA';
+    renderPlayer({ currentTrack: demoTrack('3', { title: 'Song', artist }) });
+    const strip = screen.getByRole('button', { name: /^Open player: / });
+    const isolate = [...strip.querySelectorAll('bdi')].find((element) => element.textContent === artist);
+    expect(isolate).toBeDefined();
+    expect(isolate?.parentElement?.textContent).toContain('YouTube');
   });
 
   it('opens from the strip but not from its transport buttons', async () => {
@@ -176,7 +191,7 @@ describe('MobilePlayer', () => {
 
   it.each([
     ['Lyrics', 'onOpenLyrics'],
-    ['Equalizer', 'onOpenEqualizer'],
+    ['EQ', 'onOpenEqualizer'],
   ] as const)(
     '%s opens its dialog over the player, which stays open to return to',
     async (label, callback) => {
@@ -187,6 +202,40 @@ describe('MobilePlayer', () => {
       expect(isExpanded()).toBe(true);
     },
   );
+
+  it('opens the playing artist and album from the full player, collapsing it first', async () => {
+    const { callbacks } = renderPlayer({}, { artistId: 'arMira', album: 'Tidewater', albumId: 'alTide' });
+    const user = userEvent.setup();
+    await expand();
+    await user.click(screen.getByRole('button', { name: 'Go to album' }));
+    expect(callbacks.onOpenPage).toHaveBeenLastCalledWith({
+      kind: 'album',
+      id: 'alTide',
+      title: 'Tidewater',
+      artist: 'Mira Solvik',
+    });
+    expect(isExpanded()).toBe(false);
+
+    await expand();
+    const artistLink = screen.getByRole('link', { name: 'Mira Solvik' });
+    expect(artistLink.getAttribute('href')).toBe('/artist/arMira');
+    // A modified click is the browser's: a new tab, not a page in this one.
+    fireEvent.click(artistLink, { ctrlKey: true });
+    expect(callbacks.onOpenPage).toHaveBeenCalledTimes(1);
+    await user.click(artistLink);
+    expect(callbacks.onOpenPage).toHaveBeenLastCalledWith({
+      kind: 'artist',
+      id: 'arMira',
+      name: 'Mira Solvik',
+    });
+  });
+
+  it('offers no album for a track without one', async () => {
+    renderPlayer();
+    await expand();
+    expect(screen.getByRole('button', { name: 'Go to artist' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Go to album' })).toBeNull();
+  });
 
   it('shares without collapsing', async () => {
     const { share } = renderPlayer();
@@ -201,7 +250,7 @@ describe('MobilePlayer', () => {
   });
 
   it('copies the link and says so where there is no share sheet', async () => {
-    const { share, clipboard, toasts } = renderPlayer({}, false);
+    const { share, clipboard, toasts } = renderPlayer({}, {}, false);
     await expand();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Share' }));
     expect(share.share).not.toHaveBeenCalled();

@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { usePlayer } from '../context/PlayerContext';
+import { usePlayerFields, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { clipboard as systemClipboard, type Clipboard } from '../platform/fileSave';
 import { useNotify } from '../context/ToastContext';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
+import type { PageRef } from '../services/artists/artistAlbumPages';
 import { FullPlayerView } from './FullPlayerView';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import { LikeButton } from './LikeButton';
-import { ignoreFailure, progressPercent, shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
+import { shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
+import { progressPercent } from '../core/playerTime';
 import { PlayPauseButton } from './PlayPauseButton';
 import { ResumeStrip } from './ResumeStrip';
 import { SeekBar } from './SeekBar';
@@ -28,6 +31,20 @@ interface MobilePlayerProps {
   clipboard?: Pick<Clipboard, 'writeText'>;
   /** Where the shared addresses point: this app's own. */
   origin?: string;
+  /** Opens the playing track's artist or album page; the player collapses first. */
+  onOpenPage?: (ref: PageRef) => void;
+}
+
+const selectPercent = (state: PlayerState) => progressPercent(state.progress, state.duration);
+
+/** The strip's thin progress line; alone, so a progress tick renders it and not the strip. */
+function MiniProgress() {
+  const percent = usePlayerSelector(selectPercent);
+  return (
+    <div className="mini-progress" aria-hidden="true">
+      <div className="mini-progress-fill" style={{ width: `${percent}%` }} />
+    </div>
+  );
 }
 
 /** The player on every screen: a mini strip above the navigation that expands to a full view. */
@@ -41,8 +58,17 @@ export function MobilePlayer({
   share = shareSheet,
   clipboard = systemClipboard,
   origin = globalThis.location?.origin ?? 'http://localhost',
+  onOpenPage,
 }: MobilePlayerProps) {
-  const player = usePlayer();
+  const player = usePlayerFields(
+    'currentTrack',
+    'failedTrack',
+    'isPlaying',
+    'isLoading',
+    'playbackError',
+    'shuffleMode',
+    'repeatMode',
+  );
   const notify = useNotify();
   const [ownExpanded, setOwnExpanded] = useState(false);
   const expanded = givenExpanded ?? ownExpanded;
@@ -64,6 +90,10 @@ export function MobilePlayer({
 
   if (!track) return <ResumeStrip />;
 
+  const collapseThen = (open: () => void) => () => {
+    setExpanded(false);
+    open();
+  };
   const onShare = () => {
     const record = shareRecordFor(track, origin);
     if (share.isSupported()) {
@@ -85,7 +115,6 @@ export function MobilePlayer({
     event.stopPropagation();
     setExpanded(true);
   };
-  const percent = progressPercent(player.progress, player.duration);
 
   return (
     <>
@@ -96,9 +125,7 @@ export function MobilePlayer({
         inert={expanded}
         onClick={() => setExpanded(true)}
       >
-        <div className="mini-progress" aria-hidden="true">
-          <div className="mini-progress-fill" style={{ width: `${percent}%` }} />
-        </div>
+        <MiniProgress />
         {/* Named by its visible texts after "Open player", so the title and artist are heard too. */}
         <button ref={openerRef} type="button" className="mini-open" onKeyDown={onOpenerKey}>
           <span className="visually-hidden">Open player:</span>{' '}
@@ -110,9 +137,9 @@ export function MobilePlayer({
           <span className="mini-text">
             <span className="mini-title">{track.title}</span> <span className="visually-hidden">by</span>{' '}
             <span className="mini-meta">
-              {track.artist}
+              <bdi>{track.artist}</bdi>
               <span aria-hidden="true"> · </span>
-              <span className="visually-hidden">,</span> {sourceLabel(track.source)}
+              <span className="visually-hidden">,</span> {sourceLabel(track.source, track.sourceName)}
             </span>
             {player.playbackError && <span className="visually-hidden">.</span>}{' '}
             {player.playbackError && (
@@ -185,6 +212,7 @@ export function MobilePlayer({
         onOpenLyrics={onOpenLyrics}
         onOpenEqualizer={onOpenEqualizer}
         onShare={onShare}
+        onOpenPage={onOpenPage && ((ref) => collapseThen(() => onOpenPage(ref))())}
       />
     </>
   );

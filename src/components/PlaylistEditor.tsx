@@ -2,7 +2,7 @@ import { useId, useRef, type FormEvent } from 'react';
 import { Dialog } from './Dialog';
 
 /** What the editor draws of the App's playlist dialog state. */
-export interface PlaylistEditorState {
+interface PlaylistEditorState {
   open: boolean;
   mode: 'create' | 'rename';
   name: string;

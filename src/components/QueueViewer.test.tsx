@@ -56,8 +56,8 @@ describe('QueueViewer', () => {
 
   it('marks the current row and gives it no move or remove buttons', () => {
     renderQueue(3, 1);
-    const options = screen.getAllByRole('option');
-    expect(options.map((option) => option.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    const rows = screen.getAllByRole('button', { name: /^Play queued track/ });
+    expect(rows.map((row) => row.getAttribute('aria-current'))).toEqual([null, 'true', null]);
     expect(screen.queryByRole('button', { name: 'Remove Song 1 from queue' })).toBeNull();
     expect(isDisabled('Move Song 0 up in queue')).toBe(true);
     expect(isDisabled('Move Song 2 down in queue')).toBe(true);
@@ -75,7 +75,7 @@ describe('QueueViewer', () => {
     await user.click(screen.getByRole('button', { name: 'Move Song 0 down in queue' }));
     await user.click(screen.getByRole('button', { name: 'Move Song 3 up in queue' }));
     await user.click(screen.getByRole('button', { name: 'Remove Song 2 from queue' }));
-    await user.click(screen.getByRole('option', { name: 'Play queued track Song 3 by Artist 3' }));
+    await user.click(screen.getByRole('button', { name: 'Play queued track Song 3 by Artist 3' }));
     await user.click(screen.getByRole('button', { name: 'Smart mix queue' }));
     await user.click(screen.getByRole('button', { name: 'Remove duplicate tracks' }));
     await user.click(screen.getByRole('button', { name: 'Clear queue' }));
@@ -95,7 +95,9 @@ describe('QueueViewer', () => {
     const { engine, queue, onClose } = renderQueue(3, 1);
     await user.click(screen.getByRole('button', { name: 'Clear queue' }));
     act(() => engine.publish({ queue: [queue[1]!], queueIndex: 0 }));
-    expect(screen.getAllByRole('option')).toHaveLength(1);
+    expect(within(screen.getByRole('list', { name: 'Queue tracks' })).getAllByRole('listitem')).toHaveLength(
+      1,
+    );
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -105,7 +107,7 @@ describe('QueueViewer', () => {
     await user.click(screen.getByRole('button', { name: 'Remove Song 2 from queue' }));
     act(() => engine.publish({ queue: [queue[0]!, queue[1]!, queue[3]!] }));
     expect(document.activeElement).toBe(
-      screen.getByRole('option', { name: 'Play queued track Song 3 by Artist 3' }),
+      screen.getByRole('button', { name: 'Play queued track Song 3 by Artist 3' }),
     );
   });
 

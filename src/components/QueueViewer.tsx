@@ -5,7 +5,7 @@ import { CoverImage } from './CoverImage';
 import { Dialog } from './Dialog';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
-import { ignoreFailure } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
 import { SortableRows, stepsBetween, useSortableRow } from './SortableRows';
 import { useFocusRescue } from './useFocusRescue';
 
@@ -95,7 +95,8 @@ export function QueueViewer({ isOpen, onClose }: QueueViewerProps) {
         <p className="queue-empty">No tracks in queue.</p>
       ) : (
         <SortableRows ids={rowKeys} onMoveTo={moveTo}>
-          <ul ref={ref} onFocus={onFocus} className="queue-list" role="listbox" aria-label="Queue tracks">
+          {/* A list of rows, each with its own buttons: a listbox could hold only its options. */}
+          <ul ref={ref} onFocus={onFocus} className="queue-list" aria-label="Queue tracks">
             {queue.map((track, index) => (
               <QueueRow
                 key={rowKeys[index]}
@@ -148,13 +149,11 @@ function QueueRow({
       style={dragStyle}
       {...dragListeners}
       data-rescue-key={rowKey}
-      role="presentation"
       className={current ? 'queue-row is-current' : 'queue-row'}
     >
       <button
         type="button"
-        role="option"
-        aria-selected={current}
+        aria-current={current || undefined}
         className="queue-play"
         data-rescue-target=""
         onClick={() => onPlay(track)}

@@ -13,7 +13,7 @@ import type { StreamRecord } from '../services/streams/streamResolverTypes';
 import { resolverHarness, youTubeTrack, type HarnessAnswers } from '../../test/fakes/resolverHarness';
 import { saavnSong } from '../../test/fakes/saavnFake';
 import { createFakePlayerEngine } from '../../test/kit/fakePlayerEngine';
-import { CACHE_POLL_MS, ReliabilityPanel, type LoadCacheStatus } from './ReliabilityPanel';
+import { ReliabilityPanel, type LoadCacheStatus } from './ReliabilityPanel';
 import { formatEventTime, streamOrigin } from './reliabilityModel';
 
 const record = (streamUrl: string, streamSource: string): StreamRecord => ({
@@ -162,7 +162,7 @@ describe('ReliabilityPanel cache probe and tiles', () => {
     expect(screen.getByText('Start a track to inspect live playback diagnostics.')).toBeTruthy();
     expect(probeCard().getByText('Not cached yet')).toBeTruthy();
     expect(probeCard().getByText(`Last checked ${formatEventTime(Date.now())}`)).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(CACHE_POLL_MS * 2));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(loadCacheStatus).not.toHaveBeenCalled();
   });
 
@@ -173,7 +173,7 @@ describe('ReliabilityPanel cache probe and tiles', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(loadCacheStatus.mock.calls).toEqual([['v1']]);
     expect(probeCard().getByText('Cached on disk')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(CACHE_POLL_MS));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(loadCacheStatus).toHaveBeenCalledTimes(2);
 
     const saavn: Track = {
@@ -185,7 +185,7 @@ describe('ReliabilityPanel cache probe and tiles', () => {
       streamUrl: 'https://aac.saavncdn.com/320/a.mp4',
     };
     act(() => engine.publish({ currentTrack: saavn }));
-    await act(() => vi.advanceTimersByTimeAsync(CACHE_POLL_MS * 3));
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
     expect(loadCacheStatus).toHaveBeenCalledTimes(2);
     expect(tile('Stream path').getByText('saavn')).toBeTruthy();
     expect(tile('Stream path').getByText('remote')).toBeTruthy();

@@ -13,8 +13,9 @@ import {
   streamOrigin,
   type CacheReply,
 } from './reliabilityModel';
+import { counted } from '../core/counts';
 
-export const CACHE_POLL_MS = 5000;
+const CACHE_POLL_MS = 5000;
 export const SOURCE_ATTEMPTS_ID = 'source-attempts';
 
 export type LoadCacheStatus = (videoId: string) => Promise<SafeResult<CacheReply | null>>;
@@ -175,7 +176,7 @@ export function ReliabilityPanel({
       <div className="reliability-log">
         <div className="reliability-log-head">
           <h3>Recent events</h3>
-          <span>{debug.events.length} entries</span>
+          <span>{counted(debug.events.length, 'entry', 'entries')}</span>
         </div>
         {debug.events.length > 0 ? (
           <ol className="reliability-events">

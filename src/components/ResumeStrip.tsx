@@ -2,7 +2,8 @@ import { usePlayerOperations, usePlayerSelector, type PlayerState } from '../con
 import { formatDuration } from '../core/format';
 import { CoverImage } from './CoverImage';
 import { Icon } from './Icon';
-import { ignoreFailure, progressPercent } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
+import { progressPercent } from '../core/playerTime';
 
 const selectResume = (state: PlayerState) => state.resumeState;
 

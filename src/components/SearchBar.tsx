@@ -9,9 +9,9 @@ interface SearchBarProps {
   /** Called with the trimmed text; the spinner shows until it completes. */
   onSearch: (query: string) => Promise<void> | void;
   loadSuggestions: LoadSuggestions;
+  /** The text of the search shown, which may have been started outside the bar. */
+  text?: string;
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
-  /** The query the search view shows already (a reload, an opened link). */
-  initialText?: string;
 }
 
 const TYPE_ICONS: Record<SuggestionType, IconName> = {
@@ -41,12 +41,7 @@ function SuggestionOption({ row }: { row: SuggestionRow }) {
 }
 
 /** The search field with typed-ahead suggestions; it hands the chosen text to the App. */
-export function SearchBar({
-  onSearch,
-  loadSuggestions,
-  timers = browserTimers,
-  initialText,
-}: SearchBarProps) {
+export function SearchBar({ onSearch, loadSuggestions, text, timers = browserTimers }: SearchBarProps) {
   // Taken once: the bar lives as long as the search view, and the App's operations do not change.
   const [model] = useState(() => createSearchBarModel({ loadSuggestions, onSubmit: onSearch, timers }));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
@@ -57,8 +52,8 @@ export function SearchBar({
 
   useEffect(() => () => model.destroy(), [model]);
   useEffect(() => {
-    if (initialText) model.showQuery(initialText);
-  }, [model, initialText]);
+    if (text !== undefined) model.showText(text);
+  }, [model, text]);
 
   const listRef = useRef<HTMLUListElement>(null);
   useEffect(() => {

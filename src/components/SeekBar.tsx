@@ -1,5 +1,7 @@
 import { usePlayer } from '../context/PlayerContext';
-import { ignoreFailure, playerTime, progressPercent, usableDuration } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
+import { formatDuration } from '../core/format';
+import { progressPercent, usableDuration } from '../core/playerTime';
 
 /** Seconds a key moves the slider: the arrows a little, Page Up and Page Down more. */
 export const SEEK_KEY_STEPS: Readonly<Record<string, number>> = {
@@ -28,7 +30,7 @@ export function SeekBar({ className }: { className: string }) {
         type="range"
         className="seek-slider"
         aria-label="Track progress"
-        aria-valuetext={`${playerTime(player.progress)} of ${playerTime(total)}`}
+        aria-valuetext={`${formatDuration(player.progress)} of ${formatDuration(total)}`}
         min={0}
         max={sliderMax}
         step="any"
@@ -43,8 +45,8 @@ export function SeekBar({ className }: { className: string }) {
           ignoreFailure(player.seekTo(Math.min(total, Math.max(0, sliderValue + step))));
         }}
       />
-      <span className="seek-time seek-elapsed">{playerTime(player.progress)}</span>
-      <span className="seek-time seek-total">{playerTime(total)}</span>
+      <span className="seek-time seek-elapsed">{formatDuration(player.progress)}</span>
+      <span className="seek-time seek-total">{formatDuration(total)}</span>
     </div>
   );
 }

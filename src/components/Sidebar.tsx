@@ -1,25 +1,16 @@
 import { Icon, type IconName } from './Icon';
 
-export type TabId = 'home' | 'new' | 'radio' | 'library' | 'search';
-
-const TABS: ReadonlyArray<{ id: TabId; label: string; icon: IconName }> = [
-  { id: 'home', label: 'Home', icon: 'home' },
-  { id: 'new', label: 'New', icon: 'sparkle' },
-  { id: 'radio', label: 'Radio', icon: 'radio' },
-  { id: 'library', label: 'Library', icon: 'library' },
-  { id: 'search', label: 'Search', icon: 'search' },
-];
-
-interface SidebarProps {
+interface SidebarProps<T extends string> {
+  tabs: ReadonlyArray<{ id: T; title: string; icon: IconName }>;
   activeTab: string;
-  onTabChange: (tab: TabId) => void;
+  onTabChange: (tab: T) => void;
 }
 
 /** The bottom navigation bar. */
-export function Sidebar({ activeTab, onTabChange }: SidebarProps) {
+export function Sidebar<T extends string>({ tabs, activeTab, onTabChange }: SidebarProps<T>) {
   return (
     <nav className="bottom-nav" aria-label="Main">
-      {TABS.map((tab) => {
+      {tabs.map((tab) => {
         const active = tab.id === activeTab;
         return (
           <button
@@ -30,7 +21,7 @@ export function Sidebar({ activeTab, onTabChange }: SidebarProps) {
             onClick={() => onTabChange(tab.id)}
           >
             <Icon name={tab.icon} />
-            <span className="nav-tab-label">{tab.label}</span>
+            <span className="nav-tab-label">{tab.title}</span>
           </button>
         );
       })}

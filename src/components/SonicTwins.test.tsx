@@ -54,7 +54,7 @@ describe('SonicTwins', () => {
     await act(async () => source.set(true));
     expect(backend.requests).toEqual(['fetchTwins']);
     await act(async () => backend.answerTwins({ ok: true, twins: twins.slice(0, 1) }));
-    screen.getByText('1 matches');
+    screen.getByText('1 match');
     expect(screen.queryByText('Offline mode')).toBeNull();
   });
 

@@ -8,6 +8,7 @@ import {
 } from '../services/musicDna/musicDnaFlows';
 import { DnaLoading, DnaNotice } from './DnaPanels';
 import { reportsOffline, useMusicDnaServices, useReportsOffline } from './musicDnaServices';
+import { counted } from '../core/counts';
 
 function TwinCard({ twin, rank, events }: { twin: SonicTwin; rank: number; events: EventTarget }) {
   const nameId = useId();
@@ -76,7 +77,7 @@ export function SonicTwins() {
       <p className="dna-muted">
         Artists that mirror your taste profile without sounding like copy-paste recommendations.
       </p>
-      <p className="dna-twin-count">{state.twins.length} matches</p>
+      <p className="dna-twin-count">{counted(state.twins.length, 'match', 'matches')}</p>
       <ol className="dna-twin-list">
         {state.twins.map((twin, index) => (
           <TwinCard key={`${index}-${twin.artist}`} twin={twin} rank={index + 1} events={services.events} />

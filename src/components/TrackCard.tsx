@@ -47,12 +47,12 @@ export function TrackCard({
 
   const title = track.title || 'Untitled';
   const artist = track.artist || 'Unknown';
-  const badge = cardBadge(track.source);
+  const badge = cardBadge(track.source, track.sourceName);
   const pill = statusPill(track, isDownloaded);
   const warm = () => onWarm?.(track);
   const cover = (
     <span className="track-card-cover">
-      <CoverImage src={track.coverArt} size={120} />
+      <CoverImage src={track.coverArt} size={120} sizes={variant === 'tile' ? '132px' : '52px'} />
       {badge && (
         <span className={`source-badge tone-${badge.tone}`} aria-hidden="true">
           {badge.text}

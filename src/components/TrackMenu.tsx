@@ -4,7 +4,7 @@ import { trapTab } from './focusTrap';
 import { Icon, type IconName } from './Icon';
 import { menuBadge } from './trackBadges';
 
-export interface TrackMenuPlaylist {
+interface TrackMenuPlaylist {
   id: string;
   name: string;
   color: string;
@@ -24,10 +24,15 @@ export interface TrackMenuProps {
   onToggleFavorite: () => void;
   /** Absent: the item shows but says it is not available yet. */
   onDownload?: () => void;
+  /** The web's "Save file": the track into the browser's download folder. Absent where files can't be saved. */
+  onSaveFile?: () => void;
   /** Absent until issue reports exist. */
   onReportIssue?: () => void;
   onTogglePlaylists: () => void;
   onAddToPlaylist: (playlistId: string) => void;
+  /** The track's artist page and, for a track with an album, its album page. */
+  onGoToArtist?: () => void;
+  onGoToAlbum?: () => void;
 }
 
 interface Item {
@@ -35,9 +40,6 @@ interface Item {
   icon: IconName;
   run?: () => void;
 }
-
-/** The keys move through the first five items; "Add to Playlist" and its list are reached by pointer or Tab. */
-const KEYBOARD_ITEMS = 6;
 
 /** The actions on one track, as a sheet over the bottom edge. */
 export function TrackMenu(props: TrackMenuProps) {
@@ -57,9 +59,12 @@ function TrackMenuSheet({
   onStartRadio,
   onToggleFavorite,
   onDownload,
+  onSaveFile,
   onReportIssue,
   onTogglePlaylists,
   onAddToPlaylist,
+  onGoToArtist,
+  onGoToAlbum,
 }: TrackMenuProps & { track: Track }) {
   const sheetRef = useRef<HTMLDivElement>(null);
   const itemRefs = useRef<Array<HTMLButtonElement | null>>([]);
@@ -83,14 +88,19 @@ function TrackMenuSheet({
     { label: 'Add to queue', icon: 'queue', run: onAddToQueue },
     { label: 'Start Song Radio', icon: 'radio', run: onStartRadio },
     { label: isDownloaded ? 'Remove Download' : 'Download', icon: 'download', run: onDownload },
+    ...(onSaveFile ? [{ label: 'Save file', icon: 'save' as const, run: onSaveFile }] : []),
     {
       label: isFavorite ? 'Remove from Favorites' : 'Add to Favorites',
       icon: 'heart',
       run: onToggleFavorite,
     },
+    ...(onGoToArtist ? [{ label: 'Go to artist', icon: 'person' as const, run: onGoToArtist }] : []),
+    ...(onGoToAlbum ? [{ label: 'Go to album', icon: 'disc' as const, run: onGoToAlbum }] : []),
     { label: 'Report Issue', icon: 'flag', run: onReportIssue },
   ];
 
+  // The keys move through the items; "Add to Playlist" and its list are reached by pointer or Tab.
+  const keyboardItems = items.length;
   const focusItem = (next: number) => {
     setIndex(next);
     itemRefs.current[next]?.focus();
@@ -104,13 +114,13 @@ function TrackMenuSheet({
       onClose();
     } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
-      const step = event.key === 'ArrowDown' ? 1 : KEYBOARD_ITEMS - 1;
-      focusItem((index + step) % KEYBOARD_ITEMS);
+      const step = event.key === 'ArrowDown' ? 1 : keyboardItems - 1;
+      focusItem((index + step) % keyboardItems);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       const target = event.target as HTMLElement;
       const item = itemRefs.current.indexOf(target as HTMLButtonElement);
-      // A focused control outside the five items (the playlist list) acts as itself, never as another item.
+      // A focused control outside the items (the playlist list) acts as itself, never as another item.
       if (item < 0 && target !== sheetRef.current) target.click();
       else items[item < 0 ? index : item]?.run?.();
     }

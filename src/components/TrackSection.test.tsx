@@ -18,10 +18,8 @@ describe('TrackSection', () => {
   it.each([
     ['drops Saavn tracks by default', undefined, ['yt-a']],
     ['keeps them without the filter', false, ['yt-a', 's1']],
-  ])('%s', (_case, filterYoutubeOnly, ids) => {
-    renderTrackList(
-      <TrackSection title="Mix" tracks={[A, saavn, A, null]} filterYoutubeOnly={filterYoutubeOnly} />,
-    );
+  ])('%s', (_case, hideSaavn, ids) => {
+    renderTrackList(<TrackSection title="Mix" tracks={[A, saavn, A, null]} hideSaavn={hideSaavn} />);
     expect(cards('Mix').map((item) => item.querySelector('.track-card-title')?.textContent)).toEqual(
       ids.map((id) => (id === 's1' ? 'Paper Comets' : `Song ${id}`)),
     );

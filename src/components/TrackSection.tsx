@@ -13,7 +13,7 @@ export interface TrackSectionProps {
   /** How a tapped card plays. */
   playMode?: 'list' | 'radio';
   /** Drops Saavn tracks. */
-  filterYoutubeOnly?: boolean;
+  hideSaavn?: boolean;
   /** 1 where the section is the whole screen, whose title then heads the page. */
   headingLevel?: 1 | 2;
   /** Shown under the heading, before the cards. */
@@ -44,14 +44,14 @@ export function TrackSection({
   title,
   showActions = true,
   playMode = 'list',
-  filterYoutubeOnly = true,
+  hideSaavn = true,
   headingLevel = 2,
   children,
 }: TrackSectionProps) {
   const headingId = useId();
   const heading = useRef<HTMLHeadingElement>(null);
   const Heading = headingLevel === 1 ? 'h1' : 'h2';
-  const shown = useMemo(() => sectionTracks(tracks, filterYoutubeOnly), [tracks, filterYoutubeOnly]);
+  const shown = useMemo(() => sectionTracks(tracks, hideSaavn), [tracks, hideSaavn]);
   // A long list first draws the cards of one screen; the rest follow in a render that yields to the page.
   const drawn = useDeferredValue(shown, shown.length > FIRST_DRAWN ? shown.slice(0, FIRST_DRAWN) : shown);
 

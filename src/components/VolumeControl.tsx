@@ -1,11 +1,11 @@
 import { useRef } from 'react';
-import { usePlayer } from '../context/PlayerContext';
+import { usePlayerFields } from '../context/PlayerContext';
 import { Icon } from './Icon';
-import { ignoreFailure } from './mobilePlayerModel';
+import { ignoreFailure } from '../core/result';
 
 /** Mute and a volume slider, for an output with a volume of its own; the phone's buttons need none. */
 export function VolumeControl({ className }: { className: string }) {
-  const { volume, setVolume } = usePlayer();
+  const { volume, setVolume } = usePlayerFields('volume');
   // What Unmute brings back.
   const audible = useRef(1);
   if (volume === null) return null;

@@ -1,9 +1,9 @@
 /** Turns the helix at one turn per 20 s, only while it is on screen, the page is shown and motion is allowed. */
 import type { MotionDeps } from '../platform/motion';
 
-export const HELIX_TURN_MS = 20_000;
+const HELIX_TURN_MS = 20_000;
 
-export function helixTransform(elapsedMs: number): string {
+function helixTransform(elapsedMs: number): string {
   const degrees = ((elapsedMs % HELIX_TURN_MS) / HELIX_TURN_MS) * 360;
   return `rotate(${degrees.toFixed(2)} 150 200)`;
 }

@@ -1,4 +1,4 @@
-/** Pure rules of the full-screen player: labels, times, progress, share record and swipe reading. */
+/** Pure rules of the full-screen player: labels, share record and swipe reading. */
 import type { Track } from '../core/track';
 import type { ShareRecord } from '../platform/share';
 import { trackAddress } from '../core/trackAddress';
@@ -10,27 +10,12 @@ const SOURCE_LABELS: Record<string, string> = {
   downloaded: 'Offline',
 };
 
-export function sourceLabel(source: unknown): string {
+/** Where the track plays from: the name its catalog gives it, else its source's. */
+export function sourceLabel(source: unknown, sourceName?: string): string {
+  if (sourceName && source !== 'downloaded') return sourceName;
   return typeof source === 'string' && Object.hasOwn(SOURCE_LABELS, source)
     ? (SOURCE_LABELS[source] ?? 'Source')
     : 'Source';
-}
-
-/** Whole minutes and two-digit seconds; anything unusable reads 0:00. */
-export function playerTime(seconds: unknown): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '0:00';
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
-export function usableDuration(duration: unknown): number {
-  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;
-}
-
-export function progressPercent(progress: unknown, duration: unknown): number {
-  const total = usableDuration(duration);
-  if (total === 0 || typeof progress !== 'number' || !Number.isFinite(progress)) return 0;
-  return Math.min(100, Math.max(0, (progress / total) * 100));
 }
 
 /** The glow behind the artwork: the cover's colour at 0.55 opacity. */
@@ -67,9 +52,4 @@ export function swipeAction(dx: number, dy: number): SwipeAction {
     if (dx > 50) return 'prev';
   }
   return null;
-}
-
-/** Engine operations report failures to their caller; a control has nowhere to show them. */
-export function ignoreFailure(result: unknown): void {
-  if (result instanceof Promise) result.catch(() => undefined);
 }

@@ -1,5 +1,5 @@
 /** Pure rules of the reliability panel: times, stream origins, the cache text and the sources a start tried. */
-import type { Track } from '../core/track';
+import { youtubeVideoId, type Track } from '../core/track';
 import type { PlayerState } from '../context/PlayerContext';
 
 export type LoggedEvent = PlayerState['reliabilityDebug']['events'][number];
@@ -43,9 +43,7 @@ export function cacheText(reply: CacheReply | null | undefined): string {
 
 /** The video id the backend's cache knows a YouTube track by, or "" for any other track. */
 export function cacheProbeVideoId(track: Track | null | undefined): string {
-  if (track?.source !== 'youtube') return '';
-  const id = track.videoId || track.id || '';
-  return id.startsWith('yt-') && !track.videoId ? id.slice(3) : id;
+  return track?.source === 'youtube' ? youtubeVideoId(track) : '';
 }
 
 export function playbackStatus(state: {
@@ -92,7 +90,7 @@ const sourceNames: Record<string, string> = {
   direct: 'Its own address',
 };
 
-export const sourceName = (source: string): string =>
+const sourceName = (source: string): string =>
   Object.hasOwn(sourceNames, source) ? (sourceNames[source] ?? source) : source;
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
@@ -110,7 +108,7 @@ export function resolvedForTrack(
   return own || debug.lastResolved;
 }
 
-export interface TrailStep {
+interface TrailStep {
   source: string;
   outcome: string;
   /** How long the source took; null where nothing was timed. */

@@ -2,11 +2,12 @@
  * The search bar's state and rules, free of React: the input, the suggestion list with its active row,
  * the 300 ms delay, the request counter that drops stale answers, and the per-text suggestion cache.
  */
+import { createStore } from '../core/store';
 import type { Timers } from '../platform/timers';
 import type { LoadSuggestions, SuggestionAnswer, SuggestionRow } from '../services/search/searchSuggestions';
-import { suggestionsUnavailable } from '../services/search/searchSuggestions';
+import { SUGGESTIONS_UNAVAILABLE } from '../services/search/searchSuggestions';
 
-export const SUGGESTION_DELAY_MS = 300;
+const SUGGESTION_DELAY_MS = 300;
 
 export interface SearchBarState {
   input: string;
@@ -24,7 +25,7 @@ export interface SearchBarDeps {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
-export type SearchBarKey = 'ArrowDown' | 'ArrowUp' | 'Enter' | 'Escape';
+type SearchBarKey = 'ArrowDown' | 'ArrowUp' | 'Enter' | 'Escape';
 
 export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: SearchBarDeps) {
   let state: SearchBarState = {
@@ -35,7 +36,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     activeIndex: -1,
     error: null,
   };
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   const cache = new Map<string, SuggestionRow[]>();
   // Only the newest request's answer is shown; a submission moves it on too.
   let counter = 0;
@@ -45,7 +46,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
 
   function update(patch: Partial<SearchBarState>): void {
     state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
+    holder.setState(state);
   }
 
   function cancelTimer(): void {
@@ -83,7 +84,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     try {
       answer = await loadSuggestions(query);
     } catch {
-      answer = { rows: [], error: suggestionsUnavailable };
+      answer = { rows: [], error: SUGGESTIONS_UNAVAILABLE };
     }
     // A submission moves the counter on too, so this also drops answers that arrive after Enter.
     if (mine !== counter) return;
@@ -110,9 +111,12 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
       });
   }
 
-  /** A search run from elsewhere (an opened address) shows in an empty bar, asking nothing. */
-  function showQuery(text: string): void {
-    if (state.input === '' && text !== '') update({ input: text });
+  /** The search was started elsewhere (an artist or album tapped): the field shows what it searches. */
+  function showText(text: string): void {
+    if (text.trim() === state.input.trim()) return;
+    counter += 1;
+    cancelTimer();
+    update({ input: text, rows: [], isOpen: false, activeIndex: -1, error: null });
   }
 
   /** The listener typed. */
@@ -145,13 +149,10 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     setInput,
-    showQuery,
+    showText,
     requestSuggestions,
     submit,
     keyDown,
@@ -171,9 +172,7 @@ export function createSearchBarModel({ loadSuggestions, onSubmit, timers }: Sear
     destroy(): void {
       cancelTimer();
       counter += 1;
-      listeners.clear();
+      holder.clearListeners();
     },
   };
 }
-
-export type SearchBarModel = ReturnType<typeof createSearchBarModel>;

@@ -3,8 +3,16 @@ import type { Track } from '../core/track';
 
 export type BadgeTone = 'youtube' | 'open' | 'local' | 'neutral';
 
-/** Saavn and Jamendo share a tone, downloaded copies have their own, every other source shares the third. */
-export function cardBadge(source: string | null | undefined): { text: string; tone: BadgeTone } | null {
+/**
+ * Saavn and Jamendo share a tone, downloaded copies and a catalog's own tracks have their own, every other
+ * source shares the third. A catalog that names its tracks is badged by the name's first letters.
+ */
+export function cardBadge(
+  source: string | null | undefined,
+  sourceName?: string,
+): { text: string; tone: BadgeTone } | null {
+  if (sourceName && source !== 'downloaded')
+    return { text: sourceName.slice(0, 3).toUpperCase(), tone: 'local' };
   if (!source) return null;
   if (source === 'saavn') return { text: 'SV', tone: 'open' };
   if (source === 'jamendo') return { text: 'JM', tone: 'open' };
@@ -25,11 +33,12 @@ const MENU_TONES: Record<string, BadgeTone> = {
   piped: 'open',
   jamendo: 'local',
   downloaded: 'local',
+  library: 'local',
 };
 
 /** Where the menu's track streams from, or its source; the tone is looked up by the bare lower-case text. */
 export function menuBadge(track: Track): { text: string; tone: BadgeTone } {
-  const text = track.streamSource || track.source || 'unknown';
+  const text = track.sourceName || track.streamSource || track.source || 'unknown';
   const key = text.replace(/[^a-zA-Z0-9-]/g, '').toLowerCase();
   return { text, tone: Object.hasOwn(MENU_TONES, key) ? (MENU_TONES[key] ?? 'neutral') : 'neutral' };
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ScreenWakeLock, WakeLockHandle } from '../platform/wakeLock';
 
 function warn(failure: unknown): void {
-  console.warn('[Zenko][player.wakeLock] Screen wake lock request failed.', failure);
+  console.warn('[Tavlo][player.wakeLock] Screen wake lock request failed.', failure);
 }
 
 /** Holds a screen wake lock while `active`, asking again when the app returns to the foreground. */

@@ -8,7 +8,7 @@ export type { PlayerEngine, PlayerOperations, PlayerState } from '../playback/en
 export type PlayerContextValue = PlayerState & PlayerOperations;
 
 /** Carries the one player engine to every screen. */
-export const PlayerContext = createContext<PlayerEngine | null>(null);
+const PlayerContext = createContext<PlayerEngine | null>(null);
 
 /** What an engine has beyond its operations; the type check fails when the engine gains anything else. */
 const engineOnly: Record<Exclude<keyof PlayerEngine, keyof PlayerOperations>, true> = {
@@ -69,4 +69,29 @@ export function usePlayer(): PlayerContextValue {
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
   const operations = usePlayerOperations();
   return useMemo(() => ({ ...state, ...operations }), [state, operations]);
+}
+
+/** Picks the named fields, and gives the same object again while none of them changed. */
+function fieldsSelector<K extends keyof PlayerState>(keys: readonly K[]) {
+  let last: Pick<PlayerState, K> | null = null;
+  return (state: PlayerState): Pick<PlayerState, K> => {
+    if (last && keys.every((key) => Object.is(last?.[key], state[key]))) return last;
+    last = Object.fromEntries(keys.map((key) => [key, state[key]])) as Pick<PlayerState, K>;
+    return last;
+  };
+}
+
+/**
+ * The operations and the named state fields, for a component that draws several: it renders again only when
+ * one of those fields changes, so a progress tick passes by all but the readers of the time.
+ */
+export function usePlayerFields<K extends keyof PlayerState>(
+  ...keys: K[]
+): Pick<PlayerState, K> & PlayerOperations {
+  // Read by name: a new list of the same names keeps the selector.
+  const named = keys.join(' ');
+  const selector = useMemo(() => fieldsSelector(named.split(' ') as K[]), [named]);
+  const fields = usePlayerSelector(selector);
+  const operations = usePlayerOperations();
+  return useMemo(() => ({ ...fields, ...operations }), [fields, operations]);
 }

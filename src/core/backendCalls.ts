@@ -1,9 +1,9 @@
 /** Every call the program makes to its backend, as data; clients take their paths and methods from here. */
 
-export type BackendMethod = 'GET' | 'POST' | 'PUT';
+type BackendMethod = 'GET' | 'POST' | 'PUT';
 
 /** Whether the session's bearer token goes with the call. */
-export type BearerUse = 'no' | 'yes' | 'when signed in';
+type BearerUse = 'no' | 'yes' | 'when signed in';
 
 export interface BackendCall {
   readonly method: BackendMethod;
@@ -38,17 +38,40 @@ export const backendCalls = Object.freeze({
   ),
   ytStream: call('GET', '/yt/stream/{videoId}', 'no', 'A playable stream address for a video.'),
   ytHealth: call('GET', '/yt/health', 'no', 'Health of the video catalog side.'),
+  catalogArtist: call(
+    'GET',
+    '/catalog/artists/{artistId}',
+    'no',
+    'A library artist: its albums newest first and its most played tracks.',
+  ),
+  catalogAlbum: call('GET', '/catalog/albums/{albumId}', 'no', 'A library album with its tracks in order.'),
   saavnSearchSongs: call('GET', '/saavn/search/songs', 'no', 'Search Saavn for songs.'),
   saavnSearch: call('GET', '/saavn/search', 'no', 'Search Saavn across kinds.'),
   saavnLyrics: call('GET', '/saavn/songs/{id}/lyrics', 'no', 'Lyrics of a Saavn song.'),
   saavnSuggestions: call('GET', '/saavn/songs/{id}/suggestions', 'no', 'Songs related to a Saavn song.'),
   trackPlay: call('POST', '/track/play', 'yes', 'Report a play of a track.'),
+  authConfig: call(
+    'GET',
+    '/auth/config',
+    'no',
+    "The account rules the forms follow, such as the password's least length.",
+  ),
   authSignup: call('POST', '/auth/signup', 'no', 'Create an account.'),
   authLogin: call('POST', '/auth/login', 'no', 'Sign in with email and password.'),
   authSendOtp: call('POST', '/auth/email/send-otp', 'no', 'Send a one-time code by email.'),
   authVerifyOtp: call('POST', '/auth/email/verify-otp', 'no', 'Sign in with a one-time code.'),
   authMe: call('GET', '/auth/me', 'yes', 'The signed-in profile.'),
   authChangePassword: call('POST', '/auth/change-password', 'yes', 'Change the password.'),
+  apiKeysList: call('GET', '/auth/api-keys', 'yes', 'The keys other music apps sign in with.'),
+  apiKeysCreate: call('POST', '/auth/api-keys', 'yes', 'Create a named key for another music app.'),
+  apiKeysRevoke: call('POST', '/auth/api-keys/{keyId}/revoke', 'yes', 'Revoke a key.'),
+  authLogout: call('POST', '/auth/logout', 'yes', 'End this session on the server.'),
+  authLogoutAll: call(
+    'POST',
+    '/auth/logout-all',
+    'yes',
+    'End every session and device token of the account.',
+  ),
   libraryGet: call('GET', '/library', 'yes', 'Fetch the stored library.'),
   libraryPut: call('PUT', '/library', 'yes', 'Store the library.'),
   libraryRevisions: call('GET', '/library/revisions', 'yes', 'The kept revisions of the library.'),

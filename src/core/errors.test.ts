@@ -4,8 +4,10 @@ import { describeRequestError, RequestFailure } from './errors';
 const tooMany = 'Too many requests right now. Please wait a moment and retry.';
 const server = 'Server is temporarily unavailable. Please retry in a few seconds.';
 const timeout = 'Request timed out. Please check connection and retry.';
-const network =
-  'Network error. If this is the Android APK, rebuild with VITE_API_BASE set to your backend (for example: https://tavlo.example.com/api).';
+const network = 'Network error. The server did not answer; check the connection and retry.';
+const offline = 'This device is offline. Reconnect to reach your account and the catalog.';
+const rebuild =
+  'Network error. This app was built without its backend address: rebuild with VITE_API_BASE set to your backend (for example: https://tavlo.example.com/api).';
 
 describe('describeRequestError', () => {
   it.each<[string, unknown, string]>([
@@ -19,6 +21,16 @@ describe('describeRequestError', () => {
       timeout,
     ],
     ['transport failure', new RequestFailure('fetch failed', { transport: true }), network],
+    [
+      'no reply while offline',
+      new RequestFailure('x', { transport: true, offline: true, misdirected: true }),
+      offline,
+    ],
+    [
+      'no reply from the app shell itself',
+      new RequestFailure('x', { transport: true, misdirected: true }),
+      rebuild,
+    ],
     ['own message for a 404', new RequestFailure('Not here.', { status: 404 }), 'Not here.'],
     ['blank message falls back', new Error('  '), 'Fallback.'],
   ])('%s', (_name, failure, expected) => {

@@ -52,6 +52,33 @@ describe('fetchWithTimeout', () => {
     expect(outcome.ok ? null : outcome.failure).toMatchObject({ timedOut: false, transport: false });
   });
 
+  it('marks a dropped connection as offline only when the device says it has no network', async () => {
+    fake.route('GET /drop', { drop: true });
+    for (const online of [true, false]) {
+      const outcome = await fetchWithTimeout(fake.url('/drop'), { timeoutMs: 2000, isOnline: () => online });
+      expect(outcome.ok ? null : outcome.failure).toMatchObject({ transport: true, offline: !online });
+    }
+  });
+
+  it("marks a failed request to the phone shell's own origin as a build without a backend", async () => {
+    fake.route('GET /drop', { drop: true });
+    vi.stubGlobal('location', {
+      href: 'capacitor://localhost/',
+      origin: 'capacitor://localhost',
+      protocol: 'capacitor:',
+    });
+    try {
+      const shell = await fetchWithTimeout('/api/health', { timeoutMs: 2000 });
+      const backend = await fetchWithTimeout(fake.url('/drop'), { timeoutMs: 2000 });
+      expect([shell, backend].map((outcome) => !outcome.ok && outcome.failure.misdirected)).toEqual([
+        true,
+        false,
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sends nothing to a host under .invalid', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const outcome = await fetchWithTimeout('https://piped-3.instances.invalid/streams/v', { timeoutMs: 100 });

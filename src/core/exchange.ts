@@ -2,13 +2,13 @@
 import { RequestFailure } from './errors';
 
 /** Raised into a task's promise when its time-out passes. */
-export class TaskTimeoutError extends Error {
+class TaskTimeoutError extends Error {
   override readonly name = 'TimeoutError';
   readonly timedOut = true;
 }
 
 /** Raised into a task's promise when the caller's own signal cancels it. */
-export class TaskCancelledError extends Error {
+class TaskCancelledError extends Error {
   override readonly name = 'AbortError';
 }
 
@@ -59,7 +59,7 @@ export function withTimeout<T>(
 }
 
 /** Enough for any JSON reply the program expects (a whole library snapshot included), far below audio. */
-export const textBodyLimitBytes = 8 * 1024 * 1024;
+const textBodyLimitBytes = 8 * 1024 * 1024;
 
 export interface ReplyRequest {
   method?: string;
@@ -72,6 +72,36 @@ export interface ReplyRequest {
   maxTextBytes?: number;
   /** The caller's own cancel, such as a source family's budget. */
   signal?: AbortSignal;
+  /** The device's network flag, read when a request gets no reply; the browser's by default. */
+  isOnline?: () => boolean;
+}
+
+/** The parts of the page's globals read here; absent outside a page. */
+const page = globalThis as {
+  navigator?: { onLine?: boolean };
+  location?: { href: string };
+  Capacitor?: { isNativePlatform?: () => boolean };
+};
+
+const browserOnline = () => page.navigator?.onLine !== false;
+
+// A phone build's pages come from the app shell's own origin; a request there never reaches a backend.
+const SHELL_PROTOCOLS = new Set(['capacitor:', 'ionic:']);
+function isShellAddress(url: string): boolean {
+  const shell = page.location;
+  if (!shell) return false;
+  try {
+    // Compared by scheme and host: a custom scheme's origin reads "null".
+    const target = new URL(url, shell.href);
+    const own = new URL(shell.href);
+    return (
+      target.protocol === own.protocol &&
+      target.host === own.host &&
+      (SHELL_PROTOCOLS.has(own.protocol) || page.Capacitor?.isNativePlatform?.() === true)
+    );
+  } catch {
+    return false;
+  }
 }
 
 export interface Reply {
@@ -139,18 +169,30 @@ async function readBoundedText(response: Response, limit: number): Promise<strin
   return new TextDecoder().decode(whole);
 }
 
-function failureOf(cause: unknown, timeoutMs: number): RequestFailure {
+function failureOf(cause: unknown, timeoutMs: number, url: string, isOnline: () => boolean): RequestFailure {
   if (cause instanceof TaskTimeoutError)
     return new RequestFailure(`Request timed out after ${timeoutMs} ms`, { timedOut: true, cause });
   if (cause instanceof TaskCancelledError) return new RequestFailure('Request cancelled', { cause });
   // The listener gets the operation's own sentence for a reply it cannot use.
   if (cause instanceof ReplyTooLargeError) return new RequestFailure('', { cause });
-  return new RequestFailure('Request failed without a reply', { transport: true, cause });
+  return new RequestFailure('Request failed without a reply', {
+    transport: true,
+    offline: !isOnline(),
+    misdirected: isShellAddress(url),
+    cause,
+  });
 }
 
 /** One request, never rejecting; its time-out runs until the body has been read. */
 export async function fetchWithTimeout(url: string, request: ReplyRequest): Promise<FetchOutcome> {
-  const { timeoutMs, read = 'text', maxTextBytes = textBodyLimitBytes, signal, ...init } = request;
+  const {
+    timeoutMs,
+    read = 'text',
+    maxTextBytes = textBodyLimitBytes,
+    signal,
+    isOnline = browserOnline,
+    ...init
+  } = request;
   if (hostCannotExist(url)) {
     return {
       ok: false,
@@ -175,6 +217,6 @@ export async function fetchWithTimeout(url: string, request: ReplyRequest): Prom
     );
     return { ok: true, reply };
   } catch (cause) {
-    return { ok: false, failure: failureOf(cause, timeoutMs) };
+    return { ok: false, failure: failureOf(cause, timeoutMs, url, isOnline) };
   }
 }

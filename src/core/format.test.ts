@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, formatClock, formatDuration } from './format';
+import { formatBytes, formatDuration } from './format';
 
 describe('formatDuration', () => {
   it.each<[unknown, string]>([
     [0, '0:00'],
-    [59.6, '1:00'],
+    [59.6, '0:59'],
     [65, '1:05'],
+    [4503, '1:15:03'],
     [3725, '1:02:05'],
     [-4, '0:00'],
     [Number.NaN, '0:00'],
@@ -13,20 +14,6 @@ describe('formatDuration', () => {
     [undefined, '0:00'],
   ])('%j -> %s', (input, expected) => {
     expect(formatDuration(input)).toBe(expected);
-  });
-});
-
-describe('formatClock', () => {
-  it.each<[unknown, string]>([
-    [4503, '75:03'],
-    [59.6, '1:00'],
-    [0, ''],
-    [-1, ''],
-    [Number.POSITIVE_INFINITY, ''],
-    ['12', ''],
-    [null, ''],
-  ])('%j -> %j', (input, expected) => {
-    expect(formatClock(input)).toBe(expected);
   });
 });
 

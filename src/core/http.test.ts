@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closedPort, startFakeServer } from '../../test/fakes/httpFake';
 import type { FakeServer } from '../../test/fakes/httpFake';
-import { apiUrl, buildEndpointUrl, jsonAccept, probeUrl, requestFromEndpoints, textAccept } from './http';
+import { apiUrl, buildEndpointUrl, JSON_ACCEPT, probeUrl, requestFromEndpoints, TEXT_ACCEPT } from './http';
 import { createSettings } from './settings';
 
 let fake: FakeServer;
@@ -179,8 +179,8 @@ describe('requestFromEndpoints', () => {
   });
 
   it.each([
-    ['json', jsonAccept],
-    ['text', textAccept],
+    ['json', JSON_ACCEPT],
+    ['text', TEXT_ACCEPT],
   ] as const)('sends the exact Accept text in %s mode', async (responseMode, accept) => {
     fake.route('GET /h/x', { text: 'ok' });
     await requestFromEndpoints({ endpoints: [fake.url('/h')], path: '/x', responseMode });
@@ -204,8 +204,8 @@ describe('requestFromEndpoints', () => {
       authorization: 'Bearer t',
     });
     expect(seen?.json).toEqual({ name: 'Ä' });
-    expect(jsonAccept).toBe('application/json, text/plain;q=0.9, */*;q=0.8');
-    expect(textAccept).toBe('text/plain, */*;q=0.8');
+    expect(JSON_ACCEPT).toBe('application/json, text/plain;q=0.9, */*;q=0.8');
+    expect(TEXT_ACCEPT).toBe('text/plain, */*;q=0.8');
   });
 });
 

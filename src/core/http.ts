@@ -4,9 +4,9 @@ import { isHttpAddress, pageOrigin, parseJson } from './read';
 import { apiBase, appSettings, hasScheme, splitList, trimTrailingSlashes } from './settings';
 import type { Settings } from './settings';
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
-export type ResponseMode = 'json' | 'text';
+type ResponseMode = 'json' | 'text';
 
 export interface EndpointRequest {
   endpoints: readonly string[] | string;
@@ -29,8 +29,8 @@ export interface EndpointResult<T = unknown> {
   data: T | null;
 }
 
-export const jsonAccept = 'application/json, text/plain;q=0.9, */*;q=0.8';
-export const textAccept = 'text/plain, */*;q=0.8';
+export const JSON_ACCEPT = 'application/json, text/plain;q=0.9, */*;q=0.8';
+export const TEXT_ACCEPT = 'text/plain, */*;q=0.8';
 
 function resolveAgainst(reference: string, base: string): string | null {
   try {
@@ -106,7 +106,7 @@ export async function requestFromEndpoints<T = unknown>(
   for (const endpoint of Array.isArray(endpoints) ? endpoints : []) {
     const url = buildEndpointUrl(endpoint, path, query);
     if (url === '') continue;
-    const requestHeaders = new Headers({ Accept: responseMode === 'text' ? textAccept : jsonAccept });
+    const requestHeaders = new Headers({ Accept: responseMode === 'text' ? TEXT_ACCEPT : JSON_ACCEPT });
     if (payload !== undefined) requestHeaders.set('Content-Type', 'application/json');
     for (const [name, value] of Object.entries(headers)) requestHeaders.set(name, value);
     const outcome = await fetchWithTimeout(url, {
@@ -125,7 +125,7 @@ export async function requestFromEndpoints<T = unknown>(
   return { ok: false, endpoint: null, url: null, response: null, data: null };
 }
 
-export function looksLikeManifest(address: unknown): boolean {
+function looksLikeManifest(address: unknown): boolean {
   const lower = String(address ?? '').toLowerCase();
   return lower.includes('.mpd') || lower.includes('.m3u8') || lower.includes('/manifests/');
 }

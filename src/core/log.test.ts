@@ -21,8 +21,8 @@ describe('log', () => {
     logInfo('app.handleSearch', 'started', { query: 'x' });
     logInfo('app.handleSearch', 'done');
     expect(c.group.mock.calls).toEqual([
-      ['[Zenko][app.handleSearch] started'],
-      ['[Zenko][app.handleSearch] done'],
+      ['[Tavlo][app.handleSearch] started'],
+      ['[Tavlo][app.handleSearch] done'],
     ]);
     expect(c.log.mock.calls).toEqual([['meta:', { query: 'x' }]]);
     expect(c.end).toHaveBeenCalledTimes(2);
@@ -32,7 +32,7 @@ describe('log', () => {
     const c = spyConsole();
     const failure = new Error('boom');
     logError('youtube.searchSongs', failure, { path: '/search' });
-    expect(c.group).toHaveBeenCalledWith('[Zenko][youtube.searchSongs] error');
+    expect(c.group).toHaveBeenCalledWith('[Tavlo][youtube.searchSongs] error');
     expect(c.log).toHaveBeenCalledWith('meta:', { path: '/search' });
     expect(c.error).toHaveBeenCalledWith(failure);
     expect(c.end).toHaveBeenCalledOnce();
@@ -41,7 +41,7 @@ describe('log', () => {
   it('writes a warning group with its message at warning level and nothing at error level', () => {
     const c = spyConsole();
     logWarn('app.persistedValue', 'Ignored a stored value', { key: 'zenko-favorites' });
-    expect(c.group).toHaveBeenCalledWith('[Zenko][app.persistedValue] Ignored a stored value');
+    expect(c.group).toHaveBeenCalledWith('[Tavlo][app.persistedValue] Ignored a stored value');
     expect(c.log).toHaveBeenCalledWith('meta:', { key: 'zenko-favorites' });
     expect(c.warn).toHaveBeenCalledWith('Ignored a stored value');
     expect(c.error).not.toHaveBeenCalled();

@@ -33,14 +33,14 @@ function writeGroup(
 }
 
 export function logInfo(scope: string, message: string, meta: Meta = {}): void {
-  writeGroup(`[Zenko][${scope}] ${message}`, meta);
+  writeGroup(`[Tavlo][${scope}] ${message}`, meta);
 }
 
 export function logError(scope: string, failure: unknown, meta: Meta = {}): void {
-  writeGroup(`[Zenko][${scope}] error`, meta, { value: failure });
+  writeGroup(`[Tavlo][${scope}] error`, meta, { value: failure });
 }
 
 /** Something went wrong that the program recovered from by itself; written at warning level. */
 export function logWarn(scope: string, message: string, meta: Meta = {}): void {
-  writeGroup(`[Zenko][${scope}] ${message}`, meta, { value: message, level: 'warn' });
+  writeGroup(`[Tavlo][${scope}] ${message}`, meta, { value: message, level: 'warn' });
 }

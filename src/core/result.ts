@@ -12,3 +12,8 @@ export function okResult<T>(data: T): SafeResult<T> {
 export function failResult<T>(data: T, error: string): SafeResult<T> {
   return { ok: false, data, error };
 }
+
+/** Engine operations report failures to their caller; a control has nowhere to show them. */
+export function ignoreFailure(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => undefined);
+}

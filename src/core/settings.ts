@@ -19,6 +19,8 @@ export interface Settings {
   readonly VITE_BANDCAMP_SEARCH_ENDPOINT: string;
   /** Milliseconds one stream source family may take before the next is asked (read by `sourceBudgetMs`). */
   readonly VITE_SOURCE_BUDGET_MS: string;
+  /** "off" keeps the app to its own backend and the device: no chart, metadata, catalog or resolver host. */
+  readonly VITE_OUTSIDE_SERVICES: string;
   /** Completes a relative VITE_API_BASE outside a page (read from VITE_API_ORIGIN); "" in the reference build. */
   readonly apiOrigin: string;
 }
@@ -28,21 +30,21 @@ export type SettingName = keyof Settings;
 export type SettingsEnv = Record<string, string | undefined>;
 
 /** The reference backend serves the app and the API on one origin. */
-export const defaultApiBase = '/api';
-export const defaultJamendoBase = 'https://api.jamendo.com/v3.0';
-export const defaultSoundcloudApiBase = 'https://api-v2.soundcloud.com';
-export const defaultDeezerApiBase = 'https://api.deezer.com';
-export const defaultListenbrainzApiBase = 'https://api.listenbrainz.org';
-export const defaultSpotifyMetadataEndpoint = '/api/plugins/spotify-metadata';
-export const defaultLastfmProxyEndpoint = '/api/plugins/lastfm';
-export const defaultYoutubePlaylistImportEndpoint = '/api/plugins/youtube-playlist';
+const DEFAULT_API_BASE = '/api';
+const DEFAULT_JAMENDO_BASE = 'https://api.jamendo.com/v3.0';
+const DEFAULT_SOUNDCLOUD_API_BASE = 'https://api-v2.soundcloud.com';
+const DEFAULT_DEEZER_API_BASE = 'https://api.deezer.com';
+const DEFAULT_LISTENBRAINZ_API_BASE = 'https://api.listenbrainz.org';
+const DEFAULT_SPOTIFY_METADATA_ENDPOINT = '/api/plugins/spotify-metadata';
+const DEFAULT_LASTFM_PROXY_ENDPOINT = '/api/plugins/lastfm';
+const DEFAULT_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT = '/api/plugins/youtube-playlist';
 
 /** Long enough for a healthy instance, short enough that a track the backend serves starts within 8 s. */
-export const defaultSourceBudgetMs = 4000;
-export const minimumSourceBudgetMs = 500;
+const DEFAULT_SOURCE_BUDGET_MS = 4000;
+const MINIMUM_SOURCE_BUDGET_MS = 500;
 
 /** Placeholder backend address shown in the network-error sentence. */
-export const exampleBackendAddress = 'https://tavlo.example.com/api';
+export const EXAMPLE_BACKEND_ADDRESS = 'https://tavlo.example.com/api';
 
 // Used only when VITE_PIPED_ENDPOINTS is empty; the .invalid hosts are placeholders a build overrides.
 export const builtInPipedInstances: readonly string[] = Object.freeze([
@@ -58,6 +60,11 @@ export const builtInPipedInstances: readonly string[] = Object.freeze([
 export const builtInMonochromeInstances: readonly string[] = Object.freeze(
   Array.from({ length: 11 }, (_, i) => `https://monochrome-${i + 1}.instances.invalid`),
 );
+
+/** Whether the build may reach hosts other than its own backend; only "off" says no. */
+export function outsideServicesAllowed(settings: Pick<Settings, 'VITE_OUTSIDE_SERVICES'>): boolean {
+  return settings.VITE_OUTSIDE_SERVICES !== 'off';
+}
 
 export function splitList(value: unknown): string[] {
   if (typeof value !== 'string') return [];
@@ -86,33 +93,34 @@ function withDefault(env: SettingsEnv, name: string, fallback: string): string {
 
 export function createSettings(env: SettingsEnv = {}): Settings {
   return Object.freeze({
-    VITE_API_BASE: withDefault(env, 'VITE_API_BASE', defaultApiBase),
+    VITE_API_BASE: withDefault(env, 'VITE_API_BASE', DEFAULT_API_BASE),
     VITE_YOUTUBE_ENDPOINTS: read(env, 'VITE_YOUTUBE_ENDPOINTS'),
     VITE_YTDLP_ENDPOINTS: read(env, 'VITE_YTDLP_ENDPOINTS'),
     VITE_PIPED_ENDPOINTS: read(env, 'VITE_PIPED_ENDPOINTS'),
     VITE_MONOCHROME_ENDPOINTS: read(env, 'VITE_MONOCHROME_ENDPOINTS'),
-    VITE_JAMENDO_BASE: trimTrailingSlashes(withDefault(env, 'VITE_JAMENDO_BASE', defaultJamendoBase)),
+    VITE_JAMENDO_BASE: trimTrailingSlashes(withDefault(env, 'VITE_JAMENDO_BASE', DEFAULT_JAMENDO_BASE)),
     VITE_JAMENDO_CLIENT_ID: read(env, 'VITE_JAMENDO_CLIENT_ID'),
     VITE_SOUNDCLOUD_API_BASE: trimTrailingSlashes(
-      withDefault(env, 'VITE_SOUNDCLOUD_API_BASE', defaultSoundcloudApiBase),
+      withDefault(env, 'VITE_SOUNDCLOUD_API_BASE', DEFAULT_SOUNDCLOUD_API_BASE),
     ),
     VITE_SOUNDCLOUD_CLIENT_ID: read(env, 'VITE_SOUNDCLOUD_CLIENT_ID'),
     VITE_DISCOGS_TOKEN: read(env, 'VITE_DISCOGS_TOKEN'),
-    VITE_DEEZER_API_BASE: withDefault(env, 'VITE_DEEZER_API_BASE', defaultDeezerApiBase),
-    VITE_LISTENBRAINZ_API_BASE: withDefault(env, 'VITE_LISTENBRAINZ_API_BASE', defaultListenbrainzApiBase),
+    VITE_DEEZER_API_BASE: withDefault(env, 'VITE_DEEZER_API_BASE', DEFAULT_DEEZER_API_BASE),
+    VITE_LISTENBRAINZ_API_BASE: withDefault(env, 'VITE_LISTENBRAINZ_API_BASE', DEFAULT_LISTENBRAINZ_API_BASE),
     VITE_SPOTIFY_METADATA_ENDPOINT: withDefault(
       env,
       'VITE_SPOTIFY_METADATA_ENDPOINT',
-      defaultSpotifyMetadataEndpoint,
+      DEFAULT_SPOTIFY_METADATA_ENDPOINT,
     ),
-    VITE_LASTFM_PROXY_ENDPOINT: withDefault(env, 'VITE_LASTFM_PROXY_ENDPOINT', defaultLastfmProxyEndpoint),
+    VITE_LASTFM_PROXY_ENDPOINT: withDefault(env, 'VITE_LASTFM_PROXY_ENDPOINT', DEFAULT_LASTFM_PROXY_ENDPOINT),
     VITE_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT: withDefault(
       env,
       'VITE_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT',
-      defaultYoutubePlaylistImportEndpoint,
+      DEFAULT_YOUTUBE_PLAYLIST_IMPORT_ENDPOINT,
     ),
     VITE_BANDCAMP_SEARCH_ENDPOINT: read(env, 'VITE_BANDCAMP_SEARCH_ENDPOINT'),
     VITE_SOURCE_BUDGET_MS: read(env, 'VITE_SOURCE_BUDGET_MS'),
+    VITE_OUTSIDE_SERVICES: read(env, 'VITE_OUTSIDE_SERVICES').toLowerCase(),
     apiOrigin: read(env, 'VITE_API_ORIGIN') || read(env, 'apiOrigin'),
   });
 }
@@ -150,6 +158,6 @@ export function apiBase(settings: Settings = appSettings()): string {
 /** VITE_SOURCE_BUDGET_MS as a whole number of milliseconds, never below the minimum; the default when unusable. */
 export function sourceBudgetMs(settings: Settings = appSettings()): number {
   const value = Number(settings.VITE_SOURCE_BUDGET_MS);
-  if (settings.VITE_SOURCE_BUDGET_MS === '' || !Number.isFinite(value)) return defaultSourceBudgetMs;
-  return Math.max(minimumSourceBudgetMs, Math.round(value));
+  if (settings.VITE_SOURCE_BUDGET_MS === '' || !Number.isFinite(value)) return DEFAULT_SOURCE_BUDGET_MS;
+  return Math.max(MINIMUM_SOURCE_BUDGET_MS, Math.round(value));
 }

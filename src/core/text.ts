@@ -156,6 +156,29 @@ export function normalizeAscii(value: unknown): string {
     .trim();
 }
 
+// Accents are folded on Latin and Greek letters only; elsewhere a mark is part of the letter.
+const ACCENTED = /([\p{Script=Latin}\p{Script=Greek}])\p{Mn}+/gu;
+
+/** Text folded for matching as the catalog folds it: compatibility forms, full case folding, accents. */
+export function foldText(value: unknown): string {
+  return asText(value)
+    .normalize('NFKC')
+    .replace(/[İı]/g, 'i')
+    .toLowerCase()
+    .replace(/ß/g, 'ss')
+    .replace(/ς/g, 'σ')
+    .normalize('NFD')
+    .replace(ACCENTED, '$1')
+    .normalize('NFC');
+}
+
 export function containsText(text: unknown, part: unknown): boolean {
   return asText(text).toLowerCase().includes(asText(part).toLowerCase());
+}
+
+/** The text cut to at most `max` UTF-16 units, never between the two halves of a surrogate pair. */
+export function cutText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(max - 1)) ? max - 1 : max;
+  return value.slice(0, Math.max(0, end));
 }

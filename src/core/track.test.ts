@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { dedupeById, isYouTubeTrack, mergeTrack, placeholderCover, trackKey, withoutSaavn } from './track';
+import {
+  dedupeById,
+  isYouTubeTrack,
+  mergeTrack,
+  placeholderCover,
+  readTrack,
+  trackKey,
+  withoutSaavn,
+  youtubeVideoId,
+} from './track';
 import type { Track } from './track';
 
 const base: Track = {
@@ -17,13 +26,61 @@ describe('trackKey', () => {
     [{ id: 'x', videoId: 'abc' }, 'abc'],
     [{ id: 'download-yt-abc' }, 'abc'],
     [{ id: 'download-abc' }, 'abc'],
-    [{ id: 'jm-1', originalId: '1', videoId: 'v' }, '1'],
+    [{ id: 'jm-1', originalId: '1', videoId: 'v' }, 'jm-1'],
+    [{ id: 'jm-1234567' }, 'jm-1234567'],
+    [{ id: 'dz-1234567', originalId: '1234567', source: 'deezer' }, 'dz-1234567'],
+    [{ id: 'x', originalId: '77', source: 'soundcloud' }, 'sc-77'],
+    [{ id: '77', source: 'youtube' }, '77'],
+    [{ id: 'yt-12345678901', videoId: '12345678901' }, '12345678901'],
     [{ id: 'sc-9', originalId: '' }, 'sc-9'],
     [{ id: 'download-download-x' }, 'download-x'],
     [{ id: '' }, ''],
     [null, ''],
   ])('%j -> %j', (track, expected) => {
     expect(trackKey(track)).toBe(expected);
+  });
+});
+
+describe('youtubeVideoId', () => {
+  it.each<[Partial<Track> | null, string]>([
+    [{ id: 'yt-abc', videoId: ' v1 ' }, 'v1'],
+    [{ id: 'yt-abc', videoId: '  ' }, 'abc'],
+    [{ id: ' yt-abc ' }, 'abc'],
+    [{ id: 'abc', source: 'youtube' }, 'abc'],
+    [{ id: '' }, ''],
+    [null, ''],
+  ])('%j -> %j', (track, expected) => {
+    expect(youtubeVideoId(track)).toBe(expected);
+  });
+});
+
+describe('readTrack', () => {
+  it.each<[string, unknown, Partial<Track> | null]>([
+    [
+      'a title and an artist that are not text',
+      { id: 'a', title: { x: 1 }, artist: 7 },
+      { title: 'Unknown', artist: 'Unknown' },
+    ],
+    ['a blank title', { id: 'a', title: '  ', artist: 'Band' }, { title: 'Unknown', artist: 'Band' }],
+    ['a length that is no number', { id: 'a', title: 'T', artist: 'B', duration: '3:00' }, { duration: 0 }],
+    ['a negative length', { id: 'a', title: 'T', artist: 'B', duration: -4 }, { duration: 0 }],
+    ['no text id', { id: 5, title: 'T' }, null],
+    ['no record', ['yt-a'], null],
+  ])('%s', (_, entry, expected) => {
+    const track = readTrack(entry);
+    if (expected === null) expect(track).toBeNull();
+    else expect(track).toMatchObject(expected);
+  });
+
+  it('drops an optional field of the wrong type and keeps the rest', () => {
+    const track = readTrack({ ...base, album: ['x'], coverArt: { url: 'c' }, streamUrl: 9, extra: 'kept' });
+    expect(track).toEqual({ ...base, coverArt: undefined, extra: 'kept' } as unknown as Track);
+    expect(track).not.toHaveProperty('album');
+    expect(track).not.toHaveProperty('streamUrl');
+  });
+
+  it('gives a track that already fits back as it is', () => {
+    expect(readTrack(base)).toBe(base);
   });
 });
 

@@ -1,6 +1,6 @@
 /** The flat record of one song in every list: queue, library, feeds, sessions. */
 
-export type TrackSource =
+type TrackSource =
   'youtube' | 'saavn' | 'jamendo' | 'soundcloud' | 'deezer' | 'listenbrainz' | 'bandcamp' | 'downloaded';
 
 export interface TrackTranscoding {
@@ -16,9 +16,14 @@ export interface Track {
   title: string;
   artist: string;
   album?: string;
+  /** The backend library's grouping of the artist and album, when the track came from it. */
+  artistId?: string;
+  albumId?: string;
   coverArt?: string | null;
   duration: number;
   source?: TrackSource | string;
+  /** The name a catalog gives its own tracks ("Library"), shown in place of the source's. */
+  sourceName?: string;
   streamUrl?: string | null;
   streamSource?: string | null;
   cacheState?: string | null;
@@ -30,6 +35,59 @@ export interface Track {
   permaUrl?: string;
   features?: Record<string, unknown> | null;
   sizeBytes?: number;
+}
+
+type AnyRecord = Record<string, unknown>;
+
+const isAnyRecord = (value: unknown): value is AnyRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value.trim() !== '' ? value : fallback;
+
+/** Optional fields and the type each must have; a value of another type is dropped. */
+const OPTIONAL_FIELDS: ReadonlyArray<[keyof Track, (value: unknown) => boolean]> = [
+  ['originalId', (value) => typeof value === 'string'],
+  ['videoId', (value) => typeof value === 'string'],
+  ['album', (value) => typeof value === 'string'],
+  ['coverArt', (value) => typeof value === 'string' || value === null],
+  ['source', (value) => typeof value === 'string'],
+  ['streamUrl', (value) => typeof value === 'string' || value === null],
+  ['streamSource', (value) => typeof value === 'string' || value === null],
+  ['cacheState', (value) => typeof value === 'string' || value === null],
+  ['cacheCheckedAt', Number.isFinite],
+  ['streamResolvedAt', Number.isFinite],
+  ['hasLyrics', (value) => typeof value === 'boolean'],
+  ['permalinkUrl', (value) => typeof value === 'string' || value === null],
+  ['permaUrl', (value) => typeof value === 'string'],
+  [
+    'transcodings',
+    (value) =>
+      Array.isArray(value) && value.every((entry) => isAnyRecord(entry) && typeof entry.url === 'string'),
+  ],
+  ['features', (value) => isAnyRecord(value) || value === null],
+  ['sizeBytes', Number.isFinite],
+];
+
+/**
+ * A record from storage, a backup, sync or a catalog as a `Track` whose every field has its type, or null when
+ * it has no text id. A record that already fits is given back as it is.
+ */
+export function readTrack(entry: unknown): Track | null {
+  if (!isAnyRecord(entry) || typeof entry.id !== 'string' || entry.id === '') return null;
+  const duration = entry.duration;
+  const fixed: AnyRecord = {
+    title: textOr(entry.title, 'Unknown'),
+    artist: textOr(entry.artist, 'Unknown'),
+    duration: typeof duration === 'number' && Number.isFinite(duration) && duration >= 0 ? duration : 0,
+  };
+  const dropped = OPTIONAL_FIELDS.filter(([name, fits]) => entry[name] !== undefined && !fits(entry[name]));
+  if (dropped.length === 0 && Object.entries(fixed).every(([name, value]) => entry[name] === value)) {
+    return entry as unknown as Track;
+  }
+  const track: AnyRecord = { ...entry, ...fixed };
+  for (const [name] of dropped) delete track[name];
+  return track as unknown as Track;
 }
 
 const placeholderSvgs = new Map<number, string>();
@@ -55,13 +113,36 @@ function keyPart(value: unknown): string {
   return String(value);
 }
 
+/** Catalogs whose ids are bare numbers, and the id prefix each gives its tracks. */
+const NUMBERED_CATALOGS: Readonly<Record<string, string>> = {
+  jamendo: 'jm-',
+  soundcloud: 'sc-',
+  deezer: 'dz-',
+};
+
+/** The catalog prefix of a track from a numbered catalog, read from its id first, then its source. */
+function catalogPrefix(track: Partial<Track>): string {
+  const id = keyPart(track.id);
+  const fromId = Object.values(NUMBERED_CATALOGS).find((prefix) => id.startsWith(prefix));
+  return fromId ?? NUMBERED_CATALOGS[keyPart(track.source)] ?? '';
+}
+
 /** Canonical identity of a song across sources and its downloaded copy; "" when the track has none. */
 export function trackKey(track: MaybeTrack): string {
   if (!track) return '';
   let key = keyPart(track.originalId) || keyPart(track.videoId) || keyPart(track.id);
   if (key.startsWith('download-')) key = key.slice('download-'.length);
   if (key.startsWith('yt-')) key = key.slice('yt-'.length);
+  // Numbered catalogs count from 1 each, so one number names a different song in each of them.
+  if (/^\d+$/.test(key)) return catalogPrefix(track) + key;
   return key;
+}
+
+/** The video id a YouTube track is known by: its own videoId, else its id without the "yt-" mark; "" for none. */
+export function youtubeVideoId(track: MaybeTrack): string {
+  if (!track) return '';
+  const id = keyPart(track.videoId).trim() || keyPart(track.id).trim();
+  return id.startsWith('yt-') ? id.slice('yt-'.length) : id;
 }
 
 export function isYouTubeTrack(track: MaybeTrack): boolean {

@@ -1,7 +1,8 @@
 /**
- * Where the in-page stand-in of the phone's component keeps downloaded files: IndexedDB in a page, so the
- * copies outlive a reload and play with the network gone, and memory elsewhere.
+ * Where a page keeps downloaded files (the web's downloads and the phone's in-page stand-in): IndexedDB, so the
+ * copies outlive a reload and play with the network gone, and memory where there is none.
  */
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { DownloadedTrack } from '../playback/bridgeTypes';
 
 export interface DownloadFileStore {
@@ -44,37 +45,22 @@ export function createMemoryFileStore(): DownloadFileStore {
 const RECORDS = 'records';
 const FILES = 'files';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('Storage request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    // A full disk aborts the transaction with a QuotaExceededError, which callers tell apart.
-    tx.onabort = () => reject(tx.error ?? new Error('Storage transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('Storage transaction failed'));
-  });
+interface DownloadsSchema extends DBSchema {
+  records: { key: string; value: Entry };
+  files: { key: string; value: Blob };
 }
 
 /** IndexedDB when the page has it; memory otherwise (a blocked or absent database). */
 export function createPageFileStore(name = 'tavlo-device-downloads'): DownloadFileStore {
-  const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-  if (!factory) return createMemoryFileStore();
-  let opened: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(name, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(RECORDS, { keyPath: 'key' });
-        req.result.createObjectStore(FILES);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('Storage unavailable'));
-      req.onblocked = () => reject(new Error('Storage is held by another tab'));
+  if (!(globalThis as { indexedDB?: IDBFactory }).indexedDB) return createMemoryFileStore();
+  let opened: Promise<IDBPDatabase<DownloadsSchema>> | null = null;
+  const open = (): Promise<IDBPDatabase<DownloadsSchema>> => {
+    opened ??= openDB<DownloadsSchema>(name, 1, {
+      upgrade(db) {
+        db.createObjectStore(RECORDS, { keyPath: 'key' });
+        db.createObjectStore(FILES);
+      },
+      blocked: () => undefined,
     }).catch((failure: unknown) => {
       opened = null;
       throw failure;
@@ -84,31 +70,29 @@ export function createPageFileStore(name = 'tavlo-device-downloads'): DownloadFi
 
   return {
     async list() {
-      const db = await open();
-      const entries = await request(
-        db.transaction(RECORDS).objectStore(RECORDS).getAll() as IDBRequest<Entry[]>,
-      );
-      return newestFirst(entries);
+      return newestFirst(await (await open()).getAll(RECORDS));
     },
     async read(key) {
-      const db = await open();
-      const file = await request(db.transaction(FILES).objectStore(FILES).get(key) as IDBRequest<unknown>);
+      const file: unknown = await (await open()).get(FILES, key);
       return file instanceof Blob ? file : null;
     },
     async save(key, record, file) {
-      const db = await open();
-      const tx = db.transaction([RECORDS, FILES], 'readwrite');
-      tx.objectStore(FILES).put(file, key);
-      tx.objectStore(RECORDS).put({ key, record, savedAt: Date.now() } satisfies Entry);
-      await done(tx);
+      // One transaction: a full disk aborts it with a QuotaExceededError, and neither half is kept.
+      const tx = (await open()).transaction([RECORDS, FILES], 'readwrite');
+      await Promise.all([
+        tx.objectStore(FILES).put(file, key),
+        tx.objectStore(RECORDS).put({ key, record, savedAt: Date.now() } satisfies Entry),
+        tx.done,
+      ]);
     },
     async remove(key) {
-      const db = await open();
-      const tx = db.transaction([RECORDS, FILES], 'readwrite');
-      const existed = request(tx.objectStore(RECORDS).getKey(key));
-      tx.objectStore(RECORDS).delete(key);
-      tx.objectStore(FILES).delete(key);
-      const [found] = await Promise.all([existed, done(tx)]);
+      const tx = (await open()).transaction([RECORDS, FILES], 'readwrite');
+      const [found] = await Promise.all([
+        tx.objectStore(RECORDS).getKey(key),
+        tx.objectStore(RECORDS).delete(key),
+        tx.objectStore(FILES).delete(key),
+        tx.done,
+      ]);
       return found !== undefined;
     },
   };

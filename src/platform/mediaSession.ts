@@ -33,7 +33,7 @@ type SessionEngine = Pick<
 >;
 
 /** How far the seek forward and backward actions move when the browser names no offset. */
-export const SEEK_STEP_SECONDS = 10;
+const SEEK_STEP_SECONDS = 10;
 
 /** The page's media session, or null where the browser has none. */
 export function browserMediaSession(): MediaSessionPlatform | null {

@@ -2,7 +2,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export const NATIVE_PLAYER_NAME = 'MusicPlayer';
-export const STAND_IN_QUERY_FLAG = 'tavlo-native-stand-in';
+const STAND_IN_QUERY_FLAG = 'tavlo-native-stand-in';
 
 export function isNativeApp(): boolean {
   try {

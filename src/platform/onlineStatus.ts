@@ -6,7 +6,7 @@ export interface OnlineSource {
   subscribe(listener: (online: boolean) => void): () => void;
 }
 
-export function createOnlineSource(
+function createOnlineSource(
   win: Window | undefined = typeof window === 'undefined' ? undefined : window,
 ): OnlineSource {
   return {

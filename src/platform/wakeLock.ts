@@ -15,7 +15,7 @@ interface WakeLockNavigator {
   wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> };
 }
 
-export function createScreenWakeLock(
+function createScreenWakeLock(
   nav: Navigator | undefined = globalThis.navigator,
   doc: Document | undefined = globalThis.document,
 ): ScreenWakeLock {

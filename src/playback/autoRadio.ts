@@ -1,5 +1,5 @@
 /** Related tracks: the auto-radio candidates that keep the music going, and the feed's recommendations. */
-import type { Track } from '../core/track';
+import { isYouTubeTrack, youtubeVideoId, type Track } from '../core/track';
 import { radioFetchDue, radioSeed } from './backgroundRules';
 import type { BackgroundServices, EngineLog, PlaybackResolver, PlayerState } from './engineState';
 import { rankByTaste, relatedQueries, selectRelatedTracks, type RelatedOptions } from './relatedTracks';
@@ -18,12 +18,6 @@ const RECOMMENDATIONS: PoolRules = {
   searchBelow: 10,
   select: { minScore: 0.3, minimumCount: 5, maxCount: 15 },
 };
-
-function videoIdOf(track: Track): string {
-  const own = typeof track.videoId === 'string' ? track.videoId.trim() : '';
-  if (own) return own;
-  return track.source === 'youtube' && track.id ? track.id.replace(/^yt-/, '') : '';
-}
 
 /** The first of each id, leaving out tracks without one and those the caller excludes. */
 function uniqueCandidates(pool: readonly Track[], excluded: (id: string) => boolean): Track[] {
@@ -61,7 +55,7 @@ export function createAutoRadio(deps: {
   async function collectPool(seed: Track, rules: PoolRules): Promise<Track[]> {
     const resolver = deps.resolver();
     const mapped = (resolver.mapToYouTube ? await resolver.mapToYouTube(seed) : seed) ?? seed;
-    const videoId = videoIdOf(mapped);
+    const videoId = isYouTubeTrack(mapped) ? youtubeVideoId(mapped) : '';
     const pool: Track[] = [];
     if (videoId) {
       const upNext = await deps.services.getUpNextSafe(videoId);

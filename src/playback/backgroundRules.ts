@@ -3,7 +3,7 @@ import type { Track } from '../core/track';
 import { isDiskCacheUrl } from '../services/streams/streamFacts';
 import type { NativeQueueItem } from './bridgeTypes';
 import type { PlayerState } from './engineState';
-import type { PlaybackProfile } from './playerStore';
+import type { PlaybackProfile } from './playerRecords';
 
 export interface ProfileEffects {
   /** Share of the track played at which the next queue entry is resolved ahead. */
@@ -28,14 +28,14 @@ export const PROFILE_EFFECTS: Readonly<Record<PlaybackProfile, ProfileEffects>> 
 });
 
 /** Past this share the track is all but over; resolving the next one now would not arrive in time to help. */
-export const PRE_RESOLVE_LAST_SHARE = 0.98;
+const PRE_RESOLVE_LAST_SHARE = 0.98;
 /** Auto radio fetches candidates once this few entries or fewer follow the current one. */
-export const RADIO_LOOKAHEAD = 4;
-export const RECENT_IDS_LIMIT = 200;
-export const RECENT_IDS_KEPT = 100;
+const RADIO_LOOKAHEAD = 4;
+const RECENT_IDS_LIMIT = 200;
+const RECENT_IDS_KEPT = 100;
 /** A non-final report needs this much listening, and the same track is reported at most this often. */
-export const REPORT_MIN_PROGRESS_SECONDS = 30;
-export const REPORT_REPEAT_MS = 15000;
+const REPORT_MIN_PROGRESS_SECONDS = 30;
+const REPORT_REPEAT_MS = 15000;
 export const CACHE_PROMOTION_DELAY_MS = 12000;
 
 /**

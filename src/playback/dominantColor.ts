@@ -2,7 +2,7 @@
 
 export const DEFAULT_DOMINANT_COLOR = 'rgba(15,15,19,1)';
 /** The cover is drawn at most this many pixels wide and high before its pixels are read. */
-export const DOMINANT_COLOR_SAMPLE_SIZE = 50;
+const DOMINANT_COLOR_SAMPLE_SIZE = 50;
 
 export interface PixelImage {
   /** RGBA bytes, row by row. */

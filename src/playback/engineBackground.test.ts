@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addRecentId } from './backgroundRules';
+import type { PlayerEngine } from './engineState';
 import { createBackgroundFixture, streamFor, ytTrack } from '../../test/kit/engineTestKit';
 
 beforeEach(() => {
@@ -55,6 +56,47 @@ describe('cache promotion', () => {
   });
 });
 
+describe('the first sound of a start', () => {
+  it('holds the work ahead and the reports until the tapped track advances', async () => {
+    const { engine, fake, resolver, services } = createBackgroundFixture({ silent: true });
+    const queue = [ytTrack('a'), ytTrack('b')];
+    await engine.playTrack(queue[0], queue);
+    await settle();
+    const ahead = () => resolver.calls.filter((call) => call.options.reason === 'preload');
+    expect([engine.getState().awaitingSound, ahead().length, services.starts.length]).toEqual([true, 0, 0]);
+    fake.emit('statusUpdate', { position: 0 });
+    await settle();
+    expect(ahead()).toHaveLength(0);
+    fake.emit('statusUpdate', { position: 0.2 });
+    await settle();
+    expect([engine.getState().awaitingSound, ahead().length, services.starts.length]).toEqual([false, 1, 1]);
+  });
+
+  it.each([
+    { name: 'after 3 s without a position report', act: () => vi.advanceTimersByTimeAsync(3000) },
+    { name: 'when the listener pauses', act: (engine: PlayerEngine) => engine.togglePlay() },
+  ])('lets the waiting work run $name', async ({ act }) => {
+    const { engine, services } = createBackgroundFixture({ silent: true });
+    await engine.playTrack(ytTrack('a'));
+    await settle();
+    expect(services.starts).toHaveLength(0);
+    await act(engine);
+    await settle();
+    expect([engine.getState().awaitingSound, services.starts.length]).toEqual([false, 1]);
+  });
+
+  it('is not ended by the position of the track being replaced', async () => {
+    const { engine, fake } = createBackgroundFixture({ silent: true });
+    await engine.playTrack(ytTrack('a'));
+    fake.emit('statusUpdate', { position: 5 });
+    fake.holdNext('play', new Promise(() => {}));
+    void engine.playTrack(ytTrack('b'));
+    await settle();
+    fake.emit('statusUpdate', { position: 6 });
+    expect(engine.getState().awaitingSound).toBe(true);
+  });
+});
+
 describe('the engine ending', () => {
   it('clears every timer of its background work', async () => {
     const { engine, fake } = createBackgroundFixture({ native: true });
@@ -63,6 +105,7 @@ describe('the engine ending', () => {
     await settle();
     fake.emit('statusUpdate', { position: 100, duration: 200 });
     await engine.skipNext();
+    await settle();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     engine.destroy();
     expect(vi.getTimerCount()).toBe(0);

@@ -3,7 +3,7 @@
  * auto-radio buffer, hands the phone its queue window and asks again for streams the backend may have
  * cached. It runs on the engine's timers once no start is loading, so none of it delays a track's sound.
  */
-import type { Track } from '../core/track';
+import { mergeTrack, type Track } from '../core/track';
 import type { TimerHandle } from '../platform/timers';
 import type { AutoRadio } from './autoRadio';
 import {
@@ -21,8 +21,6 @@ import type { Patch } from './engineStore';
 import type { EngineTimers } from './engineTimers';
 import { createNativeQueueSync } from './nativeQueueSync';
 import type { PreResolution } from './preResolution';
-
-export type EngineBackground = ReturnType<typeof createEngineBackground>;
 
 export function createEngineBackground(deps: {
   engine: Pick<PlayerEngineDeps, 'bridge' | 'clock' | 'isNative'>;
@@ -43,13 +41,14 @@ export function createEngineBackground(deps: {
         resolution,
         clock: deps.engine.clock,
         activeTrack: deps.activeTrack,
-        update: deps.update,
         isClosed: deps.isClosed,
       })
     : null;
   /** The state the last pass looked at; a trigger fires when one of its inputs differs from it. */
   let seen = getState();
   let passTimer: TimerHandle | null = null;
+  /** The phone's window is sent again once the book learned an address it may carry. */
+  let windowDue = false;
   const idleJobs: (() => void)[] = [];
   /** The playing track the promotion timer was set for; its timer is null once it has fired. */
   let promotion: { track: Track; timer: TimerHandle | null } | null = null;
@@ -61,11 +60,15 @@ export function createEngineBackground(deps: {
   }
 
   async function promote(track: Track): Promise<void> {
+    // The book keeps what it finds, for the next start; the current track shows it.
     const answer = await resolution
-      .resolve(track, { forceRefresh: true, reason: 'cache-promotion' })
+      .request(track, 'played', { forceRefresh: true, reason: 'cache-promotion' }, { replace: true })
       .catch(() => null);
     if (!answer?.ok || !answer.track.streamUrl) return;
-    deps.update((s) => resolution.rememberResolution(s, answer.track));
+    const promoted = answer.track;
+    deps.update((s) =>
+      s.currentTrack?.id === promoted.id ? { currentTrack: mergeTrack(s.currentTrack, promoted) } : {},
+    );
   }
 
   function followPromotion(s: PlayerState): void {
@@ -98,8 +101,8 @@ export function createEngineBackground(deps: {
   function pass(): void {
     passTimer = null;
     const s = getState();
-    // A commit ends every start, and that commit brings the next pass.
-    if (s.isLoading) return;
+    // A commit ends every start and its wait for the first sound, and that commit brings the next pass.
+    if (s.isLoading || s.awaitingSound) return;
     const prev = seen;
     seen = s;
     const changed = (...keys: (keyof PlayerState)[]) => keys.some((key) => prev[key] !== s[key]);
@@ -121,13 +124,21 @@ export function createEngineBackground(deps: {
     }
     if (changed('queueIndex', 'queue', 'autoRadioEnabled', 'currentTrack', 'playbackProfile'))
       radio.fillAhead(s, onRadioFilled);
-    if (syncNativeQueue && changed('queue', 'queueIndex')) void syncNativeQueue(s);
+    if (syncNativeQueue && (windowDue || changed('queue', 'queueIndex'))) {
+      windowDue = false;
+      void syncNativeQueue(s);
+    }
     if (isNative) followPromotion(s);
   }
 
   return {
     afterCommit(prev: PlayerState, next: PlayerState): void {
       if (next.currentTrack !== prev.currentTrack) addRecentId(radio.recent, next.currentTrack?.id);
+      schedule();
+    },
+    addressLearned(): void {
+      if (!syncNativeQueue) return;
+      windowDue = true;
       schedule();
     },
     /** Runs the job in the next pass, once no start is loading. */

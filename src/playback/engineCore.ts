@@ -10,12 +10,12 @@ import type { PlayerEngineDeps, PlayerState } from './engineState';
 import { createEngineStore } from './engineStore';
 import { createEngineTimers } from './engineTimers';
 import { createPlayReports } from './playReports';
-import { withResumeState } from './playerStore';
+import { withResumeState } from './playerRecords';
 import { createPreResolution } from './preResolution';
 import { appendReliabilityEvent, type ReliabilityFieldsByKind, type ReliabilityKind } from './reliabilityLog';
 
 /** Engine state that screens never read. */
-export interface EngineInternals {
+interface EngineInternals {
   /** The track being dealt with: the requested one while it loads or after it failed. */
   activeTrack: Track | null;
   /** The latest start; an older start is stale. */
@@ -54,7 +54,9 @@ export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
     },
     afterCommit(prev, next) {
       persistence.afterCommit(prev, next);
-      if (next.currentTrack !== prev.currentTrack) followCover(next.currentTrack);
+      // The cover's colour is worked out once the track sounds, not while it starts.
+      if (!next.awaitingSound && (next.currentTrack !== prev.currentTrack || prev.awaitingSound))
+        followCover(next.currentTrack);
       background.afterCommit(prev, next);
     },
     isClosed,
@@ -73,20 +75,18 @@ export function createEngineCore(deps: PlayerEngineDeps, initial: PlayerState) {
     fields: ReliabilityFieldsByKind['resolved' | 'fallback'],
   ) => update((s) => ({ reliabilityDebug: withEvent(s, kind, fields as never) }))) as ResolveRecorder;
 
-  const preResolution = createPreResolution({
-    resolution: () => resolution,
-    getState,
-    update,
-    isClosed,
-    preloader: deps.isNative ? null : (deps.preloader ?? null),
-    now: () => deps.clock.now(),
-  });
   const resolution = createEngineResolution({
     createResolver: deps.createResolver,
     record: recorder,
     getState,
-    update,
-    preResolved: preResolution.forResolver,
+    now: () => deps.clock.now(),
+    onLearned: () => background.addressLearned(),
+  });
+  const preResolution = createPreResolution({
+    resolution: () => resolution,
+    getState,
+    isClosed,
+    preloader: deps.isNative ? null : (deps.preloader ?? null),
   });
   const radio = createAutoRadio({
     services: deps.background,

@@ -9,10 +9,10 @@ import {
   writeText,
   type PlayerPreferences,
   type ResumeState,
-} from './playerStore';
+} from './playerRecords';
 
 /** Position updates arrive several times a second and the resume state carries the whole queue. */
-export const RESUME_WRITE_INTERVAL_MS = 1000;
+const RESUME_WRITE_INTERVAL_MS = 1000;
 
 const preferenceFields = [
   'autoRadioEnabled',

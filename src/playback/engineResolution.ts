@@ -1,20 +1,13 @@
-/** What the engine learns about streams: the resolver and the memo of resolutions. */
+/** What the engine learns about streams: the resolver, which only asks sources, and the address book. */
 import { mergeTrack, type Track } from '../core/track';
+import { isPreviewStream } from '../services/streams/streamFacts';
 import type {
   PlaybackResolution,
-  PreResolvedSlot,
   ResolveOptions,
   ResolveRecorder,
 } from '../services/streams/streamResolverTypes';
+import { carriesResolution, catalogCopy, createAddressBook, type AddressPriority } from './addressBook';
 import type { PlaybackResolver, PlayerEngineDeps, PlayerState } from './engineState';
-import type { Patch } from './engineStore';
-import { createResolutionMemo } from './resolutionMemo';
-
-const differs = (entry: Track, merged: Track): boolean =>
-  entry.streamUrl !== merged.streamUrl ||
-  entry.title !== merged.title ||
-  entry.artist !== merged.artist ||
-  entry.coverArt !== merged.coverArt;
 
 export type EngineResolution = ReturnType<typeof createEngineResolution>;
 
@@ -22,66 +15,57 @@ export function createEngineResolution(deps: {
   createResolver: PlayerEngineDeps['createResolver'];
   record: ResolveRecorder;
   getState: () => PlayerState;
-  update: (patch: Patch) => void;
-  /** The resolution made ahead of time, which the resolver hands back for the same track. */
-  preResolved: () => PreResolvedSlot | null;
+  now: () => number;
+  onLearned?: () => void;
 }) {
-  const memo = createResolutionMemo();
+  const book = createAddressBook({ now: deps.now, onLearned: deps.onLearned });
   const resolver: PlaybackResolver = deps.createResolver(deps.record);
 
-  const applyRemembered = (track: Track): Track => {
-    const remembered = track?.id ? memo.get(track.id) : undefined;
-    return remembered ? mergeTrack(track, remembered) : track;
-  };
-
-  /** Stores a resolution and the queue and current track that carry it, as a patch for one commit. */
-  const rememberResolution = (s: PlayerState, track: Track): Partial<PlayerState> => {
-    if (!track?.id) return {};
-    memo.set(track.id, mergeTrack(track, track));
-    let queueChanged = false;
-    const queue = s.queue.map((entry) => {
-      if (entry?.id !== track.id) return entry;
-      const merged = mergeTrack(entry, track);
-      if (!differs(entry, merged)) return entry;
-      queueChanged = true;
-      return merged;
-    });
-    const patch: Partial<PlayerState> = queueChanged ? { queue } : {};
-    if (s.currentTrack?.id === track.id) {
-      const merged = mergeTrack(s.currentTrack, track);
-      if (differs(s.currentTrack, merged)) patch.currentTrack = merged;
-    }
-    return patch;
-  };
-
-  /** `rememberResolution` of several tracks, as one patch. */
-  const rememberAll = (s: PlayerState, tracks: readonly Track[]): Partial<PlayerState> => {
-    let working = s;
-    const patch: Partial<PlayerState> = {};
-    for (const track of tracks) {
-      const step = rememberResolution(working, track);
-      Object.assign(patch, step);
-      working = { ...working, ...step };
-    }
-    return patch;
-  };
-
+  /** Asks the sources; the track goes without the addresses earlier resolutions gave it. */
   const resolve = (track: Track, extra: ResolveOptions): Promise<PlaybackResolution> => {
     const state = deps.getState();
-    return resolver.resolveForPlayback(track, {
+    return resolver.resolveForPlayback(catalogCopy(track), {
       offlineOnly: state.offlineOnlyMode,
       strictFullTracks: state.strictFullTracksMode,
-      applyRemembered,
-      preResolvedSlot: deps.preResolved(),
+      isDead: book.isDead,
       ...extra,
     });
   };
 
+  /** The track with an address the book may hand out now, or null. */
+  const ready = (track: Track): Track | null => {
+    // A track that carries a resolution (a resumed or restored one) gives it to the book, which ages it.
+    if (carriesResolution(track) && !book.ready(track))
+      book.store(track, 'played', Number(track.streamResolvedAt));
+    const state = deps.getState();
+    // Those modes are the resolver's to judge; only its answer may play under them.
+    if (state.offlineOnlyMode) return null;
+    const found = book.ready(track);
+    // A preview kept while strict mode was off is no answer once it is on.
+    const own = catalogCopy(track).streamUrl;
+    if (found && state.strictFullTracksMode && found.streamUrl === own && isPreviewStream(track, own))
+      return null;
+    return found;
+  };
+
   return {
     resolver,
+    book,
     resolve,
-    applyRemembered,
-    rememberResolution,
-    rememberAll,
+    ready,
+    /** One request per track: a start joins a pre-resolution or a warm-up under way. */
+    request: (
+      track: Track,
+      priority: AddressPriority,
+      extra: ResolveOptions,
+      options?: { replace?: boolean },
+    ): Promise<PlaybackResolution> => book.request(track, priority, () => resolve(track, extra), options),
+    /** The track with its fresh address when the book holds one, else as it is. */
+    withAddress: (track: Track): Track => ready(track) ?? track,
+    /** Keeps addresses found elsewhere (the phone's window); the track keeps its catalog fields. */
+    storeAll(tracks: readonly Track[]): void {
+      for (const track of tracks)
+        if (carriesResolution(track)) book.store(mergeTrack(track, track), 'played');
+    },
   };
 }

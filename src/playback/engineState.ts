@@ -13,7 +13,7 @@ import type { EqualizerState, PlayerBridge, StreamPreloader } from './bridgeType
 import { DEFAULT_DOMINANT_COLOR, type PixelImage } from './dominantColor';
 import { initialEqualizerState } from './equalizer';
 import type { NativeServices } from './nativeServices';
-import type { PlaybackProfile, PlayerPreferences, ResumeState } from './playerStore';
+import type { PlaybackProfile, PlayerPreferences, ResumeState } from './playerRecords';
 import type { MoveDirection, QueueMode, RepeatMode } from './queueRules';
 import { emptyReliabilityDebug, type ReliabilityDebug } from './reliabilityLog';
 import type { TasteProfile, TasteSignal } from './tasteProfile';
@@ -30,6 +30,11 @@ export interface PlayerState {
   repeatMode: RepeatMode;
   dominantColor: string;
   isLoading: boolean;
+  /**
+   * True from a start until its audio first advances (or it fails, pauses, or 3 s pass): work a track
+   * change sets off that the listener cannot see yet waits for it, so nothing competes with the first sound.
+   */
+  awaitingSound: boolean;
   playbackError: string | null;
   /** The track whose start failed or whose playback stopped with an error; Play starts it again. */
   failedTrack: Track | null;
@@ -62,6 +67,7 @@ export function initialPlayerState(
     repeatMode: 'off',
     dominantColor: DEFAULT_DOMINANT_COLOR,
     isLoading: false,
+    awaitingSound: false,
     playbackError: null,
     failedTrack: null,
     ...preferences,
@@ -123,7 +129,7 @@ export interface PlayerEngineDeps {
   onPageHide?: (listener: () => void) => () => void;
 }
 
-export interface PlayTrackOptions {
+interface PlayTrackOptions {
   mode?: QueueMode | string;
 }
 

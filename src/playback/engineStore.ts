@@ -1,4 +1,5 @@
 /** The engine's state holder: each change replaces the state whole, then its effects run and screens hear. */
+import { createStore } from '../core/store';
 import type { PlayerState } from './engineState';
 
 export type Patch = Partial<PlayerState> | ((state: PlayerState) => Partial<PlayerState>);
@@ -19,7 +20,8 @@ export interface EngineStore {
 }
 
 export function createEngineStore(initial: PlayerState, hooks: EngineStoreHooks): EngineStore {
-  const listeners = new Set<(state: PlayerState) => void>();
+  // One failing screen must not keep the others stale.
+  const holder = createStore(initial, { onListenerError: () => undefined });
   let state = initial;
 
   function update(patch: Patch): void {
@@ -30,24 +32,13 @@ export function createEngineStore(initial: PlayerState, hooks: EngineStoreHooks)
     hooks.afterCommit(prev, next);
     // An effect that updated again has already told everyone about the newer state.
     if (state !== next) return;
-    for (const listener of [...listeners]) {
-      try {
-        listener(next);
-      } catch {
-        // One failing screen must not keep the others stale.
-      }
-    }
+    holder.setState(next);
   }
 
   return {
     getState: () => state,
     update,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    clearListeners: () => listeners.clear(),
+    subscribe: holder.subscribe,
+    clearListeners: holder.clearListeners,
   };
 }

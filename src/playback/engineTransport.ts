@@ -1,5 +1,6 @@
 /** Moving through the queue, and what the engine does with the output's events. */
 import type { Track } from '../core/track';
+import { carriesResolution } from './addressBook';
 import type { BridgeEventName, BridgeEvents, PlayingState } from './bridgeTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
@@ -9,7 +10,7 @@ import { SONG_NOT_AVAILABLE } from './startTrack';
 import type { TasteSignal } from './tasteProfile';
 
 /** A manual skip before this share of the track counts as an early skip for the taste profile. */
-export const EARLY_SKIP_SHARE = 0.48;
+const EARLY_SKIP_SHARE = 0.48;
 
 type StartTrack = (track: Track | null | undefined, outgoing?: Track | null) => Promise<void>;
 
@@ -28,10 +29,25 @@ export function createTransport(
 ) {
   const { internals, deps, update, getState } = core;
 
+  /** The ids heard in this shuffled pass, in order; a new queue or a new pass starts it again. */
+  let heard: string[] = [];
+  const hear = (entry: Track | null | undefined): void => {
+    if (!entry?.id) return;
+    heard = [...heard.filter((id) => id !== entry.id), entry.id];
+  };
+
   const startAt = (index: number, patch: Partial<PlayerState> = {}): Promise<void> => {
     const entry = (patch.queue ?? getState().queue)[index];
     update({ ...patch, queueIndex: index });
+    hear(entry);
     return startTrack(entry);
+  };
+
+  /** The next entry: in shuffle one not heard in this pass; null at the end of the queue or the pass. */
+  const following = (s: PlayerState): number | null => {
+    if (!s.shuffleMode) return s.queueIndex + 1 < s.queue.length ? s.queueIndex + 1 : null;
+    hear(s.queue[s.queueIndex]);
+    return rules.nextInShuffle(s.queue, s.queueIndex, new Set(heard), deps.random());
   };
 
   async function skipNext({ reason = 'manual' }: { reason?: string } = {}): Promise<void> {
@@ -46,10 +62,11 @@ export function createTransport(
     ) {
       recordTasteSignal('skip', s.currentTrack);
     }
-    const { queue, queueIndex, shuffleMode, autoRadioEnabled } = getState();
+    const now = getState();
+    const { queue, autoRadioEnabled } = now;
     if (queue.length === 0) return;
-    if (shuffleMode) return startAt(rules.shuffleIndex(queue.length, queueIndex, deps.random()));
-    if (queueIndex + 1 < queue.length) return startAt(queueIndex + 1);
+    const next = following(now);
+    if (next !== null) return startAt(next);
     if (autoRadioEnabled) {
       const seq = internals.playbackSeq;
       try {
@@ -66,20 +83,29 @@ export function createTransport(
         // No radio this time; fall through to the repeat rule.
       }
     }
-    if (getState().repeatMode === 'all') return startAt(0);
+    const end = getState();
+    if (end.repeatMode !== 'all') return;
+    if (!end.shuffleMode) return startAt(0);
+    // A new pass, shuffled again; it may start anywhere but on the track just heard.
+    heard = [];
+    return startAt(rules.nextInShuffle(end.queue, end.queueIndex, new Set(), deps.random()) ?? 0);
   }
 
   async function skipPrev(): Promise<void> {
     const s = getState();
     core.reports.reportPlay('manual-prev', internals.activeTrack, s.progress);
-    if (s.queue.length === 0) return;
-    const index = rules.previousIndex({
-      queueIndex: s.queueIndex,
-      queueLength: s.queue.length,
-      queueMode: s.queueMode,
-      repeatMode: s.repeatMode,
-    });
-    if (index !== null) await startAt(index);
+    const current = s.queue[s.queueIndex]?.id;
+    const trail = heard.filter((id) => id !== current);
+    const step = rules.previousStep({ ...s, heardBefore: trail.at(-1) ?? null });
+    if (!step) return;
+    if (step.kind === 'restart') {
+      await deps.bridge.seek({ position: 0 });
+      update({ progress: 0 });
+      return;
+    }
+    // Going back in shuffle walks the pass backwards: the track left is no longer heard.
+    if (s.shuffleMode) heard = trail;
+    await startAt(step.index);
   }
 
   /** Listeners for the output's events. Reports from a track that is being replaced change nothing. */
@@ -93,6 +119,8 @@ export function createTransport(
         patch.progress = position;
       if (payload?.duration !== undefined && payload.duration !== null && Number.isFinite(length))
         patch.duration = length;
+      // The first advance of the track the output plays for the latest start: its sound has begun.
+      if (position > 0 && core.playingIsCurrent() && getState().awaitingSound) patch.awaitingSound = false;
       if ('progress' in patch || 'duration' in patch) update(patch);
     },
     playingStateChanged: (payload) => {
@@ -122,9 +150,12 @@ export function createTransport(
       const message =
         typeof payload?.message === 'string' && payload.message ? payload.message : SONG_NOT_AVAILABLE;
       const active = internals.activeTrack;
+      // A resolved address that stopped in the player is dead; Play then resolves the track afresh.
+      if (active && carriesResolution(active)) core.resolution.book.markDead(active.streamUrl, active.id);
       update((s) => ({
         isPlaying: false,
         isLoading: false,
+        awaitingSound: false,
         playbackError: message,
         failedTrack: active,
         reliabilityDebug: core.withEvent(s, 'error', {
@@ -138,11 +169,17 @@ export function createTransport(
       const index = Number(payload?.index);
       const entry = Number.isInteger(index) ? getState().queue[index] : undefined;
       if (!entry || index < 0) return;
-      const current = core.resolution.applyRemembered(entry);
+      const current = core.resolution.withAddress(entry);
       update({ queueIndex: index, currentTrack: current, isPlaying: true, progress: 0 });
       internals.activeTrack = current;
     },
   };
 
-  return { skipNext, skipPrev, bridgeHandlers };
+  return {
+    skipNext,
+    skipPrev,
+    bridgeHandlers,
+    /** A new queue begins a new pass. */
+    newQueue: (): void => void (heard = []),
+  };
 }

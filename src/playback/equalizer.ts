@@ -1,8 +1,8 @@
 import type { EqualizerState } from './bridgeTypes';
 import { WEB_EQUALIZER_MESSAGE } from './bridgeTypes';
 
-export const EQUALIZER_IDLE_MESSAGE = 'Start playback on Android to use the equalizer.';
-export const EQUALIZER_UNAVAILABLE_MESSAGE = 'Equalizer is currently unavailable.';
+const EQUALIZER_IDLE_MESSAGE = 'Start playback on Android to use the equalizer.';
+const EQUALIZER_UNAVAILABLE_MESSAGE = 'Equalizer is currently unavailable.';
 
 export const initialEqualizerState = (): EqualizerState => ({
   available: false,

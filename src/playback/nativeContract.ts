@@ -159,7 +159,6 @@ export const NATIVE_DOWNLOAD_STATUSES = {
 export const NATIVE_DOWNLOAD_CANCELED_MESSAGE = 'Download canceled.';
 
 export type NativeOperationName = keyof typeof NATIVE_OPERATIONS;
-export type NativeEventName = keyof typeof NATIVE_EVENTS;
 
 /** Where a value departs from a shape, as readable paths ("tracks[0].url: expected string"); empty when it fits. */
 export function shapeProblems(value: unknown, shape: Shape, path = '$'): string[] {
@@ -245,6 +244,7 @@ type ArgsAgree = { [K in keyof Ops]: Same<ShapeType<Ops[K]['args']>, ArgsOf<K>> 
 type RepliesAgree = { [K in Exclude<keyof Ops, 'setQueue'>]: Same<ShapeType<Ops[K]['reply']>, ReplyOf<K>> };
 type EventsAgree = { [K in keyof BridgeEvents]: Same<ShapeType<(typeof NATIVE_EVENTS)[K]>, BridgeEvents[K]> };
 type AllTrue<T> = T[keyof T] extends true ? true : false;
+/** A compile-time check that the contract and the bridge's types agree; read by the type checker only. @public */
 export const contractMatchesBridgeTypes: [AllTrue<ArgsAgree>, AllTrue<RepliesAgree>, AllTrue<EventsAgree>] = [
   true,
   true,

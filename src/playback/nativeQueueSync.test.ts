@@ -31,7 +31,11 @@ function phone(answer: (t: Track) => Promise<StreamRecord | null> | StreamRecord
 
 describe('the queue window of the phone', () => {
   it('moving from 5 to 6 of 20 sends entries 5 to 9, their addresses found through the YouTube provider', async () => {
-    const { engine, windows } = phone((t) => ({ streamUrl: direct(t), streamSource: '', verified: true }));
+    const { engine, windows, resolver } = phone((t) => ({
+      streamUrl: direct(t),
+      streamSource: '',
+      verified: true,
+    }));
     const queue = Array.from({ length: 20 }, (_, i) => (i === 8 ? track('jm-8') : ytTrack(`v${i}`)));
     await engine.playTrack(queue[5], queue);
     await settle();
@@ -41,13 +45,15 @@ describe('the queue window of the phone', () => {
     expect([sent.currentIndex, sent.offset]).toEqual([1, 5]);
     expect(sent.tracks.map((item) => [item.index, item.url])).toEqual([
       [5, 'https://media.test/yt-v5.mp3'],
-      [6, 'https://media.test/yt-v6.mp3'],
+      // Found by the first window, so its start needed no request.
+      [6, direct(queue[6]!)],
       [7, direct(queue[7]!)],
       [8, ''],
       [9, direct(queue[9]!)],
     ]);
-    // What the window found is remembered for the queue, so a later start needs no request.
-    expect(engine.getState().queue[7]).toMatchObject({
+    await engine.skipNext();
+    expect(resolver.calls.map((call) => call.track.id)).toEqual(['yt-v5']);
+    expect(engine.getState().currentTrack).toMatchObject({
       streamUrl: direct(queue[7]!),
       streamSource: 'youtube-direct',
     });

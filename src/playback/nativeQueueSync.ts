@@ -5,7 +5,6 @@ import type { PlayerBridge, SetQueueRequest } from './bridgeTypes';
 import { nativeQueueItem, nativeWindowRange } from './backgroundRules';
 import type { EngineResolution } from './engineResolution';
 import type { PlayerState } from './engineState';
-import type { Patch } from './engineStore';
 
 const EMPTY_WINDOW: SetQueueRequest = { tracks: [], currentIndex: -1, offset: 0 };
 
@@ -14,7 +13,6 @@ export function createNativeQueueSync(deps: {
   resolution: EngineResolution;
   clock: Clock;
   activeTrack: () => Track | null;
-  update: (patch: Patch) => void;
   isClosed: () => boolean;
 }) {
   /** Each synchronisation takes the next number; one overtaken while it resolved sends nothing. */
@@ -30,11 +28,13 @@ export function createNativeQueueSync(deps: {
   };
 
   async function withAddress(entry: Track): Promise<Track> {
-    const track = deps.resolution.applyRemembered(entry);
+    const track = deps.resolution.withAddress(entry);
     if (track.streamUrl) return track;
     const youtube = deps.resolution.resolver.youtube;
     if (track.source !== 'youtube' || !youtube) return track;
-    const found = await youtube.getStreamUrl(track).catch(() => null);
+    const found = await youtube
+      .getStreamUrl(track, { isDead: deps.resolution.book.isDead })
+      .catch(() => null);
     if (!found?.streamUrl) return track;
     return mergeTrack(track, {
       streamUrl: found.streamUrl,
@@ -59,7 +59,7 @@ export function createNativeQueueSync(deps: {
     );
     if (mine !== syncSeq || deps.isClosed()) return;
     const ready = entries.filter((entry) => entry.streamUrl);
-    if (ready.length > 0) deps.update((s) => deps.resolution.rememberAll(s, ready));
+    deps.resolution.storeAll(ready);
     send({
       tracks: entries.map((entry, offset) => nativeQueueItem(entry, range.start + offset)),
       currentIndex: queueIndex - range.start,

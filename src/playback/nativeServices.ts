@@ -30,6 +30,8 @@ export interface NativeServices {
 export interface NativeServicesDeps {
   bridge: PlayerBridge;
   isNative: boolean;
+  /** The web player that keeps downloads in the page's storage answers the download operations itself. */
+  deviceDownloads?: boolean;
 }
 
 const emptySummary = (): DownloadSummary => ({ ...EMPTY_DOWNLOAD_SUMMARY });
@@ -50,12 +52,29 @@ function webNativeServices(): NativeServices {
   };
 }
 
-export function createNativeServices({ bridge, isNative }: NativeServicesDeps): NativeServices {
-  if (!isNative) return webNativeServices();
+export function createNativeServices({
+  bridge,
+  isNative,
+  deviceDownloads,
+}: NativeServicesDeps): NativeServices {
+  if (!isNative && !deviceDownloads) return webNativeServices();
+  const downloads = bridgeDownloads(bridge);
+  if (!isNative) return { ...webNativeServices(), ...downloads };
   return {
     getEqualizerState: () => bridge.getEqualizerState(),
     setEqualizerEnabled: (enabled) => bridge.setEqualizerEnabled({ enabled }),
     setEqualizerPreset: (preset) => bridge.setEqualizerPreset({ preset }),
+    ...downloads,
+  };
+}
+
+type DownloadServices = Omit<
+  NativeServices,
+  'getEqualizerState' | 'setEqualizerEnabled' | 'setEqualizerPreset'
+>;
+
+function bridgeDownloads(bridge: PlayerBridge): DownloadServices {
+  return {
     async getDownloadedTracks() {
       const answer = (await bridge.getDownloadedTracks()) as Partial<DownloadedTracksAnswer> | null;
       return {

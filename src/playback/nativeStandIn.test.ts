@@ -163,15 +163,15 @@ describe('the engine on the phone path', () => {
     await engine.ready();
     const queue = [track('a'), track('b'), track('c')];
     await engine.playTrack(queue[0], queue);
-    // The engine resolves the next entry ahead and hands the component its window.
-    await vi.advanceTimersByTimeAsync(10);
+    // Once the track sounds, the engine resolves the next entry ahead and hands the component its window.
+    await vi.advanceTimersByTimeAsync(1010);
     expect(standIn.controls.snapshot().queueWindow.tracks.map((entry) => entry.url)).toEqual([
       streamFor(queue[0]!),
       streamFor(queue[1]!),
       '',
     ]);
 
-    await vi.advanceTimersByTimeAsync(2990);
+    await vi.advanceTimersByTimeAsync(1990);
     expect(engine.getState()).toMatchObject({ queueIndex: 1, isPlaying: true });
     // It moved by itself: the engine followed without resolving anything for playback.
     const playbackCalls = resolver.calls.filter((call) => call.options.reason === 'playback');

@@ -38,7 +38,7 @@ export interface NativeStandInDeps {
   stallTimeoutMs?: number;
 }
 
-export interface NativeStandInSnapshot {
+interface NativeStandInSnapshot {
   url: string;
   title: string;
   playing: boolean;
@@ -53,7 +53,7 @@ export interface NativeStandInSnapshot {
   localSource: string;
 }
 
-export interface NativeStandInControls {
+interface NativeStandInControls {
   snapshot(): NativeStandInSnapshot;
   /** The stream reaches its end: the component moves on inside its window or hands over with "nextTrack". */
   finishTrack(): void;

@@ -4,6 +4,7 @@
  * keeps its bytes, so a retry asks only for the rest (a byte range, validated by the server's ETag); a
  * changed file or a server without ranges starts over. A record is written only once its whole file is stored.
  */
+import { formatBytes } from '../core/format';
 import type { DownloadFileStore } from '../platform/downloadFiles';
 import type { Timers } from '../platform/timers';
 import type {
@@ -30,6 +31,8 @@ export const STAND_IN_DOWNLOAD_MESSAGES = {
   httpFailure: (status: number) => `The server could not send this track (HTTP ${status}).`,
   empty: 'The server sent an empty file for this track.',
   diskFull: 'Not enough free space on this device to save this track.',
+  diskFullNeeds: (needed: number, free: number) =>
+    `Not enough free space on this device to save this track: it needs ${formatBytes(needed)} and ${formatBytes(free)} is free.`,
   saveFailed: 'Could not save this track on the device.',
   canceled: NATIVE_DOWNLOAD_CANCELED_MESSAGE,
 } as const;
@@ -41,6 +44,8 @@ export interface StandInDownloadsDeps {
   fetch?: typeof fetch;
   /** No byte for this long ends the transfer as stalled. */
   stallTimeoutMs?: number;
+  /** The space left for files, so a full disk can say how much a track needs; null when unknown. */
+  freeBytes?: () => Promise<number | null>;
 }
 
 interface PartialFile {
@@ -259,11 +264,13 @@ export function createStandInDownloads(deps: StandInDownloadsDeps) {
       if (failure === 'disk-full') throw new DOMException('The disk is full', 'QuotaExceededError');
       await files.save(id, record, file);
     } catch (saveFailure) {
+      if (!quotaFailure(saveFailure)) return fail(id, STAND_IN_DOWNLOAD_MESSAGES.saveFailed);
+      const free = await deps.freeBytes?.().catch(() => null);
       fail(
         id,
-        quotaFailure(saveFailure)
-          ? STAND_IN_DOWNLOAD_MESSAGES.diskFull
-          : STAND_IN_DOWNLOAD_MESSAGES.saveFailed,
+        typeof free === 'number'
+          ? STAND_IN_DOWNLOAD_MESSAGES.diskFullNeeds(file.size, free)
+          : STAND_IN_DOWNLOAD_MESSAGES.diskFull,
       );
       return;
     }

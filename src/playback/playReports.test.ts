@@ -78,6 +78,8 @@ describe('play reports', () => {
     fake.emit('statusUpdate', { position: 60, duration: 200 });
     await engine.skipPrev();
     clock.at += later;
+    // Previous started the track again; it plays on to the same point.
+    fake.emit('statusUpdate', { position: 60, duration: 200 });
     await engine.skipPrev();
     await settle();
     expect(services.reports).toHaveLength(count);

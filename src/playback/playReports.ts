@@ -4,8 +4,6 @@ import type { Clock } from '../platform/timers';
 import { playReportDue } from './backgroundRules';
 import type { BackgroundServices, PlayReportReason } from './engineState';
 
-export type PlayReports = ReturnType<typeof createPlayReports>;
-
 const REASONS: readonly string[] = ['switch', 'manual-skip', 'manual-prev', 'natural-end'];
 
 /** The report reason of a skip: "manual" is the listener's skip; other reasons pass when the service knows them. */

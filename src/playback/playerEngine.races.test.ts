@@ -171,6 +171,13 @@ describe('stale work from before the latest tap', () => {
       arrange: (kit, gate) =>
         kit.resolver.answer((t) => (t.id === older.id ? held(gate, () => resolvedTo(t)) : resolvedTo(t))),
     },
+    {
+      name: 'its wait for a pre-resolution still under way',
+      arrange: (kit, gate) => {
+        kit.resolver.answer((t) => (t.id === older.id ? held(gate, () => resolvedTo(t)) : resolvedTo(t)));
+        void kit.engine.preResolveStream(older);
+      },
+    },
     { name: 'its pause before playing', arrange: (kit, gate) => kit.fake.holdNext('pause', gate.promise) },
     { name: 'its play', arrange: (kit, gate) => kit.fake.holdNext('play', gate.promise) },
     {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Track } from '../core/track';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import { createMemoryStore } from '../platform/keyValueStore';
 import type { EqualizerState } from './bridgeTypes';
@@ -12,7 +13,7 @@ import {
   track,
 } from '../../test/kit/engineTestKit';
 import type { NativeServices } from './nativeServices';
-import { PLAYER_KEYS, type ResumeState } from './playerStore';
+import { PLAYER_KEYS, type ResumeState } from './playerRecords';
 import { appendReliabilityEvent, emptyReliabilityDebug } from './reliabilityLog';
 
 describe('persisted keys', () => {
@@ -325,6 +326,18 @@ describe('dominant colour', () => {
     expect(extractDominantColor(image)).toBe(expected);
   });
 
+  it('loads the cover for its colour only once the track sounds', async () => {
+    const asked: string[] = [];
+    const { engine, fake } = createEngineFixture({
+      silent: true,
+      deps: { loadImagePixels: async (url) => (asked.push(url), null) },
+    });
+    await engine.playTrack(track('a', { coverArt: 'https://img.test/a.jpg' }));
+    expect(asked).toEqual([]);
+    fake.emit('statusUpdate', { position: 0.1 });
+    expect(asked).toEqual(['https://img.test/a.jpg']);
+  });
+
   it('follows the current cover, ignores a stale load and keeps the colour when loading fails', async () => {
     const loads = new Map<string, ReturnType<typeof deferred<PixelImage | null>>>();
     const { engine } = createEngineFixture({
@@ -336,19 +349,24 @@ describe('dominant colour', () => {
         },
       },
     });
-    await engine.playTrack(track('a', { coverArt: 'https://img.test/a.jpg' }));
-    await engine.playTrack(track('b', { coverArt: 'https://img.test/b.jpg' }));
+    // The colour is worked out once a track sounds, which the fake output reports a moment after its play.
+    const play = async (t: Track) => {
+      await engine.playTrack(t);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await play(track('a', { coverArt: 'https://img.test/a.jpg' }));
+    await play(track('b', { coverArt: 'https://img.test/b.jpg' }));
     loads.get('https://img.test/b.jpg')?.resolve(pixels([1, 2, 3, 255]));
     loads.get('https://img.test/a.jpg')?.resolve(pixels([200, 200, 200, 255]));
     await flush();
     expect(engine.getState().dominantColor).toBe('rgb(1,2,3)');
 
-    await engine.playTrack(track('c', { coverArt: 'https://img.test/c.jpg' }));
+    await play(track('c', { coverArt: 'https://img.test/c.jpg' }));
     loads.get('https://img.test/c.jpg')?.reject(new Error('404'));
     await flush();
     expect(engine.getState().dominantColor).toBe('rgb(1,2,3)');
 
-    await engine.playTrack(track('d'));
+    await play(track('d'));
     expect(engine.getState().dominantColor).toBe(DEFAULT_DOMINANT_COLOR);
   });
 });

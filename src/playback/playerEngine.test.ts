@@ -74,8 +74,16 @@ describe('starting a track', () => {
       plays: 2,
     },
     {
-      name: 'other sources get no retry',
-      start: track('jm-1'),
+      name: 'a chart row from another catalog recovers the same way',
+      start: track('dz-1', { source: 'deezer' }),
+      retryUrl: 'https://media.test/fresh.mp3',
+      expected: { playbackError: null, isPlaying: true },
+      resolves: 2,
+      plays: 2,
+    },
+    {
+      name: 'a track playing its catalog’s own address gets no retry',
+      start: track('jm-1', { streamUrl: streamFor(track('jm-1')) }),
       retryUrl: 'https://media.test/fresh.mp3',
       expected: { playbackError: 'Song not available' },
       resolves: 1,
@@ -125,21 +133,28 @@ describe('starting a track', () => {
     });
   });
 
-  it('plays a pre-resolved track without a second resolution and empties the slot', async () => {
-    const { engine, resolver } = createEngineFixture();
+  it('plays a pre-resolved track without a second resolution, and asks again once its address aged', async () => {
+    let now = 1_000_000;
+    const { engine, resolver } = createEngineFixture({ deps: { clock: { now: () => now } } });
     const next = ytTrack('n');
     await engine.preResolveStream(next);
     await engine.playTrack(next);
+    now += 30 * 60_000 - 1;
+    await engine.playTrack(next);
     expect(resolver.calls.map((c) => c.options.reason)).toEqual(['preload']);
+    now += 1;
     await engine.playTrack(next);
     expect(resolver.calls.map((c) => c.options.reason)).toEqual(['preload', 'playback']);
   });
 
-  it('hands the resolver what it remembered about a track', async () => {
-    const { engine, resolver } = createEngineFixture();
-    await engine.playTrack(track('a'));
-    await engine.playTrack(track('a'));
-    expect(resolver.calls[1]?.track.streamUrl).toBe(streamFor(track('a')));
+  it('hands the resolver the catalog’s track, not the address a resolution gave it', async () => {
+    let now = 1_000_000;
+    const { engine, resolver } = createEngineFixture({ deps: { clock: { now: () => now } } });
+    await engine.playTrack(ytTrack('a'));
+    const played = engine.getState().currentTrack!;
+    now += 30 * 60_000;
+    await engine.playTrack({ ...played, streamResolvedAt: 1_000_000 });
+    expect(resolver.calls[1]?.track.streamUrl).toBeUndefined();
   });
 });
 
@@ -155,7 +170,7 @@ describe('transport', () => {
       expectIndex: 0,
       starts: 2,
     },
-    { name: 'never ends with shuffle on', repeat: 0, shuffle: true, expectIndex: 1, starts: 2 },
+    { name: 'plays what shuffle has not yet played', repeat: 0, shuffle: true, expectIndex: 1, starts: 2 },
   ])('skipNext at the last entry $name', async ({ repeat, shuffle, expectIndex, starts }) => {
     const { engine, fake } = createEngineFixture({ random: () => 0.6 });
     engine.toggleAutoRadio();
@@ -168,13 +183,102 @@ describe('transport', () => {
     expect(fake.played()).toHaveLength(starts);
   });
 
-  it('shuffle restarts a one-entry queue', async () => {
+  it.each([
+    { name: 'ends after every entry played once with repeat off', repeats: 0, radio: false, ends: true },
+    { name: 'starts a new pass with repeat all', repeats: 1, radio: false, ends: false },
+    { name: 'hands over to auto radio at the end of the pass', repeats: 0, radio: true, ends: false },
+  ])('shuffle $name', async ({ repeats, radio, ends }) => {
+    const { engine, fake, services } = createEngineFixture({ random: () => 0.99 });
+    services.answerSearch(() => ({ ok: true, data: [ytTrack('r1')], error: null }));
+    if (!radio) engine.toggleAutoRadio();
+    for (let i = 0; i < repeats; i += 1) engine.cycleRepeat();
+    engine.toggleShuffle();
+    const queue = queueOf(3);
+    await engine.playTrack(queue[0], queue);
+    await engine.skipNext();
+    await engine.skipNext();
+    const pass = fake.played();
+    expect(new Set(pass)).toEqual(new Set(queue.map((entry) => streamFor(entry))));
+    await engine.skipNext();
+    const after = fake.played().slice(pass.length);
+    if (ends) expect(after).toEqual([]);
+    else if (radio) expect(after).toEqual([streamFor(ytTrack('r1'))]);
+    else {
+      // The new pass may start anywhere but on the track just heard.
+      expect(after).toHaveLength(1);
+      expect(after[0]).not.toBe(pass.at(-1));
+    }
+  });
+
+  it('shuffle begins a new pass with a new tap on a list', async () => {
     const { engine, fake } = createEngineFixture({ random: () => 0.99 });
+    engine.toggleAutoRadio();
+    engine.toggleShuffle();
+    const queue = queueOf(2);
+    await engine.playTrack(queue[0], queue);
+    await engine.skipNext();
+    await engine.playTrack(queue[0], queue);
+    await engine.skipNext();
+    expect(fake.played()).toHaveLength(4);
+  });
+
+  it('shuffle with repeat all plays every entry once in each pass', async () => {
+    const { engine, fake } = createEngineFixture({ random: () => 0.99 });
+    engine.toggleAutoRadio();
+    engine.cycleRepeat();
+    engine.toggleShuffle();
+    const queue = queueOf(3);
+    await engine.playTrack(queue[0], queue);
+    for (let i = 0; i < 5; i += 1) await engine.skipNext();
+    const passes = [fake.played().slice(0, 3), fake.played().slice(3, 6)];
+    expect(passes.map((pass) => new Set(pass).size)).toEqual([3, 3]);
+  });
+
+  it('two Previous presses in shuffle walk the pass back', async () => {
+    const { engine } = createEngineFixture({ random: () => 0.99 });
+    engine.toggleShuffle();
+    const queue = queueOf(3);
+    await engine.playTrack(queue[0], queue);
+    await engine.skipNext();
+    await engine.skipNext();
+    const heard = [engine.getState().currentTrack?.id];
+    await engine.skipPrev();
+    heard.push(engine.getState().currentTrack?.id);
+    await engine.skipPrev();
+    heard.push(engine.getState().currentTrack?.id);
+    expect(heard).toEqual(['t1', 't2', 't0']);
+  });
+
+  it('shuffle ends a one-entry queue rather than replaying it', async () => {
+    const { engine, fake } = createEngineFixture({ random: () => 0.99 });
+    engine.toggleAutoRadio();
     engine.toggleShuffle();
     await engine.playTrack(track('only'));
     await engine.skipNext();
-    expect(engine.getState().queueIndex).toBe(0);
-    expect(fake.played()).toHaveLength(2);
+    expect(fake.played()).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'past 3 s starts the track again', at: 3.5, shuffle: false, expected: 't2', seeks: 1 },
+    { name: 'within 3 s goes back in queue order', at: 2, shuffle: false, expected: 't1', seeks: 0 },
+    {
+      name: 'within 3 s in shuffle goes to the track heard before',
+      at: 2,
+      shuffle: true,
+      expected: 't0',
+      seeks: 0,
+    },
+  ])('previous $name', async ({ at, shuffle, expected, seeks }) => {
+    const { engine, fake } = createEngineFixture({ random: () => 0.99 });
+    if (shuffle) engine.toggleShuffle();
+    const queue = queueOf(3);
+    await engine.playTrack(queue[0], queue);
+    if (shuffle) await engine.skipNext();
+    else await engine.playTrack(queue[2], queue);
+    fake.emit('statusUpdate', { position: at, duration: 200 });
+    await engine.skipPrev();
+    expect(engine.getState().currentTrack?.id).toBe(expected);
+    expect(fake.calls.filter((call) => call.op === 'seek')).toHaveLength(seeks);
   });
 
   it('appends radio candidates when the queue ends', async () => {

@@ -1,5 +1,6 @@
 /** The player engine: one owner of queue, current track, preferences, equalizer, taste and reliability log. */
 import type { Track } from '../core/track';
+import { catalogCopy } from './addressBook';
 import type { BridgeEventName, ListenerHandle } from './bridgeTypes';
 import { createEngineCore } from './engineCore';
 import { initialPlayerState, type PlayerEngine, type PlayerEngineDeps } from './engineState';
@@ -17,7 +18,7 @@ import {
   writePreferences,
   writeText,
   type ResumeState,
-} from './playerStore';
+} from './playerRecords';
 import * as rules from './queueRules';
 import { createStartTrack } from './startTrack';
 import { applyTasteSignal, type TasteSignal } from './tasteProfile';
@@ -30,9 +31,13 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     ...initialPlayerState(preferences, readResumeState(deps.store, deps.clock.now()), tasteProfile),
     volume,
   });
-  const { internals, update, getState, resolution } = core;
+  const { internals, update, getState } = core;
   const startTrack = createStartTrack(core);
-  const { skipNext, skipPrev, bridgeHandlers } = createTransport(core, startTrack, recordTasteSignal);
+  const { skipNext, skipPrev, bridgeHandlers, newQueue } = createTransport(
+    core,
+    startTrack,
+    recordTasteSignal,
+  );
   writePreferences(deps.store, preferences);
   if (volume !== null) deps.bridge.setVolume?.({ volume }).catch(() => {});
   writeText(deps.store, PLAYER_KEYS.tasteProfile, JSON.stringify(tasteProfile));
@@ -77,27 +82,28 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
 
     async playTrack(track, trackList, options = {}) {
       if (!track) return;
-      const requested = resolution.applyRemembered(track);
-      const list = Array.isArray(trackList)
-        ? trackList.map((entry) => resolution.applyRemembered(entry))
-        : [];
-      const built = rules.buildQueue({ track: requested, trackList: list, mode: options.mode });
+      const list = Array.isArray(trackList) ? trackList : [];
+      const built = rules.buildQueue({ track, trackList: list, mode: options.mode });
       update(built);
+      newQueue();
       const outgoing = internals.activeTrack;
-      internals.activeTrack = requested;
+      internals.activeTrack = track;
       core.radio.reset();
-      await startTrack(requested, outgoing);
+      await startTrack(track, outgoing);
     },
 
     async togglePlay() {
       const s = getState();
       if (s.isLoading) return;
       // Resuming would bring back whatever the output last held; the failed track gets a new start.
-      if (s.failedTrack) return startTrack(s.failedTrack);
+      if (s.failedTrack) {
+        if (s.failedTrack.id) core.resolution.book.forgive(s.failedTrack.id);
+        return startTrack(catalogCopy(s.failedTrack));
+      }
       if (!s.currentTrack) return;
       if (s.isPlaying) {
         await deps.bridge.pause();
-        update({ isPlaying: false });
+        update({ isPlaying: false, awaitingSound: false });
       } else {
         await deps.bridge.resume();
         update({ isPlaying: true });
@@ -115,7 +121,10 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       update({ volume });
       await deps.bridge.setVolume?.({ volume });
     },
-    toggleShuffle: () => update((s) => ({ shuffleMode: !s.shuffleMode })),
+    toggleShuffle: () => {
+      newQueue();
+      update((s) => ({ shuffleMode: !s.shuffleMode }));
+    },
     cycleRepeat: () =>
       update((s) => ({
         repeatMode: s.repeatMode === 'off' ? 'all' : s.repeatMode === 'all' ? 'one' : 'off',

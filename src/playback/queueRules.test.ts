@@ -8,10 +8,11 @@ import {
   insertNext,
   moveQueueItem,
   optimizeQueueFlow,
+  nextInShuffle,
   previousIndex,
+  previousStep,
   pushRecent,
   removeFromQueue,
-  shuffleIndex,
 } from './queueRules';
 import { emptyTasteProfile } from './tasteProfile';
 
@@ -255,71 +256,134 @@ describe('queue edits keep the index on the playing entry', () => {
   });
 });
 
-describe('shuffleIndex', () => {
+describe('nextInShuffle', () => {
   const anyRandom = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
 
-  it('never picks the current entry, over the whole range of the random source', () => {
+  it('picks neither the current entry nor one heard in the pass, over the whole random range', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 2, max: 40 }), fc.nat(), anyRandom, (length, at, random) => {
-        const current = at % length;
-        const pick = shuffleIndex(length, current, random);
-        return Number.isInteger(pick) && pick >= 0 && pick < length && pick !== current;
-      }),
+      fc.property(
+        fc.integer({ min: 1, max: 30 }),
+        fc.nat(),
+        fc.array(fc.nat()),
+        anyRandom,
+        (length, at, heardAt, random) => {
+          const queue = Array.from({ length }, (_, i) => t(`e${i}`));
+          const current = at % length;
+          const heard = new Set(heardAt.map((i) => `e${i % length}`));
+          const pick = nextInShuffle(queue, current, heard, random);
+          const open = queue.filter((e, i) => i !== current && !heard.has(e.id)).length;
+          if (open === 0) return pick === null;
+          return pick !== null && pick !== current && !heard.has(`e${pick}`);
+        },
+      ),
     );
   });
 
   it.each([
-    { name: 'each other entry gets an equal share', length: 4, current: 1, picks: [0, 0, 2, 2, 3, 3] },
-    { name: 'with no current entry every entry can come', length: 3, current: -1, picks: [0, 0, 1, 1, 2, 2] },
-    { name: 'a single entry plays again', length: 1, current: 0, picks: [0, 0, 0, 0, 0, 0] },
-  ])('$name', ({ length, current, picks }) => {
-    // The bottom and the top of each third of the random range.
-    const edges = [0, 1, 2].flatMap((k) => [k / 3, (k + 1) / 3 - 1e-12]);
-    expect(edges.map((random) => shuffleIndex(length, current, random))).toEqual(picks);
+    { name: 'each open entry gets an equal share', heard: 'd', current: 1, picks: [0, 0, 2, 2] },
+    {
+      name: 'a single entry ends the pass',
+      heard: '',
+      current: 0,
+      picks: [null, null, null, null],
+    },
+  ])('$name', ({ heard, current, picks }) => {
+    const queue = list(picks[0] === null ? 'a' : 'abcd');
+    // The bottom and the top of each half of the random range.
+    const edges = [0, 0.5 - 1e-12, 0.5, 1 - 1e-12];
+    expect(edges.map((random) => nextInShuffle(queue, current, new Set(heard.split('')), random))).toEqual(
+      picks,
+    );
+  });
+});
+
+describe('previousStep', () => {
+  it.each([
+    {
+      name: 'past 3 s restarts the track',
+      progress: 3.5,
+      shuffle: false,
+      heardBefore: null,
+      expected: 'restart',
+    },
+    {
+      name: 'at 3 s goes back in queue order',
+      progress: 3,
+      shuffle: false,
+      heardBefore: null,
+      expected: 'b',
+    },
+    {
+      name: 'in shuffle goes to the track heard before',
+      progress: 1,
+      shuffle: true,
+      heardBefore: 'd',
+      expected: 'd',
+    },
+    {
+      name: 'in shuffle with nothing heard before stays',
+      progress: 1,
+      shuffle: true,
+      heardBefore: null,
+      expected: null,
+    },
+    {
+      name: 'in shuffle past 3 s restarts too',
+      progress: 40,
+      shuffle: true,
+      heardBefore: 'd',
+      expected: 'restart',
+    },
+  ])('$name', ({ progress, shuffle, heardBefore, expected }) => {
+    const queue = list('abcd');
+    const step = previousStep({ progress, queue, queueIndex: 2, shuffleMode: shuffle, heardBefore });
+    const shown = step === null ? null : step.kind === 'restart' ? 'restart' : (queue[step.index]?.id ?? '?');
+    expect(shown).toBe(expected);
   });
 });
 
 describe('optimizeQueueFlow', () => {
-  const byArtist = (spec: string) => spec.split(' ').map((e) => t(e, e.replace(/\d+$/, '')));
-  const flow = (spec: string, index: number, liked: Record<string, number> = {}) => {
+  // Track ids in queue order, the artist each one's letters: "x1 x2" are two tracks by x.
+  const byArtist = (ids: string) => ids.split(' ').map((e) => t(e, e.replace(/\d+$/, '')));
+  const flow = (ids: string, index: number, liked: Record<string, number> = {}) => {
     const result = optimizeQueueFlow(
-      { queue: byArtist(spec), queueIndex: index },
+      { queue: byArtist(ids), queueIndex: index },
       { ...emptyTasteProfile(), likedArtistCounts: liked },
     );
     return [result.queue.map((e) => e.id).join(' '), result.queueIndex];
   };
 
-  it.each<{ name: string; spec: string; index: number; liked: Record<string, number>; expected: string }>([
+  it.each<{ name: string; ids: string; index: number; liked: Record<string, number>; expected: string }>([
     {
       name: 'spreads a large group, larger group first',
-      spec: 'c x1 x2 x3 x4 x5 y1',
+      ids: 'c x1 x2 x3 x4 x5 y1',
       index: 0,
       liked: {},
       expected: 'c x1 y1 x2 x3 x4 x5',
     },
     {
       name: 'liked artists lead each round',
-      spec: 'c x1 x2 y1 y2',
+      ids: 'c x1 x2 y1 y2',
       index: 0,
       liked: { y: 3 },
       expected: 'c y1 x1 y2 x2',
     },
     {
       name: 'ties keep first appearance',
-      spec: 'y1 x1 y2 x2',
+      ids: 'y1 x1 y2 x2',
       index: -1,
       liked: {},
       expected: 'y1 x1 y2 x2',
     },
     {
       name: 'sets the current entry aside wherever it stood',
-      spec: 'x1 x2 c y1',
+      ids: 'x1 x2 c y1',
       index: 2,
       liked: {},
       expected: 'c x1 y1 x2',
     },
-  ])('$name', ({ spec, index, liked, expected }) => {
-    expect(flow(spec, index, liked)).toEqual([expected, 0]);
+  ])('$name', ({ ids, index, liked, expected }) => {
+    expect(flow(ids, index, liked)).toEqual([expected, 0]);
   });
 
   it('does nothing for a queue holding only the current entry', () => {

@@ -71,13 +71,58 @@ export function previousIndex({
   return null;
 }
 
-/** A uniformly random entry other than the current one (the only entry when there is one). */
-export function shuffleIndex(length: number, current: number, random: number): number {
-  if (length <= 1) return 0;
-  const hasCurrent = Number.isInteger(current) && current >= 0 && current < length;
-  const choices = hasCurrent ? length - 1 : length;
-  const pick = Math.floor(random * choices);
-  return hasCurrent && pick >= current ? pick + 1 : pick;
+/** Past this many seconds of a track, Previous starts it again rather than going back. */
+export const RESTART_AFTER_SECONDS = 3;
+
+/**
+ * The next entry of a shuffled pass: a uniformly random one not yet heard in the pass, never the current
+ * one; null once every entry was heard, where the pass ends.
+ */
+export function nextInShuffle(
+  queue: readonly (Track | null | undefined)[],
+  current: number,
+  heard: ReadonlySet<string>,
+  random: number,
+): number | null {
+  const open = queue
+    .map((entry, position) => ({ entry, position }))
+    .filter(({ entry, position }) => position !== current && !(entry?.id && heard.has(entry.id)));
+  if (open.length === 0) return null;
+  return open[Math.min(open.length - 1, Math.floor(random * open.length))]?.position ?? null;
+}
+
+export type PreviousStep = { kind: 'restart' } | { kind: 'go'; index: number } | null;
+
+/**
+ * What Previous does: past a few seconds it starts the current track again; before that it goes to the
+ * track heard before, which in shuffle is the previous one heard, not the previous one in queue order.
+ */
+export function previousStep({
+  progress,
+  queue,
+  queueIndex,
+  queueMode = 'list',
+  repeatMode = 'off',
+  shuffleMode = false,
+  heardBefore = null,
+}: {
+  progress: number;
+  queue: readonly (Track | null | undefined)[];
+  queueIndex: number;
+  queueMode?: QueueMode;
+  repeatMode?: RepeatMode;
+  shuffleMode?: boolean;
+  /** In shuffle, the id of the track heard before the current one in this pass. */
+  heardBefore?: string | null;
+}): PreviousStep {
+  if (queue.length === 0) return null;
+  if (progress > RESTART_AFTER_SECONDS && isInside(queue, queueIndex)) return { kind: 'restart' };
+  if (shuffleMode) {
+    const index = heardBefore ? positionOfId(queue, heardBefore) : -1;
+    return index >= 0 ? { kind: 'go', index } : null;
+  }
+  const index = previousIndex({ queueIndex, queueLength: queue.length, queueMode, repeatMode });
+  return index === null ? null : { kind: 'go', index };
 }
 
 export function pushRecent(list: readonly Track[], track: Track | null | undefined, cap = 20): Track[] {

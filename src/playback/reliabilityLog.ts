@@ -1,7 +1,7 @@
 /** The player's reliability log: the newest 18 events and the latest of each headline kind. */
 import type { FallbackEvent, ResolvedEvent } from '../services/streams/streamResolverTypes';
 
-export const RELIABILITY_EVENT_LIMIT = 18;
+const RELIABILITY_EVENT_LIMIT = 18;
 
 export interface ReliabilityFieldsByKind {
   attempt: { trackId: string | null; title: string; message: string };
@@ -19,12 +19,10 @@ export interface ReliabilityFieldsByKind {
 
 export type ReliabilityKind = keyof ReliabilityFieldsByKind;
 
-export type PlayerReliabilityEvent = {
+/** One entry of the player's reliability log. */
+type PlayerReliabilityEvent = {
   [K in ReliabilityKind]: { id: string; kind: K; at: number } & ReliabilityFieldsByKind[K];
 }[ReliabilityKind];
-
-/** One entry of the player's reliability log. */
-export type ReliabilityEvent = PlayerReliabilityEvent;
 
 export interface ReliabilityDebug {
   lastResolved: PlayerReliabilityEvent | null;
@@ -40,7 +38,7 @@ export const emptyReliabilityDebug = (): ReliabilityDebug => ({
   events: [],
 });
 
-export function reliabilityEventId(now: number, random: () => number): string {
+function reliabilityEventId(now: number, random: () => number): string {
   return `${now}-${Math.floor(random() * 0x100000000).toString(16)}`;
 }
 

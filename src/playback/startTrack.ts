@@ -1,11 +1,14 @@
-/** The one way the engine starts a track: resolve, play, and recover once for YouTube tracks. */
+/** The one way the engine starts a track: resolve, play, and recover once when a resolved address fails. */
 import { mergeTrack, placeholderCover, type Track } from '../core/track';
+import { catalogCopy } from './addressBook';
 import type { PlaybackResolution } from '../services/streams/streamResolverTypes';
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
 import type { ReliabilityDebug } from './reliabilityLog';
 
 export const SONG_NOT_AVAILABLE = 'Song not available';
+/** The longest the work after a start waits for its first sound. */
+export const FIRST_SOUND_WAIT_MS = 3000;
 
 /** Thrown out of a start that a newer one has overtaken; it leaves without touching anything. */
 const STALE = Symbol('stale start');
@@ -30,13 +33,19 @@ function resolvedOrThrow(result: PlaybackResolution): Track {
   return result.track;
 }
 
+/** A refused autoplay or an interrupted load says nothing about the address itself. */
+const failedInPlayer = (failure: unknown): boolean => {
+  const name = (failure as { name?: unknown } | null)?.name;
+  return name !== 'NotAllowedError' && name !== 'AbortError';
+};
+
 const streamSourceOf = (track: Track): string => track.streamSource || track.source || 'unknown';
 const ignore = (): void => {};
 
 type StartedEvents = (s: PlayerState, started: Track) => ReliabilityDebug;
 
 export function createStartTrack(core: EngineCore) {
-  const { internals, deps, update, withEvent, resolution } = core;
+  const { internals, deps, update, getState, withEvent, resolution } = core;
 
   const startedEvents: StartedEvents = (s, started) =>
     withEvent(s, 'playing', {
@@ -64,11 +73,11 @@ export function createStartTrack(core: EngineCore) {
     });
   };
 
-  /** What the pre-resolution of this track still under way found, or null when it found nothing. */
-  async function aheadOf(track: Track, running: Promise<Track | null>): Promise<Track | null> {
+  /** What the request for this track already under way found, or null when it found nothing usable. */
+  async function aheadOf(track: Track, running: Promise<PlaybackResolution>): Promise<Track | null> {
     const early = await running;
-    if (!early) return null;
-    return core.preResolution.takeReady(track) ?? mergeTrack(track, early);
+    if (!early.ok || !early.track.streamUrl || resolution.book.isDead(early.track.streamUrl)) return null;
+    return mergeTrack(track, early.track);
   }
 
   return async function startTrack(
@@ -91,9 +100,13 @@ export function createStartTrack(core: EngineCore) {
         },
       );
 
+    /** The track last handed to the output by this start; its failure makes its address dead. */
+    const output: { handed: Track | null } = { handed: null };
+    const mayDie = (failure: unknown): boolean => output.handed !== null && failedInPlayer(failure);
     /** Hands the output a resolved track; the address goes out before anything else happens. */
     const handOver = (resolved: Track): Promise<unknown> => {
       internals.outputSeq = seq;
+      output.handed = resolved;
       return deps.bridge.play(playRequest(resolved));
     };
 
@@ -106,15 +119,18 @@ export function createStartTrack(core: EngineCore) {
       await fresh(playing);
       internals.playingSeq = seq;
       internals.activeTrack = resolved;
-      update((s) => ({
-        ...resolution.rememberResolution(s, resolved),
+      update({
         currentTrack: resolved,
         isPlaying: true,
         isLoading: false,
         playbackError: null,
         failedTrack: null,
-        reliabilityDebug: events(s, resolved),
-      }));
+        reliabilityDebug: events(getState(), resolved),
+      });
+      // An output that never reports its position must not hold the waiting work for ever.
+      core.timers.after(FIRST_SOUND_WAIT_MS, () => {
+        if (!stale() && getState().awaitingSound) update({ awaitingSound: false });
+      });
       core.reports.reportStart(resolved);
       const pending = internals.pendingResumeSeek;
       if (!pending || pending.trackId !== track.id || pending.position <= 0) return;
@@ -123,9 +139,11 @@ export function createStartTrack(core: EngineCore) {
       update({ progress: pending.position });
     };
 
-    /** The single forced re-resolution; true when it took over playback. */
+    /** The single re-resolution with fresh sources; true when it took over playback. */
     const recover = async (firstUrl: string): Promise<boolean> => {
-      const retry = await fresh(resolution.resolve(track, { forceRefresh: true, reason: 'retry' }));
+      const retry = await fresh(
+        resolution.request(track, 'played', { forceRefresh: true, reason: 'retry' }, { replace: true }),
+      );
       if (!retry.ok || !retry.track.streamUrl || retry.track.streamUrl === firstUrl) return false;
       await playThrough(retry.track, recoveredEvents);
       return true;
@@ -134,7 +152,7 @@ export function createStartTrack(core: EngineCore) {
     core.reports.reportPlay('switch', outgoing, core.getState().progress);
     internals.activeTrack = track;
     // A stream resolved ahead goes to the output at once, before screens hear of the start.
-    const ready = core.preResolution.takeReady(track);
+    const ready = resolution.ready(track);
     let playing: Promise<unknown> | undefined;
     if (ready) {
       deps.bridge.pause().catch(ignore);
@@ -144,6 +162,7 @@ export function createStartTrack(core: EngineCore) {
     }
     update((s) => ({
       isLoading: true,
+      awaitingSound: true,
       playbackError: null,
       failedTrack: null,
       isPlaying: false,
@@ -156,28 +175,33 @@ export function createStartTrack(core: EngineCore) {
       }),
     }));
 
-    let firstUrl = track.streamUrl ?? '';
     try {
       if (ready) {
-        firstUrl = ready.streamUrl ?? '';
         await playThrough(ready, startedEvents, playing);
         return;
       }
       // One still under way is waited for rather than asked again; without one, the request goes out now.
-      const running = core.preResolution.runningFor(track);
+      const running = resolution.book.pending(track.id);
       const resolved =
         (running ? await fresh(aheadOf(track, running)) : null) ??
-        resolvedOrThrow(await fresh(resolution.resolve(track, { reason: 'playback' })));
-      firstUrl = resolved.streamUrl ?? '';
+        resolvedOrThrow(await fresh(resolution.request(track, 'played', { reason: 'playback' })));
       await fresh(deps.bridge.pause().catch(ignore));
       await playThrough(resolved, startedEvents);
     } catch (failure) {
       if (failure === STALE) return;
       deps.log.error('Playback error', failure);
+      const first = output.handed;
+      const firstUrl = first?.streamUrl ?? '';
+      // A catalog's own address is the track itself, which Play tries again; a resolved one is dead, and
+      // one more resolution looks for a fresh one.
+      const resolved = firstUrl !== '' && firstUrl !== (catalogCopy(track).streamUrl ?? '');
+      if (resolved && mayDie(failure)) resolution.book.markDead(firstUrl, track.id);
       try {
-        if (track.source === 'youtube' && (await recover(firstUrl))) return;
+        if (resolved && (await recover(firstUrl))) return;
       } catch (retryFailure) {
         if (retryFailure === STALE) return;
+        if (output.handed !== first && mayDie(retryFailure))
+          resolution.book.markDead(output.handed?.streamUrl);
       }
       // Whatever the output still holds must not play on under the failed track's error.
       deps.bridge.pause().catch(ignore);
@@ -185,6 +209,7 @@ export function createStartTrack(core: EngineCore) {
       update((s) => ({
         isPlaying: false,
         isLoading: false,
+        awaitingSound: false,
         playbackError: SONG_NOT_AVAILABLE,
         failedTrack: track,
         reliabilityDebug: withEvent(s, 'error', { trackId: track.id ?? null, title: track.title, message }),

@@ -11,8 +11,8 @@ export interface TasteProfile {
 
 export type TasteSignal = 'like' | 'skip';
 
-export const tasteProfileKey = 'zenko-taste-profile';
-export const tasteCountLimit = 220;
+export const TASTE_PROFILE_KEY = 'zenko-taste-profile';
+const TASTE_COUNT_LIMIT = 220;
 
 const profileFields = [
   'likedArtistCounts',
@@ -55,7 +55,7 @@ function countOf(map: Record<string, unknown> | undefined, key: string): number 
   return map && Object.hasOwn(map, key) ? readCount(map[key]) : 0;
 }
 
-export function trimCounts(map: unknown, limit = tasteCountLimit): Record<string, number> {
+export function trimCounts(map: unknown, limit = TASTE_COUNT_LIMIT): Record<string, number> {
   if (!isRecord(map)) return {};
   const entries = Object.entries(map)
     .map(([key, value]) => [key, typeof value === 'number' ? readCount(value) : 0] as const)

@@ -311,4 +311,19 @@ describe('webAudioPlayer buffering ahead', () => {
     player.preloader.preload(c);
     expect(elements.map((el) => el.src)).toEqual([a, '', c]);
   });
+
+  it.each([
+    { change: 'before the next address is buffered', bufferFirst: false },
+    { change: 'while the next address is buffering', bufferFirst: true },
+  ])('plays the buffered element at the volume set $change', async ({ bufferFirst }) => {
+    const { player, elements } = withElements();
+    await player.play({ url: a });
+    if (bufferFirst) player.preloader.preload(b);
+    await player.setVolume?.({ volume: 0 });
+    if (!bufferFirst) player.preloader.preload(b);
+    const heard: number[] = [];
+    elements[1]!.addEventListener('playing', () => heard.push(elements[1]!.volume));
+    await player.play({ url: b });
+    expect(heard).toEqual([0]);
+  });
 });

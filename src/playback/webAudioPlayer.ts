@@ -9,7 +9,7 @@ import {
   type StreamPreloader,
 } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
-import { volumeLevel } from './playerStore';
+import { volumeLevel } from './playerRecords';
 import type { AudioElementLike } from '../platform/audioElement';
 
 export type { AudioElementLike };
@@ -19,7 +19,7 @@ export interface WebAudioPlayerDeps {
   timers: IntervalTimers;
 }
 
-export const POSITION_INTERVAL_MS = 1000;
+const POSITION_INTERVAL_MS = 1000;
 
 function finiteOr0(value: number): number {
   return Number.isFinite(value) ? value : 0;
@@ -31,7 +31,7 @@ function asError(failure: unknown, fallback: string): Error {
   return new Error(typeof message === 'string' && message ? message : fallback);
 }
 
-export function elementErrorMessage(error: AudioElementLike['error']): string {
+function elementErrorMessage(error: AudioElementLike['error']): string {
   if (error?.message) return error.message;
   if (typeof error?.code === 'number') return `Playback failed (HTMLMediaError ${error.code})`;
   return 'Playback failed';
@@ -139,6 +139,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
   };
 
   const startElement = async (el: AudioElementLike): Promise<void> => {
+    // The element may be the buffering one swapped in, created before the last volume change.
+    el.volume = volume;
     try {
       await el.play();
       lastStartFailed = false;

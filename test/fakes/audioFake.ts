@@ -11,7 +11,7 @@ import { faultyReply } from './faults';
 import type { FakeReply, FakeServer } from './httpFake';
 import { startFakeServer } from './httpFake';
 
-export interface AudioTrackOptions {
+interface AudioTrackOptions {
   contentType?: string;
   /** HEAD answers this status (the ranged GET still answers 206). */
   headStatus?: number;

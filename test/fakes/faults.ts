@@ -21,18 +21,7 @@ export type Fault =
   /** A 302 to a second address that serves the good reply. */
   | 'redirect';
 
-/** The faults after which a client must give up on the source. */
-export const failingFaults: readonly Fault[] = [
-  'hang',
-  'status5xx',
-  'malformed',
-  'html',
-  'empty',
-  'wrongType',
-  'drop',
-];
-
-export const slowBodyMs = 3000;
+const slowBodyMs = 3000;
 
 function bodyText(reply: FakeReply): string {
   if (reply.json !== undefined) return JSON.stringify(reply.json);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startFakeServer } from './httpFake';
+import { createServer as createTcpServer } from 'node:net';
+import { closedPort, startFakeServer } from './httpFake';
 
 describe('startFakeServer', () => {
   it('answers scripted routes, records requests and takes new routes while running', async () => {
@@ -41,5 +42,19 @@ describe('startFakeServer', () => {
     while (fake.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await fake.close();
     expect(await pending).toBe('failed');
+  });
+});
+
+describe('closedPort', () => {
+  it('keeps its port from every other server and answers nothing on it', async () => {
+    const port = await closedPort();
+    const taker = createTcpServer();
+    const taken = await new Promise<string>((resolve) => {
+      taker.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? ''));
+      taker.listen(port, '127.0.0.1', () => resolve('listening'));
+    });
+    taker.close();
+    expect(taken).toBe('EADDRINUSE');
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   });
 });

@@ -188,12 +188,15 @@ export async function startFakeServer(routes: Record<string, FakeRoute> = {}): P
   };
 }
 
-/** A loopback port with nothing listening on it, for "unreachable address" cases. */
+/**
+ * A loopback port that never answers, for "unreachable address" cases: every connection is reset at once. It
+ * stays held by this process until it exits, since a port merely given back may be taken by another server.
+ */
 export async function closedPort(): Promise<number> {
-  const probe = await startFakeServer();
-  const { port } = probe;
-  await probe.close();
-  return port;
+  const holder = createTcpServer((socket) => socket.resetAndDestroy());
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  holder.unref();
+  return (holder.address() as AddressInfo).port;
 }
 
 /** A loopback host that accepts every connection and never answers, as a host behind a dropping network. */

@@ -15,7 +15,7 @@ import { faultyReply } from './faults';
 import type { FakeReply, FakeServer } from './httpFake';
 import { startFakeServer } from './httpFake';
 
-export interface MonochromeItem {
+interface MonochromeItem {
   id: number | string;
   title?: string;
   allowStreaming?: boolean;

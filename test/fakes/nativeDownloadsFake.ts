@@ -21,7 +21,7 @@ import type { NativeServices } from '../../src/playback/nativeServices';
 type Refusable =
   'getDownloadedTracks' | 'downloadTrack' | 'cancelDownload' | 'deleteDownloadedTrack' | 'register';
 
-export function summaryOf(tracks: readonly DownloadedTrack[]): DownloadSummary {
+function summaryOf(tracks: readonly DownloadedTrack[]): DownloadSummary {
   return { count: tracks.length, totalBytes: tracks.reduce((sum, track) => sum + track.sizeBytes, 0) };
 }
 
@@ -114,5 +114,3 @@ export function createNativeDownloadsFake(initial: DownloadedTrack[] = []) {
     },
   };
 }
-
-export type NativeDownloadsFake = ReturnType<typeof createNativeDownloadsFake>;

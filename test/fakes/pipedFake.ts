@@ -10,7 +10,7 @@ import { serveWithFault } from './faults';
 import type { FakeServer } from './httpFake';
 import { startFakeServer } from './httpFake';
 
-export interface PipedAudioStream {
+interface PipedAudioStream {
   url: string;
   mimeType: string;
   bitrate?: number;

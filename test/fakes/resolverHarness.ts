@@ -14,7 +14,7 @@ import type { CatalogStream } from '../../src/services/catalogs/jamendoApi';
 import type { SaavnSong } from '../../src/services/catalogs/saavnApi';
 import { createStreamResolver } from '../../src/services/streams/streamResolver';
 import type {
-  ReliabilityEvent,
+  ResolveEvent,
   ResolveRecorder,
   StreamRecord,
   StreamResolver,
@@ -49,7 +49,7 @@ export interface HarnessAnswers {
 
 export interface ResolverHarness {
   resolver: StreamResolver;
-  events: ReliabilityEvent[];
+  events: ResolveEvent[];
   calls: string[];
   answers: HarnessAnswers;
   now(): number;
@@ -58,7 +58,7 @@ export interface ResolverHarness {
 
 export function resolverHarness(initial: HarnessAnswers = {}): ResolverHarness {
   const answers: HarnessAnswers = { ...initial };
-  const events: ReliabilityEvent[] = [];
+  const events: ResolveEvent[] = [];
   const calls: string[] = [];
   let clock = 1_700_000_000_000;
   const answer = <T>(name: string, value: T) => {
@@ -91,7 +91,7 @@ export function resolverHarness(initial: HarnessAnswers = {}): ResolverHarness {
     now: () => clock,
     isNativePlatform: initial.isNativePlatform ?? false,
     recorder: (kind, fields) => {
-      events.push({ kind, fields } as ReliabilityEvent);
+      events.push({ kind, fields } as ResolveEvent);
       initial.recorder?.(kind, fields as never);
     },
   });

@@ -14,7 +14,7 @@ import type { AccountResult, AuthApi } from '../../src/services/account/authApi'
 type SyncTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 /** Timers that only run when told: `fire` runs everything due, however far ahead. */
-export function handTimers(): SyncTimers & { pending(): number; fire(): void } {
+function handTimers(): SyncTimers & { pending(): number; fire(): void } {
   const waiting = new Map<number, () => void>();
   let next = 1;
   return {
@@ -82,18 +82,21 @@ export function scriptedAuth(overrides: Partial<DeviceOptions['auth']> = {}) {
     },
     getLibraryRevisions: async () => ok({ revisions: [] }),
     restoreLibrary: async () => failed('Not here.', 404),
+    getPasswordMinLength: async () => 8,
     ...overrides,
   };
   return { auth, stored: () => stored as { favorites: { id: string }[] } | null };
 }
 
 export interface DeviceOptions {
-  auth: LibrarySyncDeps['auth'] & Pick<AuthApi, 'signUp' | 'login' | 'changePassword'>;
+  auth: LibrarySyncDeps['auth'] &
+    Pick<AuthApi, 'signUp' | 'login' | 'changePassword' | 'getPasswordMinLength'>;
   /** Start with this device's storage, as after a restart. */
   store?: KeyValueStore;
   /** How far this device's clock is off the real time. */
   clockOffsetMs?: number;
   timers?: SyncTimers;
+  endSession?: LibrarySyncDeps['endSession'];
 }
 
 export function createSyncDevice({
@@ -101,6 +104,7 @@ export function createSyncDevice({
   store = createMemoryStore(),
   clockOffsetMs = 0,
   timers,
+  endSession,
 }: DeviceOptions) {
   let offset = clockOffsetMs;
   const clock = { now: () => Date.now() + offset };
@@ -117,9 +121,9 @@ export function createSyncDevice({
     store,
     auth,
     onSignedIn: (signIn) => sync?.signedIn(signIn),
-    onSignedOut: () => sync?.signedOut(),
+    onSignedOut: (ended) => sync?.signedOut(ended),
   });
-  sync = createLibrarySync({ account, library, auth, store, clock, timers: timers ?? hand });
+  sync = createLibrarySync({ account, library, auth, store, clock, timers: timers ?? hand, endSession });
   const started = sync;
   started.start();
 

@@ -41,8 +41,11 @@ export const streamFor = (t: Track): string => `https://media.test/${t.id}.mp3`;
 
 type HeldOperation = 'play' | 'pause' | 'seek';
 
-/** `withVolume` gives the bridge a volume of its own, as the web player has. */
-export function createFakeBridge({ withVolume = false } = {}) {
+/** The position the fake bridge reports once a play has started. */
+export const FIRST_ADVANCE = 0.05;
+
+/** `withVolume` gives the bridge a volume of its own, as the web player has; `silent` never reports an advance. */
+export function createFakeBridge({ withVolume = false, silent = false } = {}) {
   const listeners = createListenerRegistry<BridgeEvents>();
   const calls: { op: string; args?: unknown }[] = [];
   let play: (request: PlayRequest) => Promise<{ playing: true }> = async () => ({ playing: true });
@@ -56,8 +59,18 @@ export function createFakeBridge({ withVolume = false } = {}) {
     holds.delete(op);
     return hold.then(run);
   };
+  /** Like an element, a started play reports its first advance a moment later. */
+  const advancing = (request: PlayRequest) => {
+    const answer = play(request);
+    // Handed back as it is, so the fake adds no step to the engine's waits.
+    answer.then(
+      () => silent || setTimeout(() => listeners.emit('statusUpdate', { position: FIRST_ADVANCE }), 0),
+      () => {},
+    );
+    return answer;
+  };
   const bridge: PlayerBridge = {
-    play: (request) => (note('play', request), through('play', () => play(request))),
+    play: (request) => (note('play', request), through('play', () => advancing(request))),
     pause: () => (note('pause'), through('pause', async () => ({ playing: false }) as const)),
     resume: () => (note('resume'), resume()),
     seek: (request) => (
@@ -165,7 +178,7 @@ export function createFakeServices() {
   };
 }
 
-export function createFakePreloader() {
+function createFakePreloader() {
   const urls: string[] = [];
   const preloader: StreamPreloader = { preload: (url) => void urls.push(url) };
   return { preloader, urls };
@@ -175,13 +188,15 @@ export interface EngineFixtureOptions {
   store?: KeyValueStore;
   random?: () => number;
   withVolume?: boolean;
+  /** The output never reports a position, as one stalled before its first sound. */
+  silent?: boolean;
   deps?: Partial<PlayerEngineDeps>;
 }
 
 export const FIXED_NOW = 1_700_000_000_000;
 
 export function createEngineFixture(options: EngineFixtureOptions = {}) {
-  const fake = createFakeBridge({ withVolume: options.withVolume });
+  const fake = createFakeBridge({ withVolume: options.withVolume, silent: options.silent });
   const resolver = createFakeResolver();
   const services = createFakeServices();
   const store = options.store ?? createMemoryStore();
@@ -205,10 +220,12 @@ export function createEngineFixture(options: EngineFixtureOptions = {}) {
 export function createBackgroundFixture({
   profile = 'instant',
   native = false,
-}: { profile?: string; native?: boolean } = {}) {
+  silent = false,
+}: { profile?: string; native?: boolean; silent?: boolean } = {}) {
   const preload = createFakePreloader();
   const clock = { at: FIXED_NOW };
   const fixture = createEngineFixture({
+    silent,
     store: createMemoryStore({ 'zenko-playback-profile': profile }),
     deps: { preloader: preload.preloader, isNative: native, clock: { now: () => clock.at } },
   });

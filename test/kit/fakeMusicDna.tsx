@@ -8,7 +8,7 @@ import type { Condition, MotionDeps } from '../../src/platform/motion';
 import { MusicDnaServicesContext, type MusicDnaServices } from '../../src/components/musicDnaServices';
 
 /** A condition the test flips by hand. */
-export function manualCondition(initial: boolean): Condition & { set(value: boolean): void } {
+function manualCondition(initial: boolean): Condition & { set(value: boolean): void } {
   let value = initial;
   const listeners = new Set<() => void>();
   return {
@@ -25,7 +25,7 @@ export function manualCondition(initial: boolean): Condition & { set(value: bool
 }
 
 /** Animation frames that run only when the test says so, at the times it gives. */
-export function manualFrames() {
+function manualFrames() {
   const waiting = new Map<number, (time: number) => void>();
   let next = 1;
   return {
@@ -75,7 +75,7 @@ export function fakeOnline(initial: boolean | null = true): OnlineSource & { set
 }
 
 /** The backend's answers, handed out in order; a test without an answer left waits until it adds one. */
-export function fakeDnaApi(initial: { dna?: MusicDnaRecord | null; twins?: SonicTwin[] | null } = {}) {
+function fakeDnaApi(initial: { dna?: MusicDnaRecord | null; twins?: SonicTwin[] | null } = {}) {
   const cache = { dna: initial.dna ?? null, twins: initial.twins ?? null };
   const requests: string[] = [];
   const queues = { profile: [] as DnaAnswer[], twins: [] as TwinsAnswer[] };

@@ -6,6 +6,8 @@ export interface RateLimitRule {
 
 export interface AccountConfig {
   sessionDays: number;
+  /** How long a device token keeps a throttled account open to its device. */
+  deviceTokenDays: number;
   passwordMinLength: number;
   /** scrypt cost (N); each hash record keeps its own, so raising it affects new hashes only. */
   scryptCost: number;
@@ -31,6 +33,18 @@ export interface AccountConfig {
     feedback: RateLimitRule;
     /** Play reports and listening events per address. */
     playReports: RateLimitRule;
+    /** Play reports per account, from anywhere. */
+    playReportsPerAccount: RateLimitRule;
+    /** Anonymous plays, scrobbles and reports, server-wide: what clients without an account may add. */
+    anonymousWrites: RateLimitRule;
+    /** New accounts, server-wide. */
+    signupTotal: RateLimitRule;
+  };
+  /** Rows kept: the oldest go first as new ones arrive. */
+  kept: {
+    accountPlays: number;
+    anonymousPlays: number;
+    issueReports: number;
   };
 }
 
@@ -54,6 +68,7 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
   const cost = positiveInt(env.TAVLO_SCRYPT_COST, 16384);
   return {
     sessionDays: positiveInt(env.TAVLO_SESSION_DAYS, 30),
+    deviceTokenDays: positiveInt(env.TAVLO_DEVICE_TOKEN_DAYS, 365),
     passwordMinLength: positiveInt(env.TAVLO_PASSWORD_MIN_LENGTH, 8),
     // scrypt needs a power of two; anything else falls back to the default.
     scryptCost: (cost & (cost - 1)) === 0 && cost >= 1024 ? cost : 16384,
@@ -74,6 +89,14 @@ export function loadAccountConfig(env: Env = process.env): AccountConfig {
       otpVerify: rule(env, 'OTP_VERIFY', 20, 10 * MINUTE),
       feedback: rule(env, 'FEEDBACK', 20, 10 * MINUTE),
       playReports: rule(env, 'PLAY', 120, MINUTE),
+      playReportsPerAccount: rule(env, 'PLAY_ACCOUNT', 120, MINUTE),
+      anonymousWrites: rule(env, 'ANONYMOUS_WRITES', 600, MINUTE),
+      signupTotal: rule(env, 'SIGNUP_TOTAL', 60, 60 * MINUTE),
+    },
+    kept: {
+      accountPlays: positiveInt(env.TAVLO_KEEP_ACCOUNT_PLAYS, 5000),
+      anonymousPlays: positiveInt(env.TAVLO_KEEP_ANONYMOUS_PLAYS, 20_000),
+      issueReports: positiveInt(env.TAVLO_KEEP_ISSUE_REPORTS, 2000),
     },
   };
 }

@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { AccountConfig, RateLimitRule } from './accountConfig';
 import type { AccountStore, SessionMatch, UserRow } from './accountStore';
 import { toAccountUser } from './accountUser';
+import type { DeviceTokens } from './deviceTokens';
 import type { LibraryStore } from './libraryStore';
 import type { LoginThrottle } from './loginThrottle';
 import type { MailTransport } from './mailTransport';
@@ -23,6 +24,7 @@ export interface AccountContext {
   taste: TasteStore;
   limiter: RateLimiter;
   loginThrottle: LoginThrottle;
+  devices: DeviceTokens;
   passwords: PasswordHasher;
   mail: MailTransport | null;
   now: () => number;
@@ -87,7 +89,7 @@ export async function hashing<T>(reply: FastifyReply, work: Promise<T>): Promise
   }
 }
 
-/** The reply to every successful sign-in: a new session token, the profile and the stored library. */
+/** The reply to every successful sign-in: a new session token, a device token, the profile and the library. */
 export function signedInReply(ctx: AccountContext, user: UserRow, now: number) {
   const token = issueSession(ctx.accounts, user.id, ctx.settings.sessionDays, now);
   const fresh = ctx.accounts.userById(user.id) ?? user;
@@ -95,6 +97,7 @@ export function signedInReply(ctx: AccountContext, user: UserRow, now: number) {
   return {
     ok: true,
     token,
+    deviceToken: ctx.devices.issue(fresh),
     user: toAccountUser(fresh),
     library: library?.snapshot ?? null,
     // The revision the client bases its first write on, so that write cannot undo another device's.

@@ -13,11 +13,19 @@ export interface UserRow {
   created_at: number;
   updated_at: number;
   last_login_at: number | null;
+  /** Device tokens issued before this time are void. */
+  devices_since: number;
 }
 
 export interface SessionMatch {
   sessionId: number;
   userId: number;
+}
+
+export interface SessionRow {
+  id: number;
+  createdAt: number;
+  expiresAt: number;
 }
 
 export interface EmailCodeRow {
@@ -46,6 +54,11 @@ export interface TrackIssueRecord {
   diagnostics: string | null;
 }
 
+export interface TrackIssueInput extends TrackIssueRecord {
+  /** Reports kept in all; the oldest go as new ones arrive. */
+  keep: number;
+}
+
 export function createAccountStore(db: BetterSqlite3.Database) {
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -68,6 +81,13 @@ export function createAccountStore(db: BetterSqlite3.Database) {
      WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
   const dropOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
+  const dropSession = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id = ?');
+  const dropAllSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const voidDevices = db.prepare('UPDATE users SET devices_since = ? WHERE id = ?');
+  const sessionsOf = db.prepare<[number, number], SessionRow>(
+    `SELECT id, created_at AS createdAt, expires_at AS expiresAt FROM sessions
+     WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC, id DESC`,
+  );
   const dropExpiredSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const codeByEmail = db.prepare<[string], EmailCodeRow>('SELECT * FROM email_codes WHERE email = ?');
   const upsertCode = db.prepare(
@@ -78,6 +98,8 @@ export function createAccountStore(db: BetterSqlite3.Database) {
   const bumpCodeAttempts = db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ?');
   const dropCode = db.prepare('DELETE FROM email_codes WHERE email = ?');
   const dropExpiredCodes = db.prepare('DELETE FROM email_codes WHERE expires_at <= ?');
+  // Ids only grow, so the newest `keep` reports are the ones above id - keep.
+  const dropOldIssues = db.prepare('DELETE FROM track_issue_reports WHERE id <= ?');
   const insertIssue = db.prepare(
     `INSERT INTO track_issue_reports
        (created_at, user_id, listener_id, issue_type, note, track_id, track, diagnostics)
@@ -111,6 +133,15 @@ export function createAccountStore(db: BetterSqlite3.Database) {
     endOtherSessions(userId: number, keepSessionId: number): number {
       return dropOtherSessions.run(userId, keepSessionId).changes;
     },
+    /** True when the account had that session. */
+    endSession: (userId: number, sessionId: number): boolean =>
+      dropSession.run(userId, sessionId).changes === 1,
+    /** Every session and every device token of the account end. */
+    endEverywhere: db.transaction((userId: number, now: number): number => {
+      voidDevices.run(now + 1, userId);
+      return dropAllSessions.run(userId).changes;
+    }),
+    sessions: (userId: number, now: number): SessionRow[] => sessionsOf.all(userId, now),
     emailCode(email: string, now: number): EmailCodeRow | undefined {
       dropExpiredCodes.run(now);
       return codeByEmail.get(email);
@@ -120,9 +151,11 @@ export function createAccountStore(db: BetterSqlite3.Database) {
     },
     countCodeAttempt: (email: string): void => void bumpCodeAttempts.run(email),
     dropEmailCode: (email: string): void => void dropCode.run(email),
-    saveTrackIssue(record: TrackIssueRecord): number {
-      return Number(insertIssue.run(record).lastInsertRowid);
-    },
+    saveTrackIssue: db.transaction(({ keep, ...record }: TrackIssueInput): number => {
+      const id = Number(insertIssue.run(record).lastInsertRowid);
+      dropOldIssues.run(id - keep);
+      return id;
+    }),
   };
 }
 

@@ -16,7 +16,7 @@ export interface AccountUser {
 
 const methodList = z.array(z.string());
 
-export function authMethodsOf(row: UserRow): string[] {
+function authMethodsOf(row: UserRow): string[] {
   const parsed = methodList.safeParse(JSON.parse(row.auth_methods));
   return parsed.success ? parsed.data : [];
 }
@@ -40,7 +40,7 @@ export function toAccountUser(row: UserRow): AccountUser {
   };
 }
 
-export const invalidEmail = 'Enter a valid email address.';
+const invalidEmail = 'Enter a valid email address.';
 
 /** Addresses are compared trimmed, in NFC and lower case, so one mailbox has one account. */
 export const emailField = z

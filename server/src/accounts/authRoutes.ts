@@ -3,9 +3,11 @@ import { z } from 'zod';
 import { fail, hashing, parseInput, requireSession, signedInReply, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
 import { emailField, nameField, newPasswordField, toAccountUser, withMethod } from './accountUser';
-import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
+import { clientKey } from '../clientAddress';
+import { passwordProblem } from './passwordRules';
+import { EVERYONE, retryAfterSeconds, tooManyRequests } from './rateLimiter';
 
-export const authMessages = {
+const authMessages = {
   badCredentials: 'Invalid email or password.',
   emailTaken: 'An account with this email already exists.',
   wrongCurrentPassword: 'Your current password is not correct.',
@@ -26,16 +28,34 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     email: emailField,
     password: newPasswordField(settings.passwordMinLength),
   });
-  const loginBody = z.object({ email: emailField, password: loginPassword });
+  const loginBody = z.object({
+    email: emailField,
+    password: loginPassword,
+    // A token this server gave the device at an earlier sign-in; one that is not valid is only ignored.
+    deviceToken: z.string().max(200).optional().catch(undefined),
+  });
   const changeBody = z.object({
     currentPassword: z.string({ error: 'Enter your current password.' }).max(1024).optional().default(''),
     newPassword: newPasswordField(settings.passwordMinLength),
   });
 
+  // The forms word and check the password rule from here, so they never disagree with the server.
+  app.get('/auth/config', async () => ({ ok: true, passwordMinLength: settings.passwordMinLength }));
+
   app.post('/auth/signup', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
-    if (!withinLimit(ctx, reply, 'signup', request.ip, settings.rateLimits.signup)) return reply;
+    const client = clientKey(request.ip);
+    if (!withinLimit(ctx, reply, 'signup', client, settings.rateLimits.signup)) return reply;
+    if (!withinLimit(ctx, reply, 'signup-total', EVERYONE, settings.rateLimits.signupTotal)) return reply;
+    // A taken address counts as a failed sign-in, so probing for accounts is held as tightly as guessing.
+    const probing = ctx.loginThrottle.open(client);
+    if (!probing.allowed) {
+      reply.header('Retry-After', String(retryAfterSeconds(probing)));
+      return fail(reply, 429, tooManyRequests);
+    }
     const body = parseInput(signupBody, request.body, reply, 'Enter your name, email and password.');
     if (!body) return reply;
+    const weak = passwordProblem(body.password, body.email);
+    if (weak) return fail(reply, 400, weak);
     const passwordHash = await hashing(reply, passwords.hash(body.password, settings.scryptCost));
     if (passwordHash === null) return reply;
     const user = accounts.createUser({
@@ -45,20 +65,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
       authMethods: ['password'],
       now: ctx.now(),
     });
-    if (!user) return fail(reply, 409, authMessages.emailTaken);
+    if (!user) {
+      ctx.loginThrottle.fail(client);
+      return fail(reply, 409, authMessages.emailTaken);
+    }
     return signedInReply(ctx, user, ctx.now());
   });
 
   app.post('/auth/login', { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
-    if (!withinLimit(ctx, reply, 'login', request.ip, settings.rateLimits.login)) return reply;
+    const client = clientKey(request.ip);
+    if (!withinLimit(ctx, reply, 'login', client, settings.rateLimits.login)) return reply;
     const body = parseInput(loginBody, request.body, reply, 'Enter your email and password.');
     if (!body) return reply;
-    const admission = ctx.loginThrottle.attempt(request.ip, body.email);
+    const user = accounts.userByEmail(body.email);
+    const device = user ? ctx.devices.deviceOf(body.deviceToken, user) : null;
+    const admission = ctx.loginThrottle.attempt(client, body.email, device);
     if (!admission.allowed) {
       reply.header('Retry-After', String(retryAfterSeconds(admission)));
       return fail(reply, 429, tooManyRequests);
     }
-    const user = accounts.userByEmail(body.email);
     const matches = await hashing(
       reply,
       user?.password_hash
@@ -99,6 +124,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     if (user.password_hash && body.currentPassword === body.newPassword) {
       return fail(reply, 400, authMessages.samePassword);
     }
+    const weak = passwordProblem(body.newPassword, user.email);
+    if (weak) return fail(reply, 400, weak);
     const passwordHash = await hashing(reply, passwords.hash(body.newPassword, settings.scryptCost));
     if (passwordHash === null) return reply;
     accounts.setPassword(user.id, passwordHash, withMethod(user, 'password'), ctx.now());

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { fail, parseInput, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
+import { clientKey } from '../clientAddress';
+import { EVERYONE } from './rateLimiter';
 import { checkSession } from './sessions';
 
-export const issueTypes = ['wrong-song', 'unavailable', 'metadata', 'playback', 'other'] as const;
+const issueTypes = ['wrong-song', 'unavailable', 'metadata', 'playback', 'other'] as const;
 
 const FEEDBACK_BODY_LIMIT = 64 * 1024;
 const TRACK_LIMIT = 16 * 1024;
@@ -39,13 +41,20 @@ const reportBody = z.object({
 /** Track issue reports; the account comes only from a valid token, never from the body's listener id. */
 export function registerFeedbackRoutes(app: FastifyInstance, ctx: AccountContext): void {
   app.post('/feedback/track-issue', { bodyLimit: FEEDBACK_BODY_LIMIT }, async (request, reply) => {
-    if (!withinLimit(ctx, reply, 'feedback', request.ip, ctx.settings.rateLimits.feedback)) return reply;
+    const { rateLimits, kept } = ctx.settings;
+    if (!withinLimit(ctx, reply, 'feedback', clientKey(request.ip), rateLimits.feedback)) return reply;
     let userId: number | null = null;
     if (request.headers.authorization) {
       const check = checkSession(ctx.accounts, request, ctx.now());
       if (!check.ok) return fail(reply, 401, check.error);
       userId = check.session.userId;
     }
+    // An account's reports count against it from anywhere; anonymous ones share the server-wide budget.
+    const within =
+      userId === null
+        ? withinLimit(ctx, reply, 'anonymous-writes', EVERYONE, rateLimits.anonymousWrites)
+        : withinLimit(ctx, reply, 'feedback-account', String(userId), rateLimits.feedback);
+    if (!within) return reply;
     const body = parseInput(reportBody, request.body, reply, 'The issue report is not valid.');
     if (!body) return reply;
     const reportId = ctx.accounts.saveTrackIssue({
@@ -57,6 +66,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, ctx: AccountContext
       trackId: body.track.id,
       track: JSON.stringify(body.track),
       diagnostics: body.diagnostics === undefined ? null : JSON.stringify(body.diagnostics),
+      keep: kept.issueReports,
     });
     return { ok: true, reportId };
   });

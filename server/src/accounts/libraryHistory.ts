@@ -2,7 +2,7 @@ import type { LibraryStore } from './libraryStore';
 import { sameLibraryContent } from './librarySnapshot';
 import type { LibrarySnapshot } from './librarySnapshot';
 
-export type SaveOutcome = 'saved' | 'unchanged' | 'superseded' | 'conflict';
+type SaveOutcome = 'saved' | 'unchanged' | 'superseded' | 'conflict';
 
 export interface SaveResult {
   outcome: SaveOutcome;

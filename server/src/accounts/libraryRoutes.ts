@@ -6,9 +6,9 @@ import { restoreLibrary, saveLibrary } from './libraryHistory';
 import { parseLibrarySnapshot } from './librarySnapshot';
 
 // A full library at its caps with long cover addresses stays well below this.
-export const LIBRARY_BODY_LIMIT = 12 * 1024 * 1024;
+const LIBRARY_BODY_LIMIT = 12 * 1024 * 1024;
 
-export const LIBRARY_CONFLICT = 'Your library changed on another device.';
+const LIBRARY_CONFLICT = 'Your library changed on another device.';
 
 const restoreBody = z.object({
   revisionId: z.number({ error: 'Choose a library version to restore.' }).int().positive(),

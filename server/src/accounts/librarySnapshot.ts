@@ -3,22 +3,38 @@ import { z } from 'zod';
 /** The library record exchanged with clients: fixed keys, lists unique by id, and the caps clients apply. */
 export const libraryCaps = { favorites: 500, playlists: 50, playlistTracks: 300, history: 200 } as const;
 
+/**
+ * Text lengths in UTF-16 units. Clients cut texts to these as they enter their library model, so a record
+ * they send is never refused for a length; change both sides together.
+ */
+export const libraryTextLimits = {
+  id: 512,
+  text: 1000,
+  source: 64,
+  playlistName: 500,
+  color: 64,
+  // Cover and stream addresses may be long signed or data addresses; one long field must not block a sync.
+  address: 16 * 1024,
+} as const;
+
 const text = (max: number) => z.string().max(max);
-// Cover and stream addresses may be long signed or data addresses; one long field must not block a sync.
-const ADDRESS_MAX = 16 * 1024;
+const limits = libraryTextLimits;
 
 const storedTrack = z.object({
-  id: z.string().min(1).max(512),
-  title: text(1000),
-  artist: text(1000),
-  album: text(1000),
-  coverArt: text(ADDRESS_MAX),
-  source: text(64),
+  id: z.string().min(1).max(limits.id),
+  title: text(limits.text),
+  artist: text(limits.text),
+  album: text(limits.text),
+  coverArt: text(limits.address),
+  source: text(limits.source),
   duration: z.number(),
-  videoId: text(512).optional(),
-  originalId: text(512).optional(),
-  permaUrl: text(ADDRESS_MAX).optional(),
-  streamUrl: text(ADDRESS_MAX).optional(),
+  videoId: text(limits.id).optional(),
+  originalId: text(limits.id).optional(),
+  permaUrl: text(limits.address).optional(),
+  streamUrl: text(limits.address).optional(),
+  sourceName: text(64).optional(),
+  hasLyrics: z.boolean().optional(),
+  features: z.record(z.string().max(64), z.number()).optional(),
 });
 
 function uniqueById(list: { id: string }[]): boolean {
@@ -29,9 +45,9 @@ const trackList = (cap: number) =>
   z.array(storedTrack).max(cap).refine(uniqueById, { message: 'entries must be unique by id' });
 
 const storedPlaylist = z.object({
-  id: z.string().min(1).max(512),
-  name: z.string().min(1).max(500),
-  color: z.string().min(1).max(64),
+  id: z.string().min(1).max(limits.id),
+  name: z.string().min(1).max(limits.playlistName),
+  color: z.string().min(1).max(limits.color),
   tracks: trackList(libraryCaps.playlistTracks),
 });
 

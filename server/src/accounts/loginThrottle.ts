@@ -1,9 +1,9 @@
 import type { RateLimitRule } from './accountConfig';
 
 export interface LoginThrottleRules {
-  /** Failed sign-ins on one account, from anywhere. */
+  /** Failed sign-ins on one account from clients without a device token of it, from anywhere. */
   perAccount: RateLimitRule;
-  /** Failed sign-ins from one address, on any account. */
+  /** Failed sign-ins from one client, on any account. */
   perAddress: RateLimitRule;
 }
 
@@ -41,38 +41,51 @@ function createFailureLog(now: () => number, horizonMs: number) {
 }
 
 /**
- * Failed sign-ins are throttled per address and per account. Once an account has had its share of failures,
- * only addresses with no recent failure may still try it: guessing stays capped, and the owner signing in
- * from a clean address is not locked out by somebody else's guesses.
+ * Failed sign-ins are throttled per client and per account. Once an account has had its share of failures it
+ * is closed, from every address, to all but the devices that show a device token of it; each such device has
+ * its own share. Guessing stays capped however many addresses take part, and the owner keeps a way in.
  */
 export function createLoginThrottle(rules: LoginThrottleRules, now: () => number = Date.now) {
   const failures = createFailureLog(now, Math.max(rules.perAccount.windowMs, rules.perAddress.windowMs));
-  const addressKey = (address: string) => `address\u0000${address}`;
-  const accountKey = (account: string) => `account\u0000${account}`;
   const refused = (times: number[], rule: RateLimitRule): LoginAdmission => ({
     allowed: false,
     retryAfterMs: Math.max(0, (times[times.length - rule.limit] ?? now()) + rule.windowMs - now()),
   });
 
   return {
-    /** Admitted attempts count as failures at once, so parallel guesses cannot slip past a limit. */
-    attempt(address: string, account: string): LoginAdmission {
-      const fromAddress = failures.recent(addressKey(address), rules.perAddress.windowMs);
-      if (fromAddress.length >= rules.perAddress.limit) return refused(fromAddress, rules.perAddress);
-      const onAccount = failures.recent(accountKey(account), rules.perAccount.windowMs);
-      if (onAccount.length >= rules.perAccount.limit && fromAddress.length > 0) {
-        return refused(onAccount, rules.perAccount);
-      }
+    /**
+     * `device` is the device id of a valid token of this account, or null. Admitted attempts count as failures
+     * at once, so parallel guesses cannot slip past a limit.
+     */
+    attempt(client: string, account: string, device: string | null = null): LoginAdmission {
+      const clientKey = `client\u0000${client}`;
+      const fromClient = failures.recent(clientKey, rules.perAddress.windowMs);
+      if (fromClient.length >= rules.perAddress.limit) return refused(fromClient, rules.perAddress);
+      // A device with a valid token tries on its own share, apart from everyone else's guesses.
+      const ownKey = device === null ? `account\u0000${account}` : `device\u0000${account}\u0000${device}`;
+      const onAccount = failures.recent(ownKey, rules.perAccount.windowMs);
+      if (onAccount.length >= rules.perAccount.limit) return refused(onAccount, rules.perAccount);
       const at = now();
-      failures.add(addressKey(address), at, rules.perAddress.limit);
-      failures.add(accountKey(account), at, rules.perAccount.limit);
+      failures.add(clientKey, at, rules.perAddress.limit);
+      failures.add(ownKey, at, rules.perAccount.limit);
       return {
         allowed: true,
         withdraw() {
-          failures.remove(addressKey(address), at);
-          failures.remove(accountKey(account), at);
+          failures.remove(clientKey, at);
+          failures.remove(ownKey, at);
         },
       };
+    },
+    /** Counts a failure of another kind (a sign-up for a taken address) against the client. */
+    fail(client: string): void {
+      failures.add(`client\u0000${client}`, now(), rules.perAddress.limit);
+    },
+    /** Whether the client may still try, and if not, how long until it may. */
+    open(client: string): { allowed: boolean; retryAfterMs: number } {
+      const times = failures.recent(`client\u0000${client}`, rules.perAddress.windowMs);
+      if (times.length < rules.perAddress.limit) return { allowed: true, retryAfterMs: 0 };
+      const refusal = refused(times, rules.perAddress);
+      return { allowed: false, retryAfterMs: refusal.allowed ? 0 : refusal.retryAfterMs };
     },
   };
 }

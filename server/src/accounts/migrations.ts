@@ -100,4 +100,41 @@ export const accountMigrations: Migration[] = [
       DELETE FROM plays WHERE user_id IS NULL AND listener_id <> '' AND listener_id NOT GLOB '*[^0-9]*';
     `,
   },
+  {
+    version: 106,
+    name: 'accounts_device_keys',
+    // The key that signs device tokens is made on this server and never leaves it; signing out everywhere moves
+    // an account's devices_since, which ends every device token issued before.
+    sql: `
+      CREATE TABLE server_keys (
+        name TEXT PRIMARY KEY,
+        key BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      ALTER TABLE users ADD COLUMN devices_since INTEGER NOT NULL DEFAULT 0;
+      `,
+  },
+  {
+    version: 110,
+    name: 'accounts_api_keys_and_album_stars',
+    // Keys are long random secrets, so a plain digest is enough to keep them unreadable at rest. The app's
+    // favourites are songs; albums and artists starred in other apps are kept beside them.
+    sql: `
+      CREATE TABLE api_keys (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        key_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER
+      );
+      CREATE INDEX api_keys_user ON api_keys(user_id);
+      CREATE TABLE group_stars (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        item_id TEXT NOT NULL,
+        starred_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, item_id)
+      );
+    `,
+  },
 ];

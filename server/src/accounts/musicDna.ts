@@ -13,22 +13,22 @@ export interface PlayFeatures {
   artistListeners: number;
 }
 
-export interface GenreShare {
+interface GenreShare {
   genre: string;
   percentage: number;
 }
 
-export interface DecadeShare {
+interface DecadeShare {
   year: number;
   percentage: number;
 }
 
-export interface ArchetypeShare {
+interface ArchetypeShare {
   archetype: Archetype;
   percentage: number;
 }
 
-export type Archetype = 'innovator' | 'classic' | 'rebel' | 'mainstream';
+type Archetype = 'innovator' | 'classic' | 'rebel' | 'mainstream';
 
 export interface MusicDnaRecord {
   trackCount: number;

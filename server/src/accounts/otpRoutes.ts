@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { fail, hashing, parseInput, signedInReply, withinLimit } from './accountContext';
 import type { AccountContext } from './accountContext';
 import { emailField, nameField, withMethod } from './accountUser';
+import { clientKey } from '../clientAddress';
 
 export const otpMessages = {
   notConfigured: 'Email sign-in is not configured on this server.',
@@ -32,7 +33,8 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
   app.post('/auth/email/send-otp', { bodyLimit: OTP_BODY_LIMIT }, async (request, reply) => {
     const mail = ctx.mail;
     if (!mail) return fail(reply, 200, otpMessages.notConfigured);
-    if (!withinLimit(ctx, reply, 'otp-send', request.ip, settings.rateLimits.otpSend)) return reply;
+    if (!withinLimit(ctx, reply, 'otp-send', clientKey(request.ip), settings.rateLimits.otpSend))
+      return reply;
     const body = parseInput(sendBody, request.body, reply, 'Enter a valid email address.');
     if (!body) return reply;
     if (!withinLimit(ctx, reply, 'otp-send-email', body.email, settings.rateLimits.otpSendPerEmail))
@@ -62,7 +64,8 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: AccountContext): vo
 
   app.post('/auth/email/verify-otp', { bodyLimit: OTP_BODY_LIMIT }, async (request, reply) => {
     if (!ctx.mail) return fail(reply, 200, otpMessages.notConfigured);
-    if (!withinLimit(ctx, reply, 'otp-verify', request.ip, settings.rateLimits.otpVerify)) return reply;
+    if (!withinLimit(ctx, reply, 'otp-verify', clientKey(request.ip), settings.rateLimits.otpVerify))
+      return reply;
     const body = parseInput(verifyBody, request.body, reply, 'Enter your email and the 6-digit code.');
     if (!body) return reply;
     const stored = accounts.emailCode(body.email, ctx.now());

@@ -2,6 +2,9 @@ import type { RateLimitRule } from './accountConfig';
 
 export const tooManyRequests = 'Too many requests right now. Please wait a moment and retry.';
 
+/** The key of the server-wide budgets, which count every client together. */
+export const EVERYONE = '*';
+
 export interface RateDecision {
   allowed: boolean;
   retryAfterMs: number;

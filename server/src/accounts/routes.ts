@@ -1,9 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import { loadAccountConfig } from './accountConfig';
 import type { AccountConfig } from './accountConfig';
 import type { AccountContext } from './accountContext';
 import { createAccountStore } from './accountStore';
+import { createDeviceTokens } from './deviceTokens';
 import { registerAuthRoutes } from './authRoutes';
 import { registerFeedbackRoutes } from './feedbackRoutes';
 import { registerLibraryRoutes } from './libraryRoutes';
@@ -12,7 +12,9 @@ import { createLoginThrottle } from './loginThrottle';
 import { createMailTransport } from './mailTransport';
 import type { MailTransport } from './mailTransport';
 import { registerOtpRoutes } from './otpRoutes';
+import { registerSessionRoutes } from './sessionRoutes';
 import { createRateLimiter } from './rateLimiter';
+import type { RateLimiter } from './rateLimiter';
 import { createScryptPool } from './scryptPool';
 import { createPasswordHasher } from './secrets';
 import { registerTasteRoutes } from './tasteRoutes';
@@ -20,17 +22,19 @@ import { createTasteStore } from './tasteStore';
 
 export interface AccountRoutesOptions {
   db: BetterSqlite3.Database;
-  config?: unknown;
-  /** Defaults to the settings read from the environment. */
-  settings?: AccountConfig;
+  settings: AccountConfig;
+  /** Shared with the other routes for the server-wide budgets; a fresh one by default. */
+  limiter?: RateLimiter;
   /** Defaults to the SMTP server of the settings; null switches e-mail codes off. */
   mailTransport?: MailTransport | null;
   now?: () => number;
+  /** Hands the built context to routes registered beside these, so they share its stores and throttles. */
+  onContext?: (ctx: AccountContext) => void;
 }
 
 /** Accounts, sessions, library storage, Music DNA, sonic twins and track issue reports. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
-  const settings = options.settings ?? loadAccountConfig();
+  const { settings } = options;
   let mail: MailTransport | null = null;
   try {
     mail = options.mailTransport !== undefined ? options.mailTransport : createMailTransport(settings);
@@ -45,11 +49,12 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     accounts: createAccountStore(options.db),
     library: createLibraryStore(options.db, settings.libraryRevisionsKept),
     taste: createTasteStore(options.db),
-    limiter: createRateLimiter(options.now),
+    limiter: options.limiter ?? createRateLimiter(options.now),
     loginThrottle: createLoginThrottle(
       { perAccount: settings.rateLimits.loginPerEmail, perAddress: settings.rateLimits.loginFailures },
       options.now,
     ),
+    devices: createDeviceTokens(options.db, settings.deviceTokenDays, options.now ?? Date.now),
     passwords: createPasswordHasher(pool.derive),
     mail,
     now: options.now ?? Date.now,
@@ -57,7 +62,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
 
   registerAuthRoutes(app, ctx);
   registerOtpRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
   registerLibraryRoutes(app, ctx);
   registerTasteRoutes(app, ctx);
   registerFeedbackRoutes(app, ctx);
+  options.onContext?.(ctx);
 };

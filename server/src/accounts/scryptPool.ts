@@ -133,5 +133,3 @@ export function createScryptPool({
     },
   };
 }
-
-export type ScryptPool = ReturnType<typeof createScryptPool>;

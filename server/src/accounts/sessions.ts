@@ -16,7 +16,7 @@ export const sessionErrors = {
 } as const;
 
 /** The token of an `Authorization: Bearer …` header: undefined when there is no header, null when it is malformed. */
-export function bearerToken(request: FastifyRequest): string | null | undefined {
+function bearerToken(request: FastifyRequest): string | null | undefined {
   const header = request.headers.authorization;
   if (header === undefined || header === '') return undefined;
   const match = /^Bearer +(\S+)\s*$/i.exec(header);

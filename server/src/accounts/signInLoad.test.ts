@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { hashingBusy } from './accountContext';
@@ -6,12 +6,16 @@ import { hashingBusy } from './accountContext';
 let server: TestServer;
 beforeAll(async () => {
   // One hashing thread with room for two waiting, and address limits out of the way, so the queue decides.
-  vi.stubEnv('TAVLO_SCRYPT_THREADS', '1');
-  vi.stubEnv('TAVLO_SCRYPT_QUEUE', '2');
-  vi.stubEnv('TAVLO_RATE_LOGIN_LIMIT', '1000');
-  vi.stubEnv('TAVLO_RATE_LOGIN_FAILED_LIMIT', '1000');
-  server = await startTestServer({ tracks: 1 });
-  vi.unstubAllEnvs();
+  server = await startTestServer({
+    tracks: 1,
+    env: {
+      TAVLO_SCRYPT_COST: '16384',
+      TAVLO_SCRYPT_THREADS: '1',
+      TAVLO_SCRYPT_QUEUE: '2',
+      TAVLO_RATE_LOGIN_LIMIT: '1000',
+      TAVLO_RATE_LOGIN_FAILED_LIMIT: '1000',
+    },
+  });
 });
 afterAll(() => server.close());
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { searchGrams, searchTiers } from './searchText';
+import { foldText, searchGrams, searchTiers } from './searchText';
 import { createCatalogStore } from './catalogStore';
 import type { TrackInput } from './catalogStore';
 import { openDatabase } from './database';
+import { createPlayStore } from './playStore';
 
 let serial = 0;
-function track(title: string, artist: string, album = ''): TrackInput {
+function track(title: string, artist: string, album = '', tags: Partial<TrackInput> = {}): TrackInput {
   serial += 1;
   return {
     id: `t${String(serial).padStart(10, '0')}`,
@@ -31,11 +32,12 @@ function track(title: string, artist: string, album = ''): TrackInput {
     lyricsSynced: '',
     lyricsPlain: '',
     lyricsStamp: '',
+    ...tags,
   };
 }
 
-function catalog(tracks: TrackInput[]) {
-  const store = createCatalogStore(openDatabase(':memory:'));
+function catalog(tracks: TrackInput[], db = openDatabase(':memory:')) {
+  const store = createCatalogStore(db);
   store.upsertMany(tracks);
   return (query: string) => store.search(query, 10).map((found) => found.title);
 }
@@ -94,5 +96,113 @@ describe('catalog search', () => {
     expect(searchGrams('Lantern Harbour')).toBe('');
     expect(searchGrams('Live 東京')).toBe('g006771 g004eac');
     expect(searchGrams('👍🏽 ok')).toBe('g01f44d01f3fd');
+  });
+});
+
+describe('case and accent folding', () => {
+  const search = catalog([
+    track('İstanbul Geceleri', 'Ece'),
+    track('Straße der Nacht', 'Kai'),
+    track('ΟΔΟΣ', 'Ελένη'),
+    track('Ｔｏｋｙｏ Ｄｒｉｆｔ', 'Ren'),
+    track('Café Noir', 'Zoé'),
+    track('Indigo', 'Ira'),
+  ]);
+
+  it.each([
+    ['İstanbul', ['İstanbul Geceleri']],
+    ['istanbul', ['İstanbul Geceleri']],
+    ['ISTANBUL', ['İstanbul Geceleri']],
+    ['ıstanbul', ['İstanbul Geceleri']],
+    ['strasse', ['Straße der Nacht']],
+    ['STRAẞE', ['Straße der Nacht']],
+    ['οδος', ['ΟΔΟΣ']],
+    ['Οδός', ['ΟΔΟΣ']],
+    ['tokyo', ['Ｔｏｋｙｏ Ｄｒｉｆｔ']],
+    ['ｄｒｉ', ['Ｔｏｋｙｏ Ｄｒｉｆｔ']],
+    ['CAFE', ['Café Noir']],
+    ['zoe', ['Café Noir']],
+    ['İndigo', ['Indigo']],
+  ])('%s finds %j', (query, expected) => {
+    expect(search(query)).toEqual(expected);
+  });
+
+  it('keeps the vowel signs of scripts that write them as marks', () => {
+    expect(foldText('नमस्ते')).toBe('नमस्ते');
+  });
+});
+
+describe('tag search', () => {
+  const db = openDatabase(':memory:');
+  const tagged = (title: string, genre: string, mood: string, year: number | null, folders?: string[]) =>
+    track(title, 'Someone', '', { genre, mood, year, ...(folders ? { folders } : {}) });
+  const search = catalog(
+    [
+      tagged('Harbour', 'Synthpop; Pop', 'Happy', 2021),
+      tagged('Tin Roofs', 'Lo-Fi; Hip Hop', 'Chill', 2022),
+      tagged('Static', 'Rock', 'Energetic', 1996),
+      tagged('Compass', 'Soul', 'Uplifting', 2024),
+      tagged('Untagged', '', '', null, ['Jazz Standards', 'Blue Hour']),
+      tagged('Pop Art', '', '', 2023),
+    ],
+    db,
+  );
+
+  it.each([
+    ['Pop hits 2025', ['Harbour']],
+    ['pop', ['Pop Art', 'Harbour']],
+    ['Lofi chill beats', ['Tin Roofs']],
+    ['lo-fi', ['Tin Roofs']],
+    ['Hip hop hits 2025', ['Tin Roofs']],
+    ['Rock classics best', ['Static']],
+    ['90s hits throwback', ['Static']],
+    ['energetic', ['Static']],
+    ['jazz', ['Untagged']],
+    ['Devotional songs Hindi', []],
+    ['Indie music popular', []],
+    ['best songs', []],
+    ['2030', []],
+  ])('%s finds %j', (query, expected) => {
+    expect(search(query)).toEqual(expected);
+  });
+
+  it('prefers the era named among a genre', () => {
+    expect(search('Pop 2021')).toEqual(['Harbour']);
+    expect(search('Chill 2022')).toEqual(['Tin Roofs']);
+  });
+
+  it('lists new releases newest first and popular ones by plays, then the rest', () => {
+    expect(search('New releases')).toEqual([
+      'Compass',
+      'Pop Art',
+      'Tin Roofs',
+      'Harbour',
+      'Static',
+      'Untagged',
+    ]);
+    const plays = createPlayStore(db);
+    const ids = db.prepare<[], { id: string; title: string }>('SELECT id, title FROM tracks').all();
+    const idOf = (title: string) => ids.find((row) => row.title === title)?.id ?? '';
+    // A track ranks by its different listeners, and only once three have played it.
+    for (const [title, count] of [
+      ['Static', 4],
+      ['Tin Roofs', 3],
+      ['Compass', 1],
+    ] as const)
+      for (let n = 0; n < count; n += 1)
+        plays.record({
+          owner: { kind: 'listener', listenerId: `l${n}` },
+          trackId: `yt-${idOf(title)}`,
+          playedAt: Date.now(),
+          action: 'play',
+          reason: null,
+          completionRatio: 1,
+          title,
+          artist: null,
+          source: null,
+          features: null,
+        });
+    expect(search('Popular right now').slice(0, 3)).toEqual(['Static', 'Tin Roofs', 'Compass']);
+    expect(search('Trending songs 2022')[0]).toBe('Tin Roofs');
   });
 });

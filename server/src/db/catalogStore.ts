@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { searchGrams } from './searchText';
-import { createCatalogSearch, fillMissingGrams } from './catalogSearch';
+import { createCatalogSearch, fillMissingIndex, indexColumns } from './catalogSearch';
+import { CLOCK_SKEW_MS, createPlayStore } from './playStore';
 
 /** One catalog row as the routes use it; `path` never leaves the server. */
 export interface CatalogTrack {
@@ -16,9 +16,12 @@ export interface CatalogTrack {
   title: string;
   artist: string;
   album: string;
+  /** One or more genres, separated by semicolons when there are many. */
   genre: string;
+  mood: string;
   year: number | null;
   trackNo: number | null;
+  discNo: number | null;
   duration: number;
   bitrate: number | null;
   tempo: number | null;
@@ -45,10 +48,14 @@ export interface CoverImage {
 
 export type TrackInput = Omit<
   CatalogTrack,
-  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath'
+  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath' | 'discNo' | 'mood'
 > & {
   realPath: string;
+  discNo?: number | null;
   cover: CoverImage | null;
+  mood?: string;
+  /** The folders the file sits in below the music folder, searched as tags when it names no genre. */
+  folders?: readonly string[];
 };
 
 interface TrackRow {
@@ -62,8 +69,10 @@ interface TrackRow {
   artist: string;
   album: string;
   genre: string;
+  mood: string;
   year: number | null;
   track_no: number | null;
+  disc_no: number | null;
   duration: number;
   bitrate: number | null;
   tempo: number | null;
@@ -92,8 +101,10 @@ function fromRow(row: TrackRow): CatalogTrack {
     artist: row.artist,
     album: row.album,
     genre: row.genre,
+    mood: row.mood,
     year: row.year,
     trackNo: row.track_no,
+    discNo: row.disc_no,
     duration: row.duration,
     bitrate: row.bitrate,
     tempo: row.tempo,
@@ -111,6 +122,12 @@ function fromRow(row: TrackRow): CatalogTrack {
   };
 }
 
+/** The few fields of a track that artist and album grouping reads. */
+export type GroupingRow = Pick<
+  CatalogTrack,
+  'id' | 'title' | 'artist' | 'album' | 'year' | 'trackNo' | 'discNo' | 'duration' | 'addedAt' | 'genre'
+> & { hasCover: number };
+
 /** What a rescan compares a file on disk against. */
 export type FileStamp = Pick<CatalogTrack, 'id' | 'path' | 'realPath' | 'size' | 'mtimeMs' | 'lyricsStamp'>;
 
@@ -126,8 +143,10 @@ const COLUMNS = [
   'artist',
   'album',
   'genre',
+  'mood',
   'year',
   'track_no',
+  'disc_no',
   'duration',
   'bitrate',
   'tempo',
@@ -145,25 +164,30 @@ const COLUMNS = [
 ];
 const TRACK_COLUMNS = COLUMNS.join(', ');
 
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+
 /** Every statement on the catalog tables lives here. */
 export function createCatalogStore(db: Database) {
   const byId = db.prepare<[string], TrackRow>(`SELECT ${TRACK_COLUMNS} FROM tracks WHERE id = ?`);
   const upsertTrack = db.prepare(`
-    INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, year, track_no, duration,
-      bitrate, tempo, energy, valence, danceability, acousticness, has_cover, cover_width, cover_height, lyrics_synced, lyrics_plain,
-      lyrics_stamp, cover_hash, title_grams, artist_grams, album_grams, added_at, updated_at)
-    VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @year, @trackNo, @duration,
+    INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, mood, year, track_no, disc_no,
+      duration, bitrate, tempo, energy, valence, danceability, acousticness, has_cover, cover_width, cover_height, lyrics_synced,
+      lyrics_plain, lyrics_stamp, cover_hash, title_words, artist_words, album_words, title_grams, artist_grams, album_grams,
+      tag_words, added_at, updated_at)
+    VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @mood, @year, @trackNo, @discNo, @duration,
       @bitrate, @tempo, @energy, @valence, @danceability, @acousticness, @hasCover, @coverWidth, @coverHeight, @lyricsSynced, @lyricsPlain,
-      @lyricsStamp, @coverHash, @titleGrams, @artistGrams, @albumGrams, @now, @now)
+      @lyricsStamp, @coverHash, @titleWords, @artistWords, @albumWords, @titleGrams, @artistGrams, @albumGrams, @tagWords,
+      @now, @now)
     ON CONFLICT (id) DO UPDATE SET path = excluded.path, real_path = excluded.real_path, size = excluded.size,
       mtime_ms = excluded.mtime_ms, mime = excluded.mime, title = excluded.title, artist = excluded.artist,
-      album = excluded.album, genre = excluded.genre, year = excluded.year, track_no = excluded.track_no,
+      album = excluded.album, genre = excluded.genre, mood = excluded.mood, year = excluded.year, track_no = excluded.track_no, disc_no = excluded.disc_no,
       duration = excluded.duration, bitrate = excluded.bitrate, tempo = excluded.tempo, energy = excluded.energy,
       valence = excluded.valence, danceability = excluded.danceability, acousticness = excluded.acousticness,
       has_cover = excluded.has_cover, cover_width = excluded.cover_width, cover_height = excluded.cover_height,
       lyrics_synced = excluded.lyrics_synced, lyrics_plain = excluded.lyrics_plain, lyrics_stamp = excluded.lyrics_stamp,
-      cover_hash = excluded.cover_hash, title_grams = excluded.title_grams, artist_grams = excluded.artist_grams, album_grams = excluded.album_grams,
-      updated_at = excluded.updated_at`);
+      cover_hash = excluded.cover_hash, title_words = excluded.title_words, artist_words = excluded.artist_words,
+      album_words = excluded.album_words, title_grams = excluded.title_grams, artist_grams = excluded.artist_grams,
+      album_grams = excluded.album_grams, tag_words = excluded.tag_words, updated_at = excluded.updated_at`);
   const insertImage = db.prepare(
     'INSERT OR IGNORE INTO cover_images (hash, mime, width, height, data) VALUES (?, ?, ?, ?, ?)',
   );
@@ -209,14 +233,28 @@ export function createCatalogStore(db: Database) {
   const byRowids = db.prepare<[string], TrackRow & { rowid: number }>(
     `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
   );
-  const search = createCatalogSearch(db);
-  const found = (text: string, limit: number): TrackRow[] => {
-    const rowids = search.rowids(text, limit);
+  const groupingRows = db.prepare<[], GroupingRow>(
+    'SELECT id, title, artist, album, year, track_no AS trackNo, disc_no AS discNo, duration, added_at AS addedAt, has_cover AS hasCover, genre FROM tracks',
+  );
+  // Bumped by every write that can change a track's grouping, so derived indexes know when to rebuild.
+  let generation = 0;
+  const namesByRowids = db.prepare<[string], { rowid: number; artist: string; album: string }>(
+    'SELECT rowid, artist, album FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))',
+  );
+  const plays = createPlayStore(db);
+  // "Popular" is what the play records rank over the last week, counted as trending counts them.
+  const search = createCatalogSearch(db, (limit) =>
+    plays
+      .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
+      .map((entry) => entry.trackId.replace(/^yt-/, '')),
+  );
+  const found = (text: string, limit: number, tags = true): TrackRow[] => {
+    const rowids = search.rowids(text, limit, { tags });
     if (rowids.length === 0) return [];
     const rows = new Map(byRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
     return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
   };
-  fillMissingGrams(db);
+  fillMissingIndex(db);
 
   const toStamp = (row: StampRow): FileStamp => ({
     id: row.id,
@@ -227,18 +265,19 @@ export function createCatalogStore(db: Database) {
     lyricsStamp: row.lyrics_stamp ?? '',
   });
   const upsert = (input: TrackInput) => {
-    const { cover, ...track } = input;
+    const { cover, folders, mood = '', ...track } = input;
     const coverHash = cover ? createHash('sha256').update(cover.data).digest('base64url') : null;
     if (cover) insertImage.run(coverHash, cover.mime, cover.width, cover.height, cover.data);
+    generation += 1;
     upsertTrack.run({
+      discNo: null,
       ...track,
+      mood,
       hasCover: cover ? 1 : 0,
       coverWidth: cover?.width ?? 0,
       coverHeight: cover?.height ?? 0,
       coverHash,
-      titleGrams: searchGrams(track.title),
-      artistGrams: searchGrams(track.artist),
-      albumGrams: searchGrams(track.album),
+      ...indexColumns({ ...track, mood, folders }),
       now: Date.now(),
     });
   };
@@ -279,11 +318,21 @@ export function createCatalogStore(db: Database) {
       setRealPath.run(realPath, id);
     },
     remove(id: string): void {
+      generation += 1;
       deleteTrack.run(id);
     },
     removeMany: db.transaction((ids: readonly string[]) => {
+      generation += 1;
       for (const id of ids) deleteTrack.run(id);
     }),
+    /** Changes whenever a track is written or removed. */
+    generation(): number {
+      return generation;
+    },
+    /** The fields artists and albums are grouped by, for every track. */
+    groupingRows(): GroupingRow[] {
+      return groupingRows.all();
+    },
     /** Tracks sharing artist, album or genre with the seed, best first; never the seed itself. */
     related(seed: CatalogTrack, limit: number): (CatalogTrack & { score: number })[] {
       return related
@@ -294,9 +343,19 @@ export function createCatalogStore(db: Database) {
       return fillers.all(salt, limit).map(fromRow);
     },
     matches(text: string, limit: number): { title: string; artist: string; album: string }[] {
-      return found(text, limit).map(({ title, artist, album }) => ({ title, artist, album }));
+      return found(text, limit, false).map(({ title, artist, album }) => ({ title, artist, album }));
     },
-    /** The best matches of typed text: the title starts with it, then title, artist and album hold it. */
+    /** The artist and album of the best matches, best first, without reading whole rows. */
+    matchedNames(text: string, limit: number): { artist: string; album: string }[] {
+      const rowids = search.rowids(text, limit);
+      if (rowids.length === 0) return [];
+      const rows = new Map(namesByRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
+      return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
+    },
+    /**
+     * The best matches of typed text: the title starts with it, then title, artist and album hold it, then
+     * the genres, moods and years it names.
+     */
     search(text: string, limit: number): CatalogTrack[] {
       return found(text, limit).map(fromRow);
     },

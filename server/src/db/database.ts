@@ -41,6 +41,12 @@ export function migrate(db: Database, migrations: Migration[] = allMigrations())
   return applied;
 }
 
+/** Holds the file to a size: SQLite then fails writes past it as on a full disk. */
+export function capDatabaseSize(db: Database, megabytes: number): void {
+  const pageSize = Number(db.pragma('page_size', { simple: true }));
+  db.pragma(`max_page_count = ${Math.floor((megabytes * 1024 * 1024) / pageSize)}`);
+}
+
 /** Opens (or creates) the database file with WAL and foreign keys, then brings the schema up to date. */
 export function openDatabase(file: string): Database {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });

@@ -160,4 +160,53 @@ export const catalogMigrations: Migration[] = [
     // Who played a track, read from the index alone, so one listener's many plays do not hide the others.
     sql: `CREATE INDEX plays_track_owner ON plays (track_id, listener_id, user_id);`,
   },
+  {
+    version: 5,
+    name: 'folded search words, tags and moods, and the fresh order',
+    // The word columns stay NULL until the catalog store fills them when it opens. Every file is read
+    // again at the next scan, for its moods and every genre it holds.
+    sql: `
+      ALTER TABLE tracks ADD COLUMN mood TEXT NOT NULL DEFAULT '';
+      ALTER TABLE tracks ADD COLUMN title_words TEXT;
+      ALTER TABLE tracks ADD COLUMN artist_words TEXT;
+      ALTER TABLE tracks ADD COLUMN album_words TEXT;
+      ALTER TABLE tracks ADD COLUMN tag_words TEXT;
+      CREATE INDEX tracks_fresh ON tracks (added_at / 86400000 DESC, year DESC);
+      UPDATE tracks SET mtime_ms = -1;
+
+      DROP TRIGGER tracks_fts_insert;
+      DROP TRIGGER tracks_fts_delete;
+      DROP TRIGGER tracks_fts_update;
+      DROP TABLE tracks_fts;
+      CREATE VIRTUAL TABLE tracks_fts USING fts5 (
+        title_words, artist_words, album_words, title_grams, artist_grams, album_grams, tag_words,
+        content = 'tracks', content_rowid = 'rowid',
+        tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+      );
+      CREATE TRIGGER tracks_fts_insert AFTER INSERT ON tracks BEGIN
+        INSERT INTO tracks_fts (rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams, tag_words)
+          VALUES (new.rowid, new.title_words, new.artist_words, new.album_words, new.title_grams, new.artist_grams, new.album_grams, new.tag_words);
+      END;
+      CREATE TRIGGER tracks_fts_delete AFTER DELETE ON tracks BEGIN
+        INSERT INTO tracks_fts (tracks_fts, rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams, tag_words)
+          VALUES ('delete', old.rowid, old.title_words, old.artist_words, old.album_words, old.title_grams, old.artist_grams, old.album_grams, old.tag_words);
+      END;
+      CREATE TRIGGER tracks_fts_update AFTER UPDATE OF title_words, artist_words, album_words, title_grams, artist_grams, album_grams, tag_words ON tracks BEGIN
+        INSERT INTO tracks_fts (tracks_fts, rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams, tag_words)
+          VALUES ('delete', old.rowid, old.title_words, old.artist_words, old.album_words, old.title_grams, old.artist_grams, old.album_grams, old.tag_words);
+        INSERT INTO tracks_fts (rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams, tag_words)
+          VALUES (new.rowid, new.title_words, new.artist_words, new.album_words, new.title_grams, new.artist_grams, new.album_grams, new.tag_words);
+      END;
+      INSERT INTO tracks_fts (tracks_fts) VALUES ('rebuild');
+    `,
+  },
+  {
+    version: 6,
+    name: 'disc numbers',
+    // Files already read are read again once, so their disc numbers are not missing until they change.
+    sql: `
+      ALTER TABLE tracks ADD COLUMN disc_no INTEGER;
+      UPDATE tracks SET size = -1;
+    `,
+  },
 ];

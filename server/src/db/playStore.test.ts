@@ -37,6 +37,17 @@ describe('play store', () => {
     db.close();
   });
 
+  it('prunes by arrival, so plays dated far ahead cannot push out the real ones that follow', () => {
+    const db = openDatabase(':memory:');
+    const plays = createPlayStore(db);
+    const pool: PlayOwner = { kind: 'listener', listenerId: 'pool' };
+    for (let i = 0; i < ANONYMOUS_HISTORY; i += 1) plays.record(play(pool, `future${i}`, 9e13 + i));
+    for (let i = 0; i < 10; i += 1) plays.record(play(pool, `real${i}`, 1000 + i));
+    const kept = db.prepare("SELECT track_id FROM plays WHERE track_id LIKE 'real%'").pluck().all();
+    expect(kept).toHaveLength(10);
+    db.close();
+  });
+
   it('counts only anonymous listeners as peers, so an account’s plays shape nobody else’s lists', () => {
     const db = openDatabase(':memory:');
     const plays = createPlayStore(db);

@@ -24,6 +24,28 @@ export interface ListenerPlay {
 
 /** Anonymous plays kept per listener id; older ones are dropped as new ones arrive. */
 export const ANONYMOUS_HISTORY = 200;
+/** A track trends, or has a popularity, only once this many different listeners played it. */
+export const TRENDING_MIN_LISTENERS = 3;
+
+export interface PlayCaps {
+  /** Plays kept per account, newest first by arrival. */
+  perAccount: number;
+  /** Anonymous plays kept in all, newest first by arrival. */
+  anonymous: number;
+  /** Anonymous plays older than this are dropped. */
+  anonymousMaxAgeMs: number;
+}
+
+export const DEFAULT_PLAY_CAPS: PlayCaps = {
+  perAccount: 5000,
+  anonymous: 20_000,
+  anonymousMaxAgeMs: 90 * 86_400_000,
+};
+// The whole-table prune of anonymous plays runs once per this many of them (or a quarter of the cap), so each
+// insert stays cheap and the table never passes the cap by more than a quarter.
+const ANONYMOUS_PRUNE_EVERY = 250;
+/** How far ahead of the server's clock a reported time may be. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
 // Every read below is bounded by these, so no query's work grows with the plays of everyone else.
 const OWN_PLAYS_READ = 500;
 const SEED_TRACKS = 10;
@@ -39,9 +61,14 @@ export const playSql = {
       source, features)
     VALUES (@trackId, @userId, @listenerId, @playedAt, @action, @reason, @completionRatio, @title, @artist, @source,
       @features)`,
+  // Pruned by arrival, not by the reported time, so back- or forward-dated plays cannot push out real ones.
   pruneListener: `
     DELETE FROM plays WHERE id IN (SELECT id FROM plays WHERE listener_id = ?
-      ORDER BY played_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+      ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+  pruneAccount: `
+    DELETE FROM plays WHERE id IN (SELECT id FROM plays WHERE user_id = ?
+      ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+  pruneAnonymousOld: `DELETE FROM plays WHERE played_at < ? AND listener_id IS NOT NULL`,
   accountHistory: `
     SELECT track_id AS trackId, count(*) AS plays, max(played_at) AS lastPlayed
     FROM (SELECT track_id, played_at FROM plays WHERE user_id = ? ORDER BY played_at DESC LIMIT ${OWN_PLAYS_READ})
@@ -57,21 +84,47 @@ export const playSql = {
   peerTracks: `
     SELECT DISTINCT track_id AS trackId FROM (
       SELECT track_id FROM plays WHERE listener_id = ? ORDER BY played_at DESC LIMIT ${PEER_PLAYS})`,
+  // Ranked by how many different listeners played a track, and only past a floor, so no list reveals one
+  // listener's plays and no one listener can push a track up by playing it over and over.
   popular: `
-    SELECT track_id AS trackId, count(*) AS plays
-    FROM (SELECT track_id, played_at FROM plays WHERE played_at >= ? ORDER BY played_at DESC LIMIT ${TRENDING_PLAYS})
-    GROUP BY track_id ORDER BY plays DESC, max(played_at) DESC LIMIT ?`,
+    SELECT track_id AS trackId, count(DISTINCT owner) AS listeners, count(*) AS plays
+    FROM (SELECT track_id, played_at, coalesce('account ' || user_id, 'listener ' || listener_id) AS owner
+      FROM plays WHERE played_at >= ? AND played_at <= ? ORDER BY played_at DESC LIMIT ${TRENDING_PLAYS})
+    GROUP BY track_id HAVING listeners >= ${TRENDING_MIN_LISTENERS}
+    ORDER BY listeners DESC, plays DESC, max(played_at) DESC LIMIT ?`,
+  // Counted as the trending list counts: a track's plays show only once enough different listeners played it.
+  countsOf: `
+    SELECT track_id AS trackId, count(*) AS plays FROM plays
+    WHERE track_id IN (SELECT value FROM json_each(?)) GROUP BY track_id
+    HAVING count(DISTINCT coalesce('account ' || user_id, 'listener ' || listener_id)) >= ${TRENDING_MIN_LISTENERS}`,
 } as const;
 
+// Walks back from the newest play only until it has passed the cap, and runs once per many inserts.
+const anonymousCutoffSql = `SELECT id FROM plays WHERE listener_id IS NOT NULL ORDER BY id DESC LIMIT 1 OFFSET ?`;
+const dropAnonymousUpTo = `DELETE FROM plays WHERE listener_id IS NOT NULL AND id <= ?`;
+
 /** Statements over the plays table. */
-export function createPlayStore(db: Database) {
+export function createPlayStore(
+  db: Database,
+  caps: PlayCaps = DEFAULT_PLAY_CAPS,
+  now: () => number = Date.now,
+) {
   const insert = db.prepare(playSql.insert);
   const pruneListener = db.prepare<[string, number]>(playSql.pruneListener);
+  const pruneAccount = db.prepare<[number, number]>(playSql.pruneAccount);
+  const pruneAnonymousOld = db.prepare<[number]>(playSql.pruneAnonymousOld);
+  const anonymousCutoff = db.prepare<[number], number>(anonymousCutoffSql).pluck();
+  const dropAnonymous = db.prepare<[number]>(dropAnonymousUpTo);
+  let anonymousSincePrune = 0;
+  const pruneEvery = Math.max(1, Math.min(ANONYMOUS_PRUNE_EVERY, Math.floor(caps.anonymous / 4)));
   const accountHistory = db.prepare<[number, number], ListenerPlay>(playSql.accountHistory);
   const listenerHistory = db.prepare<[string, number], ListenerPlay>(playSql.listenerHistory);
   const listenersOfTrack = db.prepare<[string], { listenerId: string }>(playSql.listenersOfTrack);
   const peerTracks = db.prepare<[string], { trackId: string }>(playSql.peerTracks);
-  const popular = db.prepare<[number, number], { trackId: string; plays: number }>(playSql.popular);
+  const popular = db.prepare<[number, number, number], { trackId: string; listeners: number; plays: number }>(
+    playSql.popular,
+  );
+  const countsOf = db.prepare<[string], { trackId: string; plays: number }>(playSql.countsOf);
 
   const record = db.transaction((play: PlayInput) => {
     const { owner, ...fields } = play;
@@ -81,7 +134,18 @@ export function createPlayStore(db: Database) {
       listenerId: owner.kind === 'listener' ? owner.listenerId : null,
       features: play.features ? JSON.stringify(play.features) : null,
     });
-    if (owner.kind === 'listener') pruneListener.run(owner.listenerId, ANONYMOUS_HISTORY);
+    if (owner.kind === 'account') {
+      pruneAccount.run(owner.userId, caps.perAccount);
+      return;
+    }
+    pruneListener.run(owner.listenerId, ANONYMOUS_HISTORY);
+    anonymousSincePrune += 1;
+    if (anonymousSincePrune >= pruneEvery) {
+      anonymousSincePrune = 0;
+      pruneAnonymousOld.run(now() - caps.anonymousMaxAgeMs);
+      const cutoff = anonymousCutoff.get(caps.anonymous);
+      if (cutoff !== undefined) dropAnonymous.run(cutoff);
+    }
   });
 
   const history = (owner: PlayOwner, limit: number): ListenerPlay[] =>
@@ -118,9 +182,14 @@ export function createPlayStore(db: Database) {
         .slice(0, limit)
         .map(([trackId, weight]) => ({ trackId, weight }));
     },
-    /** The most played among the latest plays since the given time. */
-    popularSince(since: number, limit = 100): { trackId: string; plays: number }[] {
-      return popular.all(since, limit);
+    /** Everyone's plays of each of these tracks, for tracks enough different listeners played; others left out. */
+    playCounts(trackIds: readonly string[]): Map<string, number> {
+      if (trackIds.length === 0) return new Map();
+      return new Map(countsOf.all(JSON.stringify(trackIds)).map((row) => [row.trackId, row.plays]));
+    },
+    /** The tracks most listeners played among the latest plays between the two times, past the floor. */
+    popularBetween(since: number, until: number, limit = 100): { trackId: string; listeners: number }[] {
+      return popular.all(since, until, limit);
     },
   };
 }

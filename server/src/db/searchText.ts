@@ -11,14 +11,37 @@ const VARIATION_SELECTORS = /[\uFE0E\uFE0F]/g;
 const MAX_TERMS = 12;
 
 const graphemes = new Intl.Segmenter('und', { granularity: 'grapheme' });
+// Accents are folded on letters of the scripts that write them as marks on a base letter; elsewhere a
+// mark is part of the letter (a Devanagari vowel sign) and stays.
+const ACCENTED = /([\p{Script=Latin}\p{Script=Greek}])\p{Mn}+/gu;
 
-function words(text: string): string[] {
+/**
+ * Text folded for matching, the same at index and query time: compatibility forms (full-width Latin,
+ * ligatures), full case folding (ß and ẞ as ss, final sigma as sigma) and accents on Latin and Greek
+ * letters. Turkish dotted İ and dotless ı both fold to i, so the way a name is typed never hides it.
+ */
+export function foldText(text: string): string {
   return text
     .normalize('NFKC')
+    .replace(/[İı]/g, 'i')
     .toLowerCase()
+    .replace(/ß/g, 'ss')
+    .replace(/ς/g, 'σ')
+    .normalize('NFD')
+    .replace(ACCENTED, '$1')
+    .normalize('NFC');
+}
+
+function words(text: string): string[] {
+  return foldText(text)
     .replace(VARIATION_SELECTORS, '')
     .split(WORD_BREAK)
     .filter((word) => word !== '');
+}
+
+/** The word column for one field: its folded words, which the index splits as the query does. */
+export function searchWords(text: string): string {
+  return words(text).join(' ');
 }
 
 /** One ASCII token per grapheme, so the word tokenizer keeps it whole whatever its characters are. */
@@ -44,10 +67,10 @@ type Term = { kind: 'word'; token: string } | { kind: 'grams'; tokens: string };
 type Group = 'title' | 'artist' | 'album' | 'any';
 
 const WORD_COLUMNS: Record<Group, string> = {
-  title: 'title',
-  artist: 'artist',
-  album: 'album',
-  any: 'title artist album',
+  title: 'title_words',
+  artist: 'artist_words',
+  album: 'album_words',
+  any: 'title_words artist_words album_words',
 };
 const GRAM_COLUMNS: Record<Group, string> = {
   title: 'title_grams',

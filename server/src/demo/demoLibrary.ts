@@ -44,6 +44,7 @@ export async function generateDemoLibrary(folder: string, options: DemoOptions =
         artist: song.artist,
         album: song.album,
         genre: song.genre,
+        mood: song.mood,
         year: song.year,
         track: song.track,
         bpm: plan.bpm,

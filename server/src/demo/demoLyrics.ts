@@ -12,7 +12,7 @@ const LINE_DELAY = 0.05;
 const OFFSET_MS = 400;
 
 /** An .lrc time stamp, mm:ss.xx. */
-export function lrcStamp(seconds: number): string {
+function lrcStamp(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   const rest = seconds - minutes * 60;
   return `${String(minutes).padStart(2, '0')}:${rest.toFixed(2).padStart(5, '0')}`;

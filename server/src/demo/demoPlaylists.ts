@@ -11,7 +11,7 @@ interface DemoPlaylist {
 }
 
 /** Playlists of the demo library, under ids shaped like the ones playlist addresses carry. */
-export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
+const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
   {
     id: 'PLtavlo-night-drive',
     title: 'Night Drive',

@@ -2,7 +2,9 @@ export interface Id3Tags {
   title: string;
   artist: string;
   album: string;
+  /** Genres separated by semicolons, written as the format's list of values. */
   genre: string;
+  mood?: string;
   year: number;
   track: number;
   bpm?: number;
@@ -34,10 +36,11 @@ export function buildId3(tags: Id3Tags): Buffer {
     textFrame('TIT2', tags.title),
     textFrame('TPE1', tags.artist),
     textFrame('TALB', tags.album),
-    textFrame('TCON', tags.genre),
+    textFrame('TCON', tags.genre.split(/\s*;\s*/).join('\0')),
     textFrame('TDRC', String(tags.year)),
     textFrame('TRCK', String(tags.track)),
   ];
+  if (tags.mood) frames.push(textFrame('TMOO', tags.mood));
   if (tags.bpm !== undefined) frames.push(textFrame('TBPM', String(Math.round(tags.bpm))));
   for (const [key, value] of Object.entries(tags.extra ?? {})) {
     frames.push(

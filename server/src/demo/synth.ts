@@ -1,5 +1,5 @@
-export type Wave = 'sine' | 'triangle' | 'square' | 'saw';
-export type DrumStyle = 'four' | 'backbeat' | 'halftime' | 'brushes';
+type Wave = 'sine' | 'triangle' | 'square' | 'saw';
+type DrumStyle = 'four' | 'backbeat' | 'halftime' | 'brushes';
 
 /** Everything the synthesizer needs to play one song; the same plan always renders the same audio. */
 export interface SongPlan {

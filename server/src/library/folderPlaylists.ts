@@ -38,7 +38,7 @@ export function playlistIdFor(relativePath: string): string {
 }
 
 /** UTF-8 when the bytes are valid UTF-8 (a BOM dropped), else Latin-1, which older players write. */
-export function decodePlaylistText(bytes: Buffer): string {
+function decodePlaylistText(bytes: Buffer): string {
   const body = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
@@ -144,7 +144,7 @@ async function findPlaylistFiles(root: string, warn: ScanWarn): Promise<string[]
 }
 
 /** One playlist file, its entries turned into the ids their places in the library give. */
-export function playlistFromFile(root: string, file: string, text: string): LibraryPlaylist {
+function playlistFromFile(root: string, file: string, text: string): LibraryPlaylist {
   const { name, entries } = parseM3u(text);
   const dir = path.dirname(file);
   const items = entries.map((entry): PlaylistItem => {

@@ -30,7 +30,7 @@ export interface FolderWatcherOptions {
   watchFolder?: (folder: string, listener: (name: string | null) => void) => WatchHandle;
 }
 
-export interface WatchHandle {
+interface WatchHandle {
   close(): void;
   on(event: 'error', listener: (error: NodeJS.ErrnoException) => void): unknown;
 }

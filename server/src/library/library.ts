@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createCatalogStore } from '../db/catalogStore';
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
+import { createArtistAlbums } from './artistAlbums';
+import type { ArtistAlbums } from './artistAlbums';
 import { createPlaylistShelf } from './folderPlaylists';
 import type { PlaylistShelf } from './folderPlaylists';
 import { startLiveScan } from './liveScan';
@@ -26,6 +28,8 @@ export interface LibraryStatus {
 export interface Library {
   root: string;
   store: CatalogStore;
+  /** The catalog's artists and albums, grouped by normalised name. */
+  groups: ArtistAlbums;
   /** The folder's `.m3u`/`.m3u8` playlists, read again after scans that may have changed them. */
   playlists: PlaylistShelf;
   /** Brings the whole catalog in line with the folder; requests made during a scan share the next one. */
@@ -140,6 +144,7 @@ export function createLibrary(db: Database, root: string, options: LibraryOption
   const library: Library = {
     root: base,
     store,
+    groups: createArtistAlbums(store),
     playlists,
     rescan: () => request(null),
     rescanPaths: (paths) => request(paths),

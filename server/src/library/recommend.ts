@@ -1,4 +1,5 @@
 import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
+import { CLOCK_SKEW_MS } from '../db/playStore';
 import type { PlayOwner, PlayStore } from '../db/playStore';
 import { saltOf, tracksLike } from './similarity';
 
@@ -96,7 +97,7 @@ export function recommendFor(
   const madeForYou = [...scores.values()].sort((a, b) => b.score - a.score).map((entry) => entry.track);
 
   const trending = plays
-    .popularSince(now - WEEK_MS, limit * 2)
+    .popularBetween(now - WEEK_MS, now + CLOCK_SKEW_MS, limit * 2)
     .map((entry) => store.get(catalogIdOf(entry.trackId)))
     .filter((track): track is CatalogTrack => track !== null);
 

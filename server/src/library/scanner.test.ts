@@ -45,7 +45,8 @@ describe('scanLibrary', () => {
       title: 'Lantern Harbour',
       artist: 'Mira Solvik',
       album: 'Tidewater Lights',
-      genre: 'Synthpop',
+      genre: 'Synthpop; Pop',
+      mood: 'Happy',
       year: 2021,
       tempo: 118,
       hasCover: true,
@@ -79,6 +80,8 @@ describe('scanLibrary', () => {
       mime: 'audio/wav',
       hasCover: false,
     });
+    // With no genre tag, the folder it sits in is what a genre query finds it by.
+    expect(library.store.search('loose', 5).map((track) => track.title)).toEqual(['Quiet Song']);
     expect(library.store.search('paper', 5)).toEqual([]);
     db.close();
   });

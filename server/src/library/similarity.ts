@@ -3,7 +3,7 @@ import type { CatalogStore, CatalogTrack } from '../db/catalogStore';
 const FEATURES = ['energy', 'valence', 'danceability', 'acousticness'] as const;
 
 /** 0 to 1: how close two tracks sound by their features and tempo; 0.5 when unknown. */
-export function featureCloseness(a: CatalogTrack, b: CatalogTrack): number {
+function featureCloseness(a: CatalogTrack, b: CatalogTrack): number {
   let sum = 0;
   let count = 0;
   for (const key of FEATURES) {

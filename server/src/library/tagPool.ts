@@ -7,12 +7,12 @@ import type { Timers } from './folderWatcher';
 import { FEATURE_TAG_IDS } from './tags';
 import type { ParsedTags } from './tags';
 
-export interface TagJob {
+interface TagJob {
   file: string;
   lyricsFile: string | null;
 }
 
-export interface TagResult {
+interface TagResult {
   tags: ParsedTags;
   /** The sidecar's text, or null when there is none or it could not be read. */
   lyrics: string | null;
@@ -90,8 +90,9 @@ Promise.all([import(workerData.musicMetadata), import(workerData.strtok3)]).then
       const tags = {
         duration: meta.format.duration ?? 0, bitrate: meta.format.bitrate ?? null,
         title: c.title ?? null, artists: c.artists ?? null, artist: c.artist ?? null,
-        albumartist: c.albumartist ?? null, album: c.album ?? null, genre: c.genre?.[0] ?? null,
-        year: c.year ?? null, track: c.track?.no ?? null, bpm: c.bpm ?? null, picture, texts,
+        albumartist: c.albumartist ?? null, album: c.album ?? null, genre: c.genre?.length ? c.genre.join('; ') : null,
+        mood: c.mood ?? null,
+        year: c.year ?? null, track: c.track?.no ?? null, disc: c.disk?.no ?? null, bpm: c.bpm ?? null, picture, texts,
       };
       parentPort.postMessage({ tags, lyrics }, picture ? [picture.data.buffer] : []);
     } catch (error) {
@@ -102,10 +103,10 @@ Promise.all([import(workerData.musicMetadata), import(workerData.strtok3)]).then
 });
 `;
 
-export const DEFAULT_TAG_TIMEOUT_MS = 30_000;
+const DEFAULT_TAG_TIMEOUT_MS = 30_000;
 const MAX_FAILED_STARTS = 3;
 
-export function defaultPoolSize(): number {
+function defaultPoolSize(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 

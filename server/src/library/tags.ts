@@ -15,9 +15,12 @@ export interface ParsedTags {
   artist: string | null;
   albumartist: string | null;
   album: string | null;
+  /** Every genre the file names, separated by semicolons. */
   genre: string | null;
+  mood?: string | null;
   year: number | null;
   track: number | null;
+  disc?: number | null;
   bpm: number | null;
   picture: { format: string; data: Uint8Array } | null;
   /** The short text tags that features are read from, by the format's own id ("TXXX:energy", "TEMPO", ...). */
@@ -86,8 +89,14 @@ export function trackFromTags(
       tags.artists?.join(', ').trim() || tags.artist?.trim() || tags.albumartist?.trim() || 'Unknown Artist',
     album: tags.album?.trim() ?? '',
     genre: tags.genre?.trim() ?? '',
+    mood: tags.mood?.trim() ?? '',
+    folders: path
+      .dirname(found.relative)
+      .split(/[\\/]/)
+      .filter((name) => name !== '' && name !== '.'),
     year: tags.year && tags.year > 0 ? tags.year : null,
     trackNo: tags.track ?? null,
+    discNo: tags.disc ?? null,
     duration,
     bitrate: tags.bitrate ? Math.round(tags.bitrate) : null,
     tempo,

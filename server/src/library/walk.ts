@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 export const AUDIO_TYPES: Readonly<Record<string, string>> = {
@@ -114,8 +113,6 @@ if (real && info.isFile() && isAudio(start)) {
 files.sort((a, b) => (a.relative < b.relative ? -1 : a.relative > b.relative ? 1 : 0));
 parentPort.postMessage({ done: { files, folders, unreadable } });
 `;
-
-export const isAudioName = (name: string) => AUDIO_TYPES[path.extname(name).toLowerCase()] !== undefined;
 
 /** Lists the audio files at or below `start`, a folder or one file inside root, present or gone. */
 export function walkLibrary(

@@ -9,8 +9,16 @@ import { placeholderCover } from './placeholderCover';
 import type { RouteContext } from './context';
 import { requireTrack } from './context';
 import { HttpError, MAX_QUERY, idParams, parseInput, searchQuery } from './http';
-import { audioUrl, catalogItem } from './shapes';
+import { CATALOG_NAME, audioUrl, catalogItem, coverVersion } from './shapes';
+import { coverFormatFor, coverWidthFor, createCoverRenderer } from './coverSizes';
 
+const coverQuery = z.object({
+  w: z.coerce.number().int().min(1).max(4096).optional(),
+  v: z.string().max(32).optional(),
+});
+// A versioned address names one picture for good; a bare one may show a newer picture tomorrow.
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const SHORT_CACHE = 'public, max-age=86400';
 const suggestionQuery = z.object({ query: z.string().max(MAX_QUERY).default('') });
 const streamQuery = z.object({
   title: z.string().max(MAX_QUERY).optional(),
@@ -18,7 +26,7 @@ const streamQuery = z.object({
 });
 
 /** Completions of the typed text from titles, artists and albums, whole values only, best first. */
-export function suggestionsFor(context: RouteContext, query: string, limit = 8): string[] {
+function suggestionsFor(context: RouteContext, query: string, limit = 8): string[] {
   const typed = query.trim().toLowerCase();
   if (typed === '') return [];
   const seen = new Set<string>();
@@ -49,6 +57,7 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
   const { origin } = context;
   const store = context.library.store;
   const library = context.library;
+  const covers = createCoverRenderer();
 
   /** The track of a path id whose file is still a file; one that vanished leaves the catalog at once. */
   const presentTrack = async (id: string): Promise<CatalogTrack> => {
@@ -60,7 +69,13 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
     throw new HttpError(404, 'Audio not found.');
   };
 
-  app.get('/yt/health', async () => ({ ok: true, status: 'ok', resolver: 'library', tracks: store.count() }));
+  app.get('/yt/health', async () => ({
+    ok: true,
+    status: 'ok',
+    resolver: 'library',
+    name: CATALOG_NAME,
+    tracks: store.count(),
+  }));
 
   app.get('/yt/search', async (request) => {
     const { query, limit } = parseInput(searchQuery, request.query, 'search query');
@@ -124,12 +139,19 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
 
   app.get('/yt/cover/:id', async (request, reply) => {
     const { id } = parseInput(idParams, request.params, 'video id');
+    const { w, v } = parseInput(coverQuery, request.query, 'cover query');
     const track = requireTrack(context, id);
-    const cover = store.cover(track.id) ?? placeholderCover(track.id);
-    return reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('ETag', `"cover-${track.id}-${track.mtimeMs.toString(36)}"`)
-      .type(cover.mime)
-      .send(cover.data);
+    const version = coverVersion(track);
+    const width = coverWidthFor(w);
+    const format = coverFormatFor(request.headers.accept);
+    const tag = `"cover-${track.id}-${version}-${width ?? 'full'}-${format ?? 'own'}"`;
+    reply
+      .header('Cache-Control', v === version ? LONG_CACHE : SHORT_CACHE)
+      .header('ETag', tag)
+      .header('Vary', 'Accept');
+    if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(tag)) return reply.code(304).send();
+    const original = store.cover(track.id) ?? placeholderCover(track.id);
+    const cover = await covers.render(`${track.id}-${version}`, original, width, format);
+    return reply.type(cover.mime).send(cover.data);
   });
 }

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { RateLimiter } from '../accounts/rateLimiter';
 import type { ServerConfig } from '../config';
 import type { CatalogTrack } from '../db/catalogStore';
+import type { PlayStore } from '../db/playStore';
 import type { Library } from '../library/library';
 import { TRACK_ID_PATTERN } from '../library/trackId';
 import { notFound } from './http';
@@ -10,6 +12,10 @@ export interface RouteContext {
   config: ServerConfig;
   db: Database;
   library: Library;
+  /** Shared with the account routes, so the server-wide write budgets count every route together. */
+  limiter: RateLimiter;
+  /** The one play store, so its caps and prunes hold across the routes that write plays. */
+  plays: PlayStore;
   /** Where the audio and cover addresses in a reply point. */
   origin(request: FastifyRequest): string;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 
@@ -36,10 +36,7 @@ const personal = (body: Loose) => ({
 });
 
 beforeAll(async () => {
-  vi.stubEnv('TAVLO_SCRYPT_COST', '1024');
-  vi.stubEnv('TAVLO_RATE_PLAY_LIMIT', '10000');
-  server = await startTestServer({ tracks: 6 });
-  vi.unstubAllEnvs();
+  server = await startTestServer({ tracks: 6, env: { TAVLO_RATE_PLAY_LIMIT: '10000' } });
   ids = Object.fromEntries(server.library.store.all().map((track) => [track.title, track.id]));
 });
 afterAll(() => server.close());
@@ -74,7 +71,6 @@ describe('plays and recommendations', () => {
       id: expect.stringMatching(/^yt-/),
     });
     expect(titles(body.madeForYou)).not.toContain('Lantern Harbour');
-    expect(body.trending[0].title).toBe('Lantern Harbour');
     const rows = server.db
       .prepare(
         'SELECT listener_id, user_id IS NOT NULL AS account, reason, features FROM plays WHERE track_id = ?',
@@ -192,12 +188,55 @@ describe('anonymous writes are bounded', () => {
   });
 });
 
+describe('what an account plays stays private', () => {
+  let quiet: TestServer;
+  beforeAll(async () => {
+    quiet = await startTestServer({ tracks: 6, env: { TAVLO_RATE_PLAY_LIMIT: '10000' } });
+  });
+  afterAll(() => quiet.close());
+
+  const on = (method: string, route: string, body?: unknown, token?: string) =>
+    fetch(`${quiet.url}/api${route}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then(async (response) => (await response.json()) as Loose);
+  const trending = async () => titles((await on('GET', '/recommendations')).trending);
+  const popularity = async (title: string) =>
+    (await on('GET', `/plugins/spotify-metadata?title=${encodeURIComponent(title)}`)).popularity as number;
+
+  it('lists no track, and gives no popularity, until enough different listeners played it', async () => {
+    const tracks = quiet.library.store.all();
+    const before = await trending();
+    const signUp = await on('POST', '/auth/signup', {
+      email: 'private@example.com',
+      password: 'a long secret here',
+    });
+    const played = tracks.slice(0, 5);
+    for (const [rank, track] of played.entries()) {
+      for (let i = 0; i <= 5 - rank; i += 1) {
+        await on('POST', '/track/play', { track: { id: `yt-${track.id}` } }, signUp.token as string);
+        await on('POST', '/track', { userId: 'one-listener', song: { id: `yt-${track.id}` } });
+      }
+    }
+    expect(await trending()).toEqual(before);
+    expect(await popularity(played[0]?.title ?? '')).toBe(0);
+
+    const last = tracks[5];
+    for (const userId of ['a', 'b', 'c'])
+      await on('POST', '/track', { userId: `listener-${userId}`, song: { id: `yt-${last?.id}` } });
+    expect((await trending())[0]).toBe(last?.title);
+    expect(await popularity(last?.title ?? '')).toBe(100);
+  });
+});
+
 describe('the report rate limit', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    vi.stubEnv('TAVLO_RATE_PLAY_LIMIT', '3');
-    limited = await startTestServer({ tracks: 1 });
-    vi.unstubAllEnvs();
+    limited = await startTestServer({ tracks: 1, env: { TAVLO_RATE_PLAY_LIMIT: '3' } });
   });
   afterAll(() => limited.close());
 

@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { loadAccountConfig } from '../accounts/accountConfig';
-import { createRateLimiter, retryAfterSeconds, tooManyRequests } from '../accounts/rateLimiter';
 import { accountOfRequest, sessionErrors } from '../accounts/sessions';
-import { createPlayStore } from '../db/playStore';
 import type { PlayOwner } from '../db/playStore';
 import { catalogIdOf, recommendFor } from '../library/recommend';
+import { clientKey } from '../clientAddress';
 import type { RouteContext } from './context';
 import { HttpError, parseInput } from './http';
 import { registerPlaylistImportRoute } from './playlistImport';
 import { trackRecord } from './shapes';
+import { enforceLimits, EVERYONE } from './writeLimits';
 
 const text = (max: number) => z.string().max(max);
 const MAX_FEATURES = 16;
@@ -49,10 +48,9 @@ const trackEvent = z.strictObject({
 const recommendationQuery = z.object({ userId: listenerId.default('') });
 
 export function registerPlayRoutes(app: FastifyInstance, context: RouteContext): void {
-  const plays = createPlayStore(context.db);
+  const { rateLimits } = context.config.accounts;
+  const { plays } = context;
   const store = context.library.store;
-  const reportRule = loadAccountConfig().rateLimits.playReports;
-  const limiter = createRateLimiter();
 
   /** The owner named by the request's token; a token that is sent but not valid is refused, never ignored. */
   const account = (request: FastifyRequest): PlayOwner | null => {
@@ -61,17 +59,23 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
     return found.kind === 'account' ? { kind: 'account', userId: found.userId } : null;
   };
 
-  const withinReportLimit = (request: FastifyRequest, reply: FastifyReply): void => {
-    const decision = limiter.hit('play-report', request.ip, reportRule);
-    if (decision.allowed) return;
-    reply.header('Retry-After', String(retryAfterSeconds(decision)));
-    throw new HttpError(429, tooManyRequests);
-  };
+  /** Per client first; then per account, or for anonymous plays the server-wide budget they share. */
+  const withinClientLimit = (request: FastifyRequest, reply: FastifyReply): void =>
+    enforceLimits(context.limiter, reply, [
+      { bucket: 'play-report', key: clientKey(request.ip), rule: rateLimits.playReports },
+    ]);
+  const withinOwnerLimit = (reply: FastifyReply, owner: PlayOwner | null): void =>
+    enforceLimits(context.limiter, reply, [
+      owner?.kind === 'account'
+        ? { bucket: 'play-account', key: String(owner.userId), rule: rateLimits.playReportsPerAccount }
+        : { bucket: 'anonymous-writes', key: EVERYONE, rule: rateLimits.anonymousWrites },
+    ]);
 
   app.post('/track/play', async (request, reply) => {
-    withinReportLimit(request, reply);
+    withinClientLimit(request, reply);
     const owner = account(request);
     if (!owner) throw new HttpError(401, sessionErrors.missing);
+    withinOwnerLimit(reply, owner);
     const body = parseInput(playReport, request.body, 'play report');
     plays.record({
       owner,
@@ -89,8 +93,9 @@ export function registerPlayRoutes(app: FastifyInstance, context: RouteContext):
   });
 
   app.post('/track', async (request, reply) => {
-    withinReportLimit(request, reply);
+    withinClientLimit(request, reply);
     const signedIn = account(request);
+    withinOwnerLimit(reply, signedIn);
     const body = parseInput(trackEvent, request.body, 'track event');
     plays.record({
       owner: signedIn ?? { kind: 'listener', listenerId: body.userId || SHARED_LISTENER },

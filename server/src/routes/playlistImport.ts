@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { demoPlaylists, findDemoPlaylist } from '../demo/demoPlaylists';
 import type { RouteContext } from './context';
 import { HttpError, parseInput } from './http';
-import { coverUrl } from './shapes';
+import { coverUrl, coverVersion } from './shapes';
 
 const playlistQuery = z.object({
   list: z
@@ -42,7 +42,7 @@ export function registerPlaylistImportRoute(app: FastifyInstance, context: Route
         videoId: track.id,
         title: track.title,
         channel: track.artist,
-        thumbnail: coverUrl(origin, track.id),
+        thumbnail: coverUrl(origin, track.id, coverVersion(track)),
         duration: Math.round(track.duration),
       };
     });

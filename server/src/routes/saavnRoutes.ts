@@ -18,7 +18,7 @@ function images(origin: string, id: string) {
 }
 
 /** A library track in the song shape of the Saavn search API. */
-export function saavnSong(track: CatalogTrack, origin: string) {
+function saavnSong(track: CatalogTrack, origin: string) {
   const url = audioUrl(origin, track.id);
   const hasLyrics = track.lyricsSynced !== '' || track.lyricsPlain !== '';
   return {

@@ -2,17 +2,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/database';
 import { installErrorHandler } from '../errors';
 import { installJsonParser } from '../jsonBody';
 import type { Database } from '../db/database';
 import { loadAccountConfig } from '../accounts/accountConfig';
 import type { MailTransport } from '../accounts/mailTransport';
+import type { AccountContext } from '../accounts/accountContext';
 import { accountRoutes } from '../accounts/routes';
+import { createApiKeyStore, registerApiKeyRoutes } from '../subsonic/apiKeys';
 
 /** A loopback server with only the account routes, over a fresh database file, for the tests. */
 export interface AccountTestServer {
   url: string;
+  /** For requests whose headers a test reads. */
+  app: FastifyInstance;
   db: Database;
   dbFile: string;
   clock: { now: number };
@@ -25,7 +30,7 @@ export interface AccountTestServer {
   close(): Promise<void>;
 }
 
-export interface CallOptions {
+interface CallOptions {
   token?: string;
   body?: unknown;
   raw?: string;
@@ -45,13 +50,22 @@ export async function startAccountServer(
   const app = Fastify({ bodyLimit: 256 * 1024 });
   installJsonParser(app);
   installErrorHandler(app);
+  let account: AccountContext | null = null;
   await app.register(accountRoutes, {
     prefix: '/api',
     db,
     settings: loadAccountConfig({ TAVLO_SCRYPT_COST: '1024', ...env }),
     mailTransport,
     now: () => clock.now,
+    onContext: (ctx) => (account = ctx),
   });
+  // The keys other music apps use are managed beside the account routes, as in the full server.
+  if (account) {
+    const ctx: AccountContext = account;
+    await app.register(async (api) => registerApiKeyRoutes(api, ctx, createApiKeyStore(db)), {
+      prefix: '/api',
+    });
+  }
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const call: AccountTestServer['call'] = async (method, route, options = {}) => {
@@ -82,6 +96,7 @@ export async function startAccountServer(
 
   return {
     url,
+    app,
     db,
     dbFile,
     clock,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../config';
-import type { ServerConfig } from '../config';
+import type { Env, ServerConfig } from '../config';
 import type { Database } from '../db/database';
 import { generateDemoLibrary } from '../demo/demoLibrary';
 import type { Library } from '../library/library';
@@ -26,6 +26,8 @@ export interface TestServerOverrides extends Partial<ServerConfig> {
   seconds?: number;
   /** Resolve once the server listens rather than once its first library scan is done. */
   listenOnly?: boolean;
+  /** Settings as the environment would give them, e.g. the account limits; hashing is cheap unless set. */
+  env?: Env;
 }
 
 /** Settings for a quiet server on a free loopback port over the given folders. */
@@ -33,9 +35,10 @@ export function localConfig(
   dataDir: string,
   musicDir: string,
   overrides: Partial<ServerConfig> = {},
+  env: Env = {},
 ): ServerConfig {
   return {
-    ...loadConfig({}),
+    ...loadConfig({ TAVLO_SCRYPT_COST: '1024', ...env }),
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -48,12 +51,12 @@ export function localConfig(
 
 /** A server on a free loopback port over a temporary data folder and a tiny generated library. */
 export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
-  const { tracks = 3, seconds = 3, listenOnly = false, ...configOverrides } = overrides;
+  const { tracks = 3, seconds = 3, listenOnly = false, env, ...configOverrides } = overrides;
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tavlo-test-'));
   const musicDir = configOverrides.musicDir ?? path.join(dataDir, 'music');
   if (!configOverrides.musicDir)
     await generateDemoLibrary(musicDir, { count: tracks, seconds, coverSize: 48 });
-  const server = await startServer(localConfig(dataDir, musicDir, configOverrides));
+  const server = await startServer(localConfig(dataDir, musicDir, configOverrides, env));
   if (!listenOnly) await server.scanned;
   return {
     url: server.url,

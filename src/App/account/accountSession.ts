@@ -1,13 +1,17 @@
 /** The App's account session: the current session, the account dialog's state and the session operations. */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import type { AccountResult, AuthApi } from '../../services/account/authApi';
 import {
   clearStoredSession,
+  deviceTokenFor,
   normalizeAccountUser,
   readStoredSession,
+  storeDeviceToken,
   storeSession,
 } from '../../services/account/authSession';
 import type { AuthSession, TextStore } from '../../services/account/authSession';
+import { clearAccountCaches } from '../../services/musicDna/musicDnaApi';
 
 export type AuthMode = 'login' | 'signup';
 
@@ -35,11 +39,12 @@ export interface SignIn {
 
 export interface AccountSessionDeps {
   store: TextStore;
-  auth: Pick<AuthApi, 'signUp' | 'login' | 'changePassword'>;
+  auth: Pick<AuthApi, 'signUp' | 'login' | 'changePassword'> & Partial<Pick<AuthApi, 'logout' | 'logoutAll'>>;
   /** Library sync takes the pending sign-in from here and starts its bootstrap. */
   onSignedIn?: (signIn: SignIn) => void;
-  /** Library sync forgets the pending sign-in and marks itself not ready. */
-  onSignedOut?: () => void;
+  /** Library sync puts the ended account's lists aside, pushes what is unsent and ends the session. */
+  /** May settle once what the ended session still had to send is sent; the server's sign-out waits for it. */
+  onSignedOut?: (ended: AuthSession | null) => Promise<unknown> | void;
 }
 
 export interface AuthSubmission {
@@ -61,11 +66,11 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     isSyncing: false,
     syncMessage: '',
   };
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
 
   function update(patch: Partial<AccountSessionState>): void {
     state = { ...state, ...patch };
-    for (const listener of listeners) listener();
+    holder.setState(state);
   }
   const updateDialog = (patch: Partial<AuthDialogState>) => update({ dialog: { ...state.dialog, ...patch } });
 
@@ -75,10 +80,14 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     return session;
   }
 
-  function signOut(): void {
+  function signOut(): Promise<unknown> | void {
+    const ended = state.session;
     clearStoredSession(store);
-    onSignedOut?.();
+    // Cached answers of the account's routes are that account's alone.
+    if (ended) clearAccountCaches(store, ended.user.id);
+    const settled = onSignedOut?.(ended);
     update({ session: null, isSyncing: false, syncMessage: '' });
+    return settled;
   }
 
   function handleAuthResult(result: AccountResult): boolean {
@@ -92,6 +101,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
       update({ session: null, dialog: { ...state.dialog, error: 'Could not create a valid session.' } });
       return false;
     }
+    storeDeviceToken(store, session.user, reply.deviceToken);
     // Sync hears of the reply's library before the new session is published, which starts its bootstrap.
     onSignedIn?.({ session, library: reply.library ?? null, libraryRevision: reply.libraryRevision ?? null });
     update({
@@ -109,7 +119,7 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
       const result =
         mode === 'signup'
           ? await auth.signUp({ name, email, password })
-          : await auth.login({ email, password });
+          : await auth.login({ email, password, deviceToken: deviceTokenFor(store, email) });
       return handleAuthResult(result);
     } catch (error) {
       logError('app.handleAuthSubmit', error);
@@ -156,11 +166,8 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     setSession,
     signOut,
     /** The top bar and settings open it in "signup" for a guest; the sign-in gates pass their message. */
@@ -177,8 +184,36 @@ export function createAccountSession({ store, auth, onSignedIn, onSignedOut }: A
     handleAuthResult,
     handleChangePassword,
     handleLogout(): void {
-      signOut();
+      const token = state.session?.token;
+      // The device signs out at once; the server ends the session once sync has sent what it still held, so
+      // the last change is never refused for a token already gone.
+      const settled = signOut();
+      if (token && auth.logout) {
+        const logout = auth.logout;
+        void Promise.resolve(settled)
+          .catch(() => undefined)
+          .then(() => logout(token))
+          .catch(() => undefined);
+      }
       updateDialog({ isOpen: false, error: '' });
+    },
+    /** Ends every session and device token of the account on the server, then signs this device out. */
+    async handleLogoutEverywhere(): Promise<boolean> {
+      const token = state.session?.token;
+      if (!token || !auth.logoutAll) return false;
+      updateDialog({ error: '', isSubmitting: true });
+      try {
+        const result = await auth.logoutAll(token);
+        if (!result.ok) {
+          updateDialog({ error: result.error || 'Could not sign out everywhere right now.' });
+          return false;
+        }
+        if (state.session?.token === token) void signOut();
+        updateDialog({ isOpen: false, error: '' });
+        return true;
+      } finally {
+        updateDialog({ isSubmitting: false });
+      }
     },
     /** For library sync, which owns the flag and the status line once it runs. */
     setSyncStatus(isSyncing: boolean, syncMessage: string): void {

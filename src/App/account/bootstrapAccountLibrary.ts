@@ -16,12 +16,12 @@ import { rebaseLibrary, sameLibrary } from '../../services/library/libraryRebase
 import type { AccountSession } from './accountSession';
 import { readRevision, readStoredBase, type SyncBase, type WriteOutcome } from './syncWrite';
 
-export const SYNCING = 'Syncing account library...';
+const SYNCING = 'Syncing account library...';
 export const SYNCED = 'Library synced';
 export const UNAVAILABLE = 'Library sync is temporarily unavailable.';
 /** The failure of a run that ended the session; the expiry is the listener's news, not a fault to log. */
 export const EXPIRED_FAILURE = 'Session expired';
-export const SESSION_CHANGED = 'The session changed.';
+const SESSION_CHANGED = 'The session changed.';
 
 export type BootstrapResult =
   { ok: true; session: AuthSession; library: LibrarySnapshot } | { ok: false; message: string };
@@ -46,6 +46,8 @@ export interface BootstrapContext {
   library: SyncedLibrary;
   store: KeyValueStore;
   now(): number;
+  /** Shows this account's lists on the device, the lists shown before kept under their owner. */
+  showListsOf(userId: string): void;
   pendingFor(token: string): PendingSignIn | null;
   write(token: string, local: LibrarySnapshot, base: SyncBase): Promise<WriteOutcome>;
   install(sentFrom: LibrarySnapshot, result: LibrarySnapshot): LibrarySnapshot;
@@ -115,6 +117,7 @@ export async function bootstrapAccountLibrary(
   const reply = remote.data ?? {};
   const server = isRecord(reply.library) ? normalizeLibrary(reply.library, now()) : emptyLibrary(now());
   let base: SyncBase = { library: server, revision: readRevision(reply.revision) };
+  ctx.showListsOf(user.id);
   const device = library.currentSnapshot();
   // Changes made since this device last synced replay on the account's record; a first sync merges both.
   const stored = readStoredBase(ctx.store, user.id);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../platform/timers';
-import { createHistorySync, TRAVERSAL_WAIT_MS, type HistorySyncDeps } from './historySync';
+import { createHistorySync, type HistorySyncDeps } from './historySync';
 
 /** Stands for an entry of another page: landing there leaves the app. */
 const OTHER_PAGE = Symbol('other page');
@@ -154,7 +154,7 @@ describe('history sync', () => {
     fake.lose();
     to(2);
     expect(fake.length()).toBe(3);
-    vi.advanceTimersByTime(TRAVERSAL_WAIT_MS - 1);
+    vi.advanceTimersByTime(1500 - 1);
     to(3);
     expect(fake.length()).toBe(3);
     vi.advanceTimersByTime(1);

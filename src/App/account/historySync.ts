@@ -41,7 +41,7 @@ export interface HistorySync {
 }
 
 /** A traversal of our own whose popstate never came is given up after this long. */
-export const TRAVERSAL_WAIT_MS = 1500;
+const TRAVERSAL_WAIT_MS = 1500;
 
 const KEY = 'tavloBack';
 

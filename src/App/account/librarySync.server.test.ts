@@ -16,11 +16,15 @@ const HOUR = 3_600_000;
 let server: TestServer;
 let auth: AuthApi;
 beforeAll(async () => {
-  vi.stubEnv('TAVLO_RATE_SIGNUP_LIMIT', '1000');
-  vi.stubEnv('TAVLO_RATE_LOGIN_LIMIT', '1000');
-  vi.stubEnv('TAVLO_SCRYPT_COST', '1024');
-  server = await startTestServer({ tracks: 1 });
-  vi.unstubAllEnvs();
+  // Every device here signs up from this one address.
+  server = await startTestServer({
+    tracks: 1,
+    env: {
+      TAVLO_RATE_SIGNUP_LIMIT: '1000',
+      TAVLO_RATE_SIGNUP_TOTAL_LIMIT: '1000',
+      TAVLO_RATE_LOGIN_LIMIT: '1000',
+    },
+  });
   auth = createAuthApi({ settings: createSettings({ VITE_API_BASE: `${server.url}/api` }) });
 });
 afterAll(() => server.close());
@@ -151,8 +155,162 @@ describe('two devices on one account', () => {
   });
 });
 
+/** The account's favourites read with its own sign-in, as another device would. */
+async function accountFavorites(email: string, password = 'correct horse battery') {
+  const signIn = await auth.login({ email, password });
+  const library = signIn.data?.library as { favorites: { id: string }[] } | null;
+  return (library?.favorites ?? []).map((entry) => entry.id.replace(/^yt-/, ''));
+}
+
+describe('signing out and in again', () => {
+  it('pushes a removal made just before signing out, and the next sign-in does not bring it back', async () => {
+    const email = newEmail();
+    const device = createSyncDevice({ auth });
+    await device.signUp(email);
+    device.favorite('a', 'b');
+    await device.settle();
+    device.unfavorite('b');
+    device.account.handleLogout();
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(email)]).toEqual([[], ['a']]);
+    await device.signIn(email);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(email)]).toEqual([['a'], ['a']]);
+  });
+
+  it('keeps a removal made offline through sign-out, and replays it at the next sign-in', async () => {
+    const email = newEmail();
+    let offline = false;
+    const unreachable = createAuthApi({
+      settings: createSettings({ VITE_API_BASE: `http://127.0.0.1:${await closedPort()}/api` }),
+    });
+    const flaky: AuthApi = {
+      ...auth,
+      saveLibrary: (...args) => (offline ? unreachable : auth).saveLibrary(...args),
+    };
+    const device = createSyncDevice({ auth: flaky });
+    await device.signUp(email);
+    device.favorite('a', 'b');
+    await device.settle();
+    offline = true;
+    device.unfavorite('b');
+    await device.settle();
+    device.account.handleLogout();
+    await device.settle();
+    offline = false;
+    expect(await accountFavorites(email)).toEqual(['a', 'b']);
+    await device.signIn(email);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(email)]).toEqual([['a'], ['a']]);
+  });
+
+  it('leaves removed what another device removed while this one was signed out', async () => {
+    const email = newEmail();
+    const one = createSyncDevice({ auth });
+    await one.signUp(email);
+    one.favorite('a', 'b');
+    await one.settle();
+    one.account.handleLogout();
+    await one.settle();
+
+    const two = createSyncDevice({ auth });
+    await two.signIn(email);
+    await two.settle();
+    two.unfavorite('b');
+    await two.settle();
+
+    await one.signIn(email);
+    await one.settle();
+    expect([one.favorites(), await accountFavorites(email)]).toEqual([['a'], ['a']]);
+  });
+});
+
+describe('texts past the account limits', () => {
+  it('are cut on the device, so the favourite syncs and so does every change after it', async () => {
+    const email = newEmail();
+    const device = createSyncDevice({ auth });
+    await device.signUp(email);
+    device.library.toggleFavorite(
+      track('long', {
+        title: `${'t'.repeat(1499)}\u{1F600}`,
+        artist: 'a'.repeat(5000),
+        album: 'b'.repeat(1001),
+      }),
+    );
+    await device.settle();
+    device.favorite('next');
+    await device.settle();
+    expect(syncStatusText(device.account.getState())).toBe('Library synced');
+    expect(await accountFavorites(email)).toEqual(['long', 'next']);
+  });
+
+  it('agree with the account’s for every field the record carries', async () => {
+    const long = (n: number) => 'x'.repeat(n + 7);
+    const past = { id: `yt-${long(512)}`, videoId: long(512), originalId: long(512), source: long(64) };
+    const texts = { title: long(1000), artist: long(1000), album: long(1000) };
+    const addresses = { coverArt: long(16384), permaUrl: long(16384), streamUrl: long(16384) };
+    const entry = { ...past, ...texts, ...addresses, duration: 1 };
+    const record = normalizeLibrary(
+      {
+        favorites: [entry],
+        history: [entry],
+        playlists: [{ id: long(512), name: long(500), color: long(64), tracks: [entry] }],
+        updatedAt: 1,
+      },
+      1,
+    );
+    const signUp = await auth.signUp({ name: 'Ana', email: newEmail(), password: 'correct horse battery' });
+    const saved = await auth.saveLibrary(signUp.data?.token as string, record, 0);
+    expect([saved.ok, saved.error]).toEqual([true, null]);
+  });
+
+  it('refused by the account all the same, the sync line says why', async () => {
+    const refusing: AuthApi = {
+      ...auth,
+      saveLibrary: (token) => auth.saveLibrary(token, { favorites: 'not a list' }),
+    };
+    const device = createSyncDevice({ auth: refusing });
+    await device.signUp(newEmail());
+    device.favorite('a');
+    await device.settle();
+    expect(syncStatusText(device.account.getState())).toMatch(/^The library is not valid at favorites/);
+  });
+});
+
+describe('two accounts on one device', () => {
+  it('gives the second nothing of the first, brings the guest’s own lists back, and each its own again', async () => {
+    const [first, second] = [newEmail(), newEmail()];
+    const device = createSyncDevice({ auth });
+    device.favorite('g');
+    await device.signUp(first);
+    await device.settle();
+    device.favorite('a1', 'a2');
+    await device.settle();
+    device.account.handleLogout();
+    await device.settle();
+    expect(device.favorites()).toEqual(['g']);
+
+    await device.signUp(second);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(second)]).toEqual([['g'], ['g']]);
+    device.unfavorite('g');
+    device.favorite('b1');
+    device.account.handleLogout();
+    await device.settle();
+    expect(device.favorites()).toEqual(['g']);
+
+    await device.signIn(first);
+    await device.settle();
+    expect([device.favorites(), await accountFavorites(first)]).toEqual([
+      ['g', 'a1', 'a2'],
+      ['g', 'a1', 'a2'],
+    ]);
+    expect(await accountFavorites(second)).toEqual(['b1']);
+  });
+});
+
 describe('writes that do not land', () => {
-  it('ends an expired session during a push, keeps the device’s lists and replays them at the next sign-in', async () => {
+  it('ends an expired session during a push, keeps the account’s lists aside and replays them at the next sign-in', async () => {
     const email = newEmail();
     const device = createSyncDevice({ auth });
     await device.signUp(email);
@@ -171,7 +329,7 @@ describe('writes that do not land', () => {
       session: null,
       dialog: { isOpen: true, mode: 'login', error: SESSION_EXPIRED },
     });
-    expect(device.favorites()).toEqual(['a']);
+    expect(device.favorites()).toEqual([]);
     expect(syncStatusText(device.account.getState())).toBe('Saved on this device only');
 
     // Merging alone would bring the removed favourite back.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../../platform/keyValueStore';
+import { createMemoryStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { browserTimers } from '../../platform/timers';
 import type { AccountResult } from '../../services/account/authApi';
 import { AUTH_SESSION_KEY } from '../../services/account/authSession';
@@ -14,8 +14,8 @@ import {
   type DeviceOptions,
 } from '../../../test/fakes/syncDevice';
 import { syncStatusText, type AccountSessionState } from './accountSession';
-import { PUSH_DELAY_MS } from './librarySync';
-import { SYNC_BASE_KEY } from './syncWrite';
+import { keptLists } from './listOwners';
+import { syncBaseKey } from './syncWrite';
 
 const log = quietLog();
 afterEach(() => vi.useRealTimers());
@@ -38,6 +38,9 @@ function heldCall() {
 }
 
 /** A device that starts signed in, as after a sign-in on an earlier run. */
+const keptFavorites = (store: KeyValueStore, userId: string) =>
+  keptLists(store, userId, 0)?.favorites.map((entry) => entry.id);
+
 function signedInDevice(auth: DeviceOptions['auth'], timers?: DeviceOptions['timers']) {
   const store = createMemoryStore({ [AUTH_SESSION_KEY]: JSON.stringify({ token: 'tok-1', user }) });
   return createSyncDevice({ auth, store, timers });
@@ -62,12 +65,13 @@ describe('the push', () => {
     await vi.advanceTimersByTimeAsync(400);
     device.favorite('a', 'b');
     expect(syncStatusText(device.account.getState())).toBe('Syncing account library...');
-    await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS - 1);
+    // The quiet spell before a push is 1200 ms from the last change.
+    await vi.advanceTimersByTimeAsync(1199);
     expect(saves).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(saves).toHaveBeenCalledTimes(1);
     expect(saves.mock.calls[0]?.[0]).toMatchObject({ favorites: [{ id: 'yt-a' }, { id: 'yt-b' }] });
-    await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS * 3);
+    await vi.advanceTimersByTimeAsync(3600);
     expect(saves).toHaveBeenCalledTimes(1);
     expect(syncStatusText(device.account.getState())).toBe('Library synced');
   });
@@ -100,7 +104,7 @@ describe('the push', () => {
   });
 
   it('drops the answer to a push sent before the listener logged out', async () => {
-    const { auth } = scriptedAuth();
+    const { auth, stored } = scriptedAuth();
     const held = heldCall();
     let hold = false;
     const scripted = auth.saveLibrary;
@@ -114,13 +118,34 @@ describe('the push', () => {
     device.timers.fire();
     await held.called;
     device.account.handleLogout();
+    hold = false;
     held.answer(
       ok({ library: { favorites: [track('z')], playlists: [], history: [], updatedAt: 1 }, revision: 9 }),
     );
     await device.settle();
-    expect(device.favorites()).toEqual(['a']);
-    expect(device.store.getItem(SYNC_BASE_KEY)).toBeNull();
+    expect(device.favorites()).toEqual([]);
     expect(syncStatusText(device.account.getState())).toBe('Saved on this device only');
+    expect(stored()?.favorites.map((t) => t.id)).toEqual(['yt-a']);
+    await device.signIn('ana@example.com');
+    await device.settle();
+    expect(device.favorites()).toEqual(['a']);
+  });
+
+  it('pushes a pending change with the ending session, and only then ends it on the server', async () => {
+    const calls: string[] = [];
+    const { auth } = scriptedAuth();
+    const scripted = auth.saveLibrary;
+    const store = createMemoryStore({ [AUTH_SESSION_KEY]: JSON.stringify({ token: 'tok-1', user }) });
+    const device = createSyncDevice({
+      auth: { ...auth, saveLibrary: (...args) => (calls.push(`save ${args[0]}`), scripted(...args)) },
+      store,
+      endSession: (token) => void calls.push(`end ${token}`),
+    });
+    await device.settle();
+    device.favorite('a');
+    device.account.handleLogout();
+    await device.settle();
+    expect(calls).toEqual(['save tok-1', 'end tok-1']);
   });
 
   it('installs a save reply that differs from what was sent, and sends nothing more', async () => {
@@ -161,7 +186,7 @@ describe('a bootstrap that fails', () => {
     expect(syncStatusText(device.account.getState())).toBe(
       'Server is temporarily unavailable. Please retry in a few seconds.',
     );
-    expect(log.titles()).toContain('[Zenko][app.bootstrapAccountLibrary] error');
+    expect(log.titles()).toContain('[Tavlo][app.bootstrapAccountLibrary] error');
   });
 
   it('ends the session on 401 without logging it as a failure', async () => {
@@ -173,7 +198,7 @@ describe('a bootstrap that fails', () => {
       session: null,
       dialog: { isOpen: true, error: 'Your session expired. Please sign in again.' },
     });
-    expect(device.favorites()).toEqual(['a']);
+    expect([device.favorites(), keptFavorites(device.store, user.id)]).toEqual([[], ['yt-a']]);
     expect(log.titles()).toEqual([]);
   });
 });
@@ -206,9 +231,9 @@ describe('a session that changes under a running sync', () => {
     await device.settle();
     device.favorite('b');
     await device.settle();
-    expect(device.favorites()).toEqual(['a', 'b']);
+    expect([device.favorites(), keptFavorites(device.store, user.id)]).toEqual([['b'], ['yt-a']]);
     expect(saves).not.toHaveBeenCalled();
-    expect(device.store.getItem(SYNC_BASE_KEY)).toBeNull();
+    expect(device.store.getItem(syncBaseKey(user.id))).toBeNull();
   });
 
   it('never pushes one account’s pending change under another account’s sign-in', async () => {

@@ -3,6 +3,7 @@
  * session starts, the push 1200 ms after the last change, session expiry, and the account's kept revisions.
  * A guest's library stays on the device. Writes go one at a time, so an answer never lands on a newer one.
  */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { Clock, Timers } from '../../platform/timers';
@@ -28,8 +29,8 @@ import {
   type SyncedLibrary,
 } from './bootstrapAccountLibrary';
 import { parseRevisions, type RevisionsState } from '../../services/library/libraryRevisions';
+import { keepLists, readOwner, showListsOf as showListsOn, type ListOwner } from './listOwners';
 import {
-  clearStoredBase,
   readRevision,
   SAVED_LOCALLY,
   storeBase,
@@ -38,7 +39,7 @@ import {
   type WriteOutcome,
 } from './syncWrite';
 
-export const PUSH_DELAY_MS = 1200;
+const PUSH_DELAY_MS = 1200;
 export type { SyncedLibrary };
 export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
 
@@ -52,11 +53,21 @@ export interface LibrarySyncDeps {
   store: KeyValueStore;
   clock: Clock;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** Tells the server a signed-out session is over; called after that session's last push. */
+  endSession?: (token: string) => Promise<unknown> | void;
 }
 
 const closedRevisions: RevisionsState = { status: 'idle', items: [], error: '', restoringId: null };
 
-export function createLibrarySync({ account, library, auth, store, clock, timers }: LibrarySyncDeps) {
+export function createLibrarySync({
+  account,
+  library,
+  auth,
+  store,
+  clock,
+  timers,
+  endSession,
+}: LibrarySyncDeps) {
   let pending: PendingSignIn | null = null;
   /** What the account is known to hold; none until a bootstrap completes, and pushes wait for it. */
   let lastSynced: SyncBase | null = null;
@@ -65,9 +76,9 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
   let triggers = 0;
   let seenKey = '';
   let seenToken = '';
-  let keepBaseOnSignOut = false;
+  let sessionRefused = false;
   let revisions = closedRevisions;
-  const listeners = new Set<() => void>();
+  const holder = createStore(revisions);
   const unsubscribers: Array<() => void> = [];
 
   const now = () => clock.now();
@@ -75,7 +86,7 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
   const message = () => account.getState().syncMessage;
   const setRevisions = (patch: Partial<RevisionsState>) => {
     revisions = { ...revisions, ...patch };
-    listeners.forEach((listener) => listener());
+    holder.setState(revisions);
   };
 
   /** One write at a time: a bootstrap, a push or a restore waits for the one before it. */
@@ -90,13 +101,41 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
     pushTimer = null;
   }
 
-  /** The sign-out that ends a session which the server no longer accepts; the device keeps its lists. */
+  /** The sign-out of a session the server no longer accepts: its unsent changes wait for its next sign-in. */
   function signOutKeepingBase(): void {
-    keepBaseOnSignOut = true;
+    sessionRefused = true;
     try {
-      account.signOut();
+      void account.signOut();
     } finally {
-      keepBaseOnSignOut = false;
+      sessionRefused = false;
+    }
+  }
+
+  const showListsOf = (owner: ListOwner, assumed: ListOwner) =>
+    showListsOn({ store, library, now: now() }, owner, assumed);
+
+  /**
+   * The last push of an ended session, with its token, so a change made just before sign-out reaches the
+   * account; a refusal leaves it kept with the account's outline, and the next sign-in replays it.
+   */
+  async function pushBeforeSignOut(ended: AuthSession, sent: LibrarySnapshot, base: SyncBase): Promise<void> {
+    const userId = ended.user.id;
+    try {
+      const outcome = await writeLibrary({
+        auth,
+        token: ended.token,
+        local: sent,
+        base,
+        now,
+        isCurrent: () => true,
+      });
+      if (outcome.kind !== 'saved' && outcome.kind !== 'failed') return;
+      storeBase(store, userId, outcome.base);
+      // Signed in again meanwhile, the account's lists are shown: what the account now holds goes there.
+      if (readOwner(store) === userId) install(sent, outcome.library);
+      else keepLists(store, userId, outcome.library);
+    } catch (error) {
+      logError('app.saveLibrary', error);
     }
   }
 
@@ -127,6 +166,7 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
     library,
     store,
     now,
+    showListsOf: (userId) => showListsOf(userId, userId),
     pendingFor: (sessionToken) => (pending?.token === sessionToken ? pending : null),
     write,
     install,
@@ -251,10 +291,7 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
 
   return {
     getRevisions: () => revisions,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: holder.subscribe,
     /** Listens to the session and the library; a stored session bootstraps at once. */
     start(): void {
       unsubscribers.push(account.subscribe(onAccountChange), library.subscribe(schedulePush));
@@ -268,13 +305,33 @@ export function createLibrarySync({ account, library, auth, store, clock, timers
     },
     /** From the sign-in reply: used once, by the bootstrap of this very token, instead of reading `/library`. */
     signedIn({ session, library: reply, libraryRevision }: SignIn): void {
+      const before = account.getState().session;
+      // Nothing of the lists shown until now may be pushed to the new account.
+      lastSynced = null;
+      cancelPush();
+      showListsOf(session.user.id, before?.user.id ?? null);
       const library = isRecord(reply) ? normalizeLibrary(reply, now()) : emptyLibrary(now());
       pending = { token: session.token, library, revision: readRevision(libraryRevision) };
     },
-    /** A listener who logs out starts afresh next time: that sign-in merges rather than replays. */
-    signedOut(): void {
+    /**
+     * The account's lists go aside under its id, with their outline, and the guest's own lists come back. A
+     * change not yet pushed is pushed first when the session may still be good; either way it stays kept.
+     */
+    /** Settles once the ended session's last push has, so its token may then be ended on the server. */
+    signedOut(ended: AuthSession | null): Promise<void> {
       revisions = closedRevisions;
-      if (!keepBaseOnSignOut) clearStoredBase(store);
+      const base = lastSynced;
+      lastSynced = null;
+      cancelPush();
+      if (!ended) return Promise.resolve();
+      const sent = library.currentSnapshot();
+      showListsOf(null, ended.user.id);
+      const unsent = base !== null && !sameLibrary(sent, base.library) && !sessionRefused;
+      return enqueue(async () => {
+        if (unsent) await pushBeforeSignOut(ended, sent, base);
+        // The token is needed no more on this device once its last push has settled.
+        await endSession?.(ended.token);
+      }).catch((error: unknown) => logError('app.signOut', error));
     },
     bootstrapAccountLibrary,
     /** Settles once every bootstrap, push and restore queued so far has ended. */

@@ -22,7 +22,7 @@ import {
 export const SYNC_BASE_KEY = 'zenko-library-sync-base';
 export const SAVED_LOCALLY = 'Saved locally. Server sync will retry later.';
 /** Crossed writes replayed in one go; past this the next change or start tries again. */
-export const MAX_WRITE_ATTEMPTS = 3;
+const MAX_WRITE_ATTEMPTS = 3;
 
 /** What the account is known to hold, and its revision (null when the server named none). */
 export interface SyncBase {
@@ -35,18 +35,27 @@ export function readRevision(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }
 
-/** The outline of the last synced record for this user, or nothing (another user's, unreadable, never synced). */
+/** Each account's outline has its own key, so it outlives a sign-out and another account's sign-in. */
+export const syncBaseKey = (userId: string): string => `${SYNC_BASE_KEY}-${userId}`;
+
+function readBaseRecord(store: KeyValueStore, key: string): unknown {
+  try {
+    return JSON.parse(store.getItem(key) ?? 'null');
+  } catch {
+    return null;
+  }
+}
+
+/** The outline of the last synced record for this user, or nothing (unreadable, never synced). */
 export function readStoredBase(
   store: KeyValueStore,
   userId: string,
 ): { outline: LibraryOutline; revision: number | null } | null {
-  let value: unknown = null;
-  try {
-    value = JSON.parse(store.getItem(SYNC_BASE_KEY) ?? 'null');
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || value.userId !== userId) return null;
+  // Builds before per-account keys kept one outline, of the last account, under the plain key.
+  const value = [readBaseRecord(store, syncBaseKey(userId)), readBaseRecord(store, SYNC_BASE_KEY)].find(
+    (record) => isRecord(record) && record.userId === userId,
+  );
+  if (!isRecord(value)) return null;
   const outline = readOutline(value.outline);
   return outline ? { outline, revision: readRevision(value.revision) } : null;
 }
@@ -54,18 +63,10 @@ export function readStoredBase(
 export function storeBase(store: KeyValueStore, userId: string, base: SyncBase): void {
   const record = { userId, revision: base.revision, outline: libraryOutline(base.library) };
   try {
-    store.setItem(SYNC_BASE_KEY, JSON.stringify(record));
+    store.setItem(syncBaseKey(userId), JSON.stringify(record));
   } catch (error) {
     // This run still knows the base; only a restart before the next sync falls back to merging.
     logWarn('app.librarySync', 'Could not keep the synced library outline', { error: String(error) });
-  }
-}
-
-export function clearStoredBase(store: KeyValueStore): void {
-  try {
-    store.removeItem(SYNC_BASE_KEY);
-  } catch {
-    // Nothing readable is left either way.
   }
 }
 

@@ -4,7 +4,8 @@ import { createSettings } from '../../core/settings';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { createAuthApi } from '../../services/account/authApi';
 import type { AccountResult } from '../../services/account/authApi';
-import { AUTH_SESSION_KEY } from '../../services/account/authSession';
+import { AUTH_SESSION_KEY, DEVICE_TOKENS_KEY } from '../../services/account/authSession';
+import { dnaCacheKey, twinsCacheKey } from '../../services/musicDna/musicDnaApi';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { startTestServer } from '../../../server/src/testing/testServer';
 import type { TestServer } from '../../../server/src/testing/testServer';
@@ -89,7 +90,7 @@ describe('the account session against the server, driven as the account dialog d
     // The session that changed the password stays valid.
     expect((await auth.getCurrentUser(account.current.session?.token ?? '')).ok).toBe(true);
 
-    act(() => account.current.signOut());
+    act(() => void account.current.signOut());
     expect(await change('second-pass', 'third-pass')).toBe(false);
     expect(account.current.dialog.error).toBe('Please sign in again.');
   });
@@ -117,6 +118,58 @@ function sessionWith(auth: Partial<AccountSessionDeps['auth']>, initial: unknown
     }),
   };
 }
+
+describe('sessions that end on the server, and the device token', () => {
+  let server: TestServer;
+  let auth: ReturnType<typeof createAuthApi>;
+  beforeAll(async () => {
+    // Three wrong passwords close the account to clients without its device token.
+    server = await startTestServer({ tracks: 1, env: { TAVLO_RATE_LOGIN_EMAIL_LIMIT: '3' } });
+    auth = createAuthApi({ settings: createSettings({ VITE_API_BASE: `${server.url}/api` }) });
+  });
+  afterAll(() => server.close());
+
+  const email = 'dev@example.com';
+  const password = 'a long enough secret';
+  const guess = (wrong: string) =>
+    fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: wrong }),
+    });
+
+  it('keeps the device token per account and signs in with it while the account is throttled', async () => {
+    const store = createMemoryStore();
+    const account = createAccountSession({ store, auth });
+    expect(await account.handleAuthSubmit({ mode: 'signup', email, password })).toBe(true);
+    const userId = account.getState().session?.user.id ?? '';
+    expect(JSON.parse(store.getItem(DEVICE_TOKENS_KEY) ?? '{}')).toEqual({
+      [userId]: { email, token: expect.any(String) },
+    });
+
+    const token = account.getState().session?.token ?? '';
+    account.handleLogout();
+    await vi.waitFor(async () => expect((await auth.getCurrentUser(token)).status).toBe(401));
+
+    for (const wrong of ['nope one', 'nope two', 'nope three']) expect((await guess(wrong)).status).toBe(401);
+    const stranger = createAccountSession({ store: createMemoryStore(), auth });
+    expect(await stranger.handleAuthSubmit({ mode: 'login', email, password })).toBe(false);
+    expect(stranger.getState().dialog.error).toMatch(/^Too many requests/);
+    expect(await account.handleAuthSubmit({ mode: 'login', email, password })).toBe(true);
+  });
+
+  it("signs out everywhere: the other device's session ends too", async () => {
+    const phone = createAccountSession({ store: createMemoryStore(), auth });
+    const laptop = createAccountSession({ store: createMemoryStore(), auth });
+    const other = 'everywhere@example.com';
+    expect(await phone.handleAuthSubmit({ mode: 'signup', email: other, password })).toBe(true);
+    expect(await laptop.handleAuthSubmit({ mode: 'login', email: other, password })).toBe(true);
+    const phoneToken = phone.getState().session?.token ?? '';
+    expect(await laptop.handleLogoutEverywhere()).toBe(true);
+    expect(laptop.getState().session).toBeNull();
+    expect((await auth.getCurrentUser(phoneToken)).status).toBe(401);
+  });
+});
 
 describe('account session operations', () => {
   it.each<[string, AccountResult, string]>([
@@ -148,7 +201,7 @@ describe('account session operations', () => {
     const { account } = sessionWith({ login: () => Promise.reject(new Error('Boom.')) });
     expect(await account.handleAuthSubmit({ mode: 'login', email: 'a@b.c', password: 'x' })).toBe(false);
     expect(account.getState().dialog).toMatchObject({ error: 'Boom.', isSubmitting: false });
-    expect(log.titles()).toEqual(['[Zenko][app.handleAuthSubmit] error']);
+    expect(log.titles()).toEqual(['[Tavlo][app.handleAuthSubmit] error']);
   });
 
   it('keeps the current profile when the password reply carries none, or an unusable one', async () => {
@@ -176,6 +229,15 @@ describe('account session operations', () => {
       dialog: { isSubmitting: false },
     });
     expect(store.getItem(AUTH_SESSION_KEY)).toBeNull();
+  });
+
+  it('takes the ended account’s cached Music DNA answers with it at sign-out, and no other account’s', () => {
+    const { account, store } = sessionWith({}, signedIn);
+    for (const key of [dnaCacheKey('1'), twinsCacheKey('1'), dnaCacheKey('2')]) store.setItem(key, '{}');
+    account.handleLogout();
+    expect([dnaCacheKey('1'), twinsCacheKey('1'), dnaCacheKey('2')].map((key) => store.getItem(key))).toEqual(
+      [null, null, '{}'],
+    );
   });
 
   it('opens the dialog with a message, and closing it clears the message', () => {

@@ -1,15 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { browserTimers } from '../../platform/timers';
+import { useSyncExternalStore } from 'react';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import { browserTimers, type Clock } from '../../platform/timers';
 import { authApi, type AuthApi } from '../../services/account/authApi';
 import { createAccountSession } from './accountSession';
-import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
+import { useAppFlows } from '../shared/flowsContext';
 import { createLibrarySync, type LibrarySync, type SyncedLibrary } from './librarySync';
 import { useAccountSessionOf } from './useAccountSession';
 
 interface LibrarySyncOptions {
   /** The library flow's store operations; they must stay the same for the whole run. */
   library: SyncedLibrary;
-  deps?: AppDeps;
+  store: KeyValueStore;
+  clock: Clock;
   auth?: AuthApi;
 }
 
@@ -17,30 +19,28 @@ interface LibrarySyncOptions {
  * The account session and the library sync that follows it, made together once for the whole run: sync hears of
  * every sign-in and sign-out, and the session is what sync watches.
  */
-export function useLibrarySync({ library, deps, auth = authApi }: LibrarySyncOptions) {
-  const [flows] = useState(() => {
-    const { store, clock } = deps ?? defaultAppDeps();
-    let sync: LibrarySync | null = null;
-    const account = createAccountSession({
-      store,
-      auth,
-      onSignedIn: (signIn) => sync?.signedIn(signIn),
-      onSignedOut: () => sync?.signedOut(),
-    });
-    sync = createLibrarySync({ account, library, auth, store, clock, timers: browserTimers });
-    return { account, sync };
+export function createAccountFlows({ library, store, clock, auth = authApi }: LibrarySyncOptions) {
+  let sync: LibrarySync | null = null;
+  const account = createAccountSession({
+    store,
+    auth,
+    onSignedIn: (signIn) => sync?.signedIn(signIn),
+    onSignedOut: (ended) => sync?.signedOut(ended),
   });
-  useEffect(() => {
-    flows.sync.start();
-    return () => flows.sync.destroy();
-  }, [flows]);
+  sync = createLibrarySync({ account, library, auth, store, clock, timers: browserTimers });
+  return { account, sync, auth };
+}
 
-  const account = useAccountSessionOf(flows.account);
-  const revisions = useSyncExternalStore(flows.sync.subscribe, flows.sync.getRevisions);
+/** The account session and the kept revisions, read by React. */
+export function useLibrarySync() {
+  const { account: session, sync, auth } = useAppFlows();
+  const account = useAccountSessionOf(session);
+  const revisions = useSyncExternalStore(sync.subscribe, sync.getRevisions);
   return {
     account,
+    auth,
     revisions,
-    loadRevisions: flows.sync.loadRevisions,
-    restoreRevision: flows.sync.restoreRevision,
+    loadRevisions: sync.loadRevisions,
+    restoreRevision: sync.restoreRevision,
   };
 }

@@ -1,43 +1,39 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlayerEngine } from '../../../test/kit/fakePlayerEngine';
-import { PlayerProvider } from '../../context/PlayerContext';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { createNativeDownloadsFake, savedCopy } from '../../../test/fakes/nativeDownloadsFake';
-import { DownloadsContext, useDownloads } from './useDownloads';
+import { useDownloads } from './useDownloads';
+import { useAppFlows } from '../shared/flowsContext';
+import { renderWithFlows } from '../../../test/kit/appFlowsKit';
 import { DownloadsScreen } from './DownloadsScreen';
 
-function Harness({ native }: { native: ReturnType<typeof createNativeDownloadsFake> }) {
-  const downloads = useDownloads({
+function Harness() {
+  useDownloads({
     activeTab: 'library',
     libraryView: 'downloads',
     isOffline: false,
     offlineOnly: false,
     favorites: [],
+    downloads: useAppFlows().downloads,
+  });
+  return <DownloadsScreen random={() => 0} />;
+}
+
+function mount(saved: ReturnType<typeof savedCopy>[]) {
+  const engine = createFakePlayerEngine({ currentTrack: saved[0] ?? null });
+  const native = createNativeDownloadsFake(saved);
+  renderWithFlows(<Harness />, {
+    engine,
     deps: { store: createMemoryStore(), clock: { now: () => 1 }, random: () => 0, log: vi.fn() },
-    platform: {
+    downloadPlatform: {
       nativeServices: native.services,
       isNative: true,
       getStreamDetails: async () => null,
       saveFile: vi.fn(),
     },
   });
-  return (
-    <DownloadsContext.Provider value={downloads}>
-      <DownloadsScreen random={() => 0} />
-    </DownloadsContext.Provider>
-  );
-}
-
-function mount(saved: ReturnType<typeof savedCopy>[]) {
-  const engine = createFakePlayerEngine({ currentTrack: saved[0] ?? null });
-  const native = createNativeDownloadsFake(saved);
-  render(
-    <PlayerProvider engine={engine}>
-      <Harness native={native} />
-    </PlayerProvider>,
-  );
   return { engine, native, user: userEvent.setup() };
 }
 

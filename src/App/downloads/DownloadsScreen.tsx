@@ -1,13 +1,15 @@
-import { useId, useMemo, useRef, type RefObject } from 'react';
-import { formatBytes, formatClock } from '../../core/format';
+import { useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
+import { formatBytes, formatDuration } from '../../core/format';
+import { usableDuration } from '../../core/playerTime';
 import type { Track } from '../../core/track';
 import { CoverImage } from '../../components/CoverImage';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { useFocusRescue } from '../../components/useFocusRescue';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
+import { storageUse, type StorageUse } from '../../platform/storageSpace';
 import { downloadStatusText, isActiveJob, jobAction, type DownloadJob } from './downloadJobs';
 import { isCurrentTrack, uniquePlayableTracks } from '../tracks/trackState';
 import { useDownloadsContext } from './useDownloads';
@@ -25,6 +27,19 @@ function shuffled<T>(list: readonly T[], random: () => number): T[] {
   return out;
 }
 
+/** The space left on this device, read again whenever the downloads' size changes; null where unknown. */
+function useStorageUse(savedBytes: number, read: () => Promise<StorageUse | null> = storageUse) {
+  const [space, setSpace] = useState<StorageUse | null>(null);
+  useEffect(() => {
+    let current = true;
+    void read().then((use) => current && setSpace(use));
+    return () => {
+      current = false;
+    };
+  }, [savedBytes, read]);
+  return space;
+}
+
 /** Saved copies, the jobs under way or ended, and the counters of what this device holds. */
 export function DownloadsScreen({ random = Math.random }: { random?: () => number }) {
   const downloads = useDownloadsContext();
@@ -32,6 +47,7 @@ export function DownloadsScreen({ random = Math.random }: { random?: () => numbe
   const currentTrack = usePlayerSelector(selectCurrentTrack);
   const heading = useRef<HTMLHeadingElement>(null);
   const { downloadedTracks, downloadSummary, sortedJobs } = downloads;
+  const space = useStorageUse(downloadSummary.totalBytes);
 
   const play = (first: Track | undefined, list: Track[]) => {
     if (first) ignoreFailure(engine.playTrack(first, list, { mode: 'list' }));
@@ -54,8 +70,9 @@ export function DownloadsScreen({ random = Math.random }: { random?: () => numbe
           Downloads
         </h1>
         <p className="downloads-intro">
-          Save tracks to this device for faster replay, offline listening, and more reliable fallback
-          recommendations.
+          {downloads.isNative
+            ? 'Downloaded tracks are kept on this device and play with the network off.'
+            : 'This browser cannot keep downloads. Save file puts a track in your download folder instead.'}
         </p>
         <dl className="downloads-counters">
           <div>
@@ -70,6 +87,12 @@ export function DownloadsScreen({ random = Math.random }: { random?: () => numbe
             <dt>Active</dt>
             <dd>{downloads.activeDownloadCount}</dd>
           </div>
+          {space && (
+            <div>
+              <dt>Free</dt>
+              <dd>{formatBytes(space.freeBytes)}</dd>
+            </div>
+          )}
         </dl>
       </div>
 
@@ -192,7 +215,10 @@ function SavedRows({ tracks, currentTrack, onPlay, onDelete, emptyFocus }: Saved
       {tracks.map((record, index) => {
         const current = isCurrentTrack(record, currentTrack);
         const title = record.title || 'Untitled';
-        const details = [formatBytes(record.sizeBytes), formatClock(record.duration)].filter(Boolean);
+        const details = [
+          formatBytes(record.sizeBytes),
+          usableDuration(record.duration) ? formatDuration(record.duration) : '',
+        ].filter(Boolean);
         return (
           <li
             key={keys[index]}

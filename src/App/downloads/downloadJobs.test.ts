@@ -40,7 +40,7 @@ describe('download job rules', () => {
   it.each([
     [2, 5, '2 active'],
     [0, 5, '5 saved'],
-    [0, 0, 'Offline ready'],
+    [0, 0, 'None saved'],
   ])('labels the Library row with %i active and %i saved as "%s"', (active, count, label) => {
     expect(downloadsCategoryLabel(active, { count, totalBytes: 0 })).toBe(label);
   });

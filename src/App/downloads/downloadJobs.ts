@@ -1,5 +1,5 @@
 /** The download jobs and the downloaded list as plain records, and the rules that change and read them. */
-import { trackKey, type Track } from '../../core/track';
+import { readTrack, trackKey, type Track } from '../../core/track';
 import type {
   DownloadCompletedEvent,
   DownloadFailedEvent,
@@ -10,7 +10,7 @@ import type {
 import { isRecord } from '../../services/library/libraryModel';
 
 /** "queued", "downloading", "canceling", "canceled", "failed", or any status the native component reports. */
-export type DownloadStatus = string;
+type DownloadStatus = string;
 
 export interface DownloadJob {
   /** The track key; also the id of the native request and of its events. */
@@ -195,7 +195,7 @@ export function downloadStatusText(job: DownloadJob | null | undefined): string 
 export function downloadsCategoryLabel(activeCount: number, summary: DownloadSummary): string {
   if (activeCount > 0) return `${activeCount} active`;
   if (summary.count > 0) return `${summary.count} saved`;
-  return 'Offline ready';
+  return 'None saved';
 }
 
 export type JobAction = 'cancel' | 'retry' | 'dismiss';
@@ -254,8 +254,7 @@ export function restoreJobs(stored: unknown): DownloadJobs {
   if (!Array.isArray(stored)) return jobs;
   for (const entry of stored) {
     if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '' || jobs.has(entry.id)) continue;
-    const track =
-      isRecord(entry.track) && typeof entry.track.id === 'string' ? (entry.track as unknown as Track) : null;
+    const track = readTrack(entry.track);
     const status = textOf(entry.status) || 'failed';
     const interrupted = ACTIVE.has(status);
     jobs.set(entry.id, {

@@ -3,7 +3,8 @@
  * retry, dismiss and delete them. The native component does the transfer and reports through its events;
  * on the web a download is the browser's own file download and nothing is listed.
  */
-import { trackKey, type Track } from '../../core/track';
+import { createStore } from '../../core/store';
+import { trackKey, youtubeVideoId, type Track } from '../../core/track';
 import {
   EMPTY_DOWNLOAD_SUMMARY,
   type DownloadedTrack,
@@ -62,17 +63,14 @@ export interface DownloadOptions {
   /** Closes the track menu once the request is queued or refused, or the deletion has finished. */
   closeMenu?: () => void;
   toggleIfDownloaded?: boolean;
+  /** Hands the track to the browser as a file in its download folder instead of keeping it in the app. */
+  asFile?: boolean;
 }
 
 const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message.trim() : typeof failure === 'string' ? failure.trim() : '';
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const mentionsCancel = (message: string): boolean => message.toLowerCase().includes('cancel');
-
-function youtubeVideoIdOf(track: Track): string {
-  const id = textOf(track.videoId) || trackKey(track);
-  return id.startsWith('yt-') ? id.slice(3) : id;
-}
 
 export function createDownloadsStore(deps: DownloadsDeps) {
   const smart = createPersistedValue(deps.store, DOWNLOAD_KEYS.smartDownloads, false, deps.log);
@@ -84,7 +82,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
     smartDownloads: smart.get() === true,
   };
   let storedText = JSON.stringify(storedJobs(state.downloadJobs));
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   let preparing: Promise<boolean> | null = null;
   let handles: ListenerHandle[] = [];
   // Bumped by destroy, so a preparation still under way then removes what it registers.
@@ -102,7 +100,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
       storedText = text;
       jobsValue.set(JSON.parse(text) as unknown[]);
     }
-    for (const listener of listeners) listener();
+    holder.setState(state);
   }
   const setJob = (id: string, change: (previous: DownloadJob | undefined) => DownloadJob) =>
     update((s) => ({ ...s, downloadJobs: withJob(s.downloadJobs, id, change) }));
@@ -166,7 +164,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
   async function findAddress(track: Track): Promise<string> {
     let address = textOf(track.streamUrl);
     if (track.source !== 'youtube') return address;
-    const videoId = youtubeVideoIdOf(track);
+    const videoId = youtubeVideoId(track);
     if (!videoId) return address;
     try {
       const answer = await deps.getStreamDetails(videoId, {
@@ -196,11 +194,11 @@ export function createDownloadsStore(deps: DownloadsDeps) {
     options: DownloadOptions = {},
   ): Promise<boolean | undefined> {
     if (!track) return undefined;
-    const { closeMenu = () => undefined, toggleIfDownloaded = false } = options;
+    const { closeMenu = () => undefined, toggleIfDownloaded = false, asFile = false } = options;
     const key = trackKey(track);
     // The list is read first, so a track saved before this run is not fetched a second time.
-    if (deps.isNative) await ensureNativeDownloadsReady();
-    const copy = key ? downloadedByKey(state.downloadedTracks).get(key) : undefined;
+    if (deps.isNative && !asFile) await ensureNativeDownloadsReady();
+    const copy = key && !asFile ? downloadedByKey(state.downloadedTracks).get(key) : undefined;
     if (copy) {
       if (!toggleIfDownloaded) {
         closeMenu();
@@ -211,7 +209,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
       return deleted;
     }
     // Already on its way: a second request would only collide with the running transfer.
-    if (key && (lookingUp.has(key) || isActiveJob(state.downloadJobs.get(key)))) {
+    if (key && !asFile && (lookingUp.has(key) || isActiveJob(state.downloadJobs.get(key)))) {
       closeMenu();
       return true;
     }
@@ -237,7 +235,7 @@ export function createDownloadsStore(deps: DownloadsDeps) {
       return false;
     }
 
-    if (!deps.isNative) {
+    if (!deps.isNative || asFile) {
       deps.saveFile(address, suggestedFileName(track.title));
       closeMenu();
       return true;
@@ -362,11 +360,8 @@ export function createDownloadsStore(deps: DownloadsDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     refreshDownloads,
     ensureNativeDownloadsReady,
     handleDownloadTrack,

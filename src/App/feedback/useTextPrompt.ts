@@ -1,22 +1,24 @@
-import { useCallback, useRef, useState } from 'react';
+import { createStore } from '../../core/store';
 
 /** The app's one-line question: `ask` opens the dialog and settles with the answer, or null on cancel. */
-export function useTextPrompt() {
-  const [question, setQuestion] = useState<string | null>(null);
-  const pending = useRef<((answer: string | null) => void) | null>(null);
-  const answer = useCallback((given: string | null) => {
-    const settle = pending.current;
-    pending.current = null;
-    setQuestion(null);
+export function createTextPrompt() {
+  const store = createStore<string | null>(null);
+  let pending: ((answer: string | null) => void) | null = null;
+  const answer = (given: string | null) => {
+    const settle = pending;
+    pending = null;
+    store.setState(null);
     settle?.(given);
-  }, []);
-  const ask = useCallback((text: string) => {
+  };
+  const ask = (text: string) => {
     // A new question cancels one still open.
-    pending.current?.(null);
-    setQuestion(text);
+    pending?.(null);
+    store.setState(text);
     return new Promise<string | null>((resolve) => {
-      pending.current = resolve;
+      pending = resolve;
     });
-  }, []);
-  return { question, ask, answer };
+  };
+  return { getState: store.getState, subscribe: store.subscribe, ask, answer };
 }
+
+export type TextPrompt = ReturnType<typeof createTextPrompt>;

@@ -151,11 +151,9 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
       {/* Offline, what is saved on the device is the one list sure to play. */}
       {isOffline && <TrackRow title="Offline Downloads" tracks={downloads} playMode="list" />}
       {dailyMix && <TrackRow title={dailyMix.title} tracks={dailyMix.tracks} />}
-      {trending.length > 0 && (
-        <TrackSection title="Trending Songs" tracks={trending} filterYoutubeOnly={false} />
-      )}
+      {trending.length > 0 && <TrackSection title="Trending Songs" tracks={trending} hideSaavn={false} />}
       {basedOnRecent && (
-        <TrackSection title={basedOnRecent.title} tracks={basedOnRecent.tracks} filterYoutubeOnly={false} />
+        <TrackSection title={basedOnRecent.title} tracks={basedOnRecent.tracks} hideSaavn={false} />
       )}
       {personalMix && <TrackRow title={personalMix.title} tracks={personalMix.tracks} />}
       <DiscoverRails rails={rails} />

@@ -12,7 +12,7 @@ export function MadeForYouScreen() {
       {madeForYou ? (
         <>
           <LibraryFallbackNotice reason={recommendationsFallback} onRetry={() => void loadDiscover()} />
-          <TrackSection title={madeForYou.title} tracks={madeForYou.tracks} filterYoutubeOnly={false} />
+          <TrackSection title={madeForYou.title} tracks={madeForYou.tracks} hideSaavn={false} />
         </>
       ) : (
         <p className="section-empty">Start listening to build your personalized mix</p>

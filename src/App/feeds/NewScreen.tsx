@@ -19,9 +19,7 @@ export function NewScreen() {
         onRetry={() => void feeds.loadDiscover()}
       />
       <DiscoverRails rails={feeds.rails} keepFirst />
-      {madeForYou && (
-        <TrackSection title={madeForYou.title} tracks={madeForYou.tracks} filterYoutubeOnly={false} />
-      )}
+      {madeForYou && <TrackSection title={madeForYou.title} tracks={madeForYou.tracks} hideSaavn={false} />}
     </div>
   );
 }

@@ -4,9 +4,12 @@ import { useFeedsContext } from './useFeeds';
 
 /** The stations in two columns; each starts a shuffled radio, and only the one being started waits. */
 export function RadioScreen() {
-  const { stationLoading, playStation } = useFeedsContext();
+  const { stationLoading, stationNotice, playStation } = useFeedsContext();
   return (
     <div className="screen radio-screen">
+      <p className="station-notice" role="status">
+        {stationNotice}
+      </p>
       <ul className="station-grid" aria-label="Stations">
         {RADIO_STATIONS.map((station) => {
           const loading = stationLoading === station.id;

@@ -116,9 +116,7 @@ describe('loadDiscoverLists', () => {
     listenbrainz: okResult([
       { id: 'listenbrainz-recordings', title: 'ListenBrainz Top Recordings', tracks: [] },
     ]),
-    saavnSections: [
-      { title: 'Pop Pulse', query: 'Pop hits 2025', tracks: [saavn('p1')], filterYoutubeOnly: false },
-    ],
+    saavnSections: [{ title: 'Pop Pulse', query: 'Pop hits 2025', tracks: [saavn('p1')], hideSaavn: false }],
   };
 
   it('builds the rails, the mixes and the recommended rails, publishing the rails first', async () => {
@@ -148,7 +146,7 @@ describe('loadDiscoverLists', () => {
       'Pop Pulse',
     ]);
     expect(outcome.rails.map((rail) => ids(rail.tracks))).toEqual([['n1'], ['p1'], ['dz-1'], ['p1']]);
-    expect(outcome.rails[3]?.filterYoutubeOnly).toBe(false);
+    expect(outcome.rails[3]?.hideSaavn).toBe(false);
     expect(services.catalog.searchSongsSafe.mock.calls).toEqual([
       ['New releases', 8],
       ['Popular right now', 8],

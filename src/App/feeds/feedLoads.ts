@@ -28,6 +28,12 @@ import {
 } from './feedMixes';
 
 export const TRENDING_CAP = 20;
+/** What the catalog is asked for the trending list and the two discover rails. */
+export const FEED_QUERIES = Object.freeze({
+  trending: 'Top hits',
+  fresh: 'New releases',
+  popular: 'Popular right now',
+});
 export const DISCOVER_SEARCH_LIMIT = 8;
 
 export interface FeedServices {
@@ -89,7 +95,7 @@ export async function loadTrendingLists(
       const own = withoutSaavn<Track>(recommended.data.trending);
       return listed((own.length > 0 ? own : saavnTracks).slice(0, TRENDING_CAP));
     }
-    const search = await services.catalog.searchSongsSafe('Top hits', TRENDING_CAP);
+    const search = await services.catalog.searchSongsSafe(FEED_QUERIES.trending, TRENDING_CAP);
     const found = withoutSaavn<Track>(search.data);
     if (found.length > 0) return listed([...found, ...saavnTracks].slice(0, TRENDING_CAP));
     if (saavnTracks.length > 0) return listed(saavnTracks.slice(0, TRENDING_CAP));
@@ -104,7 +110,7 @@ export async function loadTrendingLists(
   }
 }
 
-export interface DiscoverRails {
+interface DiscoverRails {
   rails: FeedRail[];
   error: string | null;
   /** Why the rails come from the library instead of the catalog. */
@@ -122,13 +128,18 @@ export interface DiscoverOutcome extends DiscoverRails {
 
 export interface DiscoverHooks {
   getRecommendationsFor(seed: Track): Promise<Track[]>;
+  /** The chart rails, when the caller keeps them between loads; asked of the charts when absent. */
+  charts?(plugins: readonly PluginEntry[]): Promise<FeedRail[]>;
   /** Each part of the outcome as soon as it is known, so a slow source holds back only its own list. */
   onPart?(part: Partial<DiscoverOutcome>): void;
   log?: FeedLog;
 }
 
 /** The dashboard rails of the enabled chart plugins, those with tracks only. */
-async function dashboardRails(services: FeedServices, plugins: readonly PluginEntry[]): Promise<FeedRail[]> {
+export async function dashboardRails(
+  services: FeedServices,
+  plugins: readonly PluginEntry[],
+): Promise<FeedRail[]> {
   const asks = [
     isPluginEnabled(plugins, 'kestrel-plugin-deezer-dashboard') && services.deezer.getSectionsSafe(),
     isPluginEnabled(plugins, 'kestrel-plugin-listenbrainz-dashboard') &&
@@ -141,7 +152,7 @@ async function dashboardRails(services: FeedServices, plugins: readonly PluginEn
 export async function loadDiscoverLists(
   services: FeedServices,
   inputs: FeedInputs,
-  { getRecommendationsFor, onPart = () => {}, log = feedLog }: DiscoverHooks,
+  { getRecommendationsFor, charts, onPart = () => {}, log = feedLog }: DiscoverHooks,
 ): Promise<DiscoverOutcome> {
   const seed = discoverSeed(inputs);
   const localMix = madeForYouMix(seed, inputs);
@@ -181,15 +192,17 @@ export async function loadDiscoverLists(
   };
 
   // Asked at once with the catalog; a chart that fails unexpectedly only leaves its rails out.
-  const dashboards = dashboardRails(services, inputs.plugins).catch((failure: unknown) => {
-    log('app.loadDiscover', failure);
-    return [];
-  });
+  const dashboards = (charts?.(inputs.plugins) ?? dashboardRails(services, inputs.plugins)).catch(
+    (failure: unknown) => {
+      log('app.loadDiscover', failure);
+      return [];
+    },
+  );
 
   try {
     const [fresh, popular, home] = await Promise.all([
-      services.catalog.searchSongsSafe('New releases', DISCOVER_SEARCH_LIMIT),
-      services.catalog.searchSongsSafe('Popular right now', DISCOVER_SEARCH_LIMIT),
+      services.catalog.searchSongsSafe(FEED_QUERIES.fresh, DISCOVER_SEARCH_LIMIT),
+      services.catalog.searchSongsSafe(FEED_QUERIES.popular, DISCOVER_SEARCH_LIMIT),
       services.saavn.getHomeFeedSafe(),
     ]);
     const base: DiscoverRails = { rails: [], error: null, fallback: null };

@@ -11,12 +11,12 @@ export interface FeedRail {
   /** Saavn rails. */
   query?: string;
   /** False keeps Saavn tracks even where the first rail would drop them. */
-  filterYoutubeOnly?: boolean;
+  hideSaavn?: boolean;
 }
 
-export const LOCAL_MIX_CAP = 20;
-export const RECENT_CAP = 12;
-export const DAILY_MIX_CAP = 30;
+const LOCAL_MIX_CAP = 20;
+const RECENT_CAP = 12;
+const DAILY_MIX_CAP = 30;
 
 type MaybeTrack = Track | null | undefined;
 type TrackList = readonly MaybeTrack[];

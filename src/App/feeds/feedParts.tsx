@@ -25,7 +25,7 @@ export function DiscoverRails({
         key={`${index}:${rail.title}`}
         title={rail.title}
         tracks={rail.tracks}
-        filterYoutubeOnly={rail.filterYoutubeOnly !== false}
+        hideSaavn={rail.hideSaavn !== false}
       />
     ) : (
       <TrackRow key={`${index}:${rail.title}`} title={rail.title} tracks={rail.tracks} />

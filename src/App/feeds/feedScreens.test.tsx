@@ -8,11 +8,15 @@ import { PlayerProvider } from '../../context/PlayerContext';
 import { failResult, okResult, type SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import { createMemoryStore } from '../../platform/keyValueStore';
-import type { ResumeState } from '../../playback/playerStore';
+import type { ResumeState } from '../../playback/playerRecords';
 import { App, type AppProps } from '../App';
 import { LIBRARY_KEYS } from '../library/libraryStore';
 import { fakeFeedServices, lists, offline, type FeedScript } from '../../../test/kit/fakeFeedServices';
 import { DiscoverRails } from './feedParts';
+import { quietLog } from '../../../test/fakes/quietLog';
+
+// The App's now-playing lookups reach integrations that tests refuse; their failures are expected.
+quietLog();
 
 const [A, B, C] = ['Amber Static', 'Glass Garden', 'Velvet Compass'].map((title, i) =>
   demoTrack(`yt-${i}`, { title }),
@@ -184,6 +188,22 @@ describe('Home', () => {
   });
 });
 
+describe('a track change', () => {
+  afterEach(cleanup);
+
+  it('reloads trending only once the new track sounds', async () => {
+    const { services, engine } = renderApp({ recommendations: okResult(lists({ trending: [A] })) });
+    await screen.findByRole('region', { name: 'Trending Songs' });
+    const loads = () => services.recommendations.getRecommendationsSafe.mock.calls.length;
+    const before = loads();
+    act(() => engine.publish({ currentTrack: B, awaitingSound: true }));
+    await act(async () => {});
+    expect(loads()).toBe(before);
+    act(() => engine.publish({ awaitingSound: false }));
+    await waitFor(() => expect(loads()).toBeGreaterThan(before));
+  });
+});
+
 describe('New, Radio and Made For You', () => {
   afterEach(cleanup);
 
@@ -231,6 +251,10 @@ describe('New, Radio and Made For You', () => {
     answer(okResult([A]));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     expect(played().track).toBe('yt-2');
+
+    services.catalog.searchSongsSafe.mockResolvedValue(okResult([]));
+    await user.click(screen.getByRole('button', { name: 'EDM Tap to play' }));
+    expect((await screen.findByText('Nothing to play on EDM yet')).getAttribute('role')).toBe('status');
   });
 
   it.each([
@@ -260,12 +284,12 @@ describe('DiscoverRails', () => {
   it.each([
     ['drops Saavn tracks from a first rail', undefined, false],
     ['keeps them when the rail says so', false, true],
-  ])('%s', (_case, filterYoutubeOnly, kept) => {
+  ])('%s', (_case, hideSaavn, kept) => {
     renderTrackList(
       <DiscoverRails
         rails={[
-          { title: 'First', tracks: [A, saavn], filterYoutubeOnly },
-          { title: 'Saavn row', tracks: [saavn], filterYoutubeOnly: false },
+          { title: 'First', tracks: [A, saavn], hideSaavn },
+          { title: 'Saavn row', tracks: [saavn], hideSaavn: false },
         ]}
       />,
     );
@@ -281,7 +305,7 @@ describe('DiscoverRails', () => {
         keepFirst
         rails={[
           { title: 'New Releases', tracks: [] },
-          { title: 'Popular Right Now', tracks: [A, saavn], filterYoutubeOnly: false },
+          { title: 'Popular Right Now', tracks: [A, saavn], hideSaavn: false },
         ]}
       />,
     );

@@ -102,6 +102,19 @@ describe('the trending list once drawn', () => {
   });
 });
 
+describe('the charts', () => {
+  it('are asked once a visit, not again when a track change reloads the rails', async () => {
+    const { services, store } = setup(feedInputs({ favorites: [track('f1')] }));
+    services.deezer.getSectionsSafe.mockResolvedValue(
+      okResult([{ id: 'chart', title: 'Chart', tracks: [track('c')] }]),
+    );
+    await store.loadDiscover();
+    await store.loadDiscover();
+    expect(services.deezer.getSectionsSafe).toHaveBeenCalledTimes(1);
+    expect(store.getState().rails.map((rail) => rail.title)).toContain('Chart');
+  });
+});
+
 describe('a chart that never answers', () => {
   it('holds back neither the rails nor the mixes, only the end of loading', async () => {
     const { services, store } = setup(feedInputs({ favorites: [track('f1')] }));
@@ -156,11 +169,20 @@ describe('playStation', () => {
     expect(played().queue).toEqual(queue);
   });
 
-  it('plays nothing and shows nothing for the personal station with nothing to offer', async () => {
-    const { store, player } = setup();
-    await store.playStation(stationOf('your-station'));
+  it('says so when a station has nothing to play, and forgets it when the next one starts', async () => {
+    const { services, store, player } = setup();
+    services.catalog.searchSongsSafe.mockResolvedValueOnce(okResult([]));
+    await store.playStation(stationOf('pop'));
     expect(player.playTrack).not.toHaveBeenCalled();
-    expect(store.getState().stationLoading).toBeNull();
+    expect(store.getState()).toMatchObject({
+      stationLoading: null,
+      stationNotice: 'Nothing to play on Pop Hits yet',
+    });
+    await store.playStation(stationOf('your-station'));
+    expect(store.getState().stationNotice).toBe('Nothing to play on Your Station yet');
+    services.catalog.searchSongsSafe.mockResolvedValueOnce(okResult([track('a')]));
+    await store.playStation(stationOf('rock'));
+    expect(store.getState().stationNotice).toBeNull();
   });
 
   it('lets a second station start while the first is loading: only the second plays and keeps its mark', async () => {
@@ -192,6 +214,6 @@ describe('playStation', () => {
     player.playTrack.mockRejectedValue(new Error('bridge gone'));
     await store.playStation(stationOf('edm'));
     expect(log).toHaveBeenCalledWith('app.playStation', expect.any(Error));
-    expect(store.getState().stationLoading).toBeNull();
+    expect(store.getState()).toMatchObject({ stationLoading: null, stationNotice: 'Could not start EDM.' });
   });
 });

@@ -1,8 +1,10 @@
 /** The App's feed state: trending, the discover rails and mixes, and the station being started. */
+import { createStore } from '../../core/store';
 import type { Track } from '../../core/track';
 import type { PlayerOperations } from '../../playback/engineState';
 import type { FeedRail } from './feedMixes';
 import {
+  dashboardRails,
   feedLog,
   loadDiscoverLists,
   loadTrendingLists,
@@ -32,6 +34,8 @@ export interface FeedState {
   recommendationsFallback: string | null;
   /** The id of the station being started. */
   stationLoading: string | null;
+  /** Why the last station tapped did not start; none once one does. */
+  stationNotice: string | null;
 }
 
 export const initialFeedState: FeedState = Object.freeze({
@@ -49,6 +53,7 @@ export const initialFeedState: FeedState = Object.freeze({
   basedOnRecent: null,
   recommendationsFallback: null,
   stationLoading: null,
+  stationNotice: null,
 });
 
 /** The feed state's names for the parts of a discover outcome. */
@@ -69,14 +74,29 @@ export interface FeedStoreDeps {
 }
 
 export function createFeedStore({ services, inputs, player, random, log = feedLog }: FeedStoreDeps) {
-  let state: FeedState = initialFeedState;
-  const listeners = new Set<(next: FeedState) => void>();
+  const holder = createStore<FeedState>(initialFeedState);
   const set = (patch: Partial<FeedState>) => {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener(state));
+    holder.setState({ ...holder.getState(), ...patch });
   };
   // A load or a station start overtaken by a newer one of its kind changes nothing when it ends.
   const runs = { trending: 0, discover: 0, station: 0 };
+  // Charts change by the day: they are asked once a visit for each set of chart plugins turned on, not
+  // again at every track change that reloads the rails.
+  const charts = new Map<string, Promise<FeedRail[]>>();
+  const chartsFor = (plugins: FeedInputs['plugins']) => {
+    const key = plugins
+      .filter((plugin) => plugin.enabled && plugin.status !== 'disabled')
+      .map((plugin) => plugin.id)
+      .join(',');
+    let rails = charts.get(key);
+    if (!rails) {
+      rails = dashboardRails(services, plugins);
+      // A failed ask is asked again by the next load.
+      rails.catch(() => charts.delete(key));
+      charts.set(key, rails);
+    }
+    return rails;
+  };
 
   async function loadTrending(): Promise<void> {
     const run = ++runs.trending;
@@ -104,6 +124,7 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
     };
     const outcome = await loadDiscoverLists(services, inputs(), {
       getRecommendationsFor: (seed) => player.getRecommendationsFor(seed),
+      charts: chartsFor,
       onPart: publish,
       log,
     });
@@ -112,9 +133,10 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
 
   /** Gathers the station's tracks and plays them shuffled as a radio; only the latest tap plays. */
   async function playStation(station: RadioStation): Promise<void> {
-    if (state.stationLoading === station.id) return;
+    if (holder.getState().stationLoading === station.id) return;
     const run = ++runs.station;
-    set({ stationLoading: station.id });
+    set({ stationLoading: station.id, stationNotice: null });
+    const nothing = `Nothing to play on ${station.name} yet`;
     try {
       const current = inputs();
       const tracks = uniquePlayableTracks(
@@ -123,6 +145,7 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
       );
       const queue = shuffled(tracks, random);
       const [first] = queue;
+      if (!first && run === runs.station) set({ stationNotice: nothing });
       if (first && run === runs.station) {
         const started = player.playTrack(first, queue, { mode: 'radio' });
         // A radio queue starts as its first track alone; the station keeps its whole shuffled list behind it.
@@ -131,17 +154,15 @@ export function createFeedStore({ services, inputs, player, random, log = feedLo
       }
     } catch (failure) {
       log('app.playStation', failure);
+      if (run === runs.station) set({ stationNotice: `Could not start ${station.name}.` });
     } finally {
       if (run === runs.station) set({ stationLoading: null });
     }
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: (next: FeedState) => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     loadTrending,
     loadDiscover,
     playStation,

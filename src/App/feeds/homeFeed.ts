@@ -2,7 +2,7 @@
 import { dedupeById, type Track } from '../../core/track';
 import type { FeedRail } from './feedMixes';
 
-export const SPOTLIGHT_CAP = 8;
+const SPOTLIGHT_CAP = 8;
 export const FEATURED_CAP = 6;
 const PER_LIST = 4;
 

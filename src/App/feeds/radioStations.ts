@@ -35,8 +35,8 @@ export const RADIO_STATIONS: readonly RadioStation[] = Object.freeze([
   station('trending', 'Trending Now', 'Trending songs 2025', '#b91c1c', '#c2410c'),
 ]);
 
-export const STATION_SEARCH_LIMIT = 20;
-export const PERSONAL_FALLBACK_CAP = 20;
+const STATION_SEARCH_LIMIT = 20;
+const PERSONAL_FALLBACK_CAP = 20;
 
 /** The station's tracks before shuffling: recommendations or the library for the personal one, else a search. */
 export async function stationTracks(

@@ -9,7 +9,7 @@ import { AUTH_SESSION_KEY } from '../../services/account/authSession';
 import { buildPluginList } from '../../services/integrations/pluginRegistry';
 import { fakeFeedServices } from '../../../test/kit/fakeFeedServices';
 import { useFeeds } from './useFeeds';
-import type { ViewId } from '../navigation/useNavigation';
+import type { ViewId } from '../navigation/views';
 
 function renderFeeds(activeTab: ViewId) {
   const services = fakeFeedServices();

@@ -9,7 +9,7 @@ export function FavoritesScreen() {
   const list = useShownList('favorites', library.favorites);
   return (
     <div className="screen library-screen">
-      <TrackSection tracks={list.shown} title="Favorites" filterYoutubeOnly={false} headingLevel={1}>
+      <TrackSection tracks={list.shown} title="Favorites" hideSaavn={false} headingLevel={1}>
         {library.favorites.length > 0 && (
           <ListControls
             name="Favorites"

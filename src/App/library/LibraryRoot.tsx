@@ -4,11 +4,11 @@ import { useLibraryContext } from './useLibrary';
 import { LIBRARY_CATEGORIES, playlistView } from './libraryCategories';
 import { PlaylistList } from './PlaylistList';
 
-const RECENTLY_ADDED = 15;
+const LATEST_PLAYS = 15;
 
 interface LibraryRootProps {
   onOpenView: (view: string) => void;
-  /** What the Downloads row says before its chevron: "{n} active", "{n} saved" or "Offline ready". */
+  /** What the Downloads row says before its chevron: "{n} active", "{n} saved" or "None saved". */
   downloadsCategoryLabel: string;
 }
 
@@ -38,7 +38,7 @@ export function LibraryRoot({ onOpenView, downloadsCategoryLabel }: LibraryRootP
       {library.playlists.length > 0 && (
         <PlaylistList playlists={library.playlists} onOpen={(id) => onOpenView(playlistView(id))} />
       )}
-      <TrackRow tracks={library.history.slice(0, RECENTLY_ADDED)} title="Recently Added" />
+      <TrackRow tracks={library.history.slice(0, LATEST_PLAYS)} title="Played Lately" />
     </div>
   );
 }

@@ -9,7 +9,7 @@ export function MostPlayedScreen() {
   const list = useShownList('most-played', library.mostPlayed);
   return (
     <div className="screen library-screen">
-      <TrackSection tracks={list.shown} title="Most Played" filterYoutubeOnly={false} headingLevel={1}>
+      <TrackSection tracks={list.shown} title="Most Played" hideSaavn={false} headingLevel={1}>
         {library.mostPlayed.length > 0 && (
           <ListControls
             name="Most Played"

@@ -1,5 +1,6 @@
 import { Icon } from '../../components/Icon';
 import type { Playlist } from '../../services/library/libraryModel';
+import { counted } from '../../core/counts';
 
 interface PlaylistListProps {
   playlists: readonly Playlist[];
@@ -21,7 +22,7 @@ export function PlaylistList({ playlists, onOpen, showCount = false }: PlaylistL
             </span>
             <span className="category-text">
               <span className="category-label">{playlist.name}</span>
-              {showCount && <span className="category-note">{playlist.tracks.length} tracks</span>}
+              {showCount && <span className="category-note">{counted(playlist.tracks.length, 'track')}</span>}
             </span>
             <Icon name="chevronRight" size={20} className="category-chevron" />
           </button>

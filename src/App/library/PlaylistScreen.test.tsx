@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderTrackList } from '../../../test/kit/trackListHarness';
 import { demoTrack } from '../../../test/kit/fakePlayerEngine';
-import { LibraryContext, type LibraryFlow } from './useLibrary';
+import { FlowsProvider, testFlows } from '../../../test/kit/appFlowsKit';
 import { renderLibraryApp } from '../../../test/kit/libraryApp';
 import { PlaylistScreen } from './PlaylistScreen';
 
@@ -127,11 +127,10 @@ describe('a playlist’s own screen', () => {
   });
 
   it('says "Playlist not found" when the playlist is gone', () => {
-    const flow = { library: { playlists: [], storedPlaylists: [] } } as unknown as LibraryFlow;
     renderTrackList(
-      <LibraryContext.Provider value={flow}>
+      <FlowsProvider flows={testFlows()}>
         <PlaylistScreen view="playlist-p1" />
-      </LibraryContext.Provider>,
+      </FlowsProvider>,
     );
     expect(screen.getByRole('heading', { level: 1, name: 'Playlist not found' })).toBeTruthy();
   });

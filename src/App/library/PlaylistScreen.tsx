@@ -12,6 +12,7 @@ import { useLibraryContext } from './useLibrary';
 import { useShownList } from './useShownList';
 import { PLAYLIST_VIEW_PREFIX } from './libraryCategories';
 import { shownTracks, storedMoves, storedTracksOf } from './playlistTracks';
+import { counted } from '../../core/counts';
 
 interface PlaylistScreenProps {
   /** The sub-view: "playlist-" and the playlist's id. */
@@ -60,7 +61,7 @@ export function PlaylistScreen({ view }: PlaylistScreenProps) {
           <h1 ref={heading} className="library-title" tabIndex={-1}>
             {playlist.name}
           </h1>
-          <p className="library-subtitle">{tracks.length} tracks in this playlist</p>
+          <p className="library-subtitle">{counted(tracks.length, 'track')} in this playlist</p>
         </div>
       </div>
       <div className="section-actions playlist-actions">

@@ -19,7 +19,7 @@ describe('the Playlists screen and the playlist editor', () => {
     const { openLibrary } = renderLibraryApp({ playlists: [road] });
     await openLibrary('Playlists');
     const rows = within(screen.getByRole('list', { name: 'Playlists' })).getAllByRole('button');
-    expect(rows.map((row) => row.textContent)).toEqual(['Road1 tracks']);
+    expect(rows.map((row) => row.textContent)).toEqual(['Road1 track']);
   });
 
   it.each(['Import', 'YouTube URL', 'New'])(
@@ -42,7 +42,7 @@ describe('the Playlists screen and the playlist editor', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Imported 2 tracks.'));
     const rows = within(screen.getByRole('list', { name: 'Playlists' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual([
-      'Road1 tracks',
+      'Road1 track',
       expect.stringMatching(/^Gym \(.+\)2 tracks$/),
     ]);
     expect((storedList('playlists') as unknown[]).length).toBe(2);

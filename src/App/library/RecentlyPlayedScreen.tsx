@@ -3,6 +3,7 @@ import type { ListeningSummary } from '../../services/library/libraryStats';
 import { ListControls } from './ListControls';
 import { useLibraryContext } from './useLibrary';
 import { useShownList } from './useShownList';
+import { counted } from '../../core/counts';
 
 const TOP_ARTISTS = 3;
 
@@ -14,7 +15,7 @@ function SummaryBlock({ summary }: { summary: ListeningSummary }) {
         Listening summary
       </h2>
       <p className="listening-summary-totals">
-        {summary.totalMinutes} min · {summary.totalPlays} plays
+        {summary.totalMinutes} min · {counted(summary.totalPlays, 'play')}
       </p>
       {artists.length > 0 && (
         <p className="listening-summary-artists">
@@ -32,7 +33,7 @@ export function RecentlyPlayedScreen() {
   return (
     <div className="screen library-screen">
       {/* The screen's title heads the page, so the summary follows it. */}
-      <TrackSection tracks={list.shown} title="Recently Played" filterYoutubeOnly={false} headingLevel={1}>
+      <TrackSection tracks={list.shown} title="Recently Played" hideSaavn={false} headingLevel={1}>
         {library.history.length > 0 && <SummaryBlock summary={library.listeningSummary} />}
         {library.history.length > 0 && (
           <ListControls

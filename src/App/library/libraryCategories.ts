@@ -15,8 +15,3 @@ export const LIBRARY_CATEGORIES: ReadonlyArray<{ id: string; label: string; icon
 export const PLAYLIST_VIEW_PREFIX = 'playlist-';
 
 export const playlistView = (id: string): string => `${PLAYLIST_VIEW_PREFIX}${id}`;
-
-export function libraryViewTitle(view: string): string {
-  if (view.startsWith(PLAYLIST_VIEW_PREFIX)) return 'Playlist';
-  return LIBRARY_CATEGORIES.find((category) => category.id === view)?.label ?? '';
-}

@@ -24,7 +24,7 @@ describe('the Library screens', () => {
         .getAllByRole('button')
         .map((row) => row.textContent),
     ).toEqual([
-      'DownloadsOffline ready',
+      'DownloadsNone saved',
       'Playlists',
       'Favorites',
       'Recently Played',
@@ -40,7 +40,7 @@ describe('the Library screens', () => {
       ['Road', 'rgb(16, 185, 129)'],
       ['Gym', 'rgb(59, 130, 246)'],
     ]);
-    expect(items('Recently Added')).toHaveLength(15);
+    expect(items('Played Lately')).toHaveLength(15);
 
     await openLibrary('Recently Played');
     // A long section draws its first cards at once and the rest a moment later.
@@ -51,10 +51,10 @@ describe('the Library screens', () => {
     expect(summary.textContent).toContain('Top artists Artist 0, Artist 1, Artist 2');
   });
 
-  it('shows an empty history as "No tracks available" alone, and the root without "Recently Added"', async () => {
+  it('shows an empty history as "No tracks available" alone, and the root without "Played Lately"', async () => {
     const { openLibrary } = renderLibraryApp();
     await openLibrary();
-    expect(screen.queryByText('Recently Added')).toBeNull();
+    expect(screen.queryByText('Played Lately')).toBeNull();
     await openLibrary('Recently Played');
     expect(screen.getByText('No tracks available')).toBeTruthy();
     expect(screen.queryByText('Listening summary')).toBeNull();

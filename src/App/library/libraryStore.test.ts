@@ -63,6 +63,66 @@ describe('history', () => {
   });
 });
 
+describe('following the player over an installed history of 150', () => {
+  type Step = [id: string | null, progress: number, patch?: Partial<Track>];
+  const installed = Array.from({ length: 150 }, (_, i) => track(`h${i}`));
+  it.each<[string, Step[], number, string]>([
+    [
+      'progress ticks of the current track keep it',
+      [
+        ['h0', 3],
+        ['h0', 4],
+        ['h0', 60],
+      ],
+      150,
+      'h0',
+    ],
+    [
+      'a new version of the current record replaces the front entry',
+      [['h0', 3, { streamUrl: 'http://127.0.0.1/s' }]],
+      150,
+      'h0',
+    ],
+    [
+      'a seek forward and back past the start keep it',
+      [
+        ['h0', 90],
+        ['h0', 30],
+      ],
+      150,
+      'h0',
+    ],
+    [
+      'the same track after the player held none is a play',
+      [
+        [null, 30],
+        ['h0', 30],
+      ],
+      20,
+      'h0',
+    ],
+    ['the next track is a play', [['h7', 0]], 20, 'h7'],
+    [
+      'the current track started again is a play',
+      [
+        ['h0', 45],
+        ['h0', 0],
+      ],
+      20,
+      'h0',
+    ],
+  ])('%s', (_, steps, length, front) => {
+    const { library } = setup();
+    library.followPlayer(track('h0'), 2);
+    library.replaceLibrary({ favorites: [], playlists: [], history: installed, updatedAt: 1 });
+    for (const [id, progress, patch] of steps) library.followPlayer(id ? track(id, patch) : null, progress);
+    const history = library.getState().history as Track[];
+    expect([history.length, history[0]?.id]).toEqual([length, front]);
+    const [, , patch] = steps.at(-1) ?? [];
+    if (patch) expect(history[0]).toMatchObject(patch);
+  });
+});
+
 describe('the current snapshot', () => {
   it('is stamped at start, by each change, and by an installed record, but not by a change that changes nothing', () => {
     const { library, tick } = setup();

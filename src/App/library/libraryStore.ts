@@ -1,11 +1,13 @@
 /**
  * The listener's library on the device: favourites, playlists and history, each its own persisted value.
- * A plain store (getState, subscribe, operations) over the pure list rules; React reads it in useLibrary.
+ * A store (getState, subscribe, operations) over the pure list rules; React reads it in useLibrary.
  */
+import { createStore } from '../../core/store';
 import { trackKey, type Track } from '../../core/track';
 import {
   favoriteKeys,
   historyWithPlay,
+  historyWithVersion,
   toggledFavorites,
   usablePlaylists,
   withNewPlaylist,
@@ -43,6 +45,9 @@ export interface LibraryStoreDeps extends AppDeps {
   recordTasteSignal(kind: TasteSignal, track: Track): void;
 }
 
+/** Progress, in seconds, below which the track now playing counts as started again after it had gone past. */
+const RESTART_S = 1;
+
 const sameEntries = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((entry, i) => entry === b[i]);
 
@@ -51,20 +56,20 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
   for (const name of Object.keys(LIBRARY_KEYS) as ListName[]) {
     lists[name] = createPersistedValue<unknown[]>(deps.store, LIBRARY_KEYS[name], [], deps.log);
   }
-  let state: LibraryState = {
+  const store = createStore<LibraryState>({
     favorites: lists.favorites.get(),
     playlists: lists.playlists.get(),
     history: lists.history.get(),
     updatedAt: deps.clock.now(),
     favoriteKeys: favoriteKeys(lists.favorites.get()),
-  };
+  });
   let snapshot: { of: LibraryState; value: LibrarySnapshot } | null = null;
-  const listeners = new Set<() => void>();
+  let playing: { id: string; progress: number } | null = null;
 
   function publish(patch: Partial<LibraryState>): void {
-    state = { ...state, ...patch };
+    const state = { ...store.getState(), ...patch };
     if (patch.favorites) state.favoriteKeys = favoriteKeys(patch.favorites);
-    listeners.forEach((listener) => listener());
+    store.setState(state);
   }
 
   /** Writes one list at once from its latest value and stamps the snapshot; a refused or empty change does neither. */
@@ -85,17 +90,29 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
     return () => void change(name, (now) => withRemovalUndone(before, after, now));
   }
 
-  return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+  function recordPlay(track: Track | null | undefined): void {
+    if (!track?.id) return;
+    change('history', (history) => historyWithPlay(history, track));
+  }
 
-    /** Every new current track, including a new version of the same one, goes to the front of the history. */
-    recordPlay(track: Track | null | undefined): void {
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+
+    /** A play: the track goes to the front of the history, which is cut to its play cap. */
+    recordPlay,
+
+    /**
+     * Follows the player: a new current track, or the same one started again, is a play; a progress tick or a
+     * new version of the record is not, so a long installed history is never cut by them.
+     */
+    followPlayer(track: Track | null | undefined, progress: number): void {
+      const previous = playing;
+      playing = track?.id ? { id: track.id, progress } : null;
       if (!track?.id) return;
-      change('history', (history) => historyWithPlay(history, track));
+      const restarted = previous !== null && previous.progress >= RESTART_S && progress < RESTART_S;
+      if (previous?.id !== track.id || restarted) return recordPlay(track);
+      change('history', (history) => [...historyWithVersion(history, track)]);
     },
 
     /** Gives the way to put the favourite back when the toggle removed it. */
@@ -157,6 +174,7 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
 
     /** The snapshot of the working lists as they are now. */
     currentSnapshot(): LibrarySnapshot {
+      const state = store.getState();
       if (snapshot?.of !== state) {
         snapshot = { of: state, value: normalizeLibrary({ ...state }, deps.clock.now()) };
       }

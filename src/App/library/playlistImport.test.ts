@@ -181,7 +181,7 @@ describe('importing a playlist file', () => {
     await flow.importPlaylistFile(broken);
     expect(flow.getState().message).toBe('Playlist import failed.');
     expect(playlists).toHaveLength(1);
-    expect(log.titles()).toContain('[Zenko][app.handlePlaylistImportChange] error');
+    expect(log.titles()).toContain('[Tavlo][app.handlePlaylistImportChange] error');
   });
 });
 
@@ -246,13 +246,13 @@ describe('two imports side by side', () => {
     const fileImport = flow.importPlaylistFile(file('Mix.txt', 'paper comets\n'));
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     await flow.importYouTubePlaylist('PLx1234567');
-    expect(flow.getState().message).toBe('Imported 1 tracks from YouTube.');
+    expect(flow.getState().message).toBe('Imported 1 track from YouTube.');
 
     const seen: unknown[] = [];
     flow.subscribe(() => seen.push(flow.getState()));
     release();
     await fileImport;
-    expect(seen).toEqual([expect.objectContaining({ message: 'Imported 1 tracks.', progress: null })]);
+    expect(seen).toEqual([expect.objectContaining({ message: 'Imported 1 track.', progress: null })]);
     expect(playlists.map((playlist) => playlist.id)).toEqual(['p1', String(NOW), String(NOW + 1)]);
   });
 });

@@ -2,6 +2,7 @@
  * The two playlist imports, from a file and from a YouTube playlist, and their one status line: a plain store
  * (getState, subscribe, the operations) that React reads in usePlaylistImport.
  */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import { importLoaders } from '../../services/imports/loaders';
 import type { SafeResult } from '../../core/result';
@@ -22,6 +23,7 @@ import {
   type PlaylistImportStatus,
   type SearchSongs,
 } from '../../services/imports/playlistImport';
+import { counted } from '../../core/counts';
 
 /** What the import needs of a chosen file; a browser File is one. */
 export interface PickedFile {
@@ -55,16 +57,11 @@ const fieldOf = (record: unknown, name: string): string => {
 
 export function createPlaylistImport(deps: PlaylistImportDeps) {
   const formatDate = deps.formatDate ?? ((now: number) => new Date(now).toLocaleDateString());
-  let status = idleImportStatus;
   // The import the line belongs to: the latest started, until any import ends and writes its result.
   let owner = 0;
   let started = 0;
-  const listeners = new Set<() => void>();
-
-  function show(next: PlaylistImportStatus): void {
-    status = next;
-    listeners.forEach((listener) => listener());
-  }
+  const holder = createStore<PlaylistImportStatus>(idleImportStatus);
+  const show = holder.setState;
 
   function begin(message: string): number {
     started += 1;
@@ -85,7 +82,7 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     plan: { cap: number; stem: string; leftOut: number; done: (count: number) => string },
   ): Promise<PlaylistImportStatus> {
     const resolved = await resolveImportEntries(candidates, plan.cap, deps.search, (done, total) => {
-      if (run === owner) show({ ...status, progress: { done, total } });
+      if (run === owner) show({ ...holder.getState(), progress: { done, total } });
     });
     const report = {
       ...idleImportStatus,
@@ -136,7 +133,7 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
         cap: FILE_RESOLVE_CAP,
         stem: withoutExtension(file.name),
         leftOut,
-        done: (count) => `Imported ${count} tracks.`,
+        done: (count) => `Imported ${counted(count, 'track')}.`,
       });
       finish(run, result);
     } catch (error) {
@@ -158,7 +155,7 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
         cap: YOUTUBE_RESOLVE_CAP,
         stem: 'YouTube Playlist',
         leftOut: 0,
-        done: (count) => `Imported ${count} tracks from YouTube.`,
+        done: (count) => `Imported ${counted(count, 'track')} from YouTube.`,
       });
       finish(run, result);
     } catch (error) {
@@ -168,11 +165,8 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
   }
 
   return {
-    getState: () => status,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     importPlaylistFile,
     importYouTubePlaylist,
   };

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { FlowsProvider, testFlows } from '../../../test/kit/appFlowsKit';
 import { createFakePlayerEngine } from '../../../test/kit/fakePlayerEngine';
-import { PlayerProvider } from '../../context/PlayerContext';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { LIBRARY_KEYS } from './libraryStore';
 import { useLibrary } from './useLibrary';
@@ -13,25 +13,37 @@ const playlists = [
 ];
 
 function mount(libraryView: string | null) {
-  const engine = createFakePlayerEngine();
   const store = createMemoryStore({ [LIBRARY_KEYS.playlists]: JSON.stringify(playlists) });
   const deps = { store, clock: { now: () => 1 }, random: () => 0, log: vi.fn() };
-  const openLibraryView = vi.fn();
+  const engine = createFakePlayerEngine();
+  const flows = testFlows({ deps }, engine);
+  flows.start();
+  if (libraryView) flows.navigation.openLibraryView(libraryView);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <PlayerProvider engine={engine}>{children}</PlayerProvider>
+    <FlowsProvider flows={flows}>{children}</FlowsProvider>
   );
-  const view = renderHook(() => useLibrary({ libraryView, openLibraryView, deps }), { wrapper });
-  return { ...view, openLibraryView };
+  const view = renderHook(() => useLibrary(), { wrapper });
+  const shownView = () => flows.navigation.getState().current.libraryView;
+  return { ...view, shownView, engine };
 }
 
 describe('useLibrary', () => {
   it.each([
-    ['the open playlist returns to the playlists', 'playlist-p1', [['playlists']]],
-    ['another playlist leaves the view', 'playlist-p2', []],
+    ['the open playlist returns to the playlists', 'playlist-p1', 'playlists'],
+    ['another playlist leaves the view', 'playlist-p2', 'playlist-p2'],
   ])('deleting %s', (_, libraryView, shown) => {
-    const { result, openLibraryView } = mount(libraryView);
+    const { result, shownView } = mount(libraryView);
     act(() => result.current.deletePlaylist('p1'));
     expect(result.current.playlists.map((playlist) => playlist.id)).toEqual(['p2']);
-    expect(openLibraryView.mock.calls).toEqual(shown);
+    expect(shownView()).toBe(shown);
+  });
+
+  it('takes a new track into the history once its sound has begun', () => {
+    const { result, engine } = mount(null);
+    const track = { id: 'a', title: 'A', artist: 'B', duration: 100 };
+    act(() => engine.publish({ currentTrack: track, awaitingSound: true }));
+    expect(result.current.history).toEqual([]);
+    act(() => engine.publish({ awaitingSound: false }));
+    expect(result.current.history.map((entry) => entry.id)).toEqual(['a']);
   });
 });

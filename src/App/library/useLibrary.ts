@@ -1,30 +1,21 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { usePlayerEngine } from '../../context/PlayerContext';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { Track } from '../../core/track';
 import { usablePlaylists, usableTracks } from '../../services/library/libraryLists';
 import type { Playlist } from '../../services/library/libraryModel';
 import type { Notify } from '../../context/toastStore';
 import { listeningSummary, mostPlayed } from '../../services/library/libraryStats';
-import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
-import { createLibraryStore } from './libraryStore';
+import { lastOf } from '../../core/store';
+import { useAppFlows } from '../shared/flowsContext';
+import type { LibraryState, LibraryStore } from './libraryStore';
 import { isFavoriteIn } from '../tracks/trackState';
-import type { LibraryBackupFlow } from './useLibraryBackup';
-import type { PlaylistImportFlow } from './usePlaylistImport';
+import { useLibraryBackup, type LibraryBackupFlow } from './useLibraryBackup';
+import { usePlaylistImport, type PlaylistImportFlow } from './usePlaylistImport';
 
-interface LibraryOptions {
+interface LibraryReaderOptions {
+  store: LibraryStore;
   /** The library sub-view shown now, and how to show another: deleting the open playlist leaves it. */
-  libraryView: string | null;
+  libraryView: () => string | null;
   openLibraryView: (view: string) => void;
-  deps?: AppDeps;
   /** Says what an edit did, with Undo where it removed something. */
   notify?: Notify;
 }
@@ -33,88 +24,57 @@ const quiet: Notify = () => undefined;
 const playlistName = (playlists: readonly Playlist[], id: string) =>
   playlists.find((playlist) => playlist.id === id)?.name ?? 'the playlist';
 
-/** The library flow: the store, the history fed by the player's current track, and what screens draw. */
-export function useLibrary({ libraryView, openLibraryView, deps, notify = quiet }: LibraryOptions) {
-  const engine = usePlayerEngine();
-  const [store] = useState(() =>
-    createLibraryStore({
-      ...(deps ?? defaultAppDeps()),
-      recordTasteSignal: (kind, track) => engine.recordTasteSignal(kind, track),
-    }),
-  );
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-
-  useEffect(() => {
-    store.recordPlay(engine.getState().currentTrack);
-    return engine.subscribe((player) => store.recordPlay(player.currentTrack));
-  }, [engine, store]);
-
-  const view = useRef(libraryView);
-  useEffect(() => {
-    view.current = libraryView;
-  });
-  const deletePlaylist = useCallback(
-    (id: string) => {
-      const name = playlistName(usablePlaylists(store.getState().playlists), id);
-      const undo = store.deletePlaylist(id);
-      if (id && view.current === `playlist-${id}`) openLibraryView('playlists');
-      if (undo) notify({ message: `Deleted "${name}"`, undo });
-    },
-    [store, openLibraryView, notify],
-  );
-  const toggleFavorite = useCallback(
-    (track: Track | null | undefined) => {
-      const had = isFavoriteIn(store.getState().favoriteKeys, track);
-      const undo = store.toggleFavorite(track);
-      if (!track) return;
-      if (undo) notify({ message: 'Removed from Favorites', undo });
-      else if (!had) notify({ message: 'Added to Favorites' });
-    },
-    [store, notify],
-  );
-  const addTrackToPlaylist = useCallback(
-    (id: string, track: Track | null | undefined) => {
-      const before = store.getState().playlists;
-      store.addTrackToPlaylist(id, track);
-      const after = store.getState().playlists;
-      const name = playlistName(usablePlaylists(after), id);
-      notify({ message: after === before ? `Already in "${name}"` : `Added to "${name}"` });
-    },
-    [store, notify],
-  );
-  const removeTrackFromPlaylist = useCallback(
-    (id: string, key: string) => {
-      const undo = store.removeTrackFromPlaylist(id, key);
-      const name = playlistName(usablePlaylists(store.getState().playlists), id);
-      if (undo) notify({ message: `Removed from "${name}"`, undo });
-    },
-    [store, notify],
-  );
-
-  const drawn = useMemo(
-    () => ({
-      favorites: usableTracks(state.favorites),
-      playlists: usablePlaylists(state.playlists),
-      history: usableTracks(state.history),
-    }),
-    [state.favorites, state.playlists, state.history],
-  );
+/** What screens draw of the library, each part the same object until its list changes. */
+export function createLibraryReader({
+  store,
+  libraryView,
+  openLibraryView,
+  notify = quiet,
+}: LibraryReaderOptions) {
+  const drawnTracks = { favorites: lastOf(usableTracks), history: lastOf(usableTracks) };
+  const drawnPlaylists = lastOf(usablePlaylists);
+  const nameOf = (id: string) => playlistName(usablePlaylists(store.getState().playlists), id);
   // A new function whenever the favourites change, so memoised readers see the change.
-  const isFavorite = useCallback(
-    (track: Track | null | undefined) => isFavoriteIn(state.favoriteKeys, track),
-    [state.favoriteKeys],
+  const isFavoriteOf = lastOf(
+    (keys: ReadonlySet<string>) => (track: Track | null | undefined) => isFavoriteIn(keys, track),
   );
-  const summary = useMemo(() => listeningSummary(state.history), [state.history]);
-  const played = useMemo(() => mostPlayed(state.history), [state.history]);
+  const summaryOf = lastOf(listeningSummary);
+  const mostPlayedOf = lastOf(mostPlayed);
 
-  return {
-    ...drawn,
+  const deletePlaylist = (id: string) => {
+    const name = nameOf(id);
+    const undo = store.deletePlaylist(id);
+    if (id && libraryView() === `playlist-${id}`) openLibraryView('playlists');
+    if (undo) notify({ message: `Deleted "${name}"`, undo });
+  };
+  const toggleFavorite = (track: Track | null | undefined) => {
+    const had = isFavoriteIn(store.getState().favoriteKeys, track);
+    const undo = store.toggleFavorite(track);
+    if (!track) return;
+    if (undo) notify({ message: 'Removed from Favorites', undo });
+    else if (!had) notify({ message: 'Added to Favorites' });
+  };
+  const addTrackToPlaylist = (id: string, track: Track | null | undefined) => {
+    const before = store.getState().playlists;
+    store.addTrackToPlaylist(id, track);
+    const after = store.getState().playlists;
+    notify({ message: after === before ? `Already in "${nameOf(id)}"` : `Added to "${nameOf(id)}"` });
+  };
+  const removeTrackFromPlaylist = (id: string, key: string) => {
+    const undo = store.removeTrackFromPlaylist(id, key);
+    if (undo) notify({ message: `Removed from "${nameOf(id)}"`, undo });
+  };
+
+  const read = lastOf((state: LibraryState) => ({
+    favorites: drawnTracks.favorites(state.favorites),
+    playlists: drawnPlaylists(state.playlists),
+    history: drawnTracks.history(state.history),
     /** The playlists as stored, entries that cannot be drawn included: moves count positions in these. */
     storedPlaylists: state.playlists,
     updatedAt: state.updatedAt,
-    listeningSummary: summary,
-    mostPlayed: played,
-    isFavorite,
+    listeningSummary: summaryOf(state.history),
+    mostPlayed: mostPlayedOf(state.history),
+    isFavorite: isFavoriteOf(state.favoriteKeys),
     toggleFavorite,
     createPlaylist: store.createPlaylist,
     renamePlaylist: store.renamePlaylist,
@@ -128,10 +88,19 @@ export function useLibrary({ libraryView, openLibraryView, deps, notify = quiet 
     subscribe: store.subscribe,
     /** The lists as stored now, for flows that must read them after an await. */
     getState: store.getState,
-  };
+  }));
+
+  return { store, subscribe: store.subscribe, current: () => read(store.getState()) };
 }
 
-export type Library = ReturnType<typeof useLibrary>;
+export type LibraryReader = ReturnType<typeof createLibraryReader>;
+export type Library = ReturnType<LibraryReader['current']>;
+
+/** The library as drawn now; a reader renders again when a list changes. */
+export function useLibrary(): Library {
+  const { library } = useAppFlows();
+  return useSyncExternalStore(library.subscribe, library.current, library.current);
+}
 
 /** The library and its gate, for the screens that draw and edit it. */
 export interface LibraryFlow {
@@ -148,10 +117,13 @@ export interface LibraryFlow {
   libraryBackup: LibraryBackupFlow;
 }
 
-export const LibraryContext = createContext<LibraryFlow | null>(null);
-
 export function useLibraryContext(): LibraryFlow {
-  const flow = useContext(LibraryContext);
-  if (!flow) throw new Error('Library screens need the App above them');
-  return flow;
+  const { requireSignIn, playlistDialog } = useAppFlows();
+  const library = useLibrary();
+  const playlistImports = usePlaylistImport();
+  const libraryBackup = useLibraryBackup();
+  return useMemo(
+    () => ({ library, requireSignIn, playlistDialog, playlistImports, libraryBackup }),
+    [library, requireSignIn, playlistDialog, playlistImports, libraryBackup],
+  );
 }

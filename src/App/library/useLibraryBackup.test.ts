@@ -125,7 +125,7 @@ describe('the library backup flow', () => {
     expect(sync).toHaveBeenCalledWith('Could not import that library file.');
     expect(backup.getMessage()).toBe(`Could not import that library file.${reason ? ` ${reason}` : ''}`);
     expect(showPlaylists).not.toHaveBeenCalled();
-    if (!reason) expect(log.titles()).toContain('[Zenko][app.handleImportLibraryChange] error');
+    if (!reason) expect(log.titles()).toContain('[Tavlo][app.handleImportLibraryChange] error');
   });
 
   it('says so when the platform refuses to save the export', async () => {
@@ -143,6 +143,6 @@ describe('the library backup flow', () => {
     });
     await refusing.exportLibrary();
     expect(refusing.getMessage()).toBe(EXPORT_FAILED);
-    expect(log.titles()).toContain('[Zenko][app.exportLibrary] error');
+    expect(log.titles()).toContain('[Tavlo][app.exportLibrary] error');
   });
 });

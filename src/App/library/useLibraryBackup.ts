@@ -1,10 +1,12 @@
-import { useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useSyncExternalStore, type RefObject } from 'react';
 import { logError } from '../../core/log';
+import { createStore, lastOf } from '../../core/store';
 import { fileSaver, type FileSaver } from '../../platform/fileSave';
 import type { Clock } from '../../platform/timers';
 import { LIBRARY_IMPORT_FAILED, LIBRARY_IMPORTED } from '../../services/library/libraryBackupText';
 import type { LibrarySnapshot } from '../../services/library/libraryModel';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
+import { useAppFlows } from '../shared/flowsContext';
 import { libraryLoaders } from '../../services/library/loaders';
 import type { PickedFile } from './playlistImport';
 
@@ -29,23 +31,16 @@ export interface LibraryBackupDeps {
 const backupRules = libraryLoaders.libraryBackup;
 
 export function createLibraryBackup(deps: LibraryBackupDeps) {
-  let message = '';
-  const listeners = new Set<() => void>();
-  const say = (text: string) => {
-    message = text;
-    listeners.forEach((listener) => listener());
-  };
+  const message = createStore('');
+  const say = message.setState;
   const refuse = (reason: string) => {
     deps.setSyncMessage(LIBRARY_IMPORT_FAILED);
     say(reason ? `${LIBRARY_IMPORT_FAILED} ${reason}` : LIBRARY_IMPORT_FAILED);
   };
 
   return {
-    getMessage: () => message,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getMessage: message.getState,
+    subscribe: message.subscribe,
 
     async exportLibrary(): Promise<void> {
       try {
@@ -80,7 +75,6 @@ export function createLibraryBackup(deps: LibraryBackupDeps) {
 }
 
 interface LibraryBackupOptions {
-  /** Taken once, as the library's operations, the account's and the navigation stay the same for the run. */
   library: Pick<LibraryBackupDeps, 'currentSnapshot' | 'replaceLibrary'>;
   setSyncMessage: (text: string) => void;
   openLibraryView: (view: string) => void;
@@ -91,7 +85,7 @@ interface LibraryBackupOptions {
 }
 
 /** The backup's operations for Settings: export, the file picker for import, and the backup's own line. */
-export function useLibraryBackup({
+export function createLibraryBackupFlow({
   library,
   setSyncMessage,
   openLibraryView,
@@ -99,25 +93,29 @@ export function useLibraryBackup({
   deps,
   saver = fileSaver,
 }: LibraryBackupOptions) {
-  const [backup] = useState(() =>
-    createLibraryBackup({
-      currentSnapshot: library.currentSnapshot,
-      replaceLibrary: library.replaceLibrary,
-      setSyncMessage,
-      showPlaylists: () => openLibraryView('playlists'),
-      saver,
-      clock: (deps ?? defaultAppDeps()).clock,
-    }),
-  );
-  const message = useSyncExternalStore(backup.subscribe, backup.getMessage, backup.getMessage);
-  const openLibraryFilePicker = useCallback(() => libraryInputRef.current?.click(), [libraryInputRef]);
-
-  return {
+  const backup = createLibraryBackup({
+    currentSnapshot: library.currentSnapshot,
+    replaceLibrary: library.replaceLibrary,
+    setSyncMessage,
+    showPlaylists: () => openLibraryView('playlists'),
+    saver,
+    clock: (deps ?? defaultAppDeps()).clock,
+  });
+  const openLibraryFilePicker = () => libraryInputRef.current?.click();
+  const read = lastOf((message: string) => ({
     backupMessage: message,
     exportLibrary: backup.exportLibrary,
     openLibraryFilePicker,
     importLibraryFile: backup.importLibraryFile,
-  };
+  }));
+  return { ...backup, current: () => read(backup.getMessage()) };
 }
 
-export type LibraryBackupFlow = ReturnType<typeof useLibraryBackup>;
+export type LibraryBackupOwner = ReturnType<typeof createLibraryBackupFlow>;
+
+export function useLibraryBackup() {
+  const { backup } = useAppFlows();
+  return useSyncExternalStore(backup.subscribe, backup.current, backup.current);
+}
+
+export type LibraryBackupFlow = ReturnType<LibraryBackupOwner['current']>;

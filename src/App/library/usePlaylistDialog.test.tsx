@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { requireSignIn, SIGN_IN_FOR_PLAYLISTS } from '../account/requireSignIn';
-import { usePlaylistDialog } from './usePlaylistDialog';
+import { createPlaylistDialog, usePlaylistDialogOf } from './usePlaylistDialog';
 
 function mount({
   user = { id: 'u1' } as unknown,
@@ -13,13 +13,14 @@ function mount({
     requireSignIn: () => requireSignIn(user, openAuth),
     createPlaylist: vi.fn((name: string) => !taken.includes(name)),
     renamePlaylist: vi.fn((_id: string, name: string) => !taken.includes(name)),
-    libraryView,
+    libraryView: () => libraryView,
     openLibraryView: vi.fn(),
   };
-  return { ...renderHook(() => usePlaylistDialog(options)), options, openAuth };
+  const dialog = createPlaylistDialog(options);
+  return { ...renderHook(() => usePlaylistDialogOf(dialog)), options, openAuth };
 }
 
-describe('usePlaylistDialog', () => {
+describe('the playlist dialog', () => {
   it('sends a guest to sign in with the reason, and opens nothing', () => {
     const { result, openAuth } = mount({ user: null });
     act(() => result.current.openCreate());

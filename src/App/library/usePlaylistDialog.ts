@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import { createStore } from '../../core/store';
 
 export interface PlaylistDialogState {
   open: boolean;
@@ -8,7 +9,7 @@ export interface PlaylistDialogState {
   error: string;
 }
 
-export const CLOSED_PLAYLIST_DIALOG: PlaylistDialogState = {
+const CLOSED_PLAYLIST_DIALOG: PlaylistDialogState = {
   open: false,
   mode: 'create',
   playlistId: null,
@@ -22,25 +23,23 @@ interface PlaylistDialogOptions {
   requireSignIn: () => boolean;
   createPlaylist: (name: string) => boolean;
   renamePlaylist: (id: string, name: string) => boolean;
-  libraryView: string | null;
+  /** The library sub-view shown now. */
+  libraryView: () => string | null;
   openLibraryView: (view: string) => void;
 }
 
 /** The create/rename dialog of playlists; every way in passes the sign-in gate first. */
-export function usePlaylistDialog(options: PlaylistDialogOptions) {
-  const [state, setState] = useState<PlaylistDialogState>(CLOSED_PLAYLIST_DIALOG);
-  const latest = useRef({ options, state });
-  useEffect(() => {
-    latest.current = { options, state };
-  });
+export function createPlaylistDialog(o: PlaylistDialogOptions) {
+  const holder = createStore<PlaylistDialogState>(CLOSED_PLAYLIST_DIALOG);
+  const setState = holder.setState;
 
-  const openCreate = useCallback(() => {
-    if (!latest.current.options.requireSignIn()) return;
+  const openCreate = () => {
+    if (!o.requireSignIn()) return;
     setState({ ...CLOSED_PLAYLIST_DIALOG, open: true });
-  }, []);
+  };
 
-  const openRename = useCallback((playlist: { id: string; name: string }) => {
-    if (!latest.current.options.requireSignIn() || !playlist.id) return;
+  const openRename = (playlist: { id: string; name: string }) => {
+    if (!o.requireSignIn() || !playlist.id) return;
     setState({
       open: true,
       mode: 'rename',
@@ -48,16 +47,17 @@ export function usePlaylistDialog(options: PlaylistDialogOptions) {
       name: String(playlist.name ?? ''),
       error: '',
     });
-  }, []);
+  };
 
-  const editName = useCallback((name: string) => {
-    setState((current) => ({ ...current, name: name.slice(0, PLAYLIST_NAME_MAX), error: '' }));
-  }, []);
+  const editName = (name: string) => {
+    const current = holder.getState();
+    setState({ ...current, name: name.slice(0, PLAYLIST_NAME_MAX), error: '' });
+  };
 
-  const close = useCallback(() => setState(CLOSED_PLAYLIST_DIALOG), []);
+  const close = () => setState(CLOSED_PLAYLIST_DIALOG);
 
-  const submit = useCallback(() => {
-    const { options: o, state: s } = latest.current;
+  const submit = () => {
+    const s = holder.getState();
     if (!o.requireSignIn()) return;
     const name = s.name.trim();
     if (!name) {
@@ -70,8 +70,24 @@ export function usePlaylistDialog(options: PlaylistDialogOptions) {
       return;
     }
     setState(CLOSED_PLAYLIST_DIALOG);
-    if (!o.libraryView?.startsWith('playlist-')) o.openLibraryView('playlists');
-  }, []);
+    if (!o.libraryView()?.startsWith('playlist-')) o.openLibraryView('playlists');
+  };
 
-  return { state, openCreate, openRename, editName, close, submit };
+  return {
+    getState: holder.getState,
+    subscribe: holder.subscribe,
+    openCreate,
+    openRename,
+    editName,
+    close,
+    submit,
+  };
+}
+
+export type PlaylistDialog = ReturnType<typeof createPlaylistDialog>;
+
+/** The dialog's state and operations, read by React. */
+export function usePlaylistDialogOf(dialog: PlaylistDialog) {
+  const state = useSyncExternalStore(dialog.subscribe, dialog.getState, dialog.getState);
+  return useMemo(() => ({ ...dialog, state }), [dialog, state]);
 }

@@ -7,7 +7,7 @@ import { PlaylistImportStatus } from '../../components/PlaylistImportStatus';
 import { idleImportStatus } from '../../services/imports/playlistImport';
 import { FilePickers } from '../FilePickers';
 import { requireSignIn, SIGN_IN_FOR_PLAYLISTS } from '../account/requireSignIn';
-import { usePlaylistImport, YOUTUBE_PROMPT } from './usePlaylistImport';
+import { createPlaylistImports, usePlaylistImportOf, YOUTUBE_PROMPT } from './usePlaylistImport';
 
 afterEach(cleanup);
 
@@ -18,20 +18,19 @@ function mount({ user = { id: 'u1' } as unknown, answer = null as string | null 
   const input = document.createElement('input');
   const click = vi.spyOn(input, 'click');
   const appended: unknown[] = [];
-  const hook = renderHook(() =>
-    usePlaylistImport({
-      library: {
-        getState: () => ({ playlists: appended }) as never,
-        appendPlaylist: (p) => void appended.push(p),
-      },
-      requireSignIn: () => requireSignIn(user, openAuth),
-      openLibraryView: vi.fn(),
-      playlistInputRef: { current: input },
-      deps: { store: createMemoryStore(), clock: { now: () => 1 }, random: () => 0, log: vi.fn() },
-      ask,
-      services: { importByUrl, search: vi.fn(), formatDate: () => '1/1/2026' },
-    }),
-  );
+  const imports = createPlaylistImports({
+    library: {
+      getState: () => ({ playlists: appended }) as never,
+      appendPlaylist: (p) => void appended.push(p),
+    },
+    requireSignIn: () => requireSignIn(user, openAuth),
+    openLibraryView: vi.fn(),
+    playlistInputRef: { current: input },
+    deps: { store: createMemoryStore(), clock: { now: () => 1 }, random: () => 0, log: vi.fn() },
+    ask,
+    services: { importByUrl, search: vi.fn(), formatDate: () => '1/1/2026' },
+  });
+  const hook = renderHook(() => usePlaylistImportOf(imports));
   return { ...hook, openAuth, ask, importByUrl, click, appended };
 }
 
@@ -114,7 +113,7 @@ describe('the import status line', () => {
     expect(within(container).getByRole('status').textContent).toBe('');
     rerender(
       <PlaylistImportStatus
-        status={{ ...idleImportStatus, message: 'Imported 1 tracks.', unmatched: ['x'] }}
+        status={{ ...idleImportStatus, message: 'Imported 1 track.', unmatched: ['x'] }}
       />,
     );
     expect(within(container).queryByRole('button')).toBeNull();

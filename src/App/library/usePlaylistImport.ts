@@ -1,15 +1,17 @@
-import { useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useSyncExternalStore, type RefObject } from 'react';
 import { clipboard } from '../../platform/fileSave';
 import { askText, type AskText } from '../../platform/textPrompt';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
+import { lastOf } from '../../core/store';
+import { useAppFlows } from '../shared/flowsContext';
 import { importLoaders } from '../../services/imports/loaders';
+import type { PlaylistImportStatus } from '../../services/imports/playlistImport';
 import { createPlaylistImport, type PickedFile, type PlaylistImportDeps } from './playlistImport';
 
 export const YOUTUBE_PROMPT = 'Paste YouTube playlist URL or playlist ID';
 
 interface PlaylistImportOptions {
-  /** Taken once: the library's operations and the navigation stay the same for the whole run. */
   /** The library's playlists and its way to add one. */
   library: {
     getState(): { playlists: readonly unknown[] };
@@ -29,7 +31,7 @@ interface PlaylistImportOptions {
  * The playlist imports for the Playlists screen: "Import" opens the file picker once the sign-in gate
  * passes, "YouTube URL" hands the typed text over, and the status line with what was not imported.
  */
-export function usePlaylistImport({
+export function createPlaylistImports({
   library,
   requireSignIn,
   openLibraryView,
@@ -38,44 +40,35 @@ export function usePlaylistImport({
   ask = askText,
   services,
 }: PlaylistImportOptions) {
-  const [store] = useState(() => {
-    const app = deps ?? defaultAppDeps();
-    return createPlaylistImport({
-      search: (query, limit) => youtubeApi.searchSongsSafe(query, limit),
-      // The importer's client loads with the first YouTube import, not with the app.
-      importByUrl: async (typed) =>
-        (await importLoaders.youtubePlaylists()).youtubePlaylists.importByUrlSafe(typed),
-      playlists: () => library.getState().playlists,
-      appendPlaylist: library.appendPlaylist,
-      showPlaylists: () => openLibraryView('playlists'),
-      clock: app.clock,
-      random: app.random,
-      ...services,
-    });
+  const app = deps ?? defaultAppDeps();
+  const store = createPlaylistImport({
+    search: (query, limit) => youtubeApi.searchSongsSafe(query, limit),
+    // The importer's client loads with the first YouTube import, not with the app.
+    importByUrl: async (typed) =>
+      (await importLoaders.youtubePlaylists()).youtubePlaylists.importByUrlSafe(typed),
+    playlists: () => library.getState().playlists,
+    appendPlaylist: library.appendPlaylist,
+    showPlaylists: () => openLibraryView('playlists'),
+    clock: app.clock,
+    random: app.random,
+    ...services,
   });
-  const status = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
-  const openPlaylistFilePicker = useCallback(() => {
+  const openPlaylistFilePicker = () => {
     if (requireSignIn()) playlistInputRef.current?.click();
-  }, [requireSignIn, playlistInputRef]);
-  const importPlaylistFile = useCallback(
-    (file: PickedFile) => store.importPlaylistFile(file, requireSignIn),
-    [store, requireSignIn],
-  );
-  const importYouTubePlaylist = useCallback(
-    (typed: string) => store.importYouTubePlaylist(typed, requireSignIn),
-    [store, requireSignIn],
-  );
-  // "YouTube URL": the system's prompt once the gate passes; a blank or cancelled answer does nothing.
-  const askForYouTubePlaylist = useCallback(() => {
+  };
+  const importPlaylistFile = (file: PickedFile) => store.importPlaylistFile(file, requireSignIn);
+  const importYouTubePlaylist = (typed: string) => store.importYouTubePlaylist(typed, requireSignIn);
+  // "YouTube URL": the app's question once the gate passes; a blank or cancelled answer does nothing.
+  const askForYouTubePlaylist = () => {
     if (!requireSignIn()) return;
     void Promise.resolve(ask(YOUTUBE_PROMPT)).then((given) => {
       const answer = given?.trim();
       if (answer) void importYouTubePlaylist(answer);
     });
-  }, [ask, requireSignIn, importYouTubePlaylist]);
+  };
 
-  return {
+  const read = lastOf((status: PlaylistImportStatus) => ({
     status,
     openPlaylistFilePicker,
     importPlaylistFile,
@@ -83,7 +76,20 @@ export function usePlaylistImport({
     askForYouTubePlaylist,
     /** For the lines that found no track; absent where the page may not write the clipboard. */
     copyText: clipboard.isAvailable() ? clipboard.writeText : undefined,
-  };
+  }));
+
+  return { ...store, current: () => read(store.getState()), importPlaylistFile };
 }
 
-export type PlaylistImportFlow = ReturnType<typeof usePlaylistImport>;
+export type PlaylistImports = ReturnType<typeof createPlaylistImports>;
+
+/** The imports of a flow made elsewhere, read by React. */
+export function usePlaylistImportOf(imports: PlaylistImports) {
+  return useSyncExternalStore(imports.subscribe, imports.current, imports.current);
+}
+
+export function usePlaylistImport() {
+  return usePlaylistImportOf(useAppFlows().imports);
+}
+
+export type PlaylistImportFlow = ReturnType<PlaylistImports['current']>;

@@ -16,6 +16,12 @@ const radio: ViewLocation = { tab: 'radio', libraryView: null };
 const library: ViewLocation = { tab: 'library', libraryView: null };
 const favorites: ViewLocation = { tab: 'library', libraryView: 'favorites' };
 const playlist: ViewLocation = { tab: 'library', libraryView: 'playlist-7' };
+const searchView: ViewLocation = { tab: 'search', libraryView: null };
+const artist: ViewLocation = { ...searchView, page: { kind: 'artist', id: 'arMira', name: 'Mira' } };
+const album: ViewLocation = {
+  ...searchView,
+  page: { kind: 'album', id: null, title: 'Tide', artist: 'Mira' },
+};
 
 const at = (current: ViewLocation, ...previous: ViewLocation[]): ViewHistory => ({ current, previous });
 
@@ -76,6 +82,18 @@ describe('navigate', () => {
       from: at(favorites, home, library),
       to: home,
       expected: at(home, home, library, favorites),
+    },
+    {
+      name: 'to the page already shown, spelled otherwise, adds no step',
+      from: at(album, searchView),
+      to: { ...searchView, page: { kind: 'album' as const, id: null, title: 'tide ', artist: 'MIRA' } },
+      expected: at(album, searchView),
+    },
+    {
+      name: 'from an artist to its album and back to the artist',
+      from: at(album, searchView, artist),
+      to: artist,
+      expected: at(artist, searchView),
     },
     {
       name: 'into a playlist from search',

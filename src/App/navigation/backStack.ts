@@ -1,9 +1,12 @@
 /** What Back does inside the app: close the topmost open layer, else return to the previous view. */
-import type { TabId } from '../../components/Sidebar';
+import { pageKey, type PageRef } from '../../services/artists/artistAlbumPages';
+import type { ViewId } from './views';
 
 export interface ViewLocation {
-  tab: TabId;
+  tab: ViewId;
   libraryView: string | null;
+  /** An artist's or album's page over the tab's view. */
+  page?: PageRef;
 }
 
 export interface ViewHistory {
@@ -22,7 +25,8 @@ export function startHistory(): ViewHistory {
 }
 
 export function sameView(a: ViewLocation, b: ViewLocation): boolean {
-  return a.tab === b.tab && a.libraryView === b.libraryView;
+  const pageOf = (view: ViewLocation) => (view.page ? pageKey(view.page) : null);
+  return a.tab === b.tab && a.libraryView === b.libraryView && pageOf(a) === pageOf(b);
 }
 
 /**

@@ -20,7 +20,7 @@ export type BrowserHistoryDeps = Omit<HistorySyncDeps, 'onBack'>;
 let pageHistory: BrowserHistoryDeps | null = null;
 
 /** The page's own history; one run id for the page's lifetime. */
-export function browserHistory(): BrowserHistoryDeps {
+function browserHistory(): BrowserHistoryDeps {
   pageHistory ??= {
     history: window.history,
     events: window,

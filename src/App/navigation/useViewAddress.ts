@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { SearchTab } from '../../services/search/searchLists';
 import type { Navigation } from './useNavigation';
-import { pageAddress } from './useNavigation';
+import { openedAddress } from './useNavigation';
 import { parseViewAddress, viewPath, type ViewAddress } from './viewAddress';
 
 interface AddressSearch {
@@ -12,7 +12,11 @@ interface AddressSearch {
 }
 
 /** The current screen's address, and the way to open the screen an address names. */
-export function useViewAddress(nav: Navigation, search: AddressSearch, opened: ViewAddress = pageAddress()) {
+export function useViewAddress(
+  nav: Navigation,
+  search: AddressSearch,
+  opened: ViewAddress = openedAddress(),
+) {
   const { query, selectedTab, handleSearch, selectTab } = search;
   const path = viewPath(nav.history.current, { query, tab: selectedTab });
 

@@ -37,10 +37,27 @@ describe('view addresses', () => {
     expect(viewPath(view('search'), { query: '  ', tab: 'songs' })).toBe('/search');
   });
 
-  it.each(['/library/nothing', '/library/favorites/extra', '/new/x', '/%E0%A4%A', '/artist'])(
-    '%s opens Home',
-    (path) => expect(parseViewAddress(path).view).toEqual(view('home')),
-  );
+  it.each<[ViewLocation['page'], string]>([
+    [{ kind: 'artist', id: 'ar 1/x', name: '' }, '/artist/ar%201%2Fx'],
+    [{ kind: 'album', id: 'al-2', title: '', artist: '' }, '/album/al-2'],
+    [{ kind: 'artist', id: null, name: 'Nina & Co' }, '/artist/~Nina%20%26%20Co'],
+    [{ kind: 'album', id: null, title: 'Blue', artist: '' }, '/album/~Blue'],
+  ])('the page %o is %s, and a reload there opens it over Home', (page, path) => {
+    expect(viewPath({ tab: 'radio', libraryView: 'favorites', page })).toBe(path);
+    expect(parseViewAddress(path).view).toEqual({ ...view('home'), page });
+  });
+
+  it.each([
+    '/library/nothing',
+    '/artist/~',
+    '/album/~%20',
+    '/artist/a/b',
+    '/album',
+    '/library/favorites/extra',
+    '/new/x',
+    '/%E0%A4%A',
+    '/artist',
+  ])('%s opens Home', (path) => expect(parseViewAddress(path).view).toEqual(view('home')));
 
   it('opens a shared track on a search for it, and Home when the link lost its words', () => {
     const url = new URL(trackAddress({ id: 'yt:a/b', title: 'Rain', artist: 'Lio' }, 'https://t.example'));

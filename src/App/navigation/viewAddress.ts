@@ -2,6 +2,7 @@
  * Each screen's address: the path a reload, a shared link or the browser's history opens it by.
  * `/artist/<id>` and `/album/<id>` are kept for the artist and album screens.
  */
+import { pageAddress, type PageRef } from '../../services/artists/artistAlbumPages';
 import type { SearchTab } from '../../services/search/searchLists';
 import { START_VIEW, type ViewLocation } from './backStack';
 
@@ -31,6 +32,7 @@ function subViewPath(view: string): string {
 }
 
 export function viewPath(view: ViewLocation, search?: { query: string; tab: SearchTab }): string {
+  if (view.page) return pageAddress(view.page);
   if (view.libraryView) return subViewPath(view.libraryView);
   if (view.tab === 'home') return '/';
   if (view.tab !== 'search' || !search?.query.trim()) return `/${view.tab}`;
@@ -44,6 +46,15 @@ function decode(part: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** A page's address part: its library id, or "~" and the names a search finds it by. */
+function pageRef(kind: string, part: string): PageRef | null {
+  const names = part.startsWith('~') ? part.slice(1).trim() : null;
+  if (names === '' || !part) return null;
+  if (kind === 'artist') return { kind, id: names === null ? part : null, name: names ?? '' };
+  if (kind === 'album') return { kind, id: names === null ? part : null, title: names ?? '', artist: '' };
+  return null;
 }
 
 const library = (libraryView: string | null): ViewLocation => ({ tab: 'library', libraryView });
@@ -82,6 +93,11 @@ export function parseViewAddress(pathname: string, query = ''): ViewAddress {
     return words.trim()
       ? { view: SEARCH_VIEW, search: { query: words, tab: 'songs' }, trackId: second }
       : { view: START_VIEW, trackId: second };
+  }
+  if (third === undefined && (first === 'artist' || first === 'album')) {
+    // A page opens over Home, so Back from a reloaded page has nowhere further to go.
+    const page = pageRef(first, second);
+    return { view: page ? { ...START_VIEW, page } : START_VIEW };
   }
   if (first !== 'library') return { view: START_VIEW };
   if (second === 'playlists')

@@ -1,7 +1,10 @@
 import { useId, type ReactNode } from 'react';
 import { Icon } from '../../components/Icon';
 import { TrackSection } from '../../components/TrackSection';
+import type { Track } from '../../core/track';
+import { useAppFlows } from '../shared/flowsContext';
 import type { Search } from './useSearch';
+import { counted } from '../../core/counts';
 
 interface EntityListProps {
   title: string;
@@ -45,9 +48,15 @@ interface SearchResultsProps {
   onOpenPlaylist: (id: string) => void;
 }
 
+/** The library id the group's tracks carry; a group mixing catalogs may have it on some only. */
+function idOf(tracks: readonly Track[], field: 'artistId' | 'albumId'): string | null {
+  return tracks.find((track) => track[field])?.[field] ?? null;
+}
+
 /** The selected tab's list for the current query. */
 export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): ReactNode {
-  const { query, lists, handleSearch } = search;
+  const { query, lists } = search;
+  const onOpenPage = useAppFlows().navigation.openPage;
   switch (search.selectedTab) {
     case 'songs':
       return (
@@ -56,7 +65,7 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
           tracks={lists.songs}
           showActions={false}
           playMode="radio"
-          filterYoutubeOnly={false}
+          hideSaavn={false}
         />
       );
     case 'artists':
@@ -68,8 +77,9 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
           entries={lists.artists.map((group) => ({
             key: group.name.toLowerCase(),
             name: group.name,
-            line: `${group.count} matches`,
-            onOpen: () => void handleSearch(group.name, true),
+            line: counted(group.count, 'match', 'matches'),
+            onOpen: () =>
+              onOpenPage({ kind: 'artist', id: idOf(group.tracks, 'artistId'), name: group.name }),
           }))}
         />
       );
@@ -83,8 +93,15 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
             // Two groups can show the same pair ("Unknown" stands for a blank artist too).
             key: `${index}:${group.name}`,
             name: group.name,
-            line: `${group.artist} · ${group.count} matches`,
-            onOpen: () => void handleSearch(`${group.name} ${group.artist}`.trim(), true),
+            line: `${group.artist} · ${counted(group.count, 'match', 'matches')}`,
+            onOpen: () =>
+              onOpenPage({
+                kind: 'album',
+                id: idOf(group.tracks, 'albumId'),
+                title: group.name,
+                // "Unknown" stands in for a blank artist, which the page must search as blank.
+                artist: group.tracks[0]?.artist.trim() ?? '',
+              }),
           }))}
         />
       );
@@ -97,7 +114,7 @@ export function SearchResults({ search, onOpenPlaylist }: SearchResultsProps): R
           entries={lists.playlists.map((playlist) => ({
             key: playlist.id,
             name: playlist.name,
-            line: `${playlist.tracks.length} tracks`,
+            line: counted(playlist.tracks.length, 'track'),
             onOpen: () => onOpenPlaylist(playlist.id),
           }))}
         />

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlayerEngine, demoTrack } from '../../../test/kit/fakePlayerEngine';
@@ -22,10 +22,13 @@ const found = [
 ];
 const trending = Array.from({ length: 12 }, (_, i) => demoTrack(`yt-t${i}`, { title: `Chart ${i}` }));
 
-/** The catalog answers through `answer`; the other sources find nothing. */
+/** The catalog answers through `answer`; the other sources are not set up. */
 function renderSearch(stored: Record<string, string> = {}, answer: (query: string) => Promise<Answer>) {
   const engine = createFakePlayerEngine();
-  const nothing = { searchSongsSafe: vi.fn(() => Promise.resolve(okResult<Track[]>([]))) };
+  const nothing = {
+    searchSongsSafe: vi.fn(() => Promise.resolve(okResult<Track[]>([]))),
+    isConfigured: () => false,
+  };
   const catalog = vi.fn(answer);
   const sources: SearchSources = {
     catalog: { searchSongsSafe: catalog },
@@ -56,7 +59,8 @@ const chip = (name: string) =>
   within(screen.getByRole('group', { name: 'Result tabs' })).getByRole('button', { name });
 
 async function searchFor(user: ReturnType<typeof userEvent.setup>, text: string) {
-  const input = screen.getByRole('combobox', { name: 'Song search' });
+  // The search view loads apart from the first screen.
+  const input = await screen.findByRole('combobox', { name: 'Song search' });
   await user.clear(input);
   await user.type(input, `${text}{Enter}`);
 }
@@ -74,7 +78,7 @@ describe('the search view', () => {
       () => Promise.resolve(okResult([])),
     );
     await user.click(nav().getByRole('button', { name: 'Search' }));
-    expect(screen.getByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Search' })).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'Result tabs' })).toBeNull();
     const recent = screen.getByRole('list', { name: 'Recently Searched' });
     await user.click(within(recent).getByRole('button', { name: /^Velvet Compass/ }));
@@ -125,24 +129,29 @@ describe('the search view', () => {
     await user.click(chip('Playlists'));
     const playlists = screen.getByRole('list', { name: 'Playlists for "amber"' });
     expect(within(playlists).getAllByRole('button')).toHaveLength(1);
-    await user.click(within(playlists).getByRole('button', { name: 'Evening 1 tracks' }));
+    await user.click(within(playlists).getByRole('button', { name: 'Evening 1 track' }));
     expect(nav().getByRole('button', { name: 'Library' }).getAttribute('aria-current')).toBe('page');
 
     await user.click(nav().getByRole('button', { name: 'Search' }));
     await searchFor(user, 'copper');
     await user.click(chip('Albums'));
     await user.click(screen.getByRole('button', { name: 'Copper Days Ada Okafor · 2 matches' }));
-    // An album asks again for its name and artist, even for a query already answered, and shows the songs.
-    await waitFor(() => expect(catalog).toHaveBeenLastCalledWith('Copper Days Ada Okafor', 40));
-    expect(chip('Songs').getAttribute('aria-pressed')).toBe('true');
+    // The album opens as a page, built from a catalog search for its name and artist, as the library has no ids.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Copper Days' })).toBeTruthy();
+    expect(catalog).toHaveBeenLastCalledWith('Copper Days Ada Okafor', 40);
+    expect(screen.getByText(/^From a catalog search for “Copper Days Ada Okafor”/)).toBeTruthy();
+    await user.click(screen.getByRole('link', { name: 'Ada Okafor' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Ada Okafor' })).toBeTruthy();
+
+    // Back returns through the album to the tab the page was opened from.
+    await user.click(screen.getByRole('button', { name: '← Search' }));
+    await user.click(await screen.findByRole('button', { name: '← Search' }));
+    expect(chip('Albums').getAttribute('aria-pressed')).toBe('true');
 
     await searchFor(user, 'ada');
     await user.click(chip('Artists'));
-    const calls = catalog.mock.calls.length;
     await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
-    await user.click(chip('Artists'));
-    await user.click(screen.getByRole('button', { name: 'Ada Okafor 3 matches' }));
-    expect(catalog).toHaveBeenCalledTimes(calls + 2);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Ada Okafor' })).toBeTruthy();
   });
 
   it('says when a search failed, and Retry asks again', async () => {
@@ -162,8 +171,8 @@ describe('the search view', () => {
   });
 
   it('says when nothing matched the text as typed', async () => {
-    // The catalog answers, but with nothing that holds the text.
-    const { user } = renderSearch({}, () => Promise.resolve(okResult([found[0]!])));
+    // The catalog answers, with nothing.
+    const { user } = renderSearch({}, () => Promise.resolve(okResult([])));
     await user.click(nav().getByRole('button', { name: 'Search' }));
     await searchFor(user, 'Zephyr');
     expect(await screen.findByText('No results for “Zephyr”')).toBeTruthy();

@@ -43,11 +43,7 @@ function SearchStart({ search }: { search: Search }) {
   if (search.lists.recentSearchTracks.length > 0) return <RecentlySearched search={search} />;
   if (trending.length === 0) return null;
   return (
-    <TrackSection
-      title="Trending"
-      tracks={trending.slice(0, TRENDING_FALLBACK_CAP)}
-      filterYoutubeOnly={false}
-    />
+    <TrackSection title="Trending" tracks={trending.slice(0, TRENDING_FALLBACK_CAP)} hideSaavn={false} />
   );
 }
 
@@ -86,11 +82,7 @@ export function SearchScreen({ isOffline = false, theme, onToggleTheme, onOpenPl
         </div>
       </header>
       <div className="screen search-screen">
-        <SearchBar
-          onSearch={search.handleSearch}
-          loadSuggestions={search.loadSuggestions}
-          initialText={query}
-        />
+        <SearchBar onSearch={search.handleSearch} loadSuggestions={search.loadSuggestions} text={query} />
         {hasQuery && <TabChips search={search} />}
         {isSearching && (
           <AsyncState state="loading" title="Searching" message="Looking for songs..." headingLevel={2} />

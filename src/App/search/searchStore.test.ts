@@ -15,7 +15,7 @@ import type { PluginId } from '../../services/integrations/pluginRegistry';
 import type { LibraryTracks } from '../../services/search/searchRules';
 import { createSoundcloudApi } from '../../services/catalogs/soundcloudApi';
 import { createYoutubeApi } from '../../services/catalogs/youtubeApi';
-import { createSearchStore, SEARCH_TOTAL_WAIT_MS, type SearchSources } from './searchStore';
+import { createSearchStore, type SearchSources } from './searchStore';
 
 const log = quietLog();
 
@@ -154,7 +154,7 @@ describe('search against the loopback services', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await until(() => answered.includes('catalog'));
     // Everything but the hanging Jamendo is in; the search waits for it, but not for its 20 s guard.
-    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS - 3000 - 1);
+    await vi.advanceTimersByTimeAsync(8000 - 3000 - 1);
     expect(search.getState()).toMatchObject({ isSearching: true, results: [] });
 
     await vi.advanceTimersByTimeAsync(1);
@@ -222,7 +222,8 @@ function stubSources(overrides: Partial<Record<keyof SearchSources, Answer>> = {
 describe('handleSearch', () => {
   it('clears the results and the error for a query of blanks, and records nothing', async () => {
     const store = createMemoryStore();
-    const sources = stubSources({ catalog: failResult([], 'down') });
+    const down = failResult([], 'down');
+    const sources = stubSources({ catalog: down, jamendo: down, soundcloud: down, bandcamp: down });
     const { search } = makeStore(sources, { store });
     await search.handleSearch('zzz');
     expect(search.getState().searchError).toBe('down');
@@ -238,21 +239,48 @@ describe('handleSearch', () => {
   });
 
   it.each([
-    ['all gated plugins off and Jamendo failing', () => false, 'YouTube plugin is disabled.'],
+    ['every source failing', allPlugins, 'The catalog is down.'],
     [
-      'only Bandcamp off, SoundCloud failing',
-      (id: PluginId) => id !== 'kestrel-plugin-bandcamp',
+      'the catalog and Bandcamp off, the rest failing',
+      (id: PluginId) => id !== 'kestrel-plugin-youtube' && id !== 'kestrel-plugin-bandcamp',
       'SoundCloud is down.',
     ],
+    ['only Jamendo on, and failing', () => false, 'Jamendo is down.'],
   ])('with %s the error follows the sources’ priority', async (_name, isPluginEnabled, error) => {
     const sources = stubSources({
-      catalog: okResult([]),
+      catalog: failResult([], 'The catalog is down.'),
       jamendo: failResult([], 'Jamendo is down.'),
       soundcloud: failResult([], 'SoundCloud is down.'),
+      bandcamp: failResult([], 'Bandcamp is down.'),
     });
     const { search } = makeStore(sources, { isPluginEnabled });
     await search.handleSearch('amber');
     expect(search.getState().searchError).toBe(error);
+  });
+
+  it('finds nothing without failing when one source asked answers with nothing', async () => {
+    const sources = stubSources({
+      jamendo: failResult([], 'Jamendo is down.'),
+      soundcloud: failResult([], 'SoundCloud is down.'),
+    });
+    const { search } = makeStore(sources);
+    await search.handleSearch('zzz');
+    expect(search.getState()).toMatchObject({ results: [], searchError: null, isSearching: false });
+  });
+
+  it('leaves out a source that is not set up, so its missing key is never the error', async () => {
+    const unset = createSettings({});
+    const sources: SearchSources = {
+      ...stubSources({ catalog: failResult([], 'The catalog is down.'), bandcamp: failResult([], 'Off.') }),
+      jamendo: createJamendoApi({ settings: unset }),
+      soundcloud: createSoundcloudApi({ settings: unset }),
+    };
+    const { search } = makeStore(sources);
+    await search.handleSearch('amber');
+    expect(search.getState().searchError).toBe('The catalog is down.');
+    sources.catalog.searchSongsSafe = vi.fn(async () => okResult([]));
+    await search.handleSearch('amber', true);
+    expect(search.getState().searchError).toBeNull();
   });
 
   it('asks no disabled source', async () => {
@@ -312,7 +340,7 @@ describe('handleSearch', () => {
     expect(search.getState()).toMatchObject({ isSearching: true, results: [] });
     releaseNew(okResult([]));
     await newer;
-    expect(search.getState()).toMatchObject({ isSearching: false, searchError: 'Search unavailable.' });
+    expect(search.getState()).toMatchObject({ isSearching: false, searchError: null, results: [] });
   });
 
   it('with every source silent, falls back to the library once the wait is over, else says it timed out', async () => {
@@ -323,12 +351,12 @@ describe('handleSearch', () => {
     const { search } = makeStore(sources, { library: { ...noLibrary, favorites: [favourite] } });
 
     const found = search.handleSearch('amber');
-    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(8000);
     await found;
     expect(search.getState()).toMatchObject({ results: [favourite], isSearching: false, searchError: null });
 
     const lost = search.handleSearch('velvet');
-    await vi.advanceTimersByTimeAsync(SEARCH_TOTAL_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(8000);
     await lost;
     expect(search.getState()).toMatchObject({
       results: [],
@@ -349,7 +377,7 @@ describe('handleSearch', () => {
       searchError: 'Search unavailable.',
       isSearching: false,
     });
-    expect(log.titles()).toEqual(['[Zenko][app.handleSearch] error']);
+    expect(log.titles()).toEqual(['[Tavlo][app.handleSearch] error']);
   });
 
   it('warms only YouTube results, after they are drawn, and shrugs off a warm-up that fails', async () => {
@@ -384,5 +412,43 @@ describe('the search history', () => {
     search.clearSearchHistory();
     expect(store.getItem('zenko-search-history')).toBe('[]');
     expect(makeStore(stubSources(), { store }).search.getState().history).toEqual([]);
+  });
+});
+
+describe('searchCatalogs, for the pages a search builds', () => {
+  const answering = (catalog: SafeResult<Track[]>, rest: SafeResult<Track[]>): SearchSources => {
+    const other = { searchSongsSafe: () => Promise.resolve(rest) };
+    return {
+      catalog: { searchSongsSafe: () => Promise.resolve(catalog) },
+      jamendo: other,
+      soundcloud: other,
+      bandcamp: other,
+    };
+  };
+
+  it.each([
+    [
+      'merges what the sources found',
+      okResult([song('a', 'Amber')]),
+      failResult<Track[]>([], 'Down.'),
+      okResult([song('a', 'Amber')]),
+    ],
+    [
+      'finds nothing when a source answered with nothing',
+      okResult<Track[]>([]),
+      failResult<Track[]>([], 'Down.'),
+      okResult([]),
+    ],
+    [
+      'fails only when no source answered',
+      failResult<Track[]>([], 'Catalog down.'),
+      failResult<Track[]>([], 'Down.'),
+      { ok: false, data: [] },
+    ],
+  ])('%s, and leaves the search view as it was', async (_name, catalog, rest, expected) => {
+    const { search } = makeStore(answering(catalog, rest));
+    const before = search.getState();
+    expect(await search.searchCatalogs(' amber ')).toMatchObject(expected);
+    expect(search.getState()).toBe(before);
   });
 });

@@ -2,9 +2,10 @@
  * The App's search: the query, the tab, the results of the latest search, the per-query cache and the
  * persisted history. A plain store (getState, subscribe, operations); React reads it in useSearch.
  */
+import { createStore } from '../../core/store';
 import { describeRequestError } from '../../core/errors';
 import { logError } from '../../core/log';
-import { failResult, type SafeResult } from '../../core/result';
+import { failResult, okResult, type SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import type { Timers } from '../../platform/timers';
 import type { PluginId } from '../../services/integrations/pluginRegistry';
@@ -15,11 +16,13 @@ import {
   libraryFallback,
   mergeSearchAnswers,
   SEARCH_HISTORY_KEY,
+  searchFailed,
   searchFailureMessage,
-  searchUnavailable,
+  SEARCH_UNAVAILABLE,
   tracksToWarm,
   withRecordedQuery,
   type LibraryTracks,
+  type SearchSourceName,
   type SourceAnswers,
 } from '../../services/search/searchRules';
 
@@ -37,14 +40,26 @@ export interface SearchState {
 }
 
 type SongSearch = (query: string, limit?: number) => Promise<SafeResult<Track[]>>;
+/** A source; one that says it is not set up (no key, no endpoint) is left out of every search. */
+interface SongSource {
+  searchSongsSafe: SongSearch;
+  isConfigured?(): boolean;
+}
 
 /** The song sources search asks at once. */
 export interface SearchSources {
-  catalog: { searchSongsSafe: SongSearch };
-  jamendo: { searchSongsSafe: SongSearch };
-  soundcloud: { searchSongsSafe: SongSearch };
-  bandcamp: { searchSongsSafe: SongSearch };
+  catalog: SongSource;
+  jamendo: SongSource;
+  soundcloud: SongSource;
+  bandcamp: SongSource;
 }
+
+const PLUGINS: Partial<Record<SearchSourceName, PluginId>> = {
+  catalog: 'kestrel-plugin-youtube',
+  soundcloud: 'kestrel-plugin-soundcloud',
+  bandcamp: 'kestrel-plugin-bandcamp',
+};
+const LIMITS: Record<SearchSourceName, number> = { catalog: 40, jamendo: 20, soundcloud: 20, bandcamp: 20 };
 
 /** What the App hands the search and may change while it lives; each search reads the latest. */
 export interface SearchInputs {
@@ -63,9 +78,8 @@ export interface SearchStoreDeps extends SearchInputs {
 }
 
 /** How long a search waits for its sources together; a source still silent then counts as failed. */
-export const SEARCH_TOTAL_WAIT_MS = 8000;
+const SEARCH_TOTAL_WAIT_MS = 8000;
 
-const disabled = (message: string): Promise<SafeResult<Track[]>> => Promise.resolve(failResult([], message));
 const tooSlow = (): SafeResult<Track[]> => failResult([], describeRequestError({ timedOut: true }));
 
 export function createSearchStore({ store, log, sources, timers, ...initialInputs }: SearchStoreDeps) {
@@ -80,13 +94,13 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
     history: historyTexts(storedHistory.get()),
     cache: new Map(),
   };
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   // Searches overlap freely; only the newest one may change what is shown.
   let latest = 0;
 
   function update(patch: Partial<SearchState>): void {
     state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
+    holder.setState(state);
   }
 
   function recordSearchQuery(text: string): void {
@@ -107,28 +121,18 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
     const deadline = new Promise<SafeResult<Track[]>>((resolve) => {
       timer = timers.setTimeout(() => resolve(tooSlow()), SEARCH_TOTAL_WAIT_MS);
     });
-    const inTime = (answer: Promise<SafeResult<Track[]>>) => Promise.race([answer, deadline]);
-    const answers = [
-      inTime(
-        isPluginEnabled('kestrel-plugin-youtube')
-          ? sources.catalog.searchSongsSafe(query, 40)
-          : disabled('YouTube plugin is disabled.'),
+    const asked = (Object.keys(LIMITS) as SearchSourceName[]).filter((name) => {
+      const plugin = PLUGINS[name];
+      return (!plugin || isPluginEnabled(plugin)) && (sources[name].isConfigured?.() ?? true);
+    });
+    const answers = asked.map((name) =>
+      Promise.race([sources[name].searchSongsSafe(query, LIMITS[name]), deadline]).then(
+        (answer) => [name, answer] as const,
       ),
-      inTime(sources.jamendo.searchSongsSafe(query, 20)),
-      inTime(
-        isPluginEnabled('kestrel-plugin-soundcloud')
-          ? sources.soundcloud.searchSongsSafe(query, 20)
-          : disabled('SoundCloud plugin is disabled.'),
-      ),
-      inTime(
-        isPluginEnabled('kestrel-plugin-bandcamp')
-          ? sources.bandcamp.searchSongsSafe(query, 20)
-          : disabled('Bandcamp plugin is disabled.'),
-      ),
-    ] as const;
+    );
     return Promise.all(answers)
       .finally(() => timers.clearTimeout(timer))
-      .then(([catalog, jamendo, soundcloud, bandcamp]) => ({ catalog, jamendo, soundcloud, bandcamp }));
+      .then((pairs): SourceAnswers => Object.fromEntries(pairs));
   }
 
   const warm = (track: Track) => void inputs.warmStream(track).catch(() => undefined);
@@ -162,10 +166,11 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
       }
       const found = libraryFallback(state.results, inputs.libraryTracks(), query);
       if (found.length > 0) finish(mine, query, found);
-      else finish(mine, null, [], searchFailureMessage(answers));
+      // A source that answered with nothing found nothing; it did not fail.
+      else finish(mine, null, [], searchFailed(answers) ? searchFailureMessage(answers) : null);
     } catch (failure) {
       logError('app.handleSearch', failure, { query });
-      finish(mine, null, [], searchUnavailable);
+      finish(mine, null, [], SEARCH_UNAVAILABLE);
     }
   }
 
@@ -186,15 +191,20 @@ export function createSearchStore({ store, log, sources, timers, ...initialInput
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     handleSearch,
     recordSearchQuery,
     clearSearchHistory,
     selectTab: (tab: SearchTab) => update({ selectedTab: tab }),
+    /** The merged results of every source for a query, leaving the search view as it is. */
+    async searchCatalogs(text: string): Promise<SafeResult<Track[]>> {
+      const answers = await ask(text.trim());
+      const merged = mergeSearchAnswers(answers);
+      // Sources that answered with nothing found nothing; only when none answered is it a failure.
+      const answered = Object.values(answers).some((answer) => answer.ok);
+      return answered ? okResult(merged) : failResult([], searchFailureMessage(answers));
+    },
     setInputs(next: SearchInputs): void {
       inputs = next;
     },

@@ -1,11 +1,13 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FlowsProvider, testFlows } from '../../../test/kit/appFlowsKit';
 import { failResult, okResult } from '../../core/result';
 import type { Track } from '../../core/track';
 import { createMemoryStore } from '../../platform/keyValueStore';
-import type { PluginId } from '../../services/integrations/pluginRegistry';
 import type { SearchSources } from './searchStore';
-import { useSearch } from './useSearch';
+import { LIBRARY_KEYS } from '../library/libraryStore';
+import { useSearchContext } from './useSearch';
 
 const track = (id: string, title: string): Track => ({ id, title, artist: 'Mira Solvik', duration: 120 });
 
@@ -19,58 +21,48 @@ function sources(catalog: Track[]): SearchSources {
   };
 }
 
-interface Props {
-  favorites: Track[];
-  isPluginEnabled: (id: PluginId) => boolean;
-}
-
-function mount(searchSources: SearchSources, initial: Props) {
-  const deps = { store: createMemoryStore(), clock: { now: () => 0 }, random: () => 0, log: vi.fn() };
-  const showSearchView = vi.fn();
-  const view = renderHook(
-    (props: Props) =>
-      useSearch({
-        engine: { warmStream: () => Promise.resolve() },
-        favorites: props.favorites,
-        history: [],
-        playlists: [],
-        downloads: [],
-        isPluginEnabled: props.isPluginEnabled,
-        showSearchView,
-        deps,
-        sources: searchSources,
-        loadSuggestions: () => Promise.resolve({ rows: [], error: null }),
-      }),
-    { initialProps: initial },
+function mount(searchSources: SearchSources, favorites: Track[] = []) {
+  const store = createMemoryStore({ [LIBRARY_KEYS.favorites]: JSON.stringify(favorites) });
+  const deps = { store, clock: { now: () => 0 }, random: () => 0, log: vi.fn() };
+  const flows = testFlows({
+    deps,
+    searchServices: {
+      sources: searchSources,
+      loadSuggestions: () => Promise.resolve({ rows: [], error: null }),
+    },
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <FlowsProvider flows={flows}>{children}</FlowsProvider>
   );
-  return { ...view, showSearchView };
+  return { ...renderHook(() => useSearchContext(), { wrapper }), flows };
 }
 
-describe('useSearch', () => {
+describe('the App’s search', () => {
   afterEach(cleanup);
 
   it('searches with the plugin choice and the library as they are now', async () => {
     const searchSources = sources([]);
-    const view = mount(searchSources, { favorites: [], isPluginEnabled: () => true });
+    const view = mount(searchSources);
     const favourite = track('yt-f', 'Copper Skyline');
-    view.rerender({ favorites: [favourite], isPluginEnabled: (id) => id !== 'kestrel-plugin-youtube' });
+    act(() => {
+      view.flows.library.store.toggleFavorite(favourite);
+      view.flows.plugins.togglePlugin('kestrel-plugin-youtube');
+    });
 
     await act(() => view.result.current.handleSearch('copper'));
     expect(searchSources.catalog.searchSongsSafe).not.toHaveBeenCalled();
     expect(view.result.current.results).toEqual([favourite]);
-    expect(view.showSearchView).toHaveBeenCalledTimes(1);
+    expect(view.flows.navigation.getState().current.tab).toBe('search');
   });
 
   it('draws the tabs and recent searches from the results and the library', async () => {
     const found = [track('yt-1', 'Copper Skyline'), track('yt-2', 'Lantern Harbour')];
-    const view = mount(sources(found), {
-      favorites: [track('yt-3', 'Copper Coast')],
-      isPluginEnabled: () => true,
-    });
+    const view = mount(sources(found), [track('yt-3', 'Copper Coast')]);
     await act(() => view.result.current.handleSearch('Copper'));
 
     const { lists } = view.result.current;
-    expect(lists.songs.map((t) => t.id)).toEqual(['yt-1', 'yt-3']);
+    // What the sources found stays, whatever its fields say; the library adds what holds the words.
+    expect(lists.songs.map((t) => t.id)).toEqual(['yt-1', 'yt-2', 'yt-3']);
     expect(lists.artists).toEqual([]);
     expect(lists.recentQueries).toEqual(['Copper']);
     expect(lists.recentSearchTracks.map((t) => t.id)).toEqual(['yt-1', 'yt-2']);

@@ -1,7 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { Track } from '../../core/track';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { PlayerEngine } from '../../context/PlayerContext';
-import type { Playlist } from '../../services/library/libraryModel';
 import { browserTimers } from '../../platform/timers';
 import type { PluginId } from '../../services/integrations/pluginRegistry';
 import {
@@ -16,8 +14,9 @@ import {
 import type { LibraryTracks } from '../../services/search/searchRules';
 import type { LoadSuggestions } from '../../services/search/searchSuggestions';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
+import { useAppFlows } from '../shared/flowsContext';
 import { defaultSearchSources, loadSuggestions as defaultLoadSuggestions } from './searchSources';
-import { createSearchStore, type SearchSources, type SearchState, type SearchStore } from './searchStore';
+import { createSearchStore, type SearchSources, type SearchState } from './searchStore';
 
 /** The clients a search and the search bar's suggestions ask. */
 export interface SearchServices {
@@ -25,13 +24,11 @@ export interface SearchServices {
   loadSuggestions?: LoadSuggestions;
 }
 
-interface SearchOptions extends SearchServices {
+interface SearchSetup extends SearchServices {
   engine: Pick<PlayerEngine, 'warmStream'>;
-  favorites: readonly Track[];
-  history: readonly Track[];
-  playlists: readonly Playlist[];
-  downloads: readonly Track[];
+  /** Read by each search as it starts, so it follows the plugin choice and the library as they are then. */
   isPluginEnabled: (id: PluginId) => boolean;
+  libraryTracks: () => LibraryTracks;
   showSearchView: () => void;
   deps?: AppDeps;
 }
@@ -43,46 +40,37 @@ function useSearchLists(state: SearchState, library: LibraryTracks) {
     const recent = recentQueries(state.history);
     return {
       pool,
-      songs: matchingSongs(pool, state.query),
+      songs: matchingSongs(state.results, pool, state.query),
       artists: artistGroups(pool, state.query),
       albums: albumGroups(pool, state.query),
       playlists: matchingPlaylists(library.playlists, state.query),
       recentQueries: recent,
       recentSearchTracks: recentSearchTracks(recent, state.cache, pool),
     };
-  }, [pool, state.query, state.history, state.cache, library.playlists]);
+  }, [pool, state.results, state.query, state.history, state.cache, library.playlists]);
 }
 
-/** The App's search for the whole run: the store, the derived lists and the suggestion loader. */
-export function useSearch(options: SearchOptions) {
-  const { favorites, history, playlists, downloads } = options;
-  const library = useMemo<LibraryTracks>(
-    () => ({ downloads, favorites, history, playlists }),
-    [downloads, favorites, history, playlists],
-  );
-  const { engine, isPluginEnabled, showSearchView } = options;
-  const [store] = useState<SearchStore>(() => {
-    const { store: textStore, log } = options.deps ?? defaultAppDeps();
-    return createSearchStore({
-      store: textStore,
-      log,
-      sources: options.sources ?? defaultSearchSources,
-      timers: browserTimers,
-      isPluginEnabled,
-      libraryTracks: () => library,
-      warmStream: (track) => engine.warmStream(track),
-      showSearchView,
-    });
+/** The search store for the run, over the sources and the inputs it is first handed. */
+export function createSearch(options: SearchSetup) {
+  const { engine, isPluginEnabled, showSearchView, libraryTracks } = options;
+  const { store: textStore, log } = options.deps ?? defaultAppDeps();
+  const store = createSearchStore({
+    store: textStore,
+    log,
+    sources: options.sources ?? defaultSearchSources,
+    timers: browserTimers,
+    isPluginEnabled,
+    libraryTracks,
+    warmStream: (track) => engine.warmStream(track),
+    showSearchView,
   });
-  // The store lives for the run; a search reads the plugin choice and the library as they are now.
-  useEffect(() => {
-    store.setInputs({
-      isPluginEnabled,
-      libraryTracks: () => library,
-      warmStream: (track) => engine.warmStream(track),
-      showSearchView,
-    });
-  }, [store, isPluginEnabled, library, engine, showSearchView]);
+  return { store, loadSuggestions: options.loadSuggestions ?? defaultLoadSuggestions };
+}
+
+export type SearchOwner = ReturnType<typeof createSearch>;
+
+/** The search of a flow made elsewhere over the library as drawn: the state, the derived lists, the loaders. */
+export function useSearchOf({ store, loadSuggestions }: SearchOwner, library: LibraryTracks) {
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const lists = useSearchLists(state, library);
 
@@ -93,16 +81,15 @@ export function useSearch(options: SearchOptions) {
     recordSearchQuery: store.recordSearchQuery,
     clearSearchHistory: store.clearSearchHistory,
     selectTab: store.selectTab,
-    loadSuggestions: options.loadSuggestions ?? defaultLoadSuggestions,
+    loadSuggestions,
   };
 }
 
-export type Search = ReturnType<typeof useSearch>;
+export type Search = ReturnType<typeof useSearchOf>;
 
-export const SearchContext = createContext<Search | null>(null);
-
+/** The App's search for the search view. */
 export function useSearchContext(): Search {
-  const search = useContext(SearchContext);
-  if (!search) throw new Error('The search view needs the App above it');
-  return search;
+  const { search, searchLibrary } = useAppFlows();
+  const library = useSyncExternalStore(searchLibrary.subscribe, searchLibrary.current, searchLibrary.current);
+  return useSearchOf(search, library);
 }

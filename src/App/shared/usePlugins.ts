@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { appSettings, type Settings } from '../../core/settings';
+import { createStore } from '../../core/store';
 import {
   buildPluginList,
   isPluginEnabled,
@@ -9,6 +10,7 @@ import {
 } from '../../services/integrations/pluginRegistry';
 import { createPersistedValue } from '../../services/library/persistedValue';
 import { defaultAppDeps, type AppDeps } from './appDeps';
+import { useAppFlows } from './flowsContext';
 
 export const DISABLED_PLUGINS_KEY = 'zenko-disabled-plugin-ids';
 
@@ -20,40 +22,46 @@ export interface Plugins {
   isPluginEnabled(id: PluginId): boolean;
 }
 
-export const PluginsContext = createContext<Plugins | null>(null);
+/** The plugin pack as the listener set it: the disabled ids persist at once, and the list follows them. */
+export function createPlugins({ deps, settings }: { deps?: AppDeps; settings?: Settings } = {}) {
+  const { store, log } = deps ?? defaultAppDeps();
+  const disabled = createPersistedValue<unknown[]>(store, DISABLED_PLUGINS_KEY, [], log);
+  const config = settings ?? appSettings();
+  const listOf = (disabledPluginIds: string[]): Plugins => {
+    const plugins = buildPluginList(disabledPluginIds, config);
+    return {
+      plugins,
+      disabledPluginIds,
+      togglePlugin,
+      isPluginEnabled: (id: PluginId) => isPluginEnabled(plugins, id),
+    };
+  };
+  // Stored entries that are not texts name no plugin: they stay stored and switch nothing off.
+  const holder = createStore(listOf(textIds(disabled.get())));
+
+  function togglePlugin(id: string): void {
+    const next = disabled.set((stored) => [
+      ...stored.filter((entry) => typeof entry !== 'string'),
+      ...toggledDisabledIds(textIds(stored), id),
+    ]);
+    holder.setState(listOf(textIds(next)));
+  }
+
+  return {
+    getState: holder.getState,
+    subscribe: holder.subscribe,
+    togglePlugin,
+    /** Asks the list as it is now, for flows that outlive a render. */
+    isPluginEnabled: (id: PluginId) => holder.getState().isPluginEnabled(id),
+  };
+}
+
+export type PluginsFlow = ReturnType<typeof createPlugins>;
 
 /** The App's one plugin list, for flows and screens below it. */
 export function usePluginsContext(): Plugins {
-  const plugins = useContext(PluginsContext);
-  if (!plugins) throw new Error('Plugin readers need the App above them');
-  return plugins;
-}
-
-/** The plugin pack as the listener set it: the disabled ids persist at once, and the list follows them. */
-export function usePlugins({ deps, settings }: { deps?: AppDeps; settings?: Settings } = {}): Plugins {
-  const [disabled] = useState(() => {
-    const { store, log } = deps ?? defaultAppDeps();
-    return createPersistedValue<unknown[]>(store, DISABLED_PLUGINS_KEY, [], log);
-  });
-  // Stored entries that are not texts name no plugin: they stay stored and switch nothing off.
-  const [disabledPluginIds, setDisabledPluginIds] = useState(() => textIds(disabled.get()));
-  const [config] = useState(() => settings ?? appSettings());
-
-  const togglePlugin = useCallback(
-    (id: string) => {
-      const next = disabled.set((stored) => [
-        ...stored.filter((entry) => typeof entry !== 'string'),
-        ...toggledDisabledIds(textIds(stored), id),
-      ]);
-      setDisabledPluginIds(textIds(next));
-    },
-    [disabled],
-  );
-
-  const plugins = useMemo(() => buildPluginList(disabledPluginIds, config), [disabledPluginIds, config]);
-  const enabled = useCallback((id: PluginId) => isPluginEnabled(plugins, id), [plugins]);
-
-  return { plugins, disabledPluginIds, togglePlugin, isPluginEnabled: enabled };
+  const { plugins } = useAppFlows();
+  return useSyncExternalStore(plugins.subscribe, plugins.getState, plugins.getState);
 }
 
 function textIds(stored: readonly unknown[]): string[] {

@@ -1,16 +1,20 @@
 import { IssueReportDialog } from '../../components/IssueReportDialog';
 import '../../styles/issueReport.css';
 import { NOTE_LIMIT } from './issueReportFlow';
-import type { IssueReport } from './useIssueReport';
+import { useAppReadiness } from './useAppReadiness';
+import { useIssueReport } from './useIssueReport';
 
 /** The issue-report dialog over the App's flow; "Attach diagnostics" adds the report as it is now. */
-export function IssueReportHost({ report, diagnostics }: { report: IssueReport; diagnostics: string }) {
+export function IssueReportHost() {
+  const report = useIssueReport();
+  const diagnostics = useAppReadiness().reportText;
   return (
     <IssueReportDialog
       open={report.open}
       track={report.track}
       type={report.type}
       note={report.note}
+      diagnosticsAttached={report.diagnostics !== null}
       isSubmitting={report.isSubmitting}
       error={report.error}
       success={report.success}
@@ -19,6 +23,7 @@ export function IssueReportHost({ report, diagnostics }: { report: IssueReport; 
       onChangeType={report.changeIssueType}
       onChangeNote={report.changeIssueNote}
       onAttachDiagnostics={() => report.attachDiagnostics(diagnostics)}
+      onRemoveDiagnostics={report.removeDiagnostics}
       onSubmit={() => void report.handleSubmitIssueReport()}
     />
   );

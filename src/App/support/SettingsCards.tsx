@@ -1,12 +1,13 @@
 import { formatBytes, formatDuration } from '../../core/format';
 import { Icon, type IconName } from '../../components/Icon';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
-import { PLAYBACK_PROFILES } from '../../playback/playerStore';
+import { PLAYBACK_PROFILES } from '../../playback/playerRecords';
 import { accountDisplayName } from '../../services/account/authSession';
-import type { SettingsServices } from './settingsContext';
+import type { SettingsServices } from './settingsServices';
 import { useDownloadsContext } from '../downloads/useDownloads';
 import { SettingsRow, SwitchButton } from './SettingsRow';
+import { counted } from '../../core/counts';
 
 const selectResume = (state: PlayerState) => state.resumeState;
 const selectAutoRadio = (state: PlayerState) => state.autoRadioEnabled;
@@ -17,13 +18,17 @@ const selectStrict = (state: PlayerState) => state.strictFullTracksMode;
 export function AccountCard({ services }: { services: SettingsServices }) {
   const { user } = services;
   const contact = user?.email || user?.phone || 'Signed in';
+  // Offline, the last sync's error would only repeat that the network is gone.
+  const status = services.isOffline
+    ? 'This device is offline; changes sync once it is back online'
+    : services.syncStatus;
   return (
     <section className="settings-card" aria-labelledby="settings-account">
       <h2 id="settings-account" className="settings-card-title">
         Account
       </h2>
       {user ? (
-        <SettingsRow title={accountDisplayName(user)} text={`${contact} · ${services.syncStatus}`}>
+        <SettingsRow title={accountDisplayName(user)} text={`${contact} · ${status}`}>
           <button type="button" className="pill-button" onClick={() => services.openAuthDialog('login')}>
             Manage
           </button>
@@ -122,7 +127,7 @@ export function OfflineDeviceCard({ services }: { services: SettingsServices }) 
       </h2>
       <SettingsRow
         title="Downloads"
-        text={`${downloadSummary.count} saved tracks using ${formatBytes(downloadSummary.totalBytes)} on this device.`}
+        text={`${counted(downloadSummary.count, 'saved track')} using ${formatBytes(downloadSummary.totalBytes)} on this device.`}
       >
         <button type="button" className="pill-button" onClick={() => services.openLibraryView('downloads')}>
           Manage
@@ -234,7 +239,7 @@ export function FeatureNotes() {
   );
 }
 
-const DOCUMENTS = ['README.md', 'PRIVACY.md', 'ROADMAP.md', 'OPEN_SOURCE_RELEASE_CHECKLIST.md'];
+const DOCUMENTS = ['README.md', 'ARCHITECTURE.md'];
 
 export function OpenSourceNotes() {
   return (
@@ -243,8 +248,8 @@ export function OpenSourceNotes() {
         Open Source Notes
       </h2>
       <p className="settings-text">
-        The repo now includes contributor templates, CI, a privacy note, a roadmap, and release-check docs so
-        the project is easier to maintain in public.
+        The repository's README explains how to build and run the app and its backend; ARCHITECTURE.md
+        describes how the code is laid out.
       </p>
       <ul className="settings-labels">
         {DOCUMENTS.map((name) => (

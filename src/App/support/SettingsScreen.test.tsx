@@ -1,4 +1,5 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { existsSync } from 'node:fs';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, stubFetch } from '../../../test/fakes/fetchStub';
@@ -162,8 +163,31 @@ describe('the Settings screen', { timeout: 20000 }, () => {
     const member = renderApp(scriptedAuth({ getCurrentUser: async () => ok({ user: phoneOnly }) }).auth);
     await openSettings(member.user);
     expect(row('+44 7700').getByText('+44 7700 · Library synced')).toBeTruthy();
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(
+      row('+44 7700').getByText('+44 7700 · This device is offline; changes sync once it is back online'),
+    ).toBeTruthy();
+    act(() => void window.dispatchEvent(new Event('online')));
     await member.user.click(row('+44 7700').getByRole('button', { name: 'Manage' }));
-    expect(await screen.findByRole('dialog', { name: 'Your Zenko account' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Your Tavlo account' })).toBeTruthy();
+  });
+
+  it('names build settings and shows raw records only under Details, and only files the project has', async () => {
+    stubBackend();
+    const { user } = renderApp();
+    await openSettings(user);
+    const page = screen.getByRole('heading', { level: 1, name: 'Settings & About' }).closest('section')!;
+    const details = page.querySelectorAll('details');
+    expect([...details].map((entry) => entry.querySelector('summary')?.textContent)).toEqual(['Details']);
+    expect(details[0]?.textContent).toMatch(/SoundCloud: set VITE_SOUNDCLOUD_CLIENT_ID/);
+    const outside = page.cloneNode(true) as HTMLElement;
+    outside.querySelectorAll('details').forEach((entry) => entry.remove());
+    expect(outside.textContent).not.toMatch(/VITE_|\{"/);
+    const notes = card('Open Source Notes')
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+    expect(notes.length).toBeGreaterThan(0);
+    for (const name of notes) expect(existsSync(name ?? ''), `${name} is in the repository`).toBe(true);
   });
 
   it('offers to continue the stored track, and forgets it on Clear', async () => {

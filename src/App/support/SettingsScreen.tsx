@@ -1,5 +1,5 @@
 import { ReliabilityPanel } from '../../components/ReliabilityPanel';
-import { useSettingsServices } from './settingsContext';
+import { useSettingsServices } from './settingsServices';
 import { AccountCard, FeatureNotes, OfflineDeviceCard, OpenSourceNotes, PlaybackCard } from './SettingsCards';
 import { KeyboardCard } from './KeyboardCard';
 import { PluginPackCard, ReadinessCard, SourceHealthCard } from './SupportCards';

@@ -4,7 +4,7 @@ import { SOURCE_ATTEMPTS_ID } from '../../components/ReliabilityPanel';
 import { usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import { joinNames, pluginSummary } from '../../services/integrations/pluginRegistry';
 import { readinessTiles } from '../../services/support/readinessCheck';
-import type { SettingsServices } from './settingsContext';
+import type { SettingsServices } from './settingsServices';
 import { usePluginsContext } from '../shared/usePlugins';
 import { sourceHealth } from './sourceHealth';
 
@@ -120,9 +120,6 @@ export function PluginPackCard({ services }: { services: SettingsServices }) {
                 </h3>
                 <p>{plugin.note}</p>
                 {plugin.collaboration && <p className="plugin-note">{plugin.collaboration}</p>}
-                {plugin.missingRequirements.length > 0 && (
-                  <p className="plugin-note">Missing: {joinNames(plugin.missingRequirements)}</p>
-                )}
               </div>
               <span className={`plugin-status is-${plugin.status}`}>{plugin.status}</span>
               <button type="button" className="pill-button" onClick={() => togglePlugin(plugin.id)}>
@@ -132,23 +129,29 @@ export function PluginPackCard({ services }: { services: SettingsServices }) {
           </li>
         ))}
       </ul>
-      {missing.length > 0 && (
-        <ul className="plugin-requirements" aria-label="Missing settings">
-          {missing.map((plugin) => (
-            <li key={plugin.id}>
-              {plugin.name}: set {joinNames(plugin.missingRequirements)}
-            </li>
-          ))}
-        </ul>
-      )}
-      {services.enrichment && (
-        <ul className="plugin-enrichment" aria-label="Metadata of the track now playing">
-          {services.enrichment.map((record) => (
-            <li key={record.source}>
-              Metadata via {record.source}: {JSON.stringify(record)}
-            </li>
-          ))}
-        </ul>
+      {(missing.length > 0 || services.enrichment) && (
+        // Build settings' names and raw records are for whoever builds the app, not for listening.
+        <details className="settings-details">
+          <summary>Details</summary>
+          {missing.length > 0 && (
+            <ul className="plugin-requirements" aria-label="Missing settings">
+              {missing.map((plugin) => (
+                <li key={plugin.id}>
+                  {plugin.name}: set {joinNames(plugin.missingRequirements)}
+                </li>
+              ))}
+            </ul>
+          )}
+          {services.enrichment && (
+            <ul className="plugin-enrichment" aria-label="Metadata of the track now playing">
+              {services.enrichment.map((record) => (
+                <li key={record.source}>
+                  Metadata via {record.source}: <code>{JSON.stringify(record)}</code>
+                </li>
+              ))}
+            </ul>
+          )}
+        </details>
       )}
     </section>
   );

@@ -5,13 +5,7 @@ import { createAuthApi } from '../../services/account/authApi';
 import { createFeedbackApi, type FeedbackResult } from '../../services/support/feedbackApi';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
-import {
-  capNote,
-  createIssueReportFlow,
-  NOTE_LIMIT,
-  noteWithDiagnostics,
-  REPORT_SENT,
-} from './issueReportFlow';
+import { capNote, createIssueReportFlow, REPORT_SENT } from './issueReportFlow';
 
 const log = quietLog();
 const track: Track = {
@@ -22,7 +16,9 @@ const track: Track = {
   duration: 200,
   source: 'youtube',
 };
-const report = JSON.stringify({ platform: 'Web preview', online: true }, null, 2);
+// Longer than a note may be, as a real report with its resolver history is.
+const reportRecord = { platform: 'Web preview', online: true, lastResolved: { log: 'r'.repeat(900) } };
+const report = JSON.stringify(reportRecord, null, 2);
 
 describe('the note rules', () => {
   it.each([
@@ -31,14 +27,6 @@ describe('the note rules', () => {
     ['a short note stays', 'Wrong song', 'Wrong song'],
   ])('%s', (_name, note, expected) => {
     expect(capNote(note)).toBe(expected);
-  });
-
-  it('starts diagnostics on an empty note with the rule, and cuts them after a long note', () => {
-    expect(noteWithDiagnostics('', report)).toBe(`---\nDiagnostics\n${report}`);
-    expect(noteWithDiagnostics('Skips', report)).toBe(`Skips\n\n---\nDiagnostics\n${report}`);
-    const long = noteWithDiagnostics('n'.repeat(590), report);
-    expect(long).toHaveLength(NOTE_LIMIT);
-    expect(long).toBe(`${'n'.repeat(590)}\n\n---\nDiag`);
   });
 });
 
@@ -95,7 +83,7 @@ describe('the dialog flow', () => {
     flow.openIssueReport(track);
     expect(await flow.handleSubmitIssueReport()).toBe(false);
     expect(flow.getState().error).toBe('Bridge gone');
-    expect(log.titles()).toContain('[Zenko][app.handleSubmitIssueReport] error');
+    expect(log.titles()).toContain('[Tavlo][app.handleSubmitIssueReport] error');
   });
 });
 
@@ -109,7 +97,7 @@ describe('reports the backend stores', () => {
   const rows = () =>
     server.db
       .prepare(
-        'SELECT user_id, listener_id, issue_type, note, track_id, track FROM track_issue_reports ORDER BY id',
+        'SELECT user_id, listener_id, issue_type, note, track_id, track, diagnostics FROM track_issue_reports ORDER BY id',
       )
       .all() as {
       user_id: number | null;
@@ -117,6 +105,7 @@ describe('reports the backend stores', () => {
       issue_type: string;
       note: string;
       track: string;
+      diagnostics: string | null;
     }[];
 
   it('files a guest report under the anonymous id and a signed-in one under the account', async () => {
@@ -146,11 +135,17 @@ describe('reports the backend stores', () => {
       user_id: null,
       listener_id: 'anon-1',
       issue_type: 'unavailable',
-      note: `Nothing plays\n\n---\nDiagnostics\n${report}`,
+      note: 'Nothing plays',
       track_id: 'yt-v1',
     });
+    expect(JSON.parse(guest?.diagnostics ?? 'null')).toEqual(reportRecord);
     expect(JSON.parse(guest!.track)).toEqual(track);
-    expect(account).toMatchObject({ listener_id: userId, issue_type: 'wrong-song', note: '' });
+    expect(account).toMatchObject({
+      listener_id: userId,
+      issue_type: 'wrong-song',
+      note: '',
+      diagnostics: null,
+    });
     expect(account?.user_id).toEqual(expect.any(Number));
   });
 

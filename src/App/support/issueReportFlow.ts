@@ -1,4 +1,5 @@
 /** The issue-report dialog's state and its operations, over the feedback client; no React. */
+import { createStore } from '../../core/store';
 import { logError } from '../../core/log';
 import type { Track } from '../../core/track';
 import { REPORT_FAILED, type FeedbackApi, type IssueType } from '../../services/support/feedbackApi';
@@ -11,16 +12,19 @@ export interface IssueReportDialogState {
   track: Track | null;
   type: IssueType;
   note: string;
+  /** The diagnostics report to send with the note, whole; none until it is attached. */
+  diagnostics: string | null;
   isSubmitting: boolean;
   error: string;
   success: string;
 }
 
-export const closedIssueDialog: IssueReportDialogState = {
+const closedIssueDialog: IssueReportDialogState = {
   open: false,
   track: null,
   type: 'wrong-song',
   note: '',
+  diagnostics: null,
   isSubmitting: false,
   error: '',
   success: '',
@@ -32,10 +36,13 @@ export function capNote(note: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
-/** The note with the diagnostics after it, the whole cut to the limit. */
-export function noteWithDiagnostics(note: string, reportText: string): string {
-  const lead = note ? `${note}\n\n` : '';
-  return capNote(`${lead}---\nDiagnostics\n${reportText}`);
+/** The report as the server keeps it: its record when it is JSON, else its text. */
+export function diagnosticsRecord(reportText: string): unknown {
+  try {
+    return JSON.parse(reportText) as unknown;
+  } catch {
+    return reportText;
+  }
 }
 
 export interface IssueReportDeps {
@@ -55,14 +62,14 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
   let session: ReportSession | null = null;
   // Each opening is its own form: a reply for an earlier one must not land on it.
   let opening = 0;
-  const listeners = new Set<() => void>();
+  const holder = createStore(state);
   const update = (patch: Partial<IssueReportDialogState>) => {
     state = { ...state, ...patch };
-    for (const listener of listeners) listener();
+    holder.setState(state);
   };
 
   async function handleSubmitIssueReport(): Promise<boolean> {
-    const { track, type, note, isSubmitting } = state;
+    const { track, type, note, diagnostics, isSubmitting } = state;
     if (!track || isSubmitting) return false;
     const mine = opening;
     update({ isSubmitting: true, error: '', success: '' });
@@ -75,6 +82,7 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
         track,
         type,
         note,
+        ...(diagnostics === null ? {} : { diagnostics: diagnosticsRecord(diagnostics) }),
         userId: session?.userId || deps.listenerId(),
       });
       if (result.ok) settle({ success: REPORT_SENT });
@@ -89,11 +97,8 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: holder.getState,
+    subscribe: holder.subscribe,
     setSession(next: ReportSession | null): void {
       session = next;
     },
@@ -112,8 +117,12 @@ export function createIssueReportFlow(deps: IssueReportDeps) {
     changeIssueNote(note: string): void {
       update({ note: capNote(note), error: '', success: '' });
     },
+    /** The report goes whole in its own field, so the note's limit never cuts it. */
     attachDiagnostics(reportText: string): void {
-      update({ note: noteWithDiagnostics(state.note, reportText), error: '', success: '' });
+      update({ diagnostics: reportText, error: '', success: '' });
+    },
+    removeDiagnostics(): void {
+      update({ diagnostics: null, error: '', success: '' });
     },
     handleSubmitIssueReport,
   };

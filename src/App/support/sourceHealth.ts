@@ -7,7 +7,7 @@ export interface SourceHealth {
   errors: number;
 }
 
-export const SOURCE_HEALTH_LIMIT = 5;
+const SOURCE_HEALTH_LIMIT = 5;
 
 interface HealthEvent {
   kind: string;

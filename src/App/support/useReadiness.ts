@@ -1,5 +1,6 @@
 /** The readiness check for the run, its automatic first run in Settings, and the diagnostics report. */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createStore } from '../../core/store';
 import { resolvedForTrack } from '../../components/reliabilityModel';
 import { usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
 import { clipboard as systemClipboard, type Clipboard } from '../../platform/fileSave';
@@ -16,10 +17,10 @@ import {
 } from '../../services/support/readinessCheck';
 import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
 
-export const COPY_DONE = 'Diagnostics copied to clipboard.';
-export const COPY_FAILED = 'Could not copy diagnostics on this device.';
+const COPY_DONE = 'Diagnostics copied to clipboard.';
+const COPY_FAILED = 'Could not copy diagnostics on this device.';
 
-export const platformLabelOf = (isNative: boolean): string => (isNative ? 'Android app' : 'Web preview');
+const platformLabelOf = (isNative: boolean): string => (isNative ? 'Android app' : 'Web preview');
 
 /** What the check asks; the App's defaults are the backend and the account client. */
 export interface ReadinessProbes {
@@ -54,24 +55,16 @@ const selectLastResolved = (state: PlayerState) =>
   resolvedForTrack(state.reliabilityDebug, state.failedTrack ?? state.currentTrack);
 const selectLastFallback = (state: PlayerState) => state.reliabilityDebug.lastFallback;
 
-export function useReadiness(options: ReadinessOptions) {
-  const { libraryView, isOffline, isNative, deps, clipboard = systemClipboard } = options;
-  const [app] = useState(() => deps ?? defaultAppDeps());
-  const [completion] = useState(() =>
-    createPersistedValue(app.store, READINESS_COMPLETE_KEY, false, app.log),
-  );
-  const [readiness, setReadiness] = useState<ReadinessState>(initialReadinessState);
-  const running = useRef(false);
-  // The check reads the session, plugins and network as they are when it starts, not as they were drawn.
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
-  });
+/** The readiness check's state for the run; one check at a time, and the device remembers a completed one. */
+export function createReadinessCheck(deps?: AppDeps) {
+  const app = deps ?? defaultAppDeps();
+  const completion = createPersistedValue(app.store, READINESS_COMPLETE_KEY, false, app.log);
+  const holder = createStore<ReadinessState>(initialReadinessState());
+  let running = false;
 
-  const runCheck = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    const now = latest.current;
+  async function runCheck(now: Omit<ReadinessOptions, 'libraryView' | 'deps'>): Promise<void> {
+    if (running) return;
+    running = true;
     const probes = now.probes ?? defaultProbes;
     try {
       await runReadinessCheck({
@@ -83,13 +76,31 @@ export function useReadiness(options: ReadinessOptions) {
         getCurrentUser: probes.getCurrentUser,
         ensureNativeDownloadsReady: now.ensureNativeDownloadsReady,
         plugins: now.plugins,
-        publish: setReadiness,
+        publish: holder.setState,
       });
       completion.set(true);
     } finally {
-      running.current = false;
+      running = false;
     }
-  }, [app, completion]);
+  }
+
+  return { app, completion, getState: holder.getState, subscribe: holder.subscribe, runCheck };
+}
+
+export type ReadinessCheck = ReturnType<typeof createReadinessCheck>;
+
+export function useReadiness(options: ReadinessOptions & { check?: ReadinessCheck }) {
+  const { libraryView, isOffline, isNative, deps, clipboard = systemClipboard } = options;
+  const [check] = useState(() => options.check ?? createReadinessCheck(deps));
+  const { app, completion } = check;
+  const readiness = useSyncExternalStore(check.subscribe, check.getState, check.getState);
+  // The check reads the session, plugins and network as they are when it starts, not as they were drawn.
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  const runCheck = useCallback(() => check.runCheck(latest.current), [check]);
 
   // The first visit to Settings on this device runs the check once; later runs come from its button.
   const firstRunDue = readiness.checkedAt === 0 && !readiness.isRunning;

@@ -9,6 +9,10 @@ import { createMemoryStore, type KeyValueStore } from '../../platform/keyValueSt
 import { App } from '../App';
 import { LIBRARY_KEYS } from '../library/libraryStore';
 import { fakeFeedServices, lists } from '../../../test/kit/fakeFeedServices';
+import { quietLog } from '../../../test/fakes/quietLog';
+
+// The App's now-playing lookups reach integrations that tests refuse; their failures are expected.
+quietLog();
 
 const DEMO = [
   demoTrack('yt-a', { title: 'Amber Static' }),

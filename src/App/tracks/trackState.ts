@@ -15,10 +15,7 @@ export function isFavoriteIn(favoriteKeys: ReadonlySet<string>, track: MaybeTrac
   return key !== '' && favoriteKeys.has(key);
 }
 
-export function getDownloadedCopy(
-  track: MaybeTrack,
-  downloads: readonly DownloadedTrack[],
-): DownloadedTrack | null {
+function getDownloadedCopy(track: MaybeTrack, downloads: readonly DownloadedTrack[]): DownloadedTrack | null {
   const key = trackKey(track);
   return (key && downloads.find((copy) => trackKey(copy) === key)) || null;
 }

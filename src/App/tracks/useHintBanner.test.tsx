@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { friendlyPlaybackError, type FallbackEntry } from './playbackHint';
-import { HINT_CLEAR_MS, useHintBanner } from './useHintBanner';
+import { useHintBanner } from './useHintBanner';
 
 interface Props {
   error: string | null;
@@ -27,7 +27,7 @@ describe('useHintBanner', () => {
     const { result } = renderBanner({ error: null, fallback: { at: 1, streamSource: 'piped' } });
     expect(result.current.hint).toBe('Playback recovered via piped.');
     act(() => {
-      vi.advanceTimersByTime(HINT_CLEAR_MS - 1);
+      vi.advanceTimersByTime(4200 - 1);
     });
     expect(result.current.hint).toBe('Playback recovered via piped.');
     act(() => {

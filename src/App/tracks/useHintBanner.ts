@@ -1,27 +1,43 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createStore } from '../../core/store';
 import { playbackHint, type FallbackEntry } from './playbackHint';
 
-export const HINT_CLEAR_MS = 4200;
+const HINT_CLEAR_MS = 4200;
 
 /** One line of playback news that clears itself 4200 ms after it last changed. */
-export function useHintBanner(playbackError: string | null, lastFallback: FallbackEntry | null) {
-  const [hint, setHintState] = useState('');
-  const current = useRef('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+export function createHintBanner() {
+  const holder = createStore('');
+  let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const setHint = useCallback((text: string) => {
-    if (text === current.current) return;
-    current.current = text;
-    setHintState(text);
-    clearTimeout(timer.current);
+  const setHint = (text: string) => {
+    if (text === holder.getState()) return;
+    holder.setState(text);
+    clearTimeout(timer);
     if (!text) return;
-    timer.current = setTimeout(() => {
-      current.current = '';
-      setHintState('');
-    }, HINT_CLEAR_MS);
-  }, []);
+    timer = setTimeout(() => holder.setState(''), HINT_CLEAR_MS);
+  };
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  return {
+    getState: holder.getState,
+    subscribe: holder.subscribe,
+    setHint,
+    destroy: () => clearTimeout(timer),
+  };
+}
+
+export type HintBannerFlow = ReturnType<typeof createHintBanner>;
+
+/** The banner's line, set anew by each playback error or recovery; the App's own banner unless given. */
+export function useHintBanner(
+  playbackError: string | null,
+  lastFallback: FallbackEntry | null,
+  banner?: HintBannerFlow,
+) {
+  const [own] = useState(() => banner ?? createHintBanner());
+  const hint = useSyncExternalStore(own.subscribe, own.getState, own.getState);
+  const { setHint } = own;
+
+  useEffect(() => (banner ? undefined : own.destroy), [banner, own]);
 
   const fallbackAt = lastFallback?.at;
   const fallbackSource = lastFallback?.streamSource;

@@ -40,7 +40,7 @@ const enrichers: readonly [PluginId, keyof EnrichmentClients][] = [
 ];
 
 /** The records of the sources that answered, in source order; null when none was asked or none succeeded. */
-export async function enrichTrack(
+async function enrichTrack(
   track: Track,
   plugins: readonly PluginEntry[],
   clients: EnrichmentClients,

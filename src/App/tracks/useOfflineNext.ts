@@ -3,7 +3,7 @@ import type { Track } from '../../core/track';
 import type { PlayerEngine } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import type { Notify } from '../../context/toastStore';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import { isTrackDownloaded, preferDownloadedCopy, uniquePlayableTracks } from './trackState';
 
 const playableOffline = (track: Track | undefined, downloads: readonly DownloadedTrack[]): boolean =>

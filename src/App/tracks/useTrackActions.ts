@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { Track } from '../../core/track';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import type { TrackActions } from '../../components/trackActions';
 import { usePlayerSelector, type PlayerEngine, type PlayerState } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';

@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useSyncExternalStore } from 'react';
+import { createStore } from '../../core/store';
 import type { Track } from '../../core/track';
-import { ignoreFailure } from '../../components/mobilePlayerModel';
+import { ignoreFailure } from '../../core/result';
 import type { PlayerEngine } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import type { DownloadOptions } from '../downloads/downloadsStore';
@@ -23,7 +24,32 @@ export interface TrackMenuState {
 
 const CLOSED: TrackMenuState = { open: false, track: null, trackList: [], playlistsOpen: false };
 
+/** Which track the menu is open for, if any; opened from a card and closed by its actions or Back. */
+export function createTrackMenuState() {
+  const holder = createStore<TrackMenuState>(CLOSED);
+  return {
+    getState: holder.getState,
+    subscribe: holder.subscribe,
+    openTrackMenu(track: Track, trackList?: readonly Track[] | null): void {
+      holder.setState({
+        open: true,
+        track,
+        trackList: trackList ? [...trackList] : [],
+        playlistsOpen: false,
+      });
+    },
+    closeTrackMenu: () => holder.setState(CLOSED),
+    togglePlaylists(): void {
+      const current = holder.getState();
+      holder.setState({ ...current, playlistsOpen: !current.playlistsOpen });
+    },
+  };
+}
+
+export type TrackMenuStore = ReturnType<typeof createTrackMenuState>;
+
 interface TrackMenuOptions {
+  menu: TrackMenuStore;
   engine: PlayerEngine;
   downloads: readonly DownloadedTrack[];
   toggleFavorite: (track: Track) => void;
@@ -38,6 +64,7 @@ const quiet: Notify = () => undefined;
 
 /** The track menu's state and its actions; each action but the playlist sub-list closes the menu when done. */
 export function useTrackMenu({
+  menu: menuState,
   engine,
   downloads,
   toggleFavorite,
@@ -46,16 +73,8 @@ export function useTrackMenu({
   openIssueReport,
   notify = quiet,
 }: TrackMenuOptions) {
-  const [menu, setMenu] = useState<TrackMenuState>(CLOSED);
-
-  const openTrackMenu = useCallback((track: Track, trackList?: readonly Track[] | null) => {
-    setMenu({ open: true, track, trackList: trackList ? [...trackList] : [], playlistsOpen: false });
-  }, []);
-  const closeTrackMenu = useCallback(() => setMenu(CLOSED), []);
-  const togglePlaylists = useCallback(
-    () => setMenu((current) => ({ ...current, playlistsOpen: !current.playlistsOpen })),
-    [],
-  );
+  const menu = useSyncExternalStore(menuState.subscribe, menuState.getState, menuState.getState);
+  const { openTrackMenu, closeTrackMenu, togglePlaylists } = menuState;
 
   const { track, trackList } = menu;
   const runPlan = (plan: PlayNextPlan, queued: string) => {
@@ -101,6 +120,9 @@ export function useTrackMenu({
     // Downloads, or removes the copy; the menu closes once that is queued, refused or done, not before.
     download: () => {
       if (track) void handleDownloadTrack(track, { closeMenu: closeTrackMenu, toggleIfDownloaded: true });
+    },
+    saveFile: () => {
+      if (track) void handleDownloadTrack(track, { closeMenu: closeTrackMenu, asFile: true });
     },
     // The menu's own track, not its downloaded copy, so the playlist keeps the streaming record.
     addToPlaylist: (playlistId: string) => act((chosen) => addTrackToPlaylist(playlistId, chosen))(),

@@ -178,9 +178,19 @@ describe('authApi failures', () => {
     answer('POST /api/auth/signup', { status: 409, json: { ok: false, error: 'Taken.' } });
     const spy = vi.mocked(console.log);
     await api.signUp({ email: 'a@b.c', password: 'hunter22' });
-    expect(log.titles()).toEqual(['[Zenko][auth.signUp] error']);
+    expect(log.titles()).toEqual(['[Tavlo][auth.signUp] error']);
     expect(spy).toHaveBeenCalledWith('meta:', { path: '/auth/signup' });
     expect(JSON.stringify(spy.mock.calls)).not.toContain('hunter22');
+  });
+
+  it.each<[string, FakeReply, number]>([
+    ['its rule', { json: { ok: true, passwordMinLength: 10 } }, 10],
+    ['no usable number', { json: { ok: true, passwordMinLength: '10' } }, 8],
+    ['a failure', { status: 503, json: { ok: false, error: 'Busy.' } }, 8],
+  ])('takes the password rule from a reply with %s, quietly', async (_label, reply, least) => {
+    answer('GET /api/auth/config', reply);
+    expect(await api.getPasswordMinLength()).toBe(least);
+    expect(log.titles()).toEqual([]);
   });
 
   it('gives the network sentence without a reply and no status', async () => {

@@ -1,5 +1,5 @@
 /** The backend's account and library endpoints; every operation completes with an AccountResult. */
-import { backendCalls } from '../../core/backendCalls';
+import { backendCalls, backendPath } from '../../core/backendCalls';
 import type { BackendCallName } from '../../core/backendCalls';
 import { describeRequestError, RequestFailure } from '../../core/errors';
 import { apiUrl } from '../../core/http';
@@ -8,6 +8,8 @@ import { appSettings } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import { fetchWithTimeout, isSuccessStatus } from '../../core/exchange';
 import { field, parseJson } from '../../core/read';
+
+export const DEFAULT_PASSWORD_MIN_LENGTH = 8;
 
 export interface AccountResult<T = Record<string, unknown>> {
   ok: boolean;
@@ -30,9 +32,19 @@ interface Operation {
   notOk: string;
   /** A status that is an expected answer rather than a failure: its body comes back as `conflict`, unlogged. */
   conflictStatus?: number;
+  /** A failure that costs nothing, as the caller falls back: not logged. */
+  unlogged?: boolean;
 }
 
 const operations = {
+  getAuthConfig: {
+    call: 'authConfig',
+    timeoutMs: 8000,
+    scope: 'auth.config',
+    fallback: 'The account rules are unavailable right now.',
+    notOk: 'The account rules are unavailable right now.',
+    unlogged: true,
+  },
   signUp: {
     call: 'authSignup',
     timeoutMs: 10000,
@@ -97,12 +109,47 @@ const operations = {
     fallback: 'Could not restore that version of your library.',
     notOk: 'Could not restore that version of your library.',
   },
+  listApiKeys: {
+    call: 'apiKeysList',
+    timeoutMs: 8000,
+    scope: 'auth.apiKeys.list',
+    fallback: 'Could not load your keys.',
+    notOk: 'Could not load your keys.',
+  },
+  createApiKey: {
+    call: 'apiKeysCreate',
+    timeoutMs: 8000,
+    scope: 'auth.apiKeys.create',
+    fallback: 'Could not create a key.',
+    notOk: 'Could not create a key.',
+  },
+  revokeApiKey: {
+    call: 'apiKeysRevoke',
+    timeoutMs: 8000,
+    scope: 'auth.apiKeys.revoke',
+    fallback: 'Could not revoke the key.',
+    notOk: 'Could not revoke the key.',
+  },
   changePassword: {
     call: 'authChangePassword',
     timeoutMs: 12000,
     scope: 'auth.changePassword',
     fallback: 'Could not update your password.',
     notOk: 'Could not update your password.',
+  },
+  logout: {
+    call: 'authLogout',
+    timeoutMs: 8000,
+    scope: 'auth.logout',
+    fallback: 'Could not end the session on the server.',
+    notOk: 'Could not end the session on the server.',
+  },
+  logoutAll: {
+    call: 'authLogoutAll',
+    timeoutMs: 8000,
+    scope: 'auth.logoutAll',
+    fallback: 'Could not sign out everywhere right now.',
+    notOk: 'Could not sign out everywhere right now.',
   },
 } as const satisfies Record<string, Operation>;
 
@@ -120,10 +167,15 @@ function bodyError(body: unknown): string {
 export function createAuthApi({ settings }: { settings: Settings }) {
   async function send(
     name: AccountOperationName,
-    { body, token }: { body?: unknown; token?: string | null } = {},
+    {
+      body,
+      token,
+      params,
+    }: { body?: unknown; token?: string | null; params?: Record<string, string | number> } = {},
   ): Promise<AccountResult> {
     const operation: Operation = operations[name];
-    const { method, path } = backendCalls[operation.call];
+    const { method } = backendCalls[operation.call];
+    const path = backendPath(operation.call, params);
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const bearer = typeof token === 'string' ? token.trim() : '';
@@ -131,7 +183,7 @@ export function createAuthApi({ settings }: { settings: Settings }) {
 
     const fail = (failure: RequestFailure, status: number | null): AccountResult => {
       // The path only: bodies carry passwords.
-      logError(operation.scope, failure, { path });
+      if (!operation.unlogged) logError(operation.scope, failure, { path });
       return { ok: false, data: null, error: describeRequestError(failure, operation.fallback), status };
     };
 
@@ -159,15 +211,25 @@ export function createAuthApi({ settings }: { settings: Settings }) {
   }
 
   return {
+    /** The server's least password length; the usual 8 when it cannot be had, as the server's default is. */
+    async getPasswordMinLength(): Promise<number> {
+      const least = field((await send('getAuthConfig')).data, 'passwordMinLength');
+      return typeof least === 'number' && Number.isInteger(least) && least > 0
+        ? least
+        : DEFAULT_PASSWORD_MIN_LENGTH;
+    },
     signUp: ({ name, email, password }: { name?: string; email: string; password: string }) =>
       send('signUp', { body: { name: name ?? '', email, password } }),
-    login: ({ email, password }: { email: string; password: string }) =>
-      send('login', { body: { email, password } }),
+    /** With the device token this device was given for the account, which keeps it open while it is throttled. */
+    login: ({ email, password, deviceToken }: { email: string; password: string; deviceToken?: string }) =>
+      send('login', { body: deviceToken ? { email, password, deviceToken } : { email, password } }),
     sendEmailOtp: ({ email, name }: { email: string; name?: string }) =>
       send('sendEmailOtp', { body: { email, name: name ?? '' } }),
     verifyEmailOtp: ({ email, code, name }: { email: string; code: string; name?: string }) =>
       send('verifyEmailOtp', { body: { email, code, name: name ?? '' } }),
     getCurrentUser: (token: string) => send('getCurrentUser', { token }),
+    logout: (token: string) => send('logout', { token }),
+    logoutAll: (token: string) => send('logoutAll', { token }),
     getLibrary: (token: string) => send('getLibrary', { token }),
     /** With the revision the snapshot was based on, the account refuses it (as `conflict`) once it moved on. */
     saveLibrary: (token: string, snapshot: unknown, baseRevision?: number | null) =>
@@ -179,6 +241,9 @@ export function createAuthApi({ settings }: { settings: Settings }) {
     getLibraryRevisions: (token: string) => send('getLibraryRevisions', { token }),
     restoreLibrary: (token: string, revisionId: number) =>
       send('restoreLibrary', { token, body: { revisionId } }),
+    listApiKeys: (token: string) => send('listApiKeys', { token }),
+    createApiKey: (token: string, name: string) => send('createApiKey', { token, body: { name } }),
+    revokeApiKey: (token: string, keyId: number) => send('revokeApiKey', { token, params: { keyId } }),
     changePassword: (
       token: string,
       { currentPassword, newPassword }: { currentPassword: string; newPassword: string },

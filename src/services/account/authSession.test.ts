@@ -160,7 +160,7 @@ describe('accountDisplayName', () => {
   });
 
   it('takes the dialog own last resort and gives the avatar initial', () => {
-    expect(accountDisplayName(null, 'Zenko Listener')).toBe('Zenko Listener');
+    expect(accountDisplayName(null, 'Tavlo Listener')).toBe('Tavlo Listener');
     expect(avatarInitial('  émile')).toBe('É');
   });
 });

@@ -9,6 +9,7 @@ export interface TextStore {
 
 export const AUTH_SESSION_KEY = 'zenko-auth-session';
 export const LISTENER_ID_KEY = 'zenko-user-id';
+export const DEVICE_TOKENS_KEY = 'tavlo-device-tokens';
 
 export interface AccountUser {
   id: string;
@@ -104,7 +105,41 @@ export function storeSession(store: TextStore, value: unknown): AuthSession | nu
   return session;
 }
 
-export function currentAccountUserId(store: TextStore): string | null {
+type DeviceTokens = Record<string, { email: string; token: string }>;
+
+const accountEmail = (email: string) => email.trim().normalize('NFC').toLowerCase();
+
+function readDeviceTokens(store: TextStore): DeviceTokens {
+  try {
+    const parsed: unknown = JSON.parse(store.getItem(DEVICE_TOKENS_KEY) ?? '{}');
+    return isRecord(parsed) ? (parsed as DeviceTokens) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps the device token the server gave this device for the account, by account id. */
+export function storeDeviceToken(store: TextStore, user: AccountUser, token: unknown): void {
+  if (typeof token !== 'string' || !token || !user.email) return;
+  const tokens = readDeviceTokens(store);
+  tokens[user.id] = { email: accountEmail(user.email), token };
+  try {
+    store.setItem(DEVICE_TOKENS_KEY, JSON.stringify(tokens));
+  } catch {
+    // Without it the next sign-in is only treated as any other device.
+  }
+}
+
+/** The device token kept for the account with this address, if any; sent with each sign-in. */
+export function deviceTokenFor(store: TextStore, email: string): string | undefined {
+  const wanted = accountEmail(email);
+  const entry = Object.values(readDeviceTokens(store)).find(
+    (kept) => isRecord(kept) && kept.email === wanted && typeof kept.token === 'string',
+  );
+  return entry?.token;
+}
+
+function currentAccountUserId(store: TextStore): string | null {
   return readStoredSession(store)?.user.id ?? null;
 }
 
@@ -119,7 +154,7 @@ function platformUUID(): (() => string) | null {
   return typeof crypto?.randomUUID === 'function' ? () => crypto.randomUUID!() : null;
 }
 
-export function anonymousId({
+function anonymousId({
   randomUUID = platformUUID(),
   now = Date.now,
   random = Math.random,

@@ -5,7 +5,7 @@ import { probeUrl } from '../../core/http';
 import { logError } from '../../core/log';
 import { failResult, okResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
-import { appSettings } from '../../core/settings';
+import { appSettings, outsideServicesAllowed } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import type { Track } from '../../core/track';
 import { field, trimmedText } from '../../core/read';
@@ -19,7 +19,7 @@ export interface CatalogStream {
   protocol?: string | null;
 }
 
-export const jamendoNotConfigured = 'Jamendo is not configured. Set VITE_JAMENDO_CLIENT_ID.';
+const JAMENDO_NOT_CONFIGURED = 'Jamendo is not configured. Set VITE_JAMENDO_CLIENT_ID.';
 
 export function formatJamendoTrack(record: unknown): Track {
   const id = trimmedText(field(record, 'id'));
@@ -43,7 +43,7 @@ export function createJamendoApi({ settings }: { settings: Settings }) {
 
   async function jamendoRequest(params: Query): Promise<SafeResult<unknown>> {
     const clientId = settings.VITE_JAMENDO_CLIENT_ID;
-    if (!clientId) return failResult(null, jamendoNotConfigured);
+    if (!clientId) return failResult(null, JAMENDO_NOT_CONFIGURED);
     const url = withQuery(`${base}/tracks/`, {
       client_id: clientId,
       format: 'json',
@@ -82,7 +82,13 @@ export function createJamendoApi({ settings }: { settings: Settings }) {
     return failResult(null, 'Jamendo stream is invalid or unavailable.');
   }
 
-  return { jamendoRequest, searchSongsSafe, resolveStreamSafe, formatJamendoTrack };
+  return {
+    isConfigured: () => outsideServicesAllowed(settings) && Boolean(settings.VITE_JAMENDO_CLIENT_ID),
+    jamendoRequest,
+    searchSongsSafe,
+    resolveStreamSafe,
+    formatJamendoTrack,
+  };
 }
 
 export type JamendoApi = ReturnType<typeof createJamendoApi>;

@@ -150,7 +150,7 @@ describe('saavnApi against the backend', () => {
     fake.fault = fault;
     const result = await api.searchSongsSafe('x');
     expect(result).toEqual({ ok: false, data: [], error: sentence });
-    expect(log.titles()).toContain('[Zenko][saavn.searchSongs] error');
+    expect(log.titles()).toContain('[Tavlo][saavn.searchSongs] error');
   });
 
   it('gives up on a hanging search after 10 s with the time-out sentence', async () => {
@@ -178,7 +178,7 @@ describe('saavnApi against the backend', () => {
     expect(feed.data.sections.map((s) => s.title)).toEqual(
       saavnHomeRows.map((r) => r.title).filter((t) => t !== 'Pop Pulse' && t !== 'Lo-Fi Drift'),
     );
-    expect(feed.data.sections[0]).toMatchObject({ query: 'Bollywood hits 2025', filterYoutubeOnly: false });
+    expect(feed.data.sections[0]).toMatchObject({ query: 'Bollywood hits 2025', hideSaavn: false });
     expect(feed.data.sections[0]?.tracks.map((t) => t.id)).toEqual(['a', 'Bollywood hits 2025']);
     expect(feed.data.featured.map((t) => t.id)).toEqual(['a', ...feed.data.sections.map((s) => s.query)]);
   });

@@ -27,7 +27,7 @@ export interface SaavnHomeSection {
   title: string;
   query: string;
   tracks: Track[];
-  filterYoutubeOnly: false;
+  hideSaavn: false;
 }
 
 export interface SaavnHomeFeed {
@@ -228,7 +228,7 @@ export function createSaavnApi({ settings, timeoutMs }: SaavnApiDeps) {
           0,
           10,
         );
-        return { title, query, tracks, filterYoutubeOnly: false as const };
+        return { title, query, tracks, hideSaavn: false as const };
       }),
     );
     const sections = rows.filter((row) => row.tracks.length > 0);

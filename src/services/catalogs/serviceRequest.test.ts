@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer } from '../../../test/fakes/httpFake';
 import type { FakeServer } from '../../../test/fakes/httpFake';
-import { getJson, hangGuardMs, withQuery } from './serviceRequest';
+import { getJson, HANG_GUARD_MS, withQuery } from './serviceRequest';
 
 let fake: FakeServer | undefined;
 afterEach(async () => {
@@ -29,7 +29,7 @@ describe('getJson', () => {
     fake = await startFakeServer({ 'GET /hang': { hang: true } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = getJson(fake.url('/hang'));
-    await vi.advanceTimersByTimeAsync(hangGuardMs);
+    await vi.advanceTimersByTimeAsync(HANG_GUARD_MS);
     const outcome = await pending;
     expect(outcome.kind).toBe('failure');
     expect(outcome.kind === 'failure' && outcome.failure.timedOut).toBe(true);

@@ -19,13 +19,13 @@ export function withQuery(address: string, query: Query = {}): string {
 }
 
 /** A catalog that never answers must still fail, or the track behind it would never resolve. */
-export const hangGuardMs = 20000;
+export const HANG_GUARD_MS = 20000;
 
 /** One GET whose time-out covers the whole exchange; only a JSON object counts as an answer. */
 export async function getJson(
   url: string,
   {
-    timeoutMs = hangGuardMs,
+    timeoutMs = HANG_GUARD_MS,
     headers = {},
     acceptList = false,
   }: {

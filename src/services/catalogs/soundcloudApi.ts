@@ -5,7 +5,7 @@ import { probeUrl } from '../../core/http';
 import { logError } from '../../core/log';
 import { failResult, okResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
-import { appSettings } from '../../core/settings';
+import { appSettings, outsideServicesAllowed } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import type { Track, TrackTranscoding } from '../../core/track';
 import { field, trimmedText } from '../../core/read';
@@ -13,8 +13,8 @@ import { prefixedId } from './catalogText';
 import type { CatalogStream } from './jamendoApi';
 import { getJson, withQuery } from './serviceRequest';
 
-export const soundcloudNotConfigured = 'SoundCloud is not configured. Set VITE_SOUNDCLOUD_CLIENT_ID.';
-const soundcloudAccept = 'application/json, text/plain;q=0.9, */*;q=0.8';
+const SOUNDCLOUD_NOT_CONFIGURED = 'SoundCloud is not configured. Set VITE_SOUNDCLOUD_CLIENT_ID.';
+const SOUNDCLOUD_ACCEPT = 'application/json, text/plain;q=0.9, */*;q=0.8';
 
 export function upscaleArtwork(address: unknown): string {
   return trimmedText(address).replace('-large.jpg', '-t500x500.jpg').replace('-large.png', '-t500x500.png');
@@ -48,7 +48,7 @@ const protocolOf = (entry: unknown): string =>
   trimmedText(field(field(entry, 'format'), 'protocol')).toLowerCase();
 
 /** The transcodings in the order they are tried: progressive ones, then HLS, then the rest, each in list order. */
-export function rankTranscodings(transcodings: unknown): TrackTranscoding[] {
+function rankTranscodings(transcodings: unknown): TrackTranscoding[] {
   if (!Array.isArray(transcodings)) return [];
   const entries = (transcodings as unknown[]).filter(
     (e): e is TrackTranscoding => Boolean(e) && typeof e === 'object',
@@ -71,9 +71,9 @@ export function createSoundcloudApi({ settings }: { settings: Settings }) {
   const clientId = () => settings.VITE_SOUNDCLOUD_CLIENT_ID;
 
   async function soundcloudRequest(path: string, params: Query = {}): Promise<SafeResult<unknown>> {
-    if (!clientId()) return failResult(null, soundcloudNotConfigured);
+    if (!clientId()) return failResult(null, SOUNDCLOUD_NOT_CONFIGURED);
     const url = withQuery(`${base}${path}`, { client_id: clientId(), ...params });
-    const outcome = await getJson(url, { headers: { Accept: soundcloudAccept } });
+    const outcome = await getJson(url, { headers: { Accept: SOUNDCLOUD_ACCEPT } });
     if (outcome.kind === 'ok') return okResult(outcome.data);
     if (outcome.kind === 'status') return failResult(null, `SoundCloud responded with ${outcome.status}`);
     logError('soundcloud.request', outcome.failure, { path, base });
@@ -97,7 +97,7 @@ export function createSoundcloudApi({ settings }: { settings: Settings }) {
     if (!address || !clientId()) return null;
     // Some transcoding addresses already carry a query of their own.
     const url = `${address}${address.includes('?') ? '&' : '?'}client_id=${encodeURIComponent(clientId())}`;
-    const outcome = await getJson(url, { headers: { Accept: soundcloudAccept } });
+    const outcome = await getJson(url, { headers: { Accept: SOUNDCLOUD_ACCEPT } });
     if (outcome.kind !== 'ok') return null;
     const streamUrl = trimmedText(field(outcome.data, 'url'));
     if (!streamUrl || !(await probeUrl(streamUrl))) return null;
@@ -124,6 +124,7 @@ export function createSoundcloudApi({ settings }: { settings: Settings }) {
   }
 
   return {
+    isConfigured: () => outsideServicesAllowed(settings) && Boolean(clientId()),
     soundcloudRequest,
     searchSongsSafe,
     resolveStreamSafe,

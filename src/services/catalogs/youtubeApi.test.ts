@@ -73,6 +73,15 @@ describe('formatTrack', () => {
     });
     expect(formatTrack({ id: 'v' }).title).toBe('Unknown Title');
   });
+
+  it("keeps the library's artist and album ids, and drops blank or foreign ones", () => {
+    expect(formatTrack({ id: 'v', artistId: 'arA', albumId: 'alB' })).toMatchObject({
+      artistId: 'arA',
+      albumId: 'alB',
+    });
+    const bare = formatTrack({ id: 'v', artistId: '', albumId: null });
+    expect('artistId' in bare || 'albumId' in bare).toBe(false);
+  });
 });
 
 describe('youtubeApi', () => {
@@ -131,7 +140,7 @@ describe('youtubeApi', () => {
     fake.route('GET /api/yt/suggestions', { text: '' });
     fake.route('GET /api/yt/up-next/v', { headers: { 'content-type': 'application/json' }, text: '<html>' });
     expect(await run(api)).toEqual({ ok: false, data: empty, error: sentence });
-    expect(group.mock.calls).toEqual([[`[Zenko][${scope}] error`]]);
+    expect(group.mock.calls).toEqual([[`[Tavlo][${scope}] error`]]);
   });
 
   it.each([

@@ -82,7 +82,17 @@ export function formatTrack(item: unknown): Track {
     streamUrl: null,
     duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
     source: 'youtube',
+    ...(typeof record.sourceName === 'string' && record.sourceName.trim() !== ''
+      ? { sourceName: record.sourceName.trim() }
+      : {}),
+    ...idField('artistId', record.artistId),
+    ...idField('albumId', record.albumId),
   };
+}
+
+// Only ids the backend gave are kept, so a record without them stays as it was.
+function idField(name: 'artistId' | 'albumId', value: unknown): Partial<Track> {
+  return typeof value === 'string' && value !== '' ? { [name]: value } : {};
 }
 
 function ytPath(name: BackendCallName, params: Record<string, string> = {}): string {

@@ -38,7 +38,7 @@ describe('reading playlist files', () => {
           '# a comment\r\n..\\Music\\Kaito Brandt - Neon Tram.flac\r\n',
       ),
       [
-        { text: '01 Track 1', song: { artist: 'Mira Solvik', title: 'Lantern Harbour', duration: 215 } },
+        { text: 'Track 1', song: { artist: 'Mira Solvik', title: 'Lantern Harbour', duration: 215 } },
         { text: 'Kaito Brandt Neon Tram', song: { artist: 'Kaito Brandt', title: 'Neon Tram' } },
       ],
     ],
@@ -49,6 +49,45 @@ describe('reading playlist files', () => {
         '#EXTM3U\nfile:///music/Caf%C3%A9%20Tac%C3%A1/Sin%20prisa.mp3\nC:\\Music\\Crosby, Stills\\Wooden Ships.mp3\n',
       ),
       [{ text: 'Sin prisa' }, { text: 'Wooden Ships' }],
+    ],
+    [
+      'a plain M3U of numbered tracks in artist and album folders, and one in a collection folder',
+      'album.m3u',
+      utf8(
+        'Mira Solvik\\Tidewater Lights\\02 - Copper Skyline.mp3\nD:\\Ada Okafor\\Northbound\\01 - Velvet Compass.mp3\n' +
+          '/home/ana/Music/03 - Loose Ends.mp3\n',
+      ),
+      [
+        { text: 'Copper Skyline Mira Solvik', song: { title: 'Copper Skyline', artist: 'Mira Solvik' } },
+        { text: 'Velvet Compass Ada Okafor', song: { title: 'Velvet Compass', artist: 'Ada Okafor' } },
+        { text: 'Loose Ends' },
+      ],
+    ],
+    [
+      'a PLS of a station stream and a file in album folders',
+      'mixed.pls',
+      utf8(
+        '[playlist]\nFile1=http://radio.example:8000/glass\nTitle1=Glass Radio\n' +
+          'File2=Music/Juno/Static Bloom/02 - Glass Garden.mp3\n',
+      ),
+      [
+        { text: 'glass', unsearchable: true },
+        { text: 'Glass Garden Juno', song: { title: 'Glass Garden', artist: 'Juno' } },
+      ],
+    ],
+    [
+      'a semicolon-separated CSV with its header, a quoted field holding a semicolon',
+      'export.csv',
+      utf8(
+        'Artist;Title;Album\r\n"Juno & the Wirecats";"Amber Static; Part 2";Bloom\r\nAda Okafor;Velvet Compass;North\r\n',
+      ),
+      [
+        {
+          text: 'Amber Static; Part 2 Juno & the Wirecats',
+          song: { title: 'Amber Static; Part 2', artist: 'Juno & the Wirecats' },
+        },
+        { text: 'Velvet Compass Ada Okafor', song: { title: 'Velvet Compass', artist: 'Ada Okafor' } },
+      ],
     ],
     [
       'a Latin-1 M3U',
@@ -209,8 +248,26 @@ describe('refusing what is not a playlist of its named format', () => {
       'b.json',
       'That file is a library backup. Import it from Settings.',
     ],
+    [
+      'a 9 MB file of one line',
+      utf8('la '.repeat(3 * 1024 * 1024)),
+      'a.txt',
+      'That file is not a playlist: a line in it is far longer than any playlist entry.',
+    ],
+    [
+      'an M3U with one overlong line among short ones',
+      utf8(`#EXTM3U\nSong One.mp3\n${'x'.repeat(9000)}\nSong Two.mp3\n`),
+      'a.m3u',
+      'That file is not a playlist: a line in it is far longer than any playlist entry.',
+    ],
   ])('%s', (_case, bytes, fileName, sentence) => {
     expect(read(bytes, fileName)).toBe(sentence);
+  });
+
+  it('still reads a long line that an entry could hold', () => {
+    expect(read(utf8(`Song One\n${'y'.repeat(2000)}\n`), 'a.txt')).toMatchObject({
+      entries: [{ text: 'Song One' }, { text: 'y'.repeat(2000) }],
+    });
   });
 
   it('reads a PLS section header as PLS, not as JSON', () => {

@@ -81,13 +81,79 @@ function songFromText(text: string): SongFacts | undefined {
   return { artist: parts[0], title: parts[1] };
 }
 
+const TRACK_NUMBER = /^\d{1,3}\s*[-._)]\s+/;
+
 /** A file name as a song, read without its audio extension and a leading track number. */
 export function songFromName(name: string): SongFacts | undefined {
-  return songFromText(name.replace(MEDIA_EXTENSION, '').replace(/^\d{1,3}\s*[-._)]\s+/, ''));
+  return songFromText(name.replace(MEDIA_EXTENSION, '').replace(TRACK_NUMBER, ''));
 }
 
-/** CSV fields, with quoted fields that may hold commas and doubled quotes. */
-function csvFields(line: string): string[] {
+// Folders that hold a collection rather than name an artist or album.
+const CONTAINER_FOLDERS = new Set(
+  [
+    'music',
+    'my music',
+    'musik',
+    'musique',
+    'música',
+    'musica',
+    'downloads',
+    'home',
+    'users',
+    'media',
+    'mnt',
+  ].concat(['storage', 'sdcard', 'emulated', 'volumes', 'library', 'songs', 'audio', 'mp3']),
+);
+
+/**
+ * What a path names: "Artist - Title.mp3" by its file name, and "Artist/Album/02 - Title.mp3", a numbered
+ * track in an album's folder, by its folders. The search text leaves the track number out.
+ */
+function placeEntry(place: string): { text: string; song?: SongFacts } {
+  const name = nameOfPlace(place);
+  const named = songFromName(name);
+  const stem = name.replace(MEDIA_EXTENSION, '');
+  const title = cleanName(stem.replace(TRACK_NUMBER, '')) || cleanName(name);
+  if (named) return { text: cleanName(`${named.artist} ${named.title}`), song: named };
+  const folders = folderNames(place);
+  const [artist, album] = folders.slice(-2);
+  const albumLayout =
+    TRACK_NUMBER.test(stem) &&
+    artist !== undefined &&
+    album !== undefined &&
+    ![artist, album].some(
+      (folder) => CONTAINER_FOLDERS.has(folder.toLowerCase()) || /^[a-z]:$/i.test(folder),
+    );
+  if (!albumLayout) return { text: title };
+  return { text: cleanName(`${title} ${artist}`), song: { title, artist } };
+}
+
+/** The folders a path or address passes through, decoded, without its file name. */
+function folderNames(place: string): string[] {
+  const path = ADDRESS.test(place)
+    ? place.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').replace(/[?#].*$/, '')
+    : place;
+  const parts = path.split(/[/\\]/).slice(0, -1);
+  return parts
+    .map((part) => {
+      try {
+        return ADDRESS.test(place) ? decodeURIComponent(part) : part;
+      } catch {
+        return part;
+      }
+    })
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && part !== '.' && part !== '..' && part !== '~');
+}
+
+/** The separator of a CSV line: a semicolon where it outnumbers commas outside quotes, as European spreadsheets write. */
+function csvSeparator(line: string): ',' | ';' {
+  const bare = line.replace(/"[^"]*"/g, '');
+  return (bare.match(/;/g)?.length ?? 0) > (bare.match(/,/g)?.length ?? 0) ? ';' : ',';
+}
+
+/** CSV fields, with quoted fields that may hold the separator and doubled quotes. */
+function csvFields(line: string, separator: ',' | ';'): string[] {
   const fields: string[] = [];
   let field = '';
   let quoted = false;
@@ -102,7 +168,7 @@ function csvFields(line: string): string[] {
     } else if (char === '"' && field.trim() === '') {
       quoted = true;
       field = '';
-    } else if (char === ',') {
+    } else if (char === separator) {
       fields.push(field.trim());
       field = '';
     } else field += char;
@@ -138,7 +204,7 @@ function lineEntries(text: string): PlaylistEntry[] {
   const plsLengths = new Map<string, number>();
   let info: SongFacts | undefined;
   let columns: { title: number; artist: number } | null = null;
-  let seenCsv = false;
+  let separator: ',' | ';' | null = null;
   // An extended-information line names the song of the entry after it, better than its file name does.
   const add = (row: Row) => {
     rows.push(info ? { ...row, song: info } : row);
@@ -161,11 +227,15 @@ function lineEntries(text: string): PlaylistEntry[] {
       else plsLengths.set(index, Number(value));
       continue;
     }
-    const file = /^File(\d*)\s*=([^=]*)/i.exec(line);
+    const file = /^File(\d*)\s*=(.*)$/i.exec(line);
     if (file) {
-      const name = nameOfPlace(file[2]!.trim());
-      const cleaned = cleanName(name);
-      if (cleaned) add({ text: cleaned, line, song: songFromName(name), plsIndex: file[1] });
+      const place = file[2]!.trim();
+      const { text: cleaned, song } = placeEntry(place);
+      // A station's stream address names no song.
+      const stream =
+        ADDRESS.test(place) && !/^file:/i.test(place) && !MEDIA_EXTENSION.test(nameOfPlace(place));
+      if (cleaned)
+        add({ text: cleaned, line, song, plsIndex: file[1], ...(stream ? { unsearchable: true } : {}) });
       continue;
     }
     const videoId = extractVideoId(line);
@@ -174,10 +244,10 @@ function lineEntries(text: string): PlaylistEntry[] {
       continue;
     }
     if (!ADDRESS.test(line) && !looksLikePath(line)) {
-      const fields = csvFields(line);
+      const fields = csvFields(line, separator ?? csvSeparator(line));
       if (fields.length >= 2) {
-        const header = seenCsv ? null : headerColumns(fields);
-        seenCsv = true;
+        const header = separator ? null : headerColumns(fields);
+        separator ??= csvSeparator(line);
         if (header) {
           columns = header;
           continue;
@@ -191,10 +261,12 @@ function lineEntries(text: string): PlaylistEntry[] {
     }
     const place = looksLikePath(line) || ADDRESS.test(line);
     const name = place ? nameOfPlace(line) : line;
-    const cleaned = cleanName(name);
+    const { text: cleaned, song } = place
+      ? placeEntry(line)
+      : { text: cleanName(name), song: songFromName(name) };
     if (cleaned.length < 2) continue;
     const unsearchable = ADDRESS.test(line) && !/^file:/i.test(line) && !MEDIA_EXTENSION.test(name);
-    add({ text: cleaned, line, song: songFromName(name), ...(unsearchable ? { unsearchable } : {}) });
+    add({ text: cleaned, line, song, ...(unsearchable ? { unsearchable } : {}) });
   }
 
   return rows.map(({ plsIndex, ...entry }) => {

@@ -5,7 +5,11 @@ import { decodeFileText, formatFileSize } from './fileText';
 /** Far beyond a playlist's text; a larger file is a mistake and is not read. */
 export const MAX_PLAYLIST_FILE_BYTES = 10 * 1024 * 1024;
 
+/** Longer than any entry a playlist line holds (a path, an address, a row of track fields). */
+export const MAX_PLAYLIST_LINE_CHARS = 8192;
+
 export const PLAYLIST_FILE_SENTENCES = {
+  longLine: 'That file is not a playlist: a line in it is far longer than any playlist entry.',
   empty: 'That file is empty.',
   binary: 'That file is not a playlist: it holds no text.',
   notJson: 'That file is named .json but does not hold JSON.',
@@ -32,6 +36,17 @@ export function isLibraryBackup(value: unknown): boolean {
   );
 }
 
+/** True when a line of the text is longer than the limit; walks the text once without splitting it. */
+function hasOverlongLine(text: string, limit: number): boolean {
+  for (let start = 0; start < text.length;) {
+    const end = text.indexOf('\n', start);
+    const stop = end < 0 ? text.length : end;
+    if (stop - start > limit) return true;
+    start = stop + 1;
+  }
+  return false;
+}
+
 export type PlaylistText = { ok: true; text: string } | { ok: false; error: string };
 
 /** The file's text when it can be read as a playlist of the format its name says, else the reason. */
@@ -41,7 +56,11 @@ export function readPlaylistText(bytes: Uint8Array, extension: string): Playlist
   const { text } = decoded;
   const fail = (error: string): PlaylistText => ({ ok: false, error });
   if (/^\s*</.test(text)) return fail(PLAYLIST_FILE_SENTENCES.markup);
-  if (extension !== '.json') return looksLikeJson(text) ? fail(holdsJsonSentence(extension)) : decoded;
+  if (extension !== '.json') {
+    if (looksLikeJson(text)) return fail(holdsJsonSentence(extension));
+    // Every line would become a search, so one huge line is a mistake rather than an entry.
+    return hasOverlongLine(text, MAX_PLAYLIST_LINE_CHARS) ? fail(PLAYLIST_FILE_SENTENCES.longLine) : decoded;
+  }
   if (!looksLikeJson(text)) return fail(PLAYLIST_FILE_SENTENCES.notJson);
   const value = parseJson(text);
   if (value === undefined) return fail(PLAYLIST_FILE_SENTENCES.brokenJson);

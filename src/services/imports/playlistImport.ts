@@ -12,11 +12,11 @@ import { findSameSong, type SongFacts } from '../streams/songMatch';
 
 export type SearchSongs = (query: string, limit: number) => Promise<SafeResult<Track[]>>;
 
-export const SEARCH_LIMIT = 6;
+const SEARCH_LIMIT = 6;
 export const FILE_RESOLVE_CAP = 60;
 export const YOUTUBE_RESOLVE_CAP = 80;
 /** A catalog that fails this many searches in a row is down; the rest of the import does not wait on it. */
-export const FAILED_SEARCHES_IN_A_ROW = 3;
+const FAILED_SEARCHES_IN_A_ROW = 3;
 const DEFAULT_NAME = 'Imported Playlist';
 const NAME_CAP = 45;
 
@@ -29,7 +29,7 @@ export interface ImportCandidate {
   song?: SongFacts;
 }
 
-export function youtubeTrack(videoId: string, fields: Partial<Track> = {}): Track {
+function youtubeTrack(videoId: string, fields: Partial<Track> = {}): Track {
   return {
     id: `yt-${videoId}`,
     originalId: videoId,
@@ -109,12 +109,9 @@ function sameSong(song: SongFacts, tracks: Track[]): Track | null {
   return best(tracks.filter((track) => track.source !== 'saavn')) ?? best(tracks);
 }
 
-export type EntryOutcome = { track: Track } | { track: null; searchFailed: boolean };
+type EntryOutcome = { track: Track } | { track: null; searchFailed: boolean };
 
-export async function resolveImportEntry(
-  candidate: ImportCandidate,
-  search: SearchSongs,
-): Promise<EntryOutcome> {
+async function resolveImportEntry(candidate: ImportCandidate, search: SearchSongs): Promise<EntryOutcome> {
   if (candidate.track) return { track: candidate.track };
   if (!candidate.query) return { track: null, searchFailed: false };
   const found = await search(candidate.query, SEARCH_LIMIT);

@@ -114,7 +114,7 @@ describe('importByUrlSafe', () => {
     const client = await importer(firstRoute, secondRoute);
     expect(await client.importByUrlSafe('PLx1234567')).toEqual({ ok: false, data: [], error });
     if (error.includes('404')) expect(second.requests).toEqual([]);
-    expect(log.titles()).toContain('[Zenko][youtubePlaylists.importByUrlSafe] error');
+    expect(log.titles()).toContain('[Tavlo][youtubePlaylists.importByUrlSafe] error');
   });
 
   it('asks nobody for a text without a playlist id', async () => {

@@ -4,11 +4,11 @@ import type { SafeResult } from '../../core/result';
 import { appSettings } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import { field, trimmedText } from '../../core/read';
-import { cleanTrackQuery, fetchIntegrationJson, missingTitleOrArtist } from './integrations';
+import { cleanTrackQuery, fetchIntegrationJson, MISSING_TITLE_OR_ARTIST } from './integrations';
 import type { TrackQuery } from './integrations';
 import { withQuery } from '../catalogs/serviceRequest';
 
-export const discogsBase = 'https://api.discogs.com';
+export const DISCOGS_BASE = 'https://api.discogs.com';
 
 export interface DiscogsRecord {
   source: 'discogs';
@@ -46,12 +46,12 @@ export interface DiscogsDeps {
   timeoutMs?: number;
 }
 
-export function createDiscogsApi({ settings, base = discogsBase, timeoutMs }: DiscogsDeps) {
+export function createDiscogsApi({ settings, base = DISCOGS_BASE, timeoutMs }: DiscogsDeps) {
   const token = () => settings.VITE_DISCOGS_TOKEN.trim();
 
   async function enrichTrackSafe(input: TrackQuery): Promise<SafeResult<DiscogsRecord | null>> {
     const query = cleanTrackQuery(input);
-    if (!query) return failResult(null, missingTitleOrArtist);
+    if (!query) return failResult(null, MISSING_TITLE_OR_ARTIST);
     if (!token()) return failResult(null, 'Discogs token is not configured.');
     const url = withQuery(`${base}/database/search`, {
       q: `${query.artist} ${query.title}`,

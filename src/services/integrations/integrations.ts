@@ -42,7 +42,7 @@ export function cleanTrackQuery({ title, artist }: TrackQuery): TrackQuery | nul
   return query.title && query.artist ? query : null;
 }
 
-export const missingTitleOrArtist = 'Missing track title or artist.';
+export const MISSING_TITLE_OR_ARTIST = 'Missing track title or artist.';
 
 /** The parsed body, or the failure logged once under the scope and turned into a sentence. */
 export async function fetchIntegrationJson(

@@ -57,7 +57,7 @@ describe('lastfmProxy', () => {
       data: null,
       error,
     });
-    expect(log.titles()).toEqual(['[Zenko][lastfm.send] error']);
+    expect(log.titles()).toEqual(['[Tavlo][lastfm.send] error']);
   });
 
   it('is not configured with an empty endpoint', async () => {

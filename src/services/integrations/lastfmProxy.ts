@@ -8,7 +8,7 @@ import { appSettings } from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import { parseJson } from '../../core/read';
 import { proxyAddress } from './integrations';
-import { hangGuardMs } from '../catalogs/serviceRequest';
+import { HANG_GUARD_MS } from '../catalogs/serviceRequest';
 
 export type LastfmReply = Record<string, unknown>;
 
@@ -31,7 +31,7 @@ const asRecord = (value: unknown): LastfmReply =>
 
 export function createLastfmProxy({
   settings,
-  timeoutMs = hangGuardMs,
+  timeoutMs = HANG_GUARD_MS,
 }: {
   settings: Settings;
   timeoutMs?: number;

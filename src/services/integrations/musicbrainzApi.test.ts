@@ -95,6 +95,6 @@ describe('musicbrainzApi.enrichTrackSafe', () => {
       data: null,
       error,
     });
-    expect(log.titles()).toEqual(['[Zenko][musicbrainz.enrichTrackSafe] error']);
+    expect(log.titles()).toEqual(['[Tavlo][musicbrainz.enrichTrackSafe] error']);
   });
 });

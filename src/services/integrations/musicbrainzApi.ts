@@ -2,13 +2,13 @@
 import { failResult, okResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
 import { field, trimmedText } from '../../core/read';
-import { cleanTrackQuery, fetchIntegrationJson, missingTitleOrArtist } from './integrations';
+import { cleanTrackQuery, fetchIntegrationJson, MISSING_TITLE_OR_ARTIST } from './integrations';
 import type { TrackQuery } from './integrations';
 import { withQuery } from '../catalogs/serviceRequest';
 
-export const musicbrainzBase = 'https://musicbrainz.org';
-export const coverArtArchiveBase = 'https://coverartarchive.org';
-export const musicbrainzUserAgent = 'TavloMusicPlayer/1.0 (open-source plugin runtime)';
+export const MUSICBRAINZ_BASE = 'https://musicbrainz.org';
+export const COVER_ART_ARCHIVE_BASE = 'https://coverartarchive.org';
+const MUSICBRAINZ_USER_AGENT = 'TavloMusicPlayer/1.0 (open-source plugin runtime)';
 
 export interface MusicbrainzRecord {
   source: 'musicbrainz';
@@ -24,13 +24,13 @@ export interface MusicbrainzRecord {
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The search expression; both terms are JSON strings, so quotes in a title stay inside their term. */
-export function recordingQuery(title: string, artist: string): string {
+function recordingQuery(title: string, artist: string): string {
   return `recording:${JSON.stringify(title)} AND artist:${JSON.stringify(artist)}`;
 }
 
 export function formatMusicbrainzRecord(
   recording: unknown,
-  coverBase = coverArtArchiveBase,
+  coverBase = COVER_ART_ARCHIVE_BASE,
 ): MusicbrainzRecord {
   const releases = list(field(recording, 'releases'));
   const releaseMbid = trimmedText(field(releases[0], 'id')) || null;
@@ -62,13 +62,13 @@ export interface MusicbrainzDeps {
 }
 
 export function createMusicbrainzApi({
-  base = musicbrainzBase,
-  coverBase = coverArtArchiveBase,
+  base = MUSICBRAINZ_BASE,
+  coverBase = COVER_ART_ARCHIVE_BASE,
   timeoutMs,
 }: MusicbrainzDeps = {}) {
   async function enrichTrackSafe(input: TrackQuery): Promise<SafeResult<MusicbrainzRecord | null>> {
     const query = cleanTrackQuery(input);
-    if (!query) return failResult(null, missingTitleOrArtist);
+    if (!query) return failResult(null, MISSING_TITLE_OR_ARTIST);
     const url = withQuery(`${base}/ws/2/recording`, {
       query: recordingQuery(query.title, query.artist),
       fmt: 'json',
@@ -79,7 +79,7 @@ export function createMusicbrainzApi({
       scope: 'musicbrainz.enrichTrackSafe',
       fallback: 'MusicBrainz is unavailable right now.',
       meta: { ...query },
-      headers: { 'User-Agent': musicbrainzUserAgent },
+      headers: { 'User-Agent': MUSICBRAINZ_USER_AGENT },
       timeoutMs,
     });
     if (!reply.ok) return failResult(null, reply.error ?? '');

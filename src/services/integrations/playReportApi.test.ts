@@ -69,7 +69,7 @@ describe('sendPlayReport', () => {
       status,
     });
     expect((fake.requests.at(-1)?.json as { reason: string }).reason).toBe('unknown');
-    expect(log.titles()).toEqual(['[Zenko][playReport.send] error']);
+    expect(log.titles()).toEqual(['[Tavlo][playReport.send] error']);
   });
 
   it('answers a transport failure without a status', async () => {

@@ -8,7 +8,7 @@ import { isRecord } from '../../core/read';
 import type { Settings } from '../../core/settings';
 import type { Track } from '../../core/track';
 import { readStoredSession, type TextStore } from '../account/authSession';
-import { hangGuardMs } from '../catalogs/serviceRequest';
+import { HANG_GUARD_MS } from '../catalogs/serviceRequest';
 
 export interface PlayReportRequest {
   track: Track;
@@ -26,7 +26,7 @@ export interface PlayReportResult {
 export function createPlayReportApi({
   settings,
   store,
-  timeoutMs = hangGuardMs,
+  timeoutMs = HANG_GUARD_MS,
 }: {
   settings: Settings;
   /** Where the signed-in session is kept; the backend files play reports only under an account. */
@@ -72,5 +72,3 @@ export function createPlayReportApi({
 
   return { sendPlayReport };
 }
-
-export type PlayReportApi = ReturnType<typeof createPlayReportApi>;

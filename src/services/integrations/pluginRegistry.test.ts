@@ -24,28 +24,16 @@ describe('plugin statuses', () => {
     const list = buildPluginList([], bare);
     const degraded = list.filter((p) => p.status === 'degraded');
     expect(degraded.map((p) => [p.id, p.note, p.missingRequirements])).toEqual([
-      ['kestrel-plugin-discogs', 'Missing configuration: VITE_DISCOGS_TOKEN', ['VITE_DISCOGS_TOKEN']],
-      [
-        'kestrel-plugin-bandcamp',
-        'Missing configuration: VITE_BANDCAMP_SEARCH_ENDPOINT',
-        ['VITE_BANDCAMP_SEARCH_ENDPOINT'],
-      ],
-      [
-        'kestrel-plugin-soundcloud',
-        'Missing configuration: VITE_SOUNDCLOUD_CLIENT_ID',
-        ['VITE_SOUNDCLOUD_CLIENT_ID'],
-      ],
+      ['kestrel-plugin-discogs', 'Needs a setting before it can work.', ['VITE_DISCOGS_TOKEN']],
+      ['kestrel-plugin-bandcamp', 'Needs a setting before it can work.', ['VITE_BANDCAMP_SEARCH_ENDPOINT']],
+      ['kestrel-plugin-soundcloud', 'Needs a setting before it can work.', ['VITE_SOUNDCLOUD_CLIENT_ID']],
     ]);
     expect(list.filter((p) => p.status === 'ready')).toHaveLength(8);
     expect(degraded.every((p) => isPluginEnabled(list, p.id))).toBe(true);
   });
 
   it.each([
-    [
-      'kestrel-plugin-youtube',
-      bare,
-      'Using built-in API resolver fallback (/api/yt/stream) for YouTube extraction.',
-    ],
+    ['kestrel-plugin-youtube', bare, "Streams come from the backend's own resolver."],
     ['kestrel-plugin-youtube', configured, 'Custom yt-dlp endpoints are configured.'],
     ['kestrel-plugin-soundcloud', configured, 'Plugin endpoint credentials are configured.'],
     ['kestrel-plugin-lastfm', bare, 'Plugin endpoint credentials are configured.'],

@@ -1,5 +1,5 @@
 /** The optional sources as a pack of plugins, each with a status computed from the build-time settings. */
-import { appSettings, type SettingName, type Settings } from '../../core/settings';
+import { appSettings, outsideServicesAllowed, type SettingName, type Settings } from '../../core/settings';
 
 export type PluginId =
   | 'kestrel-plugin-discogs'
@@ -14,10 +14,10 @@ export type PluginId =
   | 'kestrel-plugin-youtube-playlists'
   | 'kestrel-plugin-monochrome';
 
-export type PluginCategory = 'metadata' | 'streaming' | 'dashboard' | 'scrobbling' | 'other';
-export type PluginStatus = 'ready' | 'degraded' | 'disabled';
+type PluginCategory = 'metadata' | 'streaming' | 'dashboard' | 'scrobbling' | 'other';
+type PluginStatus = 'ready' | 'degraded' | 'disabled';
 
-export interface PluginCatalogEntry {
+interface PluginCatalogEntry {
   id: PluginId;
   name: string;
   description: string;
@@ -37,7 +37,7 @@ export interface PluginEntry extends PluginCatalogEntry {
   collaboration: string;
 }
 
-export interface PluginComputedStatus {
+interface PluginComputedStatus {
   status: Exclude<PluginStatus, 'disabled'>;
   note: string;
   missingRequirements: SettingName[];
@@ -60,8 +60,6 @@ export interface PluginSummary {
   degraded: number;
 }
 
-export const DISABLED_PLUGINS_KEY = 'zenko-disabled-plugin-ids';
-
 const AUTHOR = 'Tavlo';
 const REPO = 'tavlo/plugins';
 
@@ -77,7 +75,7 @@ function entry(
 }
 
 /** The built-in catalog, in its display order. */
-export const pluginCatalog: { readonly plugins: readonly PluginCatalogEntry[] } = Object.freeze({
+const pluginCatalog: { readonly plugins: readonly PluginCatalogEntry[] } = Object.freeze({
   plugins: Object.freeze([
     entry(
       'kestrel-plugin-discogs',
@@ -216,13 +214,13 @@ const isMet = (settings: Settings, name: SettingName): boolean => String(setting
 
 export const joinNames = (names: readonly string[]): string => names.join(', ');
 
-export function computePluginStatus(id: PluginId, settings: Settings = appSettings()): PluginComputedStatus {
+function computePluginStatus(id: PluginId, settings: Settings = appSettings()): PluginComputedStatus {
   const missingRequirements = (requirements[id] ?? []).filter((name) => !isMet(settings, name));
   const base = { missingRequirements, collaboration: collaboration[id] ?? '' };
   if (id === 'kestrel-plugin-youtube') {
     const note = isMet(settings, 'VITE_YTDLP_ENDPOINTS')
       ? 'Custom yt-dlp endpoints are configured.'
-      : 'Using built-in API resolver fallback (/api/yt/stream) for YouTube extraction.';
+      : "Streams come from the backend's own resolver.";
     return { ...base, status: 'ready', note };
   }
   if (publicEndpointPlugins.has(id)) {
@@ -233,18 +231,32 @@ export function computePluginStatus(id: PluginId, settings: Settings = appSettin
     };
   }
   if (missingRequirements.length > 0) {
-    return { ...base, status: 'degraded', note: `Missing configuration: ${joinNames(missingRequirements)}` };
+    // The settings' names are build details; the card lists them under its Details.
+    return { ...base, status: 'degraded', note: 'Needs a setting before it can work.' };
   }
   return { ...base, status: 'ready', note: 'Plugin endpoint credentials are configured.' };
 }
+
+// The plugins whose calls leave for hosts other than the app's own backend.
+const OUTSIDE_PLUGINS: ReadonlySet<PluginId> = new Set([
+  'kestrel-plugin-discogs',
+  'kestrel-plugin-bandcamp',
+  'kestrel-plugin-soundcloud',
+  'kestrel-plugin-deezer-dashboard',
+  'kestrel-plugin-musicbrainz',
+  'kestrel-plugin-listenbrainz-dashboard',
+  'kestrel-plugin-monochrome',
+]);
 
 export function buildPluginList(
   disabledIds: readonly string[],
   settings: Settings = appSettings(),
 ): PluginEntry[] {
   const disabled = new Set(disabledIds);
+  const outsideOff = !outsideServicesAllowed(settings);
   return pluginCatalog.plugins.map((plugin) => {
-    const enabled = !disabled.has(plugin.id);
+    const kept = outsideOff && OUTSIDE_PLUGINS.has(plugin.id);
+    const enabled = !disabled.has(plugin.id) && !kept;
     const required = [...(requirements[plugin.id] ?? [])];
     if (!enabled) {
       return {
@@ -253,7 +265,7 @@ export function buildPluginList(
         enabled,
         requirements: required,
         status: 'disabled',
-        note: 'Disabled by user preference.',
+        note: kept ? 'Outside services are off in this build.' : 'Disabled by user preference.',
         missingRequirements: [],
         collaboration: collaboration[plugin.id] ?? '',
       };

@@ -64,7 +64,7 @@ describe('getRecommendationsSafe', () => {
       data: { madeForYou: [], basedOnRecent: [], trending: [] },
       error,
     });
-    expect(log.titles()).toEqual(['[Zenko][reco.getRecommendations] error']);
+    expect(log.titles()).toEqual(['[Tavlo][reco.getRecommendations] error']);
   });
 
   it('gives the network sentence when nobody answers', async () => {
@@ -105,7 +105,7 @@ describe('trackSafe', () => {
     answer('POST /api/track', reply);
     const result = await api.trackSafe({ userId: 'u', song });
     expect([result.ok, result.error]).toEqual([false, error]);
-    expect(log.titles()).toEqual(['[Zenko][reco.track] error']);
+    expect(log.titles()).toEqual(['[Tavlo][reco.track] error']);
   });
 });
 

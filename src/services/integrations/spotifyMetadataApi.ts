@@ -18,7 +18,7 @@ export interface SpotifyRecord {
   previewUrl: string | null;
 }
 
-export function formatSpotifyReply(body: unknown): SpotifyRecord {
+function formatSpotifyReply(body: unknown): SpotifyRecord {
   const text = (name: string) => trimmedText(field(body, name)) || null;
   const popularity = Number(field(body, 'popularity'));
   return {

@@ -41,6 +41,13 @@ describe('favourites', () => {
     expect(toggledFavorites([track('a')], { ...track(''), id: '' })).toBeNull();
   });
 
+  it('keeps the same number from two catalogs as two songs, a favourite stored before as one of them', () => {
+    const jamendo = track('jm-1234567', { originalId: '1234567', source: 'jamendo' });
+    const deezer = track('dz-1234567', { originalId: '1234567', source: 'deezer' });
+    expect(toggledFavorites([jamendo], deezer)?.favorites).toEqual([jamendo, deezer]);
+    expect(toggledFavorites([track('jm-1234567')], jamendo)).toEqual({ favorites: [], added: false });
+  });
+
   it('tolerates stored entries that are not tracks', () => {
     const stored = [null, 7, 'yt-v1', { title: 'no id' }];
     expect(toggledFavorites(stored, track('yt-v1'))).toEqual({

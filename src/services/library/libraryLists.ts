@@ -2,10 +2,10 @@
  * The working lists the device keeps (favourites, playlists, history) and the rules that change them.
  * Lists are read from storage as they are, so every rule tolerates entries that are not tracks.
  */
-import { trackKey, type Track } from '../../core/track';
+import { readTrack, trackKey, type Track } from '../../core/track';
 import { isRecord, type Playlist } from './libraryModel';
 
-export const HISTORY_PLAY_CAP = 20;
+const HISTORY_PLAY_CAP = 20;
 
 export const playlistPalette = [
   '#ec4899',
@@ -20,12 +20,8 @@ export const playlistPalette = [
 /** Whatever the store held: tracks as added, or anything a foreign writer left there. */
 export type ListEntry = Track | unknown;
 
-/** The track of a list entry that can be drawn and played: a record with a text id. */
-export function asTrack(entry: unknown): Track | null {
-  return isRecord(entry) && typeof entry.id === 'string' && entry.id !== ''
-    ? (entry as unknown as Track)
-    : null;
-}
+/** The track of a list entry that can be drawn and played: a record with a text id, each field of its type. */
+export const asTrack = readTrack;
 
 export const usableTracks = (list: readonly unknown[]): Track[] =>
   list.map(asTrack).filter((track): track is Track => track !== null);
@@ -42,6 +38,14 @@ export function historyWithPlay(history: readonly unknown[], track: Track): unkn
     0,
     HISTORY_PLAY_CAP,
   );
+}
+
+/** The history with a new version of the track now playing in place of its front entry; no other change. */
+export function historyWithVersion(history: readonly unknown[], track: Track): readonly unknown[] {
+  const front = history[0];
+  return isRecord(front) && front.id === track.id && (front as unknown) !== track
+    ? [track, ...history.slice(1)]
+    : history;
 }
 
 /** Removes every favourite of the song when there is one, else appends it; `added` tells which. */

@@ -14,6 +14,7 @@ import {
 
 const NOW = 1_700_000_000_000;
 const RUNS = 2000;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Ids from a small pool with every prefix, so the same song meets itself under several ids. */
 const idFrom = (names: fc.Arbitrary<string>) =>
@@ -34,7 +35,20 @@ function libraryOf(names: fc.Arbitrary<string>, sizes: Sizes) {
   const track = fc.record(
     {
       id: fc.oneof(id, fc.integer({ min: 0, max: 9 })),
-      title: fc.option(fc.string({ maxLength: 4 })),
+      title: fc.option(
+        fc.oneof(
+          { weight: 9, arbitrary: fc.string({ maxLength: 4 }) },
+          // Around the account's limit, with blanks and surrogate pairs where a cut may fall.
+          {
+            weight: 1,
+            arbitrary: fc.string({
+              unit: fc.constantFrom('a', ' ', '\u{1F600}'),
+              minLength: 995,
+              maxLength: 1005,
+            }),
+          },
+        ),
+      ),
       artist: fc.constantFrom('A', ' ', undefined),
       source: fc.constantFrom(undefined, 'youtube', 'downloaded', 'saavn', ' SoundCloud'),
       videoId: fc.option(id),
@@ -171,6 +185,10 @@ describe('normalising a library', () => {
       fc.property(fc.oneof(small, fc.anything()), (value) => {
         const once = normalizeLibrary(value, NOW);
         expectNoDuplicates(once);
+        for (const track of [...once.favorites, ...once.history]) {
+          expect(track.title.length).toBeLessThanOrEqual(1000);
+          expect(track.title).not.toMatch(LONE_SURROGATE);
+        }
         expect(normalizeLibrary(once, NOW + 1)).toEqual(once);
       }),
       { numRuns: RUNS },

@@ -70,11 +70,44 @@ describe('normalizeStoredTrack', () => {
       { id: 'jm-1', source: 'jamendo', streamUrl: 'http://127.0.0.1/a.mp3', permaUrl: 42 },
       { streamUrl: 'http://127.0.0.1/a.mp3', permaUrl: '42' },
     ],
+    [
+      'texts past the account limits are cut, never inside a surrogate pair',
+      { id: 'yt-l', title: 'a'.repeat(1001), artist: `${'b'.repeat(999)}\u{1F600}`, album: 'c'.repeat(2000) },
+      { title: 'a'.repeat(1000), artist: 'b'.repeat(999), album: 'c'.repeat(1000) },
+    ],
+    [
+      'a cut that ends on a blank is trimmed, so normalising again changes nothing',
+      { id: 'yt-m', title: `${'a'.repeat(999)} tail` },
+      { title: 'a'.repeat(999) },
+    ],
+    [
+      'an address past the limit is dropped, as a cut one leads nowhere',
+      {
+        id: 'jm-2',
+        coverArt: `data:${'x'.repeat(16 * 1024)}`,
+        streamUrl: `http://127.0.0.1/${'y'.repeat(16 * 1024)}`,
+      },
+      { coverArt: '' },
+    ],
   ])('%s', (_, input, expected) => {
     expect(normalizeStoredTrack(input)).toMatchObject(expected);
   });
 
-  it('drops what cannot be a track and every field a snapshot does not carry', () => {
+  it('keeps no field whose value is not text, so nothing reads as "[object Object]"', () => {
+    const stored = normalizeStoredTrack({
+      id: 'jm-3',
+      videoId: { x: 1 },
+      permaUrl: ['p'],
+      streamUrl: 'http://127.0.0.1/s',
+    });
+    expect(stored).not.toHaveProperty('videoId');
+    expect(stored).not.toHaveProperty('permaUrl');
+    expect(
+      normalizeStoredTrack({ id: 'jm-4', streamUrl: `http://${'z'.repeat(16 * 1024)}` }),
+    ).not.toHaveProperty('streamUrl');
+  });
+
+  it('drops what cannot be a track and every field a snapshot does not carry, keeping lyrics and features', () => {
     expect([null, 'yt-1', [], { id: '  ' }, { title: 'no id' }].map(normalizeStoredTrack)).toEqual([
       null,
       null,
@@ -83,17 +116,27 @@ describe('normalizeStoredTrack', () => {
       null,
     ]);
     const stored = normalizeStoredTrack(
-      track('yt-1', { hasLyrics: true, cacheState: 'disk', streamSource: 'piped' }),
+      track('yt-1', {
+        hasLyrics: true,
+        cacheState: 'disk',
+        streamSource: 'piped',
+        sourceName: 'Library',
+        features: { energy: 0.7, tempo: 118, mood: 'sad', valence: Number.NaN },
+      }),
     );
     expect(Object.keys(stored ?? {}).sort()).toEqual([
       'album',
       'artist',
       'coverArt',
       'duration',
+      'features',
+      'hasLyrics',
       'id',
       'source',
+      'sourceName',
       'title',
     ]);
+    expect(stored?.features).toEqual({ energy: 0.7, tempo: 118 });
   });
 });
 

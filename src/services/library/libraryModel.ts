@@ -2,13 +2,14 @@
  * The library record that leaves the device (account sync, backup file) and every rule that shapes it:
  * fixed fields, no duplicates, fixed caps, downloaded copies under their streaming identity.
  */
+import { cutText } from '../../core/text';
 import { trackKey, type Track } from '../../core/track';
 
 export const FAVORITES_CAP = 500;
 export const HISTORY_CAP = 200;
 export const PLAYLISTS_CAP = 50;
 export const PLAYLIST_TRACKS_CAP = 300;
-export const DEFAULT_PLAYLIST_COLOR = '#fc3c44';
+const DEFAULT_PLAYLIST_COLOR = '#fc3c44';
 
 /** A track inside a snapshot: only these fields survive. */
 export interface StoredTrack {
@@ -23,6 +24,9 @@ export interface StoredTrack {
   originalId?: string;
   permaUrl?: string;
   streamUrl?: string;
+  sourceName?: string;
+  hasLyrics?: boolean;
+  features?: Record<string, number>;
 }
 
 export interface StoredPlaylist {
@@ -52,7 +56,13 @@ type AnyRecord = Record<string, unknown>;
 export const isRecord = (value: unknown): value is AnyRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** Text, or a finite number written as text; anything else is no text at all. */
+const textField = (value: unknown): string | undefined =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : undefined;
+
+const textOf = (value: unknown): string => textField(value) ?? '';
 
 /** One leading "download-" and then one leading "yt-" removed, after trimming. */
 function bareId(value: unknown): string {
@@ -62,8 +72,38 @@ function bareId(value: unknown): string {
   return id;
 }
 
+/** The account's limits on the record's texts, in UTF-16 units; a longer text is cut when it enters the model. */
+export const LIBRARY_TEXT_LIMITS = {
+  id: 512,
+  text: 1000,
+  source: 64,
+  playlistName: 500,
+  color: 64,
+  /** Addresses are not cut, as a cut address leads nowhere: a longer one is dropped. */
+  address: 16 * 1024,
+} as const;
+
 const nonBlankOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+
+/** Trimmed and cut, and trimmed again, so a record normalised twice reads the same as once. */
+const labelOf = (value: unknown, fallback: string, max: number): string =>
+  cutText(nonBlankOr(value, fallback), max).trimEnd();
+
+function addressOf(value: unknown): string {
+  const address = textField(value) ?? '';
+  return address.length <= LIBRARY_TEXT_LIMITS.address ? address : '';
+}
+
+// Sound features are a handful of named numbers; anything else in the field is dropped.
+const MAX_FEATURES = 16;
+function plainFeatures(value: unknown): Record<string, number> | null {
+  if (!isRecord(value)) return null;
+  const kept = Object.entries(value)
+    .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]))
+    .slice(0, MAX_FEATURES);
+  return kept.length > 0 ? Object.fromEntries(kept) : null;
+}
 
 export function normalizeStoredTrack(value: unknown): StoredTrack | null {
   if (!isRecord(value)) return null;
@@ -86,23 +126,32 @@ export function normalizeStoredTrack(value: unknown): StoredTrack | null {
   }
   if (!id) return null;
 
+  const { id: idMax, text: textMax } = LIBRARY_TEXT_LIMITS;
   const duration = Number(value.duration ?? 0);
   const stored: StoredTrack = {
-    id,
-    title: nonBlankOr(value.title, 'Unknown'),
-    artist: nonBlankOr(value.artist, 'Unknown'),
-    album: typeof value.album === 'string' ? value.album : '',
-    coverArt: typeof value.coverArt === 'string' ? value.coverArt : '',
-    source,
+    id: cutText(id, idMax),
+    title: labelOf(value.title, 'Unknown', textMax),
+    artist: labelOf(value.artist, 'Unknown', textMax),
+    album: typeof value.album === 'string' ? cutText(value.album, textMax) : '',
+    coverArt: typeof value.coverArt === 'string' ? addressOf(value.coverArt) : '',
+    source: cutText(source, LIBRARY_TEXT_LIMITS.source),
     duration: Number.isFinite(duration) ? duration : 0,
   };
-  for (const field of ['videoId', 'originalId', 'permaUrl', 'streamUrl'] as const) {
-    if (field === 'streamUrl' && rewritten) continue;
-    const raw = value[field];
-    if (raw !== undefined && raw !== null) stored[field] = String(raw);
-  }
-  if (videoId) stored.videoId = videoId;
-  if (originalId) stored.originalId = originalId;
+  const videoIdText = textField(value.videoId);
+  const originalIdText = textField(value.originalId);
+  if (videoIdText !== undefined) stored.videoId = cutText(videoIdText, idMax);
+  if (originalIdText !== undefined) stored.originalId = cutText(originalIdText, idMax);
+  const permaUrl = addressOf(value.permaUrl);
+  const streamUrl = addressOf(value.streamUrl);
+  if (permaUrl) stored.permaUrl = permaUrl;
+  if (streamUrl && !rewritten) stored.streamUrl = streamUrl;
+  if (videoId) stored.videoId = cutText(videoId, idMax);
+  if (originalId) stored.originalId = cutText(originalId, idMax);
+  if (typeof value.sourceName === 'string' && value.sourceName.trim() !== '' && !rewritten)
+    stored.sourceName = value.sourceName.trim().slice(0, 40);
+  if (typeof value.hasLyrics === 'boolean') stored.hasLyrics = value.hasLyrics;
+  const features = plainFeatures(value.features);
+  if (features) stored.features = features;
   return stored;
 }
 
@@ -135,11 +184,14 @@ export function normalizePlaylists(value: unknown): StoredPlaylist[] {
     if (!isRecord(entry) || out.length >= PLAYLISTS_CAP) return;
     const position = index + 1;
     const id = textOf(entry.id).trim();
+    const color = entry.color;
     out.push({
-      id: id || `playlist-${position}`,
-      name: nonBlankOr(entry.name, `Playlist ${position}`),
+      id: cutText(id, LIBRARY_TEXT_LIMITS.id) || `playlist-${position}`,
+      name: labelOf(entry.name, `Playlist ${position}`, LIBRARY_TEXT_LIMITS.playlistName),
       color:
-        typeof entry.color === 'string' && entry.color.trim() !== '' ? entry.color : DEFAULT_PLAYLIST_COLOR,
+        typeof color === 'string' && color.trim() !== '' && color.length <= LIBRARY_TEXT_LIMITS.color
+          ? color
+          : DEFAULT_PLAYLIST_COLOR,
       tracks: normalizeTrackList(entry.tracks, PLAYLIST_TRACKS_CAP),
     });
   });

@@ -14,7 +14,7 @@ import {
   type StoredTrack,
 } from './libraryModel';
 
-export interface OutlinePlaylist {
+interface OutlinePlaylist {
   id: string;
   name: string;
   color: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../../platform/keyValueStore';
-import { createPersistedValue, readPersisted, unreadableKey } from './persistedValue';
+import { createPersistedValue, readPersisted, UNREADABLE_COPIES, unreadableKey } from './persistedValue';
 
 const KEY = 'zenko-favorites';
 
@@ -66,9 +66,22 @@ describe('changing a persisted value', () => {
     expect(store.getItem(unreadableKey(KEY))).toBe('{"favorites":["from another build"]}');
   });
 
-  it('does not replace an earlier copy set aside', () => {
-    const store = createMemoryStore({ [KEY]: 'new garbage', [unreadableKey(KEY)]: 'first garbage' });
-    createPersistedValue<string[]>(store, KEY, [], vi.fn()).set(['a']);
+  it('keeps a later unreadable text beside the earlier copy, the same text once, and stays bounded', () => {
+    const store = createMemoryStore({ [unreadableKey(KEY)]: 'first garbage' });
+    const spoil = (text: string) => {
+      store.setItem(KEY, text);
+      createPersistedValue<string[]>(store, KEY, [], vi.fn()).set(['a']);
+    };
+    spoil('second garbage');
+    spoil('second garbage');
+    expect([1, 2, 3].map((n) => store.getItem(unreadableKey(KEY, n)))).toEqual([
+      'first garbage',
+      'second garbage',
+      null,
+    ]);
+    for (let n = 3; n <= UNREADABLE_COPIES + 2; n += 1) spoil(`garbage ${n}`);
+    expect(store.getItem(unreadableKey(KEY, UNREADABLE_COPIES))).toBe(`garbage ${UNREADABLE_COPIES + 2}`);
+    expect(store.getItem(unreadableKey(KEY, UNREADABLE_COPIES + 1))).toBeNull();
     expect(store.getItem(unreadableKey(KEY))).toBe('first garbage');
   });
 

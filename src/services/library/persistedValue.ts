@@ -1,7 +1,7 @@
 /**
  * Small App values kept as JSON texts in the key-value store. A stored value of the wrong JSON type is
  * ignored, never repaired: the text stays where it is until the first change, and is then copied aside
- * under `{key}-unreadable` so a listener's data is never overwritten unseen.
+ * under `{key}-unreadable` (then `-2`, `-3`...) so a listener's data is never overwritten unseen.
  */
 import { isRecord } from './libraryModel';
 
@@ -12,7 +12,7 @@ export interface TextStore {
 
 export type PersistLog = (message: string, meta: Record<string, unknown>) => void;
 
-export type Update<T> = T | ((previous: T) => T);
+type Update<T> = T | ((previous: T) => T);
 
 export interface PersistedValue<T> {
   get(): T;
@@ -20,10 +20,26 @@ export interface PersistedValue<T> {
   set(update: Update<T>): T;
 }
 
-export const unreadableKey = (key: string): string => `${key}-unreadable`;
+/** The n-th copy set aside (from 1); the first keeps the plain name older builds used. */
+export const unreadableKey = (key: string, n = 1): string =>
+  n === 1 ? `${key}-unreadable` : `${key}-unreadable-${n}`;
+
+/** Copies kept per key; past them the last place holds the newest, so a store cannot fill with them. */
+export const UNREADABLE_COPIES = 5;
+
+function setAside(store: TextStore, key: string, text: string, log: PersistLog): void {
+  for (let n = 1; n <= UNREADABLE_COPIES; n += 1) {
+    const kept = readText(store, unreadableKey(key, n));
+    if (kept === text) return;
+    if (!kept || n === UNREADABLE_COPIES) {
+      writeText(store, unreadableKey(key, n), text, log);
+      return;
+    }
+  }
+}
 
 /** A list default needs a list, a record default a record, a primitive default the same primitive kind. */
-export function matchesDefault(value: unknown, fallback: unknown): boolean {
+function matchesDefault(value: unknown, fallback: unknown): boolean {
   if (fallback === undefined || fallback === null) return true;
   if (Array.isArray(fallback)) return Array.isArray(value);
   if (isRecord(fallback)) return isRecord(value);
@@ -102,7 +118,7 @@ export function createPersistedValue<T>(
     set(update) {
       value = typeof update === 'function' ? (update as (previous: T) => T)(value) : update;
       if (ignored !== null) {
-        if (!readText(store, unreadableKey(key))) writeText(store, unreadableKey(key), ignored, log);
+        setAside(store, key, ignored, log);
         ignored = null;
       }
       writeText(store, key, JSON.stringify(value), log);

@@ -66,7 +66,7 @@ describe('lyricsApi against the backend', () => {
     expect(result.data).toEqual(data);
     if (typeof error === 'string' || error === null) expect(result.error).toBe(error);
     else expect(result.error).toMatch(error);
-    if (!ok) expect(log.titles()).toEqual(['[Zenko][lyrics.getLyrics] error']);
+    if (!ok) expect(log.titles()).toEqual(['[Tavlo][lyrics.getLyrics] error']);
   });
 
   it('abandons a backend that never answers after 10 s', async () => {

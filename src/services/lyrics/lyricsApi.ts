@@ -27,8 +27,8 @@ export interface LyricsApiDeps {
   timeoutMs?: number;
 }
 
-export const LYRICS_TIMEOUT_MS = 10000;
-export const LYRICS_FAILED = 'Lyrics could not be loaded right now.';
+const LYRICS_TIMEOUT_MS = 10000;
+const LYRICS_FAILED = 'Lyrics could not be loaded right now.';
 
 export const emptyLyrics = (): LyricsRecord => ({ plainLyrics: '', syncedLyrics: '', source: 'none' });
 

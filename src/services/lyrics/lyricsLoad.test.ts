@@ -83,6 +83,14 @@ describe('loadLyricsForTrack', () => {
       { lyrics: { plainLyrics: '', syncedLyrics: '', source: 'none' }, error: NO_LYRICS },
     ],
     [
+      'a Jamendo track never asks Saavn either, whose ids are not its own',
+      { source: 'jamendo', id: 'jm-7' },
+      okResult(null),
+      okResult('Saavn words'),
+      false,
+      { lyrics: { plainLyrics: '', syncedLyrics: '', source: 'none' }, error: NO_LYRICS },
+    ],
+    [
       'a timed-out backend for another source',
       {},
       failResult(null, TIMED_OUT),

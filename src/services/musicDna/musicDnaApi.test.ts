@@ -7,11 +7,14 @@ import type { FakeServer } from '../../../test/fakes/httpFake';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { AUTH_SESSION_KEY } from '../account/authSession';
 import {
+  clearAccountCaches,
   createMusicDnaApi,
   DNA_CACHE_KEY,
   DNA_CACHE_MS,
+  dnaCacheKey,
   TWINS_CACHE_KEY,
   TWINS_CACHE_MS,
+  twinsCacheKey,
 } from './musicDnaApi';
 
 const log = quietLog();
@@ -90,7 +93,7 @@ describe('the profile requests', () => {
       unavailable: true,
       error: 'Failed to refresh DNA: Service Unavailable',
     });
-    expect(log.titles()).toContain('[Zenko][musicDna.refreshProfile] error');
+    expect(log.titles()).toContain('[Tavlo][musicDna.refreshProfile] error');
   });
 
   it('names the status by its number when the reply has no reason phrase, as over HTTP/2', async () => {
@@ -137,7 +140,7 @@ describe('the profile cache', () => {
     fake.route('GET /api/user/dna', { json: { ok: true, dna: { trackCount: 7 } } });
     const { api, store, advance, at } = setup();
     await api.fetchProfile();
-    expect(JSON.parse(store.getItem(DNA_CACHE_KEY)!)).toEqual({ savedAt: at(), dna: { trackCount: 7 } });
+    expect(JSON.parse(store.getItem(dnaCacheKey('u1'))!)).toEqual({ savedAt: at(), dna: { trackCount: 7 } });
     advance(DNA_CACHE_MS - 60_000);
     expect(api.readDnaCache()).toEqual({ trackCount: 7 });
     advance(60_000);
@@ -149,7 +152,7 @@ describe('the profile cache', () => {
     await api.fetchProfile();
     fake.route('GET /api/user/dna', { json: { ok: true, dna: null } });
     await api.fetchProfile();
-    expect(JSON.parse(store.getItem(DNA_CACHE_KEY)!).dna).toEqual({ trackCount: 7 });
+    expect(JSON.parse(store.getItem(dnaCacheKey('u1'))!).dna).toEqual({ trackCount: 7 });
   });
 
   it.each([
@@ -160,8 +163,44 @@ describe('the profile cache', () => {
     ['a list', JSON.stringify([{ trackCount: 1 }])],
   ])('counts %s as no entry', (_, text) => {
     const { api, store, at } = setup();
-    store.setItem(DNA_CACHE_KEY, text.replace('"savedAt":1', `"savedAt":${at()}`));
+    store.setItem(dnaCacheKey('u1'), text.replace('"savedAt":1', `"savedAt":${at()}`));
     expect(api.readDnaCache()).toBeNull();
+  });
+});
+
+describe('the caches of each account', () => {
+  const other = JSON.stringify({ token: 'tok-2', user: { id: 'u2', email: 'b@b.c' } });
+
+  it('show an account only its own answers, a guest none, and leave at sign-out', async () => {
+    fake.route('GET /api/user/dna', { json: { ok: true, dna: { trackCount: 7 } } });
+    fake.route('GET /api/user/sonic-twins', { json: { ok: true, sonicTwins: [{ artist: 'A' }] } });
+    const { api, store, at } = setup();
+    await api.fetchProfile();
+    await api.fetchTwins();
+    store.setItem(DNA_CACHE_KEY, JSON.stringify({ savedAt: at(), dna: { trackCount: 99 } }));
+    store.setItem(TWINS_CACHE_KEY, JSON.stringify({ savedAt: at(), twins: [{ artist: 'Old' }] }));
+
+    store.setItem(AUTH_SESSION_KEY, other);
+    expect([api.readDnaCache(), api.readTwinsCache()]).toEqual([null, null]);
+    store.removeItem(AUTH_SESSION_KEY);
+    expect([api.readDnaCache(), api.readTwinsCache()]).toEqual([null, null]);
+
+    store.setItem(AUTH_SESSION_KEY, session);
+    expect(api.readDnaCache()).toEqual({ trackCount: 7 });
+    clearAccountCaches(store, 'u1');
+    expect([api.readDnaCache(), api.readTwinsCache()]).toEqual([null, null]);
+    expect([store.getItem(DNA_CACHE_KEY), store.getItem(TWINS_CACHE_KEY)]).toEqual([null, null]);
+  });
+
+  it('keep an answer for the account whose token asked, though another signed in meanwhile', async () => {
+    const { api, store } = setup();
+    fake.route('GET /api/user/dna', () => {
+      store.setItem(AUTH_SESSION_KEY, other);
+      return { json: { ok: true, dna: { trackCount: 5 } } };
+    });
+    await api.fetchProfile();
+    expect(api.readDnaCache()).toBeNull();
+    expect(store.getItem(dnaCacheKey('u1'))).toContain('"trackCount":5');
   });
 });
 
@@ -195,7 +234,7 @@ describe('the sonic twins', () => {
     expect(api.readTwinsCache()).toEqual([]);
     advance(60_001);
     expect(api.readTwinsCache()).toBeNull();
-    expect(JSON.parse(store.getItem(TWINS_CACHE_KEY)!).twins).toEqual([]);
+    expect(JSON.parse(store.getItem(twinsCacheKey('u1'))!).twins).toEqual([]);
   });
 
   it.each([

@@ -10,13 +10,28 @@ import type { Settings } from '../../core/settings';
 import { readStoredSession, type TextStore } from '../account/authSession';
 import { finiteNumber, isUsableDna, textOf, type MusicDnaRecord } from './musicDna';
 
+/** Device-wide entries of older builds: read by nobody, removed at every sign-out. */
 export const DNA_CACHE_KEY = 'tavlo-music-dna-cache';
 export const TWINS_CACHE_KEY = 'tavlo-music-dna-twins-cache';
+/** Each account's answers have their own keys, so no listener is ever shown another's. */
+export const dnaCacheKey = (userId: string): string => `${DNA_CACHE_KEY}-${userId}`;
+export const twinsCacheKey = (userId: string): string => `${TWINS_CACHE_KEY}-${userId}`;
+
+/** Removes the account's cached answers, and the device-wide ones older builds kept. */
+export function clearAccountCaches(store: TextStore, userId: string): void {
+  for (const key of [dnaCacheKey(userId), twinsCacheKey(userId), DNA_CACHE_KEY, TWINS_CACHE_KEY]) {
+    try {
+      store.removeItem(key);
+    } catch {
+      // A store that cannot remove cannot be read back either; the keys are per account all the same.
+    }
+  }
+}
 export const DNA_CACHE_MS = 86_400_000;
 export const TWINS_CACHE_MS = 21_600_000;
-export const TWINS_LIMIT = 20;
+const TWINS_LIMIT = 20;
 /** Covers the body too, so a backend that stops answering midway never leaves a spinner up. */
-export const DNA_REQUEST_TIMEOUT_MS = 15_000;
+const DNA_REQUEST_TIMEOUT_MS = 15_000;
 
 export interface SonicTwin {
   artist: string;
@@ -25,7 +40,7 @@ export interface SonicTwin {
 }
 
 /** A failed request; `unavailable` marks a reply with a non-success status, as opposed to no usable reply. */
-export interface DnaFailure {
+interface DnaFailure {
   ok: false;
   unavailable: boolean;
   error: string;
@@ -52,7 +67,8 @@ interface Reply {
 /** A reply whose body could not be read as JSON, or no reply at all: the message is the listener's. */
 class ReadFailure extends Error {}
 
-function readCache(store: TextStore, key: string): Record<string, unknown> | null {
+function readCache(store: TextStore, key: string | null): Record<string, unknown> | null {
+  if (!key) return null;
   try {
     const text = store.getItem(key);
     const entry: unknown = text ? JSON.parse(text) : null;
@@ -62,7 +78,8 @@ function readCache(store: TextStore, key: string): Record<string, unknown> | nul
   }
 }
 
-function writeCache(store: TextStore, key: string, entry: Record<string, unknown>): void {
+function writeCache(store: TextStore, key: string | null, entry: Record<string, unknown>): void {
+  if (!key) return;
   try {
     store.setItem(key, JSON.stringify(entry));
   } catch {
@@ -76,7 +93,7 @@ function isFresh(savedAt: unknown, now: number, lifetimeMs: number): boolean {
 }
 
 /** Entries without an artist name are dropped: there would be nothing to show or to search for. */
-export function normalizeTwins(value: unknown): SonicTwin[] {
+function normalizeTwins(value: unknown): SonicTwin[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).flatMap((entry) => {
     const artist = textOf(entry.artist).trim();
@@ -97,10 +114,15 @@ export function createMusicDnaApi({
   now,
   timeoutMs = DNA_REQUEST_TIMEOUT_MS,
 }: MusicDnaApiDeps) {
-  async function send(name: BackendCallName, query = ''): Promise<Reply> {
+  /** The signed-in account's id; a guest has no cache. */
+  const accountId = (): string | null => readStoredSession(store)?.user.id ?? null;
+
+  /** The reply, and the account it answers for: the one whose token went with the request. */
+  async function send(name: BackendCallName, query = ''): Promise<Reply & { userId: string | null }> {
     const { method, path } = backendCalls[name];
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = readStoredSession(store)?.token;
+    const session = readStoredSession(store);
+    const token = session?.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     if (method === 'POST') headers['Content-Type'] = 'application/json';
     const outcome = await fetchWithTimeout(apiUrl(path, settings) + query, { method, headers, timeoutMs });
@@ -110,6 +132,7 @@ export function createMusicDnaApi({
     }
     const { reply } = outcome;
     return {
+      userId: session?.user.id ?? null,
       status: reply.status,
       ok: reply.ok,
       statusText: reply.response.statusText,
@@ -141,7 +164,8 @@ export function createMusicDnaApi({
       }
       const body = readJson(reply, texts.invalid);
       const dna = isRecord(body) && isRecord(body.dna) ? (body.dna as MusicDnaRecord) : null;
-      if (isUsableDna(dna)) writeCache(store, DNA_CACHE_KEY, { savedAt: now(), dna });
+      if (isUsableDna(dna) && reply.userId)
+        writeCache(store, dnaCacheKey(reply.userId), { savedAt: now(), dna });
       return { ok: true, dna };
     } catch (cause) {
       logError(scope, cause);
@@ -166,16 +190,18 @@ export function createMusicDnaApi({
   }
 
   return {
-    /** The cached profile while it is younger than a day; anything else counts as none. */
+    /** The signed-in account's cached profile while it is younger than a day; anything else counts as none. */
     readDnaCache(): MusicDnaRecord | null {
-      const entry = readCache(store, DNA_CACHE_KEY);
+      const userId = accountId();
+      const entry = readCache(store, userId && dnaCacheKey(userId));
       if (!entry || !isUsableDna(entry.dna) || !isFresh(entry.savedAt, now(), DNA_CACHE_MS)) return null;
       return entry.dna;
     },
 
-    /** The cached list while it is younger than 6 hours; an empty list counts. */
+    /** The signed-in account's cached list while it is younger than 6 hours; an empty list counts. */
     readTwinsCache(): SonicTwin[] | null {
-      const entry = readCache(store, TWINS_CACHE_KEY);
+      const userId = accountId();
+      const entry = readCache(store, userId && twinsCacheKey(userId));
       if (!entry || !Array.isArray(entry.twins) || !isFresh(entry.savedAt, now(), TWINS_CACHE_MS))
         return null;
       return normalizeTwins(entry.twins);
@@ -206,7 +232,7 @@ export function createMusicDnaApi({
         }
         const body = readJson(reply, 'Sonic Twins service returned an invalid response. Check API base URL.');
         const twins = normalizeTwins(isRecord(body) ? body.sonicTwins : null);
-        writeCache(store, TWINS_CACHE_KEY, { savedAt: now(), twins });
+        if (reply.userId) writeCache(store, twinsCacheKey(reply.userId), { savedAt: now(), twins });
         return { ok: true, twins };
       } catch (cause) {
         logError(scope, cause);

@@ -78,7 +78,7 @@ describe('the export files', () => {
       now: () => exportedAt,
     });
     expect(await exports.exportDnaJson(sample)).toBe(false);
-    expect(log.titles()).toEqual(['[Zenko][musicDna.exportDnaJson] error']);
+    expect(log.titles()).toEqual(['[Tavlo][musicDna.exportDnaJson] error']);
   });
 });
 

@@ -2,8 +2,8 @@
 import { logError } from '../../core/log';
 import type { MusicDnaRecord } from './musicDna';
 
-export const DNA_TEXT_FILE = 'my-music-dna.txt';
-export const DNA_JSON_FILE = 'my-music-dna.json';
+const DNA_TEXT_FILE = 'my-music-dna.txt';
+const DNA_JSON_FILE = 'my-music-dna.json';
 
 /** The platform's file-save or download facility; it may fail. */
 export interface TextFileSaver {
@@ -11,7 +11,7 @@ export interface TextFileSaver {
 }
 
 /** The export carries the profile itself, so the file is worth keeping; an absent one is written as {}. */
-export function dnaJsonText(dna: MusicDnaRecord | null | undefined, nowMs: number): string {
+function dnaJsonText(dna: MusicDnaRecord | null | undefined, nowMs: number): string {
   return JSON.stringify(
     { title: 'My Music DNA', generatedAt: new Date(nowMs).toISOString(), dna: dna ?? {} },
     null,

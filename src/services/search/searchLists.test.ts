@@ -32,13 +32,38 @@ const pool = [
 
 describe('the tab lists', () => {
   it('are empty for a blank query', () => {
-    expect([matchingSongs(pool, '  '), artistGroups(pool, ''), albumGroups(pool, ' ')]).toEqual([[], [], []]);
+    expect([matchingSongs(pool, pool, '  '), artistGroups(pool, ''), albumGroups(pool, ' ')]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 
   it('list the songs whose title, artist or album holds the query, ignoring case and blanks around it', () => {
-    expect(matchingSongs(pool, ' MIRA ').map((t) => t.id)).toEqual(['1', '2', '5']);
+    expect(matchingSongs([], pool, ' MIRA ').map((t) => t.id)).toEqual(['1', '2', '5']);
     const big = Array.from({ length: 90 }, (_, i) => track(`b${i}`, `Mira ${i}`, 'A'));
-    expect(matchingSongs(big, 'mira')).toHaveLength(80);
+    expect(matchingSongs([], big, 'mira')).toHaveLength(80);
+  });
+
+  it.each([
+    ['an album and its artist', 'Static Bloom juno', ['3', '4']],
+    ['words in any order and field', 'harbour MIRA', ['2']],
+    ['case and accents folded as the catalog does', 'STATİC BLOOM GARDÉN', ['3']],
+    ['a word no field holds', 'copper zz', []],
+  ])('match %s word by word', (_case, query, ids) => {
+    expect(matchingSongs([], pool, query).map((t) => t.id)).toEqual(ids);
+  });
+
+  it('keep every result the search found first, whether or not its fields hold the words', () => {
+    const byGenre = track('g', 'Velvet Compass', 'Ada Okafor', 'Northbound');
+    expect(matchingSongs([byGenre], [byGenre, ...pool], 'soul tide').map((t) => t.id)).toEqual(['g']);
+    expect(matchingSongs([byGenre], [byGenre, ...pool], 'tidewater').map((t) => t.id)).toEqual([
+      'g',
+      '1',
+      '2',
+      '5',
+      '6',
+    ]);
   });
 
   it('group artists ignoring case, named by their first track, largest first with ties by first appearance', () => {

@@ -35,11 +35,18 @@ export function searchPool(results: readonly Track[], library: LibraryTracks): T
 
 const needleOf = (query: string): string => query.trim().toLowerCase();
 
-/** Pool tracks whose title, artist or album holds the query; the first 80. */
-export function matchingSongs(pool: readonly Track[], query: string): Track[] {
+/**
+ * The search's own results, as the sources found them (a genre or a year may be why), then the other pool
+ * tracks whose title, artist or album hold the query's words; each once, the first 80.
+ */
+export function matchingSongs(results: readonly Track[], pool: readonly Track[], query: string): Track[] {
   const needle = needleOf(query);
   if (!needle) return [];
-  return pool.filter((track) => trackMatches(track, needle)).slice(0, SONGS_CAP);
+  const found = new Set(results);
+  return [...results, ...pool.filter((track) => !found.has(track) && trackMatches(track, needle))].slice(
+    0,
+    SONGS_CAP,
+  );
 }
 
 interface Group {
@@ -65,12 +72,24 @@ function grouped(pool: readonly Track[], keyOf: (track: Track) => string | null,
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+/** The key the Artists tab groups by: the artist ignoring case; "" for none. */
+export function artistKeyOf(artist: unknown): string {
+  return trimmed(artist).toLowerCase();
+}
+
+/** The key the Albums tab groups by: album and artist ignoring case; null for a track with no album. */
+export function albumKeyOf(album: unknown, artist: unknown): string | null {
+  const title = trimmed(album).toLowerCase();
+  // A separator no text holds, so "a b" by "c" and "a" by "b c" stay apart.
+  return title ? `${title}\u0000${artistKeyOf(artist)}` : null;
+}
+
 /** Pool tracks whose artist holds the query, grouped by artist ignoring case. */
 export function artistGroups(pool: readonly Track[], query: string): ArtistGroup[] {
   const needle = needleOf(query);
   if (!needle) return [];
   const keyOf = (track: Track) => {
-    const artist = trimmed(track.artist).toLowerCase();
+    const artist = artistKeyOf(track.artist);
     return artist && artist.includes(needle) ? artist : null;
   };
   return grouped(pool, keyOf, 6).map(({ first, count, tracks }) => ({ name: first.artist, count, tracks }));
@@ -80,11 +99,8 @@ export function artistGroups(pool: readonly Track[], query: string): ArtistGroup
 export function albumGroups(pool: readonly Track[], query: string): AlbumGroup[] {
   const needle = needleOf(query);
   if (!needle) return [];
-  const keyOf = (track: Track) => {
-    const album = trimmed(track.album).toLowerCase();
-    // A separator no text holds, so "a b" by "c" and "a" by "b c" stay apart.
-    return album && album.includes(needle) ? `${album}\u0000${trimmed(track.artist).toLowerCase()}` : null;
-  };
+  const keyOf = (track: Track) =>
+    trimmed(track.album).toLowerCase().includes(needle) ? albumKeyOf(track.album, track.artist) : null;
   return grouped(pool, keyOf, 8).map(({ first, count, tracks }) => ({
     name: first.album ?? '',
     artist: trimmed(first.artist) || 'Unknown',

@@ -1,11 +1,11 @@
 /** The search flow's rules: merging the sources' answers, the library fallback, the error and the history. */
 import type { SafeResult } from '../../core/result';
-import { containsText } from '../../core/text';
+import { foldText } from '../../core/text';
 import { dedupeById, type Track } from '../../core/track';
 import type { Playlist } from '../library/libraryModel';
 
 export const SEARCH_HISTORY_KEY = 'zenko-search-history';
-export const searchUnavailable = 'Search unavailable.';
+export const SEARCH_UNAVAILABLE = 'Search unavailable.';
 
 const HISTORY_CAP = 12;
 const MERGE_CAP = 150;
@@ -14,8 +14,8 @@ const WARM_COUNT = 3;
 
 export type SearchSourceName = 'catalog' | 'jamendo' | 'soundcloud' | 'bandcamp';
 
-/** Every source's answer to one search; a disabled source answers as a failure. */
-export type SourceAnswers = Record<SearchSourceName, SafeResult<readonly Track[]>>;
+/** The answers of the sources asked; one that is off or not set up is not asked and has none. */
+export type SourceAnswers = Partial<Record<SearchSourceName, SafeResult<readonly Track[]>>>;
 
 const MERGE_ORDER: readonly SearchSourceName[] = ['catalog', 'jamendo', 'soundcloud', 'bandcamp'];
 const ERROR_ORDER: readonly SearchSourceName[] = ['catalog', 'soundcloud', 'bandcamp', 'jamendo'];
@@ -28,18 +28,19 @@ export interface LibraryTracks {
   playlists: readonly Playlist[];
 }
 
-/** A track matches when its title, artist or album holds the text, ignoring case. */
+/**
+ * A track matches when every word of the text is in its title, artist or album, folding case and accents
+ * as the catalog does: "Northbound Ada Okafor" is an album and its artist.
+ */
 export function trackMatches(track: Track, text: string): boolean {
-  return (
-    containsText(track.title ?? '', text) ||
-    containsText(track.artist ?? '', text) ||
-    containsText(track.album ?? '', text)
-  );
+  const fields = [track.title, track.artist, track.album].map(foldText);
+  const words = foldText(text).split(/\s+/).filter(Boolean);
+  return words.length > 0 && words.every((word) => fields.some((field) => field.includes(word)));
 }
 
 /** The successful answers in source order, each id once, at most 150. */
 export function mergeSearchAnswers(answers: SourceAnswers): Track[] {
-  const merged = MERGE_ORDER.flatMap((name) => (answers[name].ok ? answers[name].data : []));
+  const merged = MERGE_ORDER.flatMap((name) => (answers[name]?.ok ? answers[name].data : []));
   return dedupeById(merged).slice(0, MERGE_CAP);
 }
 
@@ -61,13 +62,19 @@ export function libraryFallback(shown: readonly Track[], library: LibraryTracks,
     .slice(0, FALLBACK_CAP);
 }
 
-/** The sentence shown when nothing was found anywhere: the first source's error by priority. */
+/** Whether the search failed: nothing was asked, or every source asked failed. One that found nothing did not fail. */
+export function searchFailed(answers: SourceAnswers): boolean {
+  return Object.values(answers).every((answer) => !answer.ok);
+}
+
+/** The sentence shown when the search failed: the first source's error by priority. */
 export function searchFailureMessage(answers: SourceAnswers): string {
   for (const name of ERROR_ORDER) {
-    const error = answers[name].ok ? null : answers[name].error;
+    const answer = answers[name];
+    const error = answer && !answer.ok ? answer.error : null;
     if (error) return error;
   }
-  return searchUnavailable;
+  return SEARCH_UNAVAILABLE;
 }
 
 /** The first YouTube results, whose streams are worth resolving before the listener taps one. */

@@ -94,6 +94,22 @@ describe('buildSuggestionAnswer', () => {
     expect(buildSuggestionAnswer(saavn, catalog, songs).error).toBe(error);
   });
 
+  it('suggests a song once: its title as a catalog text gives way to the song, an album of that name stays', () => {
+    const { rows } = buildSuggestionAnswer(
+      okResult([{ title: 'Velvet Compass', type: 'song', description: 'Ada Okafor' }]),
+      okResult(['Northbound Hearts', 'Northbound']),
+      okResult([
+        song('v', 'Northbound Hearts', 'Ada Okafor', 'Northbound'),
+        song('w', 'Velvet Compass', 'Ada Okafor', 'Northbound'),
+      ]),
+    );
+    expect(rows.map((row) => [row.title, row.type])).toEqual([
+      ['Velvet Compass', 'song'],
+      ['Northbound', 'query'],
+      ['Northbound Hearts - Ada Okafor', 'song'],
+    ]);
+  });
+
   it('leaves out the songs of a search that failed', () => {
     const { rows } = buildSuggestionAnswer(
       okResult(['a b']),

@@ -22,7 +22,7 @@ export interface SuggestionAnswer {
 /** The App's way of asking every suggestion service for one text. */
 export type LoadSuggestions = (text: string) => Promise<SuggestionAnswer>;
 
-export const suggestionsUnavailable = 'Suggestions are unavailable.';
+export const SUGGESTIONS_UNAVAILABLE = 'Suggestions are unavailable.';
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(['song', 'album', 'artist']);
 
@@ -30,7 +30,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 
 /** A catalog song as a suggestion record, before normalisation. */
-export function songSuggestion(track: Track): Record<string, string> {
+function songSuggestion(track: Track): Record<string, string> {
   const artist = text(track.artist);
   return {
     id: `yt-song-${track.id}`,
@@ -77,22 +77,42 @@ export function normalizeSuggestions(items: readonly unknown[]): SuggestionRow[]
   return rows;
 }
 
-/** Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. */
+const songKey = (title: unknown, artist: unknown) => `${text(title)}\u0000${text(artist)}`.toLowerCase();
+
+/**
+ * Saavn's first 8, the catalog's first 8, then the first 12 songs of a search that worked. A song is
+ * offered once: a catalog text that is one of those songs' titles is left out, and so is a catalog song
+ * Saavn already offers (its song rows name the artist in their description).
+ */
 export function buildSuggestionAnswer(
   saavn: SafeResult<readonly unknown[]>,
   catalog: SafeResult<readonly unknown[]>,
   songs: SafeResult<readonly Track[]>,
 ): SuggestionAnswer {
+  const offered = new Set(
+    saavn.data
+      .slice(0, 8)
+      .filter((item) => isRecord(item) && text(item.type).toLowerCase() === 'song')
+      .map((item) =>
+        songKey((item as Record<string, unknown>).title, (item as Record<string, unknown>).description),
+      ),
+  );
+  const found = (songs.ok ? songs.data.slice(0, 12) : []).filter(
+    (track) => !offered.has(songKey(track.title, track.artist)),
+  );
+  const titles = new Set(found.map((track) => text(track.title).toLowerCase()));
   const combined = [
     ...saavn.data.slice(0, 8),
-    ...catalog.data.slice(0, 8),
-    ...(songs.ok ? songs.data.slice(0, 12).map(songSuggestion) : []),
+    ...catalog.data
+      .slice(0, 8)
+      .filter((item) => typeof item !== 'string' || !titles.has(item.trim().toLowerCase())),
+    ...found.map(songSuggestion),
   ];
   const answers = [saavn, catalog, songs];
   let error: string | null = null;
   if (answers.every((answer) => !answer.ok)) {
     const texts = answers.map((answer) => (answer.error ?? '').trim()).filter(Boolean);
-    error = texts.length > 0 ? texts.join(' | ') : suggestionsUnavailable;
+    error = texts.length > 0 ? texts.join(' | ') : SUGGESTIONS_UNAVAILABLE;
   }
   return { rows: normalizeSuggestions(combined), error };
 }

@@ -72,7 +72,7 @@ describe('monochromeResolver against loopback instances', () => {
     });
     expect(found?.measuredLatencyMs).toBeGreaterThanOrEqual(1);
     expect(resolver.endpointLatency.get(`${mono.base}/stream/{videoId}`)).toBe(found?.measuredLatencyMs);
-    expect(log.titles()).toContain('[Zenko][monochrome] Selected fastest working endpoint');
+    expect(log.titles()).toContain('[Tavlo][monochrome] Selected fastest working endpoint');
   });
 
   it('takes an endpoint that answers with the audio itself as the stream', async () => {

@@ -2,7 +2,12 @@
 import { verifyStream } from '../../core/http';
 import { logInfo } from '../../core/log';
 import { field, firstHttpAddress, isHttpAddress, parseJson, runsInPage, text } from '../../core/read';
-import { appSettings, builtInMonochromeInstances, trimTrailingSlashes } from '../../core/settings';
+import {
+  appSettings,
+  builtInMonochromeInstances,
+  outsideServicesAllowed,
+  trimTrailingSlashes,
+} from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import {
   askEndpoint,
@@ -14,9 +19,9 @@ import {
 import type { EndpointAddress } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-export const monochromeDefaultTimeoutMs = 6500;
-export const monochromeTimeoutFloorMs = 1200;
-export const monochromeEndpointCap = 40;
+const MONOCHROME_DEFAULT_TIMEOUT_MS = 6500;
+const MONOCHROME_TIMEOUT_FLOOR_MS = 1200;
+const MONOCHROME_ENDPOINT_CAP = 40;
 
 export interface MonochromeOptions {
   endpoints?: readonly string[] | string;
@@ -26,7 +31,7 @@ export interface MonochromeOptions {
   artist?: string;
 }
 
-export interface MonochromeQuery {
+interface MonochromeQuery {
   query: string;
   title: string;
   artist: string;
@@ -59,8 +64,9 @@ export function monochromeEndpoints(
   }: { settings: Settings; endpointLatency: Map<string, number>; inPage: boolean },
 ): EndpointAddress[] {
   let entries = configuredEntries(override, settings.VITE_MONOCHROME_ENDPOINTS);
-  if (!entries.length && inPage) entries = [...builtInMonochromeInstances];
-  const addresses = expandEndpoints(withoutPlaceholders(entries), videoId, monochromeEndpointCap);
+  if (!entries.length && inPage && outsideServicesAllowed(settings))
+    entries = [...builtInMonochromeInstances];
+  const addresses = expandEndpoints(withoutPlaceholders(entries), videoId, MONOCHROME_ENDPOINT_CAP);
   const latency = (entry: EndpointAddress) => endpointLatency.get(entry.endpoint) ?? Number.POSITIVE_INFINITY;
   return addresses.sort((a, b) => {
     const la = latency(a);
@@ -70,7 +76,7 @@ export function monochromeEndpoints(
 }
 
 /** A reply that lists API hosts instead of giving a stream. */
-export interface ApiHostIndex {
+interface ApiHostIndex {
   api: { url: unknown; [key: string]: unknown }[];
 }
 
@@ -85,7 +91,7 @@ function hostIndex(payload: unknown): string[] | null {
   return payload.api.map((entry) => text(entry.url)).filter((url) => isHttpAddress(url));
 }
 
-export async function fetchEndpointPayload(address: string, timeoutMs: number): Promise<Payload> {
+async function fetchEndpointPayload(address: string, timeoutMs: number): Promise<Payload> {
   const reply = await askEndpoint(address, timeoutMs);
   if (!reply) return { ok: false, error: 'Endpoint request failed' };
   if (!reply.ok) return { ok: false, error: `Endpoint responded ${reply.status}` };
@@ -136,11 +142,7 @@ function pickItemId(reply: unknown): string {
 }
 
 /** Finds the song on an API host by search and returns its verified manifest address; "" when none. Rejects when a request fails. */
-export async function resolveBySearch(
-  host: string,
-  query: MonochromeQuery,
-  timeoutMs: number,
-): Promise<string> {
+async function resolveBySearch(host: string, query: MonochromeQuery, timeoutMs: number): Promise<string> {
   const base = trimTrailingSlashes(text(host));
   if (!isHttpAddress(base)) return '';
   const search = query.query || `${query.title} ${query.artist}`.trim();
@@ -172,7 +174,7 @@ function isBareBase(address: string): boolean {
   );
 }
 
-export interface EndpointAttempt {
+interface EndpointAttempt {
   endpoint: string;
   streamUrl: string;
   elapsedMs: number;
@@ -241,8 +243,8 @@ export function createMonochromeResolver({
       const query = { query: text(options.query) || `${title} ${artist}`.trim() || id, title, artist };
       const timeoutMs = effectiveTimeout(
         options.timeoutMs,
-        monochromeDefaultTimeoutMs,
-        monochromeTimeoutFloorMs,
+        MONOCHROME_DEFAULT_TIMEOUT_MS,
+        MONOCHROME_TIMEOUT_FLOOR_MS,
       );
       const winner = await new Promise<EndpointAttempt | null>((resolve) => {
         let pending = addresses.length;
@@ -280,6 +282,6 @@ export function createMonochromeResolver({
 }
 
 /** Answer times of the program run, shared by every resolution of the default resolver. */
-export const endpointLatency = new Map<string, number>();
+const endpointLatency = new Map<string, number>();
 
 export const monochromeResolver = createMonochromeResolver({ settings: appSettings(), endpointLatency });

@@ -1,15 +1,21 @@
 /** Resolves a video id through public Piped instances, one after another. */
 import { probeUrl } from '../../core/http';
 import { parseJson } from '../../core/read';
-import { appSettings, builtInPipedInstances, splitList, trimTrailingSlashes } from '../../core/settings';
+import {
+  appSettings,
+  builtInPipedInstances,
+  outsideServicesAllowed,
+  splitList,
+  trimTrailingSlashes,
+} from '../../core/settings';
 import type { Settings } from '../../core/settings';
 import { askEndpoint, effectiveTimeout, withoutPlaceholders } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-export const pipedDefaultTimeoutMs = 4500;
-export const pipedTimeoutFloorMs = 1200;
+const PIPED_DEFAULT_TIMEOUT_MS = 4500;
+const PIPED_TIMEOUT_FLOOR_MS = 1200;
 
-export interface PipedOptions {
+interface PipedOptions {
   timeoutMs?: number;
   title?: string;
   artist?: string;
@@ -22,6 +28,7 @@ export type PipedResolver = (videoId: string, options?: PipedOptions) => Promise
 /** The configured instances, else the built-in ones; placeholder hosts are never asked. */
 export function pipedInstances(settings: Settings = appSettings()): string[] {
   const configured = splitList(settings.VITE_PIPED_ENDPOINTS);
+  if (!configured.length && !outsideServicesAllowed(settings)) return [];
   return withoutPlaceholders(configured.length ? configured : builtInPipedInstances);
 }
 
@@ -42,7 +49,7 @@ export function pickPipedAudio(reply: unknown): string {
   return typeof url === 'string' ? url.trim() : '';
 }
 
-export async function fetchPipedStream(
+async function fetchPipedStream(
   instance: string,
   videoId: string,
   timeoutMs: number,
@@ -63,7 +70,7 @@ export function createPipedResolver({ settings }: { settings: Settings }): Piped
     try {
       const id = String(videoId ?? '').trim();
       if (!id) return null;
-      const timeoutMs = effectiveTimeout(options.timeoutMs, pipedDefaultTimeoutMs, pipedTimeoutFloorMs);
+      const timeoutMs = effectiveTimeout(options.timeoutMs, PIPED_DEFAULT_TIMEOUT_MS, PIPED_TIMEOUT_FLOOR_MS);
       for (const instance of pipedInstances(settings)) {
         const found = await fetchPipedStream(instance, id, timeoutMs, options.signal);
         if (found?.streamUrl) return found;

@@ -1,7 +1,7 @@
 /** How resolver setting entries become request addresses, and the one way the resolvers ask them. */
 import { fetchWithTimeout, hostCannotExist } from '../../core/exchange';
 import type { Reply } from '../../core/exchange';
-import { jsonAccept } from '../../core/http';
+import { JSON_ACCEPT } from '../../core/http';
 import { splitList, trimTrailingSlashes } from '../../core/settings';
 
 /** One address to ask, and the endpoint it stands for (the same for every video). */
@@ -11,7 +11,7 @@ export interface EndpointAddress {
 }
 
 /** A "{videoId}" template gives itself filled in; a base gives itself and its three stream paths. */
-export function expandEndpoint(entry: string, videoId: string): EndpointAddress[] {
+function expandEndpoint(entry: string, videoId: string): EndpointAddress[] {
   const id = encodeURIComponent(videoId);
   if (entry.includes('{videoId}')) return [{ address: entry.replaceAll('{videoId}', id), endpoint: entry }];
   const base = trimTrailingSlashes(entry.trim());
@@ -62,13 +62,13 @@ export function effectiveTimeout(requested: number | undefined, fallback: number
 }
 
 /** Resolver replies are small JSON records or an address; anything bigger is not one. */
-export const resolverTextLimitBytes = 1024 * 1024;
+const resolverTextLimitBytes = 1024 * 1024;
 
 /** A GET to a resolver endpoint with its time-out over the whole exchange; null on any failure. */
 export async function askEndpoint(
   url: string,
   timeoutMs: number,
-  { accept = jsonAccept, signal }: { accept?: string; signal?: AbortSignal } = {},
+  { accept = JSON_ACCEPT, signal }: { accept?: string; signal?: AbortSignal } = {},
 ): Promise<Reply | null> {
   const outcome = await fetchWithTimeout(url, {
     headers: { Accept: accept },

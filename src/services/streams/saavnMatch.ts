@@ -3,7 +3,7 @@ import { text } from '../../core/read';
 import type { Track } from '../../core/track';
 import type { SaavnApi } from '../catalogs/saavnApi';
 import { formatTrack } from '../catalogs/saavnApi';
-import { closestSong, sameSongThreshold } from './songMatch';
+import { closestSong, SAME_SONG_THRESHOLD } from './songMatch';
 import type { SongMatch } from './songMatch';
 
 /** The Saavn track with a stream that is surely the same song; null when none is. */
@@ -12,7 +12,7 @@ export async function findSaavnMatch(
   track: Partial<Track>,
 ): Promise<SongMatch<Track> | null> {
   const closest = await findSaavnCandidate(saavn, track);
-  return closest && closest.confidence >= sameSongThreshold ? closest : null;
+  return closest && closest.confidence >= SAME_SONG_THRESHOLD ? closest : null;
 }
 
 /** The Saavn track with a stream most like the song, however unlike: the diagnostics show how close it came. */

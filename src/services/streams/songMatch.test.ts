@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Track } from '../../core/track';
 import { resolverHarness } from '../../../test/fakes/resolverHarness';
 import { saavnSong } from '../../../test/fakes/saavnFake';
-import { sameSongConfidence, sameSongThreshold } from './songMatch';
+import { sameSongConfidence, SAME_SONG_THRESHOLD } from './songMatch';
 import type { SongFacts } from './songMatch';
 import type { StreamRecord } from './streamResolver';
 
@@ -83,7 +83,7 @@ describe('the same-song matcher, through every caller', () => {
     }
     expect(asked).toEqual([`ytdlp r${found.indexOf(expected)}`]);
     const fallback = h.events.find((event) => event.kind === 'fallback');
-    expect(fallback?.fields.matchConfidence).toBeGreaterThanOrEqual(sameSongThreshold);
+    expect(fallback?.fields.matchConfidence).toBeGreaterThanOrEqual(SAME_SONG_THRESHOLD);
   });
 
   it.each(rows)('YouTube mapping: %s', async (_name, wanted, found, expected) => {
@@ -118,6 +118,210 @@ describe('the same-song matcher, through every caller', () => {
   });
 });
 
+const song = (title: string, artist: string, duration = 200): SongFacts => ({ title, artist, duration });
+const perfect = song('Perfect', 'Ed Sheeran', 263);
+const duet = song('Perfect Duet (with Beyoncé)', 'Ed Sheeran, Beyoncé', 260);
+const stretch = song('Father Stretch My Hands Pt. 2', 'Kanye West', 136);
+const stay = song('Stay', 'The Kid LAROI, Justin Bieber', 141);
+const oneKiss = song('One Kiss', 'Calvin Harris & Dua Lipa', 214);
+const everything = song('Give Me Everything', 'Pitbull', 252);
+const tumHiHo = song('Tum Hi Ho', 'Arijit Singh', 262);
+const yoru = song('夜に駆ける', 'YOASOBI', 261);
+const lemon = song('Lemon', '米津玄師', 255);
+const dynamite = song('Dynamite', 'BTS', 199);
+const blueming = song('Blueming', 'IU', 217);
+
+// Upload titles as catalogs list them: the wanted song, a candidate, and whether it is the same recording.
+const shapes: [string, SongFacts, SongFacts, boolean][] = [
+  // The plain original against variants of it, by the artist or by anybody.
+  ['a remix for the original', weeknd, song('Blinding Lights (Major Lazer Remix)', 'The Weeknd'), false],
+  [
+    'the original for a wanted remix',
+    song('Blinding Lights (Major Lazer Remix)', 'The Weeknd'),
+    weeknd,
+    false,
+  ],
+  [
+    'the same remix',
+    song('Blinding Lights - Major Lazer Remix', 'The Weeknd'),
+    song('Blinding Lights (Major Lazer Remix)', 'The Weeknd - Topic'),
+    true,
+  ],
+  ['the original for a wanted live cut', song('Blinding Lights (Live)', 'The Weeknd'), weeknd, false],
+  ['the original for a wanted acoustic take', song('Perfect (Acoustic)', 'Ed Sheeran', 263), perfect, false],
+  [
+    'the same acoustic take',
+    song('Perfect - Acoustic', 'Ed Sheeran', 263),
+    song('Ed Sheeran - Perfect (Acoustic Version)', 'Ed Sheeran', 262),
+    true,
+  ],
+  [
+    'part one for a wanted part two',
+    stretch,
+    song('Father Stretch My Hands Pt. 1', 'Kanye West', 136),
+    false,
+  ],
+  [
+    'the song without its part for part two',
+    stretch,
+    song('Father Stretch My Hands', 'Kanye West', 136),
+    false,
+  ],
+  [
+    'part two written out',
+    stretch,
+    song('Kanye West - Father Stretch My Hands, Part 2', 'Kanye West', 136),
+    true,
+  ],
+  [
+    'the solo original for a wanted duet',
+    duet,
+    song('Ed Sheeran - Perfect (Official Music Video)', 'Ed Sheeran', 261),
+    false,
+  ],
+  [
+    'the duet for the solo original',
+    perfect,
+    song('Ed Sheeran - Perfect Duet (with Beyoncé)', 'Ed Sheeran', 260),
+    false,
+  ],
+  [
+    'the same duet',
+    duet,
+    song('Ed Sheeran - Perfect Duet (with Beyoncé) [Official Audio]', 'Ed Sheeran', 260),
+    true,
+  ],
+  // Variants named without a bracketed marker, uploaded by somebody else.
+  [
+    'a piano version by a pianist',
+    weeknd,
+    song('Blinding Lights Piano Version', 'Pianella Piano', 200),
+    false,
+  ],
+  [
+    'a bass boosted upload',
+    weeknd,
+    song('The Weeknd - Blinding Lights Bass Boosted', 'Bass Nation', 200),
+    false,
+  ],
+  ['an acapella', weeknd, song('Blinding Lights Acapella', 'Vocal Stems', 199), false],
+  ['a female version', weeknd, song('Blinding Lights Female Version', 'Cover Queens', 201), false],
+  ['an 8D upload', weeknd, song('The Weeknd - Blinding Lights 8D AUDIO', '8D Tunes', 200), false],
+  ['a sped up upload', weeknd, song('blinding lights sped up', 'speed songs', 170), false],
+  [
+    'a sped up upload of the same length',
+    weeknd,
+    song('Blinding Lights - sped up', 'The Weeknd', 200),
+    false,
+  ],
+  ['a karaoke track', weeknd, song('Blinding Lights | Karaoke With Lyrics', 'Sing King', 200), false],
+  ['a TikTok version', weeknd, song('Blinding Lights TikTok Version', 'Trend Hits', 200), false],
+  ['slowed and reverb', weeknd, song('Blinding Lights (Slowed + Reverb)', 'The Weeknd', 200), false],
+  ['nightcore', weeknd, song('Nightcore - Blinding Lights', 'Nightcore Zone', 180), false],
+  ['the album version', weeknd, song('Blinding Lights (Album Version)', 'The Weeknd', 200), true],
+  // Credits parsed rather than cut off with what follows them.
+  [
+    '"Artist ft. Guest - Title"',
+    everything,
+    song('Pitbull ft. Ne-Yo, Afrojack, Nayer - Give Me Everything', 'PitbullVEVO', 252),
+    true,
+  ],
+  [
+    '"Artist feat. Guest" as the credit',
+    everything,
+    song('Give Me Everything', 'Pitbull feat. Ne-Yo', 252),
+    true,
+  ],
+  [
+    'a featured credit after the title',
+    everything,
+    song('Give Me Everything ft. Ne-Yo, Afrojack, Nayer', 'Pitbull', 252),
+    true,
+  ],
+  [
+    '"A, B - Title"',
+    oneKiss,
+    song('Calvin Harris, Dua Lipa - One Kiss (Official Video)', 'Calvin Harris', 214),
+    true,
+  ],
+  ['"A & B - Title"', oneKiss, song('Calvin Harris & Dua Lipa - One Kiss', 'Dua Lipa', 215), true],
+  ['"(with Guest)"', stay, song('The Kid LAROI - Stay (with Justin Bieber)', 'TheKidLAROIVEVO', 141), true],
+  [
+    'a credit of other artists before the title',
+    oneKiss,
+    song('Marshmello, Anne-Marie - One Kiss', 'Marshmello', 214),
+    false,
+  ],
+  // Common upload titles.
+  [
+    'a CJK title in 「」',
+    yoru,
+    song('YOASOBI「夜に駆ける」Official Music Video', 'Ayase / YOASOBI', 261),
+    true,
+  ],
+  ['a CJK title in 『』 after a tag', lemon, song('【MV】米津玄師『Lemon』', '米津玄師', 256), true],
+  ['a CJK title in 「」 after the artist', lemon, song('米津玄師 MV「Lemon」', '米津玄師', 255), true],
+  [
+    'K-pop "Artist \'Title\' Official MV"',
+    dynamite,
+    song("BTS (방탄소년단) 'Dynamite' Official MV", 'HYBE LABELS', 199),
+    true,
+  ],
+  [
+    'K-pop "[MV] Artist _ Title" on a label channel',
+    blueming,
+    song('[MV] IU(아이유) _ Blueming(블루밍)', '1theK (원더케이)', 217),
+    true,
+  ],
+  ['K-pop quoted title with a curly quote', blueming, song('IU ‘Blueming’ Live Clip', 'IU', 217), false],
+  [
+    'a label upload listing film and cast',
+    tumHiHo,
+    song(
+      'Tum Hi Ho - Aashiqui 2 | Aditya Roy Kapur, Shraddha Kapoor | Arijit Singh | Mithoon',
+      'T-Series',
+      262,
+    ),
+    true,
+  ],
+  [
+    'a label upload behind a "Full Video:" prefix',
+    tumHiHo,
+    song('Full Video: Tum Hi Ho | Aashiqui 2 | Arijit Singh', 'T-Series', 263),
+    true,
+  ],
+  ['a topic channel', weeknd, song('Blinding Lights', 'The Weeknd - Topic'), true],
+  [
+    'a VEVO channel with the artist in the title',
+    weeknd,
+    song('The Weeknd - Blinding Lights (Official Video)', 'TheWeekndVEVO', 202),
+    true,
+  ],
+  ['a lyric video', weeknd, song('The Weeknd - Blinding Lights (Lyrics)', 'Lyrical Vibes', 201), true],
+  // Other songs and other lengths stay apart.
+  ['the same title by another artist', weeknd, song('Blinding Lights', 'Some Band'), false],
+  [
+    'the same title by another artist, in the upload title',
+    weeknd,
+    song('Some Band - Blinding Lights', 'Some Band'),
+    false,
+  ],
+  ['a duration 10 s off', weeknd, song('Blinding Lights', 'The Weeknd', 210), false],
+  ['a duration 2 s off', weeknd, song('Blinding Lights', 'The Weeknd', 202), true],
+  [
+    'another song of the same film',
+    tumHiHo,
+    song('Sun Raha Hai - Aashiqui 2 | Arijit Singh', 'T-Series', 262),
+    false,
+  ],
+];
+
+describe('sameSongConfidence on real-world upload titles', () => {
+  it.each(shapes)('%s', (_name, wanted, candidate, same) => {
+    expect(sameSongConfidence(wanted, candidate) >= SAME_SONG_THRESHOLD).toBe(same);
+  });
+});
+
 describe('sameSongConfidence', () => {
   it.each([
     [
@@ -142,11 +346,11 @@ describe('sameSongConfidence', () => {
       false,
     ],
   ])('%s', (_name, candidate, same) => {
-    expect(sameSongConfidence(weeknd, candidate) >= sameSongThreshold).toBe(same);
+    expect(sameSongConfidence(weeknd, candidate) >= SAME_SONG_THRESHOLD).toBe(same);
   });
 
   it('takes a live cut when the wanted song is the live cut', () => {
     const wantedLive = { ...live, title: 'Blinding Lights - Live' };
-    expect(sameSongConfidence(wantedLive, live)).toBeGreaterThanOrEqual(sameSongThreshold);
+    expect(sameSongConfidence(wantedLive, live)).toBeGreaterThanOrEqual(SAME_SONG_THRESHOLD);
   });
 });

@@ -6,12 +6,6 @@ type MaybeTrack = Partial<Track> | null | undefined;
 const lower = (value: unknown): string => (typeof value === 'string' ? value.toLowerCase() : '');
 const seconds = (track: MaybeTrack): number => Number(track?.duration) || 0;
 
-export function youtubeVideoId(track: MaybeTrack): string {
-  const raw = track?.videoId || track?.id;
-  const id = raw === undefined || raw === null ? '' : String(raw);
-  return (id.startsWith('yt-') ? id.slice(3) : id).trim();
-}
-
 export function isDiskCacheUrl(address: unknown): boolean {
   return typeof address === 'string' && address.includes('/api/yt/cache/');
 }
@@ -21,11 +15,11 @@ export function isPipeUrl(address: unknown): boolean {
 }
 
 /** Catalog previews run 30 seconds; a track this short is one. */
-export const previewMaxSeconds = 35;
+export const PREVIEW_MAX_SECONDS = 35;
 
 export function looksLikePreview(track: MaybeTrack, address: unknown): boolean {
   const duration = seconds(track);
-  if (duration > 0 && duration <= previewMaxSeconds) return true;
+  if (duration > 0 && duration <= PREVIEW_MAX_SECONDS) return true;
   const url = lower(address);
   return url.includes('preview') || url.includes('sample') || url.includes('30sec');
 }
@@ -41,7 +35,7 @@ export function isPreviewStream(track: MaybeTrack, address: unknown): boolean {
   if (!url || isLocalAddress(address) || source === 'downloaded') return false;
   if (source === 'deezer' || url.includes('preview')) return true;
   const duration = seconds(track);
-  return duration > 0 && duration <= previewMaxSeconds && (source === 'deezer' || source === 'soundcloud');
+  return duration > 0 && duration <= PREVIEW_MAX_SECONDS && (source === 'deezer' || source === 'soundcloud');
 }
 
 /** YouTube by its source, or by its identifiers when it names no source (a downloaded copy is not). */

@@ -6,7 +6,7 @@ import type { PipelineFakes, PipelineSource } from '../../../test/fakes/pipeline
 import { startPipelineFakes } from '../../../test/fakes/pipelineFakes';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { youTubeTrack } from '../../../test/fakes/resolverHarness';
-import type { ReliabilityEvent, ResolvedEvent } from './streamResolver';
+import type { ResolveEvent, ResolvedEvent } from './streamResolver';
 
 quietLog();
 
@@ -18,10 +18,10 @@ async function pipeline(videoId: string, sources: PipelineSource[]) {
   const fakes = await startPipelineFakes();
   started.push(fakes);
   fakes.offer(videoId, sources);
-  const events: ReliabilityEvent[] = [];
+  const events: ResolveEvent[] = [];
   const resolver = fakes.resolver({
     quick: true,
-    recorder: (kind, fields) => void events.push({ kind, fields } as ReliabilityEvent),
+    recorder: (kind, fields) => void events.push({ kind, fields } as ResolveEvent),
   });
   const track = youTubeTrack(videoId, { monochromeTimeoutMs: 900 });
   return { fakes, events, resolve: () => resolver.resolveForPlayback(track) };
@@ -53,9 +53,9 @@ function expectedAttempts(streamSource: string) {
   ];
 }
 
-function expectedEvents(videoId: string, streamSource: string): ReliabilityEvent[] {
+function expectedEvents(videoId: string, streamSource: string): ResolveEvent[] {
   const base = { trackId: `yt-${videoId}`, title: 'Blue Lights' };
-  const resolved: ReliabilityEvent = {
+  const resolved: ResolveEvent = {
     kind: 'resolved',
     fields: {
       ...base,

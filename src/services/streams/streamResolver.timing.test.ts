@@ -96,7 +96,6 @@ describe('the Monochrome wait and the Saavn match beside it', () => {
     expect(run.log).toEqual(['monochrome@0', 'saavn@0', 'piped@1400']);
     await vi.advanceTimersByTimeAsync(600);
     expect(run.log.at(-1)).toBe('monochrome answered@2000');
-    expect(run.resolver.streamCache.get('v1')?.streamUrl).toBe(piped.streamUrl);
   });
 
   it.each([
@@ -146,11 +145,16 @@ describe('the source budget', () => {
     expect(run.settled()?.streamSource).toBe('yt-dlp');
   });
 
-  it('gives nothing once every family has spent its budget', async () => {
-    const run = scripted({ monochrome: never, piped: never, ytdlp: never, budgetMs: 1000 });
-    await vi.advanceTimersByTimeAsync(1400 + 1000 + 1000);
+  it.each([
+    ['answers within its own time-out though past the budget', () => after(5000, ytdlp), 5000, 'yt-dlp'],
+    ['gives nothing once its own time-out is spent too', never, 7000, null],
+  ])('the last family %s', async (_name, answer, settlesAt, streamSource) => {
+    const run = scripted({ monochrome: never, piped: never, ytdlp: answer, budgetMs: 4000 });
+    await vi.advanceTimersByTimeAsync(1400 + 4000 + settlesAt - 1);
+    expect(run.settled()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
     await run.pending;
-    expect(run.settled()).toBeNull();
+    expect(run.settled()?.streamSource ?? null).toBe(streamSource);
   });
 });
 

@@ -4,7 +4,7 @@ import { createSettings } from '../../core/settings';
 import type { Track } from '../../core/track';
 import { saavnSong } from '../../../test/fakes/saavnFake';
 import { resolverHarness, youTubeTrack } from '../../../test/fakes/resolverHarness';
-import { sameSongThreshold } from './songMatch';
+import { SAME_SONG_THRESHOLD } from './songMatch';
 import { createStreamResolver } from './streamResolver';
 import type { ResolvedEvent, SourceAttempt, StreamRecord } from './streamResolver';
 
@@ -55,7 +55,7 @@ describe('the sources a YouTube resolution asked', () => {
         { source: 'yt-dlp', outcome: 'found', ms: 300 },
       ],
     ]);
-    expect(attempts[0]?.[1]?.matchConfidence).toBeLessThan(sameSongThreshold);
+    expect(attempts[0]?.[1]?.matchConfidence).toBeLessThan(SAME_SONG_THRESHOLD);
   });
 });
 
@@ -70,21 +70,10 @@ describe('the trail of other outcomes', () => {
     ]);
   });
 
-  it('answers from memory the second time, and a retry passes over the address that failed', async () => {
-    const ytdlp = record('https://ytdlp.test/a.m4a', 'yt-dlp');
-    const h = resolverHarness({ ytdlp });
-    await h.resolver.resolveForPlayback(youTubeTrack());
-    h.events.length = 0;
-    await h.resolver.resolveForPlayback(youTubeTrack());
-    expect(trailOf(h.events)).toEqual([{ source: 'memory', outcome: 'found', ms: 0 }]);
-
-    h.events.length = 0;
-    h.answers.piped = record('https://piped.test/a.m4a', 'piped');
-    h.answers.monochrome = ytdlp;
-    await h.resolver.resolveForPlayback(
-      { ...youTubeTrack(), streamUrl: ytdlp.streamUrl },
-      { forceRefresh: true, reason: 'retry' },
-    );
+  it('passes over an address that failed in the player, and says so', async () => {
+    const dead = record('https://ytdlp.test/a.m4a', 'yt-dlp');
+    const h = resolverHarness({ monochrome: dead, piped: record('https://piped.test/a.m4a', 'piped') });
+    await h.resolver.resolveForPlayback(youTubeTrack(), { isDead: (url) => url === dead.streamUrl });
     expect(trailOf(h.events)).toEqual([
       { source: 'monochrome', outcome: 'failed-before', ms: 0 },
       { source: 'saavn', outcome: 'nothing', ms: 0 },

@@ -4,8 +4,9 @@
  * The engine builds one resolver with `createStreamResolver({ youtubeApi, jamendoApi, …, recorder })` and
  * keeps it for its whole life (a Jamendo, SoundCloud or Monochrome client left out is absent, not
  * defaulted). It calls `resolver.resolveForPlayback(track, options)` for every start, pre-resolution and
- * retry, passing its changing state (offline-only and strict modes, `applyRemembered`, the pre-resolved
- * slot) in the options. The call never throws: it completes with a `PlaybackResolution`.
+ * retry, passing its changing state (offline-only and strict modes, the dead addresses) in the options. It
+ * keeps no state of its own: the engine's address book remembers. The call never throws: it completes with
+ * a `PlaybackResolution`.
  */
 import { logError } from '../../core/log';
 import { text } from '../../core/read';
@@ -17,16 +18,12 @@ import { pipedResolver as defaultPipedResolver } from './pipedResolver';
 import { saavnApi as defaultSaavnApi } from '../catalogs/saavnApi';
 import { findSaavnMatch } from './saavnMatch';
 import { findSameSong } from './songMatch';
-import { createStreamCache } from './streamCache';
-import type { StreamCache } from './streamCache';
 import {
   isDiskCacheUrl,
   isLocalAddress,
-  isPipeUrl,
   isPreviewStream,
   isYoutubeSourced,
-  previewMaxSeconds,
-  youtubeVideoId,
+  PREVIEW_MAX_SECONDS,
 } from './streamFacts';
 import { createProviders } from './streamProviders';
 import type { ProviderDeps, StreamProviders } from './streamProviders';
@@ -43,11 +40,9 @@ import { youtubeApi as defaultYoutubeApi } from '../catalogs/youtubeApi';
 import { ytdlpResolver as defaultYtdlpResolver } from './ytdlpResolver';
 
 export type * from './streamResolverTypes';
-export { isDiskCacheUrl, isPreviewStream, looksLikePreview, youtubeVideoId } from './streamFacts';
 export { findSaavnMatch } from './saavnMatch';
 
-export const freshnessWindowMs = 1800000;
-export const previewReplacedMessage = 'Replaced preview-only source with full-length YouTube stream.';
+const PREVIEW_REPLACED_MESSAGE = 'Replaced preview-only source with full-length YouTube stream.';
 
 export interface StreamResolverDeps extends Partial<
   Omit<ProviderDeps, 'jamendoApi' | 'soundcloudApi' | 'monochromeResolver' | 'sourceBudgetMs'>
@@ -66,7 +61,6 @@ export interface StreamResolverDeps extends Partial<
 }
 
 export interface StreamResolver extends StreamProviders {
-  streamCache: StreamCache;
   resolveForPlayback(track: Track | null | undefined, options?: ResolveOptions): Promise<PlaybackResolution>;
   mapToYouTube(track: Track | null | undefined): Promise<Track | null>;
   findSaavnMatch(track: Partial<Track>): Promise<Track | null>;
@@ -80,7 +74,6 @@ const done = (track: Track): PlaybackResolution => ({ ok: true, track });
 
 export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResolver {
   const now = deps.now ?? Date.now;
-  const streamCache = createStreamCache({ now });
   const youtubeApi = deps.youtubeApi ?? defaultYoutubeApi;
   const providerDeps: ProviderDeps = {
     youtubeApi,
@@ -93,8 +86,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     sourceBudgetMs: sourceBudgetMs(deps.settings ?? appSettings()),
     now,
   };
-  const { youtubeRetry, ...providers } = createProviders(providerDeps, streamCache);
-  const failed = (address: string | null | undefined) => streamCache.hasFailed(address);
+  const providers = createProviders(providerDeps);
 
   async function searchYoutube(track: Track, limit: number): Promise<Track[]> {
     const query = `${text(track.title)} ${text(track.artist)}`.trim();
@@ -107,15 +99,18 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
   async function sameSongOnYoutube(track: Track, limit: number) {
     const results = await searchYoutube(track, limit);
     // A preview's length says nothing about the song's.
-    const duration = Number(track.duration) > previewMaxSeconds ? track.duration : 0;
+    const duration = Number(track.duration) > PREVIEW_MAX_SECONDS ? track.duration : 0;
     return findSameSong({ ...track, duration }, results.filter(isYouTubeTrack));
   }
 
-  async function replacePreview(track: Track): Promise<StreamRecord | null> {
+  async function replacePreview(
+    track: Track,
+    isDead: (url: string) => boolean,
+  ): Promise<StreamRecord | null> {
     try {
       const match = await sameSongOnYoutube(track, 8);
       if (!match) return null;
-      const found = await providers.youtube.getStreamUrl(match.track);
+      const found = await providers.youtube.getStreamUrl(match.track, { isDead });
       if (!found?.streamUrl) return null;
       // A stream the YouTube track itself got from a Saavn match is two matches away from this track.
       const confidence = match.confidence * (found.matchConfidence ?? 1);
@@ -129,9 +124,11 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     input: Track | null | undefined,
     options: ResolveOptions,
   ): Promise<PlaybackResolution> {
-    const { forceRefresh = false, record = true, reason = 'playback', preResolvedSlot = null } = options;
+    const { forceRefresh = false, record = true, reason = 'playback' } = options;
     if (!input) return fail('Track is required');
-    const track = options.applyRemembered ? options.applyRemembered(input) : input;
+    const track = input;
+    const isDead = (url: string | null | undefined): boolean =>
+      Boolean(url) && (options.isDead?.(url ?? '') ?? false);
     const base = { trackId: track.id, title: track.title };
     const emitResolved = (
       fields: Pick<ResolvedEvent, 'streamSource' | 'cacheState' | 'urlKind' | 'matchConfidence' | 'attempts'>,
@@ -155,32 +152,20 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
     const youtube = isYoutubeSourced(track);
     const disk = isDiskCacheUrl(address);
     const preview = isPreviewStream(track, address);
-    const resolvedAt = Number(track.streamResolvedAt) || Number(track.cacheCheckedAt) || 0;
     const at = now();
-    const fresh = at - resolvedAt < freshnessWindowMs;
-    const keepable =
-      address !== '' && !preview && (!youtube || !native || disk || (!isPipeUrl(address) && fresh));
+    // The track's own address, unless it has already failed in the player; on the phone a YouTube track's
+    // own address plays only from the disk cache.
+    const ownAddress = isDead(address) ? '' : address;
+    const keepable = ownAddress !== '' && !preview && (!youtube || !native || disk);
 
-    if (forceRefresh) {
-      const dropped = youtube ? streamCache.drop(youtubeVideoId(track)) : null;
-      // A retry follows a start that failed in the player: what that start was handed is dead.
-      if (reason === 'retry') streamCache.markFailed(keepable ? address : (dropped ?? ''));
-    }
-    // The track's own address, unless it has already failed in the player.
-    const ownAddress = failed(address) ? '' : address;
-
-    if (!forceRefresh && keepable && ownAddress) {
-      return done(mergeTrack(track, { streamUrl: address, streamResolvedAt: resolvedAt || at }));
-    }
-    const slotTrack = preResolvedSlot?.trackId === track.id ? preResolvedSlot.resolvedTrack : null;
-    if (!forceRefresh && slotTrack && !failed(slotTrack.streamUrl)) {
-      return done(mergeTrack(track, slotTrack));
+    if (!forceRefresh && keepable) {
+      return done(mergeTrack(track, { streamUrl: address, streamResolvedAt: at }));
     }
 
     if (source === 'jamendo' || source === 'soundcloud') {
       const provider = source === 'jamendo' ? providers.jamendo : providers.soundcloud;
       const found = await provider.getStreamUrl(track);
-      const streamUrl = found?.streamUrl || ownAddress;
+      const streamUrl = (isDead(found?.streamUrl) ? '' : found?.streamUrl) || ownAddress;
       if (!streamUrl)
         return fail(source === 'jamendo' ? 'Jamendo stream unavailable' : 'SoundCloud stream unavailable');
       const result = mergeTrack(track, {
@@ -194,7 +179,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
 
     if (!youtube) {
       if (preview || source === 'deezer' || source === 'listenbrainz') {
-        const replacement = await replacePreview(track);
+        const replacement = await replacePreview(track, isDead);
         if (replacement) {
           const result = mergeTrack(track, {
             streamUrl: replacement.streamUrl,
@@ -204,7 +189,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
           });
           emitFallback({
             streamSource: result.streamSource ?? 'yt-dlp',
-            message: previewReplacedMessage,
+            message: PREVIEW_REPLACED_MESSAGE,
             ...confidenceOf(replacement),
             ...attemptsOf(replacement),
           });
@@ -213,9 +198,9 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
         if (options.strictFullTracks)
           return fail('Preview-only stream blocked. Full track fallback unavailable right now.');
       }
-      if (!address) return fail('Stream unavailable');
+      if (!ownAddress) return fail('Stream unavailable');
       const result = mergeTrack(track, {
-        streamUrl: address,
+        streamUrl: ownAddress,
         streamSource: text(track.streamSource) || source || 'direct',
         streamResolvedAt: at,
       });
@@ -227,8 +212,7 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
       return done(result);
     }
 
-    const found =
-      reason === 'retry' ? await youtubeRetry(track) : await providers.youtube.getStreamUrl(track);
+    const found = await providers.youtube.getStreamUrl(track, { isDead });
     const streamUrl = found?.streamUrl || ownAddress;
     if (!streamUrl) return fail('Stream unavailable');
     const onDisk = isDiskCacheUrl(streamUrl);
@@ -277,7 +261,6 @@ export function createStreamResolver(deps: StreamResolverDeps = {}): StreamResol
 
   return {
     ...providers,
-    streamCache,
     resolveForPlayback,
     mapToYouTube,
     findSaavnMatch: async (track) => (await findSaavnMatch(providerDeps.saavnApi, track))?.track ?? null,

@@ -4,15 +4,16 @@
  * The engine builds one resolver with `createStreamResolver(deps)` when it starts and calls
  * `resolver.resolveForPlayback(track, options)` for every start, pre-resolution and retry. The call
  * never throws: it completes with a `PlaybackResolution`, either the playable track or one of the
- * `ResolveFailureMessage` sentences. The engine's changing state (offline-only and strict modes, what it
- * remembered about a track, the pre-resolved slot) travels in the options of each call; the fixed parts
- * (the clients, the clock, the phone flag, the reliability recorder) are the resolver's dependencies.
+ * `ResolveFailureMessage` sentences. The resolver keeps no state: the engine's address book remembers
+ * what was found, and its changing state (offline-only and strict modes, the dead addresses) travels in
+ * the options of each call; the fixed parts (the clients, the clock, the phone flag, the reliability
+ * recorder) are the resolver's dependencies.
  */
 import type { SafeResult } from '../../core/result';
 import type { Track } from '../../core/track';
 
 /** A source the YouTube provider asked for a stream. */
-export type AttemptSource = 'memory' | 'monochrome' | 'saavn' | 'piped' | 'yt-dlp';
+export type AttemptSource = 'monochrome' | 'saavn' | 'piped' | 'yt-dlp';
 
 /**
  * What one source gave: a stream, nothing, no answer within its wait, another recording than the song,
@@ -39,7 +40,7 @@ export interface StreamRecord {
   measuredLatencyMs?: number;
   /** How sure the matcher was that a stream found for another catalog's track is the same song, 0 to 1. */
   matchConfidence?: number;
-  /** The YouTube provider: every source it asked, in order; never stored in the memory cache. */
+  /** The YouTube provider: every source it asked, in order. */
   attempts?: SourceAttempt[];
 }
 
@@ -49,7 +50,7 @@ export interface StreamProvider {
   id: StreamProviderId;
   search(query: string, limit?: number): Promise<SafeResult<Track[]>>;
   /** Never rejects; null when the provider has no stream for the track. */
-  getStreamUrl(track: Track): Promise<StreamRecord | null>;
+  getStreamUrl(track: Track, options?: { isDead?: (url: string) => boolean }): Promise<StreamRecord | null>;
 }
 
 /** Why the engine asks for a stream. */
@@ -82,34 +83,27 @@ export interface FallbackEvent {
   attempts?: SourceAttempt[];
 }
 
-export type ReliabilityEvent =
+export type ResolveEvent =
   { kind: 'resolved'; fields: ResolvedEvent } | { kind: 'fallback'; fields: FallbackEvent };
 
-export type ReliabilityEventKind = ReliabilityEvent['kind'];
+export type ResolveEventKind = ResolveEvent['kind'];
 
 /** The engine stamps and stores these in its reliability log. */
-export type ResolveRecorder = <K extends ReliabilityEventKind>(
+export type ResolveRecorder = <K extends ResolveEventKind>(
   kind: K,
-  fields: Extract<ReliabilityEvent, { kind: K }>['fields'],
+  fields: Extract<ResolveEvent, { kind: K }>['fields'],
 ) => void;
 
-/** The single remembered pre-resolution (the engine owns and clears it). */
-export interface PreResolvedSlot {
-  trackId: string;
-  resolvedTrack: Track | null;
-}
-
 export interface ResolveOptions {
-  /** Drops the track's cached answers and asks again; with the reason "retry" the address that failed is never handed out again. */
+  /** Passes over the track's own address and asks the sources. */
   forceRefresh?: boolean;
   /** Whether reliability events are recorded for this call. */
   record?: boolean;
   reason?: ResolveReason;
   offlineOnly?: boolean;
   strictFullTracks?: boolean;
-  /** The track merged with whatever the engine last learned about the same `id`. */
-  applyRemembered?: (track: Track) => Track;
-  preResolvedSlot?: PreResolvedSlot | null;
+  /** Addresses that failed in the player: no source's answer, nor the track's own address, if among them. */
+  isDead?: (url: string) => boolean;
 }
 
 export type ResolveFailureMessage =

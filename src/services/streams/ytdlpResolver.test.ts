@@ -25,6 +25,12 @@ describe('ytdlpEndpoints', () => {
       ['https://tavlo.test/api/yt/stream/a%2Fb?title=Blue'],
     ],
     [
+      'hints cut to what the backend accepts',
+      settings(),
+      { title: `${'t'.repeat(199)}\u{1F600}`, artist: 'a'.repeat(300) },
+      [`https://tavlo.test/api/yt/stream/a%2Fb?title=${'t'.repeat(199)}&artist=${'a'.repeat(200)}`],
+    ],
+    [
       'a base and its three paths',
       settings({ VITE_YTDLP_ENDPOINTS: 'https://r.test//' }),
       {},

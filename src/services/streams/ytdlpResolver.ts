@@ -1,5 +1,6 @@
 /** Resolves a video id through yt-dlp style endpoints, by default the backend's own stream operation. */
 import { probeUrl } from '../../core/http';
+import { cutText } from '../../core/text';
 import {
   field,
   firstHttpAddress,
@@ -19,10 +20,10 @@ import {
 } from './resolverEndpoints';
 import type { StreamRecord } from './streamResolverTypes';
 
-export const ytdlpDefaultTimeoutMs = 7000;
-export const ytdlpTimeoutFloorMs = 1500;
-export const ytdlpEndpointCap = 24;
-const loopbackOrigin = 'http://127.0.0.1';
+export const YTDLP_DEFAULT_TIMEOUT_MS = 7000;
+const YTDLP_TIMEOUT_FLOOR_MS = 1500;
+const YTDLP_ENDPOINT_CAP = 24;
+const LOOPBACK_ORIGIN = 'http://127.0.0.1';
 
 export interface YtdlpOptions {
   endpoints?: readonly string[] | string;
@@ -41,6 +42,9 @@ export interface YtdlpDeps {
   pageOrigin?: string | null;
 }
 
+/** The longest title or artist the backend's stream operation accepts as a hint, in UTF-16 units. */
+export const STREAM_HINT_MAX = 200;
+
 export function ytdlpEndpoints(
   videoId: string,
   override: YtdlpOptions['endpoints'],
@@ -51,17 +55,18 @@ export function ytdlpEndpoints(
   const entries = configuredEntries(override, settings.VITE_YTDLP_ENDPOINTS);
   if (entries.length) {
     const usable = withoutPlaceholders(entries);
-    return expandEndpoints(usable, videoId, ytdlpEndpointCap).map((entry) => entry.address);
+    return expandEndpoints(usable, videoId, YTDLP_ENDPOINT_CAP).map((entry) => entry.address);
   }
   const path = `${trimTrailingSlashes(apiBase(settings))}/yt/stream/${encodeURIComponent(videoId)}`;
   let url: URL;
   try {
-    url = new URL(path, pageOrigin ?? loopbackOrigin);
+    url = new URL(path, pageOrigin ?? LOOPBACK_ORIGIN);
   } catch {
     return [];
   }
-  const wantedTitle = String(title ?? '').trim();
-  const wantedArtist = String(artist ?? '').trim();
+  // Only hints for the backend, which refuses longer ones: a long title must not cost the stream.
+  const wantedTitle = cutText(String(title ?? '').trim(), STREAM_HINT_MAX);
+  const wantedArtist = cutText(String(artist ?? '').trim(), STREAM_HINT_MAX);
   if (wantedTitle) url.searchParams.set('title', wantedTitle);
   if (wantedArtist) url.searchParams.set('artist', wantedArtist);
   return [url.toString()];
@@ -85,11 +90,7 @@ export function extractStreamUrl(payload: unknown): string {
 }
 
 /** The stream address an endpoint gives: from its reply, or the endpoint itself when it answers with audio. */
-export async function fetchResolvedUrl(
-  address: string,
-  timeoutMs: number,
-  signal?: AbortSignal,
-): Promise<string> {
+async function fetchResolvedUrl(address: string, timeoutMs: number, signal?: AbortSignal): Promise<string> {
   const reply = await askEndpoint(address, timeoutMs, { signal });
   if (!reply?.ok) return '';
   if (reply.audio) return address;
@@ -112,7 +113,7 @@ export function createYtdlpResolver({ settings, pageOrigin }: YtdlpDeps): YtdlpR
       if (!id) return null;
       const origin = pageOrigin === undefined ? currentPageOrigin() : pageOrigin;
       const addresses = ytdlpEndpoints(id, options.endpoints, options, settings, origin);
-      const timeoutMs = effectiveTimeout(options.timeoutMs, ytdlpDefaultTimeoutMs, ytdlpTimeoutFloorMs);
+      const timeoutMs = effectiveTimeout(options.timeoutMs, YTDLP_DEFAULT_TIMEOUT_MS, YTDLP_TIMEOUT_FLOOR_MS);
       const { signal } = options;
       for (const endpoint of addresses) {
         const streamUrl = await fetchResolvedUrl(endpoint, timeoutMs, signal);

@@ -67,6 +67,6 @@ describe('reportTrackIssue', () => {
   it('logs a failed request under its scope', async () => {
     reply = { status: 500, json: {} };
     await api().reportTrackIssue({ track, type: 'other', note: 'private words', userId: 'u' });
-    expect(log.titles()).toContain('[Zenko][feedback.reportTrackIssue] error');
+    expect(log.titles()).toContain('[Tavlo][feedback.reportTrackIssue] error');
   });
 });

@@ -18,7 +18,7 @@ export const ISSUE_TYPES = [
 
 export type IssueType = (typeof ISSUE_TYPES)[number]['id'];
 
-export const REPORT_TIMEOUT_MS = 10000;
+const REPORT_TIMEOUT_MS = 10000;
 export const REPORT_FAILED = 'Could not send issue report.';
 
 export interface TrackIssueReport {
@@ -27,6 +27,8 @@ export interface TrackIssueReport {
   track: Track;
   type: IssueType;
   note: string;
+  /** The diagnostics report, sent beside the note. */
+  diagnostics?: unknown;
   /** The account id, else the anonymous listener id. */
   userId: string;
 }
@@ -47,6 +49,7 @@ export function createFeedbackApi({ settings = appSettings() }: { settings?: Set
     track,
     type,
     note,
+    diagnostics,
     userId,
   }: TrackIssueReport): Promise<FeedbackResult> {
     const { method, path } = backendCalls.feedbackTrackIssue;
@@ -65,7 +68,7 @@ export function createFeedbackApi({ settings = appSettings() }: { settings?: Set
     const outcome = await fetchWithTimeout(apiUrl(path, settings), {
       method,
       headers,
-      body: JSON.stringify({ track, type, note, userId }),
+      body: JSON.stringify({ track, type, note, userId, diagnostics }),
       timeoutMs: REPORT_TIMEOUT_MS,
     });
     if (!outcome.ok) return fail(outcome.failure);

@@ -10,7 +10,7 @@ import { appSettings, type Settings } from '../../core/settings';
 import type { PluginEntry } from '../integrations/pluginRegistry';
 
 export const READINESS_COMPLETE_KEY = 'zenko-readiness-check-complete';
-export const HEALTH_PROBE_TIMEOUT_MS = 6500;
+const HEALTH_PROBE_TIMEOUT_MS = 6500;
 
 export interface ReadinessChecks {
   online: boolean;
@@ -48,7 +48,7 @@ export function initialReadinessState(): ReadinessState {
 }
 
 /** Some enabled streaming plugin exists, and one of them is ready or degraded. */
-export function streamingPluginsReady(plugins: readonly PluginEntry[]): boolean {
+function streamingPluginsReady(plugins: readonly PluginEntry[]): boolean {
   const streaming = plugins.filter((plugin) => plugin.enabled && plugin.category === 'streaming');
   return streaming.some((plugin) => plugin.status === 'ready' || plugin.status === 'degraded');
 }

@@ -1,1 +1,0 @@
-// Kept for installations of earlier versions that still request a worker; it does nothing.
