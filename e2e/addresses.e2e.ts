@@ -67,3 +67,30 @@ test('a search keeps its query and tab in the address, and a shared search link 
   await expect(page.getByRole('combobox', { name: 'Song search' })).toHaveValue(title);
   await expect(page.getByRole('button', { name: 'Artists' })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('an artist or album page keeps its address, and a reload lands on it', async ({ page }) => {
+  const problems = watchProblems(page);
+  await openApp(page);
+  await nav(page).getByRole('button', { name: 'Search' }).click();
+  const input = page.getByRole('combobox', { name: 'Song search' });
+  await input.fill('Mira Solvik');
+  await input.press('Enter');
+  await page.getByRole('button', { name: 'Artists', exact: true }).click();
+  await page
+    .getByRole('list', { name: 'Artists for "Mira Solvik"' })
+    .getByRole('button', { name: /^Mira Solvik/ })
+    .click();
+  await expect(heading(page, 'Mira Solvik')).toBeVisible();
+  await expect(page).toHaveURL(/\/artist\/[^/~]+$/);
+  await page.reload();
+  await expect(heading(page, 'Mira Solvik')).toBeVisible();
+
+  await page.getByRole('link', { name: /^Tidewater Lights/ }).click();
+  await expect(heading(page, 'Tidewater Lights')).toBeVisible();
+  await expect(page).toHaveURL(/\/album\/[^/~]+$/);
+  await page.reload();
+  await expect(heading(page, 'Tidewater Lights')).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, 'Mira Solvik')).toBeVisible();
+  expect(problems.pageErrors).toEqual([]);
+});
