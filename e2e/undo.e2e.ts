@@ -52,7 +52,7 @@ test('clearing the queue can be undone', async ({ page }) => {
     .first()
     .click();
   const queue = page.getByRole('dialog', { name: 'Up Next' });
-  const rows = () => queue.getByRole('option').allTextContents();
+  const rows = () => queue.getByRole('listitem').allTextContents();
   await expect.poll(async () => (await rows()).length).toBeGreaterThan(1);
   const before = await rows();
   await queue.getByRole('button', { name: 'Clear queue' }).click();
