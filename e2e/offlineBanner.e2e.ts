@@ -8,13 +8,15 @@ test('offline, a banner says what still works, and search says the device is off
   context,
 }) => {
   await openApp(page);
+  // The search screen loads on demand; without the installed worker it must be fetched while online.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Search' }).click();
+  const input = page.getByRole('combobox', { name: 'Song search' });
+  await expect(input).toBeVisible();
   await context.setOffline(true);
   await expect(
     page.getByText(/^You’re offline\. Downloads and the part of a song already loaded still play/),
   ).toBeVisible();
   await expectAccessible(page, 'the offline banner');
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Search' }).click();
-  const input = page.getByRole('combobox', { name: 'Song search' });
   await input.fill('zzzz unlikely words');
   await input.press('Enter');
   await expect(page.getByRole('heading', { name: 'You’re offline' })).toBeVisible();
