@@ -4,6 +4,7 @@ import { expect, keepOnLoopback, test } from './fixtures';
 import {
   accountDialog,
   accountFavorites,
+  favoritesOf,
   favoriteDemoTrack,
   favoriteInList,
   logOut,
@@ -76,7 +77,8 @@ test('one browser shared by two accounts: each sees only its own lists and Music
   await openFavorites(page);
   await favoriteInList(page, removed).click();
   await logOut(page);
-  await expect.poll(() => accountFavorites(request, firstToken)).toEqual([guestSong, kept]);
+  // Signing out ended the app's session on the server, so the account is read through one of the test's own.
+  await expect.poll(() => favoritesOf(request, first)).toEqual([guestSong, kept]);
 
   // The guest's own lists come back, and nothing of the account's profile.
   await expect(favoriteInList(page, guestSong)).toBeVisible();
@@ -100,8 +102,8 @@ test('one browser shared by two accounts: each sees only its own lists and Music
   await expect(favoriteInList(page, kept)).toBeVisible();
   await expect(favoriteInList(page, removed)).toHaveCount(0);
   await expectSynced(page);
-  expect(await accountFavorites(request, firstToken)).toEqual([guestSong, kept]);
-  expect(await accountFavorites(request, secondToken)).toEqual([guestSong]);
+  expect(await favoritesOf(request, first)).toEqual([guestSong, kept]);
+  expect(await favoritesOf(request, second)).toEqual([guestSong]);
   await openMusicDna(page);
   await expect(profileTitle(page)).toHaveText('Rhythm-forward pulse');
   expect(problems.pageErrors).toEqual([]);
@@ -125,24 +127,24 @@ test('two browsers on one account: a removal made elsewhere meanwhile, or offlin
   await signIn(other, email);
   await openFavorites(other);
   await favoriteInList(other, two).click();
-  await expect.poll(() => accountFavorites(request, token)).toEqual([one]);
+  await expect.poll(() => favoritesOf(request, email)).toEqual([one]);
 
   await signIn(page, email);
   await openFavorites(page);
   await expect(favoriteInList(page, one)).toBeVisible();
   await expect(favoriteInList(page, two)).toHaveCount(0);
   await expectSynced(page);
-  expect(await accountFavorites(request, token)).toEqual([one]);
+  expect(await favoritesOf(request, email)).toEqual([one]);
 
   // Offline, the removal cannot be sent before the log out; the next sign-in sends it.
   await context.setOffline(true);
   await favoriteInList(page, one).click();
   await logOut(page);
   await context.setOffline(false);
-  expect(await accountFavorites(request, token)).toEqual([one]);
+  expect(await favoritesOf(request, email)).toEqual([one]);
   await signIn(page, email, PASSWORD);
   await expect(page.getByText('No tracks available')).toBeVisible();
-  await expect.poll(() => accountFavorites(request, token)).toEqual([]);
+  await expect.poll(() => favoritesOf(request, email)).toEqual([]);
   await other.reload();
   await openFavorites(other);
   await expect(other.getByText('No tracks available')).toBeVisible();

@@ -65,6 +65,13 @@ export async function accountLibrary(
 export const accountFavorites = async (request: APIRequestContext, token: string): Promise<string[]> =>
   (await accountLibrary(request, token)).favorites;
 
+/** The account's favourites read through a session of the test's own, for after the app has signed out. */
+export async function favoritesOf(request: APIRequestContext, email: string): Promise<string[]> {
+  const reply = await request.post('/api/auth/login', { data: { email, password: PASSWORD } });
+  const { token } = (await reply.json()) as { token: string };
+  return accountFavorites(request, token);
+}
+
 /** Favourites the first demo track on Home, shown now, from its menu; gives its title. */
 export const favoriteFirstDemoTrack = (page: Page): Promise<string> => favoriteTrendingAt(page, 0);
 

@@ -59,7 +59,7 @@ test('a two-track queue plays out and then shows Play with the position at the e
   for (const title of titles.slice(2)) {
     await drawer.getByRole('button', { name: `Remove ${title} from queue` }).click();
   }
-  await expect(drawer.getByRole('option')).toHaveCount(2);
+  await expect(drawer.getByRole('list', { name: 'Queue tracks' }).getByRole('listitem')).toHaveCount(2);
   await page.keyboard.press('Escape');
   // Without autoplay of similar tracks the queue's end is where playback stops.
   await mini.click();

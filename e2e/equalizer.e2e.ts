@@ -57,15 +57,26 @@ test('on the phone the equalizer switches on and off and changes preset', async 
   expect(problems.pageErrors).toEqual([]);
 });
 
-test('on the web the equalizer says it lives in the Android app', async ({ page }) => {
+test('on the web the equalizer offers the phone’s presets and turns on by keyboard', async ({ page }) => {
   await openApp(page);
   await playSong(page, 'Lantern Harbour');
   const dialog = await openEqualizer(page);
-  const message = dialog.getByText('Equalizer is available in the Android app.');
-  await expect(message).toBeVisible();
-  await dialog.getByRole('button', { name: 'Refresh' }).click();
-  await expect(message).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'Enable EQ' })).toHaveCount(0);
+  const presets = dialog.getByRole('group', { name: 'Presets' });
+  await expect(presets.getByRole('button')).toHaveText([
+    'Normal',
+    'Classical',
+    'Dance',
+    'Flat',
+    'Folk',
+    'Heavy Metal',
+    'Hip Hop',
+    'Jazz',
+    'Pop',
+    'Rock',
+  ]);
+  await dialog.getByRole('button', { name: 'Enable EQ' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByRole('button', { name: 'Disable EQ' })).toBeEnabled();
   await expectAccessibleInDialogs(page);
   await page.screenshot({ path: test.info().outputPath('equalizer-web.png') });
 });

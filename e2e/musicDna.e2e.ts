@@ -40,17 +40,17 @@ test('Music DNA follows the plays: a profile from them, a re-scan after more, an
   await expect(page.locator('.dna-hero-profile')).toHaveText('Rhythm-forward pulse');
   await expect(page.getByText('Built from 3 tracks.', { exact: false })).toBeVisible();
   await expect(cardRow(page, 'Signal summary')).toHaveText('⚡ Intense & Moody');
-  await expect(cardRow(page, 'Primary Genres')).toHaveText('Electronic, Synthpop');
+  await expect(cardRow(page, 'Primary Genres')).toHaveText('Electronic, EDM, Dance');
 
   await reportPlays(request, token, [...QUIET_HOURS, ...QUIET_HOURS, ...QUIET_HOURS]);
   await page.getByRole('button', { name: 'Re-scan DNA' }).click();
   await expect(page.locator('.dna-hero-profile')).toHaveText('Warm acoustic body');
   await expect(page.getByText('Built from 6 tracks.', { exact: false })).toBeVisible();
   await expect(cardRow(page, 'Signal summary')).toHaveText('🎸 Acoustic & Raw');
-  await expect(cardRow(page, 'Primary Genres')).toHaveText('Indie Folk, Lo-Fi, Electronic');
+  await expect(cardRow(page, 'Primary Genres')).toHaveText('Indie Folk, Lo-Fi, Hip Hop');
 
   const summary =
-    'My Music DNA\nTop genres: Indie Folk, Lo-Fi, Electronic\nVibe: 🎸 Acoustic & Raw\nTracks analyzed: 6';
+    'My Music DNA\nTop genres: Indie Folk, Lo-Fi, Hip Hop\nVibe: 🎸 Acoustic & Raw\nTracks analyzed: 6';
   const [textFile] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Share signal' }).click(),

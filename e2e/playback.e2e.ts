@@ -94,12 +94,15 @@ test('the queue drawer reorders and removes through the engine', async ({ page }
   const titles = await startDemo(page);
   const drawer = await openQueue(page);
   await expect(drawer).toBeVisible();
-  const rows = drawer.getByRole('option');
+  const rows = drawer.getByRole('list', { name: 'Queue tracks' }).getByRole('listitem');
   await expect(rows).toHaveCount(titles.length);
-  await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(rows.first().getByRole('button', { name: /^Play queued track/ })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
 
   await drawer.getByRole('button', { name: `Move ${titles[2]} up in queue` }).click();
-  await expect(rows.nth(1)).toHaveAccessibleName(
+  await expect(rows.nth(1).getByRole('button', { name: /^Play queued track/ })).toHaveAccessibleName(
     `Play queued track ${titles[2]} by ${await artistOf(page, 1)}`,
   );
   await page.screenshot({ path: test.info().outputPath('queue.png') });

@@ -7,6 +7,7 @@ import { accountRoutes } from './accounts/routes';
 import type { ServerConfig } from './config';
 import { capConnectionsPerClient } from './connectionGuard';
 import { createPlayStore, DEFAULT_PLAY_CAPS } from './db/playStore';
+import { registerDeviceRoutes } from './devices/deviceRoutes';
 import { installErrorHandler } from './errors';
 import { installJsonParser } from './jsonBody';
 import type { Library } from './library/library';
@@ -105,5 +106,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onContext: (ctx) => (account = ctx),
   });
   if (account) await registerSubsonic(app, { account, context, enabled: config.subsonic });
+  if (account && config.devices) await registerDeviceRoutes(app, account);
   return app;
 }

@@ -40,6 +40,8 @@ export interface ServerConfig {
   appEnv: Env;
   /** Accounts, sessions and the write limits, read with the rest so no route reads the environment. */
   accounts: AccountConfig;
+  /** Whether signed-in devices connect to see and control each other. */
+  devices: boolean;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -134,5 +136,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxDatabaseMb: readInteger(env, 'TAVLO_MAX_DATABASE_MB', 2048, 16, 1_000_000),
     accounts: loadAccountConfig(env),
     appEnv: Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('VITE_'))),
+    devices: readSwitch(env, 'TAVLO_DEVICES', true),
   };
 }

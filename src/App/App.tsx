@@ -11,6 +11,7 @@ import { loadTrackLyrics } from '../services/lyrics/lyricsLoad';
 import type { AuthApi } from '../services/account/authApi';
 import type { AccountSessionState } from './account/accountSession';
 import { AccountDialog } from './account/AccountDialog';
+import { DevicesHost } from './devices/DevicesHost';
 import { createAppFlows } from './appFlows';
 import type { AppDeps } from './shared/appDeps';
 import { ContentArea } from './ContentArea';
@@ -186,6 +187,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
         onOpenQueue={dialogs.openQueue}
         onOpenEqualizer={dialogs.openEqualizer}
         onOpenPage={nav.openPage}
+        onOpenDevices={user ? flows.devices.openList : undefined}
       />
       <Sidebar tabs={MAIN_VIEWS} activeTab={nav.activeTab} onTabChange={nav.onTabChange} />
       {/* Loaded when first opened, to keep them out of the first download. */}
@@ -208,6 +210,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
       <TextPromptHost />
       <ToastHost />
       <TrackMenuHost />
+      <DevicesHost />
     </div>
   );
 }

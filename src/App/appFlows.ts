@@ -6,15 +6,20 @@
 import type { PlayerEngine, PlayerState } from '../context/PlayerContext';
 import { createStore, lastOf } from '../core/store';
 import { createToastStore } from '../context/toastStore';
-import { browserTimers } from '../platform/timers';
 import { createTextPrompt } from './feedback/useTextPrompt';
+import { isNativeApp } from '../platform/nativePlayer';
 import type { OnlineSource } from '../platform/onlineStatus';
+import { browserTimers } from '../platform/timers';
 import type { AuthApi } from '../services/account/authApi';
+import type { SocketLike } from '../services/devices/deviceConnection';
 import type { LibraryTracks } from '../services/search/searchRules';
 import { artistAlbumApi } from '../services/artists/artistAlbumApi';
 import { requireSignIn } from './account/requireSignIn';
 import { createCatalogPages, type CatalogPageDeps } from './artists/catalogPages';
 import { createAccountFlows } from './account/useLibrarySync';
+import { createDevicesFlow } from './devices/devicesFlow';
+import { defaultDeviceName } from './devices/deviceName';
+import { deviceSocketUrl, openBrowserSocket } from './devices/deviceSocket';
 import { createDownloads, type DownloadPlatform } from './downloads/useDownloads';
 import type { FeedServices } from './feeds/feedLoads';
 import { createFeeds } from './feeds/useFeeds';
@@ -49,6 +54,8 @@ export interface AppFlowDeps {
   artistAlbumApi?: CatalogPageDeps['api'];
   /** Where the theme is kept; the page's storage unless given. */
   themeStore?: TextStore | null;
+  /** Opens the devices socket; null keeps this app off the account's device list (tests). */
+  devicesSocket?: ((url: string) => SocketLike) | null;
 }
 
 export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
@@ -145,6 +152,17 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     api: options.artistAlbumApi ?? artistAlbumApi,
     searchCatalogs: search.store.searchCatalogs,
   });
+  const devices = createDevicesFlow({
+    engine,
+    account,
+    store: deps.store,
+    clock: deps.clock,
+    timers: browserTimers,
+    random: deps.random,
+    url: deviceSocketUrl(),
+    openSocket: options.devicesSocket === undefined ? openBrowserSocket() : options.devicesSocket,
+    defaultName: defaultDeviceName(globalThis.navigator?.userAgent ?? '', isNativeApp()),
+  });
   const issueReport = createIssueReport({ deps });
   const readiness = createReadinessCheck(deps);
 
@@ -176,6 +194,7 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     search,
     searchLibrary,
     catalogPages,
+    devices,
     issueReport,
     readiness,
 
@@ -193,6 +212,8 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
       issueReport.follow(account.getState().session);
       stops.push(account.subscribe((state) => issueReport.follow(state.session)));
       stops.push(offline.start());
+      devices.start();
+      stops.push(devices.destroy);
       stops.push(() => downloads.store.destroy(), hint.destroy);
     },
     /** Stops all of it; a later start begins again. */

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerProvider } from '../context/PlayerContext';
 import type { EqualizerState } from '../playback/bridgeTypes';
 import { EqualizerModal } from './EqualizerModal';
+import { UNROUTABLE_EQUALIZER_MESSAGE } from '../playback/webSound';
 import { createFakePlayerEngine } from '../../test/kit/fakePlayerEngine';
 
 const ready: EqualizerState = {
@@ -10,7 +11,7 @@ const ready: EqualizerState = {
   enabled: false,
   currentPreset: 1,
   presets: ['Normal', 'Jazz', 'Rock'],
-  message: 'Start playback on Android to use the equalizer.',
+  message: 'Start playback to use the equalizer.',
 };
 
 function renderEqualizer(equalizerState: EqualizerState, isOpen = true) {
@@ -124,9 +125,9 @@ describe('EqualizerModal', () => {
   });
 
   it.each([
-    ['the web', 'Equalizer is available in the Android app.', 'Equalizer is available in the Android app.'],
+    ['a stream the web cannot route', UNROUTABLE_EQUALIZER_MESSAGE, UNROUTABLE_EQUALIZER_MESSAGE],
     ['a failed refresh', 'Equalizer is currently unavailable.', 'Equalizer is currently unavailable.'],
-    ['no message', '', 'Start playback on Android to use the equalizer.'],
+    ['no message', '', 'Start playback to use the equalizer.'],
   ])('when unavailable on %s it says so and offers Refresh', (_name, message, shown) => {
     const { engine } = renderEqualizer({ ...ready, available: false, message });
     expect(screen.getByText(shown)).toBeTruthy();

@@ -8,14 +8,14 @@ const selectEqualizer = (state: PlayerState) => state.equalizerState;
 /** The phone's component may still be starting when the dialog opens, so it is asked once more after this. */
 export const SECOND_REFRESH_MS = 600;
 
-const IDLE_MESSAGE = 'Start playback on Android to use the equalizer.';
+const IDLE_MESSAGE = 'Start playback to use the equalizer.';
 
 interface EqualizerModalProps {
   isOpen: boolean;
   onClose: () => void;
 }
 
-/** The phone's system equalizer: on or off and a preset; elsewhere the reason it is not there. */
+/** The equalizer, the phone's or the web player's: on or off and a preset; else why it is not there now. */
 export function EqualizerModal({ isOpen, onClose }: EqualizerModalProps) {
   const player = usePlayerOperations();
   const equalizer = usePlayerSelector(selectEqualizer);

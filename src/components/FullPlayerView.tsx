@@ -21,6 +21,7 @@ interface FullPlayerViewProps {
   onOpenQueue: () => void;
   onOpenLyrics: () => void;
   onOpenEqualizer: () => void;
+  onOpenDevices?: () => void;
   onShare: () => void;
   onOpenPage?: (ref: PageRef) => void;
 }
@@ -33,6 +34,7 @@ export function FullPlayerView({
   onOpenQueue,
   onOpenLyrics,
   onOpenEqualizer,
+  onOpenDevices,
   onShare,
   onOpenPage,
 }: FullPlayerViewProps) {
@@ -239,6 +241,12 @@ export function FullPlayerView({
             <Icon name="queue" size={20} />
             <span>Queue</span>
           </button>
+          {onOpenDevices && (
+            <button type="button" className="action-button" onClick={onOpenDevices}>
+              <Icon name="devices" size={20} />
+              <span>Devices</span>
+            </button>
+          )}
         </div>
       </div>
     </div>

@@ -21,6 +21,7 @@ const PATHS = {
   repeatOne: 'M7 7h10v3l4-4-4-4v3H5v6h2zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2zm-6-2V11h-1.5V9.5L12 9h1v6z',
   chevronDown: 'M5.6 8.6 12 15l6.4-6.4L20 10l-8 8-8-8z',
   queue: 'M3 5h13v2H3zm0 4h13v2H3zm0 4h9v2H3zm13 0v6l5-3z',
+  devices: 'M3 5h13v2H5v8h9v2H1v-2h2zm14 3h5v11h-5zm2 2v6h1v-6z',
   lyrics: 'M4 4h16v12H7l-3 3zm3 4v2h10V8zm0 3v2h7v-2z',
   equalizer: 'M5 10h2v10H5zm0-6h2v4H5zm6 10h2v6h-2zm0-10h2v8h-2zm6 4h2v12h-2zm0-4h2v2h-2z',
   share:

@@ -23,6 +23,8 @@ interface MobilePlayerProps {
   onOpenLyrics: () => void;
   onOpenQueue: () => void;
   onOpenEqualizer: () => void;
+  /** Opens the account's device list; absent while signed out. */
+  onOpenDevices?: () => void;
   /** Given by an opener that keeps the expanded flag itself (the shell, so Back can collapse it). */
   expanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
@@ -52,6 +54,7 @@ export function MobilePlayer({
   onOpenLyrics,
   onOpenQueue,
   onOpenEqualizer,
+  onOpenDevices,
   expanded: givenExpanded,
   onExpandedChange,
   wakeLock = screenWakeLock,
@@ -200,6 +203,9 @@ export function MobilePlayer({
         <div className="mini-side" onClick={stop}>
           <LikeButton track={track} className="icon-button ghost toggle" />
           <IconButton icon="queue" variant="ghost" label="Queue" onClick={onOpenQueue} />
+          {onOpenDevices && (
+            <IconButton icon="devices" variant="ghost" label="Devices" onClick={onOpenDevices} />
+          )}
           <VolumeControl className="mini-volume" />
         </div>
       </section>
@@ -211,6 +217,7 @@ export function MobilePlayer({
         onOpenQueue={onOpenQueue}
         onOpenLyrics={onOpenLyrics}
         onOpenEqualizer={onOpenEqualizer}
+        onOpenDevices={onOpenDevices && collapseThen(onOpenDevices)}
         onShare={onShare}
         onOpenPage={onOpenPage && ((ref) => collapseThen(() => onOpenPage(ref))())}
       />

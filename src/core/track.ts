@@ -1,4 +1,5 @@
 /** The flat record of one song in every list: queue, library, feeds, sessions. */
+import type { TrackLoudness } from './loudness';
 
 type TrackSource =
   'youtube' | 'saavn' | 'jamendo' | 'soundcloud' | 'deezer' | 'listenbrainz' | 'bandcamp' | 'downloaded';
@@ -35,6 +36,8 @@ export interface Track {
   permaUrl?: string;
   features?: Record<string, unknown> | null;
   sizeBytes?: number;
+  /** Only the library server measures loudness; every other source plays at unity. */
+  loudness?: TrackLoudness | null;
 }
 
 type AnyRecord = Record<string, unknown>;

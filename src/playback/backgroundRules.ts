@@ -107,7 +107,8 @@ export function nativeWindowRange(length: number, index: number): { start: numbe
   return { start: Math.max(index - 1, 0), end: Math.min(length, index + 4) };
 }
 
-export function nativeQueueItem(track: Track, index: number): NativeQueueItem {
+/** One entry of the phone's window; gain is the normalisation in dB, 0 for unity. */
+export function nativeQueueItem(track: Track, index: number, gain = 0): NativeQueueItem {
   return {
     id: track.id || '',
     index,
@@ -115,6 +116,7 @@ export function nativeQueueItem(track: Track, index: number): NativeQueueItem {
     title: track.title || 'Unknown',
     artist: track.artist || 'Unknown',
     artwork: track.coverArt || '',
+    gain,
   };
 }
 

@@ -1,5 +1,6 @@
 /** The records and events shared by every implementation of the audio output. */
 import type { Track } from '../core/track';
+import type { StreamSound } from './soundRules';
 
 export interface EqualizerState {
   available: boolean;
@@ -38,6 +39,8 @@ export interface NativeQueueItem {
   title: string;
   artist: string;
   artwork: string;
+  /** Loudness normalisation in dB, 0 for unity; the component keeps the peak from clipping no further. */
+  gain: number;
 }
 
 export interface ListenerHandle {
@@ -113,6 +116,8 @@ export interface PlayerBridge {
   /** Only an output with a volume of its own has this (the web player); the phone's buttons own its volume. */
   setVolume?(request: { volume: number }): Promise<{ volume: number }>;
   setQueue(request: SetQueueRequest): Promise<unknown>;
+  /** Only the web player has this: what it needs to know of a stream besides its address, told before it plays. */
+  describeStream?(request: { url: string; sound: StreamSound }): Promise<void>;
   getEqualizerState(): Promise<EqualizerState>;
   setEqualizerEnabled(request: { enabled: boolean }): Promise<EqualizerState>;
   setEqualizerPreset(request: { preset: number }): Promise<EqualizerState>;
@@ -132,10 +137,3 @@ export interface StreamPreloader {
 }
 
 export const EMPTY_DOWNLOAD_SUMMARY: DownloadSummary = Object.freeze({ count: 0, totalBytes: 0 });
-
-export const WEB_EQUALIZER_MESSAGE = 'Equalizer is available in the Android app.';
-
-export function webEqualizerState(withMessage: boolean): EqualizerState {
-  const state: EqualizerState = { available: false, enabled: false, currentPreset: 0, presets: [] };
-  return withMessage ? { ...state, message: WEB_EQUALIZER_MESSAGE } : state;
-}

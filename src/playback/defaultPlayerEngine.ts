@@ -17,6 +17,7 @@ import { youtubeApi } from '../services/catalogs/youtubeApi';
 import type { BackgroundServices, PlayerEngine } from './engineState';
 import { isNativePlayer, nativeServices, playerBridge, streamPreloader } from './playerBridge';
 import { createPlayerEngine } from './playerEngine';
+import { pageSoundSettings } from './soundSettings';
 
 let engine: PlayerEngine | null = null;
 
@@ -57,6 +58,7 @@ export function defaultPlayerEngine(): PlayerEngine {
     background: backgroundServices(store),
     isNative: isNativePlayer,
     preloader: streamPreloader ?? undefined,
+    soundSettings: pageSoundSettings.get,
   });
   // The phone's component runs its own media session with the lock screen and notification.
   const mediaSession = isNativePlayer ? null : browserMediaSession();

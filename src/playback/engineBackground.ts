@@ -3,6 +3,7 @@
  * auto-radio buffer, hands the phone its queue window and asks again for streams the backend may have
  * cached. It runs on the engine's timers once no start is loading, so none of it delays a track's sound.
  */
+import { DEFAULT_SOUND_SETTINGS } from './soundRules';
 import { mergeTrack, type Track } from '../core/track';
 import type { TimerHandle } from '../platform/timers';
 import type { AutoRadio } from './autoRadio';
@@ -23,7 +24,7 @@ import { createNativeQueueSync } from './nativeQueueSync';
 import type { PreResolution } from './preResolution';
 
 export function createEngineBackground(deps: {
-  engine: Pick<PlayerEngineDeps, 'bridge' | 'clock' | 'isNative'>;
+  engine: Pick<PlayerEngineDeps, 'bridge' | 'clock' | 'isNative' | 'soundSettings'>;
   timers: EngineTimers;
   getState: () => PlayerState;
   update: (patch: Patch) => void;
@@ -42,6 +43,7 @@ export function createEngineBackground(deps: {
         clock: deps.engine.clock,
         activeTrack: deps.activeTrack,
         isClosed: deps.isClosed,
+        soundSettings: deps.engine.soundSettings ?? (() => DEFAULT_SOUND_SETTINGS),
       })
     : null;
   /** The state the last pass looked at; a trigger fires when one of its inputs differs from it. */

@@ -1,4 +1,5 @@
 /** The engine's published state, its dependencies and the operations it offers. */
+import type { SoundSettings } from './soundRules';
 import type { SafeResult } from '../core/result';
 import type { Track } from '../core/track';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -125,6 +126,8 @@ export interface PlayerEngineDeps {
   /** The output is the phone's component: it gets the queue window and cache promotion, the web a preloader. */
   isNative?: boolean;
   preloader?: StreamPreloader;
+  /** The listener's normalisation choices, read as each queue window goes to the phone; off without it. */
+  soundSettings?: () => SoundSettings;
   /** Calls back when the page is hidden and may be closed; gives the function that stops watching. */
   onPageHide?: (listener: () => void) => () => void;
 }

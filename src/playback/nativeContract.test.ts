@@ -25,6 +25,7 @@ const item = (index: number): NativeQueueItem => ({
   title: `T${index}`,
   artist: 'A',
   artwork: '',
+  gain: index === 1 ? -6.5 : 0,
 });
 const request: DownloadRequest = {
   id: 'abc',

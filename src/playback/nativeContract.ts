@@ -59,7 +59,15 @@ const downloadedTrack = recordWithOptional(
   },
   ['originalId', 'videoId', 'album', 'coverArt'],
 );
-const queueItem = record({ id: text, index: num, url: text, title: text, artist: text, artwork: text });
+const queueItem = record({
+  id: text,
+  index: num,
+  url: text,
+  title: text,
+  artist: text,
+  artwork: text,
+  gain: num,
+});
 const downloadRequest = record({
   id: text,
   title: text,
@@ -95,7 +103,7 @@ const operation = <A extends Shape, R extends Shape>(args: A, reply: R, errors: 
   ({ args, reply, errors }) as const;
 
 /** The web player's own operations: the phone's volume is the system's, so the component has none. */
-type WebOnlyOperation = 'setVolume';
+type WebOnlyOperation = 'setVolume' | 'describeStream';
 type NativeBridgeOperation = Exclude<keyof PlayerBridge, 'addListener' | WebOnlyOperation>;
 
 /** Every operation but `addListener`, which Capacitor's plugin base answers for every event below. */

@@ -30,6 +30,37 @@ function phone(answer: (t: Track) => Promise<StreamRecord | null> | StreamRecord
 }
 
 describe('the queue window of the phone', () => {
+  it('carries each entry’s normalisation gain: the album’s while it plays in order, unity without data', async () => {
+    const fixture = createBackgroundFixture({
+      profile: 'data-saver',
+      native: true,
+      sound: { normalisation: 'album', preAmpDb: 2, crossfadeSeconds: 0 },
+    });
+    fixture.engine.toggleAutoRadio();
+    const tagged = (id: string, album: string, trackGain: number) => ({
+      ...track(id),
+      artist: 'Ana',
+      album,
+      loudness: { trackGain, trackPeak: 0.5, albumGain: -4, albumPeak: 0.9 },
+    });
+    const queue = [
+      tagged('a1', 'Blue', -6),
+      tagged('a2', 'Blue', -1),
+      tagged('s1', 'Single', 9),
+      track('plain'),
+    ];
+    await fixture.engine.playTrack(queue[0], queue);
+    await settle();
+    const sent = fixture.fake.calls.filter((call) => call.op === 'setQueue').at(-1)?.args as SetQueueRequest;
+    // The album's -4 dB plus the pre-amp; the single's +11 dB stops where its 0.5 peak reaches full scale.
+    expect(sent.tracks.map((item) => [item.id, Number(item.gain.toFixed(2))])).toEqual([
+      ['a1', -2],
+      ['a2', -2],
+      ['s1', 6.02],
+      ['plain', 0],
+    ]);
+  });
+
   it('moving from 5 to 6 of 20 sends entries 5 to 9, their addresses found through the YouTube provider', async () => {
     const { engine, windows, resolver } = phone((t) => ({
       streamUrl: direct(t),

@@ -5,6 +5,7 @@ import type { PlayerBridge, SetQueueRequest } from './bridgeTypes';
 import { nativeQueueItem, nativeWindowRange } from './backgroundRules';
 import type { EngineResolution } from './engineResolution';
 import type { PlayerState } from './engineState';
+import { normalisationDb, streamSound, type SoundSettings } from './soundRules';
 
 const EMPTY_WINDOW: SetQueueRequest = { tracks: [], currentIndex: -1, offset: 0 };
 
@@ -14,6 +15,7 @@ export function createNativeQueueSync(deps: {
   clock: Clock;
   activeTrack: () => Track | null;
   isClosed: () => boolean;
+  soundSettings: () => SoundSettings;
 }) {
   /** Each synchronisation takes the next number; one overtaken while it resolved sends nothing. */
   let syncSeq = 0;
@@ -60,8 +62,13 @@ export function createNativeQueueSync(deps: {
     if (mine !== syncSeq || deps.isClosed()) return;
     const ready = entries.filter((entry) => entry.streamUrl);
     deps.resolution.storeAll(ready);
+    const settings = deps.soundSettings();
+    const gainOf = (entry: Track, index: number) =>
+      normalisationDb(streamSound(queue, index, state.shuffleMode, entry), settings);
     send({
-      tracks: entries.map((entry, offset) => nativeQueueItem(entry, range.start + offset)),
+      tracks: entries.map((entry, offset) =>
+        nativeQueueItem(entry, range.start + offset, gainOf(entry, range.start + offset)),
+      ),
       currentIndex: queueIndex - range.start,
       offset: range.start,
     });

@@ -5,21 +5,16 @@ import { createNativeServices } from './nativeServices';
 describe('nativeServices on the web', () => {
   const web = createNativeServices({ bridge: createFakeBridge().bridge, isNative: false });
 
-  it('explains the equalizer only when asked for its state', async () => {
-    await expect(web.getEqualizerState()).resolves.toEqual({
-      available: false,
-      enabled: false,
-      currentPreset: 0,
-      presets: [],
-      message: 'Equalizer is available in the Android app.',
-    });
-    await expect(web.setEqualizerEnabled(true)).resolves.toEqual({
-      available: false,
-      enabled: false,
-      currentPreset: 0,
-      presets: [],
-    });
-    await expect(web.setEqualizerPreset(3)).resolves.not.toHaveProperty('message');
+  it('hands the equalizer to the web player, which has one of its own', async () => {
+    const { bridge } = createFakeBridge();
+    const state = {
+      available: true,
+      enabled: true,
+      currentPreset: 2,
+      presets: ['Normal', 'Classical', 'Dance'],
+    };
+    bridge.getEqualizerState = async () => state;
+    await expect(createNativeServices({ bridge, isNative: false }).getEqualizerState()).resolves.toBe(state);
   });
 
   it('answers downloads with empty records and inert listeners', async () => {

@@ -1,7 +1,6 @@
 /** Equalizer and download operations with a fixed answer on the web, so screens need no platform checks. */
 import {
   EMPTY_DOWNLOAD_SUMMARY,
-  webEqualizerState,
   type DownloadCompletedEvent,
   type DownloadFailedEvent,
   type DownloadProgressEvent,
@@ -34,14 +33,16 @@ export interface NativeServicesDeps {
   deviceDownloads?: boolean;
 }
 
+type EqualizerServices = Pick<
+  NativeServices,
+  'getEqualizerState' | 'setEqualizerEnabled' | 'setEqualizerPreset'
+>;
+
 const emptySummary = (): DownloadSummary => ({ ...EMPTY_DOWNLOAD_SUMMARY });
 const inertHandle: ListenerHandle = { remove: async () => {} };
 
-function webNativeServices(): NativeServices {
+function webNativeServices(): Omit<NativeServices, keyof EqualizerServices> {
   return {
-    getEqualizerState: async () => webEqualizerState(true),
-    setEqualizerEnabled: async () => webEqualizerState(false),
-    setEqualizerPreset: async () => webEqualizerState(false),
     getDownloadedTracks: async () => ({ tracks: [], summary: emptySummary() }),
     downloadTrack: async () => null,
     cancelDownload: async (id) => ({ id }),
@@ -57,15 +58,16 @@ export function createNativeServices({
   isNative,
   deviceDownloads,
 }: NativeServicesDeps): NativeServices {
-  if (!isNative && !deviceDownloads) return webNativeServices();
-  const downloads = bridgeDownloads(bridge);
-  if (!isNative) return { ...webNativeServices(), ...downloads };
-  return {
+  // The web player has an equalizer of its own, so both outputs answer for theirs.
+  const equalizer: EqualizerServices = {
     getEqualizerState: () => bridge.getEqualizerState(),
-    setEqualizerEnabled: (enabled) => bridge.setEqualizerEnabled({ enabled }),
-    setEqualizerPreset: (preset) => bridge.setEqualizerPreset({ preset }),
-    ...downloads,
+    setEqualizerEnabled: (enabled: boolean) => bridge.setEqualizerEnabled({ enabled }),
+    setEqualizerPreset: (preset: number) => bridge.setEqualizerPreset({ preset }),
   };
+  if (!isNative && !deviceDownloads) return { ...webNativeServices(), ...equalizer };
+  const downloads = bridgeDownloads(bridge);
+  if (!isNative) return { ...webNativeServices(), ...equalizer, ...downloads };
+  return { ...equalizer, ...downloads };
 }
 
 type DownloadServices = Omit<

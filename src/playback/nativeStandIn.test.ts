@@ -30,6 +30,7 @@ const item = (index: number, url = `https://media.test/${index}.mp3`): NativeQue
   title: `T${index}`,
   artist: 'A',
   artwork: '',
+  gain: 0,
 });
 
 async function setup() {

@@ -20,6 +20,7 @@ import {
   type PlayingState,
   type SetQueueRequest,
 } from './bridgeTypes';
+import { EQUALIZER_PRESETS } from './equalizer';
 import { createListenerRegistry } from './listenerRegistry';
 import { createStandInDownloads, type StandInDownloadFailure } from './nativeStandInDownloads';
 import { NATIVE_ERRORS } from './nativeContract';
@@ -73,18 +74,7 @@ interface NativeStandInControls {
 
 export type NativeStandIn = PlayerBridge & { controls: NativeStandInControls };
 
-export const STAND_IN_PRESETS = [
-  'Normal',
-  'Classical',
-  'Dance',
-  'Flat',
-  'Folk',
-  'Heavy Metal',
-  'Hip Hop',
-  'Jazz',
-  'Pop',
-  'Rock',
-];
+export const STAND_IN_PRESETS = EQUALIZER_PRESETS.map((preset) => preset.name);
 
 const TICK_MS = 1000;
 const MISSING_FILE = 'The downloaded file is missing on this device. Download the track again.';

@@ -278,6 +278,7 @@ describe('stand-in downloads', () => {
       title: `T${index}`,
       artist: '',
       artwork: '',
+      gain: 0,
     });
     const errors: unknown[] = [];
     await device.standIn.addListener('playbackError', (payload) => errors.push(payload));

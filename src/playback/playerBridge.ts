@@ -63,6 +63,7 @@ function choosePlayerBridge(): PlayerBridgeChoice {
 }
 
 const choice = choosePlayerBridge();
+if (STAND_IN_BUILT && choice.runtime === 'web') exposeForBrowserTests('__tavloSound', webAudioPlayer.sound);
 
 export const isNativePlayer: boolean = choice.isNative;
 export const playerBridge: PlayerBridge = choice.bridge;

@@ -254,7 +254,7 @@ describe('equalizer', () => {
         enabled: true,
         currentPreset: 2,
         presets: ['A', 'B', 'C'],
-        message: 'Start playback on Android to use the equalizer.',
+        message: 'Start playback to use the equalizer.',
       },
     },
     {
@@ -265,7 +265,7 @@ describe('equalizer', () => {
         enabled: false,
         currentPreset: 0,
         presets: [],
-        message: 'Start playback on Android to use the equalizer.',
+        message: 'Start playback to use the equalizer.',
       },
     },
   ])('refresh: $name', async ({ answer, expected }) => {

@@ -5,6 +5,7 @@ import type { PlaybackResolution } from '../services/streams/streamResolverTypes
 import type { EngineCore } from './engineCore';
 import type { PlayerState } from './engineState';
 import type { ReliabilityDebug } from './reliabilityLog';
+import { streamSound } from './soundRules';
 
 export const SONG_NOT_AVAILABLE = 'Song not available';
 /** The longest the work after a start waits for its first sound. */
@@ -80,6 +81,20 @@ export function createStartTrack(core: EngineCore) {
     return mergeTrack(track, early.track);
   }
 
+  /** Tells the web player the stream's loudness and album order before it plays; the phone has its window. */
+  const describeStream = (resolved: Track): void => {
+    const url = resolved.streamUrl;
+    if (!deps.bridge.describeStream || typeof url !== 'string' || !url) return;
+    const s = core.getState();
+    const at =
+      s.queue[s.queueIndex]?.id === resolved.id
+        ? s.queueIndex
+        : s.queue.findIndex((e) => e.id === resolved.id);
+    deps.bridge
+      .describeStream({ url, sound: streamSound(s.queue, at, s.shuffleMode, resolved) })
+      .catch(ignore);
+  };
+
   return async function startTrack(
     track: Track | null | undefined,
     outgoing: Track | null = internals.activeTrack,
@@ -107,6 +122,7 @@ export function createStartTrack(core: EngineCore) {
     const handOver = (resolved: Track): Promise<unknown> => {
       internals.outputSeq = seq;
       output.handed = resolved;
+      describeStream(resolved);
       return deps.bridge.play(playRequest(resolved));
     };
 

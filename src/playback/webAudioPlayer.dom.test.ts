@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../platform/timers';
 import type { BridgeEvents, BridgeEventName, PlayerBridge } from './bridgeTypes';
+import { createMemoryStore } from '../platform/keyValueStore';
+import { UNITY_SOUND, type StreamSound } from './soundRules';
+import { createSoundSettings } from './soundSettings';
+import { createStreamRouting } from './streamRouting';
+import { createWebAudioGraph, type WebAudioGraph } from './webAudioGraph';
 import { createWebAudioPlayer, type AudioElementLike } from './webAudioPlayer';
+import { createWebSound } from './webSound';
 
 /** A media element whose every reaction the test decides. */
 class ScriptedAudio extends EventTarget implements AudioElementLike {
@@ -81,7 +87,8 @@ describe('webAudioPlayer operations', () => {
   it('sets the source only when it changes and restarts the same address from 0', async () => {
     const { player, element } = setup();
     await expect(player.play({ url: 'https://media.test/a.mp3' })).resolves.toEqual({ playing: true });
-    expect([element.preload, element.crossOrigin]).toEqual(['auto', 'anonymous']);
+    // A host not known to send CORS headers is loaded outside CORS mode, which would refuse it.
+    expect([element.preload, element.crossOrigin]).toEqual(['auto', null]);
     element.currentTime = 95;
     await player.play({ url: 'https://media.test/a.mp3' });
     expect([element.sourceWrites, element.currentTime]).toEqual([1, 0]);
@@ -167,12 +174,12 @@ describe('webAudioPlayer operations', () => {
     expect(element.volume).toBe(expected);
   });
 
-  it('answers the fixed web records for the phone-only operations', async () => {
+  it('answers the fixed web records for the phone-only operations, and offers its own equalizer', async () => {
     const { player } = setup();
-    await expect(player.getEqualizerState()).resolves.toMatchObject({
-      available: false,
-      message: 'Equalizer is available in the Android app.',
-    });
+    const equalizer = await player.getEqualizerState();
+    expect(equalizer).toMatchObject({ available: true, enabled: false });
+    expect(equalizer.presets).toContain('Rock');
+    await expect(player.setEqualizerPreset({ preset: 99 })).rejects.toThrow('Unknown preset');
     await expect(player.setQueue({ tracks: [], currentIndex: -1, offset: 0 })).resolves.toEqual({ ok: true });
     await expect(
       player.downloadTrack({
@@ -284,7 +291,7 @@ describe('webAudioPlayer buffering ahead', () => {
     await player.addListener('nextTrack', () => ends.push('end'));
     await player.play({ url: a });
     player.preloader.preload(b);
-    expect(elements[1]).toMatchObject({ src: b, preload: 'auto', crossOrigin: 'anonymous' });
+    expect(elements[1]).toMatchObject({ src: b, preload: 'auto', crossOrigin: null });
     await player.play({ url: b });
     const [first, second] = elements as [ScriptedAudio, ScriptedAudio];
     expect([first.src, second.sourceWrites, elements.length]).toEqual(['', 1, 2]);
@@ -325,5 +332,150 @@ describe('webAudioPlayer buffering ahead', () => {
     elements[1]!.addEventListener('playing', () => heard.push(elements[1]!.volume));
     await player.play({ url: b });
     expect(heard).toEqual([0]);
+  });
+});
+
+describe('webAudioPlayer crossfade', () => {
+  const [a, b, c] = ['a', 'b', 'c'].map((name) => `https://media.test/${name}.mp3`) as [
+    string,
+    string,
+    string,
+  ];
+
+  /** A player fading 4 s, already near the end of a with b buffered. */
+  async function nearTheEnd(sound: Partial<StreamSound> = {}) {
+    const elements: ScriptedAudio[] = [];
+    const settings = createSoundSettings(createMemoryStore());
+    settings.update({ crossfadeSeconds: 4 });
+    const player = createWebAudioPlayer({
+      createElement: () => {
+        const created = new ScriptedAudio();
+        elements.push(created);
+        return created;
+      },
+      timers: browserTimers,
+      now: () => Date.now(),
+      sound: createWebSound({
+        graph: createWebAudioGraph(() => null),
+        routing: createStreamRouting({
+          origin: 'http://app.test',
+          probe: () => Promise.reject(new Error('no')),
+        }),
+        settings,
+      }),
+    });
+    const nexts: unknown[] = [];
+    await player.addListener('nextTrack', (payload) => nexts.push(payload));
+    await player.describeStream?.({ url: a, sound: { ...UNITY_SOUND, ...sound } });
+    await player.play({ url: a });
+    player.preloader.preload(b);
+    const [first, second] = elements as [ScriptedAudio, ScriptedAudio];
+    first.duration = 100;
+    first.currentTime = 97;
+    const played = vi.spyOn(second, 'play');
+    return { player, first, second, played, nexts, elements };
+  }
+
+  /** What the engine does when it moves on: it silences the old output, then starts the next. */
+  const moveOn = async (player: PlayerBridge, url: string) => {
+    await player.pause();
+    await player.play({ url });
+  };
+
+  it('starts the next stream under the last seconds, and the queue finds it playing when the first ends', async () => {
+    const { player, first, second, played, nexts } = await nearTheEnd();
+    first.fire('timeupdate');
+    expect(played).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1500);
+    expect(first.volume).toBeLessThan(1);
+    expect(first.volume).toBeGreaterThan(0);
+    expect(second.volume).toBeGreaterThan(0);
+    expect(second.volume).toBeLessThan(1);
+    expect(nexts).toHaveLength(0);
+    vi.advanceTimersByTime(1500);
+    first.fire('ended');
+    expect(nexts).toHaveLength(1);
+    await moveOn(player, b);
+    expect([first.src, second.src, second.sourceWrites, second.volume]).toEqual(['', b, 1, 1]);
+  });
+
+  it.each([
+    { name: 'to the stream fading in', to: b, want: ['', b] },
+    { name: 'past it', to: c, want: [c, ''] },
+  ])('ends the fade at a skip $name: one stream plays on at full level', async ({ to, want }) => {
+    const { player, first, second, elements } = await nearTheEnd();
+    first.fire('timeupdate');
+    vi.advanceTimersByTime(1000);
+    await moveOn(player, to);
+    expect([first.src, second.src]).toEqual(want);
+    expect(elements.filter((el) => el.src).map((el) => el.volume)).toEqual([1]);
+  });
+
+  it('ends the fade at a seek, and holds the volume through it', async () => {
+    const { player, first, second } = await nearTheEnd();
+    await player.setVolume?.({ volume: 0.5 });
+    first.fire('timeupdate');
+    vi.advanceTimersByTime(1000);
+    expect(first.volume).toBeLessThan(0.5);
+    await player.seek({ position: 30 });
+    expect([second.src, first.currentTime, first.volume]).toEqual(['', 30, 0.5]);
+  });
+
+  it('never fades into the album’s next track', async () => {
+    const { first, played, nexts } = await nearTheEnd({ albumInOrder: true, continuesAlbum: true });
+    first.fire('timeupdate');
+    expect([played.mock.calls.length, nexts.length, first.volume]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('webAudioPlayer routing', () => {
+  /** A graph that routes whatever it is handed, as Web Audio does. */
+  function routingGraph(): WebAudioGraph {
+    const routed = new Set<AudioElementLike>();
+    return {
+      route: (el) => (routed.add(el), true),
+      isRouted: (el) => routed.has(el),
+      release: (el) => void routed.delete(el),
+      setBoost: () => {},
+      setEqualizer: () => {},
+      boostOf: (el) => (routed.has(el) ? 1 : null),
+      filters: () => [],
+    };
+  }
+
+  it('never hands a routed element a stream that may not be routed, and loads that one outside CORS mode', async () => {
+    const elements: ScriptedAudio[] = [];
+    const graph = routingGraph();
+    const settings = createSoundSettings(createMemoryStore());
+    settings.update({ equalizerEnabled: true, equalizerPreset: 9 });
+    const player = createWebAudioPlayer({
+      createElement: () => {
+        const created = new ScriptedAudio();
+        elements.push(created);
+        return created;
+      },
+      timers: browserTimers,
+      sound: createWebSound({
+        graph,
+        routing: createStreamRouting({
+          origin: 'http://app.test',
+          probe: () => Promise.reject(new Error('no')),
+        }),
+        settings,
+      }),
+    });
+    await player.play({ url: 'http://app.test/api/yt/cache/a' });
+    const [own] = elements as [ScriptedAudio];
+    expect([graph.isRouted(own), own.crossOrigin]).toEqual([true, 'anonymous']);
+
+    await player.play({ url: 'https://plain.test/b.mp3' });
+    const other = elements[1]!;
+    expect([own.src, other.src, graph.isRouted(other), other.crossOrigin]).toEqual([
+      '',
+      'https://plain.test/b.mp3',
+      false,
+      null,
+    ]);
+    await expect(player.getEqualizerState()).resolves.toMatchObject({ available: false });
   });
 });

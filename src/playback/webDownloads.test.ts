@@ -5,6 +5,7 @@ import { startFakeServer, type FakeServer } from '../../test/fakes/httpFake';
 import type { BridgeEvents, DownloadRequest } from './bridgeTypes';
 import { createListenerRegistry } from './listenerRegistry';
 import { createStandInDownloads } from './nativeStandInDownloads';
+import { UNITY_SOUND, type StreamSound } from './soundRules';
 import type { WebAudioPlayer } from './webAudioPlayer';
 import { withWebDownloads, type LoadDownloads } from './webDownloads';
 
@@ -14,16 +15,19 @@ const SONG = Buffer.alloc(4000, 7);
 function fakePlayer() {
   const played: string[] = [];
   const buffered: string[] = [];
+  const described: [string, number | null][] = [];
   const events = createListenerRegistry<BridgeEvents>();
   const player = {
     preloader: { preload: (url: string) => void buffered.push(url) },
     play: async ({ url }: { url: string }) => (played.push(url), { playing: true as const }),
+    describeStream: async ({ url, sound }: { url: string; sound: StreamSound }) =>
+      void described.push([url, sound.loudness?.trackGain ?? null]),
     addListener: async <E extends keyof BridgeEvents>(
       event: E,
       callback: (payload: BridgeEvents[E]) => void,
     ) => events.add(event, callback),
   } as unknown as WebAudioPlayer;
-  return { player, played, buffered, events };
+  return { player, played, buffered, described, events };
 }
 
 const request = (url: string): DownloadRequest => ({
@@ -62,15 +66,22 @@ const completed = (web: WebAudioPlayer) =>
 
 describe('web downloads', () => {
   it('keeps a transfer in the page and plays the stored file, releasing it when another track plays', async () => {
-    const { web, played, made, revoked } = webPlayer();
+    const { web, played, made, revoked, described } = webPlayer();
     const done = completed(web);
     await web.downloadTrack(request(server.url('/song.mp3')));
     const { track } = await done;
     expect(track.sizeBytes).toBe(SONG.length);
     await expect(web.getDownloadedTracks()).resolves.toMatchObject({ summary: { count: 1 } });
 
+    const sound = {
+      ...UNITY_SOUND,
+      loudness: { trackGain: -5, trackPeak: 1, albumGain: null, albumPeak: null },
+    };
+    await web.describeStream?.({ url: track.streamUrl, sound });
     await web.play({ url: track.streamUrl });
     expect(played).toEqual([made[0]]);
+    // The stored file plays at the gain the engine gave the stream it stands for.
+    expect(described.at(-1)).toEqual([made[0], -5]);
     await web.play({ url: 'http://127.0.0.1:1/other.mp3' });
     expect(revoked).toEqual([made[0]]);
     expect(played.at(-1)).toBe('http://127.0.0.1:1/other.mp3');

@@ -3,6 +3,7 @@
  * in the page's own storage and played from there by the web player, so a saved track plays with the network
  * gone. The transfer code and its store load with the first use, outside the first download.
  */
+import type { StreamSound } from './soundRules';
 import type { BridgeEvents, PlayRequest, StreamPreloader } from './bridgeTypes';
 import { keepCover, keepStorage } from '../platform/storageSpace';
 import { createListenerRegistry } from './listenerRegistry';
@@ -69,9 +70,19 @@ export function withWebDownloads(
     preload: (url) => (isStoredCopy(url) ? undefined : player.preloader.preload(url)),
   };
 
+  // A stored copy plays from a file address of its own, which must sound as the stream it was told of.
+  const described = new Map<string, StreamSound>();
+
   return {
     ...player,
     preloader,
+    async describeStream(request) {
+      if (isStoredCopy(request.url)) {
+        described.clear();
+        described.set(request.url, request.sound);
+      }
+      await player.describeStream?.(request);
+    },
     async play(request: PlayRequest) {
       const url = typeof request?.url === 'string' ? request.url : '';
       if (!isStoredCopy(url)) {
@@ -82,6 +93,8 @@ export function withWebDownloads(
       if (!found) throw new Error('This download is no longer on this device.');
       release();
       playingCopy = urls.create(found.file);
+      const sound = described.get(url);
+      if (sound) await player.describeStream?.({ url: playingCopy, sound });
       return player.play({ ...request, url: playingCopy });
     },
     async getDownloadedTracks() {

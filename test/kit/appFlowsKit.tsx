@@ -29,7 +29,7 @@ export function testFlows(options: AppFlowDeps = {}, engine: PlayerEngine = crea
     random: () => 0,
     log: () => undefined,
   };
-  return createAppFlows({ themeStore: null, ...options, deps }, engine);
+  return createAppFlows({ themeStore: null, devicesSocket: null, ...options, deps }, engine);
 }
 
 export function renderWithFlows(ui: ReactNode, options: AppFlowDeps & { engine?: PlayerEngine } = {}) {

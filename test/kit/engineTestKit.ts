@@ -1,4 +1,5 @@
 /** Fakes for engine tests: a scriptable bridge, a scriptable resolver and a fixed clock. Tests only. */
+import type { SoundSettings } from '../../src/playback/soundRules';
 import type { SafeResult } from '../../src/core/result';
 import type { Track } from '../../src/core/track';
 import { createMemoryStore, type KeyValueStore } from '../../src/platform/keyValueStore';
@@ -221,13 +222,19 @@ export function createBackgroundFixture({
   profile = 'instant',
   native = false,
   silent = false,
-}: { profile?: string; native?: boolean; silent?: boolean } = {}) {
+  sound,
+}: { profile?: string; native?: boolean; silent?: boolean; sound?: SoundSettings } = {}) {
   const preload = createFakePreloader();
   const clock = { at: FIXED_NOW };
   const fixture = createEngineFixture({
     silent,
     store: createMemoryStore({ 'zenko-playback-profile': profile }),
-    deps: { preloader: preload.preloader, isNative: native, clock: { now: () => clock.at } },
+    deps: {
+      preloader: preload.preloader,
+      isNative: native,
+      clock: { now: () => clock.at },
+      ...(sound ? { soundSettings: () => sound } : {}),
+    },
   });
   return { ...fixture, preload, clock };
 }

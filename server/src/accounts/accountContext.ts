@@ -13,6 +13,7 @@ import { retryAfterSeconds, tooManyRequests } from './rateLimiter';
 import { HashingBusyError } from './scryptPool';
 import type { PasswordHasher } from './secrets';
 import { checkSession, issueSession } from './sessions';
+import type { SessionEnds } from './sessions';
 import type { TasteStore } from './tasteStore';
 
 /** What every account route works with; built once per registration of the routes. */
@@ -27,6 +28,8 @@ export interface AccountContext {
   devices: DeviceTokens;
   passwords: PasswordHasher;
   mail: MailTransport | null;
+  /** Told whenever a route ends sessions, so open connections of those sessions close. */
+  sessionEnds: SessionEnds;
   now: () => number;
 }
 

@@ -130,6 +130,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AccountContext): v
     if (passwordHash === null) return reply;
     accounts.setPassword(user.id, passwordHash, withMethod(user, 'password'), ctx.now());
     const sessionsEnded = accounts.endOtherSessions(user.id, session.sessionId);
+    ctx.sessionEnds.announce({ userId: user.id, exceptSessionId: session.sessionId });
     const updated = accounts.userById(user.id) ?? user;
     return { ok: true, user: toAccountUser(updated), sessionsEnded };
   });

@@ -20,7 +20,8 @@ export const libraryTextLimits = {
 const text = (max: number) => z.string().max(max);
 const limits = libraryTextLimits;
 
-const storedTrack = z.object({
+/** One track as clients store and exchange it. */
+export const storedTrack = z.object({
   id: z.string().min(1).max(limits.id),
   title: text(limits.text),
   artist: text(limits.text),

@@ -17,6 +17,7 @@ import { createRateLimiter } from './rateLimiter';
 import type { RateLimiter } from './rateLimiter';
 import { createScryptPool } from './scryptPool';
 import { createPasswordHasher } from './secrets';
+import { createSessionEnds } from './sessions';
 import { registerTasteRoutes } from './tasteRoutes';
 import { createTasteStore } from './tasteStore';
 
@@ -57,6 +58,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     devices: createDeviceTokens(options.db, settings.deviceTokenDays, options.now ?? Date.now),
     passwords: createPasswordHasher(pool.derive),
     mail,
+    sessionEnds: createSessionEnds(),
     now: options.now ?? Date.now,
   };
 

@@ -11,13 +11,17 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AccountContext)
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
     ctx.accounts.endSession(session.userId, session.sessionId);
+    // A device connection on this token closes with it.
+    ctx.sessionEnds.announce({ userId: session.userId, sessionIds: [session.sessionId] });
     return { ok: true };
   });
 
   app.post('/auth/logout-all', async (request, reply) => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
-    return { ok: true, sessionsEnded: ctx.accounts.endEverywhere(session.userId, ctx.now()) };
+    const sessionsEnded = ctx.accounts.endEverywhere(session.userId, ctx.now());
+    ctx.sessionEnds.announce({ userId: session.userId });
+    return { ok: true, sessionsEnded };
   });
 
   app.get('/auth/sessions', async (request, reply) => {
@@ -36,6 +40,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AccountContext)
     if (!params) return reply;
     if (!ctx.accounts.endSession(session.userId, params.id))
       return fail(reply, 404, 'That session was not found.');
+    ctx.sessionEnds.announce({ userId: session.userId, sessionIds: [params.id] });
     return { ok: true };
   });
 }

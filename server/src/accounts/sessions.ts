@@ -25,11 +25,49 @@ function bearerToken(request: FastifyRequest): string | null | undefined {
 }
 
 export function checkSession(store: AccountStore, request: FastifyRequest, now: number): SessionCheck {
-  const token = bearerToken(request);
-  if (token === undefined) return { ok: false, error: sessionErrors.missing };
-  if (token === null) return { ok: false, error: sessionErrors.malformed };
+  return checkSessionToken(store, bearerToken(request), now);
+}
+
+/** The same check for a token that arrived another way than the header (a socket's first message). */
+export function checkSessionToken(store: AccountStore, token: unknown, now: number): SessionCheck {
+  if (token === undefined || token === '') return { ok: false, error: sessionErrors.missing };
+  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token))
+    return { ok: false, error: sessionErrors.malformed };
   const session = store.sessionByDigest(tokenDigest(token), now);
   return session ? { ok: true, session } : { ok: false, error: sessionErrors.expired };
+}
+
+/** Which sessions just ended: one account's, all but one of them, or the listed ones. */
+export interface SessionsEnded {
+  userId: number;
+  exceptSessionId?: number;
+  sessionIds?: number[];
+}
+
+/** Where routes that end sessions say so, and where holders of long-lived connections hear it. */
+export interface SessionEnds {
+  subscribe(listener: (ended: SessionsEnded) => void): () => void;
+  announce(ended: SessionsEnded): void;
+}
+
+export function createSessionEnds(): SessionEnds {
+  const listeners = new Set<(ended: SessionsEnded) => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    announce(ended) {
+      for (const listener of [...listeners]) listener(ended);
+    },
+  };
+}
+
+/** Whether a session falls under an announcement. */
+export function isSessionEnded(ended: SessionsEnded, userId: number, sessionId: number): boolean {
+  if (ended.userId !== userId) return false;
+  if (ended.sessionIds) return ended.sessionIds.includes(sessionId);
+  return ended.exceptSessionId !== sessionId;
 }
 
 /** Creates a session and gives its token; only the token's digest is stored. */

@@ -29,6 +29,10 @@ export interface CatalogTrack {
   valence: number | null;
   danceability: number | null;
   acousticness: number | null;
+  trackGain: number | null;
+  trackPeak: number | null;
+  albumGain: number | null;
+  albumPeak: number | null;
   hasCover: boolean;
   coverWidth: number;
   coverHeight: number;
@@ -46,17 +50,20 @@ export interface CoverImage {
   data: Buffer;
 }
 
+type LoudnessField = 'trackGain' | 'trackPeak' | 'albumGain' | 'albumPeak';
+
 export type TrackInput = Omit<
   CatalogTrack,
-  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath' | 'discNo' | 'mood'
-> & {
-  realPath: string;
-  discNo?: number | null;
-  cover: CoverImage | null;
-  mood?: string;
-  /** The folders the file sits in below the music folder, searched as tags when it names no genre. */
-  folders?: readonly string[];
-};
+  'addedAt' | 'hasCover' | 'coverWidth' | 'coverHeight' | 'realPath' | 'discNo' | 'mood' | LoudnessField
+> &
+  Partial<Pick<CatalogTrack, LoudnessField>> & {
+    realPath: string;
+    discNo?: number | null;
+    cover: CoverImage | null;
+    mood?: string;
+    /** The folders the file sits in below the music folder, searched as tags when it names no genre. */
+    folders?: readonly string[];
+  };
 
 interface TrackRow {
   id: string;
@@ -80,6 +87,10 @@ interface TrackRow {
   valence: number | null;
   danceability: number | null;
   acousticness: number | null;
+  track_gain: number | null;
+  track_peak: number | null;
+  album_gain: number | null;
+  album_peak: number | null;
   has_cover: number;
   cover_width: number;
   cover_height: number;
@@ -112,6 +123,10 @@ function fromRow(row: TrackRow): CatalogTrack {
     valence: row.valence,
     danceability: row.danceability,
     acousticness: row.acousticness,
+    trackGain: row.track_gain,
+    trackPeak: row.track_peak,
+    albumGain: row.album_gain,
+    albumPeak: row.album_peak,
     hasCover: row.has_cover === 1,
     coverWidth: row.cover_width,
     coverHeight: row.cover_height,
@@ -154,6 +169,10 @@ const COLUMNS = [
   'valence',
   'danceability',
   'acousticness',
+  'track_gain',
+  'track_peak',
+  'album_gain',
+  'album_peak',
   'has_cover',
   'cover_width',
   'cover_height',
@@ -171,18 +190,19 @@ export function createCatalogStore(db: Database) {
   const byId = db.prepare<[string], TrackRow>(`SELECT ${TRACK_COLUMNS} FROM tracks WHERE id = ?`);
   const upsertTrack = db.prepare(`
     INSERT INTO tracks (id, path, real_path, size, mtime_ms, mime, title, artist, album, genre, mood, year, track_no, disc_no,
-      duration, bitrate, tempo, energy, valence, danceability, acousticness, has_cover, cover_width, cover_height, lyrics_synced,
-      lyrics_plain, lyrics_stamp, cover_hash, title_words, artist_words, album_words, title_grams, artist_grams, album_grams,
-      tag_words, added_at, updated_at)
+      duration, bitrate, tempo, energy, valence, danceability, acousticness, track_gain, track_peak, album_gain, album_peak,
+      has_cover, cover_width, cover_height, lyrics_synced, lyrics_plain, lyrics_stamp, cover_hash, title_words, artist_words,
+      album_words, title_grams, artist_grams, album_grams, tag_words, added_at, updated_at)
     VALUES (@id, @path, @realPath, @size, @mtimeMs, @mime, @title, @artist, @album, @genre, @mood, @year, @trackNo, @discNo, @duration,
-      @bitrate, @tempo, @energy, @valence, @danceability, @acousticness, @hasCover, @coverWidth, @coverHeight, @lyricsSynced, @lyricsPlain,
-      @lyricsStamp, @coverHash, @titleWords, @artistWords, @albumWords, @titleGrams, @artistGrams, @albumGrams, @tagWords,
-      @now, @now)
+      @bitrate, @tempo, @energy, @valence, @danceability, @acousticness, @trackGain, @trackPeak, @albumGain, @albumPeak,
+      @hasCover, @coverWidth, @coverHeight, @lyricsSynced, @lyricsPlain, @lyricsStamp, @coverHash, @titleWords, @artistWords,
+      @albumWords, @titleGrams, @artistGrams, @albumGrams, @tagWords, @now, @now)
     ON CONFLICT (id) DO UPDATE SET path = excluded.path, real_path = excluded.real_path, size = excluded.size,
       mtime_ms = excluded.mtime_ms, mime = excluded.mime, title = excluded.title, artist = excluded.artist,
       album = excluded.album, genre = excluded.genre, mood = excluded.mood, year = excluded.year, track_no = excluded.track_no, disc_no = excluded.disc_no,
       duration = excluded.duration, bitrate = excluded.bitrate, tempo = excluded.tempo, energy = excluded.energy,
       valence = excluded.valence, danceability = excluded.danceability, acousticness = excluded.acousticness,
+      track_gain = excluded.track_gain, track_peak = excluded.track_peak, album_gain = excluded.album_gain, album_peak = excluded.album_peak,
       has_cover = excluded.has_cover, cover_width = excluded.cover_width, cover_height = excluded.cover_height,
       lyrics_synced = excluded.lyrics_synced, lyrics_plain = excluded.lyrics_plain, lyrics_stamp = excluded.lyrics_stamp,
       cover_hash = excluded.cover_hash, title_words = excluded.title_words, artist_words = excluded.artist_words,
@@ -271,6 +291,10 @@ export function createCatalogStore(db: Database) {
     generation += 1;
     upsertTrack.run({
       discNo: null,
+      trackGain: null,
+      trackPeak: null,
+      albumGain: null,
+      albumPeak: null,
       ...track,
       mood,
       hasCover: cover ? 1 : 0,

@@ -209,4 +209,16 @@ export const catalogMigrations: Migration[] = [
       UPDATE tracks SET size = -1;
     `,
   },
+  {
+    version: 20,
+    name: 'loudness',
+    // Files already read are read again once, so their gains are not missing until they change.
+    sql: `
+      ALTER TABLE tracks ADD COLUMN track_gain REAL;
+      ALTER TABLE tracks ADD COLUMN track_peak REAL;
+      ALTER TABLE tracks ADD COLUMN album_gain REAL;
+      ALTER TABLE tracks ADD COLUMN album_peak REAL;
+      UPDATE tracks SET size = -1;
+    `,
+  },
 ];

@@ -6,6 +6,7 @@ import type { DemoSong } from './catalog';
 import { generateCover } from './coverArt';
 import { lrcFor } from './demoLyrics';
 import { buildId3 } from './id3';
+import { replayGainTags, measure } from './loudness';
 import { createMp3Pool } from './mp3Encoder';
 import { planFeatures, renderSong } from './synth';
 
@@ -32,13 +33,22 @@ export async function generateDemoLibrary(folder: string, options: DemoOptions =
   const songs = DEMO_SONGS.slice(0, options.count ?? DEMO_SONGS.length);
   const pool = createMp3Pool();
   try {
-    const jobs = songs.map(async (song, index) => {
+    // Every song is synthesised and measured before any tag is written, since an album's gain needs all of it;
+    // encoding starts as each song is made, so synthesis still overlaps it.
+    const made = songs.map((song, index) => {
       const seed = 1000 + index * 97;
       const plan = { ...song.plan, seed, seconds: options.seconds ?? song.plan.seconds };
-      // Synthesis runs here while earlier songs are still being encoded in the pool.
       const rendered = renderSong(plan);
+      const audio = pool.encode({ samples: rendered.samples, sampleRate: rendered.sampleRate });
+      return { song, seed, plan, rendered, audio, measured: measure(rendered.samples, rendered.sampleRate) };
+    });
+    const albumOf = (song: DemoSong) => `${song.artist}\n${song.album}`;
+    const jobs = made.map(async ({ song, seed, plan, rendered, audio, measured }) => {
       const duration = rendered.samples.length / rendered.sampleRate;
       const features = planFeatures(plan);
+      const album = made
+        .filter((other) => albumOf(other.song) === albumOf(song))
+        .map((other) => other.measured);
       const tag = buildId3({
         title: song.title,
         artist: song.artist,
@@ -48,14 +58,17 @@ export async function generateDemoLibrary(folder: string, options: DemoOptions =
         year: song.year,
         track: song.track,
         bpm: plan.bpm,
-        extra: Object.fromEntries(Object.entries(features).map(([key, value]) => [key, String(value)])),
+        extra: {
+          ...Object.fromEntries(Object.entries(features).map(([key, value]) => [key, String(value)])),
+          ...replayGainTags([measured], 'TRACK'),
+          ...replayGainTags(album, 'ALBUM'),
+        },
         cover: { mime: 'image/png', data: generateCover(seed, options.coverSize ?? 500) },
       });
       const lrc = lrcFor(song, seed, rendered.phrases, duration);
-      const audio = await pool.encode({ samples: rendered.samples, sampleRate: rendered.sampleRate });
       const base = path.join(folder, demoSongFile(song));
       await mkdir(path.dirname(base), { recursive: true });
-      await writeFile(`${base}.mp3`, Buffer.concat([tag, audio]));
+      await writeFile(`${base}.mp3`, Buffer.concat([tag, await audio]));
       if (lrc) await writeFile(`${base}.lrc`, lrc);
       return `${base}.mp3`;
     });

@@ -55,6 +55,11 @@ describe('scanLibrary', () => {
     });
     expect(harbour?.energy).toBeGreaterThan(0);
     expect(harbour?.acousticness).not.toBeNull();
+    // The demo measures what it synthesised, so its gains are real figures, not placeholders.
+    expect(Math.abs(harbour?.trackGain ?? 99)).toBeLessThan(20);
+    expect(harbour?.trackGain).not.toBe(0);
+    expect(harbour?.trackPeak).toBeGreaterThan(0.05);
+    expect(harbour?.albumGain).not.toBeNull();
     expect(harbour?.lyricsSynced).toMatch(/^\[ti:Lantern Harbour\]/);
     expect(harbour?.lyricsPlain).not.toMatch(/\[/);
     expect(library.store.cover(harbour?.id ?? '')?.mime).toBe('image/png');

@@ -82,7 +82,7 @@ Promise.all([import(workerData.musicMetadata), import(workerData.strtok3)]).then
       const texts = [];
       for (const tags of Object.values(meta.native))
         for (const tag of tags) {
-          if (!wanted.has(tag.id.toUpperCase().replace(/^TXXX:/, ''))) continue;
+          if (!wanted.has(tag.id.toUpperCase().replace(/^(TXXX|----:COM\\.APPLE\\.ITUNES):/, ''))) continue;
           const value = short(tag.value);
           if (value !== null) texts.push([tag.id, value]);
         }

@@ -29,15 +29,63 @@ export interface ParsedTags {
 
 const FEATURES = ['tempo', 'energy', 'valence', 'danceability', 'acousticness'];
 
-/** The native tag ids (upper case, without a TXXX: prefix) that features are read from. */
-export const FEATURE_TAG_IDS: readonly string[] = FEATURES.flatMap((name) => [name, `tavlo_${name}`]).map(
-  (id) => id.toUpperCase(),
-);
+const REPLAYGAIN_TAGS = {
+  trackGain: 'REPLAYGAIN_TRACK_GAIN',
+  trackPeak: 'REPLAYGAIN_TRACK_PEAK',
+  albumGain: 'REPLAYGAIN_ALBUM_GAIN',
+  albumPeak: 'REPLAYGAIN_ALBUM_PEAK',
+} as const;
+const R128_TAGS = { trackGain: 'R128_TRACK_GAIN', albumGain: 'R128_ALBUM_GAIN' } as const;
+
+/** The native tag ids (upper case, without a TXXX: prefix) that features and loudness are read from. */
+export const FEATURE_TAG_IDS: readonly string[] = [
+  ...FEATURES.flatMap((name) => [name, `tavlo_${name}`]).map((id) => id.toUpperCase()),
+  ...Object.values(REPLAYGAIN_TAGS),
+  ...Object.values(R128_TAGS),
+];
+
+/** Gains in dB to the ReplayGain reference and peaks as linear sample levels; null where the file says nothing. */
+export interface Loudness {
+  trackGain: number | null;
+  trackPeak: number | null;
+  albumGain: number | null;
+  albumPeak: number | null;
+}
+
+// R128 gains are Q7.8 fixed point to -23 LUFS; ReplayGain's reference sits 5 dB louder.
+const R128_TO_REPLAYGAIN_DB = 5;
+const MAX_GAIN_DB = 64;
+
+function gainDb(text: string | null): number | null {
+  const value = text === null ? NaN : Number.parseFloat(text.replace(/\s*dB\s*$/i, ''));
+  return Number.isFinite(value) && Math.abs(value) <= MAX_GAIN_DB ? value : null;
+}
+
+function r128Db(text: string | null): number | null {
+  if (text === null || !/^\s*[-+]?\d+\s*$/.test(text)) return null;
+  return gainDb(String(Number(text) / 256 + R128_TO_REPLAYGAIN_DB));
+}
+
+function peak(text: string | null): number | null {
+  const value = text === null ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0 && value <= 16 ? value : null;
+}
+
+/** ReplayGain wins over R128 where a file carries both, as players that write both keep them equal. */
+export function loudnessFromTags(tags: ParsedTags): Loudness {
+  const text = (id: string) => nativeText(tags, [id]);
+  return {
+    trackGain: gainDb(text(REPLAYGAIN_TAGS.trackGain)) ?? r128Db(text(R128_TAGS.trackGain)),
+    trackPeak: peak(text(REPLAYGAIN_TAGS.trackPeak)),
+    albumGain: gainDb(text(REPLAYGAIN_TAGS.albumGain)) ?? r128Db(text(R128_TAGS.albumGain)),
+    albumPeak: peak(text(REPLAYGAIN_TAGS.albumPeak)),
+  };
+}
 
 function nativeText(tags: ParsedTags, names: string[]): string | null {
   const wanted = new Set(names.map((name) => name.toUpperCase()));
   for (const [id, value] of tags.texts) {
-    if (wanted.has(id.toUpperCase().replace(/^TXXX:/, ''))) return String(value);
+    if (wanted.has(id.toUpperCase().replace(/^(TXXX|----:COM\.APPLE\.ITUNES):/, ''))) return String(value);
   }
   return null;
 }
@@ -104,6 +152,7 @@ export function trackFromTags(
     valence: feature(tags, 'valence', 1),
     danceability: feature(tags, 'danceability', 1),
     acousticness: feature(tags, 'acousticness', 1),
+    ...loudnessFromTags(tags),
     cover: coverFrom(tags.picture),
     lyricsSynced: lyrics.synced,
     lyricsPlain: lyrics.plain,

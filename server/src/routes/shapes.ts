@@ -50,6 +50,7 @@ export function catalogItem(track: CatalogTrack, origin: string) {
     thumbnails: [{ url: coverUrl(origin, track.id, coverVersion(track)), ...size }],
     hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
     sourceName: CATALOG_NAME,
+    loudness: trackLoudness(track),
   };
 }
 
@@ -60,6 +61,13 @@ function trackFeatures(track: CatalogTrack): Record<string, number> | null {
     if (value !== null) features[key] = value;
   }
   return Object.keys(features).length > 0 ? features : null;
+}
+
+/** The track's gains and peaks, or null when its file carried none (it plays at unity). */
+function trackLoudness(track: CatalogTrack) {
+  const { trackGain, trackPeak, albumGain, albumPeak } = track;
+  if (trackGain === null && albumGain === null) return null;
+  return { trackGain, trackPeak, albumGain, albumPeak };
 }
 
 /** The player's own track record, as recommendation lists carry it. */
@@ -77,5 +85,6 @@ export function trackRecord(track: CatalogTrack, origin: string) {
     streamUrl: null,
     hasLyrics: track.lyricsSynced !== '' || track.lyricsPlain !== '',
     features: trackFeatures(track),
+    loudness: trackLoudness(track),
   };
 }

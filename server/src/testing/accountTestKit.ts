@@ -11,6 +11,8 @@ import { loadAccountConfig } from '../accounts/accountConfig';
 import type { MailTransport } from '../accounts/mailTransport';
 import type { AccountContext } from '../accounts/accountContext';
 import { accountRoutes } from '../accounts/routes';
+import { defaultDeviceLimits, registerDeviceRoutes } from '../devices/deviceRoutes';
+import type { DeviceLimits } from '../devices/deviceRoutes';
 import { createApiKeyStore, registerApiKeyRoutes } from '../subsonic/apiKeys';
 
 /** A loopback server with only the account routes, over a fresh database file, for the tests. */
@@ -42,6 +44,7 @@ interface CallOptions {
 export async function startAccountServer(
   env: Record<string, string> = {},
   mailTransport: MailTransport | null = null,
+  deviceLimits: Partial<DeviceLimits> = {},
 ): Promise<AccountTestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-accounts-'));
   const dbFile = path.join(dir, 'tavlo.db');
@@ -65,6 +68,7 @@ export async function startAccountServer(
     await app.register(async (api) => registerApiKeyRoutes(api, ctx, createApiKeyStore(db)), {
       prefix: '/api',
     });
+    await registerDeviceRoutes(app, ctx, { ...defaultDeviceLimits, ...deviceLimits });
   }
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -9,6 +9,8 @@ export interface FileTags {
   year?: number;
   track?: number;
   cover?: { mime: string; data: Buffer };
+  /** Free-form text tags (TXXX in MP3, comments in FLAC and Opus, iTunes "----" items in MP4); WAV leaves them out. */
+  extra?: Record<string, string>;
 }
 
 export type AudioFormat = 'mp3' | 'm4a' | 'flac' | 'opus' | 'wav';
@@ -45,6 +47,7 @@ function mp3(tags: FileTags, seconds: number): Buffer {
     year: tags.year ?? 2020,
     track: tags.track ?? 1,
     ...(tags.cover ? { cover: tags.cover } : {}),
+    ...(tags.extra ? { extra: tags.extra } : {}),
   });
   return Buffer.concat([id3, info, ...Array.from({ length: frames }, () => silent)]);
 }
@@ -118,6 +121,14 @@ function m4a(tags: FileTags, seconds: number): Buffer {
     ilstText('\xa9day', String(tags.year ?? 2020)),
     ilstText('\xa9gen', tags.genre ?? ''),
     trkn,
+    ...Object.entries(tags.extra ?? {}).map(([name, value]) =>
+      box(
+        '----',
+        fullBox('mean', Buffer.from('com.apple.iTunes', 'latin1')),
+        fullBox('name', Buffer.from(name, 'utf8')),
+        box('data', u32be(1), Buffer.alloc(4), Buffer.from(value, 'utf8')),
+      ),
+    ),
   ];
   if (tags.cover) {
     const kind = tags.cover.mime === 'image/png' ? 14 : 13;
@@ -141,6 +152,7 @@ const vorbisComments = (tags: FileTags) => {
     `GENRE=${tags.genre ?? ''}`,
     `DATE=${tags.year ?? 2020}`,
     `TRACKNUMBER=${tags.track ?? 1}`,
+    ...Object.entries(tags.extra ?? {}).map(([key, value]) => `${key}=${value}`),
   ].map((entry) => Buffer.from(entry, 'utf8'));
   const vendor = Buffer.from('tavlo', 'latin1');
   return Buffer.concat([

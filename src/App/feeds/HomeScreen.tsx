@@ -10,6 +10,7 @@ import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import { FEATURED_CAP, featuredIndex, libraryCount, spotlight } from './homeFeed';
 import { useFeedsContext } from './useFeeds';
 import { useLibraryContext } from '../library/useLibrary';
+import { ContinueFromCard } from '../devices/ContinueFromCard';
 import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
 import { hasItems, hasTracks, useHeldFeed } from './useHeldFeed';
 
@@ -75,7 +76,9 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
 
   return (
     <div className="screen home-screen">
-      <ResumeCard />
+      <ContinueFromCard>
+        <ResumeCard />
+      </ContinueFromCard>
       <LibraryFallbackNotice
         reason={feeds.trendingFallback ?? feeds.discoverFallback ?? feeds.recommendationsFallback}
         onRetry={retry}

@@ -8,6 +8,7 @@ import type { SettingsServices } from './settingsServices';
 import { useDownloadsContext } from '../downloads/useDownloads';
 import { SettingsRow, SwitchButton } from './SettingsRow';
 import { counted } from '../../core/counts';
+import { SoundSettingsRows } from './SoundSettingsRows';
 
 const selectResume = (state: PlayerState) => state.resumeState;
 const selectAutoRadio = (state: PlayerState) => state.autoRadioEnabled;
@@ -104,7 +105,11 @@ export function PlaybackCard({ services }: { services: SettingsServices }) {
           </button>
         ))}
       </SettingsRow>
-      <SettingsRow title="Equalizer" text="Open the Android-native EQ presets without leaving the app.">
+      <SoundSettingsRows />
+      <SettingsRow
+        title="Equalizer"
+        text="Shape the sound with the phone's presets, in the app or the browser."
+      >
         <button type="button" className="pill-button" onClick={services.openEqualizer}>
           Open EQ
         </button>
@@ -210,7 +215,7 @@ const FEATURE_NOTES: readonly { icon: IconName; title: string; text: string }[] 
   {
     icon: 'equalizer',
     title: 'Android-first extras',
-    text: 'Widget, equalizer, native downloads, and device media controls work in the Android app with graceful fallbacks on web.',
+    text: 'Widget, native downloads, and device media controls work in the Android app with graceful fallbacks on web.',
   },
   {
     icon: 'lyrics',

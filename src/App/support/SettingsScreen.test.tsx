@@ -138,8 +138,7 @@ describe('the Settings screen', { timeout: 20000 }, () => {
     expect(row('Downloads').getByText('0 saved tracks using 0 MB on this device.')).toBeTruthy();
 
     await user.click(row('Equalizer').getByRole('button', { name: 'Open EQ' }));
-    const equalizer = await screen.findByRole('dialog', { name: 'Equalizer' });
-    expect(within(equalizer).getByText('Equalizer is available in the Android app.')).toBeTruthy();
+    await screen.findByRole('dialog', { name: 'Equalizer' });
     await user.keyboard('{Escape}');
     await user.click(row('Downloads').getByRole('button', { name: 'Manage' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Downloads' })).toBeTruthy();

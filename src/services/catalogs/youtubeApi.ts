@@ -5,6 +5,7 @@ import { RequestFailure } from '../../core/errors';
 import { apiUrl, probeUrl, requestFromEndpoints } from '../../core/http';
 import type { Query } from '../../core/http';
 import { logError } from '../../core/log';
+import { readLoudness } from '../../core/loudness';
 import { isRecord } from '../../core/read';
 import { failResult, okResult } from '../../core/result';
 import type { SafeResult } from '../../core/result';
@@ -72,6 +73,7 @@ export function formatTrack(item: unknown): Track {
   const record = asRecord(item) ?? {};
   const videoId = record.id === undefined || record.id === null ? '' : String(record.id);
   const duration = Number(record.duration);
+  const loudness = readLoudness(record.loudness);
   return {
     id: `yt-${videoId}`,
     videoId,
@@ -87,6 +89,7 @@ export function formatTrack(item: unknown): Track {
       : {}),
     ...idField('artistId', record.artistId),
     ...idField('albumId', record.albumId),
+    ...(loudness ? { loudness } : {}),
   };
 }
 

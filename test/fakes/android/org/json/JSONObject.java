@@ -22,6 +22,7 @@ public class JSONObject {
     public int optInt(String name, int fallback) { return 0; }
     public long getLong(String name) throws JSONException { return 0; }
     public double getDouble(String name) throws JSONException { return 0; }
+    public double optDouble(String name, double fallback) { return fallback; }
     public boolean getBoolean(String name) throws JSONException { return false; }
     public JSONObject getJSONObject(String name) throws JSONException { return null; }
     public JSONObject optJSONObject(String name) { return null; }

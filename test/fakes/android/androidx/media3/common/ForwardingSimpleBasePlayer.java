@@ -24,4 +24,6 @@ public class ForwardingSimpleBasePlayer extends SimpleBasePlayer implements Play
     public final boolean getPlayWhenReady() { return false; }
     public final long getCurrentPosition() { return 0; }
     public final long getDuration() { return 0; }
+    public final void setVolume(float volume) {}
+    public final float getVolume() { return 1; }
 }

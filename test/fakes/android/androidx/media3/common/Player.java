@@ -54,4 +54,6 @@ public interface Player {
     boolean getPlayWhenReady();
     long getCurrentPosition();
     long getDuration();
+    void setVolume(float volume);
+    float getVolume();
 }

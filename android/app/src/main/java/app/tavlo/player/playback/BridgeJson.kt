@@ -43,7 +43,8 @@ object BridgeJson {
             text(item, "url"),
             text(item, "title").ifEmpty { "Unknown" },
             text(item, "artist").ifEmpty { "Unknown" },
-            text(item, "artwork")
+            text(item, "artwork"),
+            item.optDouble("gain", 0.0).takeIf { it.isFinite() } ?: 0.0
         )
 
     private fun text(item: JSONObject, key: String): String = if (item.isNull(key)) "" else item.optString(key, "")

@@ -118,6 +118,7 @@ class PlaybackHub private constructor(context: Context) {
             }
 
             override fun onMediaItemTransition(mediaItem: MediaItem?, reason: Int) {
+                applyGain()
                 if (reason == Player.MEDIA_ITEM_TRANSITION_REASON_AUTO) movedTo(player.currentMediaItemIndex)
             }
 
@@ -147,6 +148,7 @@ class PlaybackHub private constructor(context: Context) {
         val entries = QueuePlanner.forPlay(window, url, title, artist, artwork)
         loaded = entries
         player.setMediaItems(entries.map { mediaItemOf(it) }, 0, 0L)
+        applyGain()
         player.prepare()
         player.play()
         reportStatus()
@@ -207,6 +209,12 @@ class PlaybackHub private constructor(context: Context) {
         }
         player.seekToNextMediaItem()
         movedTo(player.currentMediaItemIndex)
+    }
+
+    /** The player's volume only cuts, so a track asking for a boost plays at unity here. */
+    private fun applyGain() {
+        val gain = loaded.getOrNull(player.currentMediaItemIndex)?.gain ?: 0.0
+        player.volume = Math.pow(10.0, gain / 20.0).coerceIn(0.0, 1.0).toFloat()
     }
 
     private fun movedTo(position: Int) {

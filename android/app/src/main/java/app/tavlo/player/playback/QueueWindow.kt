@@ -7,7 +7,9 @@ data class QueueEntry(
     val url: String,
     val title: String,
     val artist: String,
-    val artwork: String
+    val artwork: String,
+    /** Loudness normalisation in dB from the page; 0 plays at unity. */
+    val gain: Double = 0.0
 ) {
     /** Whether both stand for the same place in the queue, even when the address was resolved anew. */
     fun samePlaceAs(other: QueueEntry): Boolean =

@@ -1,0 +1,175 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expectAccessible, expectAccessibleInDialogs } from './axe';
+import { expect, test } from './fixtures';
+import { openApp, playSong, playTrending, seekNearTheEnd } from './appPage';
+import { openSettings, settingsRow } from './settingsPage';
+
+interface ElementSound {
+  url: string;
+  current: boolean;
+  volume: number;
+  boost: number | null;
+  crossOrigin: string | null;
+  currentTime: number;
+  paused: boolean | null;
+}
+
+interface SoundView {
+  elements: ElementSound[];
+  filters: { type: string; frequency: number; gain: number }[];
+}
+
+const inspect = (page: Page): Promise<SoundView> =>
+  page.evaluate(() =>
+    (window as unknown as { __tavloSound: { inspect(): SoundView } }).__tavloSound.inspect(),
+  );
+
+const playing = async (page: Page) => (await inspect(page)).elements.filter((el) => el.paused === false);
+const current = async (page: Page) => (await inspect(page)).elements.find((el) => el.current);
+
+async function chooseInSettings(page: Page, patch: { mode?: string; crossfade?: string }) {
+  await openSettings(page);
+  if (patch.mode)
+    await settingsRow(page, 'Loudness normalisation').getByRole('button', { name: patch.mode }).click();
+  if (patch.crossfade) await page.getByLabel('Crossfade length').selectOption(patch.crossfade);
+}
+
+async function trackGain(page: Page, title: string): Promise<{ gain: number; peak: number }> {
+  const reply = await page.request.get(`/api/yt/search?query=${encodeURIComponent(title)}&limit=1`);
+  const [found] = (
+    (await reply.json()) as { results: { loudness: { trackGain: number; trackPeak: number } }[] }
+  ).results;
+  return { gain: found!.loudness.trackGain, peak: found!.loudness.trackPeak };
+}
+
+test('with Track normalisation each track plays at its own measured gain', async ({ page }) => {
+  await openApp(page);
+  await chooseInSettings(page, { mode: 'Track' });
+  await expectAccessible(page, 'Settings with the sound rows');
+  const levels: number[] = [];
+  for (const title of ['Rain on Tin Roofs', 'Slow River Letters']) {
+    await playSong(page, title);
+    await expect(page.getByRole('button', { name: 'Open player' })).toContainText(title);
+    const { gain, peak } = await trackGain(page, title);
+    // The demo's synthesis has its own loudness; the peak may hold a boost back.
+    const wanted = Math.min(10 ** (gain / 20), 1 / peak);
+    await expect
+      .poll(async () => {
+        const el = await current(page);
+        return el ? el.volume * (el.boost ?? 1) : null;
+      })
+      .toBeCloseTo(wanted, 3);
+    levels.push(wanted);
+  }
+  expect(Math.abs(20 * Math.log10(levels[0]! / levels[1]!))).toBeGreaterThan(0.5);
+});
+
+test('the equalizer works on a same-origin stream and is kept across a reload', async ({ page }) => {
+  await openApp(page);
+  await playSong(page, 'Lantern Harbour');
+  await page.getByRole('button', { name: 'Open player' }).click();
+  await page.getByRole('dialog', { name: 'Now playing' }).getByRole('button', { name: 'Equalizer' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Equalizer' });
+  await dialog.getByRole('group', { name: 'Presets' }).getByRole('button', { name: 'Rock' }).click();
+  await expect(dialog.getByRole('button', { name: 'Disable EQ' })).toBeEnabled();
+  await expectAccessibleInDialogs(page);
+
+  await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
+  const view = await inspect(page);
+  expect(view.filters).toEqual(
+    [60, 230, 910, 3600, 14000].map((frequency, band) => ({
+      type: 'peaking',
+      frequency,
+      gain: [5, 3, -1, 3, 5][band],
+    })),
+  );
+  const before = (await current(page))!.currentTime;
+  await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
+
+  await page.reload();
+  await expect(page.locator('.boot-splash-app.is-ready')).toBeVisible();
+  await playSong(page, 'Lantern Harbour');
+  await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
+  expect((await inspect(page)).filters.map((filter) => filter.gain)).toEqual([5, 3, -1, 3, 5]);
+});
+
+/** A second loopback host that serves the library's audio with no CORS headers at all. */
+async function plainHost(upstream: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    void (async () => {
+      const answer = await fetch(`${upstream}${request.url ?? '/'}`, {
+        headers: request.headers.range ? { range: request.headers.range } : {},
+      });
+      const headers: Record<string, string> = {};
+      for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
+        const value = answer.headers.get(name);
+        if (value) headers[name] = value;
+      }
+      response.writeHead(answer.status, headers);
+      response.end(Buffer.from(await answer.arrayBuffer()));
+    })().catch(() => response.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+test('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
+  page,
+  baseURL,
+}) => {
+  const { server, origin } = await plainHost(baseURL!);
+  try {
+    // The song's Saavn match hands out an address on the other host.
+    await page.route('**/api/saavn/search/songs**', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace(
+        /"(?:https?:\/\/[^"/]+)?(\/api\/yt\/cache\/[\w-]+)"/g,
+        `"${origin}$1"`,
+      );
+      await route.fulfill({ response: reply, body });
+    });
+    await openApp(page);
+    await playSong(page, 'Lantern Harbour');
+    await expect.poll(async () => (await current(page))?.url ?? '').toContain(origin);
+    await page.getByRole('button', { name: 'Open player' }).click();
+    await page
+      .getByRole('dialog', { name: 'Now playing' })
+      .getByRole('button', { name: 'Equalizer' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Equalizer' });
+    await expect(dialog.getByText(/doesn't let the browser process its sound/)).toBeVisible();
+    await expectAccessibleInDialogs(page);
+
+    const before = (await current(page))!.currentTime;
+    await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
+    expect(await current(page)).toMatchObject({ boost: null, crossOrigin: null, paused: false });
+  } finally {
+    server.close();
+  }
+});
+
+test('a crossfade overlaps the next track, and a skip during it leaves only that one', async ({ page }) => {
+  await openApp(page);
+  await chooseInSettings(page, { crossfade: '4 s' });
+  const titles = await playTrending(page);
+  const mini = page.getByRole('button', { name: 'Open player' });
+  await seekNearTheEnd(page, 7);
+  // Both elements sound together, the outgoing one fading down as the next fades up.
+  await expect.poll(async () => (await playing(page)).length, { timeout: 15_000 }).toBe(2);
+  const overlap = await playing(page);
+  expect(overlap.every((el) => el.volume > 0 && el.volume < 1)).toBe(true);
+  await expect(mini).toContainText(titles[0]!);
+
+  // A skip in the overlap goes to the stream fading in, which plays on alone at full level.
+  await mini.click();
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'Next', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Collapse player' }).click();
+  await expect(mini).toContainText(titles[1]!);
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  expect((await playing(page))[0]).toMatchObject({ current: true, volume: 1 });
+});
