@@ -6,9 +6,6 @@ import type { ScreenWakeLock } from '../platform/wakeLock';
 import type { Track } from '../core/track';
 import { MobilePlayer } from './MobilePlayer';
 import { shareRecordFor } from './mobilePlayerModel';
-import { ToastContext } from '../context/ToastContext';
-import { createToastStore } from '../context/toastStore';
-import { browserTimers } from '../platform/timers';
 import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
 
 function fakeWakeLock() {
@@ -27,7 +24,7 @@ function fakeWakeLock() {
   return { lock, release, comeBack: () => visible?.() };
 }
 
-function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = {}, sheet = true) {
+function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = {}) {
   const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik', ...extra });
   const engine = createFakePlayerEngine({
     currentTrack: track,
@@ -43,23 +40,13 @@ function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = 
     onOpenPage: vi.fn(),
   };
   const wake = fakeWakeLock();
-  const share = { isSupported: () => sheet, share: vi.fn(async () => undefined) };
-  const clipboard = { writeText: vi.fn(async () => undefined) };
-  const toasts = createToastStore(browserTimers);
+  const share = { isSupported: () => true, share: vi.fn(async () => undefined) };
   const view = render(
-    <ToastContext.Provider value={toasts}>
-      <PlayerProvider engine={engine}>
-        <MobilePlayer
-          {...callbacks}
-          wakeLock={wake.lock}
-          share={share}
-          clipboard={clipboard}
-          origin="https://tavlo.example"
-        />
-      </PlayerProvider>
-    </ToastContext.Provider>,
+    <PlayerProvider engine={engine}>
+      <MobilePlayer {...callbacks} wakeLock={wake.lock} share={share} />
+    </PlayerProvider>,
   );
-  return { engine, callbacks, wake, share, clipboard, toasts, view };
+  return { engine, callbacks, wake, share, view };
 }
 
 const isExpanded = () => screen.queryByRole('dialog', { name: 'Now playing' }) !== null;
@@ -192,16 +179,13 @@ describe('MobilePlayer', () => {
   it.each([
     ['Lyrics', 'onOpenLyrics'],
     ['EQ', 'onOpenEqualizer'],
-  ] as const)(
-    '%s opens its dialog over the player, which stays open to return to',
-    async (label, callback) => {
-      const { callbacks } = renderPlayer();
-      await expand();
-      await userEvent.setup().click(screen.getByRole('button', { name: label }));
-      expect(callbacks[callback]).toHaveBeenCalledOnce();
-      expect(isExpanded()).toBe(true);
-    },
-  );
+  ] as const)('%s collapses the player before opening its dialog', async (label, callback) => {
+    const { callbacks } = renderPlayer();
+    await expand();
+    await userEvent.setup().click(screen.getByRole('button', { name: label }));
+    expect(callbacks[callback]).toHaveBeenCalledOnce();
+    expect(isExpanded()).toBe(false);
+  });
 
   it('opens the playing artist and album from the full player, collapsing it first', async () => {
     const { callbacks } = renderPlayer({}, { artistId: 'arMira', album: 'Tidewater', albumId: 'alTide' });
@@ -244,20 +228,9 @@ describe('MobilePlayer', () => {
     expect(share.share).toHaveBeenCalledWith({
       title: 'Lantern Harbour',
       text: 'Lantern Harbour by Mira Solvik',
-      url: 'https://tavlo.example/track/1?q=Lantern+Harbour&artist=Mira+Solvik',
+      url: 'https://music.youtube.com/watch?v=1',
     });
     expect(isExpanded()).toBe(true);
-  });
-
-  it('copies the link and says so where there is no share sheet', async () => {
-    const { share, clipboard, toasts } = renderPlayer({}, {}, false);
-    await expand();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Share' }));
-    expect(share.share).not.toHaveBeenCalled();
-    expect(clipboard.writeText).toHaveBeenCalledWith(
-      'https://tavlo.example/track/1?q=Lantern+Harbour&artist=Mira+Solvik',
-    );
-    expect(toasts.getState()?.message).toBe('Link copied');
   });
 
   it('holds the screen awake while expanded and asks again on return from the background', async () => {
@@ -286,10 +259,16 @@ describe('MobilePlayer', () => {
 
 describe('shareRecordFor', () => {
   it.each([
-    [{ id: 'yt-abc123', artist: 'A' }, 'https://tavlo.example/track/yt-abc123?q=T&artist=A'],
-    [{ id: 'local/1 2', artist: '' }, 'https://tavlo.example/track/local%2F1%202?q=T'],
-  ])('%j shares the app’s own address %s, not a catalog one', (patch, url) => {
-    const record = shareRecordFor(demoTrack('x', { title: 'T', ...patch }), 'https://tavlo.example');
-    expect(record).toEqual({ title: 'T', text: `T by ${patch.artist}`, url });
+    [{ source: 'youtube', id: 'yt-abc123' }, 'https://music.youtube.com/watch?v=abc123'],
+    [{ source: 'youtube', id: 'yt-abc123', videoId: 'real' }, 'https://music.youtube.com/watch?v=real'],
+    [
+      { source: 'saavn', id: 's1', permaUrl: 'https://saavn.example/song/s1' },
+      'https://saavn.example/song/s1',
+    ],
+    [{ source: 'saavn', id: 's1' }, undefined],
+    [{ source: 'soundcloud', id: 'sc-9', permaUrl: 'https://soundcloud.example/x' }, undefined],
+  ])('%j shares the address %s', (patch, url) => {
+    const record = shareRecordFor(demoTrack('x', { title: 'T', artist: 'A', ...patch }));
+    expect(record).toEqual(url ? { title: 'T', text: 'T by A', url } : { title: 'T', text: 'T by A' });
   });
 });

@@ -119,11 +119,7 @@ export function TrackCard({
           variant="ghost track-card-fav"
           title="Remove from favorites"
           label={`Remove from favorites: ${title}`}
-          onClick={() => {
-            // The heart goes with the favourite; focus stays on its card rather than falling to the page.
-            mainRef.current?.focus();
-            onFav?.(track);
-          }}
+          onClick={() => onFav?.(track)}
         />
       )}
       <IconButton

@@ -12,10 +12,8 @@ import { useFeedsContext } from './useFeeds';
 import { useLibraryContext } from '../library/useLibrary';
 import { ContinueFromCard } from '../devices/ContinueFromCard';
 import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
-import { hasItems, hasTracks, useHeldFeed } from './useHeldFeed';
 
 const selectResumeState = (state: PlayerState) => state.resumeState;
-const selectHasTrack = (state: PlayerState) => state.currentTrack !== null;
 
 interface HomeScreenProps {
   downloads: readonly DownloadedTrack[];
@@ -26,9 +24,7 @@ interface HomeScreenProps {
 function ResumeCard() {
   const resume = usePlayerSelector(selectResumeState);
   const player = usePlayerOperations();
-  // Once anything plays, the player itself is the way back to it.
-  const hasTrack = usePlayerSelector(selectHasTrack);
-  if (!resume?.track || hasTrack) return null;
+  if (!resume?.track) return null;
   const { track } = resume;
   return (
     <section className="resume-card" aria-labelledby="resume-title">
@@ -53,12 +49,7 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
   const feeds = useFeedsContext();
   const actions = useTrackActionsContext();
   const { library } = useLibraryContext();
-  const personalMix = useHeldFeed(feeds.personalMix, hasTracks);
-  const dailyMix = useHeldFeed(feeds.dailyMix, hasTracks);
-  const trending = useHeldFeed(feeds.trending, hasItems);
-  const madeForYou = useHeldFeed(feeds.madeForYou, hasTracks);
-  const basedOnRecent = useHeldFeed(feeds.basedOnRecent, hasTracks);
-  const rails = useHeldFeed(feeds.rails, hasItems);
+  const { personalMix, dailyMix, trending, madeForYou, basedOnRecent } = feeds;
   const spot = useMemo(
     () => spotlight({ personalMix, dailyMix, trending, madeForYou, basedOnRecent }),
     [personalMix, dailyMix, trending, madeForYou, basedOnRecent],
@@ -70,15 +61,12 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
   };
   const counters = [
     { label: 'Library', value: libraryCount(library.favorites, downloads, library.history) },
-    { label: 'Rails', value: rails.length },
+    { label: 'Rails', value: feeds.rails.length },
     { label: 'Spotlight', value: spot.length },
   ];
 
   return (
     <div className="screen home-screen">
-      <ContinueFromCard>
-        <ResumeCard />
-      </ContinueFromCard>
       <LibraryFallbackNotice
         reason={feeds.trendingFallback ?? feeds.discoverFallback ?? feeds.recommendationsFallback}
         onRetry={retry}
@@ -144,6 +132,9 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
         )}
       </section>
 
+      <ContinueFromCard>
+        <ResumeCard />
+      </ContinueFromCard>
       <FeedBlock
         loading={feeds.trendingLoading}
         error={feeds.trendingError}
@@ -159,7 +150,7 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
         <TrackSection title={basedOnRecent.title} tracks={basedOnRecent.tracks} hideSaavn={false} />
       )}
       {personalMix && <TrackRow title={personalMix.title} tracks={personalMix.tracks} />}
-      <DiscoverRails rails={rails} />
+      <DiscoverRails rails={feeds.rails} />
     </div>
   );
 }

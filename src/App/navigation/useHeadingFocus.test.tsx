@@ -17,14 +17,10 @@ function View({ view, drawn }: { view: string; drawn: boolean }) {
 describe('useHeadingFocus', () => {
   afterEach(cleanup);
 
-  it('leaves the first view alone, then focuses the heading of each new one, also one drawn later', async () => {
+  it('focuses the heading of each new view, also one that is drawn after the view opened', async () => {
     const view = render(<View view="Home" drawn />);
-    expect(document.activeElement).toBe(document.body);
-    view.rerender(<View view="New" drawn />);
-    const heading = screen.getByRole('heading', { name: 'New' });
-    expect([document.activeElement, heading.tabIndex]).toEqual([heading, -1]);
-    view.rerender(<View view="Home" drawn />);
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+    const home = screen.getByRole('heading', { name: 'Home' });
+    expect([document.activeElement, home.tabIndex]).toEqual([home, -1]);
 
     screen.getByRole('button', { name: 'Row' }).focus();
     view.rerender(<View view="Favorites" drawn={false} />);

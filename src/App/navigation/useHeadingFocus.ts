@@ -1,15 +1,10 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 
-/**
- * Moves focus to the view's heading whenever the view changes, once the heading is drawn. The view the
- * page opens on leaves focus at the page's start, where Tab reaches "Skip to content" first.
- */
+/** Moves focus to the view's heading whenever the view changes, once the heading is drawn. */
 export function useHeadingFocus(viewKey: string, container: RefObject<HTMLElement | null>): void {
-  const opened = useRef(viewKey);
   useEffect(() => {
     const root = container.current;
-    if (!root || opened.current === viewKey) return;
-    opened.current = '';
+    if (!root) return;
     const focusHeading = (): boolean => {
       const heading = root.querySelector<HTMLElement>('h1');
       if (!heading) return false;

@@ -1,7 +1,6 @@
 import { ReliabilityPanel } from '../../components/ReliabilityPanel';
 import { useSettingsServices } from './settingsServices';
 import { AccountCard, FeatureNotes, OfflineDeviceCard, OpenSourceNotes, PlaybackCard } from './SettingsCards';
-import { KeyboardCard } from './KeyboardCard';
 import { PluginPackCard, ReadinessCard, SourceHealthCard } from './SupportCards';
 import '../../styles/settings.css';
 
@@ -24,7 +23,6 @@ export default function SettingsScreen() {
       </header>
       <AccountCard services={services} />
       <PlaybackCard services={services} />
-      <KeyboardCard />
       <OfflineDeviceCard services={services} />
       <FeatureNotes />
       <ReadinessCard services={services} />

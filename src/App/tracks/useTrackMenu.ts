@@ -5,14 +5,7 @@ import { ignoreFailure } from '../../core/result';
 import type { PlayerEngine } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import type { DownloadOptions } from '../downloads/downloadsStore';
-import type { Notify } from '../../context/toastStore';
-import {
-  addToQueuePlan,
-  playNextPlan,
-  preferDownloadedCopy,
-  uniquePlayableTracks,
-  type PlayNextPlan,
-} from './trackState';
+import { playNextPlan, preferDownloadedCopy, uniquePlayableTracks } from './trackState';
 
 export interface TrackMenuState {
   open: boolean;
@@ -56,11 +49,7 @@ interface TrackMenuOptions {
   addTrackToPlaylist: (playlistId: string, track: Track) => void;
   handleDownloadTrack: (track: Track, options: DownloadOptions) => Promise<unknown>;
   openIssueReport: (track: Track) => void;
-  /** Says what was queued. */
-  notify?: Notify;
 }
-
-const quiet: Notify = () => undefined;
 
 /** The track menu's state and its actions; each action but the playlist sub-list closes the menu when done. */
 export function useTrackMenu({
@@ -71,19 +60,11 @@ export function useTrackMenu({
   addTrackToPlaylist,
   handleDownloadTrack,
   openIssueReport,
-  notify = quiet,
 }: TrackMenuOptions) {
   const menu = useSyncExternalStore(menuState.subscribe, menuState.getState, menuState.getState);
   const { openTrackMenu, closeTrackMenu, togglePlaylists } = menuState;
 
   const { track, trackList } = menu;
-  const runPlan = (plan: PlayNextPlan, queued: string) => {
-    if (plan.kind === 'play') ignoreFailure(engine.playTrack(plan.track, [plan.track], { mode: 'list' }));
-    else if (plan.kind === 'queue') {
-      engine.setQueue(plan.queue, plan.queueIndex);
-      notify({ message: queued });
-    } else notify({ message: 'Already in the queue' });
-  };
   const act = (action: (track: Track) => void) => () => {
     if (track) action(track);
     closeTrackMenu();
@@ -97,12 +78,9 @@ export function useTrackMenu({
     playNext: act((chosen) => {
       const next = preferDownloadedCopy(chosen, downloads);
       const { queue, queueIndex } = engine.getState();
-      runPlan(playNextPlan(queue, queueIndex, next), 'Playing next');
-    }),
-    addToQueue: act((chosen) => {
-      const next = preferDownloadedCopy(chosen, downloads);
-      const { queue, queueIndex } = engine.getState();
-      runPlan(addToQueuePlan(queue, queueIndex, next), 'Added to queue');
+      const plan = playNextPlan(queue, queueIndex, next);
+      if (plan.kind === 'play') ignoreFailure(engine.playTrack(plan.track, [plan.track], { mode: 'list' }));
+      else if (plan.kind === 'queue') engine.setQueue(plan.queue, plan.queueIndex);
     }),
     startSongRadio: act((chosen) =>
       ignoreFailure(
