@@ -107,8 +107,14 @@ export async function seekNearTheEnd(page: Page, left: number): Promise<void> {
 }
 
 /** Opens the Up Next drawer through the expanded player, as a listener does. */
-export async function openQueue(page: Page): Promise<Locator> {
+/** Opens the full player unless it is open already (it stays open under the queue, lyrics and equalizer). */
+export async function openPlayer(page: Page): Promise<void> {
+  if (await page.getByRole('button', { name: 'Collapse player' }).isVisible()) return;
   await page.getByRole('button', { name: 'Open player' }).click();
+}
+
+export async function openQueue(page: Page): Promise<Locator> {
+  await openPlayer(page);
   await page
     .getByRole('dialog', { name: 'Now playing' })
     .getByRole('button', { name: 'Queue' })

@@ -4,6 +4,7 @@ import {
   audioState,
   catalogId,
   openApp,
+  openPlayer,
   openQueue,
   playTrending,
   trackAudioElements,
@@ -62,7 +63,7 @@ test('a two-track queue plays out and then shows Play with the position at the e
   await expect(drawer.getByRole('list', { name: 'Queue tracks' }).getByRole('listitem')).toHaveCount(2);
   await page.keyboard.press('Escape');
   // Without autoplay of similar tracks the queue's end is where playback stops.
-  await mini.click();
+  await openPlayer(page);
   await page.getByRole('button', { name: 'Autoplay similar', pressed: true }).click();
   await page.getByRole('button', { name: 'Collapse player' }).click();
 

@@ -42,9 +42,7 @@ async function trackGain(page: Page, title: string): Promise<{ gain: number; pea
   return { gain: found!.loudness.trackGain, peak: found!.loudness.trackPeak };
 }
 
-// Known fault, open: since streams resolve through the address book, the element plays at unity whatever the
-// track's measured gain, and a cross-origin stream is not yet told apart in the equalizer dialog.
-test.fixme('with Track normalisation each track plays at its own measured gain', async ({ page }) => {
+test('with Track normalisation each track plays at its own measured gain', async ({ page }) => {
   await openApp(page);
   await chooseInSettings(page, { mode: 'Track' });
   await expectAccessible(page, 'Settings with the sound rows');
@@ -116,6 +114,8 @@ async function servePlainHost(page: Page, upstream: string): Promise<void> {
   });
 }
 
+// Known fault, open: the equalizer dialog does not yet say that a cross-origin stream without CORS headers can't
+// be processed (the stream itself plays unrouted).
 test.fixme('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
   page,
   baseURL,

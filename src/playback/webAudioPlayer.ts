@@ -169,8 +169,9 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): WebAudioPlayer {
   };
 
   const startElement = async (el: AudioElementLike): Promise<void> => {
-    // The element may be the buffering one swapped in, created before the last volume change.
-    el.volume = volume;
+    // The element may be the buffering one swapped in, created before the last volume change; its level is the
+    // listener's volume times its stream's gain and fade.
+    if (!sound.reapply(el)) el.volume = volume;
     try {
       await el.play();
       lastStartFailed = false;

@@ -56,6 +56,12 @@ export function createWebSound(deps: {
   settings.subscribe(applyAll);
 
   return {
+    /** Sets the element's level again from the listener's volume, its stream's gain and its fade; false when it holds no stream this knows. */
+    reapply(el: AudioElementLike): boolean {
+      if (!elements.has(el)) return false;
+      apply(el);
+      return true;
+    },
     /** Remembers what the engine knows of a stream it is about to play or buffer. */
     describe(url: string, sound: StreamSound): void {
       described.delete(url);
