@@ -26,7 +26,8 @@ export interface RestoreResult {
   revision: number;
 }
 
-interface RevisionRow {
+/** A revision as both engines store it. */
+export interface RevisionRow {
   id: number;
   created_at: number;
   updated_at: number;
@@ -109,17 +110,25 @@ export function createLibraryStore(db: BetterSqlite3.Database, kept: number) {
     restore,
     list(userId: number): RevisionSummary[] {
       const currentId = current.get(userId)?.id;
-      return list.all(userId).map((row) => ({
-        id: row.id,
-        createdAt: row.created_at,
-        updatedAt: row.updated_at,
-        origin: row.origin,
-        current: row.id === currentId,
-        favorites: row.favorites_count,
-        playlists: row.playlists_count,
-        history: row.history_count,
-      }));
+      return list.all(userId).map((row) => revisionSummary(row, currentId));
     },
+  };
+}
+
+/** What the revisions list shows of a stored revision. */
+export function revisionSummary(
+  row: Omit<RevisionRow, 'snapshot'>,
+  currentId: number | undefined,
+): RevisionSummary {
+  return {
+    id: row.id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    origin: row.origin,
+    current: row.id === currentId,
+    favorites: row.favorites_count,
+    playlists: row.playlists_count,
+    history: row.history_count,
   };
 }
 

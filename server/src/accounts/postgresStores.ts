@@ -13,10 +13,12 @@ import type {
 } from './accountStore';
 import { planSave, restoredSnapshot, savedResult } from './libraryHistory';
 import type { SaveResult } from './libraryHistory';
+import { revisionSummary } from './libraryStore';
 import type {
   LibraryStore,
   RestoreResult,
   RevisionOrigin,
+  RevisionRow,
   RevisionSummary,
   StoredRevision,
 } from './libraryStore';
@@ -144,18 +146,6 @@ export function createPostgresAccountStore(pool: PgPool): AccountStore {
   };
 }
 
-interface RevisionRow {
-  id: number;
-  created_at: number;
-  updated_at: number;
-  origin: RevisionOrigin;
-  applied: number;
-  favorites_count: number;
-  playlists_count: number;
-  history_count: number;
-  snapshot: string;
-}
-
 const CURRENT = 'SELECT * FROM library_revisions WHERE user_id = $1 AND applied = 1 ORDER BY id DESC LIMIT 1';
 
 /** The library history on PostgreSQL; each write locks its account's row, so writers queue per account. */
@@ -241,16 +231,7 @@ export function createPostgresLibraryStore(pool: PgPool, kept: number): LibraryS
          FROM library_revisions WHERE user_id = $1 ORDER BY id DESC`,
         [userId],
       );
-      return rows.rows.map((row) => ({
-        id: row.id,
-        createdAt: row.created_at,
-        updatedAt: row.updated_at,
-        origin: row.origin,
-        current: row.id === currentId,
-        favorites: row.favorites_count,
-        playlists: row.playlists_count,
-        history: row.history_count,
-      }));
+      return rows.rows.map((row) => revisionSummary(row, currentId));
     },
   };
 }
