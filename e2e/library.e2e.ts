@@ -120,6 +120,8 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
       ).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(queue).toBeHidden();
+      // Closing the queue returns to the full player, which Back-style collapse then closes.
+      await page.getByRole('button', { name: 'Collapse player' }).click();
     }
   });
 });

@@ -86,11 +86,11 @@ test('a listener keeps a favourite and a playlist, edits it, and finds it all af
   await expectTitles(rows(page, 'Road trip'), [second, first]);
   await page.getByRole('button', { name: `Remove track: ${second}` }).click();
   await expectTitles(rows(page, 'Road trip'), [first]);
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Delete "Road trip"?');
-    void dialog.accept();
-  });
   await page.getByRole('button', { name: 'Delete' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete playlist?' });
+  await expect(ask).toContainText('"Road trip"');
+  await expectAccessible(page, 'the delete question');
+  await ask.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(heading(page, 'Playlists')).toBeFocused();
 
   await page.reload();

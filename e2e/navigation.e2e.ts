@@ -30,19 +30,19 @@ test('Back closes the queue, the lyrics and the full player, then walks back the
   await fullPlayer(page).getByRole('button', { name: 'Queue' }).first().click();
   const queue = page.getByRole('dialog', { name: 'Up Next' });
   await expect(queue).toBeVisible();
+  // Closing a dialog opened from the full player returns to the full player.
   await back();
   await expect(queue).toBeHidden();
-  await expect(favorites).toBeVisible();
+  await expect(fullPlayer(page)).toBeVisible();
 
   // A dialog closed by its own button leaves no Back press that does nothing.
-  await openPlayer(page);
   await fullPlayer(page).getByRole('button', { name: 'Lyrics' }).click();
   const lyrics = page.getByRole('dialog', { name: /^Lyrics/ });
   await expect(lyrics).toBeVisible();
   await lyrics.getByRole('button', { name: 'Close lyrics' }).click();
   await expect(lyrics).toBeHidden();
-  await openPlayer(page);
   await expect(fullPlayer(page)).toBeVisible();
+  await expect(fullPlayer(page).getByRole('button', { name: 'Lyrics' })).toBeFocused();
   await back();
   await expect(fullPlayer(page)).toBeHidden();
   await expect(favorites).toBeVisible();
@@ -60,16 +60,21 @@ test('Back closes the queue, the lyrics and the full player, then walks back the
   expect(problems.pageErrors).toEqual([]);
 });
 
-test('after a reload the app starts at Home, and one Back from there leaves it', async ({ page }) => {
+test('after a reload the app stays on its screen, and Back walks the screens before the reload', async ({
+  page,
+}) => {
   await page.goto('about:blank');
-  await openApp(page, '/?view=library');
-  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+  await openApp(page);
   await nav(page).getByRole('button', { name: 'Library' }).click();
   await page.getByRole('button', { name: 'Favorites' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Favorites' })).toBeVisible();
 
   await page.reload();
   await expect(page.locator('.boot-splash-app.is-ready')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Favorites' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Library' })).toBeVisible();
+  await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL('about:blank');

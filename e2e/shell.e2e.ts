@@ -71,7 +71,7 @@ test('the manifest, the icon and the old worker address are served', async ({ re
     theme_color: '#07080d',
     display: 'standalone',
   });
-  expect(body.shortcuts.map((s: { url: string }) => s.url)).toEqual(['/?view=search', '/?view=library']);
+  expect(body.shortcuts.map((s: { url: string }) => s.url)).toEqual(['/search', '/library']);
   const icon = await request.get(body.icons[0].src);
   expect(icon.ok()).toBe(true);
   const worker = await request.get('/sw.js');

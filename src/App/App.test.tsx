@@ -140,9 +140,10 @@ describe('App shell', () => {
     await user.click(screen.getAllByRole('button', { name: 'Queue' })[0] as HTMLElement);
     expect(screen.getByRole('dialog', { name: 'Up Next' })).toBeTruthy();
 
-    // Two presses before the app draws again: the second goes on from where the first left off.
-    expect(pressBack(2)).toEqual([true, true]);
+    // Presses before the app draws again go on from where the last left off: queue, full player, view.
+    expect(pressBack(3)).toEqual([true, true, true]);
     expect(screen.queryByRole('dialog', { name: 'Up Next' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Now playing' })).toBeNull();
     expect(screen.getByRole('heading', { level: 1, name: 'Library' })).toBe(document.activeElement);
 
     await user.click(screen.getByRole('button', { name: /^Open player/ }));

@@ -1,5 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MobilePlayer } from '../components/MobilePlayer';
+import { OfflineBanner } from '../components/OfflineBanner';
+import { TextPromptDialog } from '../components/TextPromptDialog';
+import { ToastContext } from '../context/ToastContext';
 import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import { usePlayerEngine, usePlayerOperations } from '../context/PlayerContext';
@@ -39,6 +42,11 @@ import type { SearchServices } from './search/useSearch';
 import { AppFlowsContext, useAppFlows, useStoreState } from './shared/flowsContext';
 import { useSearchArtist } from './search/useSearchArtist';
 import { useTheme } from './useTheme';
+import { ToastHost } from './feedback/ToastHost';
+import type { SearchState } from './search/searchStore';
+import { focusSearchField } from './navigation/focusSearch';
+import { SkipLink } from './navigation/SkipLink';
+import { useViewAddress } from './navigation/useViewAddress';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
@@ -55,6 +63,8 @@ const selectUser = (state: AccountSessionState) => state.session?.user ?? null;
 const selectAuthOpen = (state: AccountSessionState) => state.dialog.isOpen;
 const selectIssueOpen = (state: IssueReportDialogState) => state.open;
 const selectMenuOpen = (state: TrackMenuState) => state.open;
+const selectQuery = (state: SearchState) => state.query;
+const selectSearchTab = (state: SearchState) => state.selectedTab;
 
 export interface AppProps {
   deps?: AppDeps;
@@ -89,10 +99,12 @@ export function App({ backButton, browserHistory, ...options }: AppProps = {}) {
   }, [flows]);
   return (
     <AppFlowsContext.Provider value={flows}>
-      <TrackActionsHost>
-        <Shell backButton={backButton} browserHistory={browserHistory} />
-      </TrackActionsHost>
-      <FlowHosts />
+      <ToastContext.Provider value={flows.toasts}>
+        <TrackActionsHost>
+          <Shell backButton={backButton} browserHistory={browserHistory} />
+        </TrackActionsHost>
+        <FlowHosts />
+      </ToastContext.Provider>
     </AppFlowsContext.Provider>
   );
 }
@@ -110,7 +122,12 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
   const issueOpen = useStoreState(flows.issueReport, selectIssueOpen);
   const menuOpen = useStoreState(flows.trackMenu, selectMenuOpen);
   const mainRef = useRef<HTMLDivElement>(null);
-  useAppKeys(player);
+  const engine = usePlayerEngine();
+  useAppKeys(player, {
+    volume: () => engine.getState().volume ?? 1,
+    setVolume: player.setVolume,
+    focusSearch: () => focusSearchField(() => nav.onTabChange('search')),
+  });
   useEffect(() => {
     const timer = setTimeout(fetchLaterParts, LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
@@ -118,6 +135,13 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
   const { account, issueReport, trackMenu, imports, backup, filePickers } = flows;
   const openAccount = () => account.openAuthDialog(user ? 'login' : 'signup');
 
+  const { store: searchStore } = flows.search;
+  const address = useViewAddress(nav, {
+    query: useStoreState(searchStore, selectQuery),
+    selectedTab: useStoreState(searchStore, selectSearchTab),
+    handleSearch: searchStore.handleSearch,
+    selectTab: searchStore.selectTab,
+  });
   const back = useBackNavigation({
     layers: [
       ...dialogs.layers,
@@ -128,6 +152,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
     history: nav.history,
     restoreHistory: nav.restoreHistory,
     browser: browserHistory,
+    ...address,
   });
   const { goBack } = back;
   useEffect(() => backButton?.listen(goBack), [backButton, goBack]);
@@ -138,6 +163,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
 
   return (
     <div className="app-shell" data-offline={isOffline ? 'true' : undefined}>
+      <SkipLink />
       <div className="app-main" ref={mainRef}>
         {(nav.activeTab !== 'search' || nav.page) && (
           <TopBar
@@ -149,6 +175,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
             onOpenAccount={openAccount}
           />
         )}
+        <OfflineBanner offline={isOffline} />
         <HintHost />
         <UpdatePrompt updates={appUpdates} />
         <ContentArea activeTab={nav.activeTab} libraryView={nav.libraryView} page={nav.page} />
@@ -180,8 +207,24 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
         onLibraryFile={(file) => void backup.importLibraryFile(file)}
         onPlaylistFile={(file) => void imports.importPlaylistFile(file)}
       />
+      <TextPromptHost />
+      <ToastHost />
       <TrackMenuHost />
       <DevicesHost />
     </div>
+  );
+}
+
+/** The app's one-line question, drawn while one is asked. */
+function TextPromptHost() {
+  const { textPrompt } = useAppFlows();
+  const question = useStoreState(textPrompt);
+  return (
+    <TextPromptDialog
+      question={question}
+      title="Import from YouTube"
+      submitLabel="Import"
+      onAnswer={textPrompt.answer}
+    />
   );
 }

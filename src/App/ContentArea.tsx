@@ -40,10 +40,12 @@ function Home() {
 }
 
 function Search() {
-  const { navigation } = useAppFlows();
+  const { navigation, offline } = useAppFlows();
   const { theme, toggleTheme } = useTheme();
+  const isOffline = useStoreState(offline);
   return (
     <SearchScreen
+      isOffline={isOffline}
       theme={theme}
       onToggleTheme={toggleTheme}
       onOpenPlaylist={(id) => navigation.openPlaylistView(id)}
@@ -84,7 +86,7 @@ function Screen({ activeTab, libraryView, page }: ContentAreaProps) {
 /** The scrolling content, rebuilt whenever the view or sub-view changes. */
 export function ContentArea(props: ContentAreaProps) {
   return (
-    <main className="content" id="main-content">
+    <main className="content" id="main-content" tabIndex={-1}>
       <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
         <Screen key={viewKey(props.activeTab, props.libraryView, props.page)} {...props} />
       </Suspense>

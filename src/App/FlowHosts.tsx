@@ -17,6 +17,8 @@ import { HintBanner } from './tracks/HintBanner';
 import { useHintBanner } from './tracks/useHintBanner';
 import { useNowPlayingReport, useTrackEnrichment } from './tracks/useNowPlayingEffects';
 import { TrackActionsContext, useTrackActions } from './tracks/useTrackActions';
+import { useOfflineNext } from './tracks/useOfflineNext';
+import { useTabTitle } from './tracks/useTabTitle';
 
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
@@ -54,6 +56,22 @@ function NowPlayingHost() {
   const records = useTrackEnrichment(currentTrack, plugins);
   useNowPlayingReport(currentTrack, plugins);
   useEffect(() => enrichment.setState(records), [enrichment, records]);
+  return null;
+}
+
+/** Offline, a step on to a song that needs the network goes on to the next downloaded one. */
+function OfflineNextHost() {
+  const { downloads, offline, toasts } = useAppFlows();
+  const engine = usePlayerEngine();
+  const isOffline = useStoreState(offline);
+  const saved = useStoreState(downloads.store, selectSaved);
+  useOfflineNext({ engine, isOffline, downloads: saved, notify: toasts.show });
+  return null;
+}
+
+/** The tab's title follows the song that plays. */
+function TabTitleHost() {
+  useTabTitle();
   return null;
 }
 
@@ -104,6 +122,8 @@ export function FlowHosts() {
       <DownloadsHost />
       <FeedsHost />
       <NowPlayingHost />
+      <OfflineNextHost />
+      <TabTitleHost />
     </>
   );
 }

@@ -5,6 +5,8 @@
  */
 import type { PlayerEngine, PlayerState } from '../context/PlayerContext';
 import { createStore, lastOf } from '../core/store';
+import { createToastStore } from '../context/toastStore';
+import { createTextPrompt } from './feedback/useTextPrompt';
 import { isNativeApp } from '../platform/nativePlayer';
 import type { OnlineSource } from '../platform/onlineStatus';
 import { browserTimers } from '../platform/timers';
@@ -59,6 +61,9 @@ export interface AppFlowDeps {
 export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
   const deps = options.deps ?? defaultAppDeps();
   const navigation = createNavigation();
+  const toasts = createToastStore(browserTimers);
+  // The one-line question the YouTube import asks, drawn by the App's dialog.
+  const textPrompt = createTextPrompt();
   const offline = createOffline(options.online);
   const dialogs = createDialogs();
   const theme = createTheme(options.themeStore);
@@ -81,6 +86,7 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     store: libraryStore,
     libraryView,
     openLibraryView: navigation.openLibraryView,
+    notify: toasts.show,
   });
   // The account session and the library sync that follows it.
   const { account, sync, auth } = createAccountFlows({
@@ -103,6 +109,7 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     requireSignIn: gate,
     openLibraryView: navigation.openLibraryView,
     playlistInputRef: filePickers.playlist,
+    ask: textPrompt.ask,
     deps,
   });
   // Settings places the backup's buttons.
@@ -113,7 +120,7 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     libraryInputRef: filePickers.library,
     deps,
   });
-  const downloads = createDownloads({ deps, platform: options.downloadPlatform });
+  const downloads = createDownloads({ deps, platform: options.downloadPlatform, notify: toasts.show });
   const feeds = createFeeds({ engine, deps, services: options.feedServices });
 
   // What search looks through besides its results; the same object until one of its lists changes.
@@ -163,6 +170,8 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
   return {
     deps,
     navigation,
+    toasts,
+    textPrompt,
     offline,
     dialogs,
     theme,

@@ -112,11 +112,15 @@ describe('App renders', () => {
       screen.getByRole('button', { name: 'Remove from favorites: Lantern Harbour' }).click(),
     );
     report('favourite toggle', favourite);
-    // The readers of the favourites: the list drawn, the card actions, the feeds and the smart downloads.
+    // The readers of the favourites: the list drawn, the card actions, the feeds, the smart downloads, the
+    // heart of the two like buttons (the strip's and the full view's), and the toast that offers Undo.
     expect(favourite.rendered).toEqual([
       'DownloadsHost',
       'FavoritesScreen',
       'FeedsHost',
+      'Icon',
+      'Icon',
+      'ToastHost',
       'TrackActionsHost',
       'TrackCardList',
       'TrackSection',

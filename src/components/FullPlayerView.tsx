@@ -6,6 +6,7 @@ import { usePlayerFields } from '../context/PlayerContext';
 import { CoverImage } from './CoverImage';
 import { trapTab } from './focusTrap';
 import { Icon } from './Icon';
+import { LikeButton } from './LikeButton';
 import { IconButton } from './IconButton';
 import { glowColor, sourceLabel, swipeAction } from './mobilePlayerModel';
 import { ignoreFailure } from '../core/result';
@@ -223,6 +224,7 @@ export function FullPlayerView({
         <VolumeControl className="full-volume" />
 
         <div className="full-actions">
+          <LikeButton track={track} className="action-button full-like" showText />
           <button type="button" className="action-button" onClick={onOpenLyrics}>
             <Icon name="lyrics" size={20} />
             <span>Lyrics</span>

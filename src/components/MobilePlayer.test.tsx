@@ -6,6 +6,9 @@ import type { ScreenWakeLock } from '../platform/wakeLock';
 import type { Track } from '../core/track';
 import { MobilePlayer } from './MobilePlayer';
 import { shareRecordFor } from './mobilePlayerModel';
+import { ToastContext } from '../context/ToastContext';
+import { createToastStore } from '../context/toastStore';
+import { browserTimers } from '../platform/timers';
 import { createFakePlayerEngine, demoTrack } from '../../test/kit/fakePlayerEngine';
 
 function fakeWakeLock() {
@@ -24,7 +27,7 @@ function fakeWakeLock() {
   return { lock, release, comeBack: () => visible?.() };
 }
 
-function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = {}) {
+function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = {}, sheet = true) {
   const track = demoTrack('1', { title: 'Lantern Harbour', artist: 'Mira Solvik', ...extra });
   const engine = createFakePlayerEngine({
     currentTrack: track,
@@ -40,13 +43,23 @@ function renderPlayer(patch: Partial<PlayerState> = {}, extra: Partial<Track> = 
     onOpenPage: vi.fn(),
   };
   const wake = fakeWakeLock();
-  const share = { isSupported: () => true, share: vi.fn(async () => undefined) };
+  const share = { isSupported: () => sheet, share: vi.fn(async () => undefined) };
+  const clipboard = { writeText: vi.fn(async () => undefined) };
+  const toasts = createToastStore(browserTimers);
   const view = render(
-    <PlayerProvider engine={engine}>
-      <MobilePlayer {...callbacks} wakeLock={wake.lock} share={share} />
-    </PlayerProvider>,
+    <ToastContext.Provider value={toasts}>
+      <PlayerProvider engine={engine}>
+        <MobilePlayer
+          {...callbacks}
+          wakeLock={wake.lock}
+          share={share}
+          clipboard={clipboard}
+          origin="https://tavlo.example"
+        />
+      </PlayerProvider>
+    </ToastContext.Provider>,
   );
-  return { engine, callbacks, wake, share, view };
+  return { engine, callbacks, wake, share, clipboard, toasts, view };
 }
 
 const isExpanded = () => screen.queryByRole('dialog', { name: 'Now playing' }) !== null;
@@ -179,13 +192,16 @@ describe('MobilePlayer', () => {
   it.each([
     ['Lyrics', 'onOpenLyrics'],
     ['EQ', 'onOpenEqualizer'],
-  ] as const)('%s collapses the player before opening its dialog', async (label, callback) => {
-    const { callbacks } = renderPlayer();
-    await expand();
-    await userEvent.setup().click(screen.getByRole('button', { name: label }));
-    expect(callbacks[callback]).toHaveBeenCalledOnce();
-    expect(isExpanded()).toBe(false);
-  });
+  ] as const)(
+    '%s opens its dialog over the player, which stays open to return to',
+    async (label, callback) => {
+      const { callbacks } = renderPlayer();
+      await expand();
+      await userEvent.setup().click(screen.getByRole('button', { name: label }));
+      expect(callbacks[callback]).toHaveBeenCalledOnce();
+      expect(isExpanded()).toBe(true);
+    },
+  );
 
   it('opens the playing artist and album from the full player, collapsing it first', async () => {
     const { callbacks } = renderPlayer({}, { artistId: 'arMira', album: 'Tidewater', albumId: 'alTide' });
@@ -228,9 +244,20 @@ describe('MobilePlayer', () => {
     expect(share.share).toHaveBeenCalledWith({
       title: 'Lantern Harbour',
       text: 'Lantern Harbour by Mira Solvik',
-      url: 'https://music.youtube.com/watch?v=1',
+      url: 'https://tavlo.example/track/1?q=Lantern+Harbour&artist=Mira+Solvik',
     });
     expect(isExpanded()).toBe(true);
+  });
+
+  it('copies the link and says so where there is no share sheet', async () => {
+    const { share, clipboard, toasts } = renderPlayer({}, {}, false);
+    await expand();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Share' }));
+    expect(share.share).not.toHaveBeenCalled();
+    expect(clipboard.writeText).toHaveBeenCalledWith(
+      'https://tavlo.example/track/1?q=Lantern+Harbour&artist=Mira+Solvik',
+    );
+    expect(toasts.getState()?.message).toBe('Link copied');
   });
 
   it('holds the screen awake while expanded and asks again on return from the background', async () => {
@@ -259,16 +286,10 @@ describe('MobilePlayer', () => {
 
 describe('shareRecordFor', () => {
   it.each([
-    [{ source: 'youtube', id: 'yt-abc123' }, 'https://music.youtube.com/watch?v=abc123'],
-    [{ source: 'youtube', id: 'yt-abc123', videoId: 'real' }, 'https://music.youtube.com/watch?v=real'],
-    [
-      { source: 'saavn', id: 's1', permaUrl: 'https://saavn.example/song/s1' },
-      'https://saavn.example/song/s1',
-    ],
-    [{ source: 'saavn', id: 's1' }, undefined],
-    [{ source: 'soundcloud', id: 'sc-9', permaUrl: 'https://soundcloud.example/x' }, undefined],
-  ])('%j shares the address %s', (patch, url) => {
-    const record = shareRecordFor(demoTrack('x', { title: 'T', artist: 'A', ...patch }));
-    expect(record).toEqual(url ? { title: 'T', text: 'T by A', url } : { title: 'T', text: 'T by A' });
+    [{ id: 'yt-abc123', artist: 'A' }, 'https://tavlo.example/track/yt-abc123?q=T&artist=A'],
+    [{ id: 'local/1 2', artist: '' }, 'https://tavlo.example/track/local%2F1%202?q=T'],
+  ])('%j shares the app’s own address %s, not a catalog one', (patch, url) => {
+    const record = shareRecordFor(demoTrack('x', { title: 'T', ...patch }), 'https://tavlo.example');
+    expect(record).toEqual({ title: 'T', text: `T by ${patch.artist}`, url });
   });
 });

@@ -1,15 +1,20 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { usePlayerFields, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import { shareSheet, type ShareSheet } from '../platform/share';
+import { clipboard as systemClipboard, type Clipboard } from '../platform/fileSave';
+import { useNotify } from '../context/ToastContext';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
 import type { PageRef } from '../services/artists/artistAlbumPages';
 import { FullPlayerView } from './FullPlayerView';
+import { Icon } from './Icon';
 import { IconButton } from './IconButton';
+import { LikeButton } from './LikeButton';
 import { shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
 import { ignoreFailure } from '../core/result';
 import { progressPercent } from '../core/playerTime';
 import { PlayPauseButton } from './PlayPauseButton';
+import { ResumeStrip } from './ResumeStrip';
 import { SeekBar } from './SeekBar';
 import { useScreenWakeLock } from './useScreenWakeLock';
 import { VolumeControl } from './VolumeControl';
@@ -25,6 +30,9 @@ interface MobilePlayerProps {
   onExpandedChange?: (expanded: boolean) => void;
   wakeLock?: ScreenWakeLock;
   share?: ShareSheet;
+  clipboard?: Pick<Clipboard, 'writeText'>;
+  /** Where the shared addresses point: this app's own. */
+  origin?: string;
   /** Opens the playing track's artist or album page; the player collapses first. */
   onOpenPage?: (ref: PageRef) => void;
 }
@@ -51,9 +59,20 @@ export function MobilePlayer({
   onExpandedChange,
   wakeLock = screenWakeLock,
   share = shareSheet,
+  clipboard = systemClipboard,
+  origin = globalThis.location?.origin ?? 'http://localhost',
   onOpenPage,
 }: MobilePlayerProps) {
-  const player = usePlayerFields('currentTrack', 'failedTrack', 'isPlaying', 'isLoading', 'playbackError');
+  const player = usePlayerFields(
+    'currentTrack',
+    'failedTrack',
+    'isPlaying',
+    'isLoading',
+    'playbackError',
+    'shuffleMode',
+    'repeatMode',
+  );
+  const notify = useNotify();
   const [ownExpanded, setOwnExpanded] = useState(false);
   const expanded = givenExpanded ?? ownExpanded;
   const setExpanded = (next: boolean) => {
@@ -72,14 +91,24 @@ export function MobilePlayer({
 
   useScreenWakeLock(expanded && track !== null, wakeLock);
 
-  if (!track) return null;
+  if (!track) return <ResumeStrip />;
 
   const collapseThen = (open: () => void) => () => {
     setExpanded(false);
     open();
   };
   const onShare = () => {
-    if (share.isSupported()) share.share(shareRecordFor(track)).catch(() => undefined);
+    const record = shareRecordFor(track, origin);
+    if (share.isSupported()) {
+      share.share(record).catch(() => undefined);
+      return;
+    }
+    // Without a share sheet the link goes to the clipboard, and the listener is told so.
+    const url = record.url ?? '';
+    clipboard
+      .writeText(url)
+      .then(() => notify({ message: 'Link copied' }))
+      .catch(() => notify({ message: `Copy this link: ${url}` }));
   };
   const stop = (event: MouseEvent) => event.stopPropagation();
   const onOpenerKey = (event: KeyboardEvent) => {
@@ -126,6 +155,19 @@ export function MobilePlayer({
         {/* Presses here play, skip, seek or set the volume; they never open the player. */}
         <div className="mini-center" onClick={stop}>
           <div className="mini-controls">
+            <button
+              type="button"
+              className={
+                player.shuffleMode
+                  ? 'icon-button ghost toggle is-on mini-wide'
+                  : 'icon-button ghost toggle mini-wide'
+              }
+              aria-label="Shuffle"
+              aria-pressed={player.shuffleMode}
+              onClick={() => player.toggleShuffle()}
+            >
+              <Icon name="shuffle" size={18} />
+            </button>
             <IconButton
               icon="prev"
               variant="ghost"
@@ -143,10 +185,24 @@ export function MobilePlayer({
               label="Next"
               onClick={() => ignoreFailure(player.skipNext())}
             />
+            <button
+              type="button"
+              className={
+                player.repeatMode !== 'off'
+                  ? 'icon-button ghost toggle is-on mini-wide'
+                  : 'icon-button ghost toggle mini-wide'
+              }
+              aria-label={`Repeat ${player.repeatMode}`}
+              onClick={() => player.cycleRepeat()}
+            >
+              <Icon name={player.repeatMode === 'one' ? 'repeatOne' : 'repeat'} size={18} />
+            </button>
           </div>
           <SeekBar className="mini-seek" />
         </div>
         <div className="mini-side" onClick={stop}>
+          <LikeButton track={track} className="icon-button ghost toggle" />
+          <IconButton icon="queue" variant="ghost" label="Queue" onClick={onOpenQueue} />
           {onOpenDevices && (
             <IconButton icon="devices" variant="ghost" label="Devices" onClick={onOpenDevices} />
           )}
@@ -157,9 +213,10 @@ export function MobilePlayer({
         expanded={expanded}
         track={track}
         onCollapse={() => setExpanded(false)}
-        onOpenQueue={collapseThen(onOpenQueue)}
-        onOpenLyrics={collapseThen(onOpenLyrics)}
-        onOpenEqualizer={collapseThen(onOpenEqualizer)}
+        // The full player stays open under these, so closing one returns to it.
+        onOpenQueue={onOpenQueue}
+        onOpenLyrics={onOpenLyrics}
+        onOpenEqualizer={onOpenEqualizer}
         onOpenDevices={onOpenDevices && collapseThen(onOpenDevices)}
         onShare={onShare}
         onOpenPage={onOpenPage && ((ref) => collapseThen(() => onOpenPage(ref))())}

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type
 import type { Track } from '../core/track';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
+import { SortableRows, useSortableRow } from './SortableRows';
 import { useFocusRescue } from './useFocusRescue';
 import { useWindowedRange } from './useWindowedRange';
 
@@ -16,6 +17,10 @@ interface PlaylistTrackListProps {
   /** Moves the row at the position one place. */
   onMove: (position: number, direction: 'up' | 'down') => void;
   onRemove: (track: Track) => void;
+  /** False while the list shows another order than its own: positions would not be the playlist's. */
+  canMove?: boolean;
+  /** A row dragged from one position to another; windowed lists move by their buttons only. */
+  onMoveTo?: (from: number, to: number) => void;
   /** Where focus goes when the last row with focus is removed. */
   emptyFocus?: RefObject<HTMLElement | null>;
 }
@@ -49,6 +54,8 @@ interface RowProps {
   top?: number;
   setSize?: number;
   handlers: RowHandlers;
+  draggable: boolean;
+  canMove: boolean;
 }
 
 const PlaylistTrackRow = memo(function PlaylistTrackRow({
@@ -58,14 +65,19 @@ const PlaylistTrackRow = memo(function PlaylistTrackRow({
   top,
   setSize,
   handlers,
+  draggable,
+  canMove,
 }: RowProps) {
   const title = track.title || 'Untitled';
   const artist = track.artist || 'Unknown';
+  const { setNode, style: dragStyle, listeners: dragListeners } = useSortableRow(track.id, !draggable);
   return (
     <li
+      ref={setNode}
+      {...dragListeners}
       className="playlist-track"
       data-rescue-key={track.id}
-      style={top === undefined ? undefined : { top }}
+      style={top === undefined ? (draggable ? dragStyle : undefined) : { top }}
       aria-posinset={setSize === undefined ? undefined : position + 1}
       aria-setsize={setSize}
     >
@@ -83,7 +95,7 @@ const PlaylistTrackRow = memo(function PlaylistTrackRow({
           </span>
         </span>
       </button>
-      {(['up', 'down'] as const).map((direction) => (
+      {(canMove ? (['up', 'down'] as const) : []).map((direction) => (
         <IconButton
           key={direction}
           icon={direction}
@@ -115,6 +127,8 @@ export function PlaylistTrackList({
   onPlay,
   onMove,
   onRemove,
+  onMoveTo,
+  canMove = true,
   emptyFocus,
 }: PlaylistTrackListProps) {
   const windowed = tracks.length > WINDOWED_FROM;
@@ -154,7 +168,8 @@ export function PlaylistTrackList({
     positions.splice(focused < range.start ? 0 : positions.length, 0, focused);
   }
 
-  return (
+  const draggable = !windowed && onMoveTo !== undefined;
+  const list = (
     <ul
       ref={listRef}
       className={windowed ? 'playlist-tracks is-windowed' : 'playlist-tracks'}
@@ -175,9 +190,17 @@ export function PlaylistTrackList({
             top={windowed ? position * range.rowPx : undefined}
             setSize={windowed ? tracks.length : undefined}
             handlers={handlers}
+            draggable={draggable}
+            canMove={canMove}
           />
         );
       })}
     </ul>
+  );
+  if (!draggable) return list;
+  return (
+    <SortableRows ids={keys} onMoveTo={(from, to) => onMoveTo?.(from, to)}>
+      {list}
+    </SortableRows>
   );
 }

@@ -119,7 +119,11 @@ export function TrackCard({
           variant="ghost track-card-fav"
           title="Remove from favorites"
           label={`Remove from favorites: ${title}`}
-          onClick={() => onFav?.(track)}
+          onClick={() => {
+            // The heart goes with the favourite; focus stays on its card rather than falling to the page.
+            mainRef.current?.focus();
+            onFav?.(track);
+          }}
         />
       )}
       <IconButton

@@ -8,7 +8,13 @@ import { TrackMenu, type TrackMenuProps } from './TrackMenu';
 
 type Handlers = Pick<
   TrackMenuProps,
-  'onPlayNext' | 'onStartRadio' | 'onToggleFavorite' | 'onDownload' | 'onReportIssue' | 'onAddToPlaylist'
+  | 'onPlayNext'
+  | 'onAddToQueue'
+  | 'onStartRadio'
+  | 'onToggleFavorite'
+  | 'onDownload'
+  | 'onReportIssue'
+  | 'onAddToPlaylist'
 >;
 
 /** The menu behind an opener button, as the App holds it. */
@@ -41,6 +47,7 @@ async function openMenu(
 ) {
   const handlers: Handlers = {
     onPlayNext: vi.fn(),
+    onAddToQueue: vi.fn(),
     onStartRadio: vi.fn(),
     onToggleFavorite: vi.fn(),
     onDownload: vi.fn(),
@@ -70,22 +77,23 @@ describe('TrackMenu', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open menu' }));
   });
 
-  it('moves through the five items with the arrows, wrapping at both ends', async () => {
+  it('moves through the six items with the arrows, wrapping at both ends', async () => {
     const { user } = await openMenu();
     await user.keyboard('{ArrowUp}');
     expect(focusedName()).toBe('Report Issue');
     await user.keyboard('{ArrowDown}');
     expect(focusedName()).toBe('Play Next');
-    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
     expect(focusedName()).toBe('Add to Favorites');
   });
 
   it.each([
     ['Enter', 0, 'onPlayNext'],
-    [' ', 1, 'onStartRadio'],
-    ['Enter', 2, 'onDownload'],
-    [' ', 3, 'onToggleFavorite'],
-    ['Enter', 4, 'onReportIssue'],
+    [' ', 1, 'onAddToQueue'],
+    ['Enter', 2, 'onStartRadio'],
+    [' ', 3, 'onDownload'],
+    ['Enter', 4, 'onToggleFavorite'],
+    [' ', 5, 'onReportIssue'],
   ] as const)('%j on item %i runs %s alone', async (key, steps, handler) => {
     const handlers = await openMenu();
     await handlers.user.keyboard('{ArrowDown}'.repeat(steps) + (key === ' ' ? '[Space]' : '{Enter}'));

@@ -19,6 +19,7 @@ export interface TrackMenuProps {
   playlistsOpen: boolean;
   onClose: () => void;
   onPlayNext: () => void;
+  onAddToQueue: () => void;
   onStartRadio: () => void;
   onToggleFavorite: () => void;
   /** Absent: the item shows but says it is not available yet. */
@@ -54,6 +55,7 @@ function TrackMenuSheet({
   playlistsOpen,
   onClose,
   onPlayNext,
+  onAddToQueue,
   onStartRadio,
   onToggleFavorite,
   onDownload,
@@ -83,6 +85,7 @@ function TrackMenuSheet({
 
   const items: Item[] = [
     { label: 'Play Next', icon: 'playNext', run: onPlayNext },
+    { label: 'Add to queue', icon: 'queue', run: onAddToQueue },
     { label: 'Start Song Radio', icon: 'radio', run: onStartRadio },
     { label: isDownloaded ? 'Remove Download' : 'Download', icon: 'download', run: onDownload },
     ...(onSaveFile ? [{ label: 'Save file', icon: 'save' as const, run: onSaveFile }] : []),

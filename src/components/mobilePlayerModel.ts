@@ -1,8 +1,7 @@
 /** Pure rules of the full-screen player: labels, share record and swipe reading. */
-import { youtubeVideoId, type Track } from '../core/track';
+import type { Track } from '../core/track';
 import type { ShareRecord } from '../platform/share';
-
-const YOUTUBE_MUSIC_BASE = 'https://music.youtube.com';
+import { trackAddress } from '../core/trackAddress';
 
 const SOURCE_LABELS: Record<string, string> = {
   youtube: 'YouTube',
@@ -26,19 +25,13 @@ export function glowColor(dominantColor: string): string {
   return `rgba(${r},${g},${b},0.55)`;
 }
 
-export function shareRecordFor(track: Track, musicBase = YOUTUBE_MUSIC_BASE): ShareRecord {
-  const record: ShareRecord = { title: track.title, text: `${track.title} by ${track.artist}` };
-  if (track.source === 'youtube') {
-    const videoId = youtubeVideoId(track);
-    if (videoId) {
-      const url = new URL('/watch', musicBase);
-      url.searchParams.set('v', videoId);
-      record.url = url.toString();
-    }
-  } else if (track.source === 'saavn' && track.permaUrl) {
-    record.url = track.permaUrl;
-  }
-  return record;
+/** What Share hands on: the app's own address for the track, which opens the app on it. */
+export function shareRecordFor(track: Track, origin: string): ShareRecord {
+  return {
+    title: track.title,
+    text: `${track.title} by ${track.artist}`,
+    url: trackAddress(track, origin),
+  };
 }
 
 /** The track the player shows: the one that failed while its error stands, so it matches the queue. */

@@ -107,6 +107,51 @@ export function saveAddressAsFile(address: string, fileName: string): void {
   clickDownloadLink(doc, address, fileName, true);
 }
 
+/** The audio types a server sends, by the extension a saved file should carry. */
+const AUDIO_EXTENSIONS: Readonly<Record<string, string>> = {
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/ogg': 'ogg',
+  'audio/opus': 'opus',
+  'audio/flac': 'flac',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/webm': 'webm',
+};
+
+/** The file name with the extension of the type sent; the name as given when the type is not audio. */
+export function fileNameForType(fileName: string, contentType: string | null): string {
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const extension = Object.hasOwn(AUDIO_EXTENSIONS, type) ? AUDIO_EXTENSIONS[type] : undefined;
+  if (!extension) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  return `${dot > 0 ? fileName.slice(0, dot) : fileName}.${extension}`;
+}
+
+/**
+ * Asks the address for its type first, so an MP3 is not saved as ".m4a", then saves it; answers the
+ * name it was saved under. A server that will not say keeps the name as given.
+ */
+export async function saveAddressAsTypedFile(
+  address: string,
+  fileName: string,
+  fetcher: typeof fetch = globalThis.fetch,
+): Promise<string> {
+  let type: string | null = null;
+  try {
+    const reply = await fetcher(address, { method: 'HEAD' });
+    if (reply.ok) type = reply.headers.get('content-type');
+  } catch {
+    // Another origin without CORS, or offline: the suggested name stands.
+  }
+  const name = fileNameForType(fileName, type);
+  saveAddressAsFile(address, name);
+  return name;
+}
+
 export function createClipboard(nav: Navigator | undefined = globalThis.navigator): Clipboard {
   return {
     isAvailable: () => typeof nav?.clipboard?.writeText === 'function',

@@ -8,6 +8,7 @@ const OTHER_PAGE = Symbol('other page');
 /** A session history whose traversals, like a browser's, land later and then fire popstate. */
 function fakeHistory(initial: unknown[] = [null]) {
   const entries: unknown[] = [...initial];
+  const urls: (string | undefined)[] = initial.map(() => undefined);
   let index = entries.length - 1;
   let left = false;
   const queued: number[] = [];
@@ -24,12 +25,14 @@ function fakeHistory(initial: unknown[] = [null]) {
       get state() {
         return entries[index];
       },
-      pushState(data: unknown) {
+      pushState(data: unknown, _: string, url?: string) {
         entries.splice(index + 1, entries.length, data);
+        urls.splice(index + 1, urls.length, url ?? urls[index]);
         index += 1;
       },
-      replaceState(data: unknown) {
+      replaceState(data: unknown, _: string, url?: string) {
         entries[index] = data;
+        if (url !== undefined) urls[index] = url;
       },
       go(delta: number) {
         queued.push(delta);
@@ -51,6 +54,8 @@ function fakeHistory(initial: unknown[] = [null]) {
     lose: () => queued.splice(0),
     depthHere: () => (entries[index] as { tavloBack?: { depth: number } } | null)?.tavloBack?.depth,
     length: () => entries.length,
+    urls: () => [...urls],
+    urlHere: () => urls[index],
     leftApp: () => left,
   };
 }
@@ -173,5 +178,57 @@ describe('history sync', () => {
     fake.press(-2);
     fake.settle();
     expect([fake.leftApp(), app.asked, fake.depthHere()]).toEqual([false, [1], 0]);
+  });
+});
+
+describe('history sync with addresses', () => {
+  function withAddresses(initial?: unknown[]) {
+    const fake = fakeHistory(initial);
+    const opened: string[] = [];
+    const landed: string[] = [];
+    const sync = createHistorySync({
+      history: fake.history,
+      events: fake.events,
+      timers: browserTimers,
+      runId: 'run-1',
+      onBack: (steps) => steps,
+      onForward: (path) => {
+        opened.push(path);
+        return true;
+      },
+      onLand: (path) => void landed.push(path),
+    });
+    return { fake, sync, opened, landed };
+  }
+
+  it('writes each screen on its entry, and a new address at the same depth rewrites the entry', () => {
+    const { fake, sync } = withAddresses();
+    sync.sync(0, '/');
+    sync.sync(1, '/library');
+    sync.sync(1, '/search?q=a');
+    expect(fake.urls()).toEqual(['/', '/search?q=a']);
+  });
+
+  it('opens the screen Forward brings back and stays on its entry', () => {
+    const { fake, sync, opened } = withAddresses();
+    sync.sync(0, '/');
+    sync.sync(1, '/new');
+    fake.press();
+    sync.sync(0, '/');
+    fake.press(+1);
+    fake.settle();
+    expect([opened, fake.urlHere(), fake.depthHere()]).toEqual([['/new'], '/new', 1]);
+  });
+
+  it('opens the screen a page before a reload left, rather than leaving, when it has an address', () => {
+    const earlier = [
+      { tavloBack: { run: 'run-0', depth: 0, path: '/' } },
+      { tavloBack: { run: 'run-0', depth: 1, path: '/library' } },
+    ];
+    const { fake, sync, landed } = withAddresses([OTHER_PAGE, ...earlier]);
+    sync.sync(0, '/library');
+    fake.press();
+    fake.settle();
+    expect([fake.leftApp(), landed, fake.depthHere()]).toEqual([false, ['/'], 0]);
   });
 });

@@ -10,8 +10,8 @@ import type { Timers } from '../../platform/timers';
 
 export interface HistoryPort {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -28,10 +28,15 @@ export interface HistorySyncDeps {
   runId: string;
   /** Takes up to `steps` steps back inside the app; answers how many it took. */
   onBack: (steps: number) => number;
+  /** Forward onto an entry that names a screen: the app opens it and answers whether it did. */
+  onForward?: (path: string) => boolean;
+  /** An entry the app cannot walk to (a reload's leftover, a jump sideways): the app opens it afresh. */
+  onLand?: (path: string) => void;
 }
 
 export interface HistorySync {
-  sync(depth: number): void;
+  /** `path` is the current screen's address, written on the entry the app stands on. */
+  sync(depth: number, path?: string): void;
   destroy(): void;
 }
 
@@ -41,9 +46,14 @@ const TRAVERSAL_WAIT_MS = 1500;
 const KEY = 'tavloBack';
 
 export function createHistorySync(deps: HistorySyncDeps): HistorySync {
-  const mark = (depth: number) => ({ [KEY]: { run: deps.runId, depth } });
+  const mark = (depth: number, path: string | null) => ({ [KEY]: { run: deps.runId, depth, path } });
   const entryOf = (state: unknown) =>
-    (state as Record<string, unknown> | null)?.[KEY] as { run?: unknown; depth?: unknown } | undefined;
+    (state as Record<string, unknown> | null)?.[KEY] as
+      { run?: unknown; depth?: unknown; path?: unknown } | undefined;
+  const pathOf = (state: unknown): string | null => {
+    const path = entryOf(state)?.path;
+    return typeof path === 'string' ? path : null;
+  };
   const depthOf = (state: unknown): number | null => {
     const entry = entryOf(state);
     return entry?.run === deps.runId && typeof entry.depth === 'number' ? entry.depth : null;
@@ -55,7 +65,9 @@ export function createHistorySync(deps: HistorySyncDeps): HistorySync {
   };
 
   // The app always starts with nothing to undo, so the entry it opens on is its floor.
-  deps.history.replaceState(mark(0), '');
+  let wantedPath: string | null = null;
+  let entryPath: string | null = null;
+  deps.history.replaceState(mark(0, null), '');
   let depth = 0;
   let wanted = 0;
   let pending: number | null = null;
@@ -71,7 +83,8 @@ export function createHistorySync(deps: HistorySyncDeps): HistorySync {
     if (pending !== null) return;
     while (depth < wanted) {
       depth += 1;
-      deps.history.pushState(mark(depth), '');
+      entryPath = wantedPath;
+      deps.history.pushState(mark(depth, wantedPath), '', wantedPath ?? undefined);
     }
     if (depth > wanted) {
       pending = wanted;
@@ -81,34 +94,67 @@ export function createHistorySync(deps: HistorySyncDeps): HistorySync {
         reconcile();
       }, TRAVERSAL_WAIT_MS);
       deps.history.go(wanted - depth);
+      return;
+    }
+    if (wantedPath !== null && entryPath !== wantedPath) {
+      entryPath = wantedPath;
+      deps.history.replaceState(mark(depth, wantedPath), '', wantedPath);
     }
   };
 
   const onPopstate = (event: { state: unknown }) => {
     let landed = depthOf(event.state);
+    const landedPath = pathOf(event.state);
     if (landed === null) {
       const left = leftoverDepth(event.state);
+      if (left !== null && wanted === 0 && landedPath !== null && deps.onLand) {
+        // Back past a reload onto a screen of the page before it: open that screen as a fresh start.
+        stopWaiting();
+        depth = 0;
+        wanted = 0;
+        entryPath = landedPath;
+        wantedPath = landedPath;
+        deps.history.replaceState(mark(0, landedPath), '');
+        deps.onLand(landedPath);
+        return;
+      }
       if (left !== null && wanted === 0) {
         // Back from a page with nothing to undo, onto what a page loaded before a reload left: go on out.
         deps.history.go(-(left + 1));
         return;
       }
-      deps.history.replaceState(mark(0), '');
+      deps.history.replaceState(mark(0, wantedPath), '');
       landed = 0;
     }
     // Our own traversal moved the app's floor to `pending`; only what goes past it is the listener's.
     const from = pending ?? depth;
+    const ours = pending !== null;
     stopWaiting();
     depth = landed;
+    entryPath = landedPath ?? entryPath;
     if (from > landed) wanted -= deps.onBack(from - landed);
+    else if (!ours && landedPath !== null && landedPath !== wantedPath) {
+      if (from < landed && deps.onForward?.(landedPath)) {
+        // The app follows on its next sync; until then the entry it went forward to is its place.
+        wanted = landed;
+        wantedPath = landedPath;
+        return;
+      }
+      if (from === landed && deps.onLand) {
+        wantedPath = landedPath;
+        deps.onLand(landedPath);
+        return;
+      }
+    }
     reconcile();
   };
 
   deps.events.addEventListener('popstate', onPopstate);
 
   return {
-    sync(next) {
+    sync(next, path) {
       wanted = next;
+      if (path !== undefined) wantedPath = path;
       reconcile();
     },
     destroy() {

@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { logError } from '../../core/log';
 import type { Track } from '../../core/track';
-import { saveAddressAsFile } from '../../platform/fileSave';
+import { saveAddressAsTypedFile } from '../../platform/fileSave';
+import type { Notify } from '../../context/toastStore';
 import { browserTimers, type Timers } from '../../platform/timers';
 import { hasDeviceDownloads, isNativePlayer, nativeServices } from '../../playback/playerBridge';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
@@ -30,24 +31,29 @@ export type DownloadPlatform = Pick<
   onPhone?: boolean;
 };
 
-const defaultPlatform = (): DownloadPlatform => ({
+const defaultPlatform = (notify: Notify): DownloadPlatform => ({
   nativeServices,
   // The page's own storage keeps downloads on the web as the phone's does.
   isNative: hasDeviceDownloads,
   onPhone: isNativePlayer,
   getStreamDetails: (videoId, options) => youtubeApi.getStreamDetails(videoId, options),
-  saveFile: saveAddressAsFile,
+  saveFile: (address, fileName) =>
+    void saveAddressAsTypedFile(address, fileName).then((saved) => notify({ message: `Saved ${saved}` })),
 });
+
+const quiet: Notify = () => undefined;
 
 interface DownloadsSetup {
   deps?: AppDeps;
   platform?: DownloadPlatform;
+  /** Says where a web download was saved. */
+  notify?: Notify;
 }
 
 /** The downloads store for the run, with what screens draw of it, each part the same object until it changes. */
-export function createDownloads({ deps, platform }: DownloadsSetup = {}) {
+export function createDownloads({ deps, platform, notify = quiet }: DownloadsSetup = {}) {
   const app = deps ?? defaultAppDeps();
-  const chosen = platform ?? defaultPlatform();
+  const chosen = platform ?? defaultPlatform(notify);
   const store = createDownloadsStore({ ...chosen, store: app.store, log: app.log, logError });
   const { isNative } = chosen;
   const byKeyOf = lastOf(downloadedByKey);
@@ -110,8 +116,9 @@ export function useDownloads({
   platform,
   downloads,
   timers = browserTimers,
+  notify = quiet,
 }: DownloadsOptions) {
-  const [setup] = useState(() => downloads ?? createDownloads({ deps, platform }));
+  const [setup] = useState(() => downloads ?? createDownloads({ deps, platform, notify }));
   const { store, isNative } = setup;
   const drawn = useDownloadsOf(setup);
 

@@ -12,8 +12,10 @@ import { useFeedsContext } from './useFeeds';
 import { useLibraryContext } from '../library/useLibrary';
 import { ContinueFromCard } from '../devices/ContinueFromCard';
 import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
+import { hasItems, hasTracks, useHeldFeed } from './useHeldFeed';
 
 const selectResumeState = (state: PlayerState) => state.resumeState;
+const selectHasTrack = (state: PlayerState) => state.currentTrack !== null;
 
 interface HomeScreenProps {
   downloads: readonly DownloadedTrack[];
@@ -24,7 +26,9 @@ interface HomeScreenProps {
 function ResumeCard() {
   const resume = usePlayerSelector(selectResumeState);
   const player = usePlayerOperations();
-  if (!resume?.track) return null;
+  // Once anything plays, the player itself is the way back to it.
+  const hasTrack = usePlayerSelector(selectHasTrack);
+  if (!resume?.track || hasTrack) return null;
   const { track } = resume;
   return (
     <section className="resume-card" aria-labelledby="resume-title">
@@ -49,7 +53,12 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
   const feeds = useFeedsContext();
   const actions = useTrackActionsContext();
   const { library } = useLibraryContext();
-  const { personalMix, dailyMix, trending, madeForYou, basedOnRecent } = feeds;
+  const personalMix = useHeldFeed(feeds.personalMix, hasTracks);
+  const dailyMix = useHeldFeed(feeds.dailyMix, hasTracks);
+  const trending = useHeldFeed(feeds.trending, hasItems);
+  const madeForYou = useHeldFeed(feeds.madeForYou, hasTracks);
+  const basedOnRecent = useHeldFeed(feeds.basedOnRecent, hasTracks);
+  const rails = useHeldFeed(feeds.rails, hasItems);
   const spot = useMemo(
     () => spotlight({ personalMix, dailyMix, trending, madeForYou, basedOnRecent }),
     [personalMix, dailyMix, trending, madeForYou, basedOnRecent],
@@ -61,12 +70,15 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
   };
   const counters = [
     { label: 'Library', value: libraryCount(library.favorites, downloads, library.history) },
-    { label: 'Rails', value: feeds.rails.length },
+    { label: 'Rails', value: rails.length },
     { label: 'Spotlight', value: spot.length },
   ];
 
   return (
     <div className="screen home-screen">
+      <ContinueFromCard>
+        <ResumeCard />
+      </ContinueFromCard>
       <LibraryFallbackNotice
         reason={feeds.trendingFallback ?? feeds.discoverFallback ?? feeds.recommendationsFallback}
         onRetry={retry}
@@ -132,9 +144,6 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
         )}
       </section>
 
-      <ContinueFromCard>
-        <ResumeCard />
-      </ContinueFromCard>
       <FeedBlock
         loading={feeds.trendingLoading}
         error={feeds.trendingError}
@@ -150,7 +159,7 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
         <TrackSection title={basedOnRecent.title} tracks={basedOnRecent.tracks} hideSaavn={false} />
       )}
       {personalMix && <TrackRow title={personalMix.title} tracks={personalMix.tracks} />}
-      <DiscoverRails rails={feeds.rails} />
+      <DiscoverRails rails={rails} />
     </div>
   );
 }

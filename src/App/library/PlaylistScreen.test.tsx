@@ -79,16 +79,25 @@ describe('a playlist’s own screen', () => {
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
   });
 
-  it('deletes only after a yes, then shows the playlists with focus on their heading', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
-    const { user, storedList } = await openRoad([A]);
+  it('deletes only after a yes in its dialog, then shows the playlists, and Undo brings it back whole', async () => {
+    const { user, storedList } = await openRoad([A, B]);
+    const before = storedList('playlists');
     await user.click(screen.getByRole('button', { name: 'Delete' }));
-    expect(confirm).toHaveBeenLastCalledWith('Delete "Road"?');
-    expect(storedList('playlists')).toHaveLength(1);
+    const dialog = screen.getByRole('dialog', { name: 'Delete playlist?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(storedList('playlists')).toEqual(before);
     await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Delete playlist?' })).getByRole('button', {
+        name: 'Delete',
+      }),
+    );
     const playlists = screen.getByRole('heading', { level: 1, name: 'Playlists' });
     await waitFor(() => expect(document.activeElement).toBe(playlists));
     expect(storedList('playlists')).toEqual([]);
+    expect(screen.getByText('Deleted "Road"')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(storedList('playlists')).toEqual(before);
   });
 
   it('lets a guest reorder and remove, but sends a guest who renames to sign in', async () => {

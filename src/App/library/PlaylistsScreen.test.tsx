@@ -48,12 +48,21 @@ describe('the Playlists screen and the playlist editor', () => {
     expect((storedList('playlists') as unknown[]).length).toBe(2);
   });
 
-  it('asks a listener who presses "YouTube URL" for the address, and does nothing when it is cancelled', async () => {
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValue(null);
+  it('asks a listener who presses "YouTube URL" for the address in its own dialog, and does nothing when it is cancelled', async () => {
+    const prompt = vi.spyOn(window, 'prompt');
     const { openLibrary, user } = renderLibraryApp({ signedIn: true });
     await openLibrary('Playlists');
     await user.click(button('YouTube URL'));
-    expect(prompt).toHaveBeenCalledWith('Paste YouTube playlist URL or playlist ID');
+    const dialog = screen.getByRole('dialog', { name: 'Import from YouTube' });
+    expect(document.activeElement).toBe(
+      within(dialog).getByRole('textbox', { name: 'Paste YouTube playlist URL or playlist ID' }),
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog', { name: 'Import from YouTube' })).toBeNull();
+    expect(prompt).not.toHaveBeenCalled();
+    expect(screen.getByRole('status').textContent).toBe('');
+    await user.click(button('YouTube URL'));
+    await user.keyboard('   {Enter}');
     expect(screen.getByRole('status').textContent).toBe('');
     prompt.mockRestore();
   });

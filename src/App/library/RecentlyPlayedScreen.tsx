@@ -1,6 +1,8 @@
 import { TrackSection } from '../../components/TrackSection';
 import type { ListeningSummary } from '../../services/library/libraryStats';
+import { ListControls } from './ListControls';
 import { useLibraryContext } from './useLibrary';
+import { useShownList } from './useShownList';
 import { counted } from '../../core/counts';
 
 const TOP_ARTISTS = 3;
@@ -27,11 +29,21 @@ function SummaryBlock({ summary }: { summary: ListeningSummary }) {
 /** The history, newest first, with what it adds up to. */
 export function RecentlyPlayedScreen() {
   const { library } = useLibraryContext();
+  const list = useShownList('history', library.history);
   return (
     <div className="screen library-screen">
       {/* The screen's title heads the page, so the summary follows it. */}
-      <TrackSection tracks={library.history} title="Recently Played" hideSaavn={false} headingLevel={1}>
+      <TrackSection tracks={list.shown} title="Recently Played" hideSaavn={false} headingLevel={1}>
         {library.history.length > 0 && <SummaryBlock summary={library.listeningSummary} />}
+        {library.history.length > 0 && (
+          <ListControls
+            name="Recently Played"
+            view={list.view}
+            sorts={['own', 'title', 'artist']}
+            ownLabel="Last played"
+            onChange={list.change}
+          />
+        )}
       </TrackSection>
     </div>
   );

@@ -195,3 +195,45 @@ describe('stored values from elsewhere', () => {
     );
   });
 });
+
+describe('undo of a removal', () => {
+  it('puts a favourite back in its place, and offers nothing for an addition', () => {
+    const list = [track('yt-a'), track('yt-b'), track('yt-c')];
+    const { library } = setup({ [LIBRARY_KEYS.favorites]: JSON.stringify(list) });
+    expect(library.toggleFavorite(track('yt-d'))).toBeNull();
+    const undo = library.toggleFavorite(track('yt-b'));
+    expect(ids(library.getState().favorites)).toEqual(['yt-a', 'yt-c', 'yt-d']);
+    undo?.();
+    expect(ids(library.getState().favorites)).toEqual(['yt-a', 'yt-b', 'yt-c', 'yt-d']);
+  });
+
+  it('brings a playlist track back in its place, or at the end when the playlist changed meanwhile', () => {
+    const road = {
+      id: 'p1',
+      name: 'Road',
+      color: '#111',
+      tracks: [track('yt-a'), track('yt-b'), track('yt-c')],
+    };
+    const { library } = setup({ [LIBRARY_KEYS.playlists]: JSON.stringify([road]) });
+    const tracksOf = () => ids((library.getState().playlists[0] as { tracks: unknown[] }).tracks);
+    library.removeTrackFromPlaylist('p1', 'b')?.();
+    expect(tracksOf()).toEqual(['yt-a', 'yt-b', 'yt-c']);
+    const undo = library.removeTrackFromPlaylist('p1', 'a');
+    expect(tracksOf()).toEqual(['yt-b', 'yt-c']);
+    library.moveTrackInPlaylist('p1', 0, 'down');
+    undo?.();
+    expect(tracksOf()).toEqual(['yt-c', 'yt-b', 'yt-a']);
+  });
+
+  it('brings a deleted playlist back whole, in its place', () => {
+    const lists = [1, 2, 3].map((n) => ({
+      id: `p${n}`,
+      name: `L${n}`,
+      color: '#111',
+      tracks: [track(`yt-${n}`)],
+    }));
+    const { library } = setup({ [LIBRARY_KEYS.playlists]: JSON.stringify(lists) });
+    library.deletePlaylist('p2')?.();
+    expect(library.getState().playlists).toEqual(lists);
+  });
+});

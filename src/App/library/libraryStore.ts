@@ -3,13 +3,15 @@
  * A store (getState, subscribe, operations) over the pure list rules; React reads it in useLibrary.
  */
 import { createStore } from '../../core/store';
-import type { Track } from '../../core/track';
+import { trackKey, type Track } from '../../core/track';
 import {
   favoriteKeys,
   historyWithPlay,
   historyWithVersion,
   toggledFavorites,
+  usablePlaylists,
   withNewPlaylist,
+  withRemovalUndone,
   withoutPlaylist,
   withRenamedPlaylist,
   withTrackAdded,
@@ -79,6 +81,15 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
     return true;
   }
 
+  /** Runs a removal and gives the way to put back what it took, or null when it took nothing. */
+  function removal(name: ListName, next: (list: unknown[]) => unknown[] | null): (() => void) | null {
+    const before = lists[name].get();
+    if (!change(name, next)) return null;
+    const after = lists[name].get();
+    if (sameEntries(after, before)) return null;
+    return () => void change(name, (now) => withRemovalUndone(before, after, now));
+  }
+
   function recordPlay(track: Track | null | undefined): void {
     if (!track?.id) return;
     change('history', (history) => historyWithPlay(history, track));
@@ -104,14 +115,16 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
       change('history', (history) => [...historyWithVersion(history, track)]);
     },
 
-    toggleFavorite(track: Track | null | undefined): void {
+    /** Gives the way to put the favourite back when the toggle removed it. */
+    toggleFavorite(track: Track | null | undefined): (() => void) | null {
       let added = false;
-      change('favorites', (favorites) => {
+      const undo = removal('favorites', (favorites) => {
         const result = toggledFavorites(favorites, track);
         added = result?.added ?? false;
         return result?.favorites ?? null;
       });
       if (added && track) deps.recordTasteSignal('like', track);
+      return added ? null : undo;
     },
 
     createPlaylist: (name: string): boolean =>
@@ -122,14 +135,26 @@ export function createLibraryStore(deps: LibraryStoreDeps) {
     appendPlaylist(playlist: Playlist): void {
       change('playlists', (playlists) => [...playlists, playlist]);
     },
-    deletePlaylist(id: string): void {
-      if (id) change('playlists', (playlists) => withoutPlaylist(playlists, id));
+    deletePlaylist(id: string): (() => void) | null {
+      return id ? removal('playlists', (playlists) => withoutPlaylist(playlists, id)) : null;
     },
     addTrackToPlaylist(id: string, track: Track | null | undefined): void {
       if (id && track) change('playlists', (playlists) => withTrackAdded(playlists, id, track));
     },
-    removeTrackFromPlaylist(id: string, key: string): void {
-      if (id && key) change('playlists', (playlists) => withTrackRemoved(playlists, id, key));
+    removeTrackFromPlaylist(id: string, key: string): (() => void) | null {
+      if (!id || !key) return null;
+      const before = lists.playlists.get();
+      const removed = usablePlaylists(before)
+        .find((playlist) => playlist.id === id)
+        ?.tracks.find((track) => trackKey(track) === key);
+      const undo = removal('playlists', (playlists) => withTrackRemoved(playlists, id, key));
+      if (!undo || !removed) return undo;
+      const after = lists.playlists.get();
+      // Other edits since: the track goes back into its playlist rather than the old record beside the new.
+      return () =>
+        void change('playlists', (now) =>
+          sameEntries(now, after) ? [...before] : withTrackAdded(now, id, removed),
+        );
     },
     moveTrackInPlaylist(id: string, position: number, direction: 'up' | 'down' | string): void {
       change('playlists', (playlists) => withTrackMoved(playlists, id, position, direction));

@@ -1,6 +1,8 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { Track } from '../../core/track';
 import { usablePlaylists, usableTracks } from '../../services/library/libraryLists';
+import type { Playlist } from '../../services/library/libraryModel';
+import type { Notify } from '../../context/toastStore';
 import { listeningSummary, mostPlayed } from '../../services/library/libraryStats';
 import { lastOf } from '../../core/store';
 import { useAppFlows } from '../shared/flowsContext';
@@ -14,12 +16,24 @@ interface LibraryReaderOptions {
   /** The library sub-view shown now, and how to show another: deleting the open playlist leaves it. */
   libraryView: () => string | null;
   openLibraryView: (view: string) => void;
+  /** Says what an edit did, with Undo where it removed something. */
+  notify?: Notify;
 }
 
+const quiet: Notify = () => undefined;
+const playlistName = (playlists: readonly Playlist[], id: string) =>
+  playlists.find((playlist) => playlist.id === id)?.name ?? 'the playlist';
+
 /** What screens draw of the library, each part the same object until its list changes. */
-export function createLibraryReader({ store, libraryView, openLibraryView }: LibraryReaderOptions) {
+export function createLibraryReader({
+  store,
+  libraryView,
+  openLibraryView,
+  notify = quiet,
+}: LibraryReaderOptions) {
   const drawnTracks = { favorites: lastOf(usableTracks), history: lastOf(usableTracks) };
   const drawnPlaylists = lastOf(usablePlaylists);
+  const nameOf = (id: string) => playlistName(usablePlaylists(store.getState().playlists), id);
   // A new function whenever the favourites change, so memoised readers see the change.
   const isFavoriteOf = lastOf(
     (keys: ReadonlySet<string>) => (track: Track | null | undefined) => isFavoriteIn(keys, track),
@@ -28,8 +42,27 @@ export function createLibraryReader({ store, libraryView, openLibraryView }: Lib
   const mostPlayedOf = lastOf(mostPlayed);
 
   const deletePlaylist = (id: string) => {
-    store.deletePlaylist(id);
+    const name = nameOf(id);
+    const undo = store.deletePlaylist(id);
     if (id && libraryView() === `playlist-${id}`) openLibraryView('playlists');
+    if (undo) notify({ message: `Deleted "${name}"`, undo });
+  };
+  const toggleFavorite = (track: Track | null | undefined) => {
+    const had = isFavoriteIn(store.getState().favoriteKeys, track);
+    const undo = store.toggleFavorite(track);
+    if (!track) return;
+    if (undo) notify({ message: 'Removed from Favorites', undo });
+    else if (!had) notify({ message: 'Added to Favorites' });
+  };
+  const addTrackToPlaylist = (id: string, track: Track | null | undefined) => {
+    const before = store.getState().playlists;
+    store.addTrackToPlaylist(id, track);
+    const after = store.getState().playlists;
+    notify({ message: after === before ? `Already in "${nameOf(id)}"` : `Added to "${nameOf(id)}"` });
+  };
+  const removeTrackFromPlaylist = (id: string, key: string) => {
+    const undo = store.removeTrackFromPlaylist(id, key);
+    if (undo) notify({ message: `Removed from "${nameOf(id)}"`, undo });
   };
 
   const read = lastOf((state: LibraryState) => ({
@@ -42,13 +75,13 @@ export function createLibraryReader({ store, libraryView, openLibraryView }: Lib
     listeningSummary: summaryOf(state.history),
     mostPlayed: mostPlayedOf(state.history),
     isFavorite: isFavoriteOf(state.favoriteKeys),
-    toggleFavorite: store.toggleFavorite,
+    toggleFavorite,
     createPlaylist: store.createPlaylist,
     renamePlaylist: store.renamePlaylist,
     deletePlaylist,
     appendPlaylist: store.appendPlaylist,
-    addTrackToPlaylist: store.addTrackToPlaylist,
-    removeTrackFromPlaylist: store.removeTrackFromPlaylist,
+    addTrackToPlaylist,
+    removeTrackFromPlaylist,
     moveTrackInPlaylist: store.moveTrackInPlaylist,
     replaceLibrary: store.replaceLibrary,
     currentSnapshot: store.currentSnapshot,

@@ -59,11 +59,13 @@ export function createPlaylistImports({
   };
   const importPlaylistFile = (file: PickedFile) => store.importPlaylistFile(file, requireSignIn);
   const importYouTubePlaylist = (typed: string) => store.importYouTubePlaylist(typed, requireSignIn);
-  // "YouTube URL": the system's prompt once the gate passes; a blank or cancelled answer does nothing.
+  // "YouTube URL": the app's question once the gate passes; a blank or cancelled answer does nothing.
   const askForYouTubePlaylist = () => {
     if (!requireSignIn()) return;
-    const answer = ask(YOUTUBE_PROMPT)?.trim();
-    if (answer) void importYouTubePlaylist(answer);
+    void Promise.resolve(ask(YOUTUBE_PROMPT)).then((given) => {
+      const answer = given?.trim();
+      if (answer) void importYouTubePlaylist(answer);
+    });
   };
 
   const read = lastOf((status: PlaylistImportStatus) => ({

@@ -24,7 +24,7 @@ export function startHistory(): ViewHistory {
   return { current: START_VIEW, previous: [] };
 }
 
-function sameView(a: ViewLocation, b: ViewLocation): boolean {
+export function sameView(a: ViewLocation, b: ViewLocation): boolean {
   const pageOf = (view: ViewLocation) => (view.page ? pageKey(view.page) : null);
   return a.tab === b.tab && a.libraryView === b.libraryView && pageOf(a) === pageOf(b);
 }

@@ -37,6 +37,10 @@ interface BackNavigationOptions {
   restoreHistory: (history: ViewHistory) => void;
   /** The browser history to keep in step; none in tests that drive `goBack` alone. */
   browser?: BrowserHistoryDeps | null;
+  /** The current screen's address, kept on the browser's entry. */
+  path?: string;
+  /** Opens the screen an address names: as a step (Forward) or as a fresh start; answers whether it moved. */
+  openPath?: (path: string, fresh: boolean) => boolean;
 }
 
 /**
@@ -48,10 +52,14 @@ export function useBackNavigation({
   history,
   restoreHistory,
   browser = browserHistory(),
+  path,
+  openPath,
 }: BackNavigationOptions) {
   const latest = useRef({ layers, history });
+  const openPathRef = useRef(openPath);
   useLayoutEffect(() => {
     latest.current = { layers, history };
+    openPathRef.current = openPath;
   });
 
   const takeSteps = useCallback(
@@ -83,11 +91,17 @@ export function useBackNavigation({
     history,
   );
   const depthRef = useRef(depth);
+  const pathRef = useRef(path);
   const sync = useRef<ReturnType<typeof createHistorySync> | null>(null);
   useEffect(() => {
     if (!browser) return;
-    const created = createHistorySync({ ...browser, onBack: takeSteps });
-    created.sync(depthRef.current);
+    const created = createHistorySync({
+      ...browser,
+      onBack: takeSteps,
+      onForward: (to) => openPathRef.current?.(to, false) ?? false,
+      onLand: (to) => void openPathRef.current?.(to, true),
+    });
+    created.sync(depthRef.current, pathRef.current);
     sync.current = created;
     return () => {
       created.destroy();
@@ -96,8 +110,9 @@ export function useBackNavigation({
   }, [browser, takeSteps]);
   useEffect(() => {
     depthRef.current = depth;
-    sync.current?.sync(depth);
-  }, [depth]);
+    pathRef.current = path;
+    sync.current?.sync(depth, path);
+  }, [depth, path]);
 
   return { goBack };
 }

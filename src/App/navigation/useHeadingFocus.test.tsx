@@ -17,10 +17,14 @@ function View({ view, drawn }: { view: string; drawn: boolean }) {
 describe('useHeadingFocus', () => {
   afterEach(cleanup);
 
-  it('focuses the heading of each new view, also one that is drawn after the view opened', async () => {
+  it('leaves the first view alone, then focuses the heading of each new one, also one drawn later', async () => {
     const view = render(<View view="Home" drawn />);
-    const home = screen.getByRole('heading', { name: 'Home' });
-    expect([document.activeElement, home.tabIndex]).toEqual([home, -1]);
+    expect(document.activeElement).toBe(document.body);
+    view.rerender(<View view="New" drawn />);
+    const heading = screen.getByRole('heading', { name: 'New' });
+    expect([document.activeElement, heading.tabIndex]).toEqual([heading, -1]);
+    view.rerender(<View view="Home" drawn />);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
 
     screen.getByRole('button', { name: 'Row' }).focus();
     view.rerender(<View view="Favorites" drawn={false} />);

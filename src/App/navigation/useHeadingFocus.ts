@@ -1,10 +1,15 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 
-/** Moves focus to the view's heading whenever the view changes, once the heading is drawn. */
+/**
+ * Moves focus to the view's heading whenever the view changes, once the heading is drawn. The view the
+ * page opens on leaves focus at the page's start, where Tab reaches "Skip to content" first.
+ */
 export function useHeadingFocus(viewKey: string, container: RefObject<HTMLElement | null>): void {
+  const opened = useRef(viewKey);
   useEffect(() => {
     const root = container.current;
-    if (!root) return;
+    if (!root || opened.current === viewKey) return;
+    opened.current = '';
     const focusHeading = (): boolean => {
       const heading = root.querySelector<HTMLElement>('h1');
       if (!heading) return false;

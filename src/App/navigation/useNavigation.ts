@@ -2,13 +2,23 @@ import { useSyncExternalStore } from 'react';
 import { createStore } from '../../core/store';
 import { useAppFlows } from '../shared/flowsContext';
 import type { PageRef } from '../../services/artists/artistAlbumPages';
-import { navigate, startHistory, type ViewHistory } from './backStack';
+import { navigate, sameView, type ViewHistory, type ViewLocation } from './backStack';
+import { parseViewAddress, type ViewAddress } from './viewAddress';
 import type { ViewId } from './views';
 
-/** The current view and library sub-view, with the views before them for Back; every run starts at Home. */
-export function createNavigation() {
-  const holder = createStore<ViewHistory>(startHistory());
+/** The address the page was opened on. */
+export function openedAddress(): ViewAddress {
+  if (typeof location === 'undefined') return parseViewAddress('/');
+  return parseViewAddress(location.pathname, location.search);
+}
+
+/** The current view and library sub-view, with the views before them for Back; a run starts where its address points. */
+export function createNavigation(start: ViewLocation = openedAddress().view) {
+  const holder = createStore<ViewHistory>({ current: start, previous: [] });
   const change = (next: (history: ViewHistory) => ViewHistory) => holder.setState(next(holder.getState()));
+  /** Opens a view an address named: a step on from here, or a fresh start with nothing behind it. */
+  const openView = (view: ViewLocation, fresh: boolean) =>
+    change((h) => (fresh ? { current: view, previous: [] } : navigate(h, view)));
 
   // Choosing a tab always clears the sub-view, also when it is the current tab.
   const onTabChange = (tab: ViewId) => change((h) => navigate(h, { tab, libraryView: null }));
@@ -22,6 +32,8 @@ export function createNavigation() {
   const operations = {
     /** Puts back a history that Back worked out. */
     restoreHistory: holder.setState,
+    openView,
+    isCurrent: (view: ViewLocation) => sameView(holder.getState().current, view),
     onTabChange,
     openLibraryView,
     openPlaylistView,

@@ -15,6 +15,8 @@ import '../../styles/search.css';
 const TRENDING_FALLBACK_CAP = 10;
 
 interface SearchScreenProps {
+  /** Offline, a failed search says so rather than blaming the sources. */
+  isOffline?: boolean;
   theme: string;
   onToggleTheme: () => void;
   onOpenPlaylist: (id: string) => void;
@@ -64,7 +66,7 @@ function TabChips({ search }: { search: Search }) {
 }
 
 /** The search view: its own header, the search bar, the tabs and their lists, or what to start from. */
-export function SearchScreen({ theme, onToggleTheme, onOpenPlaylist }: SearchScreenProps) {
+export function SearchScreen({ isOffline = false, theme, onToggleTheme, onOpenPlaylist }: SearchScreenProps) {
   const search = useSearchContext();
   const { query, lists, isSearching, searchError } = search;
   const hasQuery = query.trim() !== '';
@@ -88,8 +90,12 @@ export function SearchScreen({ theme, onToggleTheme, onOpenPlaylist }: SearchScr
         {!isSearching && searchError && lists.songs.length === 0 && (
           <AsyncState
             state="error"
-            title="Search failed"
-            message={searchError}
+            title={isOffline ? 'You’re offline' : 'Search failed'}
+            message={
+              isOffline
+                ? 'Search needs a connection. Your library and downloads are still here.'
+                : searchError
+            }
             headingLevel={2}
             onRetry={() => void search.handleSearch(query, true)}
           />

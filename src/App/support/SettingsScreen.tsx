@@ -1,6 +1,7 @@
 import { ReliabilityPanel } from '../../components/ReliabilityPanel';
 import { useSettingsServices } from './settingsServices';
 import { AccountCard, FeatureNotes, OfflineDeviceCard, OpenSourceNotes, PlaybackCard } from './SettingsCards';
+import { KeyboardCard } from './KeyboardCard';
 import { PluginPackCard, ReadinessCard, SourceHealthCard } from './SupportCards';
 import '../../styles/settings.css';
 
@@ -23,6 +24,7 @@ export default function SettingsScreen() {
       </header>
       <AccountCard services={services} />
       <PlaybackCard services={services} />
+      <KeyboardCard />
       <OfflineDeviceCard services={services} />
       <FeatureNotes />
       <ReadinessCard services={services} />

@@ -26,6 +26,7 @@ function OpenTrackMenu() {
     library: libraryFlow,
     navigation,
     dialogs,
+    toasts,
   } = useAppFlows();
   const engine = usePlayerEngine();
   const library = useSyncExternalStore(libraryFlow.subscribe, libraryFlow.current, libraryFlow.current);
@@ -38,6 +39,7 @@ function OpenTrackMenu() {
     addTrackToPlaylist: library.addTrackToPlaylist,
     handleDownloadTrack: downloadFlow.store.handleDownloadTrack,
     openIssueReport: issueReport.openIssueReport,
+    notify: toasts.show,
   });
   const { menu } = trackMenu;
   const albumRef = menu.track ? albumRefOf(menu.track) : null;
@@ -58,6 +60,7 @@ function OpenTrackMenu() {
       playlistsOpen={menu.playlistsOpen}
       onClose={trackMenu.closeTrackMenu}
       onPlayNext={trackMenu.playNext}
+      onAddToQueue={trackMenu.addToQueue}
       onStartRadio={trackMenu.startSongRadio}
       onToggleFavorite={trackMenu.toggleFavorite}
       onDownload={trackMenu.download}

@@ -98,7 +98,7 @@ describe('track cards and the track menu in the App', () => {
       target: within(screen.getByRole('list', { name: 'Trending Songs' })).getByText('Paper Comets'),
     });
     await nextTurn();
-    await user.keyboard('{ArrowDown}{Enter}');
+    await user.keyboard('{ArrowDown}{ArrowDown}{Enter}');
     expect(engine.playTrack).toHaveBeenLastCalledWith(DEMO[1], DEMO, { mode: 'radio' });
   });
 
@@ -110,6 +110,18 @@ describe('track cards and the track menu in the App', () => {
     await nextTurn();
     await user.keyboard('{Enter}');
     expect(engine.setQueue).toHaveBeenCalledWith([current, DEMO[0], DEMO[2]], 0);
+    expect(screen.getByText('Playing next')).toBeTruthy();
+  });
+
+  it('puts "Add to queue" at the end of the queue and says so', async () => {
+    const { engine, user } = renderApp();
+    const current = demoTrack('yt-q', { title: 'Current' });
+    act(() => engine.publish({ queue: [current, DEMO[2]!], queueIndex: 0, currentTrack: current }));
+    await user.click(await screen.findByRole('button', { name: 'More options: Amber Static' }));
+    await nextTurn();
+    await user.click(screen.getByRole('button', { name: 'Add to queue' }));
+    expect(engine.setQueue).toHaveBeenCalledWith([current, DEMO[2], DEMO[0]], 0);
+    expect(screen.getByText('Added to queue')).toBeTruthy();
   });
 
   it('marks the current song’s card, with moving bars only while it plays', async () => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../../core/track';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
-import { isCurrentTrack, playNextPlan, preferDownloadedCopy, uniquePlayableTracks } from './trackState';
+import {
+  addToQueuePlan,
+  isCurrentTrack,
+  playNextPlan,
+  preferDownloadedCopy,
+  uniquePlayableTracks,
+} from './trackState';
 
 const track = (id: string, patch: Partial<Track> = {}): Track => ({
   id,
@@ -18,6 +24,23 @@ const copy = (videoId: string): DownloadedTrack => ({
 });
 const [A, B, C, D] = ['yt-a', 'yt-b', 'yt-c', 'yt-d'].map((id) => track(id)) as [Track, Track, Track, Track];
 const ids = (list: readonly Track[]) => list.map((entry) => entry.id);
+
+describe('addToQueuePlan', () => {
+  it.each([
+    ['a track not queued yet goes to the end', track('yt-e'), ['yt-a', 'yt-b', 'yt-c', 'yt-d', 'yt-e']],
+    ['a track heard earlier comes again at the end', A, ['yt-a', 'yt-b', 'yt-c', 'yt-d', 'yt-a']],
+    ['the current track or one still to come stays put', D, null],
+  ])('with A, B, C, D and C current: %s', (_, chosen, queue) => {
+    const plan = addToQueuePlan([A, B, C, D], 2, chosen);
+    expect(plan.kind === 'queue' ? [ids(plan.queue), plan.queueIndex] : plan.kind).toEqual(
+      queue ? [queue, 2] : 'none',
+    );
+  });
+
+  it('plays at once when nothing is queued', () => {
+    expect(addToQueuePlan([], -1, A)).toEqual({ kind: 'play', track: A });
+  });
+});
 
 describe('playNextPlan', () => {
   it.each([

@@ -72,3 +72,10 @@ export function playNextPlan(queue: readonly Track[], queueIndex: number, track:
   const index = first >= 0 && first < queueIndex ? queueIndex - 1 : queueIndex;
   return { kind: 'queue', queue: insertNext(queue, index, track), queueIndex: index };
 }
+
+/** "Add to queue": the track goes to the end; with nothing queued it plays. A track already waiting stays where it is. */
+export function addToQueuePlan(queue: readonly Track[], queueIndex: number, track: Track): PlayNextPlan {
+  if (queue.length === 0 || queueIndex < 0) return { kind: 'play', track };
+  if (queue.slice(queueIndex).some((entry) => entry?.id === track.id)) return { kind: 'none' };
+  return { kind: 'queue', queue: [...queue, track], queueIndex };
+}

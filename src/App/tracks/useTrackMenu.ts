@@ -5,7 +5,14 @@ import { ignoreFailure } from '../../core/result';
 import type { PlayerEngine } from '../../context/PlayerContext';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
 import type { DownloadOptions } from '../downloads/downloadsStore';
-import { playNextPlan, preferDownloadedCopy, uniquePlayableTracks } from './trackState';
+import type { Notify } from '../../context/toastStore';
+import {
+  addToQueuePlan,
+  playNextPlan,
+  preferDownloadedCopy,
+  uniquePlayableTracks,
+  type PlayNextPlan,
+} from './trackState';
 
 export interface TrackMenuState {
   open: boolean;
@@ -49,7 +56,11 @@ interface TrackMenuOptions {
   addTrackToPlaylist: (playlistId: string, track: Track) => void;
   handleDownloadTrack: (track: Track, options: DownloadOptions) => Promise<unknown>;
   openIssueReport: (track: Track) => void;
+  /** Says what was queued. */
+  notify?: Notify;
 }
+
+const quiet: Notify = () => undefined;
 
 /** The track menu's state and its actions; each action but the playlist sub-list closes the menu when done. */
 export function useTrackMenu({
@@ -60,11 +71,19 @@ export function useTrackMenu({
   addTrackToPlaylist,
   handleDownloadTrack,
   openIssueReport,
+  notify = quiet,
 }: TrackMenuOptions) {
   const menu = useSyncExternalStore(menuState.subscribe, menuState.getState, menuState.getState);
   const { openTrackMenu, closeTrackMenu, togglePlaylists } = menuState;
 
   const { track, trackList } = menu;
+  const runPlan = (plan: PlayNextPlan, queued: string) => {
+    if (plan.kind === 'play') ignoreFailure(engine.playTrack(plan.track, [plan.track], { mode: 'list' }));
+    else if (plan.kind === 'queue') {
+      engine.setQueue(plan.queue, plan.queueIndex);
+      notify({ message: queued });
+    } else notify({ message: 'Already in the queue' });
+  };
   const act = (action: (track: Track) => void) => () => {
     if (track) action(track);
     closeTrackMenu();
@@ -78,9 +97,12 @@ export function useTrackMenu({
     playNext: act((chosen) => {
       const next = preferDownloadedCopy(chosen, downloads);
       const { queue, queueIndex } = engine.getState();
-      const plan = playNextPlan(queue, queueIndex, next);
-      if (plan.kind === 'play') ignoreFailure(engine.playTrack(plan.track, [plan.track], { mode: 'list' }));
-      else if (plan.kind === 'queue') engine.setQueue(plan.queue, plan.queueIndex);
+      runPlan(playNextPlan(queue, queueIndex, next), 'Playing next');
+    }),
+    addToQueue: act((chosen) => {
+      const next = preferDownloadedCopy(chosen, downloads);
+      const { queue, queueIndex } = engine.getState();
+      runPlan(addToQueuePlan(queue, queueIndex, next), 'Added to queue');
     }),
     startSongRadio: act((chosen) =>
       ignoreFailure(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../../core/track';
 import {
+  withRemovalUndone,
   historyWithPlay,
   playlistPalette,
   toggledFavorites,
@@ -153,5 +154,24 @@ describe('play counts', () => {
 
   it('is empty without history', () => {
     expect(listeningSummary([])).toEqual({ totalMinutes: 0, totalPlays: 0, topTracks: [], topArtists: [] });
+  });
+});
+
+describe('withRemovalUndone', () => {
+  const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id }));
+  it.each([
+    ['nothing changed since: the list exactly as it was', [a, b, c], [a, c], [a, c], [a, b, c]],
+    [
+      'an entry added since: the removed one back at its place, the new one kept',
+      [a, b, c],
+      [a, c],
+      [a, c, d],
+      [a, b, c, d],
+    ],
+    ['the list emptied since: the removed one alone', [a, b, c], [a, c], [], [b]],
+    ['the removed one put back already: not twice', [a, b, c], [a, c], [b, a, c], [b, a, c]],
+    ['several removed: each back at its place', [a, b, c, d], [a, d], [a, d, e], [a, b, c, d, e]],
+  ])('%s', (_, before, after, now, expected) => {
+    expect(withRemovalUndone(before, after, now)).toEqual(expected);
   });
 });

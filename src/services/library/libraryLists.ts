@@ -156,3 +156,21 @@ export function usablePlaylists(playlists: readonly unknown[]): Playlist[] {
     tracks: usableTracks(playlistTracks(entry)),
   }));
 }
+
+/**
+ * Undoes a removal: the list exactly as it was when nothing changed since, else the removed entries put
+ * back at their old places among what is there now.
+ */
+export function withRemovalUndone(
+  before: readonly unknown[],
+  after: readonly unknown[],
+  now: readonly unknown[],
+): unknown[] {
+  if (now.length === after.length && now.every((entry, i) => entry === after[i])) return [...before];
+  const kept = new Set(after);
+  const result = [...now];
+  before.forEach((entry, index) => {
+    if (!kept.has(entry) && !result.includes(entry)) result.splice(Math.min(index, result.length), 0, entry);
+  });
+  return result;
+}

@@ -1,0 +1,20 @@
+import { cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hasItems, useHeldFeed } from './useHeldFeed';
+
+describe('useHeldFeed', () => {
+  afterEach(cleanup);
+
+  it('follows the feed until it fills, then holds that list while the screen lives', () => {
+    const { result, rerender, unmount } = renderHook(({ list }) => useHeldFeed(list, hasItems), {
+      initialProps: { list: [] as string[] },
+    });
+    rerender({ list: ['a', 'b'] });
+    expect(result.current).toEqual(['a', 'b']);
+    rerender({ list: ['b', 'a', 'c'] });
+    expect(result.current).toEqual(['a', 'b']);
+    unmount();
+    // The next visit shows the feed as it is now.
+    expect(renderHook(() => useHeldFeed(['b', 'a', 'c'], hasItems)).result.current).toEqual(['b', 'a', 'c']);
+  });
+});

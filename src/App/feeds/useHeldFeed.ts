@@ -1,0 +1,16 @@
+import { useState } from 'react';
+
+/**
+ * The first filled value of a feed list, held for as long as the screen is shown: a tap that changes the
+ * listener's history must not reorder what they are looking at. The next visit draws the feed afresh.
+ */
+export function useHeldFeed<T>(value: T, filled: (value: T) => boolean): T {
+  const [held, setHeld] = useState(value);
+  // Until a list first fills, it follows the feed (loading, then the answer).
+  if (!filled(held) && held !== value) setHeld(value);
+  return filled(held) ? held : value;
+}
+
+export const hasItems = (list: readonly unknown[]): boolean => list.length > 0;
+export const hasTracks = (mix: { tracks: readonly unknown[] } | null | undefined): boolean =>
+  (mix?.tracks.length ?? 0) > 0;
