@@ -97,7 +97,7 @@ export async function catalogId(page: Page, title: string): Promise<string> {
 
 /** Moves the playing track to `left` seconds before its end with the full player's slider. */
 export async function seekNearTheEnd(page: Page, left: number): Promise<void> {
-  await page.getByRole('button', { name: 'Open player' }).click();
+  await openPlayer(page);
   const slider = page
     .getByRole('dialog', { name: 'Now playing' })
     .getByRole('slider', { name: 'Track progress' });
@@ -106,13 +106,13 @@ export async function seekNearTheEnd(page: Page, left: number): Promise<void> {
   await page.getByRole('button', { name: 'Collapse player' }).click();
 }
 
-/** Opens the Up Next drawer through the expanded player, as a listener does. */
 /** Opens the full player unless it is open already (it stays open under the queue, lyrics and equalizer). */
 export async function openPlayer(page: Page): Promise<void> {
   if (await page.getByRole('button', { name: 'Collapse player' }).isVisible()) return;
   await page.getByRole('button', { name: 'Open player' }).click();
 }
 
+/** Opens the Up Next drawer through the expanded player, as a listener does. */
 export async function openQueue(page: Page): Promise<Locator> {
   await openPlayer(page);
   await page

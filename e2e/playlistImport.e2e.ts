@@ -34,11 +34,13 @@ test('a demo playlist imported by its address shows among the playlists and play
   await openApp(page);
   await openPlaylists(page);
 
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Paste YouTube playlist URL or playlist ID');
-    void dialog.accept('  https://www.youtube.com/playlist?list=PLtavlo-night-drive ');
-  });
   await main(page).getByRole('button', { name: 'YouTube URL' }).click();
+  const ask = page.getByRole('dialog', { name: 'Import from YouTube' });
+  await ask
+    .getByRole('textbox', { name: 'Paste YouTube playlist URL or playlist ID' })
+    .fill('  https://www.youtube.com/playlist?list=PLtavlo-night-drive ');
+  await ask.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(ask).toBeHidden();
   await expect(status(page)).toHaveText('Imported 5 tracks from YouTube.');
 
   await main(page)

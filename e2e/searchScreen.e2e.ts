@@ -76,10 +76,11 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
       });
     }
 
-    // Back on an empty query, the searches made above lead.
-    await page.reload();
+    // A fresh start on Search with no query (a reload would keep the last one, it is in the address):
+    // the searches made above lead.
+    await page.goto('/search');
     await expect(page.locator('.boot-splash-app.is-ready')).toBeVisible();
-    await nav(page).getByRole('button', { name: 'Search' }).click();
+    await expect(input(page)).toHaveValue('');
     await expect(page.getByRole('list', { name: 'Recently Searched' })).toBeVisible();
     await inEachLook(page, isMobile, themeButton, async (look) => {
       await checkLook(page, look, 'search-recent');

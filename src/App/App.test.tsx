@@ -138,7 +138,7 @@ describe('App shell', () => {
     await user.click(screen.getByRole('button', { name: 'Favorites' }));
     await user.click(screen.getByRole('button', { name: /^Open player/ }));
     await user.click(screen.getAllByRole('button', { name: 'Queue' })[0] as HTMLElement);
-    expect(screen.getByRole('dialog', { name: 'Up Next' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Up Next' })).toBeTruthy();
 
     // Presses before the app draws again go on from where the last left off: queue, full player, view.
     expect(pressBack(3)).toEqual([true, true, true]);

@@ -3,7 +3,6 @@ import { MobilePlayer } from '../components/MobilePlayer';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { TextPromptDialog } from '../components/TextPromptDialog';
 import { ToastContext } from '../context/ToastContext';
-import { QueueViewer } from '../components/QueueViewer';
 import { Sidebar } from '../components/Sidebar';
 import { usePlayerEngine, usePlayerOperations } from '../context/PlayerContext';
 import type { OnlineSource } from '../platform/onlineStatus';
@@ -47,6 +46,7 @@ import type { SearchState } from './search/searchStore';
 import { focusSearchField } from './navigation/focusSearch';
 import { SkipLink } from './navigation/SkipLink';
 import { useViewAddress } from './navigation/useViewAddress';
+import { useShownOnce } from './shared/useShownOnce';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
@@ -87,6 +87,7 @@ const EqualizerModal = lazy(() =>
   laterParts.equalizerModal().then((module) => ({ default: module.EqualizerModal })),
 );
 const LyricsModal = lazy(() => laterParts.lyricsModal().then((module) => ({ default: module.LyricsModal })));
+const QueueViewer = lazy(() => laterParts.queueViewer().then((module) => ({ default: module.QueueViewer })));
 
 /** The App: its flows for the run, given to everything below through one context. */
 export function App({ backButton, browserHistory, ...options }: AppProps = {}) {
@@ -116,6 +117,7 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
   const { theme, toggleTheme } = useTheme();
   const nav = useNavigation();
   const dialogs = useDialogs();
+  const queueShown = useShownOnce(dialogs.queueOpen);
   const isOffline = useStoreState(flows.offline);
   const user = useStoreState(flows.account, selectUser);
   const authOpen = useStoreState(flows.account, selectAuthOpen);
@@ -196,8 +198,8 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
         {dialogs.lyricsOpen && (
           <LyricsModal isOpen onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
         )}
+        {queueShown && <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />}
       </Suspense>
-      <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
       <AccountDialog />
       <PlaylistEditorHost />
       <IssueReportHost />

@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
 import type { PageRef } from '../services/artists/artistAlbumPages';
-import { CatalogPageView } from './artists/CatalogPageView';
 import { viewKey } from './navigation/views';
 import { laterParts } from './laterParts';
 import type { DownloadsState } from './downloads/downloadsStore';
@@ -14,6 +13,9 @@ import { useAppFlows, useStoreState } from './shared/flowsContext';
 import { useTheme } from './useTheme';
 
 const LibrarySubView = lazy(laterParts.librarySubView);
+const CatalogPageView = lazy(() =>
+  laterParts.catalogPageView().then((module) => ({ default: module.CatalogPageView })),
+);
 const SearchScreen = lazy(() =>
   laterParts.searchScreen().then((module) => ({ default: module.SearchScreen })),
 );

@@ -1,6 +1,8 @@
 import { dialogLoaders } from '../components/loaders';
+import { loadStreamPipeline } from '../playback/defaultPlayerEngine';
 import { importLoaders } from '../services/imports/loaders';
 import { libraryLoaders } from '../services/library/loaders';
+import { artistLoaders } from './artists/loaders';
 import { searchLoaders } from './search/loaders';
 import { supportLoaders } from './support/loaders';
 
@@ -10,8 +12,10 @@ import { supportLoaders } from './support/loaders';
  */
 export const laterParts = {
   librarySubView: () => import('./LibrarySubView'),
+  streamPipeline: loadStreamPipeline,
   ...supportLoaders,
   ...searchLoaders,
+  ...artistLoaders,
   ...dialogLoaders,
   ...importLoaders,
   ...libraryLoaders,

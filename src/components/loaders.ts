@@ -3,4 +3,5 @@ export const dialogLoaders = {
   authModal: () => import('./AuthModal'),
   equalizerModal: () => import('./EqualizerModal'),
   lyricsModal: () => import('./LyricsModal'),
+  queueViewer: () => import('./QueueViewer'),
 };

@@ -7,19 +7,19 @@ import { createDeviceStore } from '../platform/keyValueStore';
 import { browserMediaSession, connectMediaSession } from '../platform/mediaSession';
 import { watchPageHide } from '../platform/pageHide';
 import { browserTimers, systemClock } from '../platform/timers';
-import { jamendoApi } from '../services/catalogs/jamendoApi';
-import { monochromeResolver } from '../services/streams/monochromeResolver';
 import { createPlayReportApi } from '../services/integrations/playReportApi';
 import { recommendationApi, recommendationCaller } from '../services/integrations/recommendationApi';
-import { soundcloudApi } from '../services/catalogs/soundcloudApi';
-import { createStreamResolver } from '../services/streams/streamResolver';
 import { youtubeApi } from '../services/catalogs/youtubeApi';
 import type { BackgroundServices, PlayerEngine } from './engineState';
 import { isNativePlayer, nativeServices, playerBridge, streamPreloader } from './playerBridge';
+import { lazyResolver } from './lazyResolver';
 import { createPlayerEngine } from './playerEngine';
 import { pageSoundSettings } from './soundSettings';
 
 let engine: PlayerEngine | null = null;
+
+/** The stream pipeline's code; the App fetches it ahead once it is idle. */
+export const loadStreamPipeline = () => import('./streamPipeline');
 
 function backgroundServices(store: ReturnType<typeof createDeviceStore>): BackgroundServices {
   const playReports = createPlayReportApi({ settings: appSettings(), store });
@@ -40,14 +40,7 @@ export function defaultPlayerEngine(): PlayerEngine {
     bridge: playerBridge,
     nativeServices,
     createResolver: (recorder) =>
-      createStreamResolver({
-        youtubeApi,
-        jamendoApi,
-        soundcloudApi,
-        monochromeResolver,
-        isNativePlatform: isNativePlayer,
-        recorder,
-      }),
+      lazyResolver(() => loadStreamPipeline().then((pipeline) => pipeline.appStreamResolver(recorder))),
     store,
     clock: systemClock,
     timers: browserTimers,

@@ -83,7 +83,8 @@ export function initialPlayerState(
 /** What the engine needs from the stream resolver. */
 export interface PlaybackResolver {
   resolveForPlayback(track: Track | null | undefined, options?: ResolveOptions): Promise<PlaybackResolution>;
-  youtube?: StreamProvider;
+  /** The YouTube source on its own, for the phone's queue window. */
+  youtube?: Pick<StreamProvider, 'getStreamUrl'>;
   /** The YouTube counterpart of a track from another catalog; the track itself when there is none. */
   mapToYouTube?(track: Track | null | undefined): Promise<Track | null>;
 }
