@@ -99,10 +99,13 @@ test('the equalizer works on a same-origin stream and is kept across a reload', 
 // A host the page's policy lets it play from, answered here with the library's audio and no CORS headers at all.
 const PLAIN_HOST = 'https://pipedapi.kavin.rocks';
 
-async function servePlainHost(page: Page, upstream: string): Promise<void> {
+/** Serves the host's streams; gives the requests made in CORS mode (the page's probes, or a CORS-mode load). */
+async function servePlainHost(page: Page, upstream: string): Promise<string[]> {
+  const corsRequests: string[] = [];
   await page.route(`${PLAIN_HOST}/api/yt/cache/**`, async (route) => {
-    const range = route.request().headers().range;
-    const answer = await fetch(`${upstream.replace(/\/$/, '')}${new URL(route.request().url()).pathname}`, {
+    const request = route.request();
+    const range = request.headers().range;
+    const answer = await fetch(`${upstream.replace(/\/$/, '')}${new URL(request.url()).pathname}`, {
       headers: range ? { range } : {},
     });
     const headers: Record<string, string> = {};
@@ -110,44 +113,57 @@ async function servePlainHost(page: Page, upstream: string): Promise<void> {
       const value = answer.headers.get(name);
       if (value) headers[name] = value;
     }
+    // Playwright adds headers that allow the page to a CORS answer that has none, so this one names
+    // another origin: the browser refuses it just as it refuses a host that sends none.
+    if (request.headers().origin) {
+      corsRequests.push(request.url());
+      headers['access-control-allow-origin'] = 'https://elsewhere.test';
+    }
     await route.fulfill({ status: answer.status, headers, body: Buffer.from(await answer.arrayBuffer()) });
   });
+  return corsRequests;
 }
 
-// Known fault, open: the equalizer dialog does not yet say that a cross-origin stream without CORS headers can't
-// be processed (the stream itself plays unrouted).
-test.fixme('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
+test('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
   page,
   baseURL,
 }) => {
-  const origin = PLAIN_HOST;
-  await servePlainHost(page, baseURL!);
-  {
-    // The song's Saavn match hands out an address on the other host.
-    await page.route('**/api/saavn/search/songs**', async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.text()).replace(
-        /"(?:https?:\/\/[^"/]+)?(\/api\/yt\/cache\/[\w-]+)"/g,
-        `"${origin}$1"`,
-      );
-      await route.fulfill({ response: reply, body });
-    });
-    await openApp(page);
-    await playSong(page, 'Lantern Harbour');
-    await expect.poll(async () => (await current(page))?.url ?? '').toContain(origin);
-    await page.getByRole('button', { name: 'Open player' }).click();
-    await page
-      .getByRole('dialog', { name: 'Now playing' })
-      .getByRole('button', { name: 'EQ', exact: true })
-      .click();
-    const dialog = page.getByRole('dialog', { name: 'Equalizer' });
-    await expect(dialog.getByText(/doesn't let the browser process its sound/)).toBeVisible();
-    await expectAccessibleInDialogs(page);
+  const corsRequests = await servePlainHost(page, baseURL!);
+  // The song's Saavn match hands out an address on the other host.
+  await page.route('**/api/saavn/search/songs**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.text()).replace(
+      /"(?:https?:\/\/[^"/]+)?(\/api\/yt\/cache\/[\w-]+)"/g,
+      `"${PLAIN_HOST}$1"`,
+    );
+    await route.fulfill({ response: reply, body });
+  });
+  await openApp(page);
+  // The track is a few dB hot: its cut still holds, through the element's own volume.
+  await chooseInSettings(page, { mode: 'Track' });
+  await playSong(page, 'Lantern Harbour');
+  await expect.poll(async () => (await current(page))?.url ?? '').toContain(PLAIN_HOST);
+  await page.getByRole('button', { name: 'Open player' }).click();
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'EQ', exact: true })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Equalizer' });
+  await expect(dialog.getByText(/doesn't let the browser process its sound/)).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Enable EQ' })).toHaveCount(0);
+  await expectAccessibleInDialogs(page);
 
-    const before = (await current(page))!.currentTime;
-    await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
-    expect(await current(page)).toMatchObject({ boost: null, crossOrigin: null, paused: false });
-  }
+  const before = (await current(page))!.currentTime;
+  await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
+  const { gain } = await trackGain(page, 'Lantern Harbour');
+  expect(gain).toBeLessThan(0);
+  const playingNow = (await current(page))!;
+  expect(playingNow).toMatchObject({ boost: null, crossOrigin: null, paused: false });
+  expect(playingNow.volume).toBeCloseTo(10 ** (gain / 20), 3);
+  // The next track, on the same host, is buffered outside CORS mode, and the host was asked once.
+  const buffered = (await inspect(page)).elements.filter((el) => !el.current);
+  expect(buffered.every((el) => el.crossOrigin === null)).toBe(true);
+  expect(corsRequests).toHaveLength(1);
 });
 
 test('a crossfade overlaps the next track, and a skip during it leaves only that one', async ({ page }) => {
