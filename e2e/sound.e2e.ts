@@ -129,7 +129,26 @@ test('a cross-origin stream without CORS headers plays, never through Web Audio'
   baseURL,
 }) => {
   const corsRequests = await servePlainHost(page, baseURL!);
-  // The song's Saavn match hands out an address on the other host.
+  await openApp(page);
+  // The track is a few dB hot: its cut still holds, through the element's own volume.
+  await chooseInSettings(page, { mode: 'Track' });
+  // The equalizer is on from a same-origin track, so the next one would want Web Audio too.
+  await playSong(page, 'Rain on Tin Roofs');
+  await page.getByRole('button', { name: 'Open player' }).click();
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'EQ', exact: true })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Equalizer' })
+    .getByRole('group', { name: 'Presets' })
+    .getByRole('button', { name: 'Rock' })
+    .click();
+  await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
+  await page.getByRole('button', { name: 'Close equalizer' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The next song's Saavn match hands out an address on the other host.
   await page.route('**/api/saavn/search/songs**', async (route) => {
     const reply = await route.fetch();
     const body = (await reply.text()).replace(
@@ -138,9 +157,6 @@ test('a cross-origin stream without CORS headers plays, never through Web Audio'
     );
     await route.fulfill({ response: reply, body });
   });
-  await openApp(page);
-  // The track is a few dB hot: its cut still holds, through the element's own volume.
-  await chooseInSettings(page, { mode: 'Track' });
   await playSong(page, 'Lantern Harbour');
   await expect.poll(async () => (await current(page))?.url ?? '').toContain(PLAIN_HOST);
   await page.getByRole('button', { name: 'Open player' }).click();
