@@ -96,13 +96,16 @@ test('the equalizer works on a same-origin stream and is kept across a reload', 
   expect((await inspect(page)).filters.map((filter) => filter.gain)).toEqual([5, 3, -1, 3, 5]);
 });
 
-// A host the page's policy lets it play from, answered here with the library's audio and no CORS headers at all.
-const PLAIN_HOST = 'https://pipedapi.kavin.rocks';
+// A host the page's policy lets it play from, answered here with the library's audio.
+const OTHER_HOST = 'https://pipedapi.kavin.rocks';
 
-/** Serves the host's streams; gives the requests made in CORS mode (the page's probes, or a CORS-mode load). */
-async function servePlainHost(page: Page, upstream: string): Promise<string[]> {
+/**
+ * Serves the host's streams, its CORS answers allowing `allowOrigin`; gives the requests made in CORS mode (the
+ * page's probes, or a CORS-mode load).
+ */
+async function serveOtherHost(page: Page, upstream: string, allowOrigin: string): Promise<string[]> {
   const corsRequests: string[] = [];
-  await page.route(`${PLAIN_HOST}/api/yt/cache/**`, async (route) => {
+  await page.route(`${OTHER_HOST}/api/yt/cache/**`, async (route) => {
     const request = route.request();
     const range = request.headers().range;
     const answer = await fetch(`${upstream.replace(/\/$/, '')}${new URL(request.url()).pathname}`, {
@@ -113,27 +116,24 @@ async function servePlainHost(page: Page, upstream: string): Promise<string[]> {
       const value = answer.headers.get(name);
       if (value) headers[name] = value;
     }
-    // Playwright adds headers that allow the page to a CORS answer that has none, so this one names
-    // another origin: the browser refuses it just as it refuses a host that sends none.
+    // Playwright allows the page itself on a CORS answer that names no origin, so one is always named.
     if (request.headers().origin) {
       corsRequests.push(request.url());
-      headers['access-control-allow-origin'] = 'https://elsewhere.test';
+      headers['access-control-allow-origin'] = allowOrigin;
     }
     await route.fulfill({ status: answer.status, headers, body: Buffer.from(await answer.arrayBuffer()) });
   });
   return corsRequests;
 }
 
-test('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
-  page,
-  baseURL,
-}) => {
-  const corsRequests = await servePlainHost(page, baseURL!);
-  await openApp(page);
-  // The track is a few dB hot: its cut still holds, through the element's own volume.
-  await chooseInSettings(page, { mode: 'Track' });
-  // The equalizer is on from a same-origin track, so the next one would want Web Audio too.
-  await playSong(page, 'Rain on Tin Roofs');
+// The browser refuses a CORS answer for another origin just as one without CORS headers.
+const NO_CORS = 'https://elsewhere.test';
+
+const SAME_ORIGIN_SONG = 'Rain on Tin Roofs';
+
+/** Turns the equalizer on with a same-origin track, so the tracks after it want Web Audio too. */
+async function turnEqualizerOn(page: Page): Promise<void> {
+  await playSong(page, SAME_ORIGIN_SONG);
   await page.getByRole('button', { name: 'Open player' }).click();
   await page
     .getByRole('dialog', { name: 'Now playing' })
@@ -147,24 +147,44 @@ test('a cross-origin stream without CORS headers plays, never through Web Audio'
   await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
   await page.getByRole('button', { name: 'Close equalizer' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
 
-  // The next song's Saavn match hands out an address on the other host.
+/** Songs' Saavn matches hand out addresses on the other host, but for the song the equalizer is turned on with. */
+async function matchOnOtherHost(page: Page): Promise<void> {
   await page.route('**/api/saavn/search/songs**', async (route) => {
     const reply = await route.fetch();
+    const query = new URL(route.request().url()).searchParams.get('query') ?? '';
+    if (query.includes(SAME_ORIGIN_SONG)) return route.fulfill({ response: reply });
     const body = (await reply.text()).replace(
       /"(?:https?:\/\/[^"/]+)?(\/api\/yt\/cache\/[\w-]+)"/g,
-      `"${PLAIN_HOST}$1"`,
+      `"${OTHER_HOST}$1"`,
     );
     await route.fulfill({ response: reply, body });
   });
-  await playSong(page, 'Lantern Harbour');
-  await expect.poll(async () => (await current(page))?.url ?? '').toContain(PLAIN_HOST);
+}
+
+async function openEqualizer(page: Page) {
   await page.getByRole('button', { name: 'Open player' }).click();
   await page
     .getByRole('dialog', { name: 'Now playing' })
     .getByRole('button', { name: 'EQ', exact: true })
     .click();
-  const dialog = page.getByRole('dialog', { name: 'Equalizer' });
+  return page.getByRole('dialog', { name: 'Equalizer' });
+}
+
+test('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
+  page,
+  baseURL,
+}) => {
+  const corsRequests = await serveOtherHost(page, baseURL!, NO_CORS);
+  await matchOnOtherHost(page);
+  await openApp(page);
+  // The track is a few dB hot: its cut still holds, through the element's own volume.
+  await chooseInSettings(page, { mode: 'Track' });
+  await turnEqualizerOn(page);
+  await playSong(page, 'Lantern Harbour');
+  await expect.poll(async () => (await current(page))?.url ?? '').toContain(OTHER_HOST);
+  const dialog = await openEqualizer(page);
   await expect(dialog.getByText(/doesn't let the browser process its sound/)).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Enable EQ' })).toHaveCount(0);
   await expectAccessibleInDialogs(page);
@@ -180,6 +200,24 @@ test('a cross-origin stream without CORS headers plays, never through Web Audio'
   const buffered = (await inspect(page)).elements.filter((el) => !el.current);
   expect(buffered.every((el) => el.crossOrigin === null)).toBe(true);
   expect(corsRequests).toHaveLength(1);
+});
+
+test('a cross-origin host that sends CORS headers is routed once it answered', async ({ page, baseURL }) => {
+  const corsRequests = await serveOtherHost(page, baseURL!, new URL(baseURL!).origin);
+  await matchOnOtherHost(page);
+  await openApp(page);
+  await turnEqualizerOn(page);
+  // The track buffered after the first is matched on the other host, so that host is asked meanwhile.
+  await expect.poll(() => corsRequests.length).toBeGreaterThan(0);
+
+  await playSong(page, 'Lantern Harbour');
+  await expect.poll(async () => (await current(page))?.url ?? '').toContain(OTHER_HOST);
+  await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
+  expect((await current(page))!.crossOrigin).toBe('anonymous');
+  const before = (await current(page))!.currentTime;
+  await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
+  expect((await inspect(page)).filters.map((filter) => filter.gain)).toEqual([5, 3, -1, 3, 5]);
+  await expect((await openEqualizer(page)).getByRole('button', { name: 'Disable EQ' })).toBeEnabled();
 });
 
 test('a crossfade overlaps the next track, and a skip during it leaves only that one', async ({ page }) => {
