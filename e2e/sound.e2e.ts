@@ -96,13 +96,19 @@ test('the equalizer works on a same-origin stream and is kept across a reload', 
   expect((await inspect(page)).filters.map((filter) => filter.gain)).toEqual([5, 3, -1, 3, 5]);
 });
 
-// A host the page's policy lets it play from, answered here with the library's audio and no CORS headers at all.
-const PLAIN_HOST = 'https://pipedapi.kavin.rocks';
+// A host the page's policy lets it play from, answered here with the library's audio.
+const OTHER_HOST = 'https://pipedapi.kavin.rocks';
 
-async function servePlainHost(page: Page, upstream: string): Promise<void> {
-  await page.route(`${PLAIN_HOST}/api/yt/cache/**`, async (route) => {
-    const range = route.request().headers().range;
-    const answer = await fetch(`${upstream.replace(/\/$/, '')}${new URL(route.request().url()).pathname}`, {
+/**
+ * Serves the host's streams, its CORS answers allowing `allowOrigin`; gives the requests made in CORS mode (the
+ * page's probes, or a CORS-mode load).
+ */
+async function serveOtherHost(page: Page, upstream: string, allowOrigin: string): Promise<string[]> {
+  const corsRequests: string[] = [];
+  await page.route(`${OTHER_HOST}/api/yt/cache/**`, async (route) => {
+    const request = route.request();
+    const range = request.headers().range;
+    const answer = await fetch(`${upstream.replace(/\/$/, '')}${new URL(request.url()).pathname}`, {
       headers: range ? { range } : {},
     });
     const headers: Record<string, string> = {};
@@ -110,44 +116,108 @@ async function servePlainHost(page: Page, upstream: string): Promise<void> {
       const value = answer.headers.get(name);
       if (value) headers[name] = value;
     }
+    // Playwright allows the page itself on a CORS answer that names no origin, so one is always named.
+    if (request.headers().origin) {
+      corsRequests.push(request.url());
+      headers['access-control-allow-origin'] = allowOrigin;
+    }
     await route.fulfill({ status: answer.status, headers, body: Buffer.from(await answer.arrayBuffer()) });
+  });
+  return corsRequests;
+}
+
+// The browser refuses a CORS answer for another origin just as one without CORS headers.
+const NO_CORS = 'https://elsewhere.test';
+
+const SAME_ORIGIN_SONG = 'Rain on Tin Roofs';
+
+/** Turns the equalizer on with a same-origin track, so the tracks after it want Web Audio too. */
+async function turnEqualizerOn(page: Page): Promise<void> {
+  await playSong(page, SAME_ORIGIN_SONG);
+  await page.getByRole('button', { name: 'Open player' }).click();
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'EQ', exact: true })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Equalizer' })
+    .getByRole('group', { name: 'Presets' })
+    .getByRole('button', { name: 'Rock' })
+    .click();
+  await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
+  await page.getByRole('button', { name: 'Close equalizer' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Songs' Saavn matches hand out addresses on the other host, but for the song the equalizer is turned on with. */
+async function matchOnOtherHost(page: Page): Promise<void> {
+  await page.route('**/api/saavn/search/songs**', async (route) => {
+    const reply = await route.fetch();
+    const query = new URL(route.request().url()).searchParams.get('query') ?? '';
+    if (query.includes(SAME_ORIGIN_SONG)) return route.fulfill({ response: reply });
+    const body = (await reply.text()).replace(
+      /"(?:https?:\/\/[^"/]+)?(\/api\/yt\/cache\/[\w-]+)"/g,
+      `"${OTHER_HOST}$1"`,
+    );
+    await route.fulfill({ response: reply, body });
   });
 }
 
-// Known fault, open: the equalizer dialog does not yet say that a cross-origin stream without CORS headers can't
-// be processed (the stream itself plays unrouted).
-test.fixme('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
+async function openEqualizer(page: Page) {
+  await page.getByRole('button', { name: 'Open player' }).click();
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'EQ', exact: true })
+    .click();
+  return page.getByRole('dialog', { name: 'Equalizer' });
+}
+
+test('a cross-origin stream without CORS headers plays, never through Web Audio', async ({
   page,
   baseURL,
 }) => {
-  const origin = PLAIN_HOST;
-  await servePlainHost(page, baseURL!);
-  {
-    // The song's Saavn match hands out an address on the other host.
-    await page.route('**/api/saavn/search/songs**', async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.text()).replace(
-        /"(?:https?:\/\/[^"/]+)?(\/api\/yt\/cache\/[\w-]+)"/g,
-        `"${origin}$1"`,
-      );
-      await route.fulfill({ response: reply, body });
-    });
-    await openApp(page);
-    await playSong(page, 'Lantern Harbour');
-    await expect.poll(async () => (await current(page))?.url ?? '').toContain(origin);
-    await page.getByRole('button', { name: 'Open player' }).click();
-    await page
-      .getByRole('dialog', { name: 'Now playing' })
-      .getByRole('button', { name: 'EQ', exact: true })
-      .click();
-    const dialog = page.getByRole('dialog', { name: 'Equalizer' });
-    await expect(dialog.getByText(/doesn't let the browser process its sound/)).toBeVisible();
-    await expectAccessibleInDialogs(page);
+  const corsRequests = await serveOtherHost(page, baseURL!, NO_CORS);
+  await matchOnOtherHost(page);
+  await openApp(page);
+  // The track is a few dB hot: its cut still holds, through the element's own volume.
+  await chooseInSettings(page, { mode: 'Track' });
+  await turnEqualizerOn(page);
+  await playSong(page, 'Lantern Harbour');
+  await expect.poll(async () => (await current(page))?.url ?? '').toContain(OTHER_HOST);
+  const dialog = await openEqualizer(page);
+  await expect(dialog.getByText(/doesn't let the browser process its sound/)).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Enable EQ' })).toHaveCount(0);
+  await expectAccessibleInDialogs(page);
 
-    const before = (await current(page))!.currentTime;
-    await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
-    expect(await current(page)).toMatchObject({ boost: null, crossOrigin: null, paused: false });
-  }
+  const before = (await current(page))!.currentTime;
+  await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
+  const { gain } = await trackGain(page, 'Lantern Harbour');
+  expect(gain).toBeLessThan(0);
+  const playingNow = (await current(page))!;
+  expect(playingNow).toMatchObject({ boost: null, crossOrigin: null, paused: false });
+  expect(playingNow.volume).toBeCloseTo(10 ** (gain / 20), 3);
+  // The next track, on the same host, is buffered outside CORS mode, and the host was asked once.
+  const buffered = (await inspect(page)).elements.filter((el) => !el.current);
+  expect(buffered.every((el) => el.crossOrigin === null)).toBe(true);
+  expect(corsRequests).toHaveLength(1);
+});
+
+test('a cross-origin host that sends CORS headers is routed once it answered', async ({ page, baseURL }) => {
+  const corsRequests = await serveOtherHost(page, baseURL!, new URL(baseURL!).origin);
+  await matchOnOtherHost(page);
+  await openApp(page);
+  await turnEqualizerOn(page);
+  // The track buffered after the first is matched on the other host, so that host is asked meanwhile.
+  await expect.poll(() => corsRequests.length).toBeGreaterThan(0);
+
+  await playSong(page, 'Lantern Harbour');
+  await expect.poll(async () => (await current(page))?.url ?? '').toContain(OTHER_HOST);
+  await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
+  expect((await current(page))!.crossOrigin).toBe('anonymous');
+  const before = (await current(page))!.currentTime;
+  await expect.poll(async () => (await current(page))!.currentTime).toBeGreaterThan(before + 0.5);
+  expect((await inspect(page)).filters.map((filter) => filter.gain)).toEqual([5, 3, -1, 3, 5]);
+  await expect((await openEqualizer(page)).getByRole('button', { name: 'Disable EQ' })).toBeEnabled();
 });
 
 test('a crossfade overlaps the next track, and a skip during it leaves only that one', async ({ page }) => {

@@ -42,6 +42,19 @@ describe('stream routing', () => {
     expect(probed).toEqual(['http://cors.test/a.mp3', 'http://plain.test/a.mp3']);
   });
 
+  it('calls refused only a host that answered without CORS, never one unasked, still asked or allowed', async () => {
+    const { r, answerAll } = routing({ 'cors.test': true, 'plain.test': false });
+    r.learn('http://cors.test/a.mp3');
+    r.learn('http://plain.test/a.mp3');
+    const refusals = () =>
+      ['http://cors.test/a.mp3', 'http://plain.test/a.mp3', 'http://new.test/a.mp3', `${ORIGIN}/a`].map(
+        (url) => r.isRefused(url),
+      );
+    expect(refusals()).toEqual([false, false, false, false]);
+    await answerAll();
+    expect(refusals()).toEqual([false, true, false, false]);
+  });
+
   it('never routes, nor asks about, what is no web address', () => {
     const { r, probed } = routing({});
     expect(r.mayRoute('http://[bad')).toBe(false);
@@ -49,6 +62,7 @@ describe('stream routing', () => {
     // A stored copy's own address: a page may not even ask for it.
     r.learn('file:///data/user/0/app/files/downloads/abc.mp3');
     expect(r.mayRoute('file:///data/user/0/app/files/downloads/abc.mp3')).toBe(false);
+    expect(r.isRefused('file:///data/user/0/app/files/downloads/abc.mp3')).toBe(true);
     expect(probed).toEqual([]);
   });
 });

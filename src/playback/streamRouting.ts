@@ -14,6 +14,8 @@ export interface StreamRouting {
   mayRoute(url: string): boolean;
   /** Starts the probe for the stream's host ahead of its playing. */
   learn(url: string): void;
+  /** Whether the stream may never be routed: its host refused the probe, or it is no web address at all. */
+  isRefused(url: string): boolean;
 }
 
 function originOf(url: string, base: string): string | null {
@@ -47,6 +49,10 @@ export function createStreamRouting(deps: StreamRoutingDeps): StreamRouting {
       if (origin === deps.origin) return true;
       learn(url);
       return origin !== null && hosts.get(origin) === true;
+    },
+    isRefused(url) {
+      const origin = originOf(url, deps.origin);
+      return origin === null || origin === 'null' || hosts.get(origin) === false;
     },
   };
 }

@@ -476,6 +476,48 @@ describe('webAudioPlayer routing', () => {
       false,
       null,
     ]);
-    await expect(player.getEqualizerState()).resolves.toMatchObject({ available: false });
+    await expect(player.getEqualizerState()).resolves.toMatchObject({
+      available: false,
+      message: expect.stringMatching(/doesn't let the browser process its sound/),
+    });
+  });
+
+  it('offers no equalizer for a stream loaded before its host answered, and routes that host’s next one', async () => {
+    const elements: ScriptedAudio[] = [];
+    const graph = routingGraph();
+    const settings = createSoundSettings(createMemoryStore());
+    settings.update({ equalizerEnabled: true, equalizerPreset: 9 });
+    let answer = () => {};
+    const player = createWebAudioPlayer({
+      createElement: () => {
+        const created = new ScriptedAudio();
+        elements.push(created);
+        return created;
+      },
+      timers: browserTimers,
+      sound: createWebSound({
+        graph,
+        routing: createStreamRouting({
+          origin: 'http://app.test',
+          probe: () => new Promise<void>((resolve) => (answer = resolve)),
+        }),
+        settings,
+      }),
+    });
+    const unchecked = { available: false, message: expect.stringMatching(/started before/) };
+    await player.play({ url: 'https://cors.test/a.mp3' });
+    const [first] = elements as [ScriptedAudio];
+    expect([graph.isRouted(first), first.crossOrigin]).toEqual([false, null]);
+    await expect(player.getEqualizerState()).resolves.toMatchObject(unchecked);
+
+    answer();
+    await Promise.resolve();
+    // The host is safe now, but this element's load was made outside CORS mode.
+    await expect(player.getEqualizerState()).resolves.toMatchObject(unchecked);
+
+    await player.play({ url: 'https://cors.test/b.mp3' });
+    const playing = elements.at(-1)!;
+    expect([graph.isRouted(playing), playing.crossOrigin]).toEqual([true, 'anonymous']);
+    await expect(player.getEqualizerState()).resolves.toMatchObject({ available: true, enabled: true });
   });
 });

@@ -14,6 +14,9 @@ import type { WebAudioGraph } from './webAudioGraph';
 export const UNROUTABLE_EQUALIZER_MESSAGE =
   "This track's stream comes from a host that doesn't let the browser process its sound, so it plays without the equalizer.";
 
+export const UNCHECKED_EQUALIZER_MESSAGE =
+  'This track started before the browser knew whether its host lets it process the sound, so it plays without the equalizer. Tracks that follow from that host can use it if the host allows.';
+
 interface ElementSound {
   url: string;
   sound: StreamSound;
@@ -113,13 +116,16 @@ export function createWebSound(deps: {
     },
     equalizerState(): EqualizerState {
       const state = current ? elements.get(current) : undefined;
-      if (state && !graph.isRouted(current!) && !routing.mayRoute(state.url))
+      // An element loaded outside CORS mode can't be routed until its next address, even once its host is safe.
+      const unroutable =
+        state && !graph.isRouted(current!) && (current!.crossOrigin === null || !routing.mayRoute(state.url));
+      if (unroutable)
         return {
           available: false,
           enabled: false,
           currentPreset: 0,
           presets: [],
-          message: UNROUTABLE_EQUALIZER_MESSAGE,
+          message: routing.isRefused(state.url) ? UNROUTABLE_EQUALIZER_MESSAGE : UNCHECKED_EQUALIZER_MESSAGE,
         };
       const choice = settings.get();
       return {
