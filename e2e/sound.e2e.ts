@@ -227,9 +227,12 @@ test('a crossfade overlaps the next track, and a skip during it leaves only that
   const mini = page.getByRole('button', { name: 'Open player' });
   await seekNearTheEnd(page, 7);
   // Both elements sound together, the outgoing one fading down as the next fades up.
-  await expect.poll(async () => (await playing(page)).length, { timeout: 15_000 }).toBe(2);
-  const overlap = await playing(page);
-  expect(overlap.every((el) => el.volume > 0 && el.volume < 1)).toBe(true);
+  // The overlap's first moment may still hold both at their ends, so this waits for the fade under way.
+  const fading = async () => {
+    const overlap = await playing(page);
+    return overlap.length === 2 && overlap.every((el) => el.volume > 0 && el.volume < 1);
+  };
+  await expect.poll(fading, { timeout: 15_000 }).toBe(true);
   await expect(mini).toContainText(titles[0]!);
 
   // A skip in the overlap goes to the stream fading in, which plays on alone at full level.
