@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
-import { openApp, playSong, playTrending, seekNearTheEnd } from './appPage';
+import { openApp, openPlayer, playSong, playTrending, seekNearTheEnd } from './appPage';
 import { openSettings, settingsRow } from './settingsPage';
 
 interface ElementSound {
@@ -145,7 +145,9 @@ async function turnEqualizerOn(page: Page): Promise<void> {
     .getByRole('button', { name: 'Rock' })
     .click();
   await expect.poll(async () => (await current(page))?.boost).not.toBeNull();
+  // Closing the equalizer returns to the full player, which then folds away.
   await page.getByRole('button', { name: 'Close equalizer' }).click();
+  await page.getByRole('button', { name: 'Collapse player' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -164,7 +166,7 @@ async function matchOnOtherHost(page: Page): Promise<void> {
 }
 
 async function openEqualizer(page: Page) {
-  await page.getByRole('button', { name: 'Open player' }).click();
+  await openPlayer(page);
   await page
     .getByRole('dialog', { name: 'Now playing' })
     .getByRole('button', { name: 'EQ', exact: true })
