@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import type { PlaylistImportStatus as Status } from '../services/imports/playlistImport';
+import type { PlaylistImportStatus as Status } from '../services/imports/importStatus';
 import '../styles/playlistImport.css';
 
 interface PlaylistImportStatusProps {

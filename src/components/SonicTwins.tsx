@@ -1,5 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { SEARCH_ARTIST_EVENT } from '../services/musicDna/musicDna';
+import { SEARCH_ARTIST_EVENT } from '../services/musicDna/musicDnaKeys';
 import type { SonicTwin } from '../services/musicDna/musicDnaApi';
 import {
   createTwinsPanelFlows,

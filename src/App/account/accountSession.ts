@@ -11,7 +11,7 @@ import {
   storeSession,
 } from '../../services/account/authSession';
 import type { AuthSession, TextStore } from '../../services/account/authSession';
-import { clearAccountCaches } from '../../services/musicDna/musicDnaApi';
+import { clearAccountCaches } from '../../services/musicDna/musicDnaKeys';
 
 export type AuthMode = 'login' | 'signup';
 

@@ -5,7 +5,7 @@ import { createMemoryStore } from '../../platform/keyValueStore';
 import { createAuthApi } from '../../services/account/authApi';
 import type { AccountResult } from '../../services/account/authApi';
 import { AUTH_SESSION_KEY, DEVICE_TOKENS_KEY } from '../../services/account/authSession';
-import { dnaCacheKey, twinsCacheKey } from '../../services/musicDna/musicDnaApi';
+import { dnaCacheKey, twinsCacheKey } from '../../services/musicDna/musicDnaKeys';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { startTestServer } from '../../../server/src/testing/testServer';
 import type { TestServer } from '../../../server/src/testing/testServer';

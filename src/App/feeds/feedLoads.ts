@@ -1,12 +1,10 @@
 /** What Home and New load: trending songs and the discover rails, each with its local fallback. */
+import { safeClientOnUse } from '../../core/loadOnUse';
 import { logError } from '../../core/log';
 import { withoutSaavn, type Track } from '../../core/track';
 import type { DownloadedTrack } from '../../playback/bridgeTypes';
-import { deezerDashboard, type DeezerDashboard } from '../../services/integrations/deezerDashboard';
-import {
-  listenbrainzDashboard,
-  type ListenbrainzDashboard,
-} from '../../services/integrations/listenbrainzDashboard';
+import type { DeezerDashboard } from '../../services/integrations/deezerDashboard';
+import type { ListenbrainzDashboard } from '../../services/integrations/listenbrainzDashboard';
 import { isPluginEnabled, type PluginEntry } from '../../services/integrations/pluginRegistry';
 import {
   recommendationApi,
@@ -48,8 +46,18 @@ export const defaultFeedServices: FeedServices = {
   recommendations: recommendationApi,
   catalog: youtubeApi,
   saavn: saavnApi,
-  deezer: deezerDashboard,
-  listenbrainz: listenbrainzDashboard,
+  // Asked only while their plugins are on, so they load then.
+  deezer: safeClientOnUse(
+    () => import('../../services/integrations/deezerDashboard').then((module) => module.deezerDashboard),
+    ['getSectionsSafe'],
+  ),
+  listenbrainz: safeClientOnUse(
+    () =>
+      import('../../services/integrations/listenbrainzDashboard').then(
+        (module) => module.listenbrainzDashboard,
+      ),
+    ['getSectionsSafe'],
+  ),
 };
 
 /** What a load reads at its start: the library, the plugin list and who is listening. */

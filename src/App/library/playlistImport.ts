@@ -10,19 +10,8 @@ import type { Clock } from '../../platform/timers';
 import { formatFileSize } from '../../services/imports/fileText';
 import { playlistPalette } from '../../services/library/libraryLists';
 import type { Playlist } from '../../services/library/libraryModel';
-import {
-  FILE_RESOLVE_CAP,
-  fileCandidate,
-  importedPlaylistId,
-  importedPlaylistName,
-  importerCandidate,
-  resolveImportEntries,
-  YOUTUBE_RESOLVE_CAP,
-  idleImportStatus,
-  type ImportCandidate,
-  type PlaylistImportStatus,
-  type SearchSongs,
-} from '../../services/imports/playlistImport';
+import { idleImportStatus, type PlaylistImportStatus } from '../../services/imports/importStatus';
+import type { ImportCandidate, SearchSongs } from '../../services/imports/playlistImport';
 import { counted } from '../../core/counts';
 
 /** What the import needs of a chosen file; a browser File is one. */
@@ -81,6 +70,7 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     candidates: ImportCandidate[],
     plan: { cap: number; stem: string; leftOut: number; done: (count: number) => string },
   ): Promise<PlaylistImportStatus> {
+    const { importedPlaylistId, importedPlaylistName, resolveImportEntries } = await importLoaders.playlistImport();
     const resolved = await resolveImportEntries(candidates, plan.cap, deps.search, (done, total) => {
       if (run === owner) show({ ...holder.getState(), progress: { done, total } });
     });
@@ -118,9 +108,10 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     const run = begin('Importing playlist...');
     try {
       // The readers of every format load with the first file, not with the app.
-      const [{ fileExtension, parsePlaylistFile, withoutExtension }, check] = await Promise.all([
+      const [{ fileExtension, parsePlaylistFile, withoutExtension }, check, rules] = await Promise.all([
         importLoaders.playlistFile(),
         importLoaders.playlistFileCheck(),
+        importLoaders.playlistImport(),
       ]);
       const { MAX_PLAYLIST_FILE_BYTES, readPlaylistText, tooLargeSentence } = check;
       if (file.size > MAX_PLAYLIST_FILE_BYTES) return finish(run, { message: tooLargeSentence(file.size) });
@@ -129,8 +120,8 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
       if (!checked.ok) return finish(run, { message: checked.error });
       const { entries, leftOut } = parsePlaylistFile(checked.text, extension);
       if (!entries.length) return finish(run, { message: 'No playlist entries found in that file.' });
-      const result = await importEntries(run, entries.map(fileCandidate), {
-        cap: FILE_RESOLVE_CAP,
+      const result = await importEntries(run, entries.map(rules.fileCandidate), {
+        cap: rules.FILE_RESOLVE_CAP,
         stem: withoutExtension(file.name),
         leftOut,
         done: (count) => `Imported ${counted(count, 'track')}.`,
@@ -147,12 +138,12 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     if (!text || !requireSignIn()) return;
     const run = begin('Importing YouTube playlist...');
     try {
-      const reply = await deps.importByUrl(text);
+      const [reply, rules] = await Promise.all([deps.importByUrl(text), importLoaders.playlistImport()]);
       if (!reply.ok) return finish(run, { message: reply.error || 'No tracks found in playlist.' });
-      const candidates = reply.data.map(importerCandidate).filter((entry) => entry !== null);
+      const candidates = reply.data.map(rules.importerCandidate).filter((entry) => entry !== null);
       if (!candidates.length) return finish(run, { message: 'No tracks found in playlist.' });
       const result = await importEntries(run, candidates, {
-        cap: YOUTUBE_RESOLVE_CAP,
+        cap: rules.YOUTUBE_RESOLVE_CAP,
         stem: 'YouTube Playlist',
         leftOut: 0,
         done: (count) => `Imported ${counted(count, 'track')} from YouTube.`,

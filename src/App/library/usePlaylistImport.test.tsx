@@ -1,10 +1,10 @@
-import { act, cleanup, render, renderHook, screen, within } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { okResult } from '../../core/result';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { PlaylistImportStatus } from '../../components/PlaylistImportStatus';
-import { idleImportStatus } from '../../services/imports/playlistImport';
+import { idleImportStatus } from '../../services/imports/importStatus';
 import { FilePickers } from '../FilePickers';
 import { requireSignIn, SIGN_IN_FOR_PLAYLISTS } from '../account/requireSignIn';
 import { createPlaylistImports, usePlaylistImportOf, YOUTUBE_PROMPT } from './usePlaylistImport';
@@ -47,17 +47,18 @@ describe('the Playlists screen’s imports', () => {
   });
 
   it.each([
-    ['cancelled', null, 0],
-    ['of blanks', '   ', 0],
-    ['that is an address', ' https://www.youtube.com/playlist?list=PLtavlo-night-drive ', 1],
-  ])('asks for the address, and with an answer %s imports %i playlists', async (_case, answer, imports) => {
+    ['cancelled', 0, null],
+    ['of blanks', 0, '   '],
+    ['that is an address', 1, ' https://www.youtube.com/playlist?list=PLtavlo-night-drive '],
+  ])('asks for the address, and with an answer %s imports %i playlists', async (_case, imports, answer) => {
     const { result, ask, importByUrl, appended } = mount({ answer });
     await act(async () => result.current.askForYouTubePlaylist());
     expect(ask).toHaveBeenCalledWith(YOUTUBE_PROMPT);
     expect(importByUrl).toHaveBeenCalledTimes(imports);
     if (imports)
       expect(importByUrl).toHaveBeenCalledWith('https://www.youtube.com/playlist?list=PLtavlo-night-drive');
-    expect(appended).toHaveLength(imports);
+    // The import's rules load with the first import.
+    await waitFor(() => expect(appended).toHaveLength(imports));
   });
 
   it('hands a chosen file to the import, and lets the same file be chosen again', async () => {

@@ -6,7 +6,7 @@ import { defaultAppDeps, type AppDeps } from '../shared/appDeps';
 import { lastOf } from '../../core/store';
 import { useAppFlows } from '../shared/flowsContext';
 import { importLoaders } from '../../services/imports/loaders';
-import type { PlaylistImportStatus } from '../../services/imports/playlistImport';
+import type { PlaylistImportStatus } from '../../services/imports/importStatus';
 import { createPlaylistImport, type PickedFile, type PlaylistImportDeps } from './playlistImport';
 
 export const YOUTUBE_PROMPT = 'Paste YouTube playlist URL or playlist ID';

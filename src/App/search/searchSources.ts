@@ -1,5 +1,5 @@
 /** The clients behind search and its suggestions, and the loader the search bar is given. */
-import { bandcampApi } from '../../services/integrations/bandcampApi';
+import { safeClientOnUse } from '../../core/loadOnUse';
 import { jamendoApi } from '../../services/catalogs/jamendoApi';
 import type { SaavnApi } from '../../services/catalogs/saavnApi';
 import { saavnApi } from '../../services/catalogs/saavnApi';
@@ -13,7 +13,11 @@ export const defaultSearchSources: SearchSources = {
   catalog: youtubeApi,
   jamendo: jamendoApi,
   soundcloud: soundcloudApi,
-  bandcamp: bandcampApi,
+  // Asked only while its plugin is on, so it loads then.
+  bandcamp: safeClientOnUse(
+    () => import('../../services/integrations/bandcampApi').then((module) => module.bandcampApi),
+    ['searchSongsSafe'],
+  ),
 };
 
 export interface SuggestionServices {

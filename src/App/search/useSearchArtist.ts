@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { SEARCH_ARTIST_EVENT } from '../../services/musicDna/musicDna';
+import { SEARCH_ARTIST_EVENT } from '../../services/musicDna/musicDnaKeys';
 
 /** Answers the "search-artist" event that "Find artist" raises, with the artist's name. */
 export function useSearchArtist(

@@ -1,17 +1,14 @@
 /** The App's two effects on the track now playing: metadata enrichment and the Last.fm now-playing report. */
 import { useEffect, useRef, useState } from 'react';
 import type { SafeResult } from '../../core/result';
+import { safeClientOnUse } from '../../core/loadOnUse';
 import { trackKey } from '../../core/track';
 import type { Track } from '../../core/track';
-import { discogsApi } from '../../services/integrations/discogsApi';
 import type { DiscogsRecord } from '../../services/integrations/discogsApi';
-import { lastfmProxy } from '../../services/integrations/lastfmProxy';
 import type { LastfmProxy } from '../../services/integrations/lastfmProxy';
-import { musicbrainzApi } from '../../services/integrations/musicbrainzApi';
 import type { MusicbrainzRecord } from '../../services/integrations/musicbrainzApi';
 import { isPluginEnabled } from '../../services/integrations/pluginRegistry';
 import type { PluginEntry, PluginId } from '../../services/integrations/pluginRegistry';
-import { spotifyMetadataApi } from '../../services/integrations/spotifyMetadataApi';
 import type { SpotifyRecord } from '../../services/integrations/spotifyMetadataApi';
 
 export type EnrichmentRecord = MusicbrainzRecord | DiscogsRecord | SpotifyRecord;
@@ -26,11 +23,26 @@ export interface EnrichmentClients {
   spotify: Enricher;
 }
 
+// Loaded when a track first asks, as only listeners who turned a source on ever need them.
 const defaultEnrichmentClients: EnrichmentClients = {
-  musicbrainz: musicbrainzApi,
-  discogs: discogsApi,
-  spotify: spotifyMetadataApi,
+  musicbrainz: safeClientOnUse(
+    () => import('../../services/integrations/musicbrainzApi').then((module) => module.musicbrainzApi),
+    ['enrichTrackSafe'],
+  ),
+  discogs: safeClientOnUse(
+    () => import('../../services/integrations/discogsApi').then((module) => module.discogsApi),
+    ['enrichTrackSafe'],
+  ),
+  spotify: safeClientOnUse(
+    () => import('../../services/integrations/spotifyMetadataApi').then((module) => module.spotifyMetadataApi),
+    ['enrichTrackSafe'],
+  ),
 };
+
+const defaultLastfm = safeClientOnUse(
+  () => import('../../services/integrations/lastfmProxy').then((module) => module.lastfmProxy),
+  ['sendNowPlayingSafe'],
+);
 
 /** Asked in this order, each only while its plugin is enabled. */
 const enrichers: readonly [PluginId, keyof EnrichmentClients][] = [
@@ -87,7 +99,7 @@ export function useTrackEnrichment(
 export function useNowPlayingReport(
   track: Track | null,
   plugins: readonly PluginEntry[],
-  lastfm: Pick<LastfmProxy, 'sendNowPlayingSafe'> = lastfmProxy,
+  lastfm: Pick<LastfmProxy, 'sendNowPlayingSafe'> = defaultLastfm,
 ): void {
   const lastReported = useRef('');
   useEffect(() => {

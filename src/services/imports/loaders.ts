@@ -2,5 +2,6 @@
 export const importLoaders = {
   playlistFile: () => import('./playlistFile'),
   playlistFileCheck: () => import('./playlistFileCheck'),
+  playlistImport: () => import('./playlistImport'),
   youtubePlaylists: () => import('./youtubePlaylists'),
 };

@@ -31,8 +31,6 @@ export interface MusicDnaRecord {
   calculatedAt?: string | number;
 }
 
-/** The in-app event "Find artist" raises, with the detail { artist }. */
-export const SEARCH_ARTIST_EVENT = 'search-artist';
 
 /** A profile worth showing or caching: an object with at least one member. */
 export function isUsableDna(value: unknown): value is MusicDnaRecord {
