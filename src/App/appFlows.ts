@@ -33,7 +33,7 @@ import { createSearch, type SearchServices } from './search/useSearch';
 import { defaultAppDeps, type AppDeps } from './shared/appDeps';
 import { createPlugins } from './shared/usePlugins';
 import { createIssueReport } from './support/useIssueReport';
-import { createReadinessCheck } from './support/useReadiness';
+import { createReadinessCheck } from './support/readinessFlow';
 import type { TextStore } from './theme';
 import { createHintBanner } from './tracks/useHintBanner';
 import type { EnrichmentRecord } from './tracks/useNowPlayingEffects';

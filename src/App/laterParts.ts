@@ -3,6 +3,7 @@ import { loadStreamPipeline } from '../playback/defaultPlayerEngine';
 import { importLoaders } from '../services/imports/loaders';
 import { libraryLoaders } from '../services/library/loaders';
 import { artistLoaders } from './artists/loaders';
+import { devicesLoaders } from './devices/loaders';
 import { searchLoaders } from './search/loaders';
 import { supportLoaders } from './support/loaders';
 
@@ -16,6 +17,7 @@ export const laterParts = {
   ...supportLoaders,
   ...searchLoaders,
   ...artistLoaders,
+  ...devicesLoaders,
   ...dialogLoaders,
   ...importLoaders,
   ...libraryLoaders,

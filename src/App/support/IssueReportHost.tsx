@@ -1,30 +1,22 @@
-import { IssueReportDialog } from '../../components/IssueReportDialog';
-import '../../styles/issueReport.css';
-import { NOTE_LIMIT } from './issueReportFlow';
-import { useAppReadiness } from './useAppReadiness';
-import { useIssueReport } from './useIssueReport';
+import { lazy, Suspense } from 'react';
+import { useAppFlows, useStoreState } from '../shared/flowsContext';
+import { useShownOnce } from '../shared/useShownOnce';
+import type { IssueReportDialogState } from './issueReportFlow';
+import { supportLoaders } from './loaders';
 
-/** The issue-report dialog over the App's flow; "Attach diagnostics" adds the report as it is now. */
+const IssueReportLayer = lazy(() =>
+  supportLoaders.issueReportLayer().then((module) => ({ default: module.IssueReportLayer })),
+);
+
+const selectOpen = (state: IssueReportDialogState) => state.open;
+
+/** The issue-report dialog, loaded the first time a listener opens it. */
 export function IssueReportHost() {
-  const report = useIssueReport();
-  const diagnostics = useAppReadiness().reportText;
-  return (
-    <IssueReportDialog
-      open={report.open}
-      track={report.track}
-      type={report.type}
-      note={report.note}
-      diagnosticsAttached={report.diagnostics !== null}
-      isSubmitting={report.isSubmitting}
-      error={report.error}
-      success={report.success}
-      noteLimit={NOTE_LIMIT}
-      onClose={report.closeIssueReport}
-      onChangeType={report.changeIssueType}
-      onChangeNote={report.changeIssueNote}
-      onAttachDiagnostics={() => report.attachDiagnostics(diagnostics)}
-      onRemoveDiagnostics={report.removeDiagnostics}
-      onSubmit={() => void report.handleSubmitIssueReport()}
-    />
-  );
+  const { issueReport } = useAppFlows();
+  const shown = useShownOnce(useStoreState(issueReport, selectOpen));
+  return shown ? (
+    <Suspense fallback={null}>
+      <IssueReportLayer />
+    </Suspense>
+  ) : null;
 }

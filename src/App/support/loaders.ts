@@ -1,4 +1,5 @@
-/** The Settings screen, kept out of the first download. */
+/** The Settings screen and the issue report, kept out of the first download. */
 export const supportLoaders = {
   settingsScreen: () => import('./SettingsScreen'),
+  issueReportLayer: () => import('./IssueReportLayer'),
 };
