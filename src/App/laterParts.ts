@@ -5,6 +5,7 @@ import { libraryLoaders } from '../services/library/loaders';
 import { artistLoaders } from './artists/loaders';
 import { devicesLoaders } from './devices/loaders';
 import { searchLoaders } from './search/loaders';
+import { trackLoaders } from './tracks/loaders';
 import { supportLoaders } from './support/loaders';
 
 /**
@@ -18,6 +19,7 @@ export const laterParts = {
   ...searchLoaders,
   ...artistLoaders,
   ...devicesLoaders,
+  ...trackLoaders,
   ...dialogLoaders,
   ...importLoaders,
   ...libraryLoaders,

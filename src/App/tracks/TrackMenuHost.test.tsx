@@ -15,7 +15,7 @@ describe('the track menu’s way to the artist and the album', () => {
       flows.dialogs.setPlayerExpanded(true);
       flows.trackMenu.openTrackMenu(track);
     });
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Go to album' }));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Go to album' }));
     expect(flows.navigation.getState().current.page).toEqual({
       kind: 'album',
       id: null,
@@ -26,8 +26,8 @@ describe('the track menu’s way to the artist and the album', () => {
     expect(flows.dialogs.getState().playerExpanded).toBe(false);
 
     act(() => flows.trackMenu.openTrackMenu(demoTrack('yt-2', { artist: 'Nadia' })));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Go to artist' }));
     expect(screen.queryByRole('button', { name: 'Go to album' })).toBeNull();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Go to artist' }));
     expect(flows.navigation.getState().current.page).toEqual({ kind: 'artist', id: null, name: 'Nadia' });
   });
 });

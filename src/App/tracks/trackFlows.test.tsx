@@ -55,7 +55,7 @@ describe('track cards and the track menu in the App', () => {
     const more = await screen.findByRole('button', { name: 'More options: Amber Static' });
     await user.click(more);
     await nextTurn();
-    await user.click(screen.getByRole('button', { name: 'Add to Favorites' }));
+    await user.click(await screen.findByRole('button', { name: 'Add to Favorites' }));
     expect(screen.queryByRole('dialog', { name: 'Track options' })).toBeNull();
     expect(document.activeElement).toBe(more);
     expect(engine.recordTasteSignal).toHaveBeenCalledWith('like', DEMO[0]);
