@@ -46,7 +46,7 @@ import type { SearchState } from './search/searchStore';
 import { focusSearchField } from './navigation/focusSearch';
 import { SkipLink } from './navigation/SkipLink';
 import { useViewAddress } from './navigation/useViewAddress';
-import { useShownOnce } from './shared/useShownOnce';
+import { useShownOnce } from '../components/useShownOnce';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';

@@ -2,6 +2,7 @@ import { dialogLoaders } from '../components/loaders';
 import { loadStreamPipeline } from '../playback/defaultPlayerEngine';
 import { importLoaders } from '../services/imports/loaders';
 import { libraryLoaders } from '../services/library/loaders';
+import { accountLoaders } from './account/loaders';
 import { artistLoaders } from './artists/loaders';
 import { devicesLoaders } from './devices/loaders';
 import { searchLoaders } from './search/loaders';
@@ -18,6 +19,7 @@ export const laterParts = {
   ...supportLoaders,
   ...searchLoaders,
   ...artistLoaders,
+  ...accountLoaders,
   ...devicesLoaders,
   ...trackLoaders,
   ...dialogLoaders,

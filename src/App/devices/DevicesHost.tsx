@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useStoreState, useAppFlows } from '../shared/flowsContext';
-import { useShownOnce } from '../shared/useShownOnce';
+import { useShownOnce } from '../../components/useShownOnce';
 import type { DevicesState } from './devicesFlow';
 import { devicesLoaders } from './loaders';
 

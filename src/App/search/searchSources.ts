@@ -1,19 +1,23 @@
 /** The clients behind search and its suggestions, and the loader the search bar is given. */
 import { safeClientOnUse } from '../../core/loadOnUse';
-import { jamendoApi } from '../../services/catalogs/jamendoApi';
 import type { SaavnApi } from '../../services/catalogs/saavnApi';
 import { saavnApi } from '../../services/catalogs/saavnApi';
 import { buildSuggestionAnswer, type LoadSuggestions } from '../../services/search/searchSuggestions';
-import { soundcloudApi } from '../../services/catalogs/soundcloudApi';
 import type { YoutubeApi } from '../../services/catalogs/youtubeApi';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
 import type { SearchSources } from './searchStore';
 
 export const defaultSearchSources: SearchSources = {
   catalog: youtubeApi,
-  jamendo: jamendoApi,
-  soundcloud: soundcloudApi,
-  // Asked only while its plugin is on, so it loads then.
+  // Asked only once a search runs, so they load then.
+  jamendo: safeClientOnUse(
+    () => import('../../services/catalogs/jamendoApi').then((module) => module.jamendoApi),
+    ['searchSongsSafe'],
+  ),
+  soundcloud: safeClientOnUse(
+    () => import('../../services/catalogs/soundcloudApi').then((module) => module.soundcloudApi),
+    ['searchSongsSafe'],
+  ),
   bandcamp: safeClientOnUse(
     () => import('../../services/integrations/bandcampApi').then((module) => module.bandcampApi),
     ['searchSongsSafe'],

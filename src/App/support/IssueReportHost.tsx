@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useAppFlows, useStoreState } from '../shared/flowsContext';
-import { useShownOnce } from '../shared/useShownOnce';
+import { useShownOnce } from '../../components/useShownOnce';
 import type { IssueReportDialogState } from './issueReportFlow';
 import { supportLoaders } from './loaders';
 
