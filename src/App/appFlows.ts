@@ -13,7 +13,7 @@ import { browserTimers } from '../platform/timers';
 import type { AuthApi } from '../services/account/authApi';
 import type { SocketLike } from '../services/devices/deviceConnection';
 import type { LibraryTracks } from '../services/search/searchRules';
-import { artistAlbumApi } from '../services/artists/artistAlbumApi';
+import { clientOnUse, LOAD_FAILED } from '../core/loadOnUse';
 import { requireSignIn } from './account/requireSignIn';
 import { createCatalogPages, type CatalogPageDeps } from './artists/catalogPages';
 import { createAccountFlows } from './account/useLibrarySync';
@@ -149,7 +149,14 @@ export function createAppFlows(options: AppFlowDeps, engine: PlayerEngine) {
     ...options.searchServices,
   });
   const catalogPages = createCatalogPages({
-    api: options.artistAlbumApi ?? artistAlbumApi,
+    api:
+      options.artistAlbumApi ??
+      // Asked when a page first opens.
+      clientOnUse(
+        () => import('../services/artists/artistAlbumApi').then((module) => module.artistAlbumApi),
+        ['artist', 'album'],
+        () => ({ kind: 'failed', error: LOAD_FAILED }),
+      ),
     searchCatalogs: search.store.searchCatalogs,
   });
   const devices = createDevicesFlow({

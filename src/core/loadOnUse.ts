@@ -13,17 +13,21 @@ export function loadOnUse<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/** What a client loaded on use answers when its code can't load. */
+export const LOAD_FAILED = 'This part of Tavlo could not load. Check the connection and try again.';
+
 type SafeMethods<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => Promise<SafeResult<unknown>> ? K : never;
 }[keyof T];
 
 /**
- * A client whose "Safe" operations load it on first call; a load that fails completes as a failed result, as
- * those operations never throw.
+ * A client whose operations load it on first call; a load that fails completes as `loadFailed()` says, for
+ * operations that never throw.
  */
-export function safeClientOnUse<T, K extends SafeMethods<T>>(
+export function clientOnUse<T, K extends keyof T>(
   load: () => Promise<T>,
   names: readonly K[],
+  loadFailed: () => unknown,
 ): Pick<T, K> {
   const client = loadOnUse(load);
   const methods: Partial<Record<K, unknown>> = {};
@@ -33,9 +37,17 @@ export function safeClientOnUse<T, K extends SafeMethods<T>>(
       try {
         loaded = await client();
       } catch {
-        return failResult(null, 'This part of Tavlo could not load. Check the connection and try again.');
+        return loadFailed();
       }
       return (loaded[name] as (...given: unknown[]) => unknown).apply(loaded, args);
     };
   return methods as Pick<T, K>;
+}
+
+/** A client whose "Safe" operations load it on first call; a failed load is a failed result. */
+export function safeClientOnUse<T, K extends SafeMethods<T>>(
+  load: () => Promise<T>,
+  names: readonly K[],
+): Pick<T, K> {
+  return clientOnUse(load, names, () => failResult(null, LOAD_FAILED));
 }
