@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MobilePlayer } from '../components/MobilePlayer';
 import { OfflineBanner } from '../components/OfflineBanner';
-import { TextPromptDialog } from '../components/TextPromptDialog';
 import { ToastContext } from '../context/ToastContext';
 import { Sidebar } from '../components/Sidebar';
 import { usePlayerEngine, usePlayerOperations } from '../context/PlayerContext';
@@ -87,6 +86,9 @@ const EqualizerModal = lazy(() =>
   laterParts.equalizerModal().then((module) => ({ default: module.EqualizerModal })),
 );
 const LyricsModal = lazy(() => laterParts.lyricsModal().then((module) => ({ default: module.LyricsModal })));
+const TextPromptDialog = lazy(() =>
+  laterParts.textPromptDialog().then((module) => ({ default: module.TextPromptDialog })),
+);
 const QueueViewer = lazy(() => laterParts.queueViewer().then((module) => ({ default: module.QueueViewer })));
 
 /** The App: its flows for the run, given to everything below through one context. */
@@ -221,12 +223,15 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
 function TextPromptHost() {
   const { textPrompt } = useAppFlows();
   const question = useStoreState(textPrompt);
-  return (
-    <TextPromptDialog
-      question={question}
-      title="Import from YouTube"
-      submitLabel="Import"
-      onAnswer={textPrompt.answer}
-    />
-  );
+  const shown = useShownOnce(question !== null);
+  return shown ? (
+    <Suspense fallback={null}>
+      <TextPromptDialog
+        question={question}
+        title="Import from YouTube"
+        submitLabel="Import"
+        onAnswer={textPrompt.answer}
+      />
+    </Suspense>
+  ) : null;
 }

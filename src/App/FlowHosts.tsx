@@ -2,8 +2,9 @@
  * The App's hosts: components that draw nothing, or one small part, and each subscribe only to what they use,
  * so the effects that follow the library, the view and the player render no screen around them.
  */
-import { useEffect, type ReactNode } from 'react';
-import { PlaylistEditor } from '../components/PlaylistEditor';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { dialogLoaders } from '../components/loaders';
+import { useShownOnce } from '../components/useShownOnce';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import type { DownloadsState } from './downloads/downloadsStore';
 import { useDownloads } from './downloads/useDownloads';
@@ -19,6 +20,10 @@ import { useNowPlayingReport, useTrackEnrichment } from './tracks/useNowPlayingE
 import { TrackActionsContext, useTrackActions } from './tracks/useTrackActions';
 import { useOfflineNext } from './tracks/useOfflineNext';
 import { useTabTitle } from './tracks/useTabTitle';
+
+const PlaylistEditor = lazy(() =>
+  dialogLoaders.playlistEditor().then((module) => ({ default: module.PlaylistEditor })),
+);
 
 const selectOfflineOnly = (state: PlayerState) => state.offlineOnlyMode;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
@@ -87,15 +92,19 @@ export function HintHost() {
 /** The playlist editor over the App's dialog. */
 export function PlaylistEditorHost() {
   const dialog = usePlaylistDialogOf(useAppFlows().playlistDialog);
-  return (
-    <PlaylistEditor
-      state={dialog.state}
-      maxLength={PLAYLIST_NAME_MAX}
-      onNameChange={dialog.editName}
-      onSubmit={dialog.submit}
-      onClose={dialog.close}
-    />
-  );
+  // Loaded the first time it opens, then kept so it closes as it should.
+  const shown = useShownOnce(dialog.state.open);
+  return shown ? (
+    <Suspense fallback={null}>
+      <PlaylistEditor
+        state={dialog.state}
+        maxLength={PLAYLIST_NAME_MAX}
+        onNameChange={dialog.editName}
+        onSubmit={dialog.submit}
+        onClose={dialog.close}
+      />
+    </Suspense>
+  ) : null;
 }
 
 /** What a track card does, for the cards below; only the cards that read it render again when it changes. */

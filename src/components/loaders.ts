@@ -4,4 +4,6 @@ export const dialogLoaders = {
   equalizerModal: () => import('./EqualizerModal'),
   lyricsModal: () => import('./LyricsModal'),
   queueViewer: () => import('./QueueViewer'),
+  playlistEditor: () => import('./PlaylistEditor'),
+  textPromptDialog: () => import('./TextPromptDialog'),
 };

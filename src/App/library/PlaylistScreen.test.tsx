@@ -113,7 +113,7 @@ describe('a playlist’s own screen', () => {
     const gym = { id: 'p2', name: 'Gym', color: '#222', tracks: [] };
     const { user } = await openRoad([], { signedIn: true, playlists: [road([]), gym] });
     await user.click(screen.getByRole('button', { name: 'Rename' }));
-    const field = screen.getByPlaceholderText('Playlist name');
+    const field = await screen.findByPlaceholderText('Playlist name');
     expect((field as HTMLInputElement).value).toBe('Road');
     await user.clear(field);
     await user.type(field, 'GYM{Enter}');

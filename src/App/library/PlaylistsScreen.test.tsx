@@ -53,7 +53,7 @@ describe('the Playlists screen and the playlist editor', () => {
     const { openLibrary, user } = renderLibraryApp({ signedIn: true });
     await openLibrary('Playlists');
     await user.click(button('YouTube URL'));
-    const dialog = screen.getByRole('dialog', { name: 'Import from YouTube' });
+    const dialog = await screen.findByRole('dialog', { name: 'Import from YouTube' });
     expect(document.activeElement).toBe(
       within(dialog).getByRole('textbox', { name: 'Paste YouTube playlist URL or playlist ID' }),
     );
@@ -72,7 +72,8 @@ describe('the Playlists screen and the playlist editor', () => {
     await openLibrary('Playlists');
     const create = button('New');
     await user.click(create);
-    expect(editor('Create playlist')).toBeTruthy();
+    // The editor loads with its first opening.
+    expect(await screen.findByRole('dialog', { name: 'Create playlist' })).toBeTruthy();
     expect(document.activeElement).toBe(field());
 
     await user.click(screen.getByRole('button', { name: 'Create' }));
