@@ -137,7 +137,7 @@ describe('App shell', () => {
     await user.click(nav().getByRole('button', { name: 'Library' }));
     await user.click(screen.getByRole('button', { name: 'Favorites' }));
     await user.click(screen.getByRole('button', { name: /^Open player/ }));
-    await user.click(screen.getAllByRole('button', { name: 'Queue' })[0] as HTMLElement);
+    await user.click((await screen.findAllByRole('button', { name: 'Queue' }))[0] as HTMLElement);
     expect(await screen.findByRole('dialog', { name: 'Up Next' })).toBeTruthy();
 
     // Presses before the app draws again go on from where the last left off: queue, full player, view.

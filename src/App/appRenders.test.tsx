@@ -54,6 +54,9 @@ async function renderPlayingApp() {
   );
   await user.click(screen.getByRole('button', { name: 'Favorites' }));
   await screen.findByRole('button', { name: 'Remove from favorites: Lantern Harbour' });
+  // Opened once, the full view stays drawn under the strip: the counts include its seek bar and heart.
+  await user.click(screen.getByRole('button', { name: /^Open player/ }));
+  await user.click(await screen.findByRole('button', { name: 'Collapse player' }));
   await waitFor(() => expect(native.listenerCounts().progress).toBe(1));
   act(() => native.emit.progress({ id: 'yt-b', title: 'Glass Garden', progress: 10 }));
   const renders = watchRenders(container);

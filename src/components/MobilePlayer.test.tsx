@@ -67,8 +67,10 @@ const isExpanded = () => screen.queryByRole('dialog', { name: 'Now playing' }) !
 // The strip is named by what it shows, after the action.
 const OPEN_PLAYER = 'Open player: Lantern Harbour by Mira Solvik, YouTube';
 
+/** Opens the full player and waits for it: it loads with its first opening. */
 async function expand() {
   await userEvent.setup().click(screen.getByRole('button', { name: OPEN_PLAYER }));
+  await screen.findByRole('dialog', { name: 'Now playing' });
 }
 
 function swipe(dx: number, dy: number) {
@@ -164,8 +166,9 @@ describe('MobilePlayer', () => {
     expect(screen.queryByRole('button', { name: 'Mute' })).toBeNull();
   });
 
-  it('disables both play buttons while loading and shows spinners', () => {
+  it('disables both play buttons while loading and shows spinners', async () => {
     renderPlayer({ isLoading: true });
+    await expand();
     const buttons = screen.getAllByRole('button', { name: 'Play', hidden: true }) as HTMLButtonElement[];
     expect(buttons).toHaveLength(2);
     expect(buttons.every((button) => button.disabled)).toBe(true);

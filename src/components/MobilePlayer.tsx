@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { usePlayerFields, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { clipboard as systemClipboard, type Clipboard } from '../platform/fileSave';
@@ -6,7 +6,7 @@ import { useNotify } from '../context/ToastContext';
 import { screenWakeLock, type ScreenWakeLock } from '../platform/wakeLock';
 import { CoverImage } from './CoverImage';
 import type { PageRef } from '../services/artists/artistAlbumPages';
-import { FullPlayerView } from './FullPlayerView';
+import { dialogLoaders } from './loaders';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import { LikeButton } from './LikeButton';
@@ -17,7 +17,13 @@ import { PlayPauseButton } from './PlayPauseButton';
 import { ResumeStrip } from './ResumeStrip';
 import { SeekBar } from './SeekBar';
 import { useScreenWakeLock } from './useScreenWakeLock';
+import { useShownOnce } from './useShownOnce';
 import { VolumeControl } from './VolumeControl';
+
+// Loaded with its first opening, then kept, so it slides away when it closes.
+const FullPlayerView = lazy(() =>
+  dialogLoaders.fullPlayerView().then((module) => ({ default: module.FullPlayerView })),
+);
 
 interface MobilePlayerProps {
   onOpenLyrics: () => void;
@@ -75,6 +81,7 @@ export function MobilePlayer({
   const notify = useNotify();
   const [ownExpanded, setOwnExpanded] = useState(false);
   const expanded = givenExpanded ?? ownExpanded;
+  const fullShown = useShownOnce(expanded);
   const setExpanded = (next: boolean) => {
     setOwnExpanded(next);
     onExpandedChange?.(next);
@@ -209,18 +216,22 @@ export function MobilePlayer({
           <VolumeControl className="mini-volume" />
         </div>
       </section>
-      <FullPlayerView
-        expanded={expanded}
-        track={track}
-        onCollapse={() => setExpanded(false)}
-        // The full player stays open under these, so closing one returns to it.
-        onOpenQueue={onOpenQueue}
-        onOpenLyrics={onOpenLyrics}
-        onOpenEqualizer={onOpenEqualizer}
-        onOpenDevices={onOpenDevices && collapseThen(onOpenDevices)}
-        onShare={onShare}
-        onOpenPage={onOpenPage && ((ref) => collapseThen(() => onOpenPage(ref))())}
-      />
+      {fullShown && (
+        <Suspense fallback={null}>
+          <FullPlayerView
+            expanded={expanded}
+            track={track}
+            onCollapse={() => setExpanded(false)}
+            // The full player stays open under these, so closing one returns to it.
+            onOpenQueue={onOpenQueue}
+            onOpenLyrics={onOpenLyrics}
+            onOpenEqualizer={onOpenEqualizer}
+            onOpenDevices={onOpenDevices && collapseThen(onOpenDevices)}
+            onShare={onShare}
+            onOpenPage={onOpenPage && ((ref) => collapseThen(() => onOpenPage(ref))())}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

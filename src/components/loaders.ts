@@ -4,6 +4,7 @@ export const dialogLoaders = {
   equalizerModal: () => import('./EqualizerModal'),
   lyricsModal: () => import('./LyricsModal'),
   queueViewer: () => import('./QueueViewer'),
+  fullPlayerView: () => import('./FullPlayerView'),
   playlistEditor: () => import('./PlaylistEditor'),
   textPromptDialog: () => import('./TextPromptDialog'),
 };
