@@ -1,6 +1,6 @@
 /**
  * One device for library sync tests: its own store, library, account session and sync, over any auth client
- * (the real server's or a scripted one), with its own clock offset and timers the test fires by hand.
+ * (the real server's or a scripted one), with its own clock (offset, or held still) and timers the test fires by hand.
  */
 import { vi } from 'vitest';
 import { createAccountSession } from '../../src/App/account/accountSession';
@@ -95,6 +95,8 @@ export interface DeviceOptions {
   store?: KeyValueStore;
   /** How far this device's clock is off the real time. */
   clockOffsetMs?: number;
+  /** Hold this device's clock at this time, moved only by `tick`, so no write hangs on a millisecond turning. */
+  stillClockAt?: number;
   timers?: SyncTimers;
   endSession?: LibrarySyncDeps['endSession'];
 }
@@ -103,11 +105,12 @@ export function createSyncDevice({
   auth,
   store = createMemoryStore(),
   clockOffsetMs = 0,
+  stillClockAt,
   timers,
   endSession,
 }: DeviceOptions) {
   let offset = clockOffsetMs;
-  const clock = { now: () => Date.now() + offset };
+  const clock = { now: () => (stillClockAt ?? Date.now()) + offset };
   const hand = handTimers();
   const library = createLibraryStore({
     store,

@@ -136,14 +136,18 @@ describe('the push', () => {
     const { auth } = scriptedAuth();
     const scripted = auth.saveLibrary;
     const store = createMemoryStore({ [AUTH_SESSION_KEY]: JSON.stringify({ token: 'tok-1', user }) });
+    // A still clock: on a real one the bootstrap writes its empty merge whenever the millisecond turns.
     const device = createSyncDevice({
       auth: { ...auth, saveLibrary: (...args) => (calls.push(`save ${args[0]}`), scripted(...args)) },
       store,
+      stillClockAt: Date.UTC(2026, 0, 1),
       endSession: (token) => void calls.push(`end ${token}`),
     });
     await device.settle();
     device.favorite('a');
+    expect(device.timers.pending()).toBe(1);
     device.account.handleLogout();
+    // `settle` fires any push still scheduled: the sign-out's own push must have taken it over.
     await device.settle();
     expect(calls).toEqual(['save tok-1', 'end tok-1']);
   });
