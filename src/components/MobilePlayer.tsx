@@ -14,7 +14,6 @@ import { shareRecordFor, shownTrack, sourceLabel } from './mobilePlayerModel';
 import { ignoreFailure } from '../core/result';
 import { progressPercent } from '../core/playerTime';
 import { PlayPauseButton } from './PlayPauseButton';
-import { ResumeStrip } from './ResumeStrip';
 import { SeekBar } from './SeekBar';
 import { useScreenWakeLock } from './useScreenWakeLock';
 import { useShownOnce } from './useShownOnce';
@@ -24,6 +23,12 @@ import { VolumeControl } from './VolumeControl';
 const FullPlayerView = lazy(() =>
   dialogLoaders.fullPlayerView().then((module) => ({ default: module.FullPlayerView })),
 );
+
+// Only a reload with a song to go on draws it.
+const ResumeStrip = lazy(() =>
+  dialogLoaders.resumeStrip().then((module) => ({ default: module.ResumeStrip })),
+);
+const selectHasResume = (state: PlayerState) => Boolean(state.resumeState?.track);
 
 interface MobilePlayerProps {
   onOpenLyrics: () => void;
@@ -82,6 +87,7 @@ export function MobilePlayer({
   const [ownExpanded, setOwnExpanded] = useState(false);
   const expanded = givenExpanded ?? ownExpanded;
   const fullShown = useShownOnce(expanded);
+  const hasResume = usePlayerSelector(selectHasResume);
   const setExpanded = (next: boolean) => {
     setOwnExpanded(next);
     onExpandedChange?.(next);
@@ -98,7 +104,12 @@ export function MobilePlayer({
 
   useScreenWakeLock(expanded && track !== null, wakeLock);
 
-  if (!track) return <ResumeStrip />;
+  if (!track)
+    return hasResume ? (
+      <Suspense fallback={null}>
+        <ResumeStrip />
+      </Suspense>
+    ) : null;
 
   const collapseThen = (open: () => void) => () => {
     setExpanded(false);

@@ -5,6 +5,7 @@ export const dialogLoaders = {
   lyricsModal: () => import('./LyricsModal'),
   queueViewer: () => import('./QueueViewer'),
   fullPlayerView: () => import('./FullPlayerView'),
+  resumeStrip: () => import('./ResumeStrip'),
   playlistEditor: () => import('./PlaylistEditor'),
   textPromptDialog: () => import('./TextPromptDialog'),
 };

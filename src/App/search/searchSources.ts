@@ -2,7 +2,7 @@
 import { safeClientOnUse } from '../../core/loadOnUse';
 import type { SaavnApi } from '../../services/catalogs/saavnApi';
 import { saavnApi } from '../../services/catalogs/saavnApi';
-import { buildSuggestionAnswer, type LoadSuggestions } from '../../services/search/searchSuggestions';
+import type { LoadSuggestions } from '../../services/search/searchSuggestions';
 import type { YoutubeApi } from '../../services/catalogs/youtubeApi';
 import { youtubeApi } from '../../services/catalogs/youtubeApi';
 import type { SearchSources } from './searchStore';
@@ -32,10 +32,12 @@ export interface SuggestionServices {
 /** Asks Saavn, the catalog's suggestions and a 12-song catalog search at once, and builds the rows. */
 export function createSuggestionLoader({ saavn, catalog }: SuggestionServices): LoadSuggestions {
   return async (text) => {
-    const [saavnRows, catalogRows, songs] = await Promise.all([
+    // The rows' rules load with the first question, beside the answers.
+    const [saavnRows, catalogRows, songs, { buildSuggestionAnswer }] = await Promise.all([
       saavn.getSearchSuggestionsSafe(text),
       catalog.getSearchSuggestionsSafe(text),
       catalog.searchSongsSafe(text, 12),
+      import('../../services/search/searchSuggestions'),
     ]);
     return buildSuggestionAnswer(saavnRows, catalogRows, songs);
   };
