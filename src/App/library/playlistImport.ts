@@ -70,7 +70,8 @@ export function createPlaylistImport(deps: PlaylistImportDeps) {
     candidates: ImportCandidate[],
     plan: { cap: number; stem: string; leftOut: number; done: (count: number) => string },
   ): Promise<PlaylistImportStatus> {
-    const { importedPlaylistId, importedPlaylistName, resolveImportEntries } = await importLoaders.playlistImport();
+    const { importedPlaylistId, importedPlaylistName, resolveImportEntries } =
+      await importLoaders.playlistImport();
     const resolved = await resolveImportEntries(candidates, plan.cap, deps.search, (done, total) => {
       if (run === owner) show({ ...holder.getState(), progress: { done, total } });
     });

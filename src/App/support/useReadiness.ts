@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { resolvedForTrack } from '../../components/reliabilityModel';
 import { usePlayerSelector, type PlayerState } from '../../context/PlayerContext';
-import { clipboard as systemClipboard, type Clipboard } from '../../platform/fileSave';
+import { clipboard as systemClipboard } from '../../platform/fileSave';
 import { buildDiagnosticsReport, diagnosticsText } from '../../services/support/diagnosticsReport';
 import { createReadinessCheck, type ReadinessCheck, type ReadinessOptions } from './readinessFlow';
 

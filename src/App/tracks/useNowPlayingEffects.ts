@@ -34,7 +34,8 @@ const defaultEnrichmentClients: EnrichmentClients = {
     ['enrichTrackSafe'],
   ),
   spotify: safeClientOnUse(
-    () => import('../../services/integrations/spotifyMetadataApi').then((module) => module.spotifyMetadataApi),
+    () =>
+      import('../../services/integrations/spotifyMetadataApi').then((module) => module.spotifyMetadataApi),
     ['enrichTrackSafe'],
   ),
 };

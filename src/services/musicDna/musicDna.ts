@@ -31,7 +31,6 @@ export interface MusicDnaRecord {
   calculatedAt?: string | number;
 }
 
-
 /** A profile worth showing or caching: an object with at least one member. */
 export function isUsableDna(value: unknown): value is MusicDnaRecord {
   return isRecord(value) && Object.keys(value).length > 0;

@@ -7,7 +7,13 @@ import type { FakeServer } from '../../../test/fakes/httpFake';
 import { quietLog } from '../../../test/fakes/quietLog';
 import { AUTH_SESSION_KEY } from '../account/authSession';
 import { createMusicDnaApi, DNA_CACHE_MS, TWINS_CACHE_MS } from './musicDnaApi';
-import { clearAccountCaches, DNA_CACHE_KEY, dnaCacheKey, TWINS_CACHE_KEY, twinsCacheKey } from './musicDnaKeys';
+import {
+  clearAccountCaches,
+  DNA_CACHE_KEY,
+  dnaCacheKey,
+  TWINS_CACHE_KEY,
+  twinsCacheKey,
+} from './musicDnaKeys';
 
 const log = quietLog();
 const session = JSON.stringify({ token: 'tok-1', user: { id: 'u1', email: 'a@b.c' } });
