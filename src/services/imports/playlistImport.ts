@@ -9,7 +9,6 @@ import { trackKey, type Track } from '../../core/track';
 import type { PlaylistEntry } from './playlistFile';
 import { extractVideoId } from '../catalogs/videoIds';
 import { findSameSong, type SongFacts } from '../streams/songMatch';
-import type { PlaylistImportStatus } from './importStatus';
 
 export type SearchSongs = (query: string, limit: number) => Promise<SafeResult<Track[]>>;
 
