@@ -206,3 +206,38 @@ describe('tag search', () => {
     expect(search('Trending songs 2022')[0]).toBe('Tin Roofs');
   });
 });
+
+describe('a question asked again', () => {
+  it('follows every change to the catalog and every play, however the question is spelled', () => {
+    const db = openDatabase(':memory:');
+    const store = createCatalogStore(db);
+    const first = track('Harbour Lights', 'Mira', '', { year: 2020 });
+    const other = track('Paper Comets', 'Sol', '', { year: 2021 });
+    store.upsertMany([first, other]);
+    const titles = (query: string) => store.search(query, 10).map((found) => found.title);
+    expect(titles('harbour')).toEqual(['Harbour Lights']);
+
+    const song = track('Harbour Song', 'Kai');
+    store.upsert(song);
+    expect(titles('  HARBOUR ')).toEqual(['Harbour Lights', 'Harbour Song']);
+    store.remove(first.id);
+    expect(titles('Hárbour')).toEqual(['Harbour Song']);
+
+    expect(titles('Popular right now')).toEqual(['Paper Comets', 'Harbour Song']);
+    const plays = createPlayStore(db);
+    for (let n = 0; n < 3; n += 1)
+      plays.record({
+        owner: { kind: 'listener', listenerId: `l${n}` },
+        trackId: `yt-${song.id}`,
+        playedAt: Date.now(),
+        action: 'play',
+        reason: null,
+        completionRatio: 1,
+        title: song.title,
+        artist: null,
+        source: null,
+        features: null,
+      });
+    expect(titles('Popular right now')).toEqual(['Harbour Song', 'Paper Comets']);
+  });
+});

@@ -263,10 +263,13 @@ export function createCatalogStore(db: Database) {
   );
   const plays = createPlayStore(db);
   // "Popular" is what the play records rank over the last week, counted as trending counts them.
-  const search = createCatalogSearch(db, (limit) =>
-    plays
-      .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
-      .map((entry) => entry.trackId.replace(/^yt-/, '')),
+  const search = createCatalogSearch(
+    db,
+    (limit) =>
+      plays
+        .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
+        .map((entry) => entry.trackId.replace(/^yt-/, '')),
+    () => generation,
   );
   const found = (text: string, limit: number, tags = true): TrackRow[] => {
     const rowids = search.rowids(text, limit, { tags });
