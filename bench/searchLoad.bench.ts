@@ -15,13 +15,17 @@ const CLIENTS = 32;
 const REQUESTS = 6_400;
 const P95_LIMIT_MS = 10;
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
+const ASKED_AGAIN = 200;
 const WORDS =
   'amber velvet copper harbour lantern meadow static river paper comet glass garden cinder north orchard signal marble willow ember quiet silver tundra violet saffron kestrel canyon drift falcon hollow island'.split(
     ' ',
   );
 
-/** What listeners type: whole words, the first letters of one, two words, and a genre or an era. */
-function queries(count: number): string[] {
+/**
+ * What listeners type, and the app's stations ask, over and over: whole words, the first letters of one,
+ * two words, a word and a number, a genre or an era; `distinct` of them, asked in turn.
+ */
+function askedAgain(count: number, distinct: number): string[] {
   const random = seededRandom(11);
   const word = () => WORDS[Math.floor(random() * WORDS.length)] ?? 'amber';
   const shapes = [
@@ -33,7 +37,11 @@ function queries(count: number): string[] {
       ['lofi', 'jazz', 'rock hits', '2010s', 'new releases', 'chill folk'][Math.floor(random() * 6)] ??
       'jazz',
   ];
-  return Array.from({ length: count }, (_, i) => (shapes[i % shapes.length] ?? shapes[0])?.() ?? 'amber');
+  const set = Array.from(
+    { length: distinct },
+    (_, i) => (shapes[i % shapes.length] ?? shapes[0])?.() ?? 'amber',
+  );
+  return Array.from({ length: count }, (_, i) => set[i % set.length] ?? 'amber');
 }
 
 /** One GET read to its end, in milliseconds; fails on an empty reply. */
@@ -51,6 +59,18 @@ function timedGet(url: string, agent: Agent, encodings: string): Promise<number>
   });
 }
 
+/** Questions never asked before in the run, so no answer is remembered: two words, each cut short anywhere. */
+function distinctQueries(count: number): string[] {
+  const random = seededRandom(13);
+  const part = () => {
+    const word = WORDS[Math.floor(random() * WORDS.length)] ?? 'amber';
+    return word.slice(0, 2 + Math.floor(random() * (word.length - 1)));
+  };
+  const seen = new Set<string>();
+  for (let tries = 0; seen.size < count && tries < count * 20; tries += 1) seen.add(`${part()} ${part()}`);
+  return [...seen];
+}
+
 async function load(server: ServerProcess, urls: string[], encodings = 'identity') {
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
@@ -61,7 +81,12 @@ async function load(server: ServerProcess, urls: string[], encodings = 'identity
       times.push(await timedGet(url, agent, encodings));
     });
     const cpu = (await server.cpuMs()) - cpuBefore;
-    return { times: percentiles(times, url(urls)), wall, cpuPerRequest: cpu / urls.length };
+    return {
+      times: percentiles(times, url(urls)),
+      wall,
+      cpuPerRequest: cpu / urls.length,
+      requests: urls.length,
+    };
   } finally {
     agent.destroy();
   }
@@ -75,25 +100,32 @@ export default async function benchSearchLoad(): Promise<void> {
     const script = await compileBenchScript('searchServer.ts');
     server = await startServerProcess(script, [dir, String(TRACKS)], 300_000);
     const base = String(server.ready.url);
-    const search = queries(REQUESTS).map(
+    const search = askedAgain(REQUESTS, ASKED_AGAIN).map(
       (query) => `${base}/api/yt/search?query=${encodeURIComponent(query)}&limit=10`,
     );
     const unknown = Array.from({ length: REQUESTS }, () => `${base}/api/nothing-here`);
     const floor = await load(server, unknown);
     const ours = await load(server, search);
     const compressed = await load(server, search, BROWSER_ENCODINGS);
+    const fresh = await load(
+      server,
+      distinctQueries(REQUESTS).map(
+        (query) => `${base}/api/yt/search?query=${encodeURIComponent(query)}&limit=10`,
+      ),
+    );
     const show = (label: string, run: Awaited<ReturnType<typeof load>>) =>
       console.log(
-        `    ${line(label, run.times)}  ${((REQUESTS * 1000) / run.wall).toFixed(0)}/s  CPU ${run.cpuPerRequest.toFixed(2)} ms a request`,
+        `    ${line(label, run.times)}  ${((run.requests * 1000) / run.wall).toFixed(0)}/s  CPU ${run.cpuPerRequest.toFixed(2)} ms a request`,
       );
     console.log(
       `  ${Number(server.ready.tracks).toLocaleString('en')} tracks, ${CLIENTS} clients, ${REQUESTS} requests each`,
     );
-    show('/api/yt/search', ours);
+    show(`/api/yt/search, ${ASKED_AGAIN} asked again`, ours);
     show(`  asking ${BROWSER_ENCODINGS}`, compressed);
+    show(`  ${fresh.requests} never asked before`, fresh);
     show('an unknown /api path (404)', floor);
     console.log(
-      `    ratio                        search p95 ${(ours.times.p95 / P95_LIMIT_MS).toFixed(2)}x its limit of ${P95_LIMIT_MS} ms, compressed ${(compressed.times.p95 / P95_LIMIT_MS).toFixed(2)}x`,
+      `    ratio                        p95 against the limit of ${P95_LIMIT_MS} ms: asked again ${(ours.times.p95 / P95_LIMIT_MS).toFixed(2)}x, compressed ${(compressed.times.p95 / P95_LIMIT_MS).toFixed(2)}x, never asked ${(fresh.times.p95 / P95_LIMIT_MS).toFixed(2)}x`,
     );
   } finally {
     await server?.stop();

@@ -184,6 +184,7 @@ const COLUMNS = [
 const TRACK_COLUMNS = COLUMNS.join(', ');
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const MAX_ANSWERED_ROWS = 5000;
 
 /** Every statement on the catalog tables lives here. */
 export function createCatalogStore(db: Database) {
@@ -271,11 +272,22 @@ export function createCatalogStore(db: Database) {
         .map((entry) => entry.trackId.replace(/^yt-/, '')),
     () => generation,
   );
-  const found = (text: string, limit: number, tags = true): TrackRow[] => {
+  // The rows search answers with, as last read. Any write to a row forgets them all, so none is stale; a
+  // removed row is never asked for again, since search no longer finds it.
+  const answeredRows = new Map<number, CatalogTrack>();
+  const rowsWritten = () => answeredRows.clear();
+  const found = (text: string, limit: number, tags = true): CatalogTrack[] => {
     const rowids = search.rowids(text, limit, { tags });
-    if (rowids.length === 0) return [];
-    const rows = new Map(byRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
-    return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
+    const missing = rowids.filter((rowid) => !answeredRows.has(rowid));
+    if (missing.length > 0) {
+      if (answeredRows.size + missing.length > MAX_ANSWERED_ROWS) answeredRows.clear();
+      for (const row of byRowids.all(JSON.stringify(missing))) answeredRows.set(row.rowid, fromRow(row));
+    }
+    // Copies, so a caller that changes what it got changes nothing here.
+    return rowids.flatMap((rowid) => {
+      const track = answeredRows.get(rowid);
+      return track ? [{ ...track }] : [];
+    });
   };
   fillMissingIndex(db);
 
@@ -292,6 +304,7 @@ export function createCatalogStore(db: Database) {
     const coverHash = cover ? createHash('sha256').update(cover.data).digest('base64url') : null;
     if (cover) insertImage.run(coverHash, cover.mime, cover.width, cover.height, cover.data);
     generation += 1;
+    rowsWritten();
     upsertTrack.run({
       discNo: null,
       trackGain: null,
@@ -339,9 +352,11 @@ export function createCatalogStore(db: Database) {
       for (const input of inputs) upsert(input);
     }),
     updateLyrics(id: string, synced: string, plain: string, stamp: string): void {
+      rowsWritten();
       setLyrics.run(synced, plain, stamp, Date.now(), id);
     },
     setRealPath(id: string, realPath: string): void {
+      rowsWritten();
       setRealPath.run(realPath, id);
     },
     remove(id: string): void {
@@ -384,7 +399,7 @@ export function createCatalogStore(db: Database) {
      * the genres, moods and years it names.
      */
     search(text: string, limit: number): CatalogTrack[] {
-      return found(text, limit).map(fromRow);
+      return found(text, limit);
     },
   };
 }
