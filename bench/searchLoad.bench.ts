@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { seededRandom } from '../server/src/demo/synth';
 import { line, percentiles, withClients } from './httpTiming';
+import { SEARCH_WORDS } from './searchWords';
 import { compileBenchScript, startServerProcess } from './serverProcess';
 import type { ServerProcess } from './serverProcess';
 
@@ -16,10 +17,7 @@ const REQUESTS = 6_400;
 const P95_LIMIT_MS = 10;
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
 const ASKED_AGAIN = 200;
-const WORDS =
-  'amber velvet copper harbour lantern meadow static river paper comet glass garden cinder north orchard signal marble willow ember quiet silver tundra violet saffron kestrel canyon drift falcon hollow island'.split(
-    ' ',
-  );
+const WORDS = SEARCH_WORDS;
 
 /**
  * What listeners type, and the app's stations ask, over and over: whole words, the first letters of one,

@@ -6,14 +6,11 @@ import { createCatalogStore } from '../server/src/db/catalogStore';
 import { openDatabase } from '../server/src/db/database';
 import { seededRandom } from '../server/src/demo/synth';
 import { catalogRow } from './catalogRow';
+import { SEARCH_WORDS } from './searchWords';
 import { listenForBench } from './serverHarness';
 
 const [dir = '', count = '100000'] = process.argv.slice(2);
 
-export const SEARCH_WORDS =
-  'amber velvet copper harbour lantern meadow static river paper comet glass garden cinder north orchard signal marble willow ember quiet silver tundra violet saffron kestrel canyon drift falcon hollow island'.split(
-    ' ',
-  );
 const GENRES = ['Pop', 'Rock', 'Jazz', 'Lo-Fi', 'Folk', 'Electronic', 'Hip-Hop', 'Classical'];
 
 const file = path.join(dir, 'catalog.sqlite');
