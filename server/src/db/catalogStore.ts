@@ -183,6 +183,13 @@ const COLUMNS = [
 ];
 const TRACK_COLUMNS = COLUMNS.join(', ');
 
+/** A row read as an array (its rowid, then COLUMNS in order) as the named row. */
+function rowOf(values: readonly unknown[]): TrackRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < COLUMNS.length; i += 1) row[COLUMNS[i] as string] = values[i + 1];
+  return row as unknown as TrackRow;
+}
+
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_ANSWERED_ROWS = 5000;
 
@@ -251,9 +258,12 @@ export function createCatalogStore(db: Database) {
   const all = db.prepare<[], TrackRow>(
     `SELECT ${TRACK_COLUMNS} FROM tracks ORDER BY artist COLLATE NOCASE, album COLLATE NOCASE, track_no, title`,
   );
-  const byRowids = db.prepare<[string], TrackRow & { rowid: number }>(
-    `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
-  );
+  // As arrays: better-sqlite3 builds an object of 33 keys at a third of the speed of the loop in rowOf.
+  const byRowids = db
+    .prepare<[string], unknown[]>(
+      `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
   const groupingRows = db.prepare<[], GroupingRow>(
     'SELECT id, title, artist, album, year, track_no AS trackNo, disc_no AS discNo, duration, added_at AS addedAt, has_cover AS hasCover, genre FROM tracks',
   );
@@ -281,7 +291,8 @@ export function createCatalogStore(db: Database) {
     const missing = rowids.filter((rowid) => !answeredRows.has(rowid));
     if (missing.length > 0) {
       if (answeredRows.size + missing.length > MAX_ANSWERED_ROWS) answeredRows.clear();
-      for (const row of byRowids.all(JSON.stringify(missing))) answeredRows.set(row.rowid, fromRow(row));
+      for (const values of byRowids.all(JSON.stringify(missing)))
+        answeredRows.set(values[0] as number, fromRow(rowOf(values)));
     }
     // Copies, so a caller that changes what it got changes nothing here.
     return rowids.flatMap((rowid) => {
