@@ -1,4 +1,4 @@
-// The library on disk: first scan, no-change rescan, memory after the scan, and audio delivery from it,
+// The library on disk: first scan, restart and rescan with nothing changed, memory after the scan, and audio delivery from it,
 // each beside a baseline without the server's own work (tag reading alone, a bare walk, an empty folder, a static server).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -14,10 +14,14 @@ import { audioFile } from '../server/src/testing/audioFiles';
 import { writeSampleLibrary } from '../server/src/testing/sampleLibrary';
 import { localConfig } from '../server/src/testing/testServer';
 import { line, percentiles, timedGet, withClients } from './httpTiming';
+import { quantile } from './sample';
 
 const FIRST_SCAN_FILES = 1250;
 const BIG_LIBRARY_FILES = 5000;
 const RESCANS = 5;
+const RESTARTS = 5;
+// A restart over an unchanged folder of this size is ready within this.
+const RESTART_LIMIT_MS = 300;
 // The heap limits `npm start` runs the server with, read from its script so the two never drift apart.
 const HEAP_FLAGS =
   (
@@ -123,6 +127,9 @@ async function benchScans(dir: string): Promise<void> {
   const large = await runServerProcess(script, big, path.join(dir, 'data-big'), RESCANS);
   // V8 sizes its heap by the machine's memory; a server given a heap size keeps a much smaller one.
   const sized = await runServerProcess(script, big, path.join(dir, 'data-sized'), 0, HEAP_FLAGS);
+  const restarts: number[] = [];
+  for (let i = 0; i < RESTARTS; i += 1)
+    restarts.push((await runServerProcess(script, big, path.join(dir, 'data-big'), 0)).scanned);
   const rescans = [...large.rescanTimes].sort((a, b) => a - b);
   console.log(`  ${BIG_LIBRARY_FILES}-file library (${walked.length} files with the .lrc)`);
   console.log(`    first scan         ${rate(large.tracks, large.scanned)} (${large.scanned.toFixed(0)} ms)`);
@@ -130,6 +137,9 @@ async function benchScans(dir: string): Promise<void> {
     `    RSS after scan     ${mb(large.rss)}  (empty folder ${mb(bare.rss)}, ${(large.rss / bare.rss).toFixed(2)}x)`,
   );
   console.log(`    RSS as npm start runs it (node ${HEAP_FLAGS.join(' ')})  ${mb(sized.rss)}`);
+  console.log(
+    `    restart, no change median ${quantile(restarts, 0.5, 'restart').toFixed(0)} ms  p95 ${quantile(restarts, 0.95, 'restart').toFixed(0)} ms  (${RESTARTS} starts, from the start call to the scan done; ${(quantile(restarts, 0.5, 'restart') / RESTART_LIMIT_MS).toFixed(2)}x the limit of ${RESTART_LIMIT_MS} ms)`,
+  );
   console.log(
     `    no-change rescan   median ${(rescans[Math.floor(rescans.length / 2)] ?? 0).toFixed(0)} ms  best ${(rescans[0] ?? 0).toFixed(0)} ms  (bare walk ${walkMs.toFixed(0)} ms, ${((rescans[0] ?? 0) / walkMs).toFixed(2)}x)`,
   );

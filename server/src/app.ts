@@ -70,15 +70,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  await registerSecurityHeaders(app, config.appEnv);
+  registerSecurityHeaders(app, config.appEnv);
   installJsonParser(app);
   installErrorHandler(app);
   await registerCompressionAndCors(app, config);
   await registerWebApp(app, config);
 
+  // Asked for every address a reply carries; the port never changes once bound, so the system is asked once.
+  let bound: number | null = null;
   const boundPort = () => {
+    if (bound !== null) return bound;
     const address = app.server.address();
-    return address && typeof address === 'object' ? address.port : config.port;
+    if (address && typeof address === 'object') bound = address.port;
+    return bound ?? config.port;
   };
   const shared = config.databaseUrl ? await sharedAccounts(app, config) : undefined;
   const memoryLimiter = createRateLimiter();

@@ -1,5 +1,7 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 import {
   builtInMonochromeInstances,
   builtInPipedInstances,
@@ -90,13 +92,26 @@ export function contentSources(env: Env): ContentSources {
   };
 }
 
+/** The headers helmet sets for these options; none depends on the request, so they are worked out once. */
+function fixedHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return [...headers];
+}
+
+const PERMISSIONS = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
+
 /**
  * Security headers on every reply. The policy allows scripts from this server only, never inline ones, which is
  * what keeps the session token the app holds out of reach of injected code.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, env: Env): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, env: Env): void {
   const sources = contentSources(env);
-  await app.register(fastifyHelmet, {
+  const headers = fixedHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -123,7 +138,14 @@ export async function registerSecurityHeaders(app: FastifyInstance, env: Env): P
     // Plain HTTP on a home network is the common case; HSTS is the business of an HTTPS proxy in front.
     strictTransportSecurity: false,
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=(), usb=()');
+  // On the raw reply, as helmet itself sets them, so replies that bypass Fastify's own headers carry them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+  // At the last step, so even a reply sent before the hook above ran (an address too long) carries it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('Permissions-Policy', PERMISSIONS);
+    done(null, payload);
   });
 }

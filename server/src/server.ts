@@ -16,7 +16,7 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Database;
   library: Library;
-  /** The first library scan, which runs in the background once the server listens; null if it failed. */
+  /** The first library scan, which runs in the background from the start; null if it failed. */
   scanned: Promise<ScanSummary | null>;
   /** The address to open, e.g. "http://127.0.0.1:8787". */
   url: string;
@@ -72,7 +72,7 @@ async function closeGracefully(
   if (failure) throw failure.reason;
 }
 
-/** Opens the database, listens, then scans the library in the background and follows its changes. */
+/** Opens the database and listens while the library is scanned in the background; then follows its changes. */
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (() => {});
   const db = openDatabase(path.join(config.dataDir, 'tavlo.sqlite'));
@@ -80,18 +80,24 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     capDatabaseSize(db, config.maxDatabaseMb);
     const root = config.musicDir ?? (await ensureDemoLibrary(config.dataDir, options.demo, log));
     const library = createLibrary(db, root, { warn: (line) => log(`warning: ${line}`) });
-    const background: BackgroundWork[] = [];
-    const app = await buildApp({ config, db, library });
+    // The walk runs in a worker thread, so it goes on while the routes are built rather than after them.
+    const live = library.startLiveScan({ log });
+    const background: BackgroundWork[] = [live];
+    let app: FastifyInstance;
+    try {
+      app = await buildApp({ config, db, library });
+    } catch (error) {
+      await live.close();
+      throw error;
+    }
     try {
       await app.listen({ port: config.port, host: config.host });
     } catch (error) {
-      await app.close();
+      await Promise.all([app.close(), live.close()]);
       if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
         throw new PortInUseError(config.host, config.port);
       throw error;
     }
-    const live = library.startLiveScan({ log });
-    background.push(live);
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : config.port;
     if (!isLoopback(config.host) && !config.publicUrl) {

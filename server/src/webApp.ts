@@ -25,6 +25,10 @@ export async function registerCompressionAndCors(app: FastifyInstance, config: S
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // Replies held in memory up to this size are compressed in one call: a compression stream per reply
+    // costs about four times the CPU of the compression itself, and the plugin's default on a machine
+    // with many cores (4 KiB) sends a page of search results down that stream.
+    syncThreshold: 64 * 1024,
     customTypes: COMPRESSIBLE,
   });
   const allowed = new Set(config.corsOrigins);

@@ -206,3 +206,55 @@ describe('tag search', () => {
     expect(search('Trending songs 2022')[0]).toBe('Tin Roofs');
   });
 });
+
+describe('a question asked again', () => {
+  it('follows every change to the catalog and every play, however the question is spelled', () => {
+    const db = openDatabase(':memory:');
+    const store = createCatalogStore(db);
+    const first = track('Harbour Lights', 'Mira', '', { year: 2020 });
+    const other = track('Paper Comets', 'Sol', '', { year: 2021 });
+    store.upsertMany([first, other]);
+    const titles = (query: string) => store.search(query, 10).map((found) => found.title);
+    expect(titles('harbour')).toEqual(['Harbour Lights']);
+
+    const song = track('Harbour Song', 'Kai');
+    store.upsert(song);
+    expect(titles('  HARBOUR ')).toEqual(['Harbour Lights', 'Harbour Song']);
+    store.remove(first.id);
+    expect(titles('Hárbour')).toEqual(['Harbour Song']);
+
+    // The rows come as they are now, whatever changed in them, and changing one given out changes nothing.
+    const top = (query: string) => store.search(query, 10)[0];
+    store.updateLyrics(song.id, '', 'Words', '1:1');
+    expect(top('harbour')?.lyricsPlain).toBe('Words');
+    store.setRealPath(song.id, '/elsewhere/song.mp3');
+    expect(top('harbour')?.realPath).toBe('/elsewhere/song.mp3');
+    store.upsert({ ...song, title: 'Harbour Song Live' });
+    expect(titles('harbour')).toEqual(['Harbour Song Live']);
+    const given = top('harbour');
+    if (given) given.title = 'Changed';
+    expect(titles('harbour')).toEqual(['Harbour Song Live']);
+    // A removed row's number is given to the next one written.
+    store.remove(song.id);
+    store.upsert(track('Harbour Dawn', 'Kai'));
+    expect(titles('harbour')).toEqual(['Harbour Dawn']);
+
+    const dawn = store.search('dawn', 1)[0];
+    expect(titles('Popular right now')).toEqual(['Paper Comets', 'Harbour Dawn']);
+    const plays = createPlayStore(db);
+    for (let n = 0; n < 3; n += 1)
+      plays.record({
+        owner: { kind: 'listener', listenerId: `l${n}` },
+        trackId: `yt-${dawn?.id}`,
+        playedAt: Date.now(),
+        action: 'play',
+        reason: null,
+        completionRatio: 1,
+        title: 'Harbour Dawn',
+        artist: null,
+        source: null,
+        features: null,
+      });
+    expect(titles('Popular right now')).toEqual(['Harbour Dawn', 'Paper Comets']);
+  });
+});

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { searchGrams, searchTiers, searchWords } from './searchText';
+import { foldText, searchGrams, searchTiers, searchWords } from './searchText';
 import { readTagQuery, tagWords } from './tagSearch';
 import type { TagQuery } from './tagSearch';
 
@@ -8,6 +8,7 @@ export type PopularIds = (limit: number) => string[];
 
 // A tag query orders at most this many of its matches, so a genre held by half the catalog stays cheap.
 const TAG_POOL = 500;
+const MAX_ANSWERS = 1000;
 /** The day a row was added; the fresh index is on this expression. */
 export const FRESHNESS = 'added_at / 86400000';
 
@@ -22,9 +23,17 @@ const eraFilter = (eras: readonly string[]) =>
  * about as much as a rare word. When the words leave room, a query that names genres, moods or years
  * fills it from the tags.
  */
-export function createCatalogSearch(db: Database, popularIds: PopularIds) {
+export function createCatalogSearch(
+  db: Database,
+  popularIds: PopularIds,
+  /** Changes whenever rows are written or removed; without it nothing is remembered. */
+  catalogGeneration?: () => number,
+) {
   const tierRows = db
     .prepare<[string, number], number>('SELECT rowid FROM tracks_fts WHERE tracks_fts MATCH ? LIMIT ?')
+    .pluck();
+  const tagRows = db
+    .prepare<[string, number], number>('SELECT rowid FROM tracks_tags WHERE tracks_tags MATCH ? LIMIT ?')
     .pluck();
   // Newest first: what was added latest, and among what came in the same day the latest year.
   const freshRows = db
@@ -37,12 +46,12 @@ export function createCatalogSearch(db: Database, popularIds: PopularIds) {
     'SELECT rowid, id FROM tracks WHERE id IN (SELECT value FROM json_each(?))',
   );
 
-  const matchesAny = (filter: string) => tierRows.all(filter, 1).length > 0;
+  const matchesAny = (filter: string) => tagRows.all(filter, 1).length > 0;
 
   const gather = (tiers: readonly string[], limit: number): number[] => {
     const found = new Set<number>();
     for (const tier of tiers) {
-      for (const rowid of tierRows.all(tier, limit)) found.add(rowid);
+      for (const rowid of tagRows.all(tier, limit)) found.add(rowid);
       if (found.size >= limit) break;
     }
     return [...found];
@@ -62,7 +71,9 @@ export function createCatalogSearch(db: Database, popularIds: PopularIds) {
     if (tags.length === 0 && eras.length === 0 && !query.order) return [];
     const all = tags.map(tagFilter).join(' AND ');
     const era = eras.length > 0 ? eraFilter(eras) : null;
-    const pool = query.order ? TAG_POOL : limit;
+    // The newest of the whole catalog come in their order straight from its index; nothing to re-sort.
+    const newestOnly = query.order === 'fresh' && tags.length === 0 && eras.length === 0;
+    const pool = query.order && !newestOnly ? TAG_POOL : limit;
     const ranks = query.order === 'popular' ? popularRanks(pool) : new Map<number, number>();
     // With an order and no genre, the eras named come first but do not narrow the whole catalog.
     let eraFirst = new Set<number>();
@@ -91,19 +102,46 @@ export function createCatalogSearch(db: Database, popularIds: PopularIds) {
     return picked.slice(0, limit);
   };
 
+  const find = (text: string, limit: number, tags: boolean): number[] => {
+    const tiers = searchTiers(text);
+    const found = new Set<number>();
+    for (const tier of tiers ?? []) {
+      for (const rowid of tierRows.all(tier, limit)) found.add(rowid);
+      // Each tier yields its first `limit` rows, so once that many are found none can be missing.
+      if (found.size >= limit) break;
+    }
+    const query = tags && found.size < limit ? readTagQuery(text) : null;
+    if (query) for (const rowid of tagRowids(query, limit)) found.add(rowid);
+    return [...found].slice(0, limit);
+  };
+
+  // Many listeners ask the same few things (the app's stations, what is new); an answer holds until the
+  // catalog changes. What is popular changes with every play, so it is always worked out afresh.
+  const answers = new Map<string, number[]>();
+  let answersOf = catalogGeneration?.();
+
   return {
     /** The rowids of the best matches, best first; `tags: false` leaves the tags out. */
     rowids(text: string, limit: number, { tags = true } = {}): number[] {
-      const tiers = searchTiers(text);
-      const found = new Set<number>();
-      for (const tier of tiers ?? []) {
-        for (const rowid of tierRows.all(tier, limit)) found.add(rowid);
-        // Each tier yields its first `limit` rows, so once that many are found none can be missing.
-        if (found.size >= limit) break;
+      if (!catalogGeneration) return find(text, limit, tags);
+      if (catalogGeneration() !== answersOf) {
+        answers.clear();
+        answersOf = catalogGeneration();
       }
-      const query = tags && found.size < limit ? readTagQuery(text) : null;
-      if (query) for (const rowid of tagRowids(query, limit)) found.add(rowid);
-      return [...found].slice(0, limit);
+      const folded = foldText(text).trim().replace(/\s+/g, ' ');
+      const key = `${limit}:${tags ? 1 : 0}:${folded}`;
+      const known = answers.get(key);
+      if (known) {
+        // Oldest first in the map, so the one left out when it is full is the least recently asked.
+        answers.delete(key);
+        answers.set(key, known);
+        return [...known];
+      }
+      const found = find(text, limit, tags);
+      if (tags && readTagQuery(text)?.order === 'popular') return found;
+      if (answers.size >= MAX_ANSWERS) answers.delete(answers.keys().next().value as string);
+      answers.set(key, found);
+      return [...found];
     },
   };
 }

@@ -183,7 +183,15 @@ const COLUMNS = [
 ];
 const TRACK_COLUMNS = COLUMNS.join(', ');
 
+/** A row read as an array (its rowid, then COLUMNS in order) as the named row. */
+function rowOf(values: readonly unknown[]): TrackRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < COLUMNS.length; i += 1) row[COLUMNS[i] as string] = values[i + 1];
+  return row as unknown as TrackRow;
+}
+
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const MAX_ANSWERED_ROWS = 5000;
 
 /** Every statement on the catalog tables lives here. */
 export function createCatalogStore(db: Database) {
@@ -250,9 +258,12 @@ export function createCatalogStore(db: Database) {
   const all = db.prepare<[], TrackRow>(
     `SELECT ${TRACK_COLUMNS} FROM tracks ORDER BY artist COLLATE NOCASE, album COLLATE NOCASE, track_no, title`,
   );
-  const byRowids = db.prepare<[string], TrackRow & { rowid: number }>(
-    `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
-  );
+  // As arrays: better-sqlite3 builds an object of 33 keys at a third of the speed of the loop in rowOf.
+  const byRowids = db
+    .prepare<[string], unknown[]>(
+      `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
   const groupingRows = db.prepare<[], GroupingRow>(
     'SELECT id, title, artist, album, year, track_no AS trackNo, disc_no AS discNo, duration, added_at AS addedAt, has_cover AS hasCover, genre FROM tracks',
   );
@@ -263,16 +274,31 @@ export function createCatalogStore(db: Database) {
   );
   const plays = createPlayStore(db);
   // "Popular" is what the play records rank over the last week, counted as trending counts them.
-  const search = createCatalogSearch(db, (limit) =>
-    plays
-      .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
-      .map((entry) => entry.trackId.replace(/^yt-/, '')),
+  const search = createCatalogSearch(
+    db,
+    (limit) =>
+      plays
+        .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
+        .map((entry) => entry.trackId.replace(/^yt-/, '')),
+    () => generation,
   );
-  const found = (text: string, limit: number, tags = true): TrackRow[] => {
+  // The rows search answers with, as last read. Any write to a row forgets them all, so none is stale; a
+  // removed row is never asked for again, since search no longer finds it.
+  const answeredRows = new Map<number, CatalogTrack>();
+  const rowsWritten = () => answeredRows.clear();
+  const found = (text: string, limit: number, tags = true): CatalogTrack[] => {
     const rowids = search.rowids(text, limit, { tags });
-    if (rowids.length === 0) return [];
-    const rows = new Map(byRowids.all(JSON.stringify(rowids)).map((row) => [row.rowid, row]));
-    return rowids.flatMap((rowid) => rows.get(rowid) ?? []);
+    const missing = rowids.filter((rowid) => !answeredRows.has(rowid));
+    if (missing.length > 0) {
+      if (answeredRows.size + missing.length > MAX_ANSWERED_ROWS) answeredRows.clear();
+      for (const values of byRowids.all(JSON.stringify(missing)))
+        answeredRows.set(values[0] as number, fromRow(rowOf(values)));
+    }
+    // Copies, so a caller that changes what it got changes nothing here.
+    return rowids.flatMap((rowid) => {
+      const track = answeredRows.get(rowid);
+      return track ? [{ ...track }] : [];
+    });
   };
   fillMissingIndex(db);
 
@@ -289,6 +315,7 @@ export function createCatalogStore(db: Database) {
     const coverHash = cover ? createHash('sha256').update(cover.data).digest('base64url') : null;
     if (cover) insertImage.run(coverHash, cover.mime, cover.width, cover.height, cover.data);
     generation += 1;
+    rowsWritten();
     upsertTrack.run({
       discNo: null,
       trackGain: null,
@@ -336,9 +363,11 @@ export function createCatalogStore(db: Database) {
       for (const input of inputs) upsert(input);
     }),
     updateLyrics(id: string, synced: string, plain: string, stamp: string): void {
+      rowsWritten();
       setLyrics.run(synced, plain, stamp, Date.now(), id);
     },
     setRealPath(id: string, realPath: string): void {
+      rowsWritten();
       setRealPath.run(realPath, id);
     },
     remove(id: string): void {
@@ -381,7 +410,7 @@ export function createCatalogStore(db: Database) {
      * the genres, moods and years it names.
      */
     search(text: string, limit: number): CatalogTrack[] {
-      return found(text, limit).map(fromRow);
+      return found(text, limit);
     },
   };
 }

@@ -223,4 +223,53 @@ export const catalogMigrations: Migration[] = [
       UPDATE tracks SET size = -1;
     `,
   },
+  {
+    version: 21,
+    name: 'tags in an index of their own, and prefix indexes for whole typed words',
+    // A prefix query without an index of its own length first gathers every row of every word it starts,
+    // and a word filtered to one column walks all the rows holding it in any: "jazz" in the titles read
+    // every jazz tag. Up to ten letters each length has an index, and tags keep to their own table.
+    sql: `
+      DROP TRIGGER tracks_fts_insert;
+      DROP TRIGGER tracks_fts_delete;
+      DROP TRIGGER tracks_fts_update;
+      DROP TABLE tracks_fts;
+      CREATE VIRTUAL TABLE tracks_fts USING fts5 (
+        title_words, artist_words, album_words, title_grams, artist_grams, album_grams,
+        content = 'tracks', content_rowid = 'rowid',
+        tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6 7 8 9 10'
+      );
+      CREATE TRIGGER tracks_fts_insert AFTER INSERT ON tracks BEGIN
+        INSERT INTO tracks_fts (rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams)
+          VALUES (new.rowid, new.title_words, new.artist_words, new.album_words, new.title_grams, new.artist_grams, new.album_grams);
+      END;
+      CREATE TRIGGER tracks_fts_delete AFTER DELETE ON tracks BEGIN
+        INSERT INTO tracks_fts (tracks_fts, rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams)
+          VALUES ('delete', old.rowid, old.title_words, old.artist_words, old.album_words, old.title_grams, old.artist_grams, old.album_grams);
+      END;
+      CREATE TRIGGER tracks_fts_update AFTER UPDATE OF title_words, artist_words, album_words, title_grams, artist_grams, album_grams ON tracks BEGIN
+        INSERT INTO tracks_fts (tracks_fts, rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams)
+          VALUES ('delete', old.rowid, old.title_words, old.artist_words, old.album_words, old.title_grams, old.artist_grams, old.album_grams);
+        INSERT INTO tracks_fts (rowid, title_words, artist_words, album_words, title_grams, artist_grams, album_grams)
+          VALUES (new.rowid, new.title_words, new.artist_words, new.album_words, new.title_grams, new.artist_grams, new.album_grams);
+      END;
+      INSERT INTO tracks_fts (tracks_fts) VALUES ('rebuild');
+
+      CREATE VIRTUAL TABLE tracks_tags USING fts5 (
+        tag_words, content = 'tracks', content_rowid = 'rowid',
+        tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6 7 8 9 10'
+      );
+      CREATE TRIGGER tracks_tags_insert AFTER INSERT ON tracks BEGIN
+        INSERT INTO tracks_tags (rowid, tag_words) VALUES (new.rowid, new.tag_words);
+      END;
+      CREATE TRIGGER tracks_tags_delete AFTER DELETE ON tracks BEGIN
+        INSERT INTO tracks_tags (tracks_tags, rowid, tag_words) VALUES ('delete', old.rowid, old.tag_words);
+      END;
+      CREATE TRIGGER tracks_tags_update AFTER UPDATE OF tag_words ON tracks BEGIN
+        INSERT INTO tracks_tags (tracks_tags, rowid, tag_words) VALUES ('delete', old.rowid, old.tag_words);
+        INSERT INTO tracks_tags (rowid, tag_words) VALUES (new.rowid, new.tag_words);
+      END;
+      INSERT INTO tracks_tags (tracks_tags) VALUES ('rebuild');
+    `,
+  },
 ];

@@ -57,13 +57,28 @@ export function primaryArtist(artist: string): string {
 const digest = (prefix: string, key: string) =>
   prefix + createHash('sha256').update(`tavlo-${prefix}:${key}`).digest('base64url').slice(0, 14);
 
+// Every listed track carries its artist's and album's ids, and a page repeats the same few names.
+const MAX_KNOWN_IDS = 20_000;
+const knownIds = new Map<string, string>();
+
+function remembered(key: string, work: () => string): string {
+  const known = knownIds.get(key);
+  if (known !== undefined) return known;
+  if (knownIds.size >= MAX_KNOWN_IDS) knownIds.clear();
+  const id = work();
+  knownIds.set(key, id);
+  return id;
+}
+
 export function artistIdFor(artist: string): string {
-  return digest('ar', normalisedName(primaryArtist(artist)));
+  return remembered(`ar\u0000${artist}`, () => digest('ar', normalisedName(primaryArtist(artist))));
 }
 
 export function albumIdFor(artist: string, album: string): string | null {
   if (album.trim() === '') return null;
-  return digest('al', `${normalisedName(primaryArtist(artist))}\u0000${normalisedName(album)}`);
+  return remembered(`al\u0000${artist}\u0000${album}`, () =>
+    digest('al', `${normalisedName(primaryArtist(artist))}\u0000${normalisedName(album)}`),
+  );
 }
 
 // One collator for every comparison: building one per call makes sorting a large library take seconds.

@@ -12,6 +12,7 @@ import {
 } from './folderPlaylists';
 import type { LibraryPlaylist } from './folderPlaylists';
 import { trackIdFor } from './trackId';
+import { walkLibrary } from './walk';
 
 const idOf = (file: string) => trackIdFor(file);
 
@@ -27,8 +28,13 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
+/** The playlists as the shelf's own walk finds them, checked against those a scan's walk hands it. */
 async function read(): Promise<Map<string, LibraryPlaylist>> {
   const playlists = await readFolderPlaylists(root, (line) => warnings.push(line));
+  const fromScan: string[] = [];
+  const { playlists: walked } = await walkLibrary(root, root, () => {});
+  expect(await readFolderPlaylists(root, (line) => fromScan.push(line), walked)).toEqual(playlists);
+  expect(fromScan).toEqual(warnings);
   return new Map(playlists.map((playlist) => [playlist.title, playlist]));
 }
 
@@ -52,7 +58,13 @@ describe('playlists in the music folder', () => {
     // Latin-1, as older players write .m3u files.
     await writeFile(path.join(root, 'Cafe.m3u'), Buffer.from('#PLAYLIST:Soirée\nCafé/Été.mp3\n', 'latin1'));
 
+    await mkdir(path.join(root, 'Lists', 'older'), { recursive: true });
+    await writeFile(path.join(root, 'Lists', 'older', 'Winter.m3u'), 'a.mp3\n');
+    await writeFile(path.join(root, 'Lists', 'autumn.M3U'), 'a.mp3\n');
+
     const playlists = await read();
+    // Folder by folder in name order, whichever walk found them.
+    expect([...playlists.keys()]).toEqual(['Soirée', 'autumn', 'Winter', 'Road Trip']);
     expect(playlists.get('Road Trip')).toEqual({
       id: playlistIdFor(path.join('Lists', 'Road Trip.m3u8')),
       title: 'Road Trip',

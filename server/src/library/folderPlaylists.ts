@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ScanWarn } from './scanner';
 import { trackIdFor } from './trackId';
-import { AUDIO_TYPES } from './walk';
+import { AUDIO_TYPES, PLAYLIST_TYPES } from './walk';
+import type { FoundPlaylist } from './walk';
 
 /**
  * One entry of a playlist the server offers: the id its place in the library would give a track (null for a
@@ -22,7 +23,7 @@ export interface LibraryPlaylist {
   items: PlaylistItem[];
 }
 
-const PLAYLIST_TYPES = new Set(['.m3u', '.m3u8']);
+const PLAYLIST_EXTENSIONS = new Set(PLAYLIST_TYPES);
 
 /** Far beyond any hand-made playlist; a bigger file is skipped rather than read into memory. */
 export const MAX_PLAYLIST_FILE_BYTES = 4 * 1024 * 1024;
@@ -115,11 +116,10 @@ export function parseM3u(text: string): { name: string; entries: M3uEntry[] } {
   return { name, entries };
 }
 
-/** The playlist files under root; folders are entered once by their real path, and never outside root. */
-async function findPlaylistFiles(root: string, warn: ScanWarn): Promise<string[]> {
-  const found: string[] = [];
+/** The playlist files under root as a walk finds them; folders are entered once by their real path. */
+async function walkPlaylistFiles(root: string): Promise<FoundPlaylist[]> {
+  const found: FoundPlaylist[] = [];
   const seen = new Set<string>();
-  const realRoot = await realpath(root).catch(() => root);
   const walk = async (dir: string): Promise<void> => {
     const real = await realpath(dir).catch(() => null);
     if (!real || seen.has(real)) return;
@@ -128,19 +128,55 @@ async function findPlaylistFiles(root: string, warn: ScanWarn): Promise<string[]
     for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
       if (entry.name.startsWith('.')) continue;
       const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        await walk(full);
+        continue;
+      }
+      const isPlaylist = PLAYLIST_EXTENSIONS.has(path.extname(entry.name).toLowerCase());
+      // Only a link can turn out to be a folder; other files are known by their names, so most need no stat.
+      if (!entry.isSymbolicLink() && !(isPlaylist && entry.isFile())) continue;
       const info = await stat(full).catch(() => null);
       if (info?.isDirectory()) await walk(full);
-      else if (info?.isFile() && PLAYLIST_TYPES.has(path.extname(entry.name).toLowerCase())) {
+      else if (info?.isFile() && isPlaylist) {
         const realFile = await realpath(full).catch(() => null);
-        if (!realFile || !isInside(realRoot, realFile)) continue;
-        if (info.size > MAX_PLAYLIST_FILE_BYTES)
-          warn(`Skipped oversized playlist ${path.relative(root, full)}`);
-        else found.push(full);
+        if (realFile) found.push({ file: full, realPath: realFile, size: info.size });
       }
     }
   };
   await walk(root);
   return found;
+}
+
+/** Folder by folder in name order, as a listener browsing the folder meets them. */
+function byPlace(root: string) {
+  const parts = (file: string) => path.relative(root, file).split(path.sep);
+  return (a: FoundPlaylist, b: FoundPlaylist): number => {
+    const left = parts(a.file);
+    const right = parts(b.file);
+    for (let i = 0; i < Math.min(left.length, right.length); i += 1) {
+      const order = (left[i] as string).localeCompare(right[i] as string);
+      if (order !== 0) return order;
+    }
+    return left.length - right.length;
+  };
+}
+
+/** The playlists worth reading: never one whose real place is outside root, nor one too large to be a playlist. */
+async function playlistFiles(
+  root: string,
+  warn: ScanWarn,
+  walked?: readonly FoundPlaylist[],
+): Promise<string[]> {
+  const realRoot = await realpath(root).catch(() => root);
+  const found = walked ? [...walked].sort(byPlace(root)) : await walkPlaylistFiles(root);
+  const kept: string[] = [];
+  for (const playlist of found) {
+    if (!isInside(realRoot, playlist.realPath)) continue;
+    if (playlist.size > MAX_PLAYLIST_FILE_BYTES)
+      warn(`Skipped oversized playlist ${path.relative(root, playlist.file)}`);
+    else kept.push(playlist.file);
+  }
+  return kept;
 }
 
 /** One playlist file, its entries turned into the ids their places in the library give. */
@@ -164,9 +200,14 @@ function playlistFromFile(root: string, file: string, text: string): LibraryPlay
   };
 }
 
-export async function readFolderPlaylists(root: string, warn: ScanWarn): Promise<LibraryPlaylist[]> {
+/** The folder's playlists; `walked` are the ones a walk of the whole folder just found, else it is walked. */
+export async function readFolderPlaylists(
+  root: string,
+  warn: ScanWarn,
+  walked?: readonly FoundPlaylist[],
+): Promise<LibraryPlaylist[]> {
   const playlists: LibraryPlaylist[] = [];
-  for (const file of await findPlaylistFiles(root, warn)) {
+  for (const file of await playlistFiles(root, warn, walked)) {
     try {
       playlists.push(playlistFromFile(root, file, decodePlaylistText(await readFile(file))));
     } catch {
@@ -179,16 +220,19 @@ export async function readFolderPlaylists(root: string, warn: ScanWarn): Promise
 /** The music folder's playlists as of the last scan that could have changed them, looked up by id. */
 export function createPlaylistShelf(root: string, warn: ScanWarn) {
   let byId = new Map<string, LibraryPlaylist>();
-  const reload = async (): Promise<void> => {
-    const playlists = await readFolderPlaylists(root, warn);
+  const reload = async (walked?: readonly FoundPlaylist[]): Promise<void> => {
+    const playlists = await readFolderPlaylists(root, warn, walked);
     byId = new Map(playlists.map((playlist) => [playlist.id, playlist]));
   };
   return {
     reload,
-    /** After a scan of the whole folder, or of paths that are folders or playlist files, not audio alone. */
-    async afterScan(scopes: readonly string[] | null): Promise<void> {
+    /**
+     * After a scan of the whole folder, with the playlists its walk found, or of paths that are folders or
+     * playlist files, not audio alone.
+     */
+    async afterScan(scopes: readonly string[] | null, walked?: readonly FoundPlaylist[]): Promise<void> {
       if (scopes?.every((scope) => AUDIO_TYPES[path.extname(scope).toLowerCase()])) return;
-      await reload();
+      await reload(scopes === null ? walked : undefined);
     },
     find: (id: string): LibraryPlaylist | null => byId.get(id) ?? null,
     all: (): LibraryPlaylist[] => [...byId.values()],

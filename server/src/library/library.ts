@@ -12,6 +12,7 @@ import type { LiveScan, LiveScanOptions, ScanHooks } from './liveScan';
 import { scanLibrary } from './scanner';
 import type { ScanProgress, ScanSummary, ScanWarn } from './scanner';
 import type { TagPool } from './tagPool';
+import type { FoundPlaylist } from './walk';
 
 export interface LibraryStatus {
   scanning: boolean;
@@ -90,6 +91,7 @@ export function createLibrary(db: Database, root: string, options: LibraryOption
     const started = Date.now();
     const scopes = job.whole ? null : [...job.scopes];
     const folders: string[] = [];
+    let walkedPlaylists: readonly FoundPlaylist[] | undefined;
     controller = new AbortController();
     status.scanning = true;
     try {
@@ -106,9 +108,10 @@ export function createLibrary(db: Database, root: string, options: LibraryOption
           folders.push(folder);
           hooks?.onFolder(folder);
         },
+        onPlaylists: (found) => (walkedPlaylists = found),
         ...(options.createPool ? { createPool: options.createPool } : {}),
       });
-      await playlists.afterScan(scopes);
+      await playlists.afterScan(scopes, walkedPlaylists);
       if (!controller.signal.aborted) hooks?.onScanned(scopes, folders);
       status.lastScan = { ...summary, finishedAt: Date.now(), ms: Date.now() - started };
       for (const waiter of job.waiters) waiter.resolve(summary);

@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { generateDemoLibrary } from '../demo/demoLibrary';
 import { audioFile } from '../testing/audioFiles';
+import { writeSampleLibrary } from '../testing/sampleLibrary';
 import { createLibrary } from './library';
 import { createTagPool } from './tagPool';
 import { readLrc } from './lrc';
@@ -165,6 +166,47 @@ describe('rescans', () => {
     expect(await library.rescan()).toMatchObject({ updated: 1 });
     expect(reads()).toBe(before + 1);
     expect(library.store.get(harbour?.id ?? '')?.realPath).toBe(elsewhere);
+  });
+
+  it('after a restart reads only the changed and added files, drops the removed ones and keeps the playlists', async () => {
+    const folder = path.join(dir, 'restart');
+    const [changed = '', removed = '', ...rest] = await writeSampleLibrary(folder, 6, { seed: 11 });
+    await writeFile(path.join(folder, 'Mix.m3u'), `${path.relative(folder, rest[0] ?? '')}\n`);
+    const file = path.join(dir, 'restart.sqlite');
+    const first = openDatabase(file);
+    expect(await createLibrary(first, folder).rescan()).toMatchObject({ added: 6 });
+    first.close();
+
+    await writeFile(changed, audioFile('mp3', { title: 'Retitled', artist: 'Someone', album: 'Else' }, 1));
+    await utimes(changed, new Date(), new Date(Date.now() + 5000));
+    await rm(removed);
+    const added = path.join(folder, 'New', 'Album', '01 - Newcomer.mp3');
+    await mkdir(path.dirname(added), { recursive: true });
+    await writeFile(added, audioFile('mp3', { title: 'Newcomer', artist: 'New', album: 'Album' }, 1));
+
+    const read: string[] = [];
+    const db = openDatabase(file);
+    const library = createLibrary(db, folder, {
+      createPool: () => {
+        const pool = createTagPool({ size: 1 });
+        return { read: (job) => (read.push(job.file), pool.read(job)), close: () => pool.close() };
+      },
+    });
+    try {
+      expect(await library.rescan()).toMatchObject({
+        unchanged: 4,
+        updated: 1,
+        added: 1,
+        removed: 1,
+        total: 6,
+      });
+      expect(read.sort()).toEqual([added, changed].sort());
+      expect(library.store.search('Retitled', 5).map((track) => track.path)).toEqual([changed]);
+      expect(library.store.get(trackIdFor(path.relative(folder, removed)))).toBeNull();
+      expect(library.playlists.all().map((playlist) => playlist.title)).toEqual(['Mix']);
+    } finally {
+      db.close();
+    }
   });
 
   it('keeps the catalog while the music folder cannot be read, as when its disk is not mounted', async () => {

@@ -7,7 +7,7 @@ import type { TagPool } from './tagPool';
 import { trackFromTags } from './tags';
 import { trackIdFor } from './trackId';
 import { walkLibrary } from './walk';
-import type { FoundFile, ScanWarn } from './walk';
+import type { FoundFile, FoundPlaylist, ScanWarn } from './walk';
 
 export type { ScanWarn } from './walk';
 
@@ -36,6 +36,8 @@ export interface ScanOptions {
   onProgress?: (progress: ScanProgress) => void;
   /** Called with each folder as the walk enters it, before it is listed. */
   onFolder?: (folder: string) => void;
+  /** Called with the playlist files a walk of the whole folder passed. */
+  onPlaylists?: (found: readonly FoundPlaylist[]) => void;
   createPool?: () => TagPool;
   /** Files that could not be read, by path, with their stamp then: not read again until they change. */
   unreadable?: Map<string, string>;
@@ -150,6 +152,7 @@ export async function scanLibrary(
       summary.total = store.count();
       return summary;
     }
+    if (whole) options.onPlaylists?.(walk.playlists);
     for (const stamp of whole ? store.stamps() : store.stampsUnder(scope)) known.set(stamp.id, stamp);
     progress.found += walk.files.length;
     for (const found of walk.files) {

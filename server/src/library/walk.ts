@@ -23,8 +23,16 @@ export interface FoundFile {
   lyricsStamp: string;
 }
 
+/** A playlist file the walk passed, so a whole-folder scan need not walk again to find them. */
+export interface FoundPlaylist {
+  file: string;
+  realPath: string;
+  size: number;
+}
+
 export interface WalkResult {
   files: FoundFile[];
+  playlists: FoundPlaylist[];
   /** Every folder entered, by the path it was reached through. */
   folders: string[];
   /** The start path could not be read at all (it is gone, or not ours to read). */
@@ -32,6 +40,8 @@ export interface WalkResult {
 }
 
 export type ScanWarn = (message: string) => void;
+
+export const PLAYLIST_TYPES: readonly string[] = ['.m3u', '.m3u8'];
 
 // The walk runs in a worker thread of its own with blocking calls: a stat then costs a system call rather
 // than a trip through libuv's pool, several times faster, and a slow disk stalls the worker, not the server.
@@ -42,11 +52,13 @@ const WALK_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { readdirSync, realpathSync, statSync } = require('node:fs');
 const path = require('node:path');
-const { root, start, audio } = workerData;
+const { root, start, audio, playlistTypes } = workerData;
 const isAudio = (name) => audio.includes(path.extname(name).toLowerCase());
+const isPlaylist = (name) => playlistTypes.includes(path.extname(name).toLowerCase());
 const statOrNull = (file) => { try { return statSync(file); } catch { return null; } };
 const realOrNull = (file) => { try { return realpathSync.native(file); } catch { return null; } };
 const files = [];
+const playlists = [];
 const folders = [];
 const seen = new Set();
 const linked = [];
@@ -88,6 +100,12 @@ const enter = (dir, real) => {
       if (!target) continue;
       if (info.isDirectory()) linked.push([full, target]);
       else if (info.isFile() && isAudio(entry.name)) add(full, info, target, names);
+      else if (info.isFile() && isPlaylist(entry.name)) playlists.push({ file: full, realPath: target, size: info.size });
+      continue;
+    }
+    if (entry.isFile() && isPlaylist(entry.name)) {
+      const info = statOrNull(full);
+      if (info) playlists.push({ file: full, realPath: path.join(real, entry.name), size: info.size });
       continue;
     }
     if (!entry.isFile() || !isAudio(entry.name)) continue;
@@ -111,7 +129,7 @@ if (real && info.isFile() && isAudio(start)) {
   unreadable = folders.length === 0;
 }
 files.sort((a, b) => (a.relative < b.relative ? -1 : a.relative > b.relative ? 1 : 0));
-parentPort.postMessage({ done: { files, folders, unreadable } });
+parentPort.postMessage({ done: { files, playlists, folders, unreadable } });
 `;
 
 /** Lists the audio files at or below `start`, a folder or one file inside root, present or gone. */
@@ -124,7 +142,7 @@ export function walkLibrary(
   return new Promise((resolve, reject) => {
     const worker = new Worker(WALK_WORKER, {
       eval: true,
-      workerData: { root, start, audio: Object.keys(AUDIO_TYPES) },
+      workerData: { root, start, audio: Object.keys(AUDIO_TYPES), playlistTypes: PLAYLIST_TYPES },
     });
     worker.on('message', (message: { folder?: string; warning?: string; done?: WalkResult }) => {
       if (message.folder !== undefined) onFolder(message.folder);

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, open, realpath, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { openAudioFile, parseRange } from './audioFile';
+import { openAudioFile, parseRange, sendAudioFile } from './audioFile';
 
 describe('parseRange', () => {
   it.each([
@@ -49,6 +51,37 @@ describe('openAudioFile', () => {
       expect(opened?.info.size).toBe(5);
       await opened?.handle.close();
     } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sendAudioFile', () => {
+  // Larger than several read buffers, so ranges start, end and cross inside and between them.
+  const bytes = randomBytes(700_001);
+  it.each([
+    [undefined, 200, 0, bytes.length - 1],
+    ['bytes=0-', 206, 0, bytes.length - 1],
+    ['bytes=262140-262150', 206, 262140, 262150],
+    ['bytes=65535-524289', 206, 65535, 524289],
+    ['bytes=-1000', 206, bytes.length - 1000, bytes.length - 1],
+    ['bytes=699999-900000', 206, 699999, bytes.length - 1],
+  ])('answers Range %s with exactly the bytes asked for', async (range, status, start, end) => {
+    const dir = await realpath(await mkdtemp(path.join(tmpdir(), 'tavlo-send-')));
+    const file = path.join(dir, 'song.mp3');
+    await writeFile(file, bytes);
+    const app = Fastify();
+    app.get('/audio', async (request, reply) => {
+      const opened = await openAudioFile(file, file, dir);
+      return opened ? sendAudioFile(request, reply, opened, 'audio/mpeg', 'id') : reply.code(404).send();
+    });
+    try {
+      const reply = await app.inject({ url: '/audio', headers: range ? { range } : {} });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers['content-length']).toBe(String(end - start + 1));
+      expect(reply.rawPayload.equals(bytes.subarray(start, end + 1))).toBe(true);
+    } finally {
+      await app.close();
       await rm(dir, { recursive: true, force: true });
     }
   });
