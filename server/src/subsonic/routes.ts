@@ -175,7 +175,9 @@ export async function registerSubsonic(app: FastifyInstance, options: SubsonicOp
               starred: () => own.starredOf(userId),
             };
             const result = await handler(caller, request, reply);
-            if ((result as unknown) === reply) return reply;
+            // A handler that answered itself (a stream, a picture) is done; awaiting the reply, which is
+            // thenable, hands back what it resolved to rather than the reply.
+            if (reply.sent || (result as unknown) === reply) return reply;
             return sendPayload(reply, format, 'ok', result as Payload);
           } catch (error) {
             if (error instanceof SubsonicError) return sendError(reply, format, error);
