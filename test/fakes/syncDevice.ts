@@ -97,6 +97,8 @@ export interface DeviceOptions {
   clockOffsetMs?: number;
   /** Hold this device's clock at this time, moved only by `tick`, so no write hangs on a millisecond turning. */
   stillClockAt?: number;
+  /** Moves the clock this far at every reading, as a busy device's clock moves between two readings. */
+  clockStepPerRead?: number;
   timers?: SyncTimers;
   endSession?: LibrarySyncDeps['endSession'];
 }
@@ -106,11 +108,18 @@ export function createSyncDevice({
   store = createMemoryStore(),
   clockOffsetMs = 0,
   stillClockAt,
+  clockStepPerRead = 0,
   timers,
   endSession,
 }: DeviceOptions) {
   let offset = clockOffsetMs;
-  const clock = { now: () => (stillClockAt ?? Date.now()) + offset };
+  const clock = {
+    now: () => {
+      const reading = (stillClockAt ?? Date.now()) + offset;
+      offset += clockStepPerRead;
+      return reading;
+    },
+  };
   const hand = handTimers();
   const library = createLibraryStore({
     store,

@@ -115,15 +115,17 @@ export async function bootstrapAccountLibrary(
   const session = sameProfile(user, view.user) ? view : (account.setSession({ token, user }) ?? view);
 
   const reply = remote.data ?? {};
-  const server = isRecord(reply.library) ? normalizeLibrary(reply.library, now()) : emptyLibrary(now());
+  // One reading of the clock, so an account with nothing and a device with nothing agree and nothing is written.
+  const at = now();
+  const server = isRecord(reply.library) ? normalizeLibrary(reply.library, at) : emptyLibrary(at);
   let base: SyncBase = { library: server, revision: readRevision(reply.revision) };
   ctx.showListsOf(user.id);
   const device = library.currentSnapshot();
   // Changes made since this device last synced replay on the account's record; a first sync merges both.
   const stored = readStoredBase(ctx.store, user.id);
   const merged = stored
-    ? rebaseLibrary(stored.outline, device, server, now())
-    : mergeLibraries([server, device], now());
+    ? rebaseLibrary(stored.outline, device, server, at)
+    : mergeLibraries([server, device], at);
   let result = merged;
   let failure = '';
   if (!sameLibrary(merged, server)) {

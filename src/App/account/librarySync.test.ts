@@ -173,6 +173,20 @@ describe('the push', () => {
   });
 });
 
+describe('a first sign-in with nothing on either side', () => {
+  it('writes nothing, however far the clock moves between its readings', async () => {
+    const saves = vi.fn();
+    const { auth } = scriptedAuth({
+      getLibrary: async () => ok({ library: null }),
+      saveLibrary: async (_token, snapshot) => (saves(), ok({ library: snapshot })),
+    });
+    const store = createMemoryStore({ [AUTH_SESSION_KEY]: JSON.stringify({ token: 'tok-1', user }) });
+    const device = createSyncDevice({ auth, store, stillClockAt: 1_000_000, clockStepPerRead: 1 });
+    await device.settle();
+    expect(saves).not.toHaveBeenCalled();
+  });
+});
+
 describe('a bootstrap that fails', () => {
   it('shows the client’s sentence and pushes nothing, however the library changes, until the next bootstrap', async () => {
     const saves = vi.fn();
