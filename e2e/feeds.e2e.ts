@@ -104,3 +104,25 @@ test.describe('drawn at 390 px on the phone and 1280 px on the desktop, in both 
     }
   });
 });
+
+test('a pull down from the top of Home loads the feeds again and says so', async ({ page, isMobile }) => {
+  test.skip(!isMobile, 'Pull to refresh is a touch gesture.');
+  await openApp(page);
+  await expect(trending(page).getByRole('listitem')).not.toHaveCount(0);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/yt/search')) asked.push(request.url());
+  });
+  const status = page.getByRole('status').filter({ hasText: /refresh/i });
+  await page.evaluate(() => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: document.body, clientY: y })];
+    window.dispatchEvent(new TouchEvent('touchstart', { touches: at(20) }));
+    window.dispatchEvent(new TouchEvent('touchmove', { touches: at(140) }));
+  });
+  await expect(status).toHaveText('Release to refresh');
+  await page.evaluate(() => window.dispatchEvent(new TouchEvent('touchend', { touches: [] })));
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await expect(page.getByRole('status').filter({ hasText: 'Refreshing' })).toHaveCount(0);
+  await expect(trending(page).getByRole('listitem')).not.toHaveCount(0);
+  await expectAccessible(page, 'Home after a pull to refresh');
+});

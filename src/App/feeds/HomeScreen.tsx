@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { CoverImage } from '../../components/CoverImage';
 import { PillButton } from '../../components/PillButton';
 import { useTrackActionsContext } from '../../components/trackActions';
@@ -13,6 +13,7 @@ import { useLibraryContext } from '../library/useLibrary';
 import { ContinueFromCard } from '../devices/ContinueFromCard';
 import { DiscoverRails, FeedBlock, LibraryFallbackNotice } from './feedParts';
 import { hasItems, hasTracks, useHeldFeed } from './useHeldFeed';
+import { PULL_TEXT, usePullToRefresh } from './usePullToRefresh';
 
 const selectResumeState = (state: PlayerState) => state.resumeState;
 const selectHasTrack = (state: PlayerState) => state.currentTrack !== null;
@@ -53,12 +54,18 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
   const feeds = useFeedsContext();
   const actions = useTrackActionsContext();
   const { library } = useLibraryContext();
-  const personalMix = useHeldFeed(feeds.personalMix, hasTracks);
-  const dailyMix = useHeldFeed(feeds.dailyMix, hasTracks);
-  const trending = useHeldFeed(feeds.trending, hasItems);
-  const madeForYou = useHeldFeed(feeds.madeForYou, hasTracks);
-  const basedOnRecent = useHeldFeed(feeds.basedOnRecent, hasTracks);
-  const rails = useHeldFeed(feeds.rails, hasItems);
+  // A pull to refresh loads the feeds again, then lets the screen draw what they hold now.
+  const [generation, setGeneration] = useState(0);
+  const pull = usePullToRefresh(async () => {
+    await Promise.all([feeds.loadTrending(), feeds.loadDiscover()]);
+    setGeneration((value) => value + 1);
+  });
+  const personalMix = useHeldFeed(feeds.personalMix, hasTracks, generation);
+  const dailyMix = useHeldFeed(feeds.dailyMix, hasTracks, generation);
+  const trending = useHeldFeed(feeds.trending, hasItems, generation);
+  const madeForYou = useHeldFeed(feeds.madeForYou, hasTracks, generation);
+  const basedOnRecent = useHeldFeed(feeds.basedOnRecent, hasTracks, generation);
+  const rails = useHeldFeed(feeds.rails, hasItems, generation);
   const spot = useMemo(
     () => spotlight({ personalMix, dailyMix, trending, madeForYou, basedOnRecent }),
     [personalMix, dailyMix, trending, madeForYou, basedOnRecent],
@@ -76,6 +83,9 @@ export function HomeScreen({ downloads, isOffline, onOpenRadio }: HomeScreenProp
 
   return (
     <div className="screen home-screen">
+      <p className={pull === 'idle' ? 'pull-status' : 'pull-status is-shown'} role="status">
+        {PULL_TEXT[pull]}
+      </p>
       <ContinueFromCard>
         <ResumeCard />
       </ContinueFromCard>
