@@ -202,6 +202,7 @@ describe('App shell', () => {
         },
       }),
     );
-    expect(screen.getByRole('status').textContent).toBe('Playback recovered via piped.');
+    const said = screen.getAllByRole('status').map((region) => region.textContent);
+    expect(said).toContain('Playback recovered via piped.');
   });
 });

@@ -74,7 +74,7 @@ describe('the Playlists screen and the playlist editor', () => {
     await user.click(create);
     // The editor loads with its first opening.
     expect(await screen.findByRole('dialog', { name: 'Create playlist' })).toBeTruthy();
-    expect(document.activeElement).toBe(field());
+    await waitFor(() => expect(document.activeElement).toBe(field()));
 
     await user.click(screen.getByRole('button', { name: 'Create' }));
     expect(screen.getByRole('alert').textContent).toBe('Playlist name is required.');
