@@ -225,7 +225,15 @@ test('a cross-origin host that sends CORS headers is routed once it answered', a
 test('a crossfade overlaps the next track, and a skip during it leaves only that one', async ({ page }) => {
   await openApp(page);
   await chooseInSettings(page, { crossfade: '4 s' });
-  const titles = await playTrending(page);
+  // Two songs of one album in a row follow each other gaplessly, so the test starts where the artists differ
+  // (the trending order follows what other listeners played).
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  const artists = page.getByRole('list', { name: 'Trending Songs' }).locator('.track-card-artist');
+  await expect(artists.first()).toBeVisible();
+  const names = await artists.allTextContents();
+  const start = names.findIndex((artist, index) => index + 1 < names.length && names[index + 1] !== artist);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const titles = (await playTrending(page, start)).slice(start);
   const mini = page.getByRole('button', { name: 'Open player' });
   await seekNearTheEnd(page, 7);
   // Both elements sound together, the outgoing one fading down as the next fades up.
