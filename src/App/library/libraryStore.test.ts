@@ -141,6 +141,19 @@ describe('the current snapshot', () => {
     });
   });
 
+  it('is not stamped by the playing track over an installed copy of it that stores the same', () => {
+    const { library, tick } = setup();
+    const playing = track('h0', { title: 'Lantern Harbour', streamUrl: 'https://a.test/s' });
+    library.followPlayer(playing, 2);
+    // What the account sent back: the same song, as a record of its own.
+    library.replaceLibrary({ history: [{ ...playing }], updatedAt: 42 });
+    tick(10);
+    library.followPlayer(playing, 3);
+    expect(library.currentSnapshot().updatedAt).toBe(42);
+    library.followPlayer({ ...playing, title: 'Lantern Harbour (live)' }, 4);
+    expect(library.currentSnapshot().updatedAt).not.toBe(42);
+  });
+
   it('installs a snapshot in place of every list and stores it', () => {
     const { library, store } = setup({ [LIBRARY_KEYS.history]: JSON.stringify([track('old')]) });
     const installed = library.replaceLibrary({ playlists: [{ name: 'Mix', tracks: [track('yt-q')] }] });

@@ -3,7 +3,7 @@
  * Lists are read from storage as they are, so every rule tolerates entries that are not tracks.
  */
 import { readTrack, trackKey, type Track } from '../../core/track';
-import { isRecord, type Playlist } from './libraryModel';
+import { isRecord, normalizeStoredTrack, type Playlist } from './libraryModel';
 
 const HISTORY_PLAY_CAP = 20;
 
@@ -40,12 +40,15 @@ export function historyWithPlay(history: readonly unknown[], track: Track): unkn
   );
 }
 
+const storedForm = (entry: unknown): string => JSON.stringify(normalizeStoredTrack(entry));
+
 /** The history with a new version of the track now playing in place of its front entry; no other change. */
 export function historyWithVersion(history: readonly unknown[], track: Track): readonly unknown[] {
   const front = history[0];
-  return isRecord(front) && front.id === track.id && (front as unknown) !== track
-    ? [track, ...history.slice(1)]
-    : history;
+  if (!isRecord(front) || front.id !== track.id || (front as unknown) === track) return history;
+  // An installed or reloaded history holds a copy of the playing track: a copy that stores the same is no new
+  // version, else every progress tick would stamp the library as changed and sync would push it forever.
+  return storedForm(front) === storedForm(track) ? history : [track, ...history.slice(1)];
 }
 
 /** Removes every favourite of the song when there is one, else appends it; `added` tells which. */
