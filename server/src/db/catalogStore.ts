@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createCatalogSearch, fillMissingIndex, indexColumns } from './catalogSearch';
-import { CLOCK_SKEW_MS, createPlayStore } from './playStore';
+import type { RowidFinder } from './catalogSearch';
+import { recentPopularIds } from './playStore';
 
 /** One catalog row as the routes use it; `path` never leaves the server. */
 export interface CatalogTrack {
@@ -190,7 +191,6 @@ function rowOf(values: readonly unknown[]): TrackRow {
   return row as unknown as TrackRow;
 }
 
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_ANSWERED_ROWS = 5000;
 
 /** Every statement on the catalog tables lives here. */
@@ -272,22 +272,12 @@ export function createCatalogStore(db: Database) {
   const namesByRowids = db.prepare<[string], { rowid: number; artist: string; album: string }>(
     'SELECT rowid, artist, album FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))',
   );
-  const plays = createPlayStore(db);
-  // "Popular" is what the play records rank over the last week, counted as trending counts them.
-  const search = createCatalogSearch(
-    db,
-    (limit) =>
-      plays
-        .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
-        .map((entry) => entry.trackId.replace(/^yt-/, '')),
-    () => generation,
-  );
+  const search = createCatalogSearch(db, recentPopularIds(db), () => generation);
   // The rows search answers with, as last read. Any write to a row forgets them all, so none is stale; a
   // removed row is never asked for again, since search no longer finds it.
   const answeredRows = new Map<number, CatalogTrack>();
   const rowsWritten = () => answeredRows.clear();
-  const found = (text: string, limit: number, tags = true): CatalogTrack[] => {
-    const rowids = search.rowids(text, limit, { tags });
+  const rowsOf = (rowids: readonly number[]): CatalogTrack[] => {
     const missing = rowids.filter((rowid) => !answeredRows.has(rowid));
     if (missing.length > 0) {
       if (answeredRows.size + missing.length > MAX_ANSWERED_ROWS) answeredRows.clear();
@@ -300,6 +290,7 @@ export function createCatalogStore(db: Database) {
       return track ? [{ ...track }] : [];
     });
   };
+  const found = (text: string, limit: number, tags = true) => rowsOf(search.rowids(text, limit, { tags }));
   fillMissingIndex(db);
 
   const toStamp = (row: StampRow): FileStamp => ({
@@ -411,6 +402,10 @@ export function createCatalogStore(db: Database) {
      */
     search(text: string, limit: number): CatalogTrack[] {
       return found(text, limit);
+    },
+    /** As `search`, with what is not remembered worked out by `away` (another thread); the same answers. */
+    async searchAway(text: string, limit: number, away: RowidFinder): Promise<CatalogTrack[]> {
+      return rowsOf(await search.rowidsAway(text, limit, away));
     },
   };
 }
