@@ -122,13 +122,13 @@ export function createCatalogSearch(
   // catalog changes. What is popular changes with every play, so it is always worked out afresh.
   const answers = new Map<string, number[]>();
   let answersOf = catalogGeneration?.();
-  const keyOf = (text: string, limit: number, tags: boolean) => {
-    if (catalogGeneration?.() !== answersOf) {
-      answers.clear();
-      answersOf = catalogGeneration?.();
-    }
-    return `${limit}:${tags ? 1 : 0}:${foldText(text).trim().replace(/\s+/g, ' ')}`;
+  const forgetIfMoved = () => {
+    if (catalogGeneration?.() === answersOf) return;
+    answers.clear();
+    answersOf = catalogGeneration?.();
   };
+  const keyOf = (text: string, limit: number, tags: boolean) =>
+    `${limit}:${tags ? 1 : 0}:${foldText(text).trim().replace(/\s+/g, ' ')}`;
   const recall = (key: string): number[] | null => {
     const known = answers.get(key);
     if (!known) return null;
@@ -148,6 +148,7 @@ export function createCatalogSearch(
     /** The rowids of the best matches, best first; `tags: false` leaves the tags out. */
     rowids(text: string, limit: number, { tags = true } = {}): number[] {
       if (!catalogGeneration) return find(text, limit, tags);
+      forgetIfMoved();
       const key = keyOf(text, limit, tags);
       return recall(key) ?? remember(key, text, tags, find(text, limit, tags));
     },
@@ -158,13 +159,18 @@ export function createCatalogSearch(
       away: RowidFinder,
       { tags = true } = {},
     ): Promise<number[]> {
-      const known = catalogGeneration ? recall(keyOf(text, limit, tags)) : null;
+      // Without the catalog's generation nothing tells whether an answer from away is still true.
+      if (!catalogGeneration) return find(text, limit, tags);
+      forgetIfMoved();
+      const key = keyOf(text, limit, tags);
+      const known = recall(key);
       if (known) return known;
-      const asked = catalogGeneration?.();
+      const asked = catalogGeneration();
       let found = await away(text, limit, tags).catch(() => null);
       // An answer worked out while the catalog changed may predate the change; asked here, it cannot.
-      if (found === null || catalogGeneration?.() !== asked) found = find(text, limit, tags);
-      return catalogGeneration ? remember(keyOf(text, limit, tags), text, tags, found) : found;
+      if (found === null || catalogGeneration() !== asked) found = find(text, limit, tags);
+      forgetIfMoved();
+      return remember(key, text, tags, found);
     },
   };
 }

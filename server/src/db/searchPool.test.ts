@@ -8,6 +8,7 @@ import type { CatalogStore, TrackInput } from './catalogStore';
 import { openDatabase } from './database';
 import type { Database } from './database';
 import { createPlayStore, recentPopularIds } from './playStore';
+import { startTestServer } from '../testing/testServer';
 import { createSearchPool } from './searchPool';
 import type { SearchPool } from './searchPool';
 
@@ -208,11 +209,47 @@ describe('a pool whose threads fail', () => {
     }
   });
 
+  it('fails every question it holds or lines up when it closes, so none waits for ever', async () => {
+    const file = await workerOf(
+      'silent.mjs',
+      `import { parentPort } from 'node:worker_threads';
+      parentPort.on('message', () => {});
+      parentPort.postMessage({ ready: true });`,
+    );
+    const pool = createSearchPool({ file: db.name, size: 1, workerFile: file }) as SearchPool;
+    await pool.ready();
+    const asked = Promise.allSettled(['a', 'b', 'c', 'd'].map((text) => pool.find(text, 1, true)));
+    await pool.close();
+    expect((await asked).map((answer) => answer.status)).toEqual(Array(4).fill('rejected'));
+    await expect(pool.find('e', 1, true)).rejects.toThrow();
+  });
+
   it.each([
     ['no threads', { size: 0 }],
     ['a database in memory', { file: ':memory:' }],
     ['no worker code', { workerFile: '/nowhere/searchWorker.js' }],
   ])('is not started with %s', (_, options) => {
     expect(createSearchPool({ file: db.name, size: 2, ...options })).toBeNull();
+  });
+});
+
+describe('the search route on threads', () => {
+  it('answers as on the server thread, and the threads end with the server', async () => {
+    const server = await startTestServer({ tracks: 4, env: { TAVLO_SEARCH_WORKERS: '2' } });
+    try {
+      // A store of its own, so its answers are worked out on this thread, not recalled from the route's.
+      const store = createCatalogStore(server.db);
+      const ask = (query: string) =>
+        fetch(`${server.url}/api/yt/search?query=${encodeURIComponent(query)}`).then(
+          (res) => res.json() as Promise<{ results: { id: string }[] }>,
+        );
+      // Until a thread is ready its questions are answered here, so both paths are asked over the run.
+      for (const query of ['a', 'e', 'new releases', 'o', 'i', 'nothing at all']) {
+        const ids = (await ask(query)).results.map((item) => item.id);
+        expect(ids).toEqual(store.search(query, 10).map((track) => track.id));
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -31,11 +31,21 @@ export function defaultSearchWorkers(): number {
 
 const MAX_FAILED_STARTS = 3;
 
+interface Asked {
+  job: SearchJob;
+  resolve: (rowids: number[]) => void;
+  reject: (error: Error) => void;
+}
+
 interface Slot {
   worker: Worker;
   ready: boolean;
-  jobs: Map<number, { resolve: (rowids: number[]) => void; reject: (error: Error) => void }>;
+  jobs: Map<number, Asked>;
 }
+
+// Questions a thread holds at once: one more than it works on hides the trip back, and a slow question
+// then holds up at most one other while the rest go to threads that are free.
+const HELD_PER_THREAD = 2;
 
 function ownWorkerFile(): string {
   const here = fileURLToPath(import.meta.url);
@@ -55,7 +65,7 @@ function startWorker(file: string, database: string): Worker {
 }
 
 /**
- * Search threads, each with its own read-only connection; a question goes to the least busy ready one.
+ * Search threads, each with its own read-only connection; questions wait in one line for a free thread.
  * A worker that dies fails its questions (the caller then asks on its own thread) and is replaced; past a
  * few that die before they are ready, the pool stops starting them and every question fails at once.
  */
@@ -67,6 +77,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool | null 
     return null;
   }
   const slots = new Set<Slot>();
+  const queued: Asked[] = [];
   let nextId = 0;
   let failedStarts = 0;
   let closed = false;
@@ -89,23 +100,28 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool | null 
     else if (!closed) {
       options.warn?.(`Search threads keep failing (${error.message}); search runs here.`);
       settle(error);
+      for (const asked of queued.splice(0)) asked.reject(error);
     }
+    pump();
   };
 
   function spawn(): void {
     const worker = startWorker(workerFile, options.file);
+    // The server's own handles keep the process up; the threads alone never should.
+    worker.unref();
     const slot: Slot = { worker, ready: false, jobs: new Map() };
     worker.on('message', (message: SearchReply | { ready: true }) => {
       if ('ready' in message) {
         slot.ready = true;
         failedStarts = 0;
         settle(null);
-        return;
+      } else {
+        const asked = slot.jobs.get(message.id);
+        slot.jobs.delete(message.id);
+        if ('rowids' in message) asked?.resolve(message.rowids);
+        else asked?.reject(new Error(message.error));
       }
-      const job = slot.jobs.get(message.id);
-      slot.jobs.delete(message.id);
-      if ('rowids' in message) job?.resolve(message.rowids);
-      else job?.reject(new Error(message.error));
+      pump();
     });
     worker.on('error', (error) => retire(slot, error));
     worker.on('exit', () => retire(slot, new Error('A search thread stopped.')));
@@ -113,20 +129,23 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool | null 
   }
   for (let i = 0; i < options.size; i += 1) spawn();
 
-  const leastBusy = (): Slot | null => {
-    let best: Slot | null = null;
-    for (const slot of slots) if (slot.ready && (!best || slot.jobs.size < best.jobs.size)) best = slot;
-    return best;
-  };
+  function pump(): void {
+    for (const slot of slots) {
+      while (slot.ready && slot.jobs.size < HELD_PER_THREAD && queued.length > 0) {
+        const asked = queued.shift() as Asked;
+        slot.jobs.set(asked.job.id, asked);
+        slot.worker.postMessage(asked.job);
+      }
+    }
+  }
 
   return {
     find(text, limit, tags) {
-      const slot = closed ? null : leastBusy();
-      if (!slot) return Promise.reject(new Error('No search thread is ready.'));
-      const job: SearchJob = { id: (nextId += 1), text, limit, tags };
+      if (closed || ![...slots].some((slot) => slot.ready))
+        return Promise.reject(new Error('No search thread is ready.'));
       return new Promise((resolve, reject) => {
-        slot.jobs.set(job.id, { resolve, reject });
-        slot.worker.postMessage(job);
+        queued.push({ job: { id: (nextId += 1), text, limit, tags }, resolve, reject });
+        pump();
       });
     },
     ready() {
@@ -138,7 +157,9 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool | null 
       closed = true;
       settle(new Error('Search closed.'));
       const stopping = [...slots].map((slot) => slot.worker.terminate());
-      for (const slot of slots) for (const job of slot.jobs.values()) job.reject(new Error('Search closed.'));
+      const error = new Error('Search closed.');
+      for (const asked of queued.splice(0)) asked.reject(error);
+      for (const slot of slots) for (const asked of slot.jobs.values()) asked.reject(error);
       slots.clear();
       await Promise.all(stopping);
     },
