@@ -6,8 +6,14 @@ import type { TagQuery } from './tagSearch';
 /** The catalog ids of the most played tracks lately, most played first. */
 export type PopularIds = (limit: number) => string[];
 
-/** Works out the rowids of a question elsewhere (a search thread); it may fail, never answer wrongly. */
-export type RowidFinder = (text: string, limit: number, tags: boolean) => Promise<number[]>;
+/** What a search thread answers: the rowids, and their rows as arrays (the rowid, then the store's columns). */
+export interface AwayAnswer {
+  rowids: number[];
+  rows: unknown[][];
+}
+
+/** Works out a question elsewhere (a search thread); it may fail, never answer wrongly. */
+export type RowidFinder = (text: string, limit: number, tags: boolean) => Promise<AwayAnswer>;
 
 // A tag query orders at most this many of its matches, so a genre held by half the catalog stays cheap.
 const TAG_POOL = 500;
@@ -158,19 +164,20 @@ export function createCatalogSearch(
       limit: number,
       away: RowidFinder,
       { tags = true } = {},
-    ): Promise<number[]> {
+    ): Promise<AwayAnswer> {
       // Without the catalog's generation nothing tells whether an answer from away is still true.
-      if (!catalogGeneration) return find(text, limit, tags);
+      if (!catalogGeneration) return { rowids: find(text, limit, tags), rows: [] };
       forgetIfMoved();
       const key = keyOf(text, limit, tags);
       const known = recall(key);
-      if (known) return known;
+      if (known) return { rowids: known, rows: [] };
       const asked = catalogGeneration();
-      let found = await away(text, limit, tags).catch(() => null);
+      let answer = await away(text, limit, tags).catch(() => null);
       // An answer worked out while the catalog changed may predate the change; asked here, it cannot.
-      if (found === null || catalogGeneration() !== asked) found = find(text, limit, tags);
+      if (answer === null || catalogGeneration() !== asked)
+        answer = { rowids: find(text, limit, tags), rows: [] };
       forgetIfMoved();
-      return remember(key, text, tags, found);
+      return { rowids: remember(key, text, tags, answer.rowids), rows: answer.rows };
     },
   };
 }

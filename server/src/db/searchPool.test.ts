@@ -83,15 +83,17 @@ describe('search on a pool of threads', () => {
       [3, true],
       [10, false],
     ] as const)
-      expect(await pool.find(query, limit, tags)).toEqual(inThread.rowids(query, limit, { tags }));
+      expect((await pool.find(query, limit, tags)).rowids).toEqual(inThread.rowids(query, limit, { tags }));
     const pooled = await createCatalogStore(db).searchAway(query, 10, pool.find);
     expect(pooled).toEqual(store.search(query, 10));
   });
 
   it('finds on its threads what the server thread finds, not from memory', async () => {
     const rowids = db.prepare<[string], number>('SELECT rowid FROM tracks WHERE title = ?').pluck();
-    expect(await pool.find('paper', 10, true)).toEqual([rowids.get('Paper Comets')]);
-    expect(await pool.find('popular right now', 1, true)).toEqual([rowids.get('Static')]);
+    const paper = await pool.find('paper', 10, true);
+    expect(paper.rowids).toEqual([rowids.get('Paper Comets')]);
+    expect(paper.rows.map((row) => row[0])).toEqual(paper.rowids);
+    expect((await pool.find('popular right now', 1, true)).rowids).toEqual([rowids.get('Static')]);
   });
 
   it('sees a change to the catalog in the next search, asked before or not', async () => {
@@ -117,7 +119,7 @@ describe('an answer from away', () => {
     const store = fixture();
     const stale = async () => {
       store.upsert(track('Amber Rain', 'Kite'));
-      return [];
+      return { rowids: [], rows: [] };
     };
     const found = titles(await store.searchAway('amber', 10, stale));
     expect(found).toContain('Amber Rain');
@@ -126,12 +128,25 @@ describe('an answer from away', () => {
     expect(titles(await store.searchAway('amber r', 10, failing))).toEqual(['Amber Road', 'Amber Rain']);
   });
 
+  it('keeps no row read away when a write came while it was away', async () => {
+    const store = fixture();
+    const road = store.search('amber road', 1)[0]?.id ?? '';
+    const away = async () => {
+      store.updateLyrics(road, '', 'new words', 'stamp');
+      // The first row written, as it was read before the write: every column empty.
+      return { rowids: [1], rows: [[1, road, ...Array<string>(30).fill(''), 0]] };
+    };
+    const [found] = await store.searchAway('amber ro', 10, away);
+    expect(found?.title).toBe('Amber Road');
+    expect(found?.lyricsPlain).toBe('new words');
+  });
+
   it('is remembered, so the question asked again is not sent away', async () => {
     const store = fixture();
     let sent = 0;
     const away = async () => {
       sent += 1;
-      return store.search('amber', 10).map(() => 1);
+      return { rowids: store.search('amber', 10).map(() => 1), rows: [] };
     };
     await store.searchAway('Amber', 10, away);
     await store.searchAway('amber ', 10, away);
@@ -166,7 +181,7 @@ describe('a pool whose threads fail', () => {
       'dies.mjs',
       `import { parentPort } from 'node:worker_threads';
       let asked = 0;
-      parentPort.on('message', (job) => { if ((asked += 1) > 1) process.exit(1); parentPort.postMessage({ id: job.id, rowids: [7] }); });
+      parentPort.on('message', (job) => { if ((asked += 1) > 1) process.exit(1); parentPort.postMessage({ id: job.id, rowids: [7], rows: [] }); });
       parentPort.postMessage({ ready: true });`,
     );
     const pool = createSearchPool({ file: db.name, size: 1, workerFile: file }) as SearchPool;
@@ -181,7 +196,7 @@ describe('a pool whose threads fail', () => {
       let answer: number[] = [];
       await until(() =>
         pool.find('c', 1, true).then(
-          (rowids) => ((answer = rowids), true),
+          ({ rowids }) => ((answer = rowids), true),
           () => false,
         ),
       );

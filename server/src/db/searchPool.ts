@@ -4,11 +4,11 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { RowidFinder } from './catalogSearch';
+import type { AwayAnswer, RowidFinder } from './catalogSearch';
 import type { SearchJob, SearchReply } from './searchWorker';
 
 export interface SearchPool {
-  /** Rowids as the catalog search finds them, worked out on a search thread; fails when it cannot be. */
+  /** Rowids and rows as the catalog search finds them, on a search thread; fails when it cannot be. */
   find: RowidFinder;
   /** Settles once a thread is ready; until then every question fails, so it is asked on the caller's thread. */
   ready(): Promise<void>;
@@ -33,7 +33,7 @@ const MAX_FAILED_STARTS = 3;
 
 interface Asked {
   job: SearchJob;
-  resolve: (rowids: number[]) => void;
+  resolve: (answer: AwayAnswer) => void;
   reject: (error: Error) => void;
 }
 
@@ -118,7 +118,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool | null 
       } else {
         const asked = slot.jobs.get(message.id);
         slot.jobs.delete(message.id);
-        if ('rowids' in message) asked?.resolve(message.rowids);
+        if ('rowids' in message) asked?.resolve({ rowids: message.rowids, rows: message.rows });
         else asked?.reject(new Error(message.error));
       }
       pump();
