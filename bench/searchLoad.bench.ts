@@ -96,6 +96,8 @@ export default async function benchSearchLoad(): Promise<void> {
   let server: ServerProcess | null = null;
   try {
     const script = await compileBenchScript('searchServer.ts');
+    // Beside the server's bundle, where its search pool looks for its threads' code.
+    await compileBenchScript('../server/src/db/searchWorker.ts');
     server = await startServerProcess(script, [dir, String(TRACKS)], 300_000);
     const base = String(server.ready.url);
     const search = askedAgain(REQUESTS, ASKED_AGAIN).map(

@@ -33,7 +33,10 @@ if (fresh) {
     }
   })();
 }
-const { app, base } = await listenForBench(db, dir, path.join(dir, 'music'));
+// The search threads as the environment sets them, so a run can compare them against none.
+const { app, base } = await listenForBench(db, dir, path.join(dir, 'music'), {
+  TAVLO_SEARCH_WORKERS: process.env.TAVLO_SEARCH_WORKERS ?? '',
+});
 process.on('message', (message) => {
   if (message === 'cpu') {
     const { user, system } = process.cpuUsage();

@@ -40,14 +40,22 @@ const writeAtomically = (file, contents) => {
   renameSync(temporary, file);
 };
 
+// The search threads' code, loaded as a file of its own beside the server's.
+const SEARCH_WORKER_ENTRY = 'server/src/db/searchWorker.ts';
+
+const entryPoints = (projectDir, entry) => ({
+  [path.parse(SERVER_OUT).name]: entry,
+  ...(existsSync(path.join(projectDir, SEARCH_WORKER_ENTRY)) ? { searchWorker: SEARCH_WORKER_ENTRY } : {}),
+});
+
 /** Bundles the server's own code; packages stay in node_modules and load as they are. */
 export async function buildServer(projectDir, entry = SERVER_ENTRY) {
   const esbuild = await import('esbuild');
   try {
     const result = await esbuild.build({
       absWorkingDir: projectDir,
-      entryPoints: [entry],
-      outfile: SERVER_OUT,
+      entryPoints: entryPoints(projectDir, entry),
+      outdir: path.dirname(SERVER_OUT),
       bundle: true,
       packages: 'external',
       platform: 'node',

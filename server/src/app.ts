@@ -9,6 +9,7 @@ import type { SharedAccountSide } from './accounts/routes';
 import type { ServerConfig } from './config';
 import { capConnectionsPerClient } from './connectionGuard';
 import { createPlayStore, DEFAULT_PLAY_CAPS } from './db/playStore';
+import { createSearchPool } from './db/searchPool';
 import { registerDeviceRoutes } from './devices/deviceRoutes';
 import { openPostgres } from './accounts/postgresDatabase';
 import { installErrorHandler } from './errors';
@@ -93,6 +94,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     perAccount: kept.accountPlays,
     anonymous: kept.anonymousPlays,
   });
+  const searchPool = createSearchPool({
+    file: db.memory ? '' : db.name,
+    size: config.searchWorkers,
+    warn: (message) => app.log.warn(message),
+  });
+  if (searchPool) app.addHook('onClose', () => searchPool.close());
   const context: RouteContext = {
     config,
     db,
@@ -100,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiter,
     accounts: shared?.accounts,
     plays,
+    searchAway: searchPool?.find,
     origin: originResolver(config, boundPort),
   };
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { loadAccountConfig } from './accounts/accountConfig';
 import type { AccountConfig } from './accounts/accountConfig';
+import { defaultSearchWorkers } from './db/searchPool';
 
 export interface ServerConfig {
   port: number;
@@ -44,6 +45,8 @@ export interface ServerConfig {
   accounts: AccountConfig;
   /** Whether signed-in devices connect to see and control each other. */
   devices: boolean;
+  /** Threads that work out search questions not yet remembered; 0 keeps search on the server's thread. */
+  searchWorkers: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -152,5 +155,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     accounts: loadAccountConfig(env),
     appEnv: Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('VITE_'))),
     devices: readSwitch(env, 'TAVLO_DEVICES', true),
+    searchWorkers: readInteger(env, 'TAVLO_SEARCH_WORKERS', defaultSearchWorkers(), 0, 64),
   };
 }

@@ -6,6 +6,15 @@ import type { TagQuery } from './tagSearch';
 /** The catalog ids of the most played tracks lately, most played first. */
 export type PopularIds = (limit: number) => string[];
 
+/** What a search thread answers: the rowids, and their rows as arrays (the rowid, then the store's columns). */
+export interface AwayAnswer {
+  rowids: number[];
+  rows: unknown[][];
+}
+
+/** Works out a question elsewhere (a search thread); it may fail, never answer wrongly. */
+export type RowidFinder = (text: string, limit: number, tags: boolean) => Promise<AwayAnswer>;
+
 // A tag query orders at most this many of its matches, so a genre held by half the catalog stays cheap.
 const TAG_POOL = 500;
 const MAX_ANSWERS = 1000;
@@ -119,29 +128,56 @@ export function createCatalogSearch(
   // catalog changes. What is popular changes with every play, so it is always worked out afresh.
   const answers = new Map<string, number[]>();
   let answersOf = catalogGeneration?.();
+  const forgetIfMoved = () => {
+    if (catalogGeneration?.() === answersOf) return;
+    answers.clear();
+    answersOf = catalogGeneration?.();
+  };
+  const keyOf = (text: string, limit: number, tags: boolean) =>
+    `${limit}:${tags ? 1 : 0}:${foldText(text).trim().replace(/\s+/g, ' ')}`;
+  const recall = (key: string): number[] | null => {
+    const known = answers.get(key);
+    if (!known) return null;
+    // Oldest first in the map, so the one left out when it is full is the least recently asked.
+    answers.delete(key);
+    answers.set(key, known);
+    return [...known];
+  };
+  const remember = (key: string, text: string, tags: boolean, found: number[]): number[] => {
+    if (tags && readTagQuery(text)?.order === 'popular') return found;
+    if (answers.size >= MAX_ANSWERS) answers.delete(answers.keys().next().value as string);
+    answers.set(key, found);
+    return [...found];
+  };
 
   return {
     /** The rowids of the best matches, best first; `tags: false` leaves the tags out. */
     rowids(text: string, limit: number, { tags = true } = {}): number[] {
       if (!catalogGeneration) return find(text, limit, tags);
-      if (catalogGeneration() !== answersOf) {
-        answers.clear();
-        answersOf = catalogGeneration();
-      }
-      const folded = foldText(text).trim().replace(/\s+/g, ' ');
-      const key = `${limit}:${tags ? 1 : 0}:${folded}`;
-      const known = answers.get(key);
-      if (known) {
-        // Oldest first in the map, so the one left out when it is full is the least recently asked.
-        answers.delete(key);
-        answers.set(key, known);
-        return [...known];
-      }
-      const found = find(text, limit, tags);
-      if (tags && readTagQuery(text)?.order === 'popular') return found;
-      if (answers.size >= MAX_ANSWERS) answers.delete(answers.keys().next().value as string);
-      answers.set(key, found);
-      return [...found];
+      forgetIfMoved();
+      const key = keyOf(text, limit, tags);
+      return recall(key) ?? remember(key, text, tags, find(text, limit, tags));
+    },
+    /** As `rowids`, with a question not remembered sent `away`; here again if that fails or the catalog moved. */
+    async rowidsAway(
+      text: string,
+      limit: number,
+      away: RowidFinder,
+      { tags = true } = {},
+    ): Promise<AwayAnswer> {
+      // Without the catalog's generation nothing tells whether an answer from away is still true.
+      if (!catalogGeneration) return { rowids: find(text, limit, tags), rows: [] };
+      forgetIfMoved();
+      const key = keyOf(text, limit, tags);
+      const known = recall(key);
+      if (known) return { rowids: known, rows: [] };
+      const asked = catalogGeneration();
+      let answer = await away(text, limit, tags).catch(() => null);
+      // An answer worked out while the catalog changed may predate the change; asked here, it cannot.
+      if (answer === null || catalogGeneration() !== asked)
+        answer = { rowids: find(text, limit, tags), rows: [] };
+      forgetIfMoved();
+      return { rowids: remember(key, text, tags, answer.rowids), rows: answer.rows };
     },
   };
 }

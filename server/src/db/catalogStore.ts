@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createCatalogSearch, fillMissingIndex, indexColumns } from './catalogSearch';
-import { CLOCK_SKEW_MS, createPlayStore } from './playStore';
+import type { RowidFinder } from './catalogSearch';
+import { recentPopularIds } from './playStore';
 
 /** One catalog row as the routes use it; `path` never leaves the server. */
 export interface CatalogTrack {
@@ -190,8 +191,17 @@ function rowOf(values: readonly unknown[]): TrackRow {
   return row as unknown as TrackRow;
 }
 
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_ANSWERED_ROWS = 5000;
+
+/** The rows of a JSON list of rowids, each an array: its rowid, then COLUMNS in order. */
+export function rowsByRowids(db: Database) {
+  // As arrays: better-sqlite3 builds an object of 33 keys at a third of the speed of the loop in rowOf.
+  return db
+    .prepare<[string], unknown[]>(
+      `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
+}
 
 /** Every statement on the catalog tables lives here. */
 export function createCatalogStore(db: Database) {
@@ -258,12 +268,7 @@ export function createCatalogStore(db: Database) {
   const all = db.prepare<[], TrackRow>(
     `SELECT ${TRACK_COLUMNS} FROM tracks ORDER BY artist COLLATE NOCASE, album COLLATE NOCASE, track_no, title`,
   );
-  // As arrays: better-sqlite3 builds an object of 33 keys at a third of the speed of the loop in rowOf.
-  const byRowids = db
-    .prepare<[string], unknown[]>(
-      `SELECT rowid, ${TRACK_COLUMNS} FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))`,
-    )
-    .raw();
+  const byRowids = rowsByRowids(db);
   const groupingRows = db.prepare<[], GroupingRow>(
     'SELECT id, title, artist, album, year, track_no AS trackNo, disc_no AS discNo, duration, added_at AS addedAt, has_cover AS hasCover, genre FROM tracks',
   );
@@ -272,34 +277,30 @@ export function createCatalogStore(db: Database) {
   const namesByRowids = db.prepare<[string], { rowid: number; artist: string; album: string }>(
     'SELECT rowid, artist, album FROM tracks WHERE rowid IN (SELECT value FROM json_each(?))',
   );
-  const plays = createPlayStore(db);
-  // "Popular" is what the play records rank over the last week, counted as trending counts them.
-  const search = createCatalogSearch(
-    db,
-    (limit) =>
-      plays
-        .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
-        .map((entry) => entry.trackId.replace(/^yt-/, '')),
-    () => generation,
-  );
+  const search = createCatalogSearch(db, recentPopularIds(db), () => generation);
   // The rows search answers with, as last read. Any write to a row forgets them all, so none is stale; a
   // removed row is never asked for again, since search no longer finds it.
   const answeredRows = new Map<number, CatalogTrack>();
-  const rowsWritten = () => answeredRows.clear();
-  const found = (text: string, limit: number, tags = true): CatalogTrack[] => {
-    const rowids = search.rowids(text, limit, { tags });
+  // Counts every write, so rows read on another thread are kept only when none came in between.
+  let writes = 0;
+  const rowsWritten = () => {
+    writes += 1;
+    answeredRows.clear();
+  };
+  const keepRows = (rows: readonly unknown[][]) => {
+    if (answeredRows.size + rows.length > MAX_ANSWERED_ROWS) answeredRows.clear();
+    for (const values of rows) answeredRows.set(values[0] as number, fromRow(rowOf(values)));
+  };
+  const rowsOf = (rowids: readonly number[]): CatalogTrack[] => {
     const missing = rowids.filter((rowid) => !answeredRows.has(rowid));
-    if (missing.length > 0) {
-      if (answeredRows.size + missing.length > MAX_ANSWERED_ROWS) answeredRows.clear();
-      for (const values of byRowids.all(JSON.stringify(missing)))
-        answeredRows.set(values[0] as number, fromRow(rowOf(values)));
-    }
+    if (missing.length > 0) keepRows(byRowids.all(JSON.stringify(missing)));
     // Copies, so a caller that changes what it got changes nothing here.
     return rowids.flatMap((rowid) => {
       const track = answeredRows.get(rowid);
       return track ? [{ ...track }] : [];
     });
   };
+  const found = (text: string, limit: number, tags = true) => rowsOf(search.rowids(text, limit, { tags }));
   fillMissingIndex(db);
 
   const toStamp = (row: StampRow): FileStamp => ({
@@ -372,10 +373,12 @@ export function createCatalogStore(db: Database) {
     },
     remove(id: string): void {
       generation += 1;
+      writes += 1;
       deleteTrack.run(id);
     },
     removeMany: db.transaction((ids: readonly string[]) => {
       generation += 1;
+      writes += 1;
       for (const id of ids) deleteTrack.run(id);
     }),
     /** Changes whenever a track is written or removed. */
@@ -411,6 +414,13 @@ export function createCatalogStore(db: Database) {
      */
     search(text: string, limit: number): CatalogTrack[] {
       return found(text, limit);
+    },
+    /** As `search`, with what is not remembered worked out by `away` (another thread); the same answers. */
+    async searchAway(text: string, limit: number, away: RowidFinder): Promise<CatalogTrack[]> {
+      const before = writes;
+      const { rowids, rows } = await search.rowidsAway(text, limit, away);
+      if (writes === before) keepRows(rows.filter((values) => !answeredRows.has(values[0] as number)));
+      return rowsOf(rowids);
     },
   };
 }

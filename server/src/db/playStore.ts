@@ -195,3 +195,14 @@ export function createPlayStore(
 }
 
 export type PlayStore = ReturnType<typeof createPlayStore>;
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** "Popular" for search: the catalog ids the play records rank over the last week, as trending counts them. */
+export function recentPopularIds(db: Database): (limit: number) => string[] {
+  const plays = createPlayStore(db);
+  return (limit) =>
+    plays
+      .popularBetween(Date.now() - WEEK_MS, Date.now() + CLOCK_SKEW_MS, limit)
+      .map((entry) => entry.trackId.replace(/^yt-/, ''));
+}

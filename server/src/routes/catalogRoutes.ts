@@ -79,7 +79,9 @@ export function registerCatalogRoutes(app: FastifyInstance, context: RouteContex
 
   app.get('/yt/search', async (request) => {
     const { query, limit } = parseInput(searchQuery, request.query, 'search query');
-    const results = store.search(query, limit).map((track) => catalogItem(track, origin(request)));
+    const { searchAway } = context;
+    const tracks = searchAway ? await store.searchAway(query, limit, searchAway) : store.search(query, limit);
+    const results = tracks.map((track) => catalogItem(track, origin(request)));
     return { ok: true, query, results };
   });
 

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AccountStore } from '../accounts/accountStore';
 import type { RateLimiter } from '../accounts/rateLimiter';
 import type { ServerConfig } from '../config';
+import type { RowidFinder } from '../db/catalogSearch';
 import type { CatalogTrack } from '../db/catalogStore';
 import type { PlayStore } from '../db/playStore';
 import type { Library } from '../library/library';
@@ -19,6 +20,8 @@ export interface RouteContext {
   accounts?: AccountStore;
   /** The one play store, so its caps and prunes hold across the routes that write plays. */
   plays: PlayStore;
+  /** Works out search questions on other threads; unset, search runs on the server's own. */
+  searchAway?: RowidFinder;
   /** Where the audio and cover addresses in a reply point. */
   origin(request: FastifyRequest): string;
 }

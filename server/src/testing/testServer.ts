@@ -38,7 +38,7 @@ export function localConfig(
   env: Env = {},
 ): ServerConfig {
   return {
-    ...loadConfig({ TAVLO_SCRYPT_COST: '1024', ...env }),
+    ...loadConfig({ TAVLO_SCRYPT_COST: '1024', TAVLO_SEARCH_WORKERS: '0', ...env }),
     port: 0,
     host: '127.0.0.1',
     dataDir,
