@@ -14,6 +14,7 @@ import { audioFile } from '../server/src/testing/audioFiles';
 import { writeSampleLibrary } from '../server/src/testing/sampleLibrary';
 import { localConfig } from '../server/src/testing/testServer';
 import { line, percentiles, timedGet, withClients } from './httpTiming';
+import { compileBenchScript } from './serverProcess';
 import { quantile } from './sample';
 
 const FIRST_SCAN_FILES = 1250;
@@ -38,23 +39,6 @@ interface ChildReport {
   rss: number;
   rescanTimes: number[];
   tracks: number;
-}
-
-/** Bundles the child script to plain JavaScript, as the server runs in production, without a loader at run time. */
-async function compileServerProcess(): Promise<string> {
-  const { build } = await import('esbuild');
-  // Inside the project, so the bundle's package imports resolve.
-  const outfile = path.join(here, '..', 'node_modules', '.cache', 'tavlo-bench', 'libraryServer.mjs');
-  await build({
-    entryPoints: [path.join(here, 'libraryServer.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    packages: 'external',
-    outfile,
-    logLevel: 'silent',
-  });
-  return outfile;
 }
 
 /** Starts the server in a process of its own over the folder, so its memory is the server's alone. */
@@ -109,7 +93,7 @@ async function benchScans(dir: string): Promise<void> {
   for (const file of smallFiles) await parseFile(file, { duration: true });
   const parseMs = performance.now() - parseStart;
 
-  const script = await compileServerProcess();
+  const script = await compileBenchScript('libraryServer.ts');
   const first = await runServerProcess(script, small, path.join(dir, 'data-small'), 0);
   console.log(`  first scan, ${FIRST_SCAN_FILES} files (mp3, m4a, flac, opus, wav; covers and .lrc)`);
   console.log(

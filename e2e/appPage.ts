@@ -112,6 +112,18 @@ export async function openPlayer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open player' }).click();
 }
 
+/** Opens the equalizer from the full player, as a listener does. */
+export async function openEqualizer(page: Page): Promise<Locator> {
+  await openPlayer(page);
+  await page
+    .getByRole('dialog', { name: 'Now playing' })
+    .getByRole('button', { name: 'EQ', exact: true })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Equalizer' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
 /** Opens the Up Next drawer through the expanded player, as a listener does. */
 export async function openQueue(page: Page): Promise<Locator> {
   await openPlayer(page);

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
-import { openApp, playSong, watchProblems } from './appPage';
-
-async function openEqualizer(page: Page) {
-  await page.getByRole('button', { name: 'Open player' }).click();
-  await page
-    .getByRole('dialog', { name: 'Now playing' })
-    .getByRole('button', { name: 'EQ', exact: true })
-    .click();
-  const dialog = page.getByRole('dialog', { name: 'Equalizer' });
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
+import { openApp, openEqualizer, playSong, watchProblems } from './appPage';
 
 /** The equalizer as the in-process phone component holds it. */
 function phoneEqualizer(page: Page): Promise<{ enabled: boolean; currentPreset: number }> {

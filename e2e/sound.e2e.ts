@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectAccessibleInDialogs } from './axe';
 import { expect, test } from './fixtures';
-import { openApp, openPlayer, playSong, playTrending, seekNearTheEnd } from './appPage';
+import { openApp, openEqualizer, playSong, playTrending, seekNearTheEnd } from './appPage';
 import { openSettings, settingsRow } from './settingsPage';
 
 interface ElementSound {
@@ -67,12 +67,7 @@ test('with Track normalisation each track plays at its own measured gain', async
 test('the equalizer works on a same-origin stream and is kept across a reload', async ({ page }) => {
   await openApp(page);
   await playSong(page, 'Lantern Harbour');
-  await page.getByRole('button', { name: 'Open player' }).click();
-  await page
-    .getByRole('dialog', { name: 'Now playing' })
-    .getByRole('button', { name: 'EQ', exact: true })
-    .click();
-  const dialog = page.getByRole('dialog', { name: 'Equalizer' });
+  const dialog = await openEqualizer(page);
   await dialog.getByRole('group', { name: 'Presets' }).getByRole('button', { name: 'Rock' }).click();
   await expect(dialog.getByRole('button', { name: 'Disable EQ' })).toBeEnabled();
   await expectAccessibleInDialogs(page);
@@ -134,13 +129,9 @@ const SAME_ORIGIN_SONG = 'Rain on Tin Roofs';
 /** Turns the equalizer on with a same-origin track, so the tracks after it want Web Audio too. */
 async function turnEqualizerOn(page: Page): Promise<void> {
   await playSong(page, SAME_ORIGIN_SONG);
-  await page.getByRole('button', { name: 'Open player' }).click();
-  await page
-    .getByRole('dialog', { name: 'Now playing' })
-    .getByRole('button', { name: 'EQ', exact: true })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'Equalizer' })
+  await (
+    await openEqualizer(page)
+  )
     .getByRole('group', { name: 'Presets' })
     .getByRole('button', { name: 'Rock' })
     .click();
@@ -163,15 +154,6 @@ async function matchOnOtherHost(page: Page): Promise<void> {
     );
     await route.fulfill({ response: reply, body });
   });
-}
-
-async function openEqualizer(page: Page) {
-  await openPlayer(page);
-  await page
-    .getByRole('dialog', { name: 'Now playing' })
-    .getByRole('button', { name: 'EQ', exact: true })
-    .click();
-  return page.getByRole('dialog', { name: 'Equalizer' });
 }
 
 test('a cross-origin stream without CORS headers plays, never through Web Audio', async ({

@@ -45,7 +45,7 @@ import type { SearchState } from './search/searchStore';
 import { focusSearchField } from './navigation/focusSearch';
 import { SkipLink } from './navigation/SkipLink';
 import { useViewAddress } from './navigation/useViewAddress';
-import { useShownOnce } from '../components/useShownOnce';
+import { LoadedOnce } from '../components/LoadedOnce';
 import '../styles/miniPlayer.css';
 import '../styles/fullPlayer.css';
 import '../styles/queue.css';
@@ -119,7 +119,6 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
   const { theme, toggleTheme } = useTheme();
   const nav = useNavigation();
   const dialogs = useDialogs();
-  const queueShown = useShownOnce(dialogs.queueOpen);
   const isOffline = useStoreState(flows.offline);
   const user = useStoreState(flows.account, selectUser);
   const authOpen = useStoreState(flows.account, selectAuthOpen);
@@ -200,8 +199,10 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
         {dialogs.lyricsOpen && (
           <LyricsModal isOpen onClose={dialogs.closeLyrics} loadLyrics={loadTrackLyrics} />
         )}
-        {queueShown && <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />}
       </Suspense>
+      <LoadedOnce when={dialogs.queueOpen}>
+        <QueueViewer isOpen={dialogs.queueOpen} onClose={dialogs.closeQueue} />
+      </LoadedOnce>
       <AccountDialog />
       <PlaylistEditorHost />
       <IssueReportHost />
@@ -223,15 +224,14 @@ function Shell({ backButton, browserHistory }: Pick<AppProps, 'backButton' | 'br
 function TextPromptHost() {
   const { textPrompt } = useAppFlows();
   const question = useStoreState(textPrompt);
-  const shown = useShownOnce(question !== null);
-  return shown ? (
-    <Suspense fallback={null}>
+  return (
+    <LoadedOnce when={question !== null}>
       <TextPromptDialog
         question={question}
         title="Import from YouTube"
         submitLabel="Import"
         onAnswer={textPrompt.answer}
       />
-    </Suspense>
-  ) : null;
+    </LoadedOnce>
+  );
 }

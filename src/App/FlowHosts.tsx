@@ -2,9 +2,9 @@
  * The App's hosts: components that draw nothing, or one small part, and each subscribe only to what they use,
  * so the effects that follow the library, the view and the player render no screen around them.
  */
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, useEffect, type ReactNode } from 'react';
 import { dialogLoaders } from '../components/loaders';
-import { useShownOnce } from '../components/useShownOnce';
+import { LoadedOnce } from '../components/LoadedOnce';
 import { usePlayerEngine, usePlayerSelector, type PlayerState } from '../context/PlayerContext';
 import type { DownloadsState } from './downloads/downloadsStore';
 import { useDownloads } from './downloads/useDownloads';
@@ -93,9 +93,8 @@ export function HintHost() {
 export function PlaylistEditorHost() {
   const dialog = usePlaylistDialogOf(useAppFlows().playlistDialog);
   // Loaded the first time it opens, then kept so it closes as it should.
-  const shown = useShownOnce(dialog.state.open);
-  return shown ? (
-    <Suspense fallback={null}>
+  return (
+    <LoadedOnce when={dialog.state.open}>
       <PlaylistEditor
         state={dialog.state}
         maxLength={PLAYLIST_NAME_MAX}
@@ -103,8 +102,8 @@ export function PlaylistEditorHost() {
         onSubmit={dialog.submit}
         onClose={dialog.close}
       />
-    </Suspense>
-  ) : null;
+    </LoadedOnce>
+  );
 }
 
 /** What a track card does, for the cards below; only the cards that read it render again when it changes. */

@@ -1,5 +1,5 @@
-import { lazy, Suspense } from 'react';
-import { useShownOnce } from '../../components/useShownOnce';
+import { lazy } from 'react';
+import { LoadedOnce } from '../../components/LoadedOnce';
 import { useAppFlows, useStoreState } from '../shared/flowsContext';
 import type { AccountSessionState } from './accountSession';
 import { accountLoaders } from './loaders';
@@ -13,10 +13,9 @@ const selectOpen = (state: AccountSessionState) => state.dialog.isOpen;
 /** The account dialog, loaded the first time it opens and kept, so what it asked the server stays known. */
 export function AccountDialog() {
   const { account } = useAppFlows();
-  const shown = useShownOnce(useStoreState(account, selectOpen));
-  return shown ? (
-    <Suspense fallback={null}>
+  return (
+    <LoadedOnce when={useStoreState(account, selectOpen)}>
       <AccountLayer />
-    </Suspense>
-  ) : null;
+    </LoadedOnce>
+  );
 }

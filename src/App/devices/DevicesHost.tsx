@@ -1,6 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { useStoreState, useAppFlows } from '../shared/flowsContext';
-import { useShownOnce } from '../../components/useShownOnce';
+import { LoadedOnce } from '../../components/LoadedOnce';
 import type { DevicesState } from './devicesFlow';
 import { devicesLoaders } from './loaders';
 
@@ -14,10 +14,9 @@ const selectShown = (state: DevicesState) =>
 /** The devices' layer, loaded the first time it has something to show. */
 export function DevicesHost() {
   const { devices } = useAppFlows();
-  const shown = useShownOnce(useStoreState(devices, selectShown));
-  return shown ? (
-    <Suspense fallback={null}>
+  return (
+    <LoadedOnce when={useStoreState(devices, selectShown)}>
       <DevicesLayer />
-    </Suspense>
-  ) : null;
+    </LoadedOnce>
+  );
 }

@@ -1,6 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { useAppFlows, useStoreState } from '../shared/flowsContext';
-import { useShownOnce } from '../../components/useShownOnce';
+import { LoadedOnce } from '../../components/LoadedOnce';
 import type { IssueReportDialogState } from './issueReportFlow';
 import { supportLoaders } from './loaders';
 
@@ -13,10 +13,9 @@ const selectOpen = (state: IssueReportDialogState) => state.open;
 /** The issue-report dialog, loaded the first time a listener opens it. */
 export function IssueReportHost() {
   const { issueReport } = useAppFlows();
-  const shown = useShownOnce(useStoreState(issueReport, selectOpen));
-  return shown ? (
-    <Suspense fallback={null}>
+  return (
+    <LoadedOnce when={useStoreState(issueReport, selectOpen)}>
       <IssueReportLayer />
-    </Suspense>
-  ) : null;
+    </LoadedOnce>
+  );
 }
